@@ -1,0 +1,80 @@
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Chromium from the CHROMIUM_PATH setting, else Debian's package, else the first `chromium` on PATH. */
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((c): c is string => !!c && existsSync(c));
+  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  return found;
+}
+
+export const PHONE_POSITION = { latitude: -23.5505, longitude: -46.6333, accuracy: 10 };
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  appUrl: string;
+  /** Page errors and console errors seen so far; a test fails when any is left at its end. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A phone-sized Chromium (412 × 915 at 2.625 px per CSS px, touch, pt-BR, São Paulo time, a fixed GPS position and
+ * Chromium's fake camera) on the test build served by the stand-in server.
+ */
+export async function openApp(options: { path?: string } = {}): Promise<AppSession> {
+  const appUrl = inject('appUrl');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    geolocation: PHONE_POSITION,
+    permissions: ['geolocation', 'camera'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(new URL(options.path ?? '', appUrl).href);
+  return {
+    browser,
+    context,
+    page,
+    appUrl,
+    errors,
+    close: () => browser.close(),
+  };
+}
+
+/** Calls the stand-in server's test-only admin API. */
+export async function admin(path: string, init?: { method?: string; body?: unknown }): Promise<unknown> {
+  const url = new URL(`__admin/${path}`, inject('appUrl')).href;
+  const reply = await fetch(url, {
+    method: init?.method ?? 'GET',
+    headers: init?.body === undefined ? {} : { 'content-type': 'application/json' },
+    body: init?.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await reply.text();
+  return text ? JSON.parse(text) : null;
+}

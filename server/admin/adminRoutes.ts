@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { FaultSpec, FaultStore } from '../faults/FaultStore';
+import type { RequestLog } from '../requestLog/RequestLog';
+
+/** Where the admin API lives; the request log and the faults leave these paths alone. */
+export const ADMIN_PREFIX = '/__admin/';
+
+/** Upper bound of a fault's delay and stall: long enough for any time-out under test, short enough to end. */
+const MAX_WAIT_MS = 10 * 60 * 1000;
+
+const faultSchema = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    path: { type: 'string', minLength: 1, maxLength: 500 },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+    body: {},
+    delayMs: { type: 'integer', minimum: 0, maximum: MAX_WAIT_MS },
+    stallMs: { type: 'integer', minimum: 0, maximum: MAX_WAIT_MS },
+    pieces: { type: 'integer', minimum: 2, maximum: 100 },
+    times: { type: 'integer', minimum: 1, maximum: 1000 },
+  },
+} as const;
+
+/**
+ * The test-only admin API: read and clear the request log, set and clear faults. Mounted only with the server's
+ * `admin` option (tests and the local demo), never where a real phone could reach it, since it shows what was
+ * posted and can make any path fail.
+ */
+export async function adminRoutes(app: FastifyInstance, deps: { log: RequestLog; faults: FaultStore }): Promise<void> {
+  app.get<{ Querystring: { path?: string } }>(
+    `${ADMIN_PREFIX}requests`,
+    { schema: { querystring: { type: 'object', properties: { path: { type: 'string' } } } } },
+    async (request) => deps.log.list(request.query.path?.replace(/^\/+/, '')),
+  );
+  app.delete(`${ADMIN_PREFIX}requests`, async (_request, reply) => {
+    deps.log.clear();
+    return reply.code(204).send();
+  });
+  app.get(`${ADMIN_PREFIX}faults`, async () => deps.faults.list());
+  app.post<{ Body: FaultSpec }>(`${ADMIN_PREFIX}faults`, { schema: { body: faultSchema } }, async (request, reply) =>
+    reply.code(201).send(deps.faults.add(request.body)),
+  );
+  app.delete(`${ADMIN_PREFIX}faults`, async (_request, reply) => {
+    deps.faults.clear();
+    return reply.code(204).send();
+  });
+}

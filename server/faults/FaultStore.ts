@@ -1,0 +1,107 @@
+import type Database from 'better-sqlite3';
+
+/**
+ * A fault told to the server through the admin API: the next `times` requests to `path` wait `delayMs`, and then
+ * either answer `status` with `body` (when any of status, body or stallMs is given; status defaults to 200) or go on
+ * to the path's route. With `stallMs` the body goes out in `pieces` parts (default 2) with that pause before each
+ * part after the first: one long pause makes a read time-out, several short ones a slow but live reply. A fault
+ * needs no route at its path.
+ */
+export interface FaultSpec {
+  path: string;
+  status?: number;
+  /** Text is sent as text/plain; any other JSON value as application/json. */
+  body?: unknown;
+  delayMs?: number;
+  stallMs?: number;
+  pieces?: number;
+  times?: number;
+}
+
+export interface Fault {
+  id: number;
+  path: string;
+  /** Null when the fault only delays and the route answers. */
+  reply: { status: number; body: string; json: boolean } | null;
+  delayMs: number;
+  stallMs: number;
+  pieces: number;
+  remaining: number;
+}
+
+interface Row {
+  id: number;
+  path: string;
+  status: number | null;
+  body: string | null;
+  body_is_json: number;
+  delay_ms: number;
+  stall_ms: number;
+  pieces: number;
+  remaining: number;
+}
+
+/** "/eco" and "eco" name the same API path; the log and the faults keep the form without the slash. */
+export function apiPath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+function toFault(row: Row): Fault {
+  return {
+    id: row.id,
+    path: row.path,
+    reply: row.status === null ? null : { status: row.status, body: row.body ?? '', json: row.body_is_json === 1 },
+    delayMs: row.delay_ms,
+    stallMs: row.stall_ms,
+    pieces: row.pieces,
+    remaining: row.remaining,
+  };
+}
+
+/** Faults live in the server's SQLite with the rest of its state; several for one path apply in the order given. */
+export class FaultStore {
+  constructor(private readonly db: Database.Database) {}
+
+  add(spec: FaultSpec): Fault {
+    const answers = spec.status !== undefined || spec.body !== undefined || spec.stallMs !== undefined;
+    const json = spec.body !== undefined && typeof spec.body !== 'string';
+    const body = spec.body === undefined ? null : json ? JSON.stringify(spec.body) : (spec.body as string);
+    const result = this.db
+      .prepare(
+        `INSERT INTO faults (path, status, body, body_is_json, delay_ms, stall_ms, pieces, remaining)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        apiPath(spec.path),
+        answers ? (spec.status ?? 200) : null,
+        body,
+        json ? 1 : 0,
+        spec.delayMs ?? 0,
+        spec.stallMs ?? 0,
+        spec.pieces ?? 2,
+        spec.times ?? 1,
+      );
+    return toFault(this.db.prepare('SELECT * FROM faults WHERE id = ?').get(result.lastInsertRowid) as Row);
+  }
+
+  /** The fault for the next request to this path, counted as used; undefined when none is pending. */
+  take(path: string): Fault | undefined {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT * FROM faults WHERE path = ? AND remaining > 0 ORDER BY id LIMIT 1')
+        .get(apiPath(path)) as Row | undefined;
+      if (!row) return undefined;
+      if (row.remaining <= 1) this.db.prepare('DELETE FROM faults WHERE id = ?').run(row.id);
+      else this.db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE id = ?').run(row.id);
+      return toFault(row);
+    })();
+  }
+
+  list(): Fault[] {
+    return (this.db.prepare('SELECT * FROM faults ORDER BY id').all() as Row[]).map(toFault);
+  }
+
+  clear(): void {
+    this.db.prepare('DELETE FROM faults').run();
+  }
+}

@@ -1,0 +1,48 @@
+// Browser entry point: defines the Ionic elements, assembles the web platform and starts the app.
+import { addIcons } from 'ionicons';
+import { menu, arrowBack } from 'ionicons/icons';
+import { defineIonicElements } from './ionicElements';
+import { createWebPlatform } from './platform/assemble/webPlatform';
+import { Quentara } from './shell/Quentara';
+import { DomStartPage } from './shell/startup/StartPage';
+import { util } from './shell/util';
+import { IonicDialogs } from './ui/IonicDialogs';
+import { IonicLoadMask } from './ui/IonicLoadMask';
+import { OverlaySettings } from './ui/OverlaySettings';
+import './app.css';
+
+const STORE_URL = __QUENTARA_STORE_URL__;
+
+async function start(): Promise<void> {
+  defineIonicElements();
+  addIcons({ menu, 'arrow-back': arrowBack });
+  const startPage = new DomStartPage(document);
+  let platform;
+  try {
+    platform = await createWebPlatform({ baseUrl: util.BASE_URL, storeUrl: STORE_URL });
+  } catch (e) {
+    // A refused server address (plain http to a non-loopback host) must stop the app before any request is made.
+    console.error(e);
+    startPage.showFailure(
+      `O aplicativo não pode ser iniciado: ${e instanceof Error ? e.message : String(e)}. Nenhum dado foi alterado.`,
+    );
+    return;
+  }
+  const root = document.getElementById('app') as HTMLElement;
+  // One settings object for every overlay, so switching animations off at device-ready holds app-wide.
+  const overlays = new OverlaySettings();
+  const app = new Quentara({
+    platform,
+    dialogs: new IonicDialogs(overlays),
+    loadMask: new IonicLoadMask(overlays),
+    root,
+    startPage,
+  });
+  if (__QUENTARA_TEST_BUILD__) {
+    const { installTestHook } = await import('./testHook');
+    installTestHook(app);
+  }
+  app.launch();
+}
+
+void start();

@@ -1,0 +1,40 @@
+export interface CaptureOptions {
+  width: number;
+  height: number;
+  /** JPEG quality 0..100. */
+  quality: number;
+  source: 'camera' | 'gallery';
+}
+
+export interface CapturedPhoto {
+  /** JPEG as base64 text, without the data-URL prefix. */
+  base64: string;
+  /** Rotation of the picture in degrees (0, 90, 180, 270). */
+  rotation: number;
+}
+
+export interface PreviewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Draw the preview behind the web view (the page then shows through transparent areas). */
+  toBack: boolean;
+}
+
+/** In-app camera preview with zoom and capture. */
+export interface CameraPreview {
+  start(rect: PreviewRect): Promise<void>;
+  setZoom(zoom: number): Promise<void>;
+  maxZoom(): Promise<number>;
+  /** Base64 JPEG of the current frame at the requested size and quality. */
+  takePicture(options: { width: number; height: number; quality: number }): Promise<string>;
+  hide(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface Camera {
+  /** Rejects with an Error whose message says why (cancelled, no camera, …). */
+  capture(options: CaptureOptions): Promise<CapturedPhoto>;
+  preview: CameraPreview;
+}

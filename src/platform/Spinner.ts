@@ -1,0 +1,4 @@
+export interface Spinner {
+  show(text: string): void;
+  hide(): void;
+}

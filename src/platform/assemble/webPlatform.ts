@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { FetchHttpClient } from '../http/FetchHttpClient';
+import { XhrUploader } from '../http/XhrUploader';
+import type { Platform } from '../Platform';
+import { CapacitorDevice } from '../web/CapacitorDevice';
+import { CapacitorFileSystem } from '../web/CapacitorFileSystem';
+import { CapacitorNetwork } from '../web/CapacitorNetwork';
+import { CryptoImpl } from '../web/CryptoImpl';
+import { SystemClock } from '../web/SystemClock';
+import { WebAccelerometer } from '../web/WebAccelerometer';
+import { WebAppControl } from '../web/WebAppControl';
+import { WebCamera } from '../web/WebCamera';
+import { WebFileChooser } from '../web/WebFileChooser';
+import { WebGeolocation } from '../web/WebGeolocation';
+import { WebPermissions } from '../web/WebPermissions';
+import { WebQrScanner } from '../web/WebQrScanner';
+import { WebShare } from '../web/WebShare';
+import { WebSpinner } from '../web/WebSpinner';
+import { WebVibration } from '../web/WebVibration';
+import { WebSqlFactory } from '../web/sqlite/WebSqlFactory';
+
+export interface WebPlatformSettings {
+  baseUrl: string;
+  storeUrl: string;
+}
+
+/** The platform of the browser and the phone's web view. Throws when the base URL is refused. */
+export async function createWebPlatform(settings: WebPlatformSettings): Promise<Platform> {
+  const network = new CapacitorNetwork();
+  const http = new FetchHttpClient(settings.baseUrl, {
+    isOnline: () => network.isOnline(),
+    uploader: new XhrUploader(),
+  });
+  const clock = new SystemClock();
+  const os = Capacitor.getPlatform();
+  return {
+    os: os === 'android' || os === 'ios' ? os : 'web',
+    sql: new WebSqlFactory(),
+    http,
+    files: await CapacitorFileSystem.open(),
+    device: new CapacitorDevice(),
+    network,
+    geolocation: new WebGeolocation(),
+    camera: new WebCamera(),
+    scanner: new WebQrScanner(),
+    vibration: new WebVibration(),
+    share: new WebShare(),
+    fileChooser: new WebFileChooser(),
+    app: new WebAppControl({ storeUrl: settings.storeUrl }),
+    permissions: new WebPermissions(),
+    clock,
+    crypto: new CryptoImpl(),
+    accelerometer: new WebAccelerometer(),
+    spinner: new WebSpinner(),
+  };
+}

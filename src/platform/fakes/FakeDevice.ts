@@ -1,0 +1,23 @@
+import type { Device, DeviceInfo } from '../Device';
+
+export const FAKE_DEVICE_INFO: DeviceInfo = {
+  uuid: '3f6c2a9e-8b1d-4e57-9a0c-5d2e7f41b8c3',
+  model: 'Fake Phone 1',
+  manufacturer: 'Fake Devices',
+  platform: 'android',
+  osVersion: '14',
+  serial: 'unknown',
+};
+
+/** A device with a fixed identity; a test changes any field through the constructor. */
+export class FakeDevice implements Device {
+  private readonly details: DeviceInfo;
+
+  constructor(overrides: Partial<DeviceInfo> = {}) {
+    this.details = { ...FAKE_DEVICE_INFO, ...overrides };
+  }
+
+  async info(): Promise<DeviceInfo> {
+    return { ...this.details };
+  }
+}

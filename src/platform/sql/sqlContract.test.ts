@@ -1,0 +1,165 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sqlite3InitModule, { type Database as WasmDatabase, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NodeSqlEngine } from '../node/sqlite/NodeSqlEngine';
+import { IN_MEMORY, NodeSqlFactory } from '../node/sqlite/NodeSqlFactory';
+import type { SqlDatabaseFactory, SqlTransaction } from '../SqlDatabase';
+import { WasmConnection } from '../web/sqlite/WasmConnection';
+import { QueuedSqlDatabase } from './QueuedSqlDatabase';
+import { sqlContractCases } from './sqlContract';
+import type { SqlEngine } from './SqlEngine';
+
+/**
+ * The app's browser engine without the worker and OPFS: sqlite-wasm's Node build in memory, through the same
+ * WasmConnection the worker uses. A "file" outlives its close, as it would in the storage pool.
+ */
+class WasmMemoryFactory implements SqlDatabaseFactory {
+  private readonly files = new Map<string, WasmDatabase>();
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  async open(name: string) {
+    const db = this.files.get(name) ?? new this.sqlite3.oo1.DB(':memory:');
+    this.files.set(name, db);
+    const connection = new WasmConnection(this.sqlite3, db);
+    return QueuedSqlDatabase.open(name, {
+      execBatch: async (statements) => connection.execBatch(statements),
+      exportBytes: async () => connection.exportBytes(),
+      close: async () => undefined,
+    });
+  }
+}
+
+let folder: string;
+let sqlite3: Sqlite3Static;
+const factories: Record<string, () => SqlDatabaseFactory> = {
+  'better-sqlite3 files': () => new NodeSqlFactory(folder),
+  'better-sqlite3 in memory': () => new NodeSqlFactory(IN_MEMORY),
+  'sqlite-wasm in memory': () => new WasmMemoryFactory(sqlite3),
+};
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'sql-contract-'));
+  sqlite3 = await sqlite3InitModule();
+  sqlite3.config.warn = () => undefined;
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+describe.each(Object.keys(factories))('SQL contract on %s', (engine) => {
+  it.each(sqlContractCases.map((contractCase) => [contractCase.name, contractCase] as const))('%s', async (_, c) => {
+    await c.run(factories[engine]());
+  });
+
+  it('exports bytes that better-sqlite3 opens with a clean integrity check', async () => {
+    const db = await factories[engine]().open('export-check.db');
+    await db.transaction((tx) => {
+      void tx.run('DROP TABLE IF EXISTS t');
+      void tx.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+      for (let i = 0; i < 500; i++) void tx.run('INSERT INTO t (v) VALUES (?)', [`row ${i}`.repeat(20)]);
+    });
+    const copy = new Database(Buffer.from(await db.exportBytes()));
+    await db.close();
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(copy.prepare('SELECT COUNT(*) AS n FROM t').get()).toEqual({ n: 500 });
+    copy.close();
+  });
+});
+
+describe('batching', () => {
+  /** Records the SQL of each engine call: one call is one message to the worker in the browser. */
+  async function recordCalls(seed: string[], body: (tx: SqlTransaction) => Promise<void> | void) {
+    const inner = new NodeSqlEngine(new Database(':memory:'));
+    const calls: string[][] = [];
+    const counting: SqlEngine = {
+      execBatch: (statements) => {
+        calls.push(statements.map((statement) => statement.sql));
+        return inner.execBatch(statements);
+      },
+      exportBytes: () => inner.exportBytes(),
+      close: () => inner.close(),
+    };
+    const db = await QueuedSqlDatabase.open('batching.db', counting);
+    await db.transaction((tx) => {
+      for (const sql of seed) void tx.run(sql);
+    });
+    calls.length = 0;
+    await db.transaction(body).catch(() => undefined);
+    await db.close();
+    return calls;
+  }
+
+  const schema = ['CREATE TABLE t (v TEXT UNIQUE)', "INSERT INTO t VALUES ('taken')"];
+  const insert = (tx: SqlTransaction, v: string) => tx.run('INSERT INTO t VALUES (?)', [v]);
+
+  it.each([
+    {
+      what: '50 statements queued at once go in one call, with BEGIN',
+      body: (tx: SqlTransaction) => {
+        for (let i = 0; i < 50; i++) void insert(tx, `v${i}`);
+      },
+      sizes: [51, 1],
+      last: 'COMMIT',
+    },
+    {
+      what: 'statements queued after an awaited statement go in one call',
+      body: async (tx: SqlTransaction) => {
+        await tx.run('SELECT COUNT(*) FROM t');
+        for (let i = 0; i < 20; i++) void insert(tx, `v${i}`);
+      },
+      sizes: [2, 20, 1],
+      last: 'COMMIT',
+    },
+    {
+      what: 'a handled failure re-sends only the rest of its batch',
+      body: (tx: SqlTransaction) => {
+        void insert(tx, 'a');
+        void tx.executeSql('INSERT INTO t VALUES (?)', ['taken'], () => true);
+        void insert(tx, 'b');
+        void insert(tx, 'c');
+      },
+      sizes: [5, 2, 1],
+      last: 'COMMIT',
+    },
+    {
+      what: 'an unhandled failure is followed only by the rollback',
+      body: (tx: SqlTransaction) => {
+        void insert(tx, 'a');
+        void insert(tx, 'taken');
+        void insert(tx, 'b');
+      },
+      sizes: [4, 1],
+      last: 'ROLLBACK',
+    },
+  ])('$what', async ({ body, sizes, last }) => {
+    const calls = await recordCalls(schema, body);
+    expect(calls.map((call) => call.length)).toEqual(sizes);
+    expect(calls[0][0]).toBe('BEGIN');
+    expect(calls.at(-1)).toEqual([last]);
+  });
+});
+
+describe('NodeSqlFactory', () => {
+  it('keeps each database as <folder>/<name>, readable by a later factory', async () => {
+    const first = await new NodeSqlFactory(folder).open('Kept.db');
+    await first.transaction((tx) => {
+      void tx.run('CREATE TABLE k (v TEXT)');
+      void tx.run('INSERT INTO k VALUES (?)', ['kept']);
+    });
+    await first.close();
+    expect(existsSync(join(folder, 'Kept.db'))).toBe(true);
+    const again = await new NodeSqlFactory(folder).open('Kept.db');
+    let rows: unknown[] = [];
+    await again.transaction(async (tx) => {
+      rows = (await tx.run('SELECT v FROM k')).rows;
+    });
+    await again.close();
+    expect(rows).toEqual([{ v: 'kept' }]);
+  });
+
+  it.each(['../escape.db', 'sub/inner.db', '.hidden.db', '', '/abs.db'])('refuses the name %j', async (name) => {
+    await expect(new NodeSqlFactory(folder).open(name)).rejects.toThrow(/Invalid database name/);
+  });
+});

@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { Camera, CapturedPhoto, CaptureOptions } from '../Camera';
+import { drawJpeg } from './drawJpeg';
+import { WebCameraPreview } from './WebCameraPreview';
+
+/**
+ * Photos through @capacitor/camera, and the in-app preview through getUserMedia. The phone's camera turns the
+ * pixels upright (correctOrientation) and scales within width × height, so the rotation is always 0. Capacitor's
+ * web camera hands back the chosen file as it is (any size, PNG or WebP); on the web the picture is redrawn here as
+ * a JPEG within the requested size, so the rest of the app sees the same kind of photo everywhere.
+ */
+export class WebCamera implements Camera {
+  readonly preview = new WebCameraPreview();
+
+  async capture(options: CaptureOptions): Promise<CapturedPhoto> {
+    let photo;
+    try {
+      photo = await CameraPlugin.getPhoto({
+        resultType: CameraResultType.Base64,
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        width: options.width,
+        height: options.height,
+        quality: options.quality,
+        correctOrientation: true,
+        allowEditing: false,
+        saveToGallery: false,
+      });
+    } catch (error) {
+      // A plain Error whatever the plug-in threw, keeping its message ("User cancelled photos app") for the caller.
+      throw new Error(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    if (!photo.base64String) throw new Error('The camera returned no picture');
+    const base64 = Capacitor.isNativePlatform()
+      ? photo.base64String
+      : await redraw(photo.base64String, photo.format, options);
+    return { base64, rotation: 0 };
+  }
+}
+
+/** Scales down (never up) to fit within the requested size, keeping the shape, as the phone's camera does. */
+async function redraw(base64: string, format: string, options: CaptureOptions): Promise<string> {
+  const image = new Image();
+  image.src = `data:image/${format};base64,${base64}`;
+  try {
+    await image.decode();
+  } catch {
+    // A format the browser cannot draw (HEIC on most): keep the file as chosen rather than lose the photo.
+    return base64;
+  }
+  const scale = Math.min(1, options.width / image.naturalWidth, options.height / image.naturalHeight);
+  const width = image.naturalWidth * scale;
+  const height = image.naturalHeight * scale;
+  return drawJpeg(image, image.naturalWidth, image.naturalHeight, { width, height, quality: options.quality });
+}

@@ -1,0 +1,35 @@
+/**
+ * Draws an image or video frame onto a canvas of exactly width × height and returns it as base64 JPEG without the
+ * data-URL prefix. The source is scaled to cover the canvas and cropped around its centre, so a frame of another
+ * shape is never stretched; `zoom` > 1 crops further to the centre, matching a preview magnified with CSS.
+ */
+export function drawJpeg(
+  source: CanvasImageSource,
+  sourceWidth: number,
+  sourceHeight: number,
+  target: { width: number; height: number; quality: number },
+  zoom = 1,
+): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(target.width));
+  canvas.height = Math.max(1, Math.round(target.height));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Canvas 2D is not available');
+  const scale = Math.max(canvas.width / sourceWidth, canvas.height / sourceHeight) * Math.max(1, zoom);
+  const cropWidth = canvas.width / scale;
+  const cropHeight = canvas.height / scale;
+  context.drawImage(
+    source,
+    (sourceWidth - cropWidth) / 2,
+    (sourceHeight - cropHeight) / 2,
+    cropWidth,
+    cropHeight,
+    0,
+    0,
+    canvas.width,
+    canvas.height,
+  );
+  // toDataURL takes quality as 0..1; the interfaces speak 0..100 as the phone's camera does.
+  const dataUrl = canvas.toDataURL('image/jpeg', Math.min(100, Math.max(0, target.quality)) / 100);
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}

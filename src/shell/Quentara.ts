@@ -1,0 +1,162 @@
+import type { Platform } from '../platform/Platform';
+import type { SqlTransaction } from '../platform/SqlDatabase';
+import type { Dialogs } from '../ui/Dialogs';
+import type { LoadMask } from '../ui/LoadMask';
+import { htmlLines } from '../ui/SafeHtml';
+import type { Screen } from '../ui/Screen';
+import { Viewport } from '../ui/Viewport';
+import type { Controller } from './controller/Controller';
+import { ControllerErrors } from './controller/ControllerErrors';
+import { Dashboard } from './dashboard/Dashboard';
+import { checkDbUpdate } from './db/migrate';
+import { PanelAut } from './login/PanelAut';
+import { MenuLateral } from './menu/MenuLateral';
+import { prepareDatabase } from './startup/prepareDatabase';
+import type { StartPage } from './startup/StartPage';
+import { bindUtilServices, util } from './util';
+import type { TextField } from '../ui/TextField';
+import type { Label } from '../ui/Label';
+import type { PermissionName } from '../platform/Permissions';
+
+export interface AppServices {
+  platform: Platform;
+  dialogs: Dialogs;
+  loadMask: LoadMask;
+  /** Where the viewport mounts. */
+  root: HTMLElement;
+  startPage: StartPage;
+}
+
+/** The controllers of the app by class name; an area reaches another area's facade only through here. */
+export interface ControllerRegistry {
+  ControllerErrors: ControllerErrors;
+  [name: string]: Controller | undefined;
+}
+
+/** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
+const START_PERMISSIONS: PermissionName[] = ['readExternalStorage', 'coarseLocation', 'fineLocation'];
+
+/**
+ * The application object: the registry of controllers and views by name, and start-up. Nothing else runs before it;
+ * what it leaves behind (the open database in `util.DATABASE`, the output folder, the screens on the viewport) is what
+ * every area starts from.
+ */
+export class Quentara {
+  readonly util = util;
+  readonly platform: Platform;
+  readonly dialogs: Dialogs;
+  readonly loadMask: LoadMask;
+  readonly viewport: Viewport;
+  readonly controller: ControllerRegistry;
+  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard };
+  readonly menuLateral = new MenuLateral();
+  /** Settles when start-up has built the login screen (true) or stopped with a message (false). */
+  started: Promise<boolean>;
+  private resolveStarted!: (reached: boolean) => void;
+  private readonly startPage: StartPage;
+
+  constructor(services: AppServices) {
+    this.platform = services.platform;
+    this.dialogs = services.dialogs;
+    this.loadMask = services.loadMask;
+    this.startPage = services.startPage;
+    this.viewport = new Viewport(services.root);
+    this.started = new Promise((resolve) => (this.resolveStarted = resolve));
+    this.controller = { ControllerErrors: new ControllerErrors(this) };
+    for (const c of Object.values(this.controller)) c?.init();
+    bindUtilServices(
+      (path, line) => this.platform.files.appendText(path, line),
+      () => this.platform.clock.now(),
+    );
+  }
+
+  /** Registers the back button and then waits for the platform's device-ready event. */
+  launch(): void {
+    this.platform.app.onBackButton(() => this.onBackButton());
+    this.platform.app.onDeviceReady(() => this.onDeviceReady());
+  }
+
+  onDeviceReady(): void {
+    this.createDb();
+    this.platform.app.onPause(() => this.controller.ControllerErrors.onPauseResume('pause'));
+    this.platform.app.onResume(() => this.controller.ControllerErrors.onPauseResume('resume'));
+    this.dialogs.setAnimated(false);
+    util.OUT_FOLDER = this.platform.files.root;
+  }
+
+  /** Opens and prepares the database; returns before that work is done, and the path that succeeds ends in initApp. */
+  createDb(): void {
+    void prepareDatabase({
+      sql: this.platform.sql,
+      dialogs: this.dialogs,
+      expectedVersion: util.DB_VERSION,
+      log: (text) => void util.writeLog(util.LOG_FILE, text),
+      showStartFailure: (text) => this.startPage.showFailure(text),
+    }).then(async (result) => {
+      if (!result.ok) {
+        this.resolveStarted(false);
+        return;
+      }
+      util.DATABASE = result.db;
+      await this.initApp();
+      this.resolveStarted(true);
+    });
+  }
+
+  /** One migration step on the transaction that read the stored version. */
+  checkDbUpdate(tx: SqlTransaction, version: string): Promise<void> {
+    return checkDbUpdate(tx, version);
+  }
+
+  /** Builds the first screens: the login screen in front, the dashboard behind it, the side menu installed. */
+  async initApp(): Promise<void> {
+    this.startPage.remove();
+    const panelAut = new PanelAut();
+    this.viewport.add(panelAut);
+    const device = await this.platform.device.info();
+    panelAut.down<Label>('aparelhoId').setText(`Id Aparelho: ${device.uuid}`);
+    const lastUser = this.fillLastLogin(panelAut);
+    this.viewport.setActiveItem(0);
+    const permissions = this.askStartPermissions();
+    this.viewport.add(new Dashboard());
+    this.menuLateral.select(0);
+    this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true });
+    await Promise.all([lastUser, permissions]);
+  }
+
+  /** The back button asks to leave on the login screen and does nothing anywhere else. */
+  onBackButton(): void {
+    if (this.viewport.getActiveItem()?.xtype !== 'panelaut') return;
+    void this.dialogs.confirm('Confirmação', 'Tem certeza que deseja sair da aplicação?').then((yes) => {
+      if (yes) this.platform.app.exit();
+    });
+  }
+
+  private async fillLastLogin(panelAut: PanelAut): Promise<void> {
+    const db = util.DATABASE;
+    if (!db) return;
+    try {
+      await db.transaction(async (tx) => {
+        const result = await tx.executeSql('SELECT login FROM USERS WHERE lastAcess = 1 LIMIT 1', [], (error) => {
+          void this.dialogs.alert('', htmlLines([`DB Error: ${error.message}`, `Code  =${error.code}`]));
+          return false;
+        });
+        const login = result?.rows[0]?.login;
+        if (typeof login === 'string') panelAut.down<TextField>('login').setValue(login);
+      });
+    } catch (e) {
+      const error = e as { message?: string; code?: number };
+      await this.dialogs.alert('', htmlLines([`DB Error: ${error.message ?? String(e)}`, `Code =${error.code ?? 0}`]));
+    }
+  }
+
+  private async askStartPermissions(): Promise<void> {
+    for (const name of START_PERMISSIONS) {
+      try {
+        if (!(await this.platform.permissions.isGranted(name))) await this.platform.permissions.request(name);
+      } catch {
+        // A permission that cannot be asked for is reported by the feature that needs it.
+      }
+    }
+  }
+}

@@ -1,0 +1,15 @@
+/** The local database format: its schema, table creation, version check and migrations, and the write conventions. */
+export { createTables } from './createTables';
+export { checkDbUpdate, upgradeSchema } from './migrate';
+export { classifySchemaVersion, readSchemaVersion, versionText, type SchemaVersionStatus } from './schemaVersion';
+export {
+  actionModeFlag,
+  editRuleAssignments,
+  editRuleUpdate,
+  placeValue,
+  serverFlag,
+  type EditRuleOptions,
+  type SqlStatement,
+} from './rowConventions';
+export { SCHEMA, SCHEMA_VERSION_TEXT, createTableSql, tableDef } from './schema';
+export type { ColumnDef, ColumnType, TableDef } from './schema';

@@ -1,0 +1,62 @@
+/**
+ * What start-up does with the version stored in `SCHEMA_VERSION`:
+ * - none (a new file): store "34.0";
+ * - current ("34.0"): nothing;
+ * - migratable, a whole number from "22.0" to "33.0": run the chain from the next version up to "34.0";
+ * - too new (above "34.0"): the file was written by a newer app; change nothing and say the app must be updated;
+ * - not migratable (below "22.0", a fraction no step starts from, or not a number): change nothing and say the
+ *   data cannot be migrated.
+ * The bounds come from the chain itself: its first step starts from "22.0", its last ends at the current version.
+ * The last two kinds used to leave the app on the start page for ever; they must never reach the chain, which
+ * has no step for them.
+ */
+import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { MIGRATION_STEPS } from './migrations';
+import { SCHEMA_VERSION_TEXT } from './schema';
+
+/** The stored version and what it calls for (the kinds at the head of this file). */
+export type SchemaVersionStatus =
+  | { kind: 'none' }
+  | { kind: 'current'; stored: string }
+  | { kind: 'migratable'; stored: string; firstStep: string }
+  | { kind: 'tooNew'; stored: string }
+  | { kind: 'notMigratable'; stored: string };
+
+const CURRENT = Number(SCHEMA_VERSION_TEXT);
+const OLDEST_MIGRATABLE = Number(MIGRATION_STEPS[0].version) - 1;
+
+/** A decimal number as the app writes versions ("33.0"); anything else ("abc", "0x21", "") is unreadable. */
+const DECIMAL = /^\s*\d+(\.\d+)?\s*$/;
+
+/** The version text with one decimal that a step is named by: 34 gives "34.0". */
+export function versionText(value: number): string {
+  return value.toFixed(1);
+}
+
+/**
+ * Classifies the stored `dbVersion`: `undefined` when `SCHEMA_VERSION` has no row; a row whose value is null or
+ * not text is unreadable. Pure: start-up decides what to show.
+ */
+export function classifySchemaVersion(stored: SqlValue | undefined): SchemaVersionStatus {
+  if (stored === undefined) return { kind: 'none' };
+  const text = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
+  if (!DECIMAL.test(text)) return { kind: 'notMigratable', stored: text };
+  const value = Number(text);
+  if (value === CURRENT) return { kind: 'current', stored: text };
+  if (value > CURRENT) return { kind: 'tooNew', stored: text };
+  if (value >= OLDEST_MIGRATABLE && Number.isInteger(value)) {
+    return { kind: 'migratable', stored: text, firstStep: versionText(value + 1) };
+  }
+  return { kind: 'notMigratable', stored: text };
+}
+
+/**
+ * The stored `dbVersion`, or `undefined` for a new file: `SCHEMA_VERSION` has no row, or does not exist yet (so the
+ * version can also be read before the tables are created).
+ */
+export async function readSchemaVersion(tx: SqlTransaction): Promise<SqlValue | undefined> {
+  const table = await tx.run("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", ['SCHEMA_VERSION']);
+  if (table.rows.length === 0) return undefined;
+  const result = await tx.run('SELECT "dbVersion" FROM "SCHEMA_VERSION" LIMIT 1');
+  return result.rows.length > 0 ? result.rows[0].dbVersion : undefined;
+}

@@ -1,0 +1,14 @@
+import type { SafeHtml } from './SafeHtml';
+
+/**
+ * Messages and yes/no questions. A plain-text message is shown as text, its lines (split on "\n") on separate lines;
+ * a SafeHtml message is shown as markup.
+ */
+export interface Dialogs {
+  /** Resolves when the user closes the message with OK. */
+  alert(title: string, message: string | SafeHtml): Promise<void>;
+  /** Buttons "Sim" and "Não"; resolves true for "Sim". */
+  confirm(title: string, message: string | SafeHtml): Promise<boolean>;
+  /** Switches the show/hide animations of every overlay (dialogs, load mask, popover) on or off. */
+  setAnimated(animated: boolean): void;
+}

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { IonicDialogs } from './IonicDialogs';
+import { IonicLoadMask } from './IonicLoadMask';
+import { Label } from './Label';
+import { OverlaySettings } from './OverlaySettings';
+import { Popover } from './Popover';
+import { html } from './SafeHtml';
+
+type AlertEl = HTMLElement & { header: string; message: string; buttons: { text: string; role: string }[] };
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function dismiss(el: Element, type: string, role?: string): void {
+  el.dispatchEvent(new CustomEvent(type, { detail: { role } }));
+}
+
+describe('Ionic overlays (elements not upgraded, as in any module test)', () => {
+  let settings: OverlaySettings;
+  let dialogs: IonicDialogs;
+
+  beforeEach(() => {
+    document.body.replaceChildren();
+    settings = new OverlaySettings();
+    dialogs = new IonicDialogs(settings);
+  });
+
+  const currentAlert = () => document.querySelector('ion-alert') as AlertEl;
+
+  it('alert shows an ion-alert with the message escaped line by line and an OK button', async () => {
+    const closed = dialogs.alert('Erro', 'Falha <img src=x onerror=alert(1)>\nTente de novo');
+    const alert = currentAlert();
+    expect(alert.header).toBe('Erro');
+    expect(alert.message).toBe('Falha &lt;img src=x onerror=alert(1)&gt;<br>Tente de novo');
+    expect(alert.buttons.map((b) => b.text)).toEqual(['OK']);
+    dismiss(alert, 'ionAlertDidDismiss', 'confirm');
+    await closed;
+    await settled();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('passes a SafeHtml message as it is', () => {
+    void dialogs.alert('Resumo', html`<b>${'3 < 4'}</b>`);
+    expect(currentAlert().message).toBe('<b>3 &lt; 4</b>');
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+    ['backdrop', false],
+    [undefined, false],
+  ])('confirm offers "Não" and "Sim"; closed with role %s it answers %s', async (role, expected) => {
+    const answer = dialogs.confirm('Sair', 'Deseja sair?');
+    expect(currentAlert().buttons).toEqual([
+      { text: 'Não', role: 'cancel' },
+      { text: 'Sim', role: 'confirm' },
+    ]);
+    dismiss(currentAlert(), 'ionAlertDidDismiss', role);
+    expect(await answer).toBe(expected);
+  });
+
+  it('switching animations off holds for every overlay sharing the settings', () => {
+    dialogs.setAnimated(false);
+    void dialogs.alert('a', 'b');
+    new IonicLoadMask(settings).show('Aguarde');
+    new Popover(settings).show(new Label({ text: 'x' }), document.body);
+    const animated = ['ion-alert', 'ion-loading', 'ion-popover'].map(
+      (tag) => (document.querySelector(tag) as unknown as { animated: boolean }).animated,
+    );
+    expect(animated).toEqual([false, false, false]);
+  });
+
+  it('the load mask is one ion-loading whose text can change, removed on hide', async () => {
+    const mask = new IonicLoadMask(settings);
+    const message = () => (document.querySelector('ion-loading') as unknown as { message: string }).message;
+    mask.show('Baixando <dados>');
+    expect(message()).toBe('Baixando &lt;dados&gt;');
+    mask.show('Gravando');
+    expect([document.querySelectorAll('ion-loading').length, message()]).toEqual([1, 'Gravando']);
+    mask.hide();
+    expect(mask.isShown()).toBe(false);
+    await settled();
+    expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
+  it('the popover holds the component, one at a time, and reports a close by tapping outside', async () => {
+    const popover = new Popover(settings);
+    const hidden: string[] = [];
+    popover.on('hide', (component) => hidden.push(component.el.textContent ?? ''));
+    popover.show(new Label({ text: 'primeiro' }), document.body);
+    popover.show(new Label({ text: 'segundo' }), document.body);
+    const shown = document.querySelectorAll('ion-popover');
+    expect(shown[shown.length - 1].textContent).toBe('segundo');
+    dismiss(shown[shown.length - 1], 'ionPopoverDidDismiss', 'backdrop');
+    expect([popover.isShown(), hidden]).toEqual([false, ['primeiro', 'segundo']]);
+    await settled();
+    expect(document.querySelector('ion-popover')).toBeNull();
+  });
+});

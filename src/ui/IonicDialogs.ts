@@ -1,0 +1,70 @@
+import type { Dialogs } from './Dialogs';
+import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
+import { messageHtml } from './messageHtml';
+import { OverlaySettings } from './OverlaySettings';
+import type { SafeHtml } from './SafeHtml';
+
+export interface AlertButton {
+  text: string;
+  role: 'confirm' | 'cancel';
+}
+
+type IonAlert = {
+  header: string;
+  message: string;
+  buttons: AlertButton[];
+  animated: boolean;
+  backdropDismiss: boolean;
+};
+
+/** The texts of the dialogs' buttons. */
+export const OK_TEXT = 'OK';
+export const YES_TEXT = 'Sim';
+export const NO_TEXT = 'Não';
+
+/**
+ * Dialogs as ion-alert elements. Each dialog is its own element, removed once dismissed. A tap outside does not
+ * close it: a question must be answered, and a message closed with OK, so the promise says what the user chose.
+ */
+export class IonicDialogs implements Dialogs {
+  constructor(private readonly settings: OverlaySettings = new OverlaySettings()) {}
+
+  async alert(title: string, message: string | SafeHtml): Promise<void> {
+    await this.present(title, message, [{ text: OK_TEXT, role: 'confirm' }]);
+  }
+
+  async confirm(title: string, message: string | SafeHtml): Promise<boolean> {
+    const role = await this.present(title, message, [
+      { text: NO_TEXT, role: 'cancel' },
+      { text: YES_TEXT, role: 'confirm' },
+    ]);
+    return role === 'confirm';
+  }
+
+  setAnimated(animated: boolean): void {
+    this.settings.animated = animated;
+  }
+
+  /** Resolves with the role of the button that closed the alert. */
+  private present(title: string, message: string | SafeHtml, buttons: AlertButton[]): Promise<string | undefined> {
+    const alert = ionElement<IonAlert>('ion-alert');
+    alert.header = title;
+    alert.message = messageHtml(message).toString();
+    alert.buttons = buttons;
+    alert.animated = this.settings.animated;
+    alert.backdropDismiss = false;
+    const dismissed = new Promise<string | undefined>((resolve) => {
+      alert.addEventListener(
+        'ionAlertDidDismiss',
+        (event) => {
+          removeAfterDismiss(alert);
+          resolve((event as CustomEvent<{ role?: string } | undefined>).detail?.role);
+        },
+        { once: true },
+      );
+    });
+    this.settings.root.appendChild(alert);
+    void callIonMethod(alert, 'present');
+    return dismissed;
+  }
+}

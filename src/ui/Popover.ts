@@ -1,0 +1,61 @@
+import type { AnyComponent } from './Container';
+import { Emitter } from './Emitter';
+import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
+import { OverlaySettings } from './OverlaySettings';
+
+export type PopoverEvents = { hide: [component: AnyComponent] };
+
+type IonPopover = { animated: boolean };
+
+/**
+ * Shows a component in an ion-popover next to an anchor element (a button's choices, a field's help). One at a time:
+ * showing another closes the first. A tap outside closes it too, reported by the 'hide' event like `hide()`. The
+ * component is not destroyed; its owner may show it again.
+ *
+ * The popover is forgotten at once on hide, while its element stays until Ionic has finished dismissing it; a popover
+ * shown meanwhile is a new element, so the old one's late dismissal cannot close it.
+ */
+export class Popover extends Emitter<PopoverEvents> {
+  private current: { el: HTMLElement; component: AnyComponent } | undefined;
+
+  constructor(private readonly settings: OverlaySettings = new OverlaySettings()) {
+    super();
+  }
+
+  show(component: AnyComponent, anchor: HTMLElement): void {
+    this.hide();
+    const el = ionElement<IonPopover>('ion-popover');
+    el.animated = this.settings.animated;
+    el.appendChild(component.el);
+    el.addEventListener(
+      'ionPopoverDidDismiss',
+      () => {
+        removeAfterDismiss(el);
+        if (this.current?.el === el) this.forget();
+      },
+      { once: true },
+    );
+    this.settings.root.appendChild(el);
+    this.current = { el, component };
+    // Ionic positions the popover against `detail.ionShadowTarget` (else the event target) of the event it is given.
+    void callIonMethod(el, 'present', new CustomEvent('anchor', { detail: { ionShadowTarget: anchor } }));
+  }
+
+  hide(): void {
+    const current = this.current;
+    if (!current) return;
+    this.forget();
+    // dismiss() resolves after Ionic has put the element back in place, so it can go at once.
+    void callIonMethod(current.el, 'dismiss').then(() => current.el.remove());
+  }
+
+  isShown(): boolean {
+    return this.current !== undefined;
+  }
+
+  private forget(): void {
+    const component = this.current?.component;
+    this.current = undefined;
+    if (component) this.fire('hide', component);
+  }
+}

@@ -1,0 +1,64 @@
+import type { Dialogs } from './Dialogs';
+import { messageText } from './messageText';
+import type { SafeHtml } from './SafeHtml';
+
+export interface RecordedDialog {
+  kind: 'alert' | 'confirm';
+  title: string;
+  /** The message as the user reads it (markup reduced to text, `<br>` as "\n"). */
+  message: string;
+  /** The answer given: true for OK/"Sim", false for "Não". */
+  answer: boolean;
+}
+
+/**
+ * Dialogs for tests: every dialog is recorded and answered at once. Confirmations take their answers from a queue
+ * (`answerNext`), "Sim" when it is empty; alerts never consume from it, so scripting a "Não" for a question is not
+ * spoiled by a message shown before it.
+ */
+export class RecordingDialogs implements Dialogs {
+  readonly shown: RecordedDialog[] = [];
+  animated = true;
+  private readonly answers: boolean[] = [];
+  private taken = 0;
+  private waiters: Array<() => void> = [];
+
+  /** Queues the answers of the next confirmations, in order. */
+  answerNext(...answers: boolean[]): void {
+    this.answers.push(...answers);
+  }
+
+  async alert(title: string, message: string | SafeHtml): Promise<void> {
+    this.record({ kind: 'alert', title, message: messageText(message), answer: true });
+  }
+
+  async confirm(title: string, message: string | SafeHtml): Promise<boolean> {
+    const answer = this.answers.shift() ?? true;
+    this.record({ kind: 'confirm', title, message: messageText(message), answer });
+    return answer;
+  }
+
+  setAnimated(animated: boolean): void {
+    this.animated = animated;
+  }
+
+  /**
+   * The next dialog not yet taken by `next`, waiting for it if it has not been shown yet. A cursor rather than "the
+   * next one shown from now" so a test cannot miss a dialog that appeared before it started waiting.
+   */
+  async next(): Promise<RecordedDialog> {
+    while (this.taken >= this.shown.length) await new Promise<void>((resolve) => this.waiters.push(resolve));
+    return this.shown[this.taken++];
+  }
+
+  last(): RecordedDialog | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  private record(dialog: RecordedDialog): void {
+    this.shown.push(dialog);
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const wake of waiters) wake();
+  }
+}

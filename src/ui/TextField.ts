@@ -1,0 +1,44 @@
+import type { ComponentConfig } from './Component';
+import { Field } from './Field';
+import { ionElement } from './ionElement';
+
+export interface TextFieldConfig extends ComponentConfig {
+  /** Shown above the input. */
+  label?: string;
+  placeholder?: string;
+  type?: 'text' | 'password' | 'email' | 'number';
+  value?: string;
+}
+
+type IonInput = { value: string | number | null };
+
+/**
+ * An ion-input with its label above. Autocapitalisation is off because logins, e-mails and codes are typed here and a
+ * capitalised first letter makes them fail; the clear icon is off because it sits where a thumb lands on the field.
+ */
+export class TextField extends Field<string> {
+  private readonly input: HTMLElement & Partial<IonInput>;
+
+  constructor(config: TextFieldConfig = {}) {
+    const input = ionElement<IonInput>('ion-input');
+    super(input, config, config.value ?? '');
+    this.input = input;
+    input.setAttribute('label', config.label ?? '');
+    input.setAttribute('label-placement', 'stacked');
+    input.setAttribute('type', config.type ?? 'text');
+    input.setAttribute('autocapitalize', 'off');
+    input.setAttribute('clear-input', 'false');
+    if (config.placeholder) input.setAttribute('placeholder', config.placeholder);
+    // ionInput fires on every keystroke (ionChange only on blur), so getValue is current while the user types, e.g.
+    // when a button is tapped without leaving the field first.
+    input.addEventListener('ionInput', (event) => {
+      const detail = (event as CustomEvent<{ value?: string | number | null } | undefined>).detail;
+      this.changeTo(String(detail?.value ?? input.value ?? ''));
+    });
+    this.writeValue(this.getValue());
+  }
+
+  protected writeValue(value: string): void {
+    this.input.value = value;
+  }
+}
