@@ -7,6 +7,11 @@ import type { Screen } from '../ui/Screen';
 import { Viewport } from '../ui/Viewport';
 import type { Controller } from './controller/Controller';
 import { ControllerErrors } from './controller/ControllerErrors';
+import { ControllerCamera } from './camera/ControllerCamera';
+import { ControllerDashboard } from './dashboard/ControllerDashboard';
+import { ControllerAut } from './login/ControllerAut';
+import { ControllerMenu } from './menu/ControllerMenu';
+import { ControllerMap } from './position/ControllerMap';
 import { Dashboard } from './dashboard/Dashboard';
 import { checkDbUpdate } from './db/migrate';
 import { PanelAut } from './login/PanelAut';
@@ -30,6 +35,12 @@ export interface AppServices {
 /** The controllers of the app by class name; an area reaches another area's facade only through here. */
 export interface ControllerRegistry {
   ControllerErrors: ControllerErrors;
+  ControllerAut: ControllerAut;
+  ControllerMenu: ControllerMenu;
+  ControllerDashboard: ControllerDashboard;
+  ControllerMap: ControllerMap;
+  ControllerCamera: ControllerCamera;
+  /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
 
@@ -62,7 +73,14 @@ export class Quentara {
     this.startPage = services.startPage;
     this.viewport = new Viewport(services.root);
     this.started = new Promise((resolve) => (this.resolveStarted = resolve));
-    this.controller = { ControllerErrors: new ControllerErrors(this) };
+    this.controller = {
+      ControllerErrors: new ControllerErrors(this),
+      ControllerAut: new ControllerAut(this),
+      ControllerMenu: new ControllerMenu(this),
+      ControllerDashboard: new ControllerDashboard(this),
+      ControllerMap: new ControllerMap(this),
+      ControllerCamera: new ControllerCamera(this),
+    };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(
       (path, line) => this.platform.files.appendText(path, line),

@@ -1,0 +1,4 @@
+import { Controller } from '../controller/Controller';
+
+/** Facade of the home dashboard. */
+export class ControllerDashboard extends Controller {}
