@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SCHEMA } from '../src/shell/db/schema';
+import { columnShapes, expectedShape, expectedUniqueRules, tableNames, uniqueRules } from '../src/shell/db/tests/fileShape';
 import { openApp, type AppSession } from './harness';
 
 let session: AppSession | undefined;
@@ -16,19 +18,24 @@ async function started(s: AppSession): Promise<boolean> {
   return s.page.evaluate(() => window.__quentaraTest!.started());
 }
 
-async function schemaVersions(s: AppSession): Promise<string[]> {
+async function exportedFile<T>(s: AppSession, read: (db: Database.Database) => T): Promise<T> {
   const base64 = await s.page.evaluate(() => window.__quentaraTest!.exportDatabase());
   const db = new Database(Buffer.from(base64, 'base64'));
   try {
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    return db
-      .prepare('SELECT dbVersion FROM SCHEMA_VERSION')
-      .all()
-      .map((r) => (r as { dbVersion: string }).dbVersion);
+    return read(db);
   } finally {
     db.close();
   }
 }
+
+const schemaVersions = (s: AppSession) =>
+  exportedFile(s, (db) =>
+    db
+      .prepare('SELECT dbVersion FROM SCHEMA_VERSION')
+      .all()
+      .map((r) => (r as { dbVersion: string }).dbVersion),
+  );
 
 describe('start-up in Chromium at phone size', () => {
   it('shows the pulsing logo, then the login screen with the device id, the same after a reload', async () => {
@@ -74,6 +81,21 @@ describe('start-up in Chromium at phone size', () => {
     await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('Confirmação');
     await page.locator('ion-alert').getByRole('button', { name: 'Sim' }).click();
     await expect.poll(() => page.locator('body').textContent()).toContain('Aplicativo encerrado');
+  });
+});
+
+it('creates in Chromium the same tables, columns, defaults and unique rules as the schema', async () => {
+  session = await openApp();
+  expect(await started(session)).toBe(true);
+  await exportedFile(session, (db) => {
+    expect(tableNames(db)).toEqual(SCHEMA.map((t) => t.name).sort());
+    for (const table of SCHEMA) {
+      expect({ table: table.name, columns: columnShapes(db, table.name) }).toEqual({
+        table: table.name,
+        columns: table.columns.map((c) => expectedShape(table, c)),
+      });
+      expect(uniqueRules(db, table.name)).toEqual(expectedUniqueRules(table));
+    }
   });
 });
 
