@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { SqlRow, SqlValue } from '../../SqlDatabase';
+import { runBatch } from '../../sql/runBatch';
 import type {
   SqlBatchFailure,
   SqlBatchResult,
@@ -14,15 +15,11 @@ export class NodeSqlEngine implements SqlEngine {
   constructor(private readonly db: Database.Database) {}
 
   async execBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
-    const outcomes: SqlStatementOutcome[] = [];
-    for (const [index, statement] of statements.entries()) {
-      try {
-        outcomes.push(this.runOne(statement));
-      } catch (thrown) {
-        return { outcomes, failure: this.describe(index, thrown) };
-      }
-    }
-    return { outcomes };
+    return runBatch(
+      statements,
+      (statement) => this.runOne(statement),
+      (index, thrown) => this.describe(index, thrown),
+    );
   }
 
   async exportBytes(): Promise<Uint8Array> {

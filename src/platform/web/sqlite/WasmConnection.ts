@@ -1,5 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../../SqlDatabase';
+import { runBatch } from '../../sql/runBatch';
 import type { SqlBatchFailure, SqlBatchResult, SqlStatement, SqlStatementOutcome } from '../../sql/SqlEngine';
 
 /**
@@ -14,15 +15,11 @@ export class WasmConnection {
   ) {}
 
   execBatch(statements: readonly SqlStatement[]): SqlBatchResult {
-    const outcomes: SqlStatementOutcome[] = [];
-    for (const [index, statement] of statements.entries()) {
-      try {
-        outcomes.push(this.runOne(statement));
-      } catch (thrown) {
-        return { outcomes, failure: this.describe(index, thrown) };
-      }
-    }
-    return { outcomes };
+    return runBatch(
+      statements,
+      (statement) => this.runOne(statement),
+      (index, thrown) => this.describe(index, thrown),
+    );
   }
 
   exportBytes(): Uint8Array {
