@@ -16,6 +16,7 @@ import { Dashboard } from './dashboard/Dashboard';
 import { checkDbUpdate } from './db/migrate';
 import { PanelAut } from './login/PanelAut';
 import { MenuLateral } from './menu/MenuLateral';
+import { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from './models';
 import { prepareDatabase } from './startup/prepareDatabase';
 import type { StartPage } from './startup/StartPage';
 import { bindUtilServices, util } from './util';
@@ -60,6 +61,8 @@ export class Quentara {
   readonly viewport: Viewport;
   readonly controller: ControllerRegistry;
   readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard };
+  readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
+  readonly store = stores;
   readonly menuLateral = new MenuLateral();
   /** Settles when start-up has built the login screen (true) or stopped with a message (false). */
   started: Promise<boolean>;
