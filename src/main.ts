@@ -1,6 +1,27 @@
 // Browser entry point: defines the Ionic elements, assembles the web platform and starts the app.
 import { addIcons } from 'ionicons';
-import { menu, arrowBack } from 'ionicons/icons';
+import {
+  arrowBack,
+  calendarOutline,
+  camera,
+  checkmarkCircleOutline,
+  chevronDown,
+  chevronForward,
+  close,
+  constructOutline,
+  createOutline,
+  folderOpenOutline,
+  gitNetworkOutline,
+  homeOutline,
+  imagesOutline,
+  logOutOutline,
+  menu,
+  personCircleOutline,
+  pieChartOutline,
+  qrCodeOutline,
+  settingsOutline,
+  trendingDownOutline,
+} from 'ionicons/icons';
 import { defineIonicElements } from './ionicElements';
 import { createWebPlatform } from './platform/assemble/webPlatform';
 import { Quentara } from './shell/Quentara';
@@ -16,6 +37,27 @@ const STORE_URL = __QUENTARA_STORE_URL__;
 async function start(): Promise<void> {
   defineIonicElements();
   addIcons({ menu, 'arrow-back': arrowBack });
+  // The side menu, the dashboard, the settings screen and the camera screen.
+  addIcons({
+    'calendar-outline': calendarOutline,
+    camera,
+    'checkmark-circle-outline': checkmarkCircleOutline,
+    'chevron-down': chevronDown,
+    'chevron-forward': chevronForward,
+    close,
+    'construct-outline': constructOutline,
+    'create-outline': createOutline,
+    'folder-open-outline': folderOpenOutline,
+    'git-network-outline': gitNetworkOutline,
+    'home-outline': homeOutline,
+    'images-outline': imagesOutline,
+    'log-out-outline': logOutOutline,
+    'person-circle-outline': personCircleOutline,
+    'pie-chart-outline': pieChartOutline,
+    'qr-code-outline': qrCodeOutline,
+    'settings-outline': settingsOutline,
+    'trending-down-outline': trendingDownOutline,
+  });
   const startPage = new DomStartPage(document);
   let platform;
   try {

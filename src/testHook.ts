@@ -7,6 +7,8 @@ import type { Quentara } from './shell/Quentara';
 import { util } from './shell/util';
 
 export interface QuentaraTestHook {
+  /** The application object, for browser tests that drive a service no screen reaches yet (the camera service). */
+  app: Quentara;
   /** Resolves when start-up reached the login screen (true) or stopped with a message (false). */
   started(): Promise<boolean>;
   /** The whole "Quentara.db" as base64: the same byte export the database-file upload sends. */
@@ -26,6 +28,7 @@ declare global {
 export function installTestHook(app: Quentara): void {
   let probe: Promise<SqlDatabase> | undefined;
   window.__quentaraTest = {
+    app,
     started: () => app.started,
     async exportDatabase() {
       if (!util.DATABASE) throw new Error('the database is not open');

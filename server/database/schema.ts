@@ -2,7 +2,12 @@ import type Database from 'better-sqlite3';
 
 /**
  * The stand-in server's tables. Each statement is `IF NOT EXISTS`, so opening an existing file keeps its data; a
- * later exchange adds its tables here. `meta` remembers that the seed was loaded, so a file is seeded only once.
+ * later exchange adds its tables here (and columns to older files through COLUMNS below). `meta` remembers that the
+ * seed was loaded, so a file is seeded only once, and holds settings of the seed (the newest app version).
+ *
+ * `users.login` is what a person types: the e-mail (lower case); `cpf` the 11 digits. The account's bound device
+ * is `device_id` ('' when none) with the event counts the login reply reports for it. `signature_key_hash` is the
+ * scrypt hash of the password's SHA-256, the credential of the signature upload's Basic header.
  */
 const STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
@@ -16,6 +21,40 @@ const STATEMENTS = [
      login TEXT NOT NULL UNIQUE,
      name TEXT NOT NULL,
      password_hash TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS device_registrations (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     received_at TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     device_id TEXT NOT NULL,
+     app_version TEXT NOT NULL,
+     first_access TEXT NOT NULL,
+     model TEXT NOT NULL,
+     manufacturer TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS positions (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     device_id TEXT NOT NULL,
+     event_id TEXT NOT NULL,
+     action TEXT NOT NULL,
+     lat REAL NOT NULL,
+     lon REAL NOT NULL,
+     reported_at TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS log_uploads (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     received_at TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     device_id TEXT NOT NULL,
+     file_name TEXT NOT NULL,
+     content TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS user_signatures (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id),
+     received_at TEXT NOT NULL,
+     signature TEXT NOT NULL,
+     photo TEXT
    )`,
   `CREATE TABLE IF NOT EXISTS request_log (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -41,8 +80,26 @@ const STATEMENTS = [
   `CREATE INDEX IF NOT EXISTS faults_by_path ON faults (path, id)`,
 ];
 
+/** Columns added after a table's first form: each is added to a file that lacks it. */
+const COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'clients', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  { table: 'users', column: 'cpf', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'users', column: 'active', definition: 'INTEGER NOT NULL DEFAULT 1' },
+  { table: 'users', column: 'permissions', definition: "TEXT NOT NULL DEFAULT '{}'" },
+  { table: 'users', column: 'signature_key_hash', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'users', column: 'device_id', definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: 'users', column: 'open_events', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'users', column: 'finished_events', definition: 'INTEGER NOT NULL DEFAULT 0' },
+];
+
 export function createSchema(db: Database.Database): void {
   db.transaction(() => {
     for (const sql of STATEMENTS) db.exec(sql);
+    for (const { table, column, definition } of COLUMNS) {
+      const present = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+        (c) => c.name === column,
+      );
+      if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
   })();
 }

@@ -1,5 +1,10 @@
 import type { ApiRoute } from './ApiRoute';
+import { aparelho } from './aparelho';
+import { autenticacao } from './autenticacao';
 import { eco } from './eco';
+import { envioAssinatura } from './envioAssinatura';
+import { localizacao } from './localizacao';
+import { logUpload } from './logUpload';
 
 /** Every exchange the stand-in server answers. Add a route module here and the server registers it. */
-export const apiRoutes: readonly ApiRoute[] = [eco];
+export const apiRoutes: readonly ApiRoute[] = [eco, autenticacao, aparelho, envioAssinatura, localizacao, logUpload];

@@ -10,20 +10,55 @@ import { fileURLToPath } from 'node:url';
 export interface SeedClient {
   id: number;
   name: string;
+  /** An inactive client's users are refused at login ("cliente_inativo"); active when absent. */
+  active: boolean;
+}
+
+/** What the agenda permissions of the login reply hold: "nenhuma", "normal" or "especial". */
+export interface SeedPermissions {
+  cadastrar: string;
+  editar: string;
+  excluir: string;
+  visualizar: string;
+}
+
+/** The device an account is bound to at start, with the event counts the server reports for it. */
+export interface SeedDevice {
+  id: string;
+  openEvents: number;
+  finishedEvents: number;
 }
 
 export interface SeedUser {
   id: number;
   clientId: number;
+  /** What the person types to log in: the e-mail address (compared without case). */
   login: string;
+  /** The CPF, 11 digits, the other login; '' when the user has none. */
+  cpf: string;
   password: string;
   name: string;
+  /** An inactive user is refused at login ("usuario_inativo"); active when absent. */
+  active: boolean;
+  permissions: SeedPermissions;
+  /** null: bound to no device. */
+  device: SeedDevice | null;
 }
 
 export interface SeedData {
+  /** The newest app version the login reply announces; "0.0.160" when absent. */
+  versaoMobileAtual: string;
   clients: SeedClient[];
   users: SeedUser[];
 }
+
+const DEFAULT_PERMISSIONS: SeedPermissions = {
+  cadastrar: 'normal',
+  editar: 'normal',
+  excluir: 'normal',
+  visualizar: 'normal',
+};
+const DEFAULT_APP_VERSION = '0.0.160';
 
 // Built from this module's own path (not `new URL('./demo.json', import.meta.url)`, which Vite rewrites into an
 // asset address when a test environment bundles this module).
@@ -69,6 +104,7 @@ export function readSeedFile(file: string | URL): SeedData {
   const clients = list(source, data, 'clients').map((c, i) => ({
     id: field(source, `clients[${i}]`, c, 'id', 'number'),
     name: field(source, `clients[${i}]`, c, 'name', 'string'),
+    active: flag(source, `clients[${i}]`, c, 'active'),
   }));
   const clientIds = new Set(clients.map((c) => c.id));
   const users = list(source, data, 'users').map((u, i) => {
@@ -77,11 +113,56 @@ export function readSeedFile(file: string | URL): SeedData {
       id: field(source, where, u, 'id', 'number'),
       clientId: field(source, where, u, 'clientId', 'number'),
       login: field(source, where, u, 'login', 'string'),
+      cpf: optionalText(source, where, u, 'cpf'),
       password: field(source, where, u, 'password', 'string'),
       name: field(source, where, u, 'name', 'string'),
+      active: flag(source, where, u, 'active'),
+      permissions: permissions(source, where, u.permissions),
+      device: device(source, where, u.device),
     };
+    if (user.cpf !== '' && !/^\d{11}$/.test(user.cpf)) fail(source, `${where} needs "cpf" as 11 digits`);
     if (!clientIds.has(user.clientId)) fail(source, `${where} names client ${user.clientId}, which is not listed`);
     return user;
   });
-  return { clients, users };
+  const version = data.versaoMobileAtual;
+  if (version !== undefined && (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version))) {
+    fail(source, '"versaoMobileAtual" must be a dotted version such as "0.0.160"');
+  }
+  return { versaoMobileAtual: (version as string | undefined) ?? DEFAULT_APP_VERSION, clients, users };
+}
+
+function flag(source: string, where: string, item: Record<string, unknown>, key: string): boolean {
+  const value = item[key];
+  if (value === undefined) return true;
+  if (typeof value !== 'boolean') fail(source, `${where} has "${key}" that is not true or false`);
+  return value;
+}
+
+function optionalText(source: string, where: string, item: Record<string, unknown>, key: string): string {
+  const value = item[key];
+  if (value === undefined) return '';
+  if (typeof value !== 'string') fail(source, `${where} has "${key}" that is not a text`);
+  return value;
+}
+
+function permissions(source: string, where: string, value: unknown): SeedPermissions {
+  if (value === undefined) return { ...DEFAULT_PERMISSIONS };
+  if (!isRecord(value)) fail(source, `${where} has "permissions" that is not an object`);
+  const result = { ...DEFAULT_PERMISSIONS };
+  for (const key of Object.keys(DEFAULT_PERMISSIONS) as (keyof SeedPermissions)[]) {
+    if (value[key] !== undefined) result[key] = field(source, `${where}.permissions`, value, key, 'string');
+  }
+  return result;
+}
+
+function device(source: string, where: string, value: unknown): SeedDevice | null {
+  if (value === undefined || value === null) return null;
+  if (!isRecord(value)) fail(source, `${where} has "device" that is not an object`);
+  const at = `${where}.device`;
+  const counts = (key: string) => (value[key] === undefined ? 0 : field(source, at, value, key, 'number'));
+  return {
+    id: field(source, at, value, 'id', 'string'),
+    openEvents: counts('openEvents'),
+    finishedEvents: counts('finishedEvents'),
+  };
 }

@@ -11,11 +11,20 @@ export interface ProgressPanelHandle {
 type LineAppender = (path: string, line: string) => Promise<void>;
 let appendLine: LineAppender | null = null;
 let currentTime: () => number = () => Date.now();
+let hideBusyMask: () => void = () => undefined;
 
 /** Gives the light log writer its file system and clock; called once at start-up. */
 export function bindUtilServices(append: LineAppender, now: () => number): void {
   appendLine = append;
   currentTime = now;
+}
+
+/**
+ * Gives the light log writer the busy mask it removes. Separate from the file binding so the error-log controller
+ * can bind it from its own start-up, whatever order the app binds the rest in.
+ */
+export function bindBusyMask(hide: () => void): void {
+  hideBusyMask = hide;
 }
 
 /**
@@ -76,9 +85,11 @@ export const util = {
 
   /**
    * The light log writer: one line "text - d/m/Y H:i:s" appended to the given log file, with no upload. While no
-   * log file is open (before the first login) nothing is written.
+   * log file is open (before the first login) nothing is written. Like the main writer it first removes the busy
+   * mask: a failure path that logs thereby ends the busy state of its screen.
    */
   writeLog(logFile: string | null, text: string): Promise<void> {
+    hideBusyMask();
     if (!logFile || !appendLine) return Promise.resolve();
     return appendLine(logFile, `${text} - ${formatLogTime(currentTime(), true)}\n`).catch(() => undefined);
   },

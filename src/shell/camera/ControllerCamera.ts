@@ -1,4 +1,41 @@
+import { Camera, type CameraEvents, type PhotoEventName } from '../../photos/camera';
+import { Emitter } from '../../ui/Emitter';
 import { Controller } from '../controller/Controller';
 
-/** Facade of the camera service. */
-export class ControllerCamera extends Controller {}
+const RELAYED: readonly (keyof CameraEvents)[] = [
+  'savePhoto',
+  'savePhotoCapa',
+  'savePhotoEvidencia',
+  'savePhotoGaleria',
+  'exitCamera',
+];
+
+/**
+ * Facade of the camera service: opens the app's own camera screen for the photo features. The caller names the
+ * event the screen fires with the picture; the photo controllers handle those events (store the photo, leave the
+ * screen). They listen either on the screen's own `events` or, once for all screens, on `events` here, which repeats
+ * every event of every camera screen this service opened. The service keeps no state of its own.
+ */
+export class ControllerCamera extends Controller {
+  readonly events = new Emitter<CameraEvents>();
+
+  /** Adds a new camera screen configured with the event name and makes it the active screen. */
+  takePhotoCamera(functionName: PhotoEventName): Camera {
+    const { platform, viewport } = this.app;
+    const camera = new Camera({
+      functionName,
+      preview: platform.camera.preview,
+      accelerometer: platform.accelerometer,
+      clock: platform.clock,
+    });
+    for (const name of RELAYED) {
+      camera.events.on(name, (...args: unknown[]) =>
+        (this.events as Emitter<Record<string, unknown[]>>).fire(name, ...args),
+      );
+    }
+    viewport.add(camera);
+    viewport.setActiveItem(camera);
+    camera.open();
+    return camera;
+  }
+}

@@ -1,4 +1,217 @@
+import type { SqlDatabase, SqlTransaction } from '../../platform/SqlDatabase';
+import type { Button } from '../../ui/Button';
 import { Controller } from '../controller/Controller';
+import { cadastrarAparelho, sincTotal } from '../device/deviceRegistration';
+import { sendFotoUser } from '../device/sendFotoUser';
+import { WIPE_DEVICE_CHANGE, WIPE_NO_DEVICE, wipeUserData } from '../device/wipeUserData';
+import { createFolders } from '../log/createFolders';
+import { sendLog } from '../log/sendLogStep';
+import { errorText } from '../log/unexpectedError';
+import { isWholeNumberId } from '../log/userFiles';
+import { failServlet } from '../server/failServlet';
+import type { HttpFailure } from '../server/retryRule';
+import { ServletState } from '../server/ServletState';
+import { util } from '../util';
+import { loginOffline } from './dashboardRoutine';
+import { verificarGPS, validarUsuario } from './loginTap';
+import type { TipoLogin } from './loginType';
+import { requisicaoAjax } from './onlineLogin';
+import { PanelAut } from './PanelAut';
 
-/** Facade of the login, device binding and the download chain after login. */
-export class ControllerAut extends Controller {}
+/**
+ * Facade of the login, the device binding and the chain after login. Its members delegate to the focused modules
+ * of `login/`, `device/` and `log/`; it keeps the state the steps share (the request state of its server exchanges,
+ * the credentials of the last attempt and the chain's lists).
+ */
+export class ControllerAut extends Controller {
+  /** Request state of every exchange of this controller: bases 5000 / 15000 / 60000 ms. */
+  servlet = new ServletState(this.app.platform.http);
+  /** The open database, taken from `DATABASE` at each login attempt. */
+  db: SqlDatabase | '' = '';
+  /** True while a login post is in flight: one at a time. */
+  conexaoIniciada = false;
+  /** Normalised login and password of the last attempt, for the failure handler's offline re-entry. */
+  usuario = '';
+  password = '';
+
+  // State the steps of the download chain share (filled and read by the reference and pending-work downloads).
+  instrumentosExistentes: string[] = [];
+  instrumentosVisuaisExistentes: string[] = [];
+  instrumentosFaltando: string[] = [];
+  instrumentosVisuaisFaltando: string[] = [];
+  arrayIdsClientes: number[] = [];
+  arrayLixo: string[] = [];
+  sincParcialArray: unknown[] = [];
+  sincRequisitos = false;
+  sincDimensoes = false;
+
+  private readonly boundPanels = new WeakSet<PanelAut>();
+
+  override init(): void {
+    // The login screen is built at start-up, after the controllers: its "ENTRAR" is bound when it first shows.
+    this.app.viewport.on('activeitemchange', (active) => {
+      if (active instanceof PanelAut) this.bindPanel(active);
+    });
+  }
+
+  get countRetryConnection(): number {
+    return this.servlet.countRetryConnection;
+  }
+
+  set countRetryConnection(value: number) {
+    this.servlet.countRetryConnection = value;
+  }
+
+  get panelAut(): PanelAut | undefined {
+    return this.app.viewport.findByXtype<PanelAut>(PanelAut.xtype);
+  }
+
+  get dashboard() {
+    return this.app.viewport.findByXtype('dashboard');
+  }
+
+  get menuLateral() {
+    return this.app.menuLateral;
+  }
+
+  verificarGPS(): Promise<void> {
+    return verificarGPS(this.app);
+  }
+
+  validarUsuario(): Promise<void> {
+    return validarUsuario(this.app);
+  }
+
+  requisicaoAjax(login: string, password: string, tipoLogin: TipoLogin): Promise<void> {
+    return requisicaoAjax(this.app, login, password, tipoLogin);
+  }
+
+  /** The offline login and the dashboard routine of the whole app. */
+  loginOffline(login: string, password: string): Promise<void> {
+    return loginOffline(this.app, login, password);
+  }
+
+  async exitApp(): Promise<void> {
+    this.vibrate(1);
+    if (!(await this.app.dialogs.confirm('Confirmação', 'Tem certeza que deseja sair da aplicação?'))) return;
+    this.vibrate(1);
+    this.app.platform.app.exit();
+  }
+
+  /** Taps and navigation vibrate on Android only. */
+  vibrate(ms: number): void {
+    if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
+  }
+
+  beep(ms: number): void {
+    this.vibrate(ms);
+  }
+
+  setTimeoutServlet(ms: number): void {
+    this.servlet.setTimeoutServlet(ms);
+  }
+
+  /** The reference failure handler (message table, log line, offline re-entry with the last credentials). */
+  failServlet(failure: HttpFailure, label: string): Promise<void> {
+    return failServlet(
+      {
+        state: this.servlet,
+        reenter: () => this.loginOffline(this.usuario, this.password),
+        dialogs: this.app.dialogs,
+        writeLog: (text) => void this.app.controller.ControllerErrors.writeLog(util.LOG_FILE, text),
+        clock: this.app.platform.clock,
+        app: this.app.platform.app,
+      },
+      failure,
+      label,
+    );
+  }
+
+  /**
+   * The user's folders and log file, at every login; sets `LOG_FILE`. An id that is not a whole number (it names
+   * paths) creates nothing and is logged.
+   */
+  async createFolders(userId: string): Promise<void> {
+    if (!isWholeNumberId(userId)) {
+      void this.app.controller.ControllerErrors.writeLog(
+        util.LOG_FILE,
+        `createFolders: id inválido ${JSON.stringify(userId)}`,
+      );
+      return;
+    }
+    await createFolders(
+      {
+        files: this.app.platform.files,
+        alert: (text) => void this.app.dialogs.alert('', text),
+        onLogFile: (path) => (util.LOG_FILE = path),
+      },
+      userId,
+    );
+  }
+
+  /** The chain step of the log upload. */
+  sendLog(): Promise<void> {
+    return sendLog(this.app);
+  }
+
+  sincTotal(): Promise<void> {
+    return sincTotal(this.app);
+  }
+
+  cadastrarAparelho(): Promise<void> {
+    return cadastrarAparelho(this.app);
+  }
+
+  /**
+   * The download chain's first step. The reference download replaces this body; until it lands the registration
+   * hands straight to the end of the chain: the progress panel closes and the dashboard routine runs.
+   */
+  async sincClientes(): Promise<void> {
+    await this.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
+  }
+
+  sendFotoUser(): Promise<void> {
+    return sendFotoUser(this.app);
+  }
+
+  /** Wipe when no device was bound: every table of the user's work data. */
+  cleanDataBase(): Promise<void> {
+    return this.wipe(WIPE_NO_DEVICE);
+  }
+
+  /** Wipe when the account is taken over from another device: the same, but the gallery photos stay. */
+  cleanDataBaseMudancaAparelho(): Promise<void> {
+    return this.wipe(WIPE_DEVICE_CHANGE);
+  }
+
+  /** Deletes the `FOTO` rows of photos the server already has, last id first, on the caller's transaction. */
+  async removeFotosSincronizadas(ids: number[], tx: SqlTransaction): Promise<void> {
+    while (ids.length > 0) {
+      const id = ids.pop();
+      // A failing deletion stops the loop: its statement never settles, and the remaining ids stay undone.
+      await tx.run('DELETE FROM FOTO WHERE idWeb = ?', [id ?? null]);
+    }
+  }
+
+  contains<T>(list: readonly T[], value: T): boolean {
+    return list.some((item) => item === value);
+  }
+
+  /** A failing wipe shows the platform's plain alert and the chain goes on. */
+  private async wipe(tables: readonly string[]): Promise<void> {
+    const db = util.DATABASE;
+    if (!db || util.USER_ID === null) return;
+    try {
+      await wipeUserData(db, util.USER_ID, tables);
+    } catch (error) {
+      const code = (error as { code?: unknown }).code ?? 0;
+      void this.app.dialogs.alert('', `DB Error2: ${errorText(error)}\nCode=${String(code)}`);
+    }
+  }
+
+  private bindPanel(panel: PanelAut): void {
+    if (this.boundPanels.has(panel)) return;
+    this.boundPanels.add(panel);
+    panel.down<Button>('entrar').on('tap', () => void this.verificarGPS());
+  }
+}

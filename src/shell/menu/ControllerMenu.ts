@@ -1,4 +1,236 @@
+import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
+import { openPanelConfiguracao } from '../settings/openPanelConfiguracao';
+import { util } from '../util';
+import { MENU_TOGGLE_ATTRIBUTE } from '../widgets/ModuleTitleBar';
+import { clearViews } from './clearViews';
+import { MENU_ENTRIES, type MenuEntry } from './MenuLateral';
+import { addModuleScreen, isModuleXtype, moduleController, type ModuleXtype } from './moduleControllers';
 
-/** Facade of the side menu, screen navigation and the QR-code entry. */
-export class ControllerMenu extends Controller {}
+/** The vibration of the module openers, Android only. */
+export const OPENER_VIBRATION_MS = 250;
+/** `showAgenda` and `showWorkflow` fill their screen this long after adding it, so it paints before it fills. */
+export const FILL_DELAY_MS = 100;
+
+/**
+ * Facade of the side menu and screen navigation: the entries' actions (the module openers), the highlight kept in
+ * step with the screen shown (`changeMenuLateral`), the clean-up of the screen stack (`clearViews`), and the take-over
+ * rule: a module screen shown while `MENUACTIVATED` is set clears the flag, records its view type name in
+ * `XTYPE_ATUAL` and runs `clearViews`. The rule is applied here for every module screen, on the viewport's change of
+ * active screen, so a return from a sub-screen (flag not set) records nothing.
+ */
+export class ControllerMenu extends Controller {
+  /** Row text of the current entry; empty at start, so the first tap on "DashBoard" runs even though highlighted. */
+  viewAtual = '';
+  /** The QR-code reader of the QR entry, installed by that entry when it exists. */
+  qrCodeReader: ((kind?: string) => void) | null = null;
+
+  private readonly entryActions: Record<number, () => void> = {
+    0: () => this.showDashboard(),
+    1: () => this.showAgenda(),
+    2: () => this.showPlanos(),
+    3: () => this.openEntryScreen('telainspecaovisual', () => this.showInspecaoVisual()),
+    4: () => this.openEntryScreen('telamodulodesvio', () => this.showModuloDesvios()),
+    5: () => this.tapQrCode(),
+    6: () => this.diretorioInstrumentos(),
+    7: () => this.showGaleria(),
+    8: () => this.showResultados(),
+    9: () => this.openEntryScreen('panelworkflow', () => this.showWorkflow(), false),
+    10: () => {
+      this.changeMenuLateral(10);
+      this.showConfiguracoes();
+    },
+    11: () => this.onLogout(),
+  };
+
+  override init(): void {
+    const { viewport, menuLateral } = this.app;
+    menuLateral.list.on('itemtap', (entry) => this.onMenuTap(entry));
+    viewport.on('activeitemchange', (active) => this.takeOver(active));
+    // One listener for the menu button of every module screen, those of later areas included.
+    viewport.el.addEventListener('click', (event) => {
+      if ((event.target as Element | null)?.closest(`[${MENU_TOGGLE_ATTRIBUTE}]`)) this.toggleMenu();
+    });
+    window.addEventListener('resize', () => menuLateral.layout(window));
+    // The menu also opens by a swipe; it is sized for the window as it is at that moment.
+    document.addEventListener('ionWillOpen', (event) => {
+      if ((event.target as Node | null)?.contains(menuLateral.el)) menuLateral.layout(window);
+    });
+  }
+
+  /** A tap on a menu row: nothing on the current entry (the menu stays open); else close, run, remember. */
+  onMenuTap(entry: MenuEntry): void {
+    if (entry.name === this.viewAtual) return;
+    this.app.viewport.hideMenu();
+    this.app.menuLateral.select(entry.index);
+    this.entryActions[entry.index]?.();
+    this.viewAtual = entry.name;
+  }
+
+  /** Highlights a row without running its action. */
+  changeMenuLateral(index: number): void {
+    this.app.menuLateral.select(index);
+    this.viewAtual = MENU_ENTRIES[index] ?? '';
+  }
+
+  clearViews(): void {
+    clearViews(this.app.viewport, util.XTYPE_ATUAL);
+  }
+
+  toggleMenu(): void {
+    if (!this.app.viewport.isMenuOpen()) this.app.menuLateral.layout(window);
+    this.app.viewport.toggleMenu();
+  }
+
+  showAgenda(): void {
+    util.MENUACTIVATED = true;
+    this.vibrateOpener();
+    if (!this.addScreen('planejamento')) return;
+    this.app.platform.clock.setTimeout(() => {
+      const agenda = moduleController(this.app, 'ControllerAgenda');
+      agenda?.loadEvents?.();
+      moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+      // The exchange may already run (the chain, an earlier opening): a second one would send the same changes twice.
+      if (!util.SINC_EVENTO) agenda?.sincEventoMobileWeb?.();
+    }, FILL_DELAY_MS);
+  }
+
+  showPlanos(): void {
+    util.MENUACTIVATED = true;
+    this.vibrateOpener();
+    if (!this.addScreen('telaplanoacaoatualizacao', 'Carregando planos')) return;
+    moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+    moduleController(this.app, 'ControllerPlano')?.loadPlanos?.();
+  }
+
+  showInspecaoVisual(): void {
+    this.vibrateOpener();
+    this.showAdded('telainspecaovisual');
+  }
+
+  showModuloDesvios(): void {
+    this.vibrateOpener();
+    this.showAdded('telamodulodesvio');
+  }
+
+  tapQrCode(): void {
+    util.MENUACTIVATED = true;
+    const screen = this.addScreen('telaqrcode');
+    if (!screen) return;
+    this.app.viewport.setActiveItem(screen);
+    this.readQrCode();
+  }
+
+  /** Starts a QR scan; without a kind, for a checklist inspection. Does nothing until the QR entry is installed. */
+  readQrCode(kind?: string): void {
+    this.qrCodeReader?.(kind);
+  }
+
+  diretorioInstrumentos(): void {
+    util.MENUACTIVATED = true;
+    this.vibrateOpener();
+    if (!this.addScreen('paneldiretorio2', 'Carregando Checklists')) return;
+    moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.();
+  }
+
+  showGaleria(): void {
+    this.vibrateOpener();
+    util.MENUACTIVATED = true;
+    // From the menu the gallery offers its camera button and no select button.
+    util.ACESSOGALERIAMENU = true;
+    if (!this.addScreen('galeria')) return;
+    moduleController(this.app, 'ControllerGallery')?.filterPhotosByDate?.();
+  }
+
+  showResultados(): void {
+    util.MENUACTIVATED = true;
+    this.vibrateOpener();
+    if (!this.addScreen('telaresultados')) return;
+    const results = moduleController(this.app, 'ControllerResultados');
+    if (!util.SINC_INSPECAO) results?.sincPendencias?.();
+    if (!util.SINC_PLANO) results?.sincPlano?.();
+    results?.loadEvents?.();
+    results?.loadEventsPlanos?.();
+    results?.loadPlano?.();
+    results?.loadInspecao?.();
+  }
+
+  showWorkflow(): void {
+    util.MENUACTIVATED = true;
+    this.vibrateOpener();
+    this.app.platform.clock.setTimeout(
+      () => moduleController(this.app, 'ControllerWorkflow')?.loadTarefas?.(),
+      FILL_DELAY_MS,
+    );
+  }
+
+  showConfiguracoes(): void {
+    this.vibrateOpener();
+    util.MENUACTIVATED = true;
+    openPanelConfiguracao(this.app);
+  }
+
+  /** "Sair": the app ends at once, with no question, no upload and no clean-up. */
+  onLogout(): void {
+    this.app.platform.app.exit();
+  }
+
+  vibrate(ms: number): void {
+    if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
+  }
+
+  beep(ms: number): void {
+    if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
+  }
+
+  /**
+   * The openers' vibration. Only the 250 ms one: a second vibration of 1 ms right after it (the `beep` that used to
+   * follow) replaces the running one on Android and on the web alike, and the user then felt almost nothing.
+   */
+  private vibrateOpener(): void {
+    this.vibrate(OPENER_VIBRATION_MS);
+  }
+
+  private showDashboard(): void {
+    this.vibrateOpener();
+    const dashboard = this.app.viewport.findByXtype('dashboard');
+    if (dashboard) this.app.viewport.setActiveItem(dashboard);
+    util.XTYPE_ATUAL = 'dashboard';
+    this.clearViews();
+  }
+
+  /** Entries 3, 4 and 9: the entry screen is added (with the flag set, except the workflow's) before its opener. */
+  private openEntryScreen(xtype: ModuleXtype, opener: () => void, setsFlag = true): void {
+    if (setsFlag) util.MENUACTIVATED = true;
+    if (!this.addScreen(xtype)) return;
+    opener();
+  }
+
+  /** Shows the newest screen of a view type, the one the entry has just added. */
+  private showAdded(xtype: ModuleXtype): void {
+    const screens = this.app.viewport.getItems().filter((s) => s.xtype === xtype);
+    const screen = screens[screens.length - 1];
+    if (screen) this.app.viewport.setActiveItem(screen);
+  }
+
+  /**
+   * Adds a module screen, under a load mask when the opener shows one. While the screen's area has not landed there
+   * is nothing to open: the flag is dropped again so that no later screen takes it for its own opening.
+   */
+  private addScreen(xtype: ModuleXtype, maskText?: string): Screen | undefined {
+    const screen = addModuleScreen(this.app, xtype);
+    if (!screen) {
+      util.MENUACTIVATED = false;
+      return undefined;
+    }
+    if (maskText) this.app.loadMask.show(maskText);
+    return screen;
+  }
+
+  private takeOver(active: Screen | undefined): void {
+    if (!active || !util.MENUACTIVATED || !isModuleXtype(active.xtype)) return;
+    util.MENUACTIVATED = false;
+    util.XTYPE_ATUAL = active.xtype;
+    this.clearViews();
+  }
+}

@@ -1,0 +1,48 @@
+import type { Controller } from '../controller/Controller';
+import type { Quentara } from '../Quentara';
+import { util } from '../util';
+import { closeProgressBar, currentProgressBar } from '../widgets/ProgressBar';
+
+type UploadStages = Controller & { sincEventosParcial?: () => void };
+
+/**
+ * `sendLog`, the chain's own log upload after the last download step: caption "Upload do Log" with the bar following
+ * the transfer. Sent or empty, the chain goes on to the upload of finished work; a failure ends the chain on the
+ * dashboard (the offline re-entry with this run's credentials), and the upload stages are not started.
+ */
+export async function sendLog(app: Quentara): Promise<void> {
+  const panel = currentProgressBar();
+  panel?.setCaption('Upload do Log');
+  panel?.setBar(0);
+  const errors = app.controller.ControllerErrors;
+  const userId = util.USER_ID;
+  const outcome =
+    userId === null
+      ? ({ kind: 'unreadable', error: 'no user logged in' } as const)
+      : await errors.logUploader.upload(userId, (fraction) => panel?.setBar(Math.round(fraction * 100)));
+  closeProgressBar();
+  switch (outcome.kind) {
+    case 'empty':
+    case 'sent':
+      return startUploadStages(app);
+    case 'not-removed':
+      await startUploadStages(app);
+      void errors.writeLog(util.LOG_FILE, `DB Error sendLog : ${outcome.error}`);
+      return;
+    case 'failed':
+    case 'unreadable':
+      await app.controller.ControllerAut.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
+      void errors.writeLog(util.LOG_FILE, `DB Error sendLog ${outcome.kind === 'failed' ? 1 : 2}: ${outcome.error}`);
+      return;
+  }
+}
+
+/**
+ * The upload of finished work is its own area (`ControllerSinc`); until it is registered, the chain ends where
+ * every chain ends, on the dashboard.
+ */
+async function startUploadStages(app: Quentara): Promise<void> {
+  const stages = app.controller.ControllerSinc as UploadStages | undefined;
+  if (typeof stages?.sincEventosParcial === 'function') stages.sincEventosParcial();
+  else await app.controller.ControllerAut.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
+}

@@ -1,0 +1,151 @@
+import type { SqlRow } from '../../platform/SqlDatabase';
+import { findByItemId } from '../../ui/Component';
+import { Label } from '../../ui/Label';
+import { html, htmlLines } from '../../ui/SafeHtml';
+import type { Controller } from '../controller/Controller';
+import { errorText, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../log/unexpectedError';
+import { isWholeNumberId } from '../log/userFiles';
+import type { Quentara } from '../Quentara';
+import { util } from '../util';
+import { closeProgressBar } from '../widgets/ProgressBar';
+import { raiseControlDateOffline } from './controlDate';
+import { greetingLines } from './greeting';
+import { normaliseLogin } from './loginType';
+import { passwordMatches } from './passwordVerifier';
+
+/**
+ * The first automatic synchronisation runs 15 minutes after the dashboard routine; the synchronisation then arms
+ * itself every 30 minutes in the same `TIMERSYNC`. Exactly one such timer may be armed: each routine cancels the
+ * one pending before arming its own, or two uploads of the same work would run side by side.
+ */
+export const FIRST_SYNC_DELAY_MS = 15 * 60 * 1000;
+
+/** The settings screen runs its own synchronisation; there the routine only closes the progress panel. */
+const SETTINGS_XTYPE = 'panelconfiguracao';
+
+type SincAuto = Controller & { checkSync?: () => void };
+type MenuController = Controller & { changeMenuLateral?: (index: number) => void };
+type UserBar = { setUser?: (userName: string, clientName: string) => void };
+
+/**
+ * `loginOffline`: the offline login and the dashboard routine of the whole app (the chains, the failure handlers
+ * and the offline branch of the login end here). Finds the stored user whose verifier accepts the password,
+ * restores the user keys of `util` from that row, shows the dashboard, and arms the automatic synchronisation. No
+ * such user: the progress panel closes with no message, and the current screen stays.
+ */
+export async function loginOffline(app: Quentara, login: string, password: string): Promise<void> {
+  if (util.XTYPE_ATUAL === SETTINGS_XTYPE) {
+    closeProgressBar();
+    return;
+  }
+  const db = util.DATABASE;
+  const typed = normaliseLogin(login);
+  // An empty login would match every stored row whose CPF is empty.
+  if (!db || typed.login === '') {
+    closeProgressBar();
+    return;
+  }
+  let candidates: SqlRow[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      // E-mails compare without case: the server may have sent the address with capitals.
+      const where = typed.tipoLogin === 'email' ? 'lower(email) = ?' : 'cpf = ?';
+      candidates = (await tx.run(`SELECT * FROM USERS WHERE ${where} ORDER BY id`, [typed.login])).rows;
+    });
+  } catch (error) {
+    return failed(app, error);
+  }
+  const user = await firstMatching(app, candidates, password);
+  if (!user) {
+    closeProgressBar();
+    return;
+  }
+  const userId = Number(user.id);
+  await app.controller.ControllerAut.createFolders(String(userId));
+
+  let clientName: string | null = null;
+  try {
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE USERS SET lastAcess = 0');
+      await tx.run('UPDATE USERS SET lastAcess = 1 WHERE id = ?', [userId]);
+      const client = await tx.executeSql(
+        'SELECT nome FROM CLIENTE WHERE idCliente = ? LIMIT 1',
+        [user.cliente],
+        (e) => {
+          void app.controller.ControllerErrors.reportDbError('loginOffline', e);
+          return true;
+        },
+      );
+      if (client && client.rows.length > 0) clientName = String(client.rows[0].nome ?? '');
+      util.DATA_CONTROLE = await raiseControlDateOffline(tx, util.DATA_CONTROLE, app.platform.clock.now());
+    });
+  } catch (error) {
+    return failed(app, error);
+  }
+  app.controller.ControllerErrors.onPauseResume('resume');
+  restoreUserKeys(user);
+  showUserNames(app, String(user.nome ?? ''), clientName);
+  showDashboard(app);
+  armAutomaticSync(app);
+  const panelAut = app.viewport.findByXtype('panelaut');
+  if (panelAut) app.viewport.remove(panelAut);
+}
+
+async function firstMatching(app: Quentara, rows: SqlRow[], password: string): Promise<SqlRow | null> {
+  for (const row of rows) {
+    // A row whose id could not name the user's folders is never let in (it cannot come from this version's login).
+    if (isWholeNumberId(row.id) && (await passwordMatches(app.platform.crypto, password, row.senha))) return row;
+  }
+  return null;
+}
+
+function failed(app: Quentara, error: unknown): void {
+  closeProgressBar();
+  void app.dialogs.alert(UNEXPECTED_TITLE, `${REGISTERED_TEXT}: ${errorText(error)}`);
+}
+
+function restoreUserKeys(user: SqlRow): void {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  util.USER_ID = Number(user.id);
+  util.USER_NAME = text(user.nome);
+  util.EMAIL = text(user.email);
+  util.CPF = text(user.cpf);
+  util.ID_CLIENT = user.cliente === null || user.cliente === undefined ? null : Number(user.cliente);
+  util.PERMISSION_CADASTRO = text(user.cadastrarAG);
+  util.PERMISSION_EDIT = text(user.editarAG);
+  util.PERMISSION_DELETE = text(user.excluirAG);
+  util.PERMISSION_VIEWRL = text(user.visualizarRL);
+}
+
+/** The side menu's user bar (name in bold over the client's name) and the dashboard's greeting, where they exist. */
+function showUserNames(app: Quentara, name: string, clientName: string | null): void {
+  if (clientName !== null) {
+    const menu = app.menuLateral as typeof app.menuLateral & UserBar;
+    const bar = findByItemId(app.menuLateral, 'barUsuario');
+    if (typeof menu.setUser === 'function') menu.setUser(name, clientName);
+    else if (bar instanceof Label) bar.setHtml(html`<b>${name}</b><br />${clientName}`);
+  }
+  const dashboard = app.viewport.findByXtype('dashboard');
+  const greeting = dashboard ? findByItemId(dashboard, 'labelNome') : undefined;
+  if (greeting instanceof Label) greeting.setHtml(htmlLines(greetingLines(name, app.platform.clock.now())));
+}
+
+function showDashboard(app: Quentara): void {
+  const dashboard = app.viewport.findByXtype('dashboard');
+  if (dashboard) app.viewport.setActiveItem(dashboard);
+  util.XTYPE_ATUAL = 'dashboard';
+  const menu = app.controller.ControllerMenu as MenuController;
+  if (typeof menu.changeMenuLateral === 'function') menu.changeMenuLateral(0);
+  else app.menuLateral.select(0);
+  closeProgressBar();
+}
+
+function armAutomaticSync(app: Quentara): void {
+  const clock = app.platform.clock;
+  if (util.TIMERSYNC !== null) clock.clearTimeout(util.TIMERSYNC);
+  util.TIMERSYNC = clock.setTimeout(() => {
+    // The background synchronisation is its own area; until it is registered the timer fires into nothing.
+    const sinc = app.controller.ControllerSincAuto as SincAuto | undefined;
+    sinc?.checkSync?.();
+  }, FIRST_SYNC_DELAY_MS);
+}

@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Label } from '../../ui/Label';
+import { Screen } from '../../ui/Screen';
+import { util } from '../util';
+import { MENU_ENTRIES, type MenuEntry } from './MenuLateral';
+import { menuSize } from './menuSize';
+import { registerAgenda, registerModule, startShell, type CallLog, type StartedShell } from './testing/startShell';
+
+let shell: StartedShell;
+let calls: CallLog;
+
+beforeEach(async () => {
+  shell = await startShell();
+  calls = [];
+});
+afterEach(() => shell.stop());
+
+const entry = (name: string): MenuEntry => {
+  const found = shell.app.menuLateral.entries.getRecords().find((e) => e.name === name);
+  if (!found) throw new Error(`no menu entry ${name}`);
+  return found;
+};
+const tap = (name: string) => shell.app.controller.ControllerMenu.onMenuTap(entry(name));
+const xtypes = () => shell.app.viewport.getItems().map((s) => s.xtype);
+
+class SubScreen extends Screen {
+  static xtype = 'panelevento';
+  constructor() {
+    super([new Label({ text: 'sub-screen' })]);
+  }
+}
+
+describe('the side menu', () => {
+  it('lists the twelve entries in order, each with its icon, and a tap on a row runs the entry', () => {
+    const list = shell.app.menuLateral.list;
+    expect(
+      list
+        .getStore()
+        .getRecords()
+        .map((e) => e.name),
+    ).toEqual([...MENU_ENTRIES]);
+    expect(MENU_ENTRIES).toEqual([
+      'DashBoard',
+      'Auditorias',
+      'Planos de Ação',
+      'Inspeção Visual',
+      'Módulo de Desvios',
+      'QRCODE',
+      'Checklists',
+      'Galeria',
+      'Resultados',
+      'Workflow',
+      'Configurações',
+      'Sair',
+    ]);
+    const rows = [...list.el.querySelectorAll('ion-item')];
+    expect(rows.map((r) => r.textContent)).toEqual([...MENU_ENTRIES]);
+    expect(rows.every((r) => r.querySelector('ion-icon')?.getAttribute('name'))).toBe(true);
+
+    (rows[11] as HTMLElement).click();
+    expect(shell.platform.app.exits).toBe(1);
+  });
+
+  it('shows the user and client names from the server as text, never as markup', () => {
+    shell.app.menuLateral.setUser('<img src=x onerror=alert(1)>Ana', 'Cliente & <b>Filho</b>');
+    const bar = shell.app.menuLateral.barUsuario.el;
+    expect(bar.querySelector('img')).toBeNull();
+    expect(bar.querySelector('b')?.textContent).toBe('<img src=x onerror=alert(1)>Ana');
+    expect(bar.textContent).toContain('Cliente & <b>Filho</b>');
+  });
+
+  it('does nothing on the current entry and leaves the menu open; any other entry closes it first', () => {
+    shell.logIn();
+    shell.app.viewport.showMenu();
+    tap('DashBoard');
+    expect(shell.app.viewport.isMenuOpen()).toBe(true);
+    expect(shell.platform.vibration.vibrations).toEqual([]);
+
+    shell.platform.network.switchOff();
+    tap('Configurações');
+    expect(shell.app.viewport.isMenuOpen()).toBe(false);
+    expect(shell.app.viewport.getActiveItem()?.xtype).toBe('panelconfiguracao');
+    expect(shell.app.menuLateral.getSelectedIndex()).toBe(10);
+  });
+
+  it('runs "DashBoard" right after start-up though it is highlighted, and comes back to the dashboard', () => {
+    expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);
+    expect(shell.app.controller.ControllerMenu.viewAtual).toBe('');
+    tap('DashBoard');
+    // The login screen is a screen like any other: the dashboard takes over and it goes.
+    expect(xtypes()).toEqual(['dashboard']);
+    expect(shell.platform.vibration.vibrations).toEqual([250]);
+    expect(util.XTYPE_ATUAL).toBe('dashboard');
+  });
+
+  it('vibrates on Android only', async () => {
+    await shell.stop();
+    shell = await startShell({ os: 'web' });
+    shell.logIn();
+    shell.platform.network.switchOff();
+    tap('Configurações');
+    expect(shell.platform.vibration.vibrations).toEqual([]);
+  });
+
+  it('"Sair" exits at once without any request, with unsent work left', async () => {
+    // Written before the dashboard opens: its reload holds the file while it reads.
+    shell.file().prepare("INSERT INTO EVENTOS (idUsuario, status, syncronized) VALUES (1, 'finalizado', 0)").run();
+    shell.logIn();
+    const http = shell.platform.http;
+    const requests: string[] = [];
+    for (const method of ['postForm', 'postJson', 'upload'] as const) {
+      const original = http[method].bind(http) as (...args: unknown[]) => Promise<never>;
+      (http as unknown as Record<string, unknown>)[method] = (path: string, ...rest: unknown[]) => {
+        requests.push(path);
+        return original(path, ...rest);
+      };
+    }
+    tap('Sair');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shell.platform.app.exits).toBe(1);
+    expect(requests).toEqual([]);
+    expect(shell.dialogs.shown).toEqual([]);
+    expect(shell.file().prepare('SELECT COUNT(*) AS n FROM EVENTOS WHERE syncronized = 0').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('module screens and clearViews', () => {
+  it('leaves only the dashboard and the opened module screen once it takes over from the menu', () => {
+    registerAgenda(shell.app, calls);
+    shell.logIn();
+    shell.platform.network.switchOff();
+    tap('Configurações');
+    shell.app.viewport.setActiveItem(new SubScreen());
+    expect(xtypes()).toEqual(['dashboard', 'panelconfiguracao', 'panelevento']);
+
+    tap('Auditorias');
+    expect(shell.platform.vibration.vibrations.slice(-1)).toEqual([250]);
+    expect(calls).toEqual([]);
+    shell.platform.clock.advance(100);
+    expect(calls).toEqual([
+      'ControllerAgenda.loadEvents',
+      'ControllerAbas.clearVariables',
+      'ControllerAgenda.sincEventoMobileWeb',
+    ]);
+    expect(xtypes()).toEqual(['dashboard', 'planejamento']);
+    expect(util.XTYPE_ATUAL).toBe('planejamento');
+    expect(util.MENUACTIVATED).toBe(false);
+
+    // A sub-screen of the agenda and the way back to it record nothing and remove nothing.
+    const sub = new SubScreen();
+    shell.app.viewport.setActiveItem(sub);
+    shell.app.viewport.remove(sub);
+    expect(xtypes()).toEqual(['dashboard', 'planejamento']);
+    expect(util.XTYPE_ATUAL).toBe('planejamento');
+  });
+
+  it('opens the agenda without a second event exchange while one runs', () => {
+    registerAgenda(shell.app, calls);
+    shell.logIn();
+    util.SINC_EVENTO = true;
+    tap('Auditorias');
+    shell.platform.clock.advance(100);
+    expect(calls).toEqual(['ControllerAgenda.loadEvents', 'ControllerAbas.clearVariables']);
+  });
+
+  it.each([
+    [false, false, ['sincPendencias', 'sincPlano']],
+    [true, false, ['sincPlano']],
+    [true, true, []],
+  ])(
+    '"Resultados" with inspections %s and plans %s downloading starts %j and loads the four lists',
+    (inspecoes, planos, downloads) => {
+      const loaders = ['loadEvents', 'loadEventsPlanos', 'loadPlano', 'loadInspecao'];
+      registerModule(
+        shell.app,
+        {
+          xtype: 'telaresultados',
+          className: 'TelaResultados',
+          controller: 'ControllerResultados',
+          members: ['sincPendencias', 'sincPlano', ...loaders],
+          shows: loaders,
+        },
+        calls,
+      );
+      shell.logIn();
+      util.SINC_INSPECAO = inspecoes;
+      util.SINC_PLANO = planos;
+      tap('Resultados');
+      expect(calls).toEqual([...downloads, ...loaders].map((m) => `ControllerResultados.${m}`));
+      expect(xtypes()).toEqual(['dashboard', 'telaresultados']);
+    },
+  );
+
+  it('keeps every screen of the current type and the dashboard, removing the rest from the last one', () => {
+    registerAgenda(shell.app, calls);
+    const { app } = shell;
+    shell.logIn();
+    const AgendaScreen = app.view.TelaPlanejamento!;
+    const removed: string[] = [];
+    const screens = [new AgendaScreen(), new SubScreen(), new AgendaScreen(), new SubScreen()];
+    screens.forEach((s, i) => {
+      s.on('destroy', () => removed.push(`${s.xtype}#${i}`));
+      app.viewport.add(s);
+    });
+    util.XTYPE_ATUAL = 'planejamento';
+    app.controller.ControllerMenu.clearViews();
+    expect(xtypes()).toEqual(['dashboard', 'planejamento', 'planejamento']);
+    expect(removed).toEqual(['panelevento#3', 'panelevento#1']);
+
+    util.XTYPE_ATUAL = 'dashboard';
+    app.controller.ControllerMenu.clearViews();
+    expect(xtypes()).toEqual(['dashboard']);
+  });
+
+  it('opens nothing for a module whose area has not landed, and leaves no flag set for another screen', () => {
+    shell.logIn();
+    tap('Checklists');
+    expect(xtypes()).toEqual(['dashboard']);
+    expect(util.MENUACTIVATED).toBe(false);
+    expect(shell.loadMask.texts).toEqual([]);
+  });
+
+  it('shows the entry screens of visual inspection and deviations at once, under the menu flag', () => {
+    for (const [xtype, className] of [
+      ['telainspecaovisual', 'TelaInspecaoVisual'],
+      ['telamodulodesvio', 'TelaModuloDesvio'],
+    ]) {
+      registerModule(shell.app, { xtype, className, controller: `Controller${className}`, members: [] }, calls);
+    }
+    shell.logIn();
+    tap('Inspeção Visual');
+    expect(xtypes()).toEqual(['dashboard', 'telainspecaovisual']);
+    tap('Módulo de Desvios');
+    expect(xtypes()).toEqual(['dashboard', 'telamodulodesvio']);
+    expect(util.XTYPE_ATUAL).toBe('telamodulodesvio');
+  });
+});
+
+describe('menu size', () => {
+  it.each([
+    ['phone portrait, first build', { width: 412, height: 915, firstBuild: true }, { width: 364, headerHeight: 182 }],
+    ['phone portrait', { width: 412, height: 915, firstBuild: false }, { width: 364, headerHeight: 206 }],
+    ['phone landscape', { width: 915, height: 412, firstBuild: false }, { width: 458, headerHeight: 258 }],
+    ['tablet portrait', { width: 800, height: 1280, firstBuild: false }, { width: 533, headerHeight: 301 }],
+    ['tablet landscape', { width: 1280, height: 800, firstBuild: true }, { width: 512, headerHeight: 289 }],
+  ])('%s', (_name, window, size) => {
+    expect(menuSize(window)).toEqual(size);
+  });
+});

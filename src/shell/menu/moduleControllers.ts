@@ -1,0 +1,67 @@
+import type { Screen } from '../../ui/Screen';
+import type { Quentara } from '../Quentara';
+
+/**
+ * What the shell calls on the facades of the module areas (agenda, inspection, plans, directory, gallery, results,
+ * workflow, upload, signatures). Those areas register their controllers under these names and their screens' classes
+ * in `app.view` under the class names below; until an area has landed, its members are simply absent and the shell
+ * skips the call, so every opener works with whatever part of the app exists.
+ */
+export interface ModuleControllers {
+  ControllerAgenda: { loadEvents(): void; sincEventoMobileWeb(trigger?: unknown): void };
+  ControllerAbas: { clearVariables(): void };
+  ControllerPlano: { loadPlanos(unused?: unknown): void };
+  ControllerDiretorio: { loadStoreIns(): void };
+  ControllerGallery: { filterPhotosByDate(): void };
+  ControllerResultados: {
+    sincPendencias(): void;
+    sincPlano(): void;
+    loadEvents(): void;
+    loadEventsPlanos(): void;
+    loadPlano(): void;
+    loadInspecao(): void;
+  };
+  ControllerWorkflow: { loadTarefas(): void };
+  ControllerSinc: { sincDadosGerais(): void; sendDeviceData(): void };
+  ControllerDraw: { onDrawSignatureUser(photoBox: unknown, signatureBox: unknown): void };
+}
+
+/** The registered controller of a module area, with every member optional: absent until that area exists. */
+export function moduleController<K extends keyof ModuleControllers>(
+  app: Quentara,
+  name: K,
+): Partial<ModuleControllers[K]> | undefined {
+  return app.controller[name] as Partial<ModuleControllers[K]> | undefined;
+}
+
+/**
+ * Module screens by view type name, with the class name under which their area registers them in `app.view`. These
+ * are the screens that take over when shown after a menu or dashboard opener (`MENUACTIVATED`).
+ */
+export const MODULE_SCREENS = {
+  planejamento: 'TelaPlanejamento',
+  telaplanoacaoatualizacao: 'TelaPlanoAcaoAtualizacao',
+  telainspecaovisual: 'TelaInspecaoVisual',
+  telamodulodesvio: 'TelaModuloDesvio',
+  telaqrcode: 'TelaQrCode',
+  paneldiretorio2: 'PanelDiretorio2',
+  galeria: 'Galeria',
+  telaresultados: 'TelaResultados',
+  panelworkflow: 'PanelWorkflow',
+  panelconfiguracao: 'PanelConfiguracao',
+} as const;
+
+export type ModuleXtype = keyof typeof MODULE_SCREENS;
+
+export function isModuleXtype(xtype: string): xtype is ModuleXtype {
+  return Object.hasOwn(MODULE_SCREENS, xtype);
+}
+
+/** Adds a new instance of a module screen to the viewport; undefined while its area has not registered it. */
+export function addModuleScreen(app: Quentara, xtype: ModuleXtype): Screen | undefined {
+  const View = app.view[MODULE_SCREENS[xtype]];
+  if (!View) return undefined;
+  const screen = new View();
+  app.viewport.add(screen);
+  return screen;
+}

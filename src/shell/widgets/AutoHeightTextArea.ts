@@ -1,0 +1,72 @@
+import type { ComponentConfig } from '../../ui/Component';
+import { Field } from '../../ui/Field';
+import './widgets.css';
+
+/**
+ * Height policy: the text area follows its content while its height is under 70 px; one step may take it past 70 px
+ * (a pasted text that needs 120 px gets 120 px at once), and from 70 px on its height no longer changes, in either
+ * direction, so a long observation does not push the rest of the card off the screen while it is typed.
+ */
+export const AUTO_HEIGHT_LIMIT_PX = 70;
+
+export interface AutoHeightTextAreaConfig extends ComponentConfig {
+  value?: string;
+  placeholder?: string;
+  maxLength?: number;
+  /**
+   * The height the content needs, in px. The default reads the text area's scroll height; tests without a layout
+   * engine hand in their own measure.
+   */
+  measureContent?: (textarea: HTMLTextAreaElement) => number;
+}
+
+/** A multi-line text field of the full width, at least 2.5em high, whose height follows its content (see above). */
+export class AutoHeightTextArea extends Field<string> {
+  private readonly textarea: HTMLTextAreaElement;
+  private readonly measure: (textarea: HTMLTextAreaElement) => number;
+  private heightPx = 0;
+
+  constructor(config: AutoHeightTextAreaConfig = {}) {
+    const textarea = document.createElement('textarea');
+    super(textarea, config, config.value ?? '');
+    this.textarea = textarea;
+    this.measure = config.measureContent ?? ((el) => el.scrollHeight);
+    textarea.classList.add('q-autoheight');
+    if (config.placeholder) textarea.placeholder = config.placeholder;
+    if (config.maxLength !== undefined) textarea.maxLength = config.maxLength;
+    this.writeValue(this.getValue());
+    // Key release as on a keyboard, and input as well: a text pasted from the phone's menu brings no key event.
+    const typed = (): void => {
+      this.changeTo(textarea.value);
+      this.adjustHeight();
+    };
+    textarea.addEventListener('keyup', typed);
+    textarea.addEventListener('input', typed);
+    this.on('show', () => this.adjustHeight());
+    this.setHeight(this.measure(textarea));
+  }
+
+  /** The current height in px, as last set. */
+  getHeight(): number {
+    return this.heightPx;
+  }
+
+  /** Follows the content while under the limit; stays fixed from the limit on. */
+  adjustHeight(): void {
+    if (this.heightPx < AUTO_HEIGHT_LIMIT_PX) this.setHeight(this.measure(this.textarea));
+  }
+
+  protected writeValue(value: string): void {
+    this.textarea.value = value;
+  }
+
+  override setValue(value: string): void {
+    super.setValue(value);
+    this.adjustHeight();
+  }
+
+  private setHeight(px: number): void {
+    this.heightPx = px;
+    if (px > 0) this.textarea.style.height = `${px}px`;
+  }
+}

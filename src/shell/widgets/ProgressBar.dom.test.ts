@@ -1,0 +1,34 @@
+import { afterEach, expect, it } from 'vitest';
+import { util } from '../util';
+import { closeProgressBar, currentProgressBar, openProgressBar } from './ProgressBar';
+
+afterEach(() => {
+  closeProgressBar();
+  document.body.innerHTML = '';
+});
+
+it('keeps one panel in PROGRESSBAR: opening another replaces it, closing removes it and its mask', () => {
+  const parent = document.createElement('div');
+  document.body.appendChild(parent);
+  const first = openProgressBar(parent, 'Realizando Login', 2);
+  const second = openProgressBar(parent, 'Verificando aparelho', 6);
+  expect(first.isDestroyed()).toBe(true);
+  expect(currentProgressBar()).toBe(second);
+  expect(parent.querySelectorAll('.q-progressbar-mask')).toHaveLength(1);
+
+  second.setBar(140);
+  const meter = parent.querySelector('[data-item-id="loadingBar"]') as HTMLElement;
+  expect([parent.querySelector('[data-item-id="numEvi"]')?.textContent, meter.getAttribute('aria-valuenow')]).toEqual([
+    'Verificando aparelho',
+    '100',
+  ]);
+  // A tap on the mask neither closes the panel nor reaches what is behind it.
+  let reached = false;
+  parent.addEventListener('click', () => (reached = true));
+  (parent.querySelector('.q-progressbar-mask') as HTMLElement).click();
+  expect([reached, second.isHidden()]).toEqual([false, false]);
+
+  closeProgressBar();
+  expect(util.PROGRESSBAR).toBeNull();
+  expect(parent.children).toHaveLength(0);
+});
