@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, expect, inject } from 'vitest';
 
 /** Chromium from the CHROMIUM_PATH setting, else Debian's package, else the first `chromium` on PATH. */
 function chromiumPath(): string {
@@ -77,4 +77,30 @@ export async function admin(path: string, init?: { method?: string; body?: unkno
   });
   const text = await reply.text();
   return text ? JSON.parse(text) : null;
+}
+
+/**
+ * One app session per test: `open` starts it, and after the test it is closed and the test fails on any page or
+ * console error it saw.
+ */
+export function useAppSession(): { open(options?: { path?: string }): Promise<AppSession> } {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    const errors = session?.errors ?? [];
+    await session?.close();
+    session = undefined;
+    expect(errors).toEqual([]);
+  });
+  return {
+    async open(options) {
+      session = await openApp(options);
+      return session;
+    },
+  };
+}
+
+/** Waits for the test hook and for start-up to reach the login screen (or stop with a message). */
+export async function appStarted(s: AppSession): Promise<boolean> {
+  await s.page.waitForFunction(() => window.__quentaraTest !== undefined);
+  return s.page.evaluate(() => window.__quentaraTest!.started());
 }

@@ -1,15 +1,8 @@
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { readSeedFile, DEFAULT_SEED_FILE } from '../server/seed/seedFile';
-import { admin, openApp, PHONE_POSITION, type AppSession } from './harness';
+import { admin, appStarted, PHONE_POSITION, useAppSession } from './harness';
 
-let session: AppSession | undefined;
-
-afterEach(async () => {
-  const errors = session?.errors ?? [];
-  await session?.close();
-  session = undefined;
-  expect(errors).toEqual([]);
-});
+const sessions = useAppSession();
 
 interface Logged {
   method: string;
@@ -21,10 +14,9 @@ interface Logged {
 it('a user logs in through the login screen against the stand-in server and lands on the dashboard', async () => {
   // The seed's first user is bound to no device: the login goes straight through, with no question.
   const user = readSeedFile(DEFAULT_SEED_FILE).users[0];
-  session = await openApp();
+  const session = await sessions.open();
   const { page } = session;
-  await page.waitForFunction(() => window.__quentaraTest !== undefined);
-  expect(await page.evaluate(() => window.__quentaraTest!.started())).toBe(true);
+  expect(await appStarted(session)).toBe(true);
   await admin('requests', { method: 'DELETE' });
 
   await page.locator('ion-input[data-item-id="login"] input').fill(` ${user.login.toUpperCase()} `);

@@ -1,20 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoLogin } from '../server/seed/demoLogin';
 import { DEFAULT_SEED_FILE } from '../server/seed/seedFile';
-import { admin, openApp, type AppSession } from './harness';
+import { admin, type AppSession, appStarted, useAppSession } from './harness';
 
-let session: AppSession | undefined;
-
-afterEach(async () => {
-  const errors = session?.errors ?? [];
-  await session?.close();
-  session = undefined;
-  expect(errors).toEqual([]);
-});
+const sessions = useAppSession();
 
 async function started(s: AppSession): Promise<void> {
-  await s.page.waitForFunction(() => window.__quentaraTest !== undefined);
-  expect(await s.page.evaluate(() => window.__quentaraTest!.started())).toBe(true);
+  expect(await appStarted(s)).toBe(true);
 }
 
 /**
@@ -99,7 +91,7 @@ const EVENT_LEGEND = ['Concluídos2', 'A realizar1', 'Em andamento1', 'Atrasados
 describe('shell screens in Chromium at phone size', () => {
   it('shows the dashboard, moves through the menu and the settings screen and comes back', async () => {
     const login = demoLogin(DEFAULT_SEED_FILE);
-    session = await openApp();
+    const session = await sessions.open();
     const s = session;
     const { page } = s;
     await started(s);
@@ -168,7 +160,7 @@ describe('shell screens in Chromium at phone size', () => {
   });
 
   it('serves the privacy page among the app resources', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     await started(session);
     const page = await session.page.evaluate(() =>
       window.__quentaraTest!.app.platform.app.loadText('resources/text/PoliticaDePrivacidade'),
@@ -178,7 +170,7 @@ describe('shell screens in Chromium at phone size', () => {
   });
 
   it('takes a picture with the fake camera for "savePhotoCapa", and fires only exitCamera when left', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page } = session;
     await started(session);
     const openCamera = () =>

@@ -1,22 +1,18 @@
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SCHEMA } from '../src/shell/db/schema';
-import { columnShapes, expectedShape, expectedUniqueRules, tableNames, uniqueRules } from '../src/shell/db/tests/fileShape';
-import { openApp, type AppSession } from './harness';
+import {
+  columnShapes,
+  expectedShape,
+  expectedUniqueRules,
+  tableNames,
+  uniqueRules,
+} from '../src/shell/db/tests/fileShape';
+import { type AppSession, appStarted, useAppSession } from './harness';
 
-let session: AppSession | undefined;
+const sessions = useAppSession();
 
-afterEach(async () => {
-  const errors = session?.errors ?? [];
-  await session?.close();
-  session = undefined;
-  expect(errors).toEqual([]);
-});
-
-async function started(s: AppSession): Promise<boolean> {
-  await s.page.waitForFunction(() => window.__quentaraTest !== undefined);
-  return s.page.evaluate(() => window.__quentaraTest!.started());
-}
+const started = appStarted;
 
 async function exportedFile<T>(s: AppSession, read: (db: Database.Database) => T): Promise<T> {
   const base64 = await s.page.evaluate(() => window.__quentaraTest!.exportDatabase());
@@ -39,7 +35,7 @@ const schemaVersions = (s: AppSession) =>
 
 describe('start-up in Chromium at phone size', () => {
   it('shows the pulsing logo, then the login screen with the device id, the same after a reload', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page } = session;
     // The start page is static HTML: it is there before any script of the app has run.
     const pulse = await page.evaluate(() => {
@@ -57,6 +53,15 @@ describe('start-up in Chromium at phone size', () => {
     expect(await page.locator('ion-input[data-item-id="login"]').getAttribute('label')).toBe('Login');
     expect(await schemaVersions(session)).toEqual(['34.0']);
 
+    // The privacy link opens the policy page over the login screen; its close button takes it away.
+    await page.locator('ion-button[data-item-id="politicaPrivacidade"]').click();
+    const policy = page.locator('.q-privacy-content');
+    await expect
+      .poll(async () => (await policy.getAttribute('srcdoc')) ?? '')
+      .toContain('<h1>Política de privacidade</h1>');
+    await page.locator('ion-button[data-item-id="fechar"]').click();
+    await expect.poll(() => policy.count()).toBe(0);
+
     await page.reload();
     expect(await started(session)).toBe(true);
     await expect.poll(() => deviceLabel.textContent()).toBe(firstId);
@@ -65,7 +70,7 @@ describe('start-up in Chromium at phone size', () => {
   });
 
   it('asks before leaving on the back button and stays on "Não"', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page } = session;
     expect(await started(session)).toBe(true);
     await page.evaluate(() => history.back());
@@ -85,7 +90,7 @@ describe('start-up in Chromium at phone size', () => {
 });
 
 it('creates in Chromium the same tables, columns, defaults and unique rules as the schema', async () => {
-  session = await openApp();
+  const session = await sessions.open();
   expect(await started(session)).toBe(true);
   await exportedFile(session, (db) => {
     expect(tableNames(db)).toEqual(SCHEMA.map((t) => t.name).sort());
@@ -101,7 +106,7 @@ it('creates in Chromium the same tables, columns, defaults and unique rules as t
 
 describe('the SQLite engine of the browser (sqlite-wasm, opfs-sahpool, dedicated worker)', () => {
   it('passes the storage contract suite', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     expect(await started(session)).toBe(true);
     const outcomes = await session.page.evaluate(() => window.__quentaraTest!.runSqlContract());
     expect(outcomes.length).toBeGreaterThan(5);
@@ -109,7 +114,7 @@ describe('the SQLite engine of the browser (sqlite-wasm, opfs-sahpool, dedicated
   });
 
   it('keeps committed rows across a reload', async () => {
-    session = await openApp();
+    const session = await sessions.open();
     const { page } = session;
     expect(await started(session)).toBe(true);
     const marker = `m-${Date.now()}`;

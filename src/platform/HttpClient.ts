@@ -10,9 +10,7 @@
  * |   host unknown, TLS, aborted)          |                 |                                        |
  * Status 0 and 500 "Timeout" are further forms the handlers accept; this client does not produce them.
  */
-export type HttpResult =
-  | { ok: true; status: number; body: string }
-  | { ok: false; status: number; error: string };
+export type HttpResult = { ok: true; status: number; body: string } | { ok: false; status: number; error: string };
 
 export interface UploadFile {
   /** Multipart field name ("log", "file", …). */

@@ -37,7 +37,11 @@ export interface SqlTransaction {
    * Queues one statement. Resolves with its result; resolves with null when it failed and `onError` returned true;
    * never settles when it failed unhandled (the transaction is then rolled back).
    */
-  executeSql(sql: string, params?: readonly SqlValue[], onError?: (error: SqlError) => boolean): Promise<SqlResultSet | null>;
+  executeSql(
+    sql: string,
+    params?: readonly SqlValue[],
+    onError?: (error: SqlError) => boolean,
+  ): Promise<SqlResultSet | null>;
   /** Same as executeSql without a failure handler: resolves with the result, or never when it fails. */
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
 }

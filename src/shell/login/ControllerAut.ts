@@ -17,6 +17,7 @@ import { verificarGPS, validarUsuario } from './loginTap';
 import type { TipoLogin } from './loginType';
 import { requisicaoAjax } from './onlineLogin';
 import { PanelAut } from './PanelAut';
+import { openPoliticaPrivacidade } from '../settings/PoliticaPrivacidade';
 
 /**
  * Facade of the login, the device binding and the chain after login. Its members delegate to the focused modules
@@ -213,5 +214,6 @@ export class ControllerAut extends Controller {
     if (this.boundPanels.has(panel)) return;
     this.boundPanels.add(panel);
     panel.down<Button>('entrar').on('tap', () => void this.verificarGPS());
+    panel.down<Button>('politicaPrivacidade').on('tap', () => void openPoliticaPrivacidade(this.app));
   }
 }

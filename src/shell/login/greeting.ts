@@ -1,25 +1,9 @@
 /**
  * The dashboard's greeting, two lines: "OLÁ " + name + "!" and "Hoje, " + the two-digit day, " de ", the month's
- * name and " de " + the four-digit year. Month names are Portuguese and spelt here rather than taken from the
- * platform's locale data, which differs between web views.
+ * name and " de " + the four-digit year: the same day text as the headers of the day-grouped lists.
  */
-const MONTHS = [
-  'janeiro',
-  'fevereiro',
-  'março',
-  'abril',
-  'maio',
-  'junho',
-  'julho',
-  'agosto',
-  'setembro',
-  'outubro',
-  'novembro',
-  'dezembro',
-];
+import { dayGroupKey } from '../models/dayGroupKey';
 
 export function greetingLines(name: string, epochMs: number): [string, string] {
-  const d = new Date(epochMs);
-  const day = String(d.getDate()).padStart(2, '0');
-  return [`OLÁ ${name}!`, `Hoje, ${day} de ${MONTHS[d.getMonth()]} de ${d.getFullYear()}`];
+  return [`OLÁ ${name}!`, `Hoje, ${dayGroupKey(new Date(epochMs))}`];
 }
