@@ -33,6 +33,10 @@ export abstract class DashboardDetailPanel extends Container {
     super({ itemId });
     this.el.classList.add('q-detail-panel');
     this.initView();
+    // A turned phone swaps the layout; the listener goes with the panel, so a destroyed one is not rebuilt.
+    const onResize = (): void => this.initView();
+    window.addEventListener('resize', onResize);
+    this.on('destroy', () => window.removeEventListener('resize', onResize));
   }
 
   /** Portrait when the window is taller than wide; chosen at creation and again on every resize. */

@@ -174,6 +174,33 @@ describe('dashboard taps', () => {
 });
 
 describe('dashboard detail panels', () => {
+  it('chooses its layout again on every resize of the window, and reloads each time', () => {
+    const size = (innerWidth: number, innerHeight: number) => {
+      Object.defineProperty(window, 'innerWidth', { value: innerWidth, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: innerHeight, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    const [width, height] = [window.innerWidth, window.innerHeight];
+    try {
+      size(412, 915);
+      const panel = new PanelDashboardAuditoria();
+      let reloads = 0;
+      panel.reload = () => reloads++;
+      expect(panel.getLayoutName()).toBe('portrait');
+      size(915, 412);
+      expect(panel.getLayoutName()).toBe('landscape');
+      expect(panel.el.querySelectorAll('[data-item-id="chartCard"]')).toHaveLength(1);
+      size(412, 915);
+      expect(panel.getLayoutName()).toBe('portrait');
+      expect(reloads).toBe(2);
+      panel.destroy();
+      size(915, 412);
+      expect(reloads).toBe(2);
+    } finally {
+      size(width, height);
+    }
+  });
+
   it('lays out for the window shape and opens the agenda filtered by a planning row', () => {
     registerAgenda(shell.app, calls);
     shell.logIn();

@@ -20,7 +20,8 @@ import { logFilePath, logSendingPath, logUploadName } from './userFiles';
  */
 export type LogUploadOutcome =
   | { kind: 'empty' }
-  | { kind: 'sent' }
+  /** `notRecreated`: the error of putting an empty log back after the upload, when that failed. */
+  | { kind: 'sent'; notRecreated?: string }
   | { kind: 'failed'; error: string }
   | { kind: 'unreadable'; error: string }
   | { kind: 'not-removed'; error: string };
@@ -88,8 +89,13 @@ export class LogUploader {
       }
     }
     if (!sent) return { kind: 'empty' };
-    // The log is there again for whoever looks at the folder; a writer would create it anyway, so a failure is moot.
-    await files.appendText(live, '').catch(() => undefined);
+    // The log is there again for whoever looks at the folder. A writer would create it anyway, so nothing is lost
+    // when this fails; the background upload ignores the failure and the chain step logs it.
+    try {
+      await files.appendText(live, '');
+    } catch (error) {
+      return { kind: 'sent', notRecreated: errorText(error) };
+    }
     return { kind: 'sent' };
   }
 

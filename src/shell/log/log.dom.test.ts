@@ -152,4 +152,20 @@ describe('the chain step "Upload do Log"', () => {
     expect([util.PROGRESSBAR, s.activeXtype()]).toEqual([null, 'dashboard']);
     expect(await s.platform.files.readText(LOG)).toBe('');
   });
+
+  it('a log sent but not put back empty goes on and logs "DB Error criacao log : "', async () => {
+    const s = await loggedIn();
+    await writeLog(s, 'uma linha');
+    const files = s.platform.files;
+    const append = files.appendText.bind(files);
+    // Only the empty append that puts the log back fails; the writers' lines still go through.
+    vi.spyOn(files, 'appendText').mockImplementation((path, text) =>
+      path === LOG && text === '' ? Promise.reject(new Error('sem espaço')) : append(path, text),
+    );
+    openProgressBar(s.app.viewport.el, 'Atualizando', 90);
+    await s.app.controller.ControllerAut.sendLog();
+    expect(uploads(s)).toEqual([expect.stringMatching(/^uma linha - /)]);
+    expect(s.activeXtype()).toBe('dashboard');
+    expect(await files.readText(LOG)).toMatch(new RegExp(`^DB Error criacao log : sem espaço${MAIN_TIME.source}$`));
+  });
 });

@@ -8,7 +8,8 @@ type UploadStages = Controller & { sincEventosParcial?: () => void };
 /**
  * `sendLog`, the chain's own log upload after the last download step: caption "Upload do Log" with the bar following
  * the transfer. Sent or empty, the chain goes on to the upload of finished work; a failure ends the chain on the
- * dashboard (the offline re-entry with this run's credentials), and the upload stages are not started.
+ * dashboard (the offline re-entry with this run's credentials), and the upload stages are not started. A log that
+ * was sent but could not be put back empty is logged ("DB Error criacao log : "); the writers create it again anyway.
  */
 export async function sendLog(app: Quentara): Promise<void> {
   const panel = currentProgressBar();
@@ -23,8 +24,13 @@ export async function sendLog(app: Quentara): Promise<void> {
   closeProgressBar();
   switch (outcome.kind) {
     case 'empty':
-    case 'sent':
       return startUploadStages(app);
+    case 'sent':
+      await startUploadStages(app);
+      if (outcome.notRecreated !== undefined) {
+        void errors.writeLog(util.LOG_FILE, `DB Error criacao log : ${outcome.notRecreated}`);
+      }
+      return;
     case 'not-removed':
       await startUploadStages(app);
       void errors.writeLog(util.LOG_FILE, `DB Error sendLog : ${outcome.error}`);

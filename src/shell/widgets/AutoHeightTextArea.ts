@@ -14,10 +14,20 @@ export interface AutoHeightTextAreaConfig extends ComponentConfig {
   placeholder?: string;
   maxLength?: number;
   /**
-   * The height the content needs, in px. The default reads the text area's scroll height; tests without a layout
-   * engine hand in their own measure.
+   * The height the content needs, in px (0 while the field is not laid out). The default is `contentHeight`; tests
+   * without a layout engine hand in their own measure.
    */
   measureContent?: (textarea: HTMLTextAreaElement) => number;
+}
+
+/**
+ * The outer height that shows the whole text: the scroll height (text and padding) plus the borders. The input is
+ * sized border-box, so a height of the scroll height alone leaves the text short by the borders (2 px in Chromium)
+ * and the field scrolls by that much for good.
+ */
+export function contentHeight(textarea: HTMLTextAreaElement): number {
+  if (textarea.scrollHeight === 0) return 0;
+  return textarea.scrollHeight + textarea.offsetHeight - textarea.clientHeight;
 }
 
 /** A multi-line text field of the full width, at least 2.5em high, whose height follows its content (see above). */
@@ -30,7 +40,7 @@ export class AutoHeightTextArea extends Field<string> {
     const textarea = document.createElement('textarea');
     super(textarea, config, config.value ?? '');
     this.textarea = textarea;
-    this.measure = config.measureContent ?? ((el) => el.scrollHeight);
+    this.measure = config.measureContent ?? contentHeight;
     textarea.classList.add('q-autoheight');
     if (config.placeholder) textarea.placeholder = config.placeholder;
     if (config.maxLength !== undefined) textarea.maxLength = config.maxLength;
@@ -43,6 +53,13 @@ export class AutoHeightTextArea extends Field<string> {
     textarea.addEventListener('keyup', typed);
     textarea.addEventListener('input', typed);
     this.on('show', () => this.adjustHeight());
+    // Painted: the field is laid out when its screen is shown, which fires no event on the field itself. Until then
+    // it measures 0, so a saved text would keep the first height and scroll until the user typed.
+    if (typeof ResizeObserver !== 'undefined') {
+      const painted = new ResizeObserver(() => this.adjustHeight());
+      painted.observe(textarea);
+      this.on('destroy', () => painted.disconnect());
+    }
     this.setHeight(this.measure(textarea));
   }
 
@@ -65,8 +82,10 @@ export class AutoHeightTextArea extends Field<string> {
     this.adjustHeight();
   }
 
+  /** A measure of 0 is a field not laid out (hidden, detached): it keeps the height it has. */
   private setHeight(px: number): void {
+    if (px <= 0) return;
     this.heightPx = px;
-    if (px > 0) this.textarea.style.height = `${px}px`;
+    this.textarea.style.height = `${px}px`;
   }
 }

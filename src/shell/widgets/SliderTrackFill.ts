@@ -18,6 +18,13 @@ export class SliderTrackFill implements SliderPlugin {
   init(slider: Slider): void {
     const ready = (): void => void setTimeout(() => this.update(slider), FILL_READY_DELAY_MS);
     slider.on('show', ready);
+    // Painted: the track gets its width when the slider's screen is shown (which fires nothing on the slider) and
+    // a new one when the phone turns; the thumb stands at a share of the track, the fill in pixels, so both follow.
+    if (typeof ResizeObserver !== 'undefined') {
+      const painted = new ResizeObserver(ready);
+      painted.observe(slider.track);
+      slider.on('destroy', () => painted.disconnect());
+    }
     ready();
     slider.on('drag', () => this.update(slider));
     slider.on('change', () => void setTimeout(() => this.update(slider), FILL_CHANGE_DELAY_MS));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AutoHeightTextArea } from './AutoHeightTextArea';
+import { AutoHeightTextArea, contentHeight } from './AutoHeightTextArea';
 import { ListField } from './ListField';
 import { MyCustomLabel } from './MyCustomLabel';
 import { Slider } from './Slider';
@@ -62,6 +62,56 @@ describe('AutoHeightTextArea', () => {
     expect(area.getValue()).toBe('a');
   });
 
+  it.each([
+    ['laid out, 1 px borders (as Chromium measures it)', { scrollHeight: 66, offsetHeight: 50, clientHeight: 48 }, 68],
+    ['not laid out', { scrollHeight: 0, offsetHeight: 0, clientHeight: 0 }, 0],
+  ])('needs the scroll height plus the borders to show the whole text: %s', (_name, layout, needed) => {
+    const input = document.createElement('textarea');
+    for (const [key, value] of Object.entries(layout)) Object.defineProperty(input, key, { value });
+    expect(contentHeight(input)).toBe(needed);
+  });
+
+  it('takes the height of a saved text once its screen is shown, and stops watching when destroyed', () => {
+    const watching: { callback: () => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry: { callback: () => void; disconnected: boolean };
+        constructor(callback: () => void) {
+          this.entry = { callback, disconnected: false };
+          watching.push(this.entry);
+        }
+        observe(): void {}
+        disconnect(): void {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+    try {
+      // A hidden screen lays nothing out: its fields measure 0.
+      const laidOut = (el: HTMLTextAreaElement) => (el.isConnected && !el.closest('[hidden]') ? measure(el) : 0);
+      const screen = document.createElement('div');
+      screen.hidden = true;
+      document.body.appendChild(screen);
+      const area = new AutoHeightTextArea({ value: 'a\nb\nc', measureContent: laidOut });
+      screen.appendChild(area.el);
+      expect(area.getHeight()).toBe(0);
+
+      screen.hidden = false;
+      watching.forEach((w) => w.callback());
+      expect(area.getHeight()).toBe(56);
+      screen.hidden = true;
+      watching.forEach((w) => w.callback());
+      expect(area.getHeight()).toBe(56);
+
+      area.destroy();
+      expect(watching.map((w) => w.disconnected)).toEqual([true]);
+      screen.remove();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('takes a text pasted without a key event, and a value set by its screen', () => {
     const area = new AutoHeightTextArea({ measureContent: measure });
     const input = area.el as HTMLTextAreaElement;
@@ -116,5 +166,40 @@ describe('SliderTrackFill', () => {
     vi.advanceTimersByTime(1);
     expect((fills[0] as HTMLElement).style.width).toBe('120px');
     slider.destroy();
+  });
+
+  it('follows the thumb once its screen lays the track out, and again when the track changes width', () => {
+    const watching: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          watching.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      const slider = new Slider({ minValue: 0, maxValue: 100, value: 25, plugins: [new SliderTrackFill(['q-fill'])] });
+      let trackWidth = 0; // a hidden screen lays nothing out
+      Object.defineProperty(slider.track, 'clientWidth', { get: () => trackWidth });
+      const fillWidth = () => slider.track.querySelector<HTMLElement>('.q-fill')?.style.width;
+      vi.advanceTimersByTime(100);
+      expect(fillWidth()).toBe('0px');
+
+      for (const [width, fill] of [
+        [200, '50px'],
+        [400, '100px'],
+      ] as const) {
+        trackWidth = width;
+        watching.forEach((callback) => callback());
+        vi.advanceTimersByTime(100);
+        expect(fillWidth()).toBe(fill);
+      }
+      slider.destroy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
