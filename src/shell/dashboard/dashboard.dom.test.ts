@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   registerAgenda,
-  registerModule,
+  registerResultados,
   startShell,
   type CallLog,
   type StartedShell,
@@ -148,18 +148,7 @@ describe('dashboard taps', () => {
     ['btnAssinaturas', 8, 'telaresultados'],
   ] as const)('%s highlights menu row %i and opens %s; "DashBoard" in the menu returns', async (button, row, xtype) => {
     registerAgenda(shell.app, calls);
-    const loaders = ['loadEvents', 'loadEventsPlanos', 'loadPlano', 'loadInspecao'];
-    registerModule(
-      shell.app,
-      {
-        xtype: 'telaresultados',
-        className: 'TelaResultados',
-        controller: 'ControllerResultados',
-        members: ['sincPendencias', 'sincPlano', ...loaders],
-        shows: loaders,
-      },
-      calls,
-    );
+    registerResultados(shell.app, calls);
     shell.logIn();
     await settle();
     dashboard().quickAccess[button].el.click();

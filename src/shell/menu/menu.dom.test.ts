@@ -4,7 +4,15 @@ import { Screen } from '../../ui/Screen';
 import { util } from '../util';
 import { MENU_ENTRIES, type MenuEntry } from './MenuLateral';
 import { menuSize } from './menuSize';
-import { registerAgenda, registerModule, startShell, type CallLog, type StartedShell } from './testing/startShell';
+import {
+  registerAgenda,
+  registerModule,
+  registerResultados,
+  RESULTADOS_LOADERS,
+  startShell,
+  type CallLog,
+  type StartedShell,
+} from './testing/startShell';
 
 let shell: StartedShell;
 let calls: CallLog;
@@ -170,23 +178,12 @@ describe('module screens and clearViews', () => {
   ])(
     '"Resultados" with inspections %s and plans %s downloading starts %j and loads the four lists',
     (inspecoes, planos, downloads) => {
-      const loaders = ['loadEvents', 'loadEventsPlanos', 'loadPlano', 'loadInspecao'];
-      registerModule(
-        shell.app,
-        {
-          xtype: 'telaresultados',
-          className: 'TelaResultados',
-          controller: 'ControllerResultados',
-          members: ['sincPendencias', 'sincPlano', ...loaders],
-          shows: loaders,
-        },
-        calls,
-      );
+      registerResultados(shell.app, calls);
       shell.logIn();
       util.SINC_INSPECAO = inspecoes;
       util.SINC_PLANO = planos;
       tap('Resultados');
-      expect(calls).toEqual([...downloads, ...loaders].map((m) => `ControllerResultados.${m}`));
+      expect(calls).toEqual([...downloads, ...RESULTADOS_LOADERS].map((m) => `ControllerResultados.${m}`));
       expect(xtypes()).toEqual(['dashboard', 'telaresultados']);
     },
   );

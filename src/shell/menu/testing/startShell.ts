@@ -122,6 +122,23 @@ export function registerModule(
   app.controller[module.controller] = controller as unknown as Controller;
 }
 
+/** The results screen as the menu and the dashboard open it: its two downloads and the four lists it loads. */
+export const RESULTADOS_LOADERS = ['loadEvents', 'loadEventsPlanos', 'loadPlano', 'loadInspecao'];
+
+export function registerResultados(app: Quentara, calls: CallLog): void {
+  registerModule(
+    app,
+    {
+      xtype: 'telaresultados',
+      className: 'TelaResultados',
+      controller: 'ControllerResultados',
+      members: ['sincPendencias', 'sincPlano', ...RESULTADOS_LOADERS],
+      shows: RESULTADOS_LOADERS,
+    },
+    calls,
+  );
+}
+
 /** The agenda as the menu and the dashboard open it: its screen and the members they call. */
 export function registerAgenda(app: Quentara, calls: CallLog): void {
   registerModule(
