@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoLogin } from '../server/seed/demoLogin';
 import { DEFAULT_SEED_FILE } from '../server/seed/seedFile';
 import { admin, type AppSession, appStarted, useAppSession } from './harness';
+import { EXPECTED_MENU_TEXTS } from '../src/shell/menu/testing/expectedMenu';
 
 const sessions = useAppSession();
 
@@ -112,20 +113,7 @@ describe('shell screens in Chromium at phone size', () => {
     await page.setViewportSize({ width: 412, height: 915 });
 
     await openMenu(s);
-    expect(await page.locator('ion-menu ion-item').allTextContents()).toEqual([
-      'DashBoard',
-      'Auditorias',
-      'Planos de Ação',
-      'Inspeção Visual',
-      'Módulo de Desvios',
-      'QRCODE',
-      'Checklists',
-      'Galeria',
-      'Resultados',
-      'Workflow',
-      'Configurações',
-      'Sair',
-    ]);
+    expect(await page.locator('ion-menu ion-item').allTextContents()).toEqual(EXPECTED_MENU_TEXTS);
     // The current entry changes nothing: the menu stays open over the dashboard.
     await tapEntry(s, 'DashBoard');
     expect(await page.locator('ion-menu').getAttribute('data-open')).toBe('');

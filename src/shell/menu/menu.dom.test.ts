@@ -13,6 +13,7 @@ import {
   type CallLog,
   type StartedShell,
 } from './testing/startShell';
+import { EXPECTED_MENU_TEXTS } from './testing/expectedMenu';
 
 let shell: StartedShell;
 let calls: CallLog;
@@ -47,20 +48,7 @@ describe('the side menu', () => {
         .getRecords()
         .map((e) => e.name),
     ).toEqual([...MENU_ENTRIES]);
-    expect(MENU_ENTRIES).toEqual([
-      'DashBoard',
-      'Auditorias',
-      'Planos de Ação',
-      'Inspeção Visual',
-      'Módulo de Desvios',
-      'QRCODE',
-      'Checklists',
-      'Galeria',
-      'Resultados',
-      'Workflow',
-      'Configurações',
-      'Sair',
-    ]);
+    expect(MENU_ENTRIES).toEqual(EXPECTED_MENU_TEXTS);
     const rows = [...list.el.querySelectorAll('ion-item')];
     expect(rows.map((r) => r.textContent)).toEqual([...MENU_ENTRIES]);
     expect(rows.every((r) => r.querySelector('ion-icon')?.getAttribute('name'))).toBe(true);

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../platform/SqlDatabase';
+import { ADDRESS_FIELDS } from './addressFields';
 import { defineModel, type ModelRecord } from './Model';
 import { toMinute } from './toMinute';
 
@@ -16,13 +17,7 @@ const EVENTO_FIELDS = {
   instrumento: 'string',
   nomeInstrumento: 'string',
   msmEndereco: 'int',
-  endereco: 'string',
-  numero: 'string',
-  complemento: 'string',
-  bairro: 'string',
-  cidade: 'string',
-  uf: 'string',
-  cep: 'string',
+  ...ADDRESS_FIELDS,
   idEstrutura: 'string',
   nomeEstrutura: 'string',
   idCliente: 'int',

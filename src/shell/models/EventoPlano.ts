@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../platform/SqlDatabase';
+import { ADDRESS_FIELDS } from './addressFields';
 import { defineModel, type ModelRecord } from './Model';
 import { toMinute } from './toMinute';
 
@@ -11,13 +12,7 @@ const EVENTO_PLANO_FIELDS = {
   terminoInspecao: 'string',
   dataInicial: 'date',
   dataFinal: 'date',
-  endereco: 'string',
-  numero: 'string',
-  complemento: 'string',
-  bairro: 'string',
-  cidade: 'string',
-  uf: 'string',
-  cep: 'string',
+  ...ADDRESS_FIELDS,
   idEstrutura: 'string',
   local: 'string',
   idDetalhamento: 'auto',
