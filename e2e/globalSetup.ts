@@ -13,8 +13,10 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
-  await buildApp({ baseUrl: appUrl, outDir: 'dist-e2e', testBuild: true });
-  const server = await createServer({ staticDir: 'dist-e2e', admin: true });
+  // Its own output folder may be named, so that two runs in one work tree never build over each other.
+  const outDir = process.env.QUENTARA_E2E_OUT_DIR ?? 'dist-e2e';
+  await buildApp({ baseUrl: appUrl, outDir, testBuild: true });
+  const server = await createServer({ staticDir: outDir, admin: true });
   await server.app.listen({ port, host: '127.0.0.1' });
   project.provide('appUrl', appUrl);
   return async () => {

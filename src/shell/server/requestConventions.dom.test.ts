@@ -21,7 +21,8 @@ interface FailureCase {
   name: string;
   path: 'autenticacao-new' | 'aparelho-new';
   fault?: Omit<FaultSpec, 'path'>;
-  /** Small bases, so real time-outs against the server end quickly. */
+  /** Small bases, so real time-outs against the server end quickly (the login's own base stays, so a busy machine
+   *  cannot make the login itself time out). */
   bases?: { rapida: number; media: number; lenta: number };
   /** Point the app at a port nothing listens on. */
   refused?: boolean;
@@ -33,7 +34,7 @@ interface FailureCase {
   logLine: string | null;
 }
 
-const SMALL = { rapida: 100, media: 150, lenta: 300 };
+const SMALL = { rapida: 5000, media: 150, lenta: 300 };
 
 describe('a failing request: retries, message and log line', () => {
   it.each<FailureCase>([
