@@ -28,7 +28,7 @@ const platformGlobals = ['fetch', 'navigator', 'localStorage', 'indexedDB', 'XML
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'reports/**', '.server-data/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', 'dist-bench/**', 'dist-bench-*/**', 'node_modules/**', 'reports/**', '.server-data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

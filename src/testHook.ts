@@ -1,6 +1,9 @@
 // Test builds only (the entry point imports this behind __QUENTARA_TEST_BUILD__, so production bundles leave it out):
 // the browser tests' one way into the app's storage.
+import { Directory } from '@capacitor/filesystem';
+import { runFileSystemContract, type FileSystemCaseOutcome } from './platform/files/fileSystemContract';
 import { runSqlContract } from './platform/sql/sqlContract';
+import { CapacitorFileSystem } from './platform/web/CapacitorFileSystem';
 import { bytesToBase64 } from './platform/web/base64';
 import type { SqlDatabase } from './platform/SqlDatabase';
 import type { Quentara } from './shell/Quentara';
@@ -15,6 +18,8 @@ export interface QuentaraTestHook {
   exportDatabase(): Promise<string>;
   /** The storage contract suite on this browser's SQLite engine, in databases of its own. */
   runSqlContract(): Promise<{ name: string; ok: boolean; error?: string }[]>;
+  /** The file-system contract suite on this browser's Capacitor storage, in the cache directory (emptied per case). */
+  runFileSystemContract(): Promise<FileSystemCaseOutcome[]>;
   /** Writes a marker row in a probe database of its own and reads the markers back, to see what survives a reload. */
   persistenceProbe(marker?: string): Promise<string[]>;
 }
@@ -35,6 +40,7 @@ export function installTestHook(app: Quentara): void {
       return bytesToBase64(await util.DATABASE.exportBytes());
     },
     runSqlContract: () => runSqlContract(app.platform.sql),
+    runFileSystemContract: () => runFileSystemContract(() => CapacitorFileSystem.open(Directory.Cache)),
     async persistenceProbe(marker) {
       probe ??= app.platform.sql.open('persistence-probe.db');
       const db = await probe;

@@ -3,16 +3,29 @@ import { parentOf } from '../files/checkPath';
 
 const FOLDER = 'folder';
 
+/** The storage calls a test can make fail: making a folder, appending to a file, listing a folder. */
+export type MemoryFault = 'mkdir' | 'append' | 'list';
+
 /**
  * A file system held in memory, for tests. It fails where a real storage fails (writing into a missing folder,
- * reading a folder), so the shared logic above it is exercised the same way as on a phone.
+ * reading a folder), so the shared logic above it is exercised the same way as on a phone; `fail` adds the
+ * failures a phone may show and a test cannot provoke (a denied folder, a full storage).
  */
 export class MemoryFileSystem extends GuardedFileSystem {
   /** Path → file content or FOLDER; the root folder is implied. */
   private readonly entries = new Map<string, Uint8Array | typeof FOLDER>();
+  private readonly faults = new Map<string, unknown>();
 
   constructor(readonly root = 'memory:/external/') {
     super();
+  }
+
+  /**
+   * From now on the storage call on exactly this path ('' is the root folder) throws `error`, as the platform's
+   * call would, whoever makes it: the public method, or the file system itself (a write creating its folder).
+   */
+  fail(call: MemoryFault, path: string, error: unknown): void {
+    this.faults.set(`${call}:${path}`, error);
   }
 
   protected async kindOf(path: string): Promise<EntryKind | null> {
@@ -22,6 +35,7 @@ export class MemoryFileSystem extends GuardedFileSystem {
   }
 
   protected async makeFolder(path: string): Promise<void> {
+    this.injected('mkdir', path);
     const segments = path.split('/');
     for (let i = 1; i <= segments.length; i++) {
       const prefix = segments.slice(0, i).join('/');
@@ -40,6 +54,7 @@ export class MemoryFileSystem extends GuardedFileSystem {
   }
 
   protected async appendFileText(path: string, text: string): Promise<void> {
+    this.injected('append', path);
     const before = this.entries.has(path) ? this.file(path) : new Uint8Array(0);
     const added = new TextEncoder().encode(text);
     const after = new Uint8Array(before.length + added.length);
@@ -73,11 +88,17 @@ export class MemoryFileSystem extends GuardedFileSystem {
   }
 
   protected async listFolder(path: string): Promise<string[]> {
+    this.injected('list', path);
     const names: string[] = [];
     for (const key of this.entries.keys()) {
       if (key !== '' && parentOf(key) === path) names.push(key.slice(path === '' ? 0 : path.length + 1));
     }
     return names;
+  }
+
+  private injected(call: MemoryFault, path: string): void {
+    const key = `${call}:${path}`;
+    if (this.faults.has(key)) throw this.faults.get(key);
   }
 
   private file(path: string): Uint8Array {

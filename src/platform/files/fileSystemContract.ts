@@ -89,6 +89,26 @@ export const fileSystemContract: FileSystemCase[] = [
     },
   },
   {
+    name: 'a file is bytes however it was written: text reads as its UTF-8 and bytes read as text',
+    async run(open) {
+      const fs = await open();
+      const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+      // Appended as text and moved aside, then read as bytes: the way the log is uploaded.
+      const line = 'Falha: não conforme ✓ - 01/02/2024 10:00\n';
+      await fs.appendText('Logs/Log_1.txt', line);
+      await fs.move('Logs/Log_1.txt', 'Logs/Log_1.enviando.txt');
+      equal([...(await fs.readBytes('Logs/Log_1.enviando.txt'))], utf8(line), 'bytes of a text');
+      // A text that is also valid base64 is still that text.
+      await fs.writeText('curto.txt', 'abcd');
+      equal([...(await fs.readBytes('curto.txt'))], utf8('abcd'), 'bytes of a base64-looking text');
+      await fs.writeBytes('bytes.txt', new TextEncoder().encode('Olá\n'));
+      equal(await fs.readText('bytes.txt'), 'Olá\n', 'text of UTF-8 bytes');
+      await fs.writeBytes('misto.bin', Uint8Array.of(0xff, 0x00));
+      await fs.appendText('misto.bin', 'ç');
+      equal([...(await fs.readBytes('misto.bin'))], [0xff, 0x00, ...utf8('ç')], 'text appended after bytes');
+    },
+  },
+  {
     name: 'remove deletes a file or a whole folder; a missing path is fine',
     async run(open) {
       const fs = await open();
@@ -165,6 +185,31 @@ export const fileSystemContract: FileSystemCase[] = [
     },
   },
 ];
+
+export interface FileSystemCaseOutcome {
+  name: string;
+  ok: boolean;
+  error?: string;
+}
+
+/**
+ * Every case on one storage, emptied before each case, for storages that exist only inside the browser: `open`
+ * opens that storage anew each time it is called.
+ */
+export async function runFileSystemContract(open: () => Promise<FileSystem>): Promise<FileSystemCaseOutcome[]> {
+  const outcomes: FileSystemCaseOutcome[] = [];
+  for (const { name, run } of fileSystemContract) {
+    try {
+      const fs = await open();
+      for (const entry of await fs.list('')) await fs.remove(entry);
+      await run(open);
+      outcomes.push({ name, ok: true });
+    } catch (error) {
+      outcomes.push({ name, ok: false, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return outcomes;
+}
 
 function equal(actual: unknown, expected: unknown, what: string): void {
   const a = JSON.stringify(actual);

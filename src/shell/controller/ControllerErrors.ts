@@ -1,4 +1,5 @@
 import { formatLogTime } from '../logTime';
+import { appendLogEntry } from '../log/appendLogEntry';
 import { LogUploader } from '../log/LogUploader';
 import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../log/unexpectedError';
 import { bindBusyMask, util } from '../util';
@@ -42,9 +43,7 @@ export class ControllerErrors extends Controller {
     this.app.loadMask.hide();
     if (!logFile) return Promise.resolve();
     const { files, clock } = this.app.platform;
-    const appended = files.appendText(logFile, `${text} - ${formatLogTime(clock.now(), false)}\n`).catch((error) => {
-      console.error('Log write failed', error);
-    });
+    const appended = appendLogEntry(files, logFile, `${text} - ${formatLogTime(clock.now(), false)}\n`);
     clock.setTimeout(() => void this.sendLogBG(), LOG_UPLOAD_DELAY_MS);
     return appended;
   }

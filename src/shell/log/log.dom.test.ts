@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { MemoryFault } from '../../platform/fakes/MemoryFileSystem';
 import { startSession, type Session } from '../login/tests/loginHarness';
 import { util } from '../util';
 import { openProgressBar } from '../widgets/ProgressBar';
@@ -118,6 +119,7 @@ describe('the log file', () => {
     const s = (session = await startSession());
     const timers = s.platform.clock.pendingTimers();
     await s.app.controller.ControllerErrors.writeLog(util.LOG_FILE, 'cedo demais');
+    await s.app.controller.ControllerAut.writeLogFile('cedo demais');
     expect(s.platform.clock.pendingTimers()).toBe(timers);
     expect(await s.platform.files.list('')).toEqual([]);
   });
@@ -134,6 +136,77 @@ describe('the log file', () => {
     ]) {
       expect([path, await s.platform.files.exists(path)]).toEqual([path, true]);
     }
+  });
+});
+
+describe('folder creation at login', () => {
+  const LAYOUT = [
+    'Troca aparelho/11',
+    'Arquivos inspeções/Pdfs',
+    'Arquivos inspeções/11',
+    'Arquivos planos/11',
+    LOG,
+    'LogFile_11.txt',
+  ];
+  const denied = Object.assign(new Error('Permission denied'), { code: 'EACCES' });
+
+  // what goes wrong, the storage call that fails, the alerts, the paths left unmade, `LOG_FILE` afterwards
+  it.each<[string, MemoryFault, string, string[], string[], string | null]>([
+    [
+      'a folder: "error 4", the rest still made',
+      'mkdir',
+      'Arquivos planos',
+      ['error 4: EACCES'],
+      ['Arquivos planos/11'],
+      LOG,
+    ],
+    [
+      'a file: "error 8", the log file still made',
+      'append',
+      'LogFile_11.txt',
+      ['error 8: EACCES'],
+      ['LogFile_11.txt'],
+      LOG,
+    ],
+    [
+      'the log folder: "error 4", then "error 8" for its file, and no log to write to',
+      'mkdir',
+      'Logs',
+      ['error 4: EACCES', 'error 8: EACCES'],
+      [LOG],
+      null,
+    ],
+    ['the data directory: "error 5" and nothing made', 'list', '', ['error 5: EACCES'], LAYOUT, null],
+  ])('%s; the login goes on', async (_what, call, failing, alerts, missing, logFile) => {
+    const s = (session = await startSession());
+    s.platform.files.fail(call, failing, denied);
+    await s.enter('ana@x.com', 'Senha-Ana-1');
+    // An online login makes the folders twice, at the device binding and in the dashboard routine: alerts each time.
+    const twice = [...alerts, ...alerts].map((text) => ['', text]);
+    expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(twice);
+    expect([util.USER_ID, util.LOG_FILE, s.activeXtype()]).toEqual([11, logFile, 'dashboard']);
+    for (const path of LAYOUT) {
+      expect([path, await s.platform.files.exists(path)]).toEqual([path, !missing.includes(path)]);
+    }
+  });
+});
+
+describe('the login controller\'s own log "LogFile_<id>.txt"', () => {
+  // The entry carries the date's default text form, which names the time zone.
+  const savedTz = process.env.TZ;
+  beforeAll(() => void (process.env.TZ = 'America/Sao_Paulo'));
+  afterAll(() => void (process.env.TZ = savedTz));
+
+  it('appends text + " [" + the date + "]" for every write of an overlapping burst, in call order, with no upload', async () => {
+    const s = await loggedIn();
+    s.platform.clock.setNow(Date.UTC(2024, 2, 1, 12, 30, 5));
+    const timers = s.platform.clock.pendingTimers();
+    const aut = s.app.controller.ControllerAut;
+    await Promise.all(['um', 'dois\nlinhas', 'três'].map((text) => aut.writeLogFile(text)));
+    const date = ' [Fri Mar 01 2024 09:30:05 GMT-0300 (Brasilia Standard Time)]';
+    expect(await s.platform.files.readText('LogFile_11.txt')).toBe(`um${date}dois\nlinhas${date}três${date}`);
+    expect(s.platform.clock.pendingTimers()).toBe(timers);
+    expect(await s.platform.files.readText(LOG)).toBe('');
   });
 });
 

@@ -35,6 +35,11 @@ export function logSendingPath(userId: number | string): string {
   return `${LOGS_FOLDER}/Log_${checked(userId)}.enviando.txt`;
 }
 
+/** "LogFile_" + id + ".txt", directly in the data directory: the login controller's own log. */
+export function loginLogFilePath(userId: number | string): string {
+  return `LogFile_${checked(userId)}.txt`;
+}
+
 /** The folders made at each login, each parent before its children, and the two files. */
 export function userFolders(userId: number | string): { folders: string[][]; files: string[] } {
   const id = checked(userId);
@@ -45,6 +50,6 @@ export function userFolders(userId: number | string): { folders: string[][]; fil
       ['Arquivos planos', `Arquivos planos/${id}`],
       [LOGS_FOLDER],
     ],
-    files: [logFilePath(id), `LogFile_${id}.txt`],
+    files: [logFilePath(id), loginLogFilePath(id)],
   };
 }
