@@ -3,7 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterEach, expect, inject } from 'vitest';
 
 /** Chromium from the CHROMIUM_PATH setting, else Debian's package, else the first `chromium` on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((c): c is string => !!c && existsSync(c));
   if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
@@ -22,11 +22,19 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  path?: string;
+  /** A .y4m or .mjpeg file the fake camera plays instead of its moving test pattern (its size is the stream's). */
+  fakeVideoFile?: string;
+  /** Script run in every page before the app's own, to stand in for device sensors Chromium lacks. */
+  initScript?: string;
+}
+
 /**
  * A phone-sized Chromium (412 × 915 at 2.625 px per CSS px, touch, pt-BR, São Paulo time, a fixed GPS position and
  * Chromium's fake camera) on the test build served by the stand-in server.
  */
-export async function openApp(options: { path?: string } = {}): Promise<AppSession> {
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const appUrl = inject('appUrl');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -38,6 +46,7 @@ export async function openApp(options: { path?: string } = {}): Promise<AppSessi
       '--disable-quic',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
+      ...(options.fakeVideoFile ? [`--use-file-for-fake-video-capture=${options.fakeVideoFile}`] : []),
     ],
   });
   const context = await browser.newContext({
@@ -50,6 +59,7 @@ export async function openApp(options: { path?: string } = {}): Promise<AppSessi
     geolocation: PHONE_POSITION,
     permissions: ['geolocation', 'camera'],
   });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -83,7 +93,7 @@ export async function admin(path: string, init?: { method?: string; body?: unkno
  * One app session per test: `open` starts it, and after the test it is closed and the test fails on any page or
  * console error it saw.
  */
-export function useAppSession(): { open(options?: { path?: string }): Promise<AppSession> } {
+export function useAppSession(): { open(options?: OpenAppOptions): Promise<AppSession> } {
   let session: AppSession | undefined;
   afterEach(async () => {
     const errors = session?.errors ?? [];

@@ -1,3 +1,5 @@
+import type { ImageDecoder } from './ImageDecoder';
+
 export interface CaptureOptions {
   width: number;
   height: number;
@@ -27,7 +29,10 @@ export interface CameraPreview {
   start(rect: PreviewRect): Promise<void>;
   setZoom(zoom: number): Promise<void>;
   maxZoom(): Promise<number>;
-  /** Base64 JPEG of the current frame at the requested size and quality. */
+  /**
+   * Base64 JPEG of the current frame as the preview shows it (the whole frame, or its middle when zoomed), at the
+   * camera's shape and orientation, scaled down to fit within width × height and never up; quality 0..100.
+   */
   takePicture(options: { width: number; height: number; quality: number }): Promise<string>;
   hide(): Promise<void>;
   stop(): Promise<void>;
@@ -37,4 +42,6 @@ export interface Camera {
   /** Rejects with an Error whose message says why (cancelled, no camera, …). */
   capture(options: CaptureOptions): Promise<CapturedPhoto>;
   preview: CameraPreview;
+  /** Decoding of pictures to draw them again smaller (thumbnails), on the device's own image decoder. */
+  images: ImageDecoder;
 }

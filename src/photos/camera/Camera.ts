@@ -113,14 +113,26 @@ export class Camera extends Screen {
     });
     this.el.style.background = '#000';
     const screen = this.config.screen ?? window;
-    const rect = previewRect(screen);
-    const offset = rect.y / 2 - 20;
-    Object.assign(this.camBtn.el.style, { bottom: `${offset}px`, left: `${screen.innerWidth / 2 - 20}px` });
-    Object.assign(this.zoomSlider.el.style, { top: `${offset}px` });
+    const rect = this.changeSize(screen.innerWidth, screen.innerHeight);
     clock.setTimeout(() => {
       if (this.state !== 'open' && this.state !== 'capturing') return;
       preview.start(rect).catch(() => undefined);
     }, PREVIEW_START_DELAY_MS);
+  }
+
+  /**
+   * Lays the controls out for a window of `width` × `height` and returns the preview rectangle of that size: the
+   * capture button's bottom edge and the zoom slider's top edge at half the gap between the rectangle and the
+   * window's edge less 20 px (never past the edge, on a window too low for the gap), the capture button's left edge
+   * at half the width less 20 px. The close button keeps its fixed corner. A preview already running stays where it
+   * started: the platform cannot move it.
+   */
+  changeSize(width: number, height: number): PreviewRect {
+    const rect = previewRect({ innerWidth: width, innerHeight: height });
+    const offset = Math.max(0, rect.y / 2 - 20);
+    Object.assign(this.camBtn.el.style, { bottom: `${offset}px`, left: `${width / 2 - 20}px` });
+    Object.assign(this.zoomSlider.el.style, { top: `${offset}px` });
+    return rect;
   }
 
   zoomTo(value: number): void {

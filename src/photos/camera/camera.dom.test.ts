@@ -3,8 +3,9 @@ import type { CameraPreview } from '../../platform/Camera';
 import { FakeAccelerometer } from '../../platform/fakes/FakeAccelerometer';
 import { FakeCameraPreview } from '../../platform/fakes/FakeCameraPreview';
 import { FakeClock } from '../../platform/fakes/FakeClock';
-import { FIXTURE_JPEG_BASE64 } from '../../platform/fakes/fixtureJpeg';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { FIXTURE_JPEG_BASE64, jpegSize } from '../../platform/fakes/fixtureJpeg';
+import { base64ToBytes } from '../../platform/web/base64';
+import { registerModule, startShell, type StartedShell } from '../../shell/menu/testing/startShell';
 import { Camera, previewRect, type PhotoEventName } from './Camera';
 import type { RotationAngle } from './pictureRotation';
 
@@ -70,6 +71,21 @@ describe('the camera screen', () => {
     expect({ x: Math.round(rect.x), width: Math.round(rect.width) }).toEqual(expected);
     expect(rect.width / rect.height).toBeCloseTo(0.75);
     expect(rect.y * 2 + rect.height).toBeCloseTo(screen.innerHeight);
+  });
+
+  it.each([
+    ['a portrait window', [400, 600], { bottom: '30px', left: '180px', top: '30px' }],
+    ['a landscape window', [800, 360], { bottom: '10px', left: '380px', top: '10px' }],
+    ['a window too low for the gap', [300, 200], { bottom: '0px', left: '130px', top: '0px' }],
+  ])('lays its controls out around the preview for %s', (_name, [width, height], expected) => {
+    const view = camera();
+    const rect = view.changeSize(width, height);
+    expect(rect).toEqual(previewRect({ innerWidth: width, innerHeight: height }));
+    expect({
+      bottom: view.camBtn.el.style.bottom,
+      left: view.camBtn.el.style.left,
+      top: view.zoomSlider.el.style.top,
+    }).toEqual(expected);
   });
 
   it('starts the back-camera preview 150 ms after opening, with the zoom at 1 in steps of 5', async () => {
@@ -154,5 +170,31 @@ describe('takePhotoCamera', () => {
     view.camBtn.el.click();
     for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(relayed).toEqual(['data:image/jpeg;base64,']);
+  });
+
+  it('finds the camera and the device-gallery screens on the viewport by their view types', () => {
+    const service = shell.app.controller.ControllerCamera;
+    expect([service.camera, service.galeria]).toEqual([undefined, undefined]);
+    const view = service.takePhotoCamera('savePhotoGaleria');
+    registerModule(
+      shell.app,
+      { xtype: 'galeria', className: 'Galeria', controller: 'ControllerGallery', members: [] },
+      [],
+    );
+    const gallery = new shell.app.view.Galeria!();
+    shell.app.viewport.add(gallery);
+    expect(service.camera).toBe(view);
+    expect(service.galeria).toBe(gallery);
+    shell.app.viewport.remove(view);
+    expect(service.camera).toBeUndefined();
+  });
+
+  it('makes thumbnails on the platform decoder, freeing each decoded picture', async () => {
+    const service = shell.app.controller.ControllerCamera;
+    const thumbnail = await service.createThumbnail(`data:image/jpeg;base64,${FIXTURE_JPEG_BASE64}`, 4, 6, 0.7);
+    const [prefix, base64] = thumbnail.split(',');
+    expect(prefix).toBe('data:image/jpeg;base64');
+    expect(jpegSize(base64ToBytes(base64))).toEqual({ width: 4, height: 4 });
+    expect(shell.platform.camera.images.open).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { Camera, CapturedPhoto, CaptureOptions } from '../Camera';
 import { FakeCameraPreview } from './FakeCameraPreview';
+import { FakeImageDecoder } from './FakeImageDecoder';
 import { FIXTURE_JPEG_BASE64 } from './fixtureJpeg';
 
 /**
@@ -8,6 +9,7 @@ import { FIXTURE_JPEG_BASE64 } from './fixtureJpeg';
  */
 export class FakeCamera implements Camera {
   readonly preview = new FakeCameraPreview();
+  readonly images = new FakeImageDecoder();
   readonly captures: CaptureOptions[] = [];
   rotation = 0;
   private readonly failures: string[] = [];

@@ -1,18 +1,29 @@
-import { expect, it } from 'vitest';
-import { FIXTURE_JPEG_BASE64 } from './fixtureJpeg';
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes } from '../web/base64';
+import { FIXTURE_JPEG_BASE64, greyJpegBase64, jpegSize } from './fixtureJpeg';
 
-it('the fixture is a whole 8 × 8 baseline JPEG', () => {
-  const jpeg = Buffer.from(FIXTURE_JPEG_BASE64, 'base64');
-  expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
-  expect([jpeg[jpeg.length - 2], jpeg[jpeg.length - 1]]).toEqual([0xff, 0xd9]);
+describe('the fixture JPEGs', () => {
+  it('the fixture is a whole 8 × 8 baseline JPEG', () => {
+    expect(jpegSize(base64ToBytes(FIXTURE_JPEG_BASE64))).toEqual({ width: 8, height: 8 });
+  });
 
-  // Walk the header segments to the frame header: a cut or garbled constant breaks the chain of lengths.
-  let offset = 2;
-  let size: [number, number] | null = null;
-  while (offset < jpeg.length && jpeg[offset] === 0xff && jpeg[offset + 1] !== 0xda) {
-    if (jpeg[offset + 1] === 0xc0) size = [jpeg.readUInt16BE(offset + 7), jpeg.readUInt16BE(offset + 5)];
-    offset += 2 + jpeg.readUInt16BE(offset + 2);
-  }
-  expect(jpeg[offset + 1]).toBe(0xda);
-  expect(size).toEqual([8, 8]);
+  it.each([
+    [1, 1],
+    [640, 480],
+    [13, 4001],
+  ])('a grey JPEG of %i × %i says that size in its frame header', (width, height) => {
+    expect(jpegSize(base64ToBytes(greyJpegBase64(width, height)))).toEqual({ width, height });
+  });
+
+  it.each([0, 1.5, 70000])('no grey JPEG is %s pixels wide', (width) => {
+    expect(() => greyJpegBase64(width, 8)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['cut short', (jpeg: Uint8Array) => jpeg.subarray(0, jpeg.length - 40)],
+    ['with a segment length garbled', (jpeg: Uint8Array) => jpeg.map((byte, i) => (i === 5 ? byte + 3 : byte))],
+    ['with no start marker', (jpeg: Uint8Array) => jpeg.subarray(2)],
+  ])('a JPEG %s is refused', (_name, damage) => {
+    expect(() => jpegSize(damage(base64ToBytes(FIXTURE_JPEG_BASE64)))).toThrow();
+  });
 });

@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera, CapturedPhoto, CaptureOptions } from '../Camera';
-import { drawJpeg } from './drawJpeg';
+import { fitWithin, type ImageDecoder } from '../ImageDecoder';
 import { WebCameraPreview } from './WebCameraPreview';
+import { WebImageDecoder } from './WebImageDecoder';
 
 /**
  * Photos through @capacitor/camera, and the in-app preview through getUserMedia. The phone's camera turns the
@@ -12,6 +13,7 @@ import { WebCameraPreview } from './WebCameraPreview';
  */
 export class WebCamera implements Camera {
   readonly preview = new WebCameraPreview();
+  readonly images = new WebImageDecoder();
 
   async capture(options: CaptureOptions): Promise<CapturedPhoto> {
     let photo;
@@ -33,23 +35,23 @@ export class WebCamera implements Camera {
     if (!photo.base64String) throw new Error('The camera returned no picture');
     const base64 = Capacitor.isNativePlatform()
       ? photo.base64String
-      : await redraw(photo.base64String, photo.format, options);
+      : await redraw(this.images, photo.base64String, photo.format, options);
     return { base64, rotation: 0 };
   }
 }
 
 /** Scales down (never up) to fit within the requested size, keeping the shape, as the phone's camera does. */
-async function redraw(base64: string, format: string, options: CaptureOptions): Promise<string> {
-  const image = new Image();
-  image.src = `data:image/${format};base64,${base64}`;
+async function redraw(images: ImageDecoder, base64: string, format: string, options: CaptureOptions): Promise<string> {
+  let image;
   try {
-    await image.decode();
+    image = await images.decode(`data:image/${format};base64,${base64}`);
   } catch {
     // A format the browser cannot draw (HEIC on most): keep the file as chosen rather than lose the photo.
     return base64;
   }
-  const scale = Math.min(1, options.width / image.naturalWidth, options.height / image.naturalHeight);
-  const width = image.naturalWidth * scale;
-  const height = image.naturalHeight * scale;
-  return drawJpeg(image, image.naturalWidth, image.naturalHeight, { width, height, quality: options.quality });
+  try {
+    return await image.toJpeg({ ...fitWithin(image.width, image.height, options), quality: options.quality });
+  } finally {
+    image.close();
+  }
 }

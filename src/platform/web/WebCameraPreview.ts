@@ -1,4 +1,5 @@
 import type { CameraPreview, PreviewRect } from '../Camera';
+import { fitWithin } from '../ImageDecoder';
 import { drawJpeg } from './drawJpeg';
 
 /**
@@ -7,41 +8,85 @@ import { drawJpeg } from './drawJpeg';
  */
 const CSS_MAX_ZOOM = 4;
 
+/**
+ * The stream asked of the camera: its best mode up to 1920 px on the long side. `resizeMode: 'none'` keeps one of
+ * the camera's own modes; without it Chrome crops and scales the stream to the ideal 1920 × 1920, and every picture
+ * came out square whatever the camera's shape. A camera with no such mode gives its nearest one, which the picture
+ * then scales down to fit.
+ */
+const STREAM_CONSTRAINTS = {
+  facingMode: 'environment',
+  width: { ideal: 1920 },
+  height: { ideal: 1920 },
+  resizeMode: { ideal: 'none' },
+} as MediaTrackConstraints;
+
 /** The zoom range of a track, where the browser reports one (Chrome on Android does; the DOM types lack it). */
 interface ZoomCapabilities {
   zoom?: { min: number; max: number };
 }
 
 /**
+ * The part of a `frame` that a preview `box` shows, the frame fitted whole into the box and then magnified `zoom`
+ * times around the centre: the whole frame at 1, and at most the box's own share of it, in frame pixels.
+ */
+function visiblePart(
+  frame: { width: number; height: number },
+  box: { width: number; height: number },
+  zoom: number,
+): { width: number; height: number } {
+  const shown = Math.min(box.width / frame.width, box.height / frame.height) * zoom;
+  return {
+    width: Math.min(frame.width, box.width / shown),
+    height: Math.min(frame.height, box.height / shown),
+  };
+}
+
+/**
  * The in-app preview on the web: the back camera through getUserMedia in a <video> fixed at the rectangle, below
- * the page (z-index -1, seen through its transparent parts) when `toBack`, above it otherwise.
+ * the page (z-index -1, seen through its transparent parts) when `toBack`, above it otherwise. The whole frame is
+ * shown (letterboxed when its shape differs from the rectangle's), because the whole frame is what the picture
+ * keeps. The video sits in a frame that clips it, so that a magnified preview stays inside its rectangle instead of
+ * covering the controls around it.
  */
 export class WebCameraPreview implements CameraPreview {
+  private frame: HTMLDivElement | null = null;
+  private box = { width: 0, height: 0 };
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
   private cssZoom = 1;
 
   async start(rect: PreviewRect): Promise<void> {
     await this.stop();
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.srcObject = stream;
-    Object.assign(video.style, {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: STREAM_CONSTRAINTS, audio: false });
+    const frame = document.createElement('div');
+    Object.assign(frame.style, {
       position: 'fixed',
       left: `${rect.x}px`,
       top: `${rect.y}px`,
       width: `${rect.width}px`,
       height: `${rect.height}px`,
-      objectFit: 'cover',
+      overflow: 'hidden',
       zIndex: rect.toBack ? '-1' : '1000',
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    Object.assign(video.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
       transformOrigin: 'center center',
     });
+    frame.appendChild(video);
+    this.frame = frame;
+    this.box = { width: rect.width, height: rect.height };
     this.video = video;
     this.stream = stream;
     this.cssZoom = 1;
-    document.body.appendChild(video);
+    document.body.appendChild(frame);
     try {
       await video.play();
     } catch (error) {
@@ -69,19 +114,24 @@ export class WebCameraPreview implements CameraPreview {
 
   async takePicture(options: { width: number; height: number; quality: number }): Promise<string> {
     const video = this.requireVideo();
-    if (!video.videoWidth || !video.videoHeight) throw new Error('The camera has not delivered a frame yet');
-    return drawJpeg(video, video.videoWidth, video.videoHeight, options, this.cssZoom);
+    const { videoWidth, videoHeight } = video;
+    if (!videoWidth || !videoHeight) throw new Error('The camera has not delivered a frame yet');
+    // What the user framed is what is kept: the whole frame, or the middle of it that a magnified preview shows.
+    const keep = visiblePart({ width: videoWidth, height: videoHeight }, this.box, this.cssZoom);
+    const size = fitWithin(keep.width, keep.height, options);
+    return drawJpeg(video, videoWidth, videoHeight, { ...size, quality: options.quality }, keep);
   }
 
   async hide(): Promise<void> {
-    if (this.video) this.video.style.display = 'none';
+    if (this.frame) this.frame.style.display = 'none';
   }
 
   async stop(): Promise<void> {
     // Stopping the tracks is what switches the camera (and its light) off; removing the element alone does not.
     this.stream?.getTracks().forEach((track) => track.stop());
-    this.video?.remove();
+    this.frame?.remove();
     this.stream = null;
+    this.frame = null;
     this.video = null;
     this.cssZoom = 1;
   }

@@ -1,21 +1,22 @@
 /**
  * Draws an image or video frame onto a canvas of exactly width × height and returns it as base64 JPEG without the
- * data-URL prefix. The source is scaled to cover the canvas and cropped around its centre, so a frame of another
- * shape is never stretched; `zoom` > 1 crops further to the centre, matching a preview magnified with CSS.
+ * data-URL prefix. The part of the source to `keep` (the whole source unless told, else that size around its centre:
+ * what a magnified preview shows) is scaled to cover the canvas and cropped around its centre, so a source of
+ * another shape is never stretched.
  */
 export function drawJpeg(
   source: CanvasImageSource,
   sourceWidth: number,
   sourceHeight: number,
   target: { width: number; height: number; quality: number },
-  zoom = 1,
+  keep: { width: number; height: number } = { width: sourceWidth, height: sourceHeight },
 ): string {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(target.width));
   canvas.height = Math.max(1, Math.round(target.height));
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Canvas 2D is not available');
-  const scale = Math.max(canvas.width / sourceWidth, canvas.height / sourceHeight) * Math.max(1, zoom);
+  const scale = Math.max(canvas.width / keep.width, canvas.height / keep.height);
   const cropWidth = canvas.width / scale;
   const cropHeight = canvas.height / scale;
   context.drawImage(

@@ -1,5 +1,7 @@
 import { Camera, type CameraEvents, type PhotoEventName } from '../../photos/camera';
+import { createThumbnail } from '../../photos/createThumbnail';
 import { Emitter } from '../../ui/Emitter';
+import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
 
 const RELAYED: readonly (keyof CameraEvents)[] = [
@@ -19,6 +21,16 @@ const RELAYED: readonly (keyof CameraEvents)[] = [
 export class ControllerCamera extends Controller {
   readonly events = new Emitter<CameraEvents>();
 
+  /** The camera screen on the viewport, if one is open. */
+  get camera(): Camera | undefined {
+    return this.app.viewport.findByXtype<Camera>(Camera.xtype);
+  }
+
+  /** The device-gallery screen on the viewport, if one is open. */
+  get galeria(): Screen | undefined {
+    return this.app.viewport.findByXtype('galeria');
+  }
+
   /** Adds a new camera screen configured with the event name and makes it the active screen. */
   takePhotoCamera(functionName: PhotoEventName): Camera {
     const { platform, viewport } = this.app;
@@ -37,5 +49,13 @@ export class ControllerCamera extends Controller {
     viewport.setActiveItem(camera);
     camera.open();
     return camera;
+  }
+
+  /**
+   * A JPEG data URL of the picture scaled down within `maxWidth` × `maxHeight`, its shape kept, at `quality` 0..1;
+   * rejects when the picture cannot be decoded.
+   */
+  createThumbnail(dataUrl: string, maxWidth: number, maxHeight: number, quality: number): Promise<string> {
+    return createThumbnail(this.app.platform.camera.images, dataUrl, maxWidth, maxHeight, quality);
   }
 }
