@@ -34,16 +34,63 @@ const schemaVersions = (s: AppSession) =>
   );
 
 describe('start-up in Chromium at phone size', () => {
-  it('shows the pulsing logo, then the login screen with the device id, the same after a reload', async () => {
+  it('pulses the logo of the start page from 0.2 to 1 and back in 3 s, over and over', async () => {
     const session = await sessions.open();
     const { page } = session;
-    // The start page is static HTML: it is there before any script of the app has run.
-    const pulse = await page.evaluate(() => {
-      const logo = document.getElementById('appLoadingIndicator');
-      return logo ? getComputedStyle(logo).animationName : null;
+    expect(await started(session)).toBe(true);
+    // The app's script is held back on the next load, so the start page stays as long as the check takes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
     });
-    expect(pulse === null || pulse === 'quentara-pulse').toBe(true);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#appLoadingIndicator').waitFor();
+    const pulse = await page.evaluate(async () => {
+      const logo = document.getElementById('appLoadingIndicator')!;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const [animation] = logo.getAnimations();
+      if (!(animation instanceof CSSAnimation) || !(animation.effect instanceof KeyframeEffect)) return null;
+      const timing = animation.effect.getComputedTiming();
+      const keyframes = animation.effect.getKeyframes().map((k) => [k.offset ?? k.computedOffset, k.opacity]);
+      // The opacity the logo really shows along two cycles.
+      animation.pause();
+      const opacity = [0, 750, 1500, 2250, 3000, 4500].map((t) => {
+        animation.currentTime = t;
+        return Number(getComputedStyle(logo).opacity);
+      });
+      animation.play();
+      const box = logo.getBoundingClientRect();
+      const em = parseFloat(getComputedStyle(logo).fontSize);
+      return {
+        duration: timing.duration,
+        iterations: String(timing.iterations),
+        keyframes,
+        opacity: opacity.map((o) => Math.round(o * 100) / 100),
+        size: [box.width / em, box.height / em],
+        centre: [box.x + box.width / 2 - innerWidth / 2, box.y + box.height / 2 - innerHeight / 2].map(Math.round),
+      };
+    });
+    release();
+    expect(pulse).toEqual({
+      duration: 3000,
+      iterations: 'Infinity',
+      keyframes: [
+        [0, '0.2'],
+        [0.5, '1'],
+        [1, '0.2'],
+      ],
+      opacity: [0.2, 0.6, 1, 0.6, 0.2, 1],
+      size: [17, 17],
+      centre: [0, 0],
+    });
+    expect(await started(session)).toBe(true);
+  });
 
+  it('shows the login screen with the device id once started, the same after a reload', async () => {
+    const session = await sessions.open();
+    const { page } = session;
     expect(await started(session)).toBe(true);
     await expect.poll(() => page.locator('#appLoadingIndicator').count()).toBe(0);
     const deviceLabel = page.locator('[data-item-id="aparelhoId"]');
@@ -67,6 +114,61 @@ describe('start-up in Chromium at phone size', () => {
     await expect.poll(() => deviceLabel.textContent()).toBe(firstId);
     expect(await schemaVersions(session)).toEqual(['34.0']);
     await page.screenshot({ path: 'reports/login-screen.png' });
+  });
+
+  it('fits the viewport to the window in portrait and landscape, with nothing scrolling sideways', async () => {
+    const session = await sessions.open();
+    const { page } = session;
+    expect(await started(session)).toBe(true);
+    const layout = () =>
+      page.evaluate(() => {
+        const viewport = document.querySelector('.q-viewport')!.getBoundingClientRect();
+        return {
+          window: [innerWidth, innerHeight],
+          viewport: [viewport.width, viewport.height],
+          orientation: window.__quentaraTest!.app.viewport.getOrientation(),
+          scrollsSideways: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth) > innerWidth,
+        };
+      });
+    for (const [width, height, orientation] of [
+      [412, 915, 'portrait'],
+      [915, 412, 'landscape'],
+      [412, 915, 'portrait'],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await expect.poll(layout).toEqual({
+        window: [width, height],
+        viewport: [width, height],
+        orientation,
+        scrollsSideways: false,
+      });
+    }
+  });
+
+  it('says on the start page that start-up failed when the device cannot be read', async () => {
+    const session = await sessions.open();
+    const { page, context } = session;
+    expect(await started(session)).toBe(true);
+    // The web Device reads its id from local storage; this storage refuses that read from the next load on.
+    await context.addInitScript(() => {
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (key === '_capuid') throw new Error('armazenamento indisponível');
+        return getItem.call(this, key);
+      };
+    });
+    await page.reload();
+    expect(await started(session)).toBe(false);
+    const message =
+      'Não foi possível ler as informações do aparelho. Feche o aplicativo e abra-o novamente; se o problema ' +
+      'continuar, entre em contato com o suporte. (armazenamento indisponível)';
+    await expect.poll(() => page.locator('#startFailure').textContent()).toBe(message);
+    expect(await page.locator('#startFailure').isVisible()).toBe(true);
+    expect(await page.locator('#appLoadingIndicator').isVisible()).toBe(true);
+    expect(await page.locator('[data-item-id="aparelhoId"]').count()).toBe(0);
+    // The console keeps the cause (no log file is open before a login): the one error this test expects.
+    expect(session.errors).toEqual([expect.stringContaining(message)]);
+    session.errors.length = 0;
   });
 
   it('asks before leaving on the back button and stays on "Não"', async () => {

@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../platform/Clock';
 import type { SqlDatabase } from '../platform/SqlDatabase';
+import { SCHEMA_VERSION_TEXT } from './db/schema';
 import { formatLogTime } from './logTime';
 
 /** What the state keeps of the progress panel of a running chain; the panel itself is a view of the shell. */
@@ -35,7 +36,8 @@ export function bindBusyMask(hide: () => void): void {
 export const util = {
   // Constants of the build.
   VERSAO: '0.0.160',
-  DB_VERSION: '34.0',
+  /** The schema version start-up migrates to; one value with the schema's own. */
+  DB_VERSION: SCHEMA_VERSION_TEXT,
   BASE_URL: __QUENTARA_BASE_URL__,
 
   // Handles shared by every area. DATABASE is the empty text until start-up has opened "Quentara.db".

@@ -1,9 +1,10 @@
-import type { AppControl } from '../AppControl';
+import type { AppControl, ScreenSize } from '../AppControl';
 
 /**
- * The app's life cycle under a test's control: the test fires device-ready, back, pause and resume; exits, reloads
- * and store openings are recorded; text resources come from the map given. Device-ready, once fired, calls a
- * handler registered later at once, as the real event does for a late listener.
+ * The app's life cycle under a test's control: the test fires device-ready, back, pause and resume and resizes the
+ * screen (a phone in portrait to begin with); exits, reloads and store openings are recorded; text resources come
+ * from the map given. Device-ready, once fired, calls a handler registered later at once, as the real event does for
+ * a late listener.
  */
 export class FakeAppControl implements AppControl {
   exits = 0;
@@ -17,7 +18,9 @@ export class FakeAppControl implements AppControl {
     back: [] as (() => void)[],
     pause: [] as (() => void)[],
     resume: [] as (() => void)[],
+    resize: [] as (() => void)[],
   };
+  private size: ScreenSize = { width: 412, height: 915 };
 
   private readonly resources: Map<string, string>;
 
@@ -40,6 +43,14 @@ export class FakeAppControl implements AppControl {
 
   onResume(handler: () => void): void {
     this.handlers.resume.push(handler);
+  }
+
+  screenSize(): ScreenSize {
+    return { ...this.size };
+  }
+
+  onResize(handler: () => void): void {
+    this.handlers.resize.push(handler);
   }
 
   exit(): void {
@@ -77,5 +88,11 @@ export class FakeAppControl implements AppControl {
 
   fireResume(): void {
     this.handlers.resume.forEach((run) => run());
+  }
+
+  /** The screen takes a new size (a turn of the device: swap the two) and the resize handlers run. */
+  resize(width: number, height: number): void {
+    this.size = { width, height };
+    this.handlers.resize.forEach((run) => run());
   }
 }

@@ -9,15 +9,25 @@ export const FAKE_DEVICE_INFO: DeviceInfo = {
   serial: 'unknown',
 };
 
-/** A device with a fixed identity; a test changes any field through the constructor. */
+/**
+ * A device with a fixed identity; a test changes any field through the constructor, or makes every read fail as a
+ * plug-in that cannot answer does.
+ */
 export class FakeDevice implements Device {
   private readonly details: DeviceInfo;
+  private failure: Error | null = null;
 
   constructor(overrides: Partial<DeviceInfo> = {}) {
     this.details = { ...FAKE_DEVICE_INFO, ...overrides };
   }
 
   async info(): Promise<DeviceInfo> {
+    if (this.failure) throw this.failure;
     return { ...this.details };
+  }
+
+  /** Every later read rejects with `error`; null makes reads answer again. */
+  failWith(error: Error | null): void {
+    this.failure = error;
   }
 }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppControl } from '../AppControl';
+import type { AppControl, ScreenSize } from '../AppControl';
 import { checkPath } from '../files/checkPath';
 
 const EXIT_TEXT = 'Aplicativo encerrado';
@@ -61,6 +61,14 @@ export class WebAppControl implements AppControl {
   onResume(handler: () => void): void {
     this.resumeHandlers.push(handler);
     this.listenToLifeCycle();
+  }
+
+  screenSize(): ScreenSize {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  onResize(handler: () => void): void {
+    window.addEventListener('resize', () => handler());
   }
 
   exit(): void {

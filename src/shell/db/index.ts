@@ -1,6 +1,6 @@
 /** The local database format: its schema, table creation, version check and migrations, and the write conventions. */
 export { createTables } from './createTables';
-export { checkDbUpdate, upgradeSchema } from './migrate';
+export { checkDbUpdate, prepareSchema, upgradeSchema, type RefusedVersion, type SchemaPreparation } from './migrate';
 export { classifySchemaVersion, readSchemaVersion, versionText, type SchemaVersionStatus } from './schemaVersion';
 export {
   actionModeFlag,

@@ -1,4 +1,5 @@
-import type { SqlTransaction } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlError, SqlTransaction } from '../../platform/SqlDatabase';
+import { createTables } from './createTables';
 import { MIGRATION_STEPS } from './migrations';
 import { SCHEMA_VERSION_TEXT } from './schema';
 import { classifySchemaVersion, readSchemaVersion, type SchemaVersionStatus } from './schemaVersion';
@@ -26,17 +27,85 @@ export async function checkDbUpdate(tx: SqlTransaction, versionText: string): Pr
 }
 
 /**
- * The version work of start-up's second transaction: reads the stored version and, on the same transaction,
- * stores the current one in a new file or runs the chain on a migratable one; a current, too new or
- * not-migratable file is left unchanged. Returns what was found, for start-up to show its message; the caller
- * shows the login only once its transaction has committed.
+ * The version transaction of start-up: reads the stored version and, on the same transaction, stores the current
+ * one in a new file or runs the chain on a migratable one; a current, too new or not-migratable file is left
+ * unchanged. `onReadError` hears a failed read before the transaction rolls back (start-up shows it). Returns what
+ * was found; the file is migrated only once the caller's transaction has committed.
  */
-export async function upgradeSchema(tx: SqlTransaction): Promise<SchemaVersionStatus> {
-  const status = classifySchemaVersion(await readSchemaVersion(tx));
+export async function upgradeSchema(
+  tx: SqlTransaction,
+  onReadError?: (error: SqlError) => void,
+): Promise<SchemaVersionStatus> {
+  const status = classifySchemaVersion(await readSchemaVersion(tx, onReadError));
   if (status.kind === 'none') {
     await tx.run('INSERT INTO "SCHEMA_VERSION" ("dbVersion") VALUES (?)', [SCHEMA_VERSION_TEXT]);
   } else if (status.kind === 'migratable') {
     await checkDbUpdate(tx, status.firstStep);
   }
   return status;
+}
+
+/** A file this app cannot take: written by a newer app, or older than the oldest step. */
+export type RefusedVersion = Extract<SchemaVersionStatus, { kind: 'tooNew' | 'notMigratable' }>;
+const isRefused = (status: SchemaVersionStatus | undefined): status is RefusedVersion =>
+  status?.kind === 'tooNew' || status?.kind === 'notMigratable';
+
+/** How far the database work of start-up got; only `ready` lets the app go on to the login screen. */
+export type SchemaPreparation =
+  | { outcome: 'ready'; status: Exclude<SchemaVersionStatus, RefusedVersion> }
+  /** Nothing was changed in the file. */
+  | { outcome: 'refused'; status: RefusedVersion }
+  /** The creation transaction failed; the file is as it was. */
+  | { outcome: 'createFailed'; error: unknown }
+  /** The version transaction failed (the read itself when `readFailed`, else a step); its work was rolled back. */
+  | { outcome: 'versionFailed'; error: unknown; readFailed: boolean };
+
+/**
+ * Start-up's database work on the open file, in three transactions: the stored version is read and classified
+ * first, so a file this app cannot take (or whose version cannot be read) is left before anything is created in it;
+ * then the missing tables are created; then `upgradeSchema` runs. `onReadError` hears each failed version read. The app and the migration tests both run exactly this, so what the tests prove about old
+ * files holds for what the app does with them.
+ */
+export async function prepareSchema(
+  db: SqlDatabase,
+  onReadError?: (error: SqlError) => void,
+): Promise<SchemaPreparation> {
+  let readFailed = false;
+  const onFailedRead = (error: SqlError): void => {
+    readFailed = true;
+    onReadError?.(error);
+  };
+  // An unreadable version stops here too: going on would create tables in a file that may be one this app must not
+  // touch (written by a newer app).
+  let early: SchemaVersionStatus;
+  try {
+    early = await transactionResult(db, async (tx) => classifySchemaVersion(await readSchemaVersion(tx, onFailedRead)));
+  } catch (error) {
+    return { outcome: 'versionFailed', error, readFailed };
+  }
+  if (isRefused(early)) return { outcome: 'refused', status: early };
+
+  try {
+    await db.transaction((tx) => createTables(tx));
+  } catch (error) {
+    return { outcome: 'createFailed', error };
+  }
+
+  let status: SchemaVersionStatus;
+  try {
+    status = await transactionResult(db, (tx) => upgradeSchema(tx, onFailedRead));
+  } catch (error) {
+    return { outcome: 'versionFailed', error, readFailed };
+  }
+  // Only if the file changed between the two reads; it is refused all the same, before any step ran.
+  return isRefused(status) ? { outcome: 'refused', status } : { outcome: 'ready', status };
+}
+
+/** What a transaction's body resolved with, once the transaction has committed. */
+async function transactionResult<T>(db: SqlDatabase, body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  let result!: T;
+  await db.transaction(async (tx) => {
+    result = await body(tx);
+  });
+  return result;
 }

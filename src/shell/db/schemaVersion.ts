@@ -10,7 +10,7 @@
  * The last two kinds used to leave the app on the start page for ever; they must never reach the chain, which
  * has no step for them.
  */
-import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import type { SqlError, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { MIGRATION_STEPS } from './migrations';
 import { SCHEMA_VERSION_TEXT } from './schema';
 
@@ -52,11 +52,23 @@ export function classifySchemaVersion(stored: SqlValue | undefined): SchemaVersi
 
 /**
  * The stored `dbVersion`, or `undefined` for a new file: `SCHEMA_VERSION` has no row, or does not exist yet (so the
- * version can also be read before the tables are created).
+ * version can also be read before the tables are created). `onError` hears a failed read; the read is not handled,
+ * so the transaction rolls back after it.
  */
-export async function readSchemaVersion(tx: SqlTransaction): Promise<SqlValue | undefined> {
-  const table = await tx.run("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", ['SCHEMA_VERSION']);
-  if (table.rows.length === 0) return undefined;
-  const result = await tx.run('SELECT "dbVersion" FROM "SCHEMA_VERSION" LIMIT 1');
-  return result.rows.length > 0 ? result.rows[0].dbVersion : undefined;
+export async function readSchemaVersion(
+  tx: SqlTransaction,
+  onError?: (error: SqlError) => void,
+): Promise<SqlValue | undefined> {
+  const unhandled = (error: SqlError): boolean => {
+    onError?.(error);
+    return false;
+  };
+  const table = await tx.executeSql(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+    ['SCHEMA_VERSION'],
+    unhandled,
+  );
+  if (!table?.rows.length) return undefined;
+  const result = await tx.executeSql('SELECT "dbVersion" FROM "SCHEMA_VERSION" LIMIT 1', [], unhandled);
+  return result?.rows.length ? result.rows[0].dbVersion : undefined;
 }

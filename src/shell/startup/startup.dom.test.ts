@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/assemble/fakePlatform';
 import { NodeSqlFactory } from '../../platform/node/sqlite/NodeSqlFactory';
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/SqlDatabase';
@@ -10,11 +10,14 @@ import type { Label } from '../../ui/Label';
 import { RecordingDialogs } from '../../ui/RecordingDialogs';
 import { RecordingLoadMask } from '../../ui/RecordingLoadMask';
 import type { TextField } from '../../ui/TextField';
-import { SCHEMA } from '../db/schema';
+import { failingStatements, type StatementFault } from '../../platform/sql/testing/failingStatements';
+import { SCHEMA, createTableSql } from '../db/schema';
 import { Quentara } from '../Quentara';
-import { START_FAILURE_TEXT } from './prepareDatabase';
+import { START_FAILURE_TEXT } from './startFailureText';
 import type { StartPage } from './StartPage';
 import { util } from '../util';
+import { CryptoImpl } from '../../platform/web/CryptoImpl';
+import { currentProgressBar } from '../widgets/ProgressBar';
 
 class RecordingStartPage implements StartPage {
   removed = false;
@@ -35,6 +38,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const db of open.splice(0)) await db.close().catch(() => undefined);
   rmSync(folder, { recursive: true, force: true });
   document.body.innerHTML = '';
@@ -52,11 +56,27 @@ function trackingFactory(inner: SqlDatabaseFactory): SqlDatabaseFactory {
   };
 }
 
-async function startApp(options: { sql?: SqlDatabaseFactory; deviceId?: string; withoutLocation?: boolean } = {}) {
+interface StartOptions {
+  sql?: SqlDatabaseFactory;
+  deviceId?: string;
+  withoutLocation?: boolean;
+  /** Changes the platform before device-ready (a device that cannot be read). */
+  prepare?: (platform: FakePlatform) => void;
+}
+
+async function startApp(options: StartOptions = {}) {
+  const launched = launchApp(options);
+  const reached = await launched.app.started;
+  return { ...launched, reached };
+}
+
+/** The app up to device-ready, without waiting for start-up to settle. */
+function launchApp(options: StartOptions = {}) {
   const platform: FakePlatform = createFakePlatform({
     sql: options.sql ?? trackingFactory(new NodeSqlFactory(folder)),
     deviceId: options.deviceId ?? 'device-7',
   });
+  options.prepare?.(platform);
   if (options.withoutLocation) {
     platform.permissions.set('coarseLocation', false);
     platform.permissions.set('fineLocation', false);
@@ -68,8 +88,7 @@ async function startApp(options: { sql?: SqlDatabaseFactory; deviceId?: string; 
   const app = new Quentara({ platform, dialogs, loadMask: new RecordingLoadMask(), root, startPage });
   app.launch();
   platform.app.fireDeviceReady();
-  const reached = await app.started;
-  return { app, platform, dialogs, startPage, reached };
+  return { app, platform, dialogs, startPage };
 }
 
 async function restart() {
@@ -153,6 +172,33 @@ describe('start-up', () => {
   });
 });
 
+it('leaves the file untouched, with the version-read messages, when the first read of its version fails', async () => {
+  const seed = new Database(join(folder, 'Quentara.db'));
+  seed.exec("CREATE TABLE SCHEMA_VERSION (dbVersion TEXT); INSERT INTO SCHEMA_VERSION VALUES ('40.0');");
+  seed.close();
+  const sql = failingStatements(trackingFactory(new NodeSqlFactory(folder)), {
+    match: /SELECT "?dbVersion"? FROM/,
+    message: 'database is locked',
+  });
+
+  const { app, reached, dialogs } = await startApp({ sql });
+  expect(sql.failed.length).toBe(1);
+  expect(reached).toBe(false);
+  expect(app.viewport.getItems()).toEqual([]);
+  expect(dialogs.shown.map((d) => d.message)).toEqual([
+    'DB Error Parcial: database is locked\nCode  =19',
+    'Error update banco de dados',
+  ]);
+  for (const db of open.splice(0)) await db.close();
+  // Not a table more: the file, written by a newer app, is one this app must not change.
+  const after = fileAt();
+  expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+    { name: 'SCHEMA_VERSION' },
+  ]);
+  expect(after.prepare('SELECT dbVersion FROM SCHEMA_VERSION').all()).toEqual([{ dbVersion: '40.0' }]);
+  after.close();
+});
+
 it('offers no login when a migration statement fails, and keeps the stored version and rows', async () => {
   // Structures without `tipo`: the "24.0" step's update of old "obra" structures fails on this file.
   const seed = new Database(join(folder, 'Quentara.db'));
@@ -197,5 +243,169 @@ describe('the back button', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(dialogs.shown.length).toBe(2);
     expect(platform.app.exits).toBe(1);
+  });
+});
+
+describe('what device-ready sets up', () => {
+  it.each([
+    ['pause', (p: FakePlatform) => p.app.firePause()],
+    ['resume', (p: FakePlatform) => p.app.fireResume()],
+  ] as const)(
+    "switches dialog animations off and passes the platform's %s on to ControllerErrors",
+    async (state, fire) => {
+      const { app, platform, dialogs } = await startApp();
+      expect(dialogs.animated).toBe(false);
+      const onPauseResume = vi.spyOn(app.controller.ControllerErrors, 'onPauseResume');
+      fire(platform);
+      expect(onPauseResume.mock.calls).toEqual([[state]]);
+    },
+  );
+
+  it('fits the viewport to the screen, and again after every resize, with the orientation of the size', async () => {
+    const { app, platform } = await startApp();
+    const fitted = () => [app.viewport.el.style.width, app.viewport.el.style.height, app.viewport.getOrientation()];
+    expect(fitted()).toEqual(['412px', '915px', 'portrait']);
+    platform.app.resize(915, 412);
+    expect(fitted()).toEqual(['915px', '412px', 'landscape']);
+    platform.app.resize(600, 600);
+    expect(fitted()).toEqual(['600px', '600px', 'portrait']);
+  });
+});
+
+it('stops on the start page with a clear message, logged to the console, when the device cannot be read', async () => {
+  const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const failure = new Error('Device API not available in this browser');
+  try {
+    const { app, reached, startPage } = await startApp({ prepare: (p) => p.device.failWith(failure) });
+    expect(reached).toBe(false);
+    expect(startPage.removed).toBe(false);
+    expect(app.viewport.getItems()).toEqual([]);
+    expect(startPage.failures).toEqual([`${START_FAILURE_TEXT.device} (${failure.message})`]);
+    expect(START_FAILURE_TEXT.device).toMatch(/^Não foi possível ler as informações do aparelho\./);
+    expect(consoleError).toHaveBeenCalledWith(startPage.failures[0], failure);
+  } finally {
+    consoleError.mockRestore();
+  }
+});
+
+/** A file at "33.0" in the current shape, so that the chain runs its last step only. */
+function seedAt33(): void {
+  const seed = new Database(join(folder, 'Quentara.db'));
+  for (const table of SCHEMA) seed.exec(createTableSql(table));
+  seed.exec("INSERT INTO SCHEMA_VERSION (dbVersion) VALUES ('33.0')");
+  seed.close();
+}
+
+describe('the failure texts of start-up', () => {
+  it.each<[string, { seed?: () => void; fault: StatementFault; dialogs: string[]; reached: boolean }]>([
+    [
+      'the version read fails',
+      {
+        fault: { match: /SELECT "?dbVersion"? FROM/, message: 'disk I/O error' },
+        dialogs: ['DB Error Parcial: disk I/O error\nCode  =19', 'Error update banco de dados'],
+        reached: false,
+      },
+    ],
+    [
+      'a migration statement fails',
+      {
+        seed: seedAt33,
+        fault: { match: /UPDATE "SCHEMA_VERSION"/, message: 'database or disk is full' },
+        dialogs: ['Error update banco de dados'],
+        reached: false,
+      },
+    ],
+    [
+      'the read of the last user fails',
+      {
+        fault: { match: /FROM USERS WHERE lastAcess = 1/, message: 'database is locked' },
+        dialogs: ['DB Error: database is locked\nCode  =19', 'DB Error: database is locked\nCode =19'],
+        reached: true,
+      },
+    ],
+  ])('when %s', async (_, row) => {
+    row.seed?.();
+    const sql = failingStatements(trackingFactory(new NodeSqlFactory(folder)), row.fault);
+    const { app, dialogs, reached } = await startApp({ sql });
+    expect(sql.failed.length).toBe(1);
+    expect(reached).toBe(row.reached);
+    expect(dialogs.shown.map((d) => [d.kind, d.message])).toEqual(row.dialogs.map((text) => ['alert', text]));
+    // The login screen, where start-up reaches it, works with an empty login field.
+    const login = app.viewport.findByXtype('panelaut');
+    expect(login?.down<TextField>('login').getValue()).toBe(row.reached ? '' : undefined);
+  });
+});
+
+/** The browser's frames, held until the test lets the next one be drawn. */
+function holdFrames() {
+  const waiting: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => waiting.push(callback));
+  return {
+    draw: () => {
+      for (const callback of waiting.splice(0)) callback(performance.now());
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the screens behind the login screen', () => {
+  it('are built once the login screen has been drawn, locked, and `started` waits for them', async () => {
+    const frames = holdFrames();
+    const { app } = launchApp();
+    let settled = false;
+    void app.started.then(() => (settled = true));
+    await vi.waitFor(() => expect(app.viewport.getActiveItem()?.xtype).toBe('panelaut'));
+    await sleep(50);
+    expect(app.viewport.getItems().map((s) => s.xtype)).toEqual(['panelaut']);
+    expect(app.viewport.el.querySelector('ion-menu')).toBeNull();
+    expect(settled).toBe(false);
+
+    frames.draw();
+    expect(await app.started).toBe(true);
+    expect(app.viewport.getItems().map((s) => s.xtype)).toEqual(['panelaut', 'dashboard']);
+    expect(app.viewport.getActiveItem()?.xtype).toBe('panelaut');
+    expect(app.viewport.el.querySelector('ion-menu')).not.toBeNull();
+    expect([app.viewport.isMenuEnabled(), app.viewport.isMenuOpen(), app.menuLateral.getSelectedIndex()]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+  });
+
+  it('are waited for by a login that gets through before them', async () => {
+    const before = { ...util };
+    await startApp();
+    for (const db of open.splice(0)) await db.close();
+    document.body.innerHTML = '';
+    const seed = new Database(join(folder, 'Quentara.db'));
+    seed
+      .prepare(
+        "INSERT INTO USERS (id, login, senha, nome, email, cliente, lastAcess) VALUES (11, ?, ?, 'Ana', ?, 7, 1)",
+      )
+      .run('ana@x.com', await new CryptoImpl().hashPassword('Senha-Ana-1'), 'ana@x.com');
+    seed.close();
+
+    try {
+      const frames = holdFrames();
+      const { app, platform } = launchApp();
+      await vi.waitFor(() => expect(app.viewport.getActiveItem()?.xtype).toBe('panelaut'));
+      const panel = app.viewport.getItems()[0];
+      panel.down<TextField>('login').setValue('ana@x.com');
+      panel.down<TextField>('password').setValue('Senha-Ana-1');
+      platform.network.switchOff();
+      const login = app.controller.ControllerAut.verificarGPS();
+      await Promise.race([login, sleep(1500)]);
+      // Still on the login screen under the progress panel: the routine waits for the dashboard.
+      expect([app.viewport.getActiveItem()?.xtype, currentProgressBar() !== null]).toEqual(['panelaut', true]);
+
+      frames.draw();
+      await login;
+      expect(app.viewport.getItems().map((s) => s.xtype)).toEqual(['dashboard']);
+      expect(app.viewport.getActiveItem()?.down<Label>('labelNome').el.textContent).toMatch(/^OLÁ Ana!/);
+      expect(app.viewport.isMenuEnabled()).toBe(true);
+    } finally {
+      Object.assign(util, before);
+    }
   });
 });

@@ -4,8 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SqlDatabase, SqlTransaction } from '../../../platform/SqlDatabase';
-import { createTables } from '../createTables';
-import { upgradeSchema } from '../migrate';
+import { prepareSchema } from '../migrate';
 import type { SchemaVersionStatus } from '../schemaVersion';
 import { NodeSqlFactory } from '../../../platform/node/sqlite/NodeSqlFactory';
 
@@ -16,7 +15,10 @@ export interface TestDatabase {
   path: string;
   /** Runs one transaction on a connection of the access layer, closed afterwards. */
   transaction(body: (tx: SqlTransaction) => Promise<void>): Promise<void>;
-  /** Start-up's database work: the creation transaction, then the version transaction. */
+  /**
+   * Start-up's own database work (`prepareSchema`, as the app runs it) on the file: resolves with the stored version
+   * found, rejects with the error of a failed creation or version transaction.
+   */
   startUp(): Promise<SchemaVersionStatus>;
   /** A direct connection for building fixtures and reading the file's shape; closed by `remove`. */
   raw(): Database.Database;
@@ -41,12 +43,9 @@ export function testDatabase(): TestDatabase {
     transaction: (body) => withDatabase((db) => db.transaction(body)),
     startUp: () =>
       withDatabase(async (db) => {
-        await db.transaction((tx) => createTables(tx));
-        let status: SchemaVersionStatus | undefined;
-        await db.transaction(async (tx) => {
-          status = await upgradeSchema(tx);
-        });
-        return status!;
+        const prepared = await prepareSchema(db);
+        if (prepared.outcome === 'createFailed' || prepared.outcome === 'versionFailed') throw prepared.error;
+        return prepared.status;
       }),
     raw: () => (rawDb ??= new Database(path)),
     remove: () => {

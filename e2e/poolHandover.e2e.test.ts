@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { appStarted, useAppSession } from './harness';
+
+const sessions = useAppSession();
+
+describe('the database storage handed from one page to the next', () => {
+  // A reload, or the page taking a new build, starts the new page while the old one's database worker may still
+  // hold the storage for a moment. The new page must wait for it rather than stop on a database error.
+  it('starts a second page once the page that held the storage goes, shortly after', async () => {
+    const first = await sessions.open();
+    expect(await appStarted(first)).toBe(true);
+
+    const second = await first.context.newPage();
+    const secondErrors: string[] = [];
+    second.on('pageerror', (e) => secondErrors.push(e.message));
+    await second.goto(first.appUrl);
+    await second.waitForFunction(() => window.__quentaraTest !== undefined);
+    const secondStarted = second.evaluate(() => window.__quentaraTest!.started());
+    // The second page's worker has met a held storage by now; the first page leaves, as a reloaded page does.
+    await second.waitForTimeout(300);
+    await first.page.close();
+
+    expect(await secondStarted).toBe(true);
+    expect(await second.locator('[data-item-id="panelaut"]').count()).toBe(1);
+    expect(secondErrors).toEqual([]);
+  });
+});
