@@ -189,6 +189,27 @@ describe('Viewport', () => {
       expect(viewport.isMenuOpen()).toBe(true);
     });
 
+    it('stays shut while locked, whatever asks it to open, and opens again once unlocked', () => {
+      const disabled = () => (menuEl as HTMLElement & { disabled?: boolean }).disabled;
+      viewport.showMenu();
+      viewport.setMenuEnabled(false);
+      expect([viewport.isMenuOpen(), menuEl.hasAttribute('data-open'), disabled()]).toEqual([false, false, true]);
+      for (const open of [() => viewport.showMenu(), () => viewport.toggleMenu()]) {
+        open();
+        expect(viewport.isMenuOpen()).toBe(false);
+      }
+
+      viewport.setMenuEnabled(true);
+      expect(disabled()).toBe(false);
+      viewport.toggleMenu();
+      expect(viewport.isMenuOpen()).toBe(true);
+
+      // Installed locked: the element itself is disabled from the start, so its edge swipe cannot open it either.
+      viewport.setMenu(new Label({ text: 'Outro' }), { side: 'left', cover: true, enabled: false });
+      menuEl = root.querySelector('ion-menu')!;
+      expect([disabled(), viewport.isMenuEnabled(), viewport.isMenuOpen()]).toEqual([true, false, false]);
+    });
+
     it('replaces an earlier menu', () => {
       viewport.setMenu(new Label({ text: 'Outro' }), { side: 'right', cover: false });
       const menus = root.querySelectorAll('ion-menu');

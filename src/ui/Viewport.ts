@@ -11,7 +11,12 @@ export interface MenuOptions {
   side: 'left' | 'right';
   /** true draws the menu over the content; false pushes the content aside. */
   cover: boolean;
+  /** false installs the menu shut and locked (see `setMenuEnabled`); true by default. */
+  enabled?: boolean;
 }
+
+/** Landscape only when the viewport is wider than tall; a square screen counts as portrait. */
+export type Orientation = 'portrait' | 'landscape';
 
 let nextViewportId = 1;
 
@@ -30,6 +35,8 @@ export class Viewport extends Emitter<ViewportEvents> {
   private active: Screen | undefined;
   private menu: { component: AnyComponent; el: HTMLElement } | undefined;
   private menuOpen = false;
+  private orientation: Orientation = 'portrait';
+  private menuEnabled = true;
 
   constructor(root: HTMLElement) {
     super();
@@ -97,6 +104,21 @@ export class Viewport extends Emitter<ViewportEvents> {
     return this.items.indexOf(screen);
   }
 
+  /**
+   * Gives the viewport the screen's size in CSS pixels and takes its orientation from that size. Start-up calls it at
+   * device-ready and after every resize: a web view may lay the page out wider than the screen, and a viewport sized
+   * by the layout rather than by the window would then scroll sideways, in landscape above all.
+   */
+  fitTo(size: { width: number; height: number }): void {
+    this.el.style.width = `${size.width}px`;
+    this.el.style.height = `${size.height}px`;
+    this.orientation = size.width > size.height ? 'landscape' : 'portrait';
+  }
+
+  getOrientation(): Orientation {
+    return this.orientation;
+  }
+
   /** The first screen of this view type, bottom of the stack first. */
   findByXtype<T extends Screen = Screen>(xtype: string): T | undefined {
     return this.items.find((screen) => screen.xtype === xtype) as T | undefined;
@@ -120,6 +142,23 @@ export class Viewport extends Emitter<ViewportEvents> {
     this.el.insertBefore(el, this.stack);
     this.menu = { component, el };
     this.markMenu(false);
+    this.setMenuEnabled(options.enabled ?? true);
+  }
+
+  /**
+   * Locks or unlocks the side menu. A locked menu is shut and opens neither by a swipe from the screen's edge nor by
+   * `showMenu`/`toggleMenu`: ion-menu's `disabled` stops its edge gesture and its open(), which a locked state kept
+   * only here would not (the swipe never passes through this class).
+   */
+  setMenuEnabled(enabled: boolean): void {
+    this.menuEnabled = enabled;
+    if (!this.menu) return;
+    if (!enabled) this.moveMenu(false);
+    (this.menu.el as HTMLElement & { disabled?: boolean }).disabled = !enabled;
+  }
+
+  isMenuEnabled(): boolean {
+    return this.menuEnabled;
   }
 
   showMenu(): void {
@@ -139,7 +178,7 @@ export class Viewport extends Emitter<ViewportEvents> {
   }
 
   private moveMenu(open: boolean): void {
-    if (!this.menu || open === this.menuOpen) return;
+    if (!this.menu || open === this.menuOpen || (open && !this.menuEnabled)) return;
     this.markMenu(open);
     // The state changes at once so a double tap on the menu button cannot queue two opens.
     void callIonMethod(this.menu.el, open ? 'open' : 'close');

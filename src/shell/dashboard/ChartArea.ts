@@ -44,10 +44,16 @@ export class ChartArea extends Component {
     this.shown = 'placeholder';
   }
 
+  /** The dashboard's doughnut of the segments, each labelled with its share. */
   showChart(segments: readonly ChartSegment[], onSegmentTap?: (categoryIndex: number) => void): void {
+    this.showSegments(segments, (canvas) => drawDoughnut(canvas, segments, onSegmentTap));
+  }
+
+  /** The segments drawn in another style of chart, on a fresh canvas in place of what was there. */
+  showSegments(segments: readonly ChartSegment[], drawing: (canvas: HTMLCanvasElement) => Promise<DrawnChart>): void {
     const canvas = this.newCanvas();
     this.drawn = [...segments];
-    this.draw(canvas, () => drawDoughnut(canvas, segments, onSegmentTap));
+    this.draw(canvas, () => drawing(canvas));
   }
 
   /** An empty ring in place of the chart (the placeholder routine of the dashboard controller). */

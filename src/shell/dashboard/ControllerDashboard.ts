@@ -1,6 +1,6 @@
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
-import { addModuleScreen, moduleController } from '../menu/moduleControllers';
+import { addModuleScreen, entryOpensScreen, moduleController } from '../menu/moduleControllers';
 import { stores } from '../models/stores';
 import { util } from '../util';
 import { chartSegments } from './chartSegments';
@@ -139,7 +139,8 @@ export class ControllerDashboard extends Controller {
     for (const [id, { row, open }] of Object.entries(QUICK_ACCESS_ACTIONS)) {
       dashboard.quickAccess[id as QuickAccessId].on('tap', () => {
         const menu = this.app.controller.ControllerMenu;
-        menu.changeMenuLateral(row);
+        // Highlighting a module that has not landed would leave the menu marking a screen that is not shown.
+        if (entryOpensScreen(this.app, row)) menu.changeMenuLateral(row);
         menu[open]();
       });
     }

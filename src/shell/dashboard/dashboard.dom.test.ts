@@ -160,6 +160,14 @@ describe('dashboard taps', () => {
     expect(shell.app.viewport.getItems().map((s) => s.xtype)).toEqual(['dashboard']);
     expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);
   });
+
+  it('leaves the menu highlight and viewAtual as they were on a quick-access button whose module has not landed', () => {
+    shell.logIn();
+    dashboard().quickAccess.btnChecklists.el.click();
+    expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);
+    expect(shell.app.controller.ControllerMenu.viewAtual).toBe('DashBoard');
+    expect(shell.app.viewport.getItems().map((s) => s.xtype)).toEqual(['dashboard']);
+  });
 });
 
 describe('dashboard detail panels', () => {

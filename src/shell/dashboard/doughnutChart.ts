@@ -11,45 +11,61 @@ export interface DrawnChart {
  */
 export const FIRST_SEGMENT_ROTATION_DEG = 234;
 
+/** What every chart of the app shares: it fills its area, draws at once and shows no legend and no tooltips. */
+const PLAIN_OPTIONS = {
+  responsive: true,
+  maintainAspectRatio: false,
+  animation: false,
+  plugins: { legend: { display: false }, tooltip: { enabled: false } },
+} as const;
+
+/**
+ * Chart.js is loaded with the first chart (the label plug-in with the first labelled one), so the app's first screen
+ * does not wait for them. Only the pieces the charts draw with are registered: no legend or tooltip plug-in exists.
+ */
+async function loadChartJs() {
+  const chartJs = await import('chart.js');
+  chartJs.Chart.register(chartJs.ArcElement, chartJs.DoughnutController, chartJs.PieController);
+  return chartJs;
+}
+
+function segmentData(segments: readonly ChartSegment[]) {
+  return {
+    labels: segments.map((s) => s.label),
+    datasets: [{ data: segments.map((s) => s.value), backgroundColor: segments.map((s) => s.color) }],
+  };
+}
+
 /**
  * Draws a doughnut of the segments on the canvas, each segment labelled with its share of the whole (bold 10 px,
  * black on the segment's colour in a white-bordered rounded box at the segment's outer end, pulled 5 px towards the
  * centre); no legend, no tooltips. `onSegmentTap` receives the category of a tapped segment; a tap beside every
  * segment reaches nothing.
- *
- * Chart.js and its label plug-in are loaded on the first chart, so the app's first screen does not wait for them.
  */
 export async function drawDoughnut(
   canvas: HTMLCanvasElement,
   segments: readonly ChartSegment[],
   onSegmentTap?: (categoryIndex: number) => void,
 ): Promise<DrawnChart> {
-  const [{ Chart, ArcElement, DoughnutController }, { default: ChartDataLabels }] = await Promise.all([
-    import('chart.js'),
+  const [{ Chart }, { default: ChartDataLabels }] = await Promise.all([
+    loadChartJs(),
     import('chartjs-plugin-datalabels'),
   ]);
-  Chart.register(ArcElement, DoughnutController);
   const sum = segments.reduce((total, segment) => total + segment.value, 0);
   return new Chart(canvas, {
     type: 'doughnut',
     plugins: [ChartDataLabels],
-    data: {
-      labels: segments.map((s) => s.label),
-      datasets: [{ data: segments.map((s) => s.value), backgroundColor: segments.map((s) => s.color) }],
-    },
+    data: segmentData(segments),
     options: {
-      responsive: true,
-      maintainAspectRatio: false,
+      ...PLAIN_OPTIONS,
       rotation: FIRST_SEGMENT_ROTATION_DEG,
-      animation: false,
       events: onSegmentTap ? ['click'] : [],
       onClick: (_event, elements) => {
         const hit = elements[0];
         if (hit && onSegmentTap) onSegmentTap(segments[hit.index].index);
       },
       plugins: {
-        legend: { display: false },
-        tooltip: { enabled: false },
+        ...PLAIN_OPTIONS.plugins,
         datalabels: {
           formatter: (value: number) => percentLabel(value, sum),
           font: { weight: 'bold', size: 10 },
@@ -67,20 +83,29 @@ export async function drawDoughnut(
   });
 }
 
+/**
+ * A bare doughnut: the segments only, whose hole is `holeRatio` of the radius; no segment labels (the label plug-in
+ * is not attached), no legend, no tooltips, no taps.
+ */
+export async function drawPlainDoughnut(
+  canvas: HTMLCanvasElement,
+  segments: readonly ChartSegment[],
+  holeRatio: number,
+): Promise<DrawnChart> {
+  const { Chart } = await loadChartJs();
+  return new Chart(canvas, {
+    type: 'doughnut',
+    data: segmentData(segments),
+    options: { ...PLAIN_OPTIONS, cutout: `${holeRatio * 100}%`, events: [] },
+  });
+}
+
 /** The empty ring of the placeholder routine: one transparent segment outlined in black, 2 px wide. */
 export async function drawOutlinePie(canvas: HTMLCanvasElement): Promise<DrawnChart> {
-  const { Chart, ArcElement, PieController } = await import('chart.js');
-  Chart.register(ArcElement, PieController);
+  const { Chart } = await loadChartJs();
   return new Chart(canvas, {
     type: 'pie',
     data: { datasets: [{ data: [1], backgroundColor: ['transparent'], borderColor: ['#000'], borderWidth: 2 }] },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      rotation: FIRST_SEGMENT_ROTATION_DEG,
-      animation: false,
-      events: [],
-      plugins: { legend: { display: false }, tooltip: { enabled: false } },
-    },
+    options: { ...PLAIN_OPTIONS, rotation: FIRST_SEGMENT_ROTATION_DEG, events: [] },
   });
 }

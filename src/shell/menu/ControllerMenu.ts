@@ -5,7 +5,13 @@ import { util } from '../util';
 import { MENU_TOGGLE_ATTRIBUTE } from '../widgets/ModuleTitleBar';
 import { clearViews } from './clearViews';
 import { MENU_ENTRIES, type MenuEntry } from './MenuLateral';
-import { addModuleScreen, isModuleXtype, moduleController, type ModuleXtype } from './moduleControllers';
+import {
+  addModuleScreen,
+  entryOpensScreen,
+  isModuleXtype,
+  moduleController,
+  type ModuleXtype,
+} from './moduleControllers';
 
 /** The vibration of the module openers, Android only. */
 export const OPENER_VIBRATION_MS = 250;
@@ -58,13 +64,20 @@ export class ControllerMenu extends Controller {
     });
   }
 
-  /** A tap on a menu row: nothing on the current entry (the menu stays open); else close, run, remember. */
+  /**
+   * A tap on a menu row: nothing on the current entry (the menu stays open); else close, run, remember. A row whose
+   * module has not landed still runs its opener (which vibrates where it does and opens nothing) but leaves the
+   * menu, the highlight and `viewAtual` as they were. Nothing runs while the menu is locked (no one logged in).
+   */
   onMenuTap(entry: MenuEntry): void {
-    if (entry.name === this.viewAtual) return;
-    this.app.viewport.hideMenu();
-    this.app.menuLateral.select(entry.index);
+    if (!this.app.viewport.isMenuEnabled() || entry.name === this.viewAtual) return;
+    const opens = entryOpensScreen(this.app, entry.index);
+    if (opens) {
+      this.app.viewport.hideMenu();
+      this.app.menuLateral.select(entry.index);
+    }
     this.entryActions[entry.index]?.();
-    this.viewAtual = entry.name;
+    if (opens) this.viewAtual = entry.name;
   }
 
   /** Highlights a row without running its action. */

@@ -105,6 +105,9 @@ export class MenuLateral extends Container {
 
   /** Highlights one entry (index into MENU_ENTRIES) without running it. */
   select(index: number): void {
+    // The dashboard routine re-selects the highlighted entry after every login; rebuilding the list's Ionic rows for
+    // an unchanged highlight costs a long main-thread task on a slow phone.
+    if (index === this.getSelectedIndex()) return;
     const next = this.entries.getRecords().map((e) => ({ ...e, selected: e.index === index }));
     this.entries.setData(next);
     this.list.getStore().setData(next);

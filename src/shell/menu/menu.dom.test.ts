@@ -41,6 +41,7 @@ class SubScreen extends Screen {
 
 describe('the side menu', () => {
   it('lists the twelve entries in order, each with its icon, and a tap on a row runs the entry', () => {
+    shell.logIn();
     const list = shell.app.menuLateral.list;
     expect(
       list
@@ -79,14 +80,30 @@ describe('the side menu', () => {
     expect(shell.app.menuLateral.getSelectedIndex()).toBe(10);
   });
 
-  it('runs "DashBoard" right after start-up though it is highlighted, and comes back to the dashboard', () => {
-    expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);
-    expect(shell.app.controller.ControllerMenu.viewAtual).toBe('');
+  it('stays shut and locked on the login screen: neither a menu button nor a row gets past the login', () => {
+    const { viewport } = shell.app;
+    const menuButton = viewport.findByXtype('dashboard')!.el.querySelector<HTMLElement>('[data-menu-toggle]')!;
+    shell.app.controller.ControllerMenu.toggleMenu();
+    menuButton.click();
+    expect(viewport.isMenuOpen()).toBe(false);
     tap('DashBoard');
-    // The login screen is a screen like any other: the dashboard takes over and it goes.
+    tap('Configurações');
+    expect(xtypes()).toEqual(['panelaut', 'dashboard']);
+    expect(viewport.getActiveItem()?.xtype).toBe('panelaut');
+    expect(shell.platform.vibration.vibrations).toEqual([]);
+  });
+
+  it('is unlocked by the dashboard routine of a login, and then opens from the title bar', async () => {
+    const password = 'segredo-de-teste';
+    const senha = await shell.platform.crypto.hashPassword(password);
+    shell
+      .file()
+      .prepare('INSERT INTO USERS (id, login, senha, nome, cpf, email, cliente) VALUES (1, ?, ?, ?, ?, ?, 7)')
+      .run('ana@demo.com.br', senha, 'Ana', '', 'ana@demo.com.br');
+    await shell.app.controller.ControllerAut.loginOffline('ana@demo.com.br', password);
     expect(xtypes()).toEqual(['dashboard']);
-    expect(shell.platform.vibration.vibrations).toEqual([250]);
-    expect(util.XTYPE_ATUAL).toBe('dashboard');
+    shell.app.viewport.findByXtype('dashboard')!.el.querySelector<HTMLElement>('[data-menu-toggle]')!.click();
+    expect(shell.app.viewport.isMenuOpen()).toBe(true);
   });
 
   it('vibrates on Android only', async () => {
@@ -197,12 +214,48 @@ describe('module screens and clearViews', () => {
     expect(xtypes()).toEqual(['dashboard']);
   });
 
-  it('opens nothing for a module whose area has not landed, and leaves no flag set for another screen', () => {
+  it.each([
+    ['Auditorias', [250]],
+    ['Checklists', [250]],
+    ['QRCODE', []],
+    ['Inspeção Visual', []],
+  ])(
+    '"%s" before its module has landed opens nothing and leaves the menu, its highlight and viewAtual as they were',
+    (name, vibrations) => {
+      shell.logIn();
+      shell.app.viewport.showMenu();
+      tap(name);
+      expect(shell.app.viewport.isMenuOpen()).toBe(true);
+      expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);
+      expect(shell.app.controller.ControllerMenu.viewAtual).toBe('DashBoard');
+      expect(shell.platform.vibration.vibrations).toEqual(vibrations);
+      expect(xtypes()).toEqual(['dashboard']);
+      // No flag is left set for another screen to take as its own opening.
+      expect(util.MENUACTIVATED).toBe(false);
+      expect(shell.loadMask.texts).toEqual([]);
+    },
+  );
+
+  it('opens a row tapped before its module landed at the next tap, once the module is there', () => {
     shell.logIn();
     tap('Checklists');
-    expect(xtypes()).toEqual(['dashboard']);
-    expect(util.MENUACTIVATED).toBe(false);
-    expect(shell.loadMask.texts).toEqual([]);
+    registerModule(
+      shell.app,
+      {
+        xtype: 'paneldiretorio2',
+        className: 'PanelDiretorio2',
+        controller: 'ControllerDiretorio',
+        members: ['loadStoreIns'],
+        shows: ['loadStoreIns'],
+      },
+      calls,
+    );
+    shell.app.viewport.showMenu();
+    tap('Checklists');
+    expect(calls).toEqual(['ControllerDiretorio.loadStoreIns']);
+    expect(xtypes()).toEqual(['dashboard', 'paneldiretorio2']);
+    expect(shell.app.menuLateral.getSelectedIndex()).toBe(6);
+    expect(shell.app.viewport.isMenuOpen()).toBe(false);
   });
 
   it('shows the entry screens of visual inspection and deviations at once, under the menu flag', () => {

@@ -57,6 +57,32 @@ export function isModuleXtype(xtype: string): xtype is ModuleXtype {
   return Object.hasOwn(MODULE_SCREENS, xtype);
 }
 
+/**
+ * The module screen each menu row opens, by row index; the rows not listed (the dashboard, the settings screen and
+ * "Sair") open nothing of a module area and are always there.
+ */
+const ENTRY_SCREENS: Partial<Record<number, ModuleXtype>> = {
+  1: 'planejamento',
+  2: 'telaplanoacaoatualizacao',
+  3: 'telainspecaovisual',
+  4: 'telamodulodesvio',
+  5: 'telaqrcode',
+  6: 'paneldiretorio2',
+  7: 'galeria',
+  8: 'telaresultados',
+  9: 'panelworkflow',
+};
+
+/**
+ * Whether the menu row's screen can be opened: false while the row's module area has not registered its screen. Such
+ * a row must leave the highlight where it is, or the menu would mark a screen that is not shown and then ignore the
+ * next tap on that row as a tap on the current entry.
+ */
+export function entryOpensScreen(app: Quentara, index: number): boolean {
+  const xtype = ENTRY_SCREENS[index];
+  return xtype === undefined || app.view[MODULE_SCREENS[xtype]] !== undefined;
+}
+
 /** Adds a new instance of a module screen to the viewport; undefined while its area has not registered it. */
 export function addModuleScreen(app: Quentara, xtype: ModuleXtype): Screen | undefined {
   const View = app.view[MODULE_SCREENS[xtype]];

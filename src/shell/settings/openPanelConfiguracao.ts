@@ -15,7 +15,8 @@ export interface SettingsOptions {
 
 /**
  * Builds the settings screen, adds it to the viewport and shows it (the menu's `showConfiguracoes` has set
- * `MENUACTIVATED`, so the screen takes over when shown). The diagnostic entry starts visible when `DB_AUT` is set.
+ * `MENUACTIVATED`, so the screen takes over when shown), destroying any earlier one: one settings screen at a time.
+ * The diagnostic entry starts visible when `DB_AUT` is set.
  */
 export function openPanelConfiguracao(app: Quentara, options: SettingsOptions = {}): PanelConfiguracao {
   const screen = new PanelConfiguracao();
@@ -29,9 +30,13 @@ export function openPanelConfiguracao(app: Quentara, options: SettingsOptions = 
   screen.diagnostico.on('tap', () => moduleController(app, 'ControllerSinc')?.sendDeviceData?.());
   screen.signatureButton.on('tap', () => openSignaturePad(app, screen));
   screen.on('show', () => runShowSteps(app, screen, reauthenticate));
+  // Any settings screen still in the stack goes once the new one is in front: `clearViews` keeps every screen of the
+  // current type, so each opening would otherwise leave one more behind, each re-posting the login when shown.
+  const earlier = app.viewport.getItems().filter((item) => item instanceof PanelConfiguracao);
   app.viewport.add(screen);
   if (util.DB_AUT) screen.diagnostico.show();
   app.viewport.setActiveItem(screen);
+  for (const old of earlier) app.viewport.remove(old);
   return screen;
 }
 

@@ -55,6 +55,23 @@ describe('the settings screen', () => {
     expect(shell.app.viewport.getItems().map((s) => s.xtype)).toEqual(['dashboard', 'panelconfiguracao']);
   });
 
+  it('is one screen at a time: each opening destroys the one left behind by a way back that cleared nothing', async () => {
+    const dashboard = shell.app.viewport.findByXtype('dashboard')!;
+    const opened: PanelConfiguracao[] = [];
+    for (let trip = 0; trip < 3; trip++) {
+      opened.push(open());
+      await settle();
+      shell.app.viewport.setActiveItem(dashboard);
+    }
+    expect(shell.app.viewport.getItems().map((s) => s.xtype)).toEqual(['dashboard', 'panelconfiguracao']);
+    expect(opened.map((screen) => screen.isDestroyed())).toEqual([true, true, false]);
+    // Shown again, only the one left re-posts the login.
+    posted = [];
+    shell.app.viewport.setActiveItem(opened[2]);
+    await settle();
+    expect(posted).toHaveLength(1);
+  });
+
   it('re-posts the login each time it is shown and shows the diagnostic entry only for envioDBAut "true"', async () => {
     replies.push(reply({ envioDBAut: 'false' }), reply({ envioDBAut: 'true' }));
     const screen = open();

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { util } from '../util';
-import { closeProgressBar, currentProgressBar, openProgressBar } from './ProgressBar';
+import { closeProgressBar, currentProgressBar, openProgressBar, ProgressBar } from './ProgressBar';
 
 afterEach(() => {
   closeProgressBar();
@@ -31,4 +31,14 @@ it('keeps one panel in PROGRESSBAR: opening another replaces it, closing removes
   closeProgressBar();
   expect(util.PROGRESSBAR).toBeNull();
   expect(parent.children).toHaveLength(0);
+});
+
+it.each([
+  ['portrait', 412, 915, '247px', '366px'],
+  ['landscape', 915, 412, '366px', '206px'],
+  ['square, as portrait', 600, 600, '360px', '240px'],
+])('sizes the panel for a %s window', (_shape, innerWidth, innerHeight, width, height) => {
+  const panel = new ProgressBar();
+  panel.fitWindow({ innerWidth, innerHeight });
+  expect([panel.el.style.width, panel.el.style.height]).toEqual([width, height]);
 });

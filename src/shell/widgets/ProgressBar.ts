@@ -95,6 +95,17 @@ export class ProgressBar extends Container implements ProgressPanelHandle {
     this.percentText.setText(text);
   }
 
+  /**
+   * Sizes the panel for the window: 60 % of its width by 40 % of its height in portrait, 40 % by 50 % in landscape
+   * (wider than tall; a square window counts as portrait). No chain calls it: the panel keeps its fixed 28em × 12em.
+   */
+  fitWindow(window: { innerWidth: number; innerHeight: number }): void {
+    const landscape = window.innerWidth > window.innerHeight;
+    const [widthShare, heightShare] = landscape ? [0.4, 0.5] : [0.6, 0.4];
+    this.el.style.width = `${Math.round(window.innerWidth * widthShare)}px`;
+    this.el.style.height = `${Math.round(window.innerHeight * heightShare)}px`;
+  }
+
   override destroy(): void {
     super.destroy();
     this.mask.remove();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutoHeightTextArea, contentHeight } from './AutoHeightTextArea';
+import { GraficoPizza } from './GraficoPizza';
 import { ListField } from './ListField';
 import { MyCustomLabel } from './MyCustomLabel';
 import { Slider } from './Slider';
@@ -201,5 +202,24 @@ describe('SliderTrackFill', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('GraficoPizza', () => {
+  it('holds one chart of the slices last given, and nothing for no slice', () => {
+    const pie = new GraficoPizza();
+    expect(pie.xtype).toBe('graficopizza');
+    pie.setSlices([
+      { label: 'Conforme', value: 3 },
+      { label: 'Não conforme', value: 1 },
+    ]);
+    pie.setSlices([{ label: 'Conforme', value: 4 }]);
+    expect(pie.getSlices()).toEqual([{ label: 'Conforme', value: 4 }]);
+    expect(pie.down('pieChart').el.querySelectorAll('canvas')).toHaveLength(1);
+
+    pie.setSlices([]);
+    expect(pie.getSlices()).toEqual([]);
+    expect(pie.pieChart.state().shown).toBe('empty');
+    expect(pie.el.querySelector('canvas')).toBeNull();
   });
 });

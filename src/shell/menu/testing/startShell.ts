@@ -29,7 +29,10 @@ export interface StartedShell {
   loadMask: RecordingLoadMask;
   /** A direct connection to the app's database file, for fixtures. */
   file(): Database.Database;
-  /** What the login routine leaves: the user keys set, the dashboard shown with the first menu row, no login screen. */
+  /**
+   * What the login routine leaves: the user keys set, the dashboard shown with the first menu row, no login screen,
+   * the side menu unlocked.
+   */
   logIn(user?: { id?: number; login?: string; password?: string }): void;
   stop(): Promise<void>;
 }
@@ -69,6 +72,7 @@ export async function startShell(options: { os?: FakePlatform['os'] } = {}): Pro
       app.controller.ControllerMenu.changeMenuLateral(0);
       const login = app.viewport.findByXtype('panelaut');
       if (login) app.viewport.remove(login);
+      app.viewport.setMenuEnabled(true);
     },
     async stop() {
       raw?.close();
