@@ -56,6 +56,7 @@ export async function applyDeviceBinding(app: Quentara, reply: LoginReply, login
   if (!db) return closeProgressBar();
   try {
     await storeUser(db, reply, login, verifier);
+    aut.onlineUser = { id: reply.id, login };
   } catch (error) {
     closeProgressBar();
     void app.controller.ControllerErrors.reportDbError('requisicaoAjax', error);

@@ -8,6 +8,7 @@ import { createFolders } from '../log/createFolders';
 import { sendLog } from '../log/sendLogStep';
 import { errorText } from '../log/unexpectedError';
 import { isWholeNumberId } from '../log/userFiles';
+import { writeLogFile } from '../log/writeLogFile';
 import { failServlet } from '../server/failServlet';
 import type { HttpFailure } from '../server/retryRule';
 import { ServletState } from '../server/ServletState';
@@ -17,6 +18,8 @@ import { verificarGPS, validarUsuario } from './loginTap';
 import type { TipoLogin } from './loginType';
 import { requisicaoAjax } from './onlineLogin';
 import { PanelAut } from './PanelAut';
+import { traverse } from './traverse';
+import { currentProgressBar } from '../widgets/ProgressBar';
 import { openPoliticaPrivacidade } from '../settings/PoliticaPrivacidade';
 
 /**
@@ -34,6 +37,11 @@ export class ControllerAut extends Controller {
   /** Normalised login and password of the last attempt, for the failure handler's offline re-entry. */
   usuario = '';
   password = '';
+  /**
+   * The user row this run's online login stored, with the normalised login it was stored for: the dashboard routine
+   * finds that row by the server's id (the row keeps the reply's e-mail and CPF, which may differ from the login).
+   */
+  onlineUser: { id: number; login: string } | null = null;
 
   // State the steps of the download chain share (filled and read by the reference and pending-work downloads).
   instrumentosExistentes: string[] = [];
@@ -45,6 +53,12 @@ export class ControllerAut extends Controller {
   sincParcialArray: unknown[] = [];
   sincRequisitos = false;
   sincDimensoes = false;
+
+  // Steps of the pending-work download, members of this controller that its area brings; absent until then.
+  /** One client's plan follow-ups ("planos-acao"); when done it calls `selectClientesPlanoAcompanhamento` again. */
+  sincPlanoAcompanhamento?: (idCliente: number) => Promise<void>;
+  /** The step after the plan follow-ups: the inspections awaiting signatures. */
+  sincPendencias?: () => Promise<void>;
 
   private readonly boundPanels = new WeakSet<PanelAut>();
 
@@ -88,8 +102,8 @@ export class ControllerAut extends Controller {
   }
 
   /** The offline login and the dashboard routine of the whole app. */
-  loginOffline(login: string, password: string): Promise<void> {
-    return loginOffline(this.app, login, password);
+  async loginOffline(login: string, password: string): Promise<void> {
+    await loginOffline(this.app, login, password);
   }
 
   async exitApp(): Promise<void> {
@@ -150,6 +164,15 @@ export class ControllerAut extends Controller {
     );
   }
 
+  /**
+   * The second log writer: appends text + " [" + the date's default text + "]" to "LogFile_" + `USER_ID` + ".txt",
+   * through the same append path as the main writer. Nothing before a login; no screen or handler calls it.
+   */
+  writeLogFile(text: string): Promise<void> {
+    const { files, clock } = this.app.platform;
+    return writeLogFile({ files, now: () => clock.now() }, util.USER_ID, text);
+  }
+
   /** The chain step of the log upload. */
   sendLog(): Promise<void> {
     return sendLog(this.app);
@@ -168,7 +191,7 @@ export class ControllerAut extends Controller {
    * hands straight to the end of the chain: the progress panel closes and the dashboard routine runs.
    */
   async sincClientes(): Promise<void> {
-    await this.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
+    await this.endChainOnDashboard();
   }
 
   sendFotoUser(): Promise<void> {
@@ -185,6 +208,17 @@ export class ControllerAut extends Controller {
     return this.wipe(WIPE_DEVICE_CHANGE);
   }
 
+  /**
+   * Next client of the plan follow-up download, served from the last id to the first; the list exhausted, the
+   * inspections awaiting signatures. A step whose area has not landed ends the chain in the dashboard routine, or the
+   * progress panel would stay over a chain that never goes on.
+   */
+  async selectClientesPlanoAcompanhamento(): Promise<void> {
+    const idCliente = this.arrayIdsClientes.pop();
+    const next = idCliente === undefined ? this.sincPendencias?.() : this.sincPlanoAcompanhamento?.(idCliente);
+    await (next ?? this.endChainOnDashboard());
+  }
+
   /** Deletes the `FOTO` rows of photos the server already has, last id first, on the caller's transaction. */
   async removeFotosSincronizadas(ids: number[], tx: SqlTransaction): Promise<void> {
     while (ids.length > 0) {
@@ -196,6 +230,15 @@ export class ControllerAut extends Controller {
 
   contains<T>(list: readonly T[], value: T): boolean {
     return list.some((item) => item === value);
+  }
+
+  traverse(tree: unknown, visit: (key: string, value: unknown) => void): void {
+    traverse(tree, visit);
+  }
+
+  /** Where every chain ends: the dashboard routine with the credentials of this run. */
+  private endChainOnDashboard(): Promise<void> {
+    return this.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
   }
 
   /** A failing wipe shows the platform's plain alert and the chain goes on. */
@@ -213,7 +256,12 @@ export class ControllerAut extends Controller {
   private bindPanel(panel: PanelAut): void {
     if (this.boundPanels.has(panel)) return;
     this.boundPanels.add(panel);
-    panel.down<Button>('entrar').on('tap', () => void this.verificarGPS());
+    panel.down<Button>('entrar').on('tap', () => {
+      // The progress panel is modal, so a tap cannot reach "ENTRAR" while a login runs; the keyboard's Enter, which
+      // taps it too, must be held back the same way or it would post the login again in the middle of the chain.
+      if (this.conexaoIniciada || currentProgressBar() !== null) return;
+      void this.verificarGPS();
+    });
     panel.down<Button>('politicaPrivacidade').on('tap', () => void openPoliticaPrivacidade(this.app));
   }
 }

@@ -34,5 +34,14 @@ export class PanelAut extends Screen {
       });
       field.el.addEventListener('ionBlur', () => logo.show());
     }
+
+    // The keyboard's Enter / Go in the password field is a tap on "ENTRAR": the same handler and the same guards
+    // (a disabled button, a login already running) as the finger's.
+    password.el.setAttribute('enterkeyhint', 'go');
+    password.el.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      enter.el.click();
+    });
   }
 }

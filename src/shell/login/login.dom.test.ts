@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Button } from '../../ui/Button';
+import type { TextField } from '../../ui/TextField';
 import { Controller } from '../controller/Controller';
 import { util } from '../util';
 import { currentProgressBar } from '../widgets/ProgressBar';
+import { normaliseLogin } from './loginType';
 import { UPDATE_QUESTION } from './onlineLogin';
 import { passwordMatches } from './passwordVerifier';
 import { allFiles, DEVICE_ID, startSession, storeUserRow, TEST_SEED, type Session } from './tests/loginHarness';
@@ -72,13 +74,57 @@ describe('what the login posts', () => {
     expect(s.app.controller.ControllerAut.conexaoIniciada).toBe(false);
   });
 
-  it('a 401 with an unknown code closes the panel without a message', async () => {
+  it.each([
+    [
+      'a 401 with an unknown code',
+      401,
+      { error: 'outro_codigo' },
+      'Fail Response Servlet autenticacao-new: 401 outro_codigo',
+    ],
+    ['a 401 that is not JSON', 401, 'Não autorizado', 'Fail Response Servlet autenticacao-new: 401 Não autorizado'],
+    ['a 204', 204, '', 'Fail Response Servlet autenticacao-new: 204'],
+  ])('%s is an unexpected reply: the standard message and a log line', async (_case, status, body, logLine) => {
     const s = await start();
-    s.server.faults.add({ path: 'autenticacao-new', status: 401, body: { error: 'outro_codigo' } });
+    util.LOG_FILE = 'Logs/Log_5.txt';
+    s.server.faults.add({ path: 'autenticacao-new', status, body });
     await s.enter('ana@x.com', 'Senha-Ana-1');
-    expect(s.dialogs.shown).toEqual([]);
+    expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+      ['Erro inesperado', 'O problema foi registrado e será enviado para solução'],
+    ]);
+    expect(await s.platform.files.readText('Logs/Log_5.txt')).toMatch(new RegExp(`^ ${logLine} - [0-9/: ]+\\n$`));
     expect(onLoginScreen(s)).toBe(true);
+    expect(s.app.controller.ControllerAut.conexaoIniciada).toBe(false);
   });
+
+  it.each([
+    ['an inactive user', 13, 'caio@x.com', 'Senha-Caio-3', 'Usuário inativo', true],
+    ['an inactive client', 14, 'dora@x.com', 'Senha-Dora-4', 'Cliente Inativo', true],
+    ['an unknown user', 17, 'zeca@x.com', 'Senha-Zeca-7', 'Login incorreto, por favor tente novamente', true],
+    ['a wrong password', 11, 'ana@x.com', 'Senha-errada', 'Senha incorreta, por favor tente novamente', false],
+  ])(
+    'the server refusing %s stored here: the offline login afterwards with the stored password',
+    async (_case, id, login, typedOnline, refusal, cleared) => {
+      const s = await start();
+      const storedPassword = TEST_SEED.users.find((u) => u.id === id)?.password ?? typedOnline;
+      await storeUserRow(s, { id, email: login, password: storedPassword });
+      await s.enter(login, typedOnline);
+      expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Falha no Login', refusal]]);
+
+      s.dialogs.shown.length = 0;
+      s.platform.network.switchOff();
+      await s.enter(login, storedPassword);
+      expect(s.activeXtype()).toBe(cleared ? 'panelaut' : 'dashboard');
+      expect(s.dialogs.shown.map((d) => d.message)).toEqual(
+        cleared ? ['Login incorreto, por favor tente novamente'] : [],
+      );
+      // The row stays, so start-up still offers its login.
+      const db = s.file();
+      expect(db.prepare("SELECT id, senha <> '' AS verifier FROM USERS").all()).toEqual([
+        { id, verifier: cleared ? 0 : 1 },
+      ]);
+      db.close();
+    },
+  );
 });
 
 describe('a successful online login', () => {
@@ -225,6 +271,22 @@ describe('a successful online login', () => {
     expect(s.requests('aparelho-new')).toEqual([]);
   });
 
+  it.each([
+    ['an alias of the e-mail', 'ana.apelido@x.com', { email: 'ana@x.com' }],
+    ['a CPF the server writes with dots and a dash', '123.456.789-01', { cpf: '123.456.789-01' }],
+  ])('lands on the dashboard when the reply names the user by %s', async (_case, typed, change) => {
+    const s = await start();
+    s.server.faults.add({ path: 'autenticacao-new', status: 200, body: await loginReplyFor(s, change) });
+    await s.enter(typed, 'Senha-Ana-1');
+    expect([s.activeXtype(), util.PROGRESSBAR, util.USER_ID, s.dialogs.shown]).toEqual(['dashboard', null, 11, []]);
+    // The row keeps the reply's e-mail and CPF, under the login as typed (normalised).
+    const db = s.file();
+    expect(db.prepare('SELECT id, login, email, cpf, lastAcess FROM USERS').all()).toEqual([
+      { id: 11, login: normaliseLogin(typed).login, email: 'ana@x.com', cpf: '12345678901', lastAcess: 1, ...change },
+    ]);
+    db.close();
+  });
+
   it('replaces an older SHA-256 verifier at the next online login', async () => {
     const s = await start();
     await storeUserRow(s, { id: 11, email: 'ana@x.com', password: 'Senha-Ana-1', legacy: true });
@@ -238,11 +300,19 @@ describe('a successful online login', () => {
 
 describe('the offline login', () => {
   it.each([
-    ['the Argon2id verifier, by e-mail, lets in', 'ANA@x.com', 'Senha-Ana-1', false, true],
-    ['the older SHA-256 verifier, by CPF, lets in', '123.456.789-01', 'Senha-Ana-1', true, true],
-    ['a wrong password stays out, without a message', 'ana@x.com', 'Senha-errada', false, false],
-    ['a user who never logged in here stays out', 'bia@x.com', 'Senha-Bia-2', false, false],
-  ])('%s', async (_case, login, password, legacy, admitted) => {
+    ['the Argon2id verifier, by e-mail, lets in', 'ANA@x.com', 'Senha-Ana-1', false, null],
+    ['the older SHA-256 verifier, by CPF, lets in', '123.456.789-01', 'Senha-Ana-1', true, null],
+    ['a wrong password stays out', 'ana@x.com', 'Senha-errada', false, 'Senha incorreta, por favor tente novamente'],
+    [
+      'a user who never logged in here stays out',
+      'bia@x.com',
+      'Senha-Bia-2',
+      false,
+      'Login incorreto, por favor tente novamente',
+    ],
+    ['a short CPF finds no row', '123.456.789-0', 'Senha-Ana-1', false, 'Login incorreto, por favor tente novamente'],
+  ])('%s', async (_case, login, password, legacy, refusal) => {
+    const admitted = refusal === null;
     const s = await start();
     await storeUserRow(s, {
       id: 11,
@@ -255,7 +325,7 @@ describe('the offline login', () => {
     s.platform.network.switchOff();
     await s.enter(login, password);
     expect(s.server.log.list()).toEqual([]);
-    expect(s.dialogs.shown).toEqual([]);
+    expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(admitted ? [] : [['Falha no Login', refusal]]);
     expect(util.PROGRESSBAR).toBeNull();
     expect(s.activeXtype()).toBe(admitted ? 'dashboard' : 'panelaut');
     expect(util.USER_ID).toBe(admitted ? 11 : null);
@@ -307,6 +377,35 @@ describe('the offline login', () => {
     expect(await s.platform.files.readText('Logs/Log_11.txt')).toMatch(
       /^ Fail Response Servlet autenticacao-new: 503 - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\n$/,
     );
+  });
+});
+
+describe("the keyboard's Enter in the password field", () => {
+  const pressEnter = (s: Session) =>
+    s.app.viewport
+      .findByXtype('panelaut')!
+      .down<TextField>('password')
+      .el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+
+  it('logs in as "ENTRAR" does', async () => {
+    const s = await start();
+    s.type('ana@x.com', 'Senha-Ana-1');
+    pressEnter(s);
+    await vi.waitFor(() => expect(s.activeXtype()).toBe('dashboard'), { timeout: 5000 });
+    expect(s.requests('autenticacao-new').map((r) => r.body.login)).toEqual(['ana@x.com']);
+  });
+
+  it('is held back while a login runs, as the modal panel holds back a tap', async () => {
+    const s = await start();
+    s.server.faults.add({ path: 'aparelho-new', delayMs: 400 });
+    s.type('ana@x.com', 'Senha-Ana-1');
+    pressEnter(s);
+    // The login reply is in and the chain is under way: `conexaoIniciada` is already false again.
+    await vi.waitFor(() => expect(s.requests('aparelho-new')).toHaveLength(1), { timeout: 5000 });
+    pressEnter(s);
+    s.app.viewport.findByXtype('panelaut')!.down<Button>('entrar').el.click();
+    await vi.waitFor(() => expect(s.activeXtype()).toBe('dashboard'), { timeout: 5000 });
+    expect([s.requests('autenticacao-new').length, s.requests('aparelho-new').length]).toEqual([1, 1]);
   });
 });
 

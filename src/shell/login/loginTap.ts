@@ -2,6 +2,8 @@ import type { TextField } from '../../ui/TextField';
 import type { Quentara } from '../Quentara';
 import { util } from '../util';
 import { closeProgressBar, openProgressBar } from '../widgets/ProgressBar';
+import { loginOffline } from './dashboardRoutine';
+import { LOGIN_FAILED_TITLE, UNKNOWN_LOGIN_TEXT, WRONG_PASSWORD_TEXT } from './loginRefusal';
 import { CPF_DIGITS, normaliseLogin } from './loginType';
 
 export const GPS_QUESTION = 'Necessário ativar o gps para prosseguir o login. Deseja ativá-lo?.';
@@ -50,7 +52,9 @@ export async function validarUsuario(app: Quentara): Promise<void> {
   if (!online) {
     util.LOGIN = login;
     util.PASSWORD = password;
-    await aut.loginOffline(login, password);
+    const outcome = await loginOffline(app, login, password);
+    if (outcome === 'unknown-login') await app.dialogs.alert(LOGIN_FAILED_TITLE, UNKNOWN_LOGIN_TEXT);
+    if (outcome === 'wrong-password') await app.dialogs.alert(LOGIN_FAILED_TITLE, WRONG_PASSWORD_TEXT);
     return;
   }
   aut.servlet.countRetryConnection = 1;
