@@ -22,6 +22,8 @@ import { DEFAULT_SEED_FILE, readSeedFile, type SeedData } from './seed/seedFile'
 const BODY_LIMIT = 64 * 1024 * 1024;
 const MAX_FILES = 20;
 const MAX_FIELDS = 1000;
+/** The service worker the app's build writes at the top of its output (the build tool's PWA plug-in's name). */
+const SERVICE_WORKER_FILE = 'sw.js';
 
 export interface ServerOptions {
   /** SQLite file of the server's state; in memory (fresh every start) when absent. */
@@ -106,7 +108,16 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     limits: { fileSize: BODY_LIMIT, files: MAX_FILES, fields: MAX_FIELDS },
   });
   if (staticRoot !== undefined) {
-    await app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      index: 'index.html',
+      // The browser compares the service worker script with the server's to find a new build; a cached copy would
+      // keep the phone on the old build. Every other file is versioned by that script's precache list.
+      setHeaders: (reply, path) => {
+        if (path === resolve(staticRoot, SERVICE_WORKER_FILE)) reply.header('cache-control', 'no-cache');
+      },
+    });
   }
   if (options.admin) await adminRoutes(app, { log, faults });
 
