@@ -7,22 +7,19 @@ import type { SqlRow, SqlValue } from '../SqlDatabase';
  * message), so the layer hands over every statement it has queued in one call; an engine must never split a batch
  * into several round trips, and must stop at the first failing statement so that nothing after it runs before the
  * layer has asked the statement's failure handler.
+ *
+ * The statements after that failure stay with the engine: when the handler declares the failure handled, the layer's
+ * next call says `resume` and the engine runs them first, then the statements of that call, so a batch of thousands
+ * with a handled failure in it crosses into the worker once, not once more for each failure. Any call without
+ * `resume` drops them (the transaction is being rolled back).
  */
 export interface SqlStatement {
   sql: string;
   params: readonly SqlValue[];
 }
 
-export interface SqlStatementOutcome {
-  rows: SqlRow[];
-  /** Rows the statement itself changed; 0 for queries and schema statements. */
-  rowsAffected: number;
-  /** The connection's last inserted row id after the statement (the layer decides whether it is reported). */
-  lastInsertRowid: number;
-}
-
 export interface SqlBatchFailure {
-  /** Position in the batch of the statement that failed; the statements before it ran, none after it did. */
+  /** Position of the statement that failed, counted as the outcomes are; none after it ran. */
   index: number;
   message: string;
   /** SQLite's primary result code (19 for a constraint); 0 when the failure did not come from SQLite. */
@@ -35,15 +32,29 @@ export interface SqlBatchFailure {
   transactionOpen: boolean;
 }
 
+/**
+ * The outcome of each statement that ran, one column per field (thousands of statements a batch: columns cross into
+ * the worker and back far cheaper than an object for each). Position i is the i-th statement run by the call: the
+ * held statements first when it resumed, then the call's own.
+ */
 export interface SqlBatchResult {
-  /** One outcome for each statement that ran, in batch order. */
-  outcomes: SqlStatementOutcome[];
+  /** How many statements ran, from the first; every column holds at least that many entries. */
+  ran: number;
+  /** Rows the statement itself changed; 0 for queries and schema statements. */
+  rowsAffected: ArrayLike<number>;
+  /** The connection's last inserted row id after the statement (the layer decides whether it is reported). */
+  lastInsertRowid: ArrayLike<number>;
+  /** The rows the statement returned; null when it returned none. */
+  rows: readonly (SqlRow[] | null)[];
   failure?: SqlBatchFailure;
 }
 
 export interface SqlEngine {
-  /** Runs the statements in order, stopping at the first failure. Rejects only when the engine itself is gone. */
-  execBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult>;
+  /**
+   * Runs the held statements (with `resume`) and then `statements`, in order, stopping at the first failure.
+   * Rejects only when the engine itself is gone.
+   */
+  execBatch(statements: readonly SqlStatement[], resume?: boolean): Promise<SqlBatchResult>;
   /** The whole database file. Called only between transactions. */
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -18,15 +18,19 @@ const ROLLBACK: SqlStatement = { sql: 'ROLLBACK', params: [] };
  *
  * Batching: statements queued without waiting on each other are collected until the current microtask ends and
  * sent in one engine call (BEGIN rides along with the first batch); at most one batch is in flight, and statements
- * queued meanwhile wait for the next. A failure handled by its `onError` resolves that statement with null and the
- * rest of its batch is sent again. Any other failure drops the queue, leaves the failed statement (and everything
- * queued after it) unsettled, rolls back and rejects.
+ * queued meanwhile wait for the next. The engine stops at the first failure and holds the rest of the batch. A
+ * failure its `onError` handles resolves that statement with null, and the next call resumes the held rest ahead
+ * of anything queued since (by the handler, or by continuations of the statements just resolved), so the rest
+ * crosses into the worker only once. Any other failure drops the queue, leaves the failed statement (and everything
+ * after it) unsettled, rolls back and rejects.
  *
  * Commit: once the body's promise has settled, nothing is queued or in flight, and a macrotask has passed (see
  * afterMicrotasks), so statements queued from a continuation of an earlier statement still join the transaction.
  */
 export class TransactionRun {
   private queue: QueuedStatement[] = [];
+  /** The statements after a handled failure, held by the engine until the next call resumes them. */
+  private held: QueuedStatement[] = [];
   private flushScheduled = false;
   private inFlight = false;
   private begun = false;
@@ -90,16 +94,22 @@ export class TransactionRun {
       this.finishWhenIdle();
       return;
     }
-    if (this.inFlight || this.queue.length === 0) return;
-    const batch = this.queue.splice(0);
-    const statements: SqlStatement[] = batch.map(({ sql, params }) => ({ sql, params }));
+    if (this.inFlight || (this.queue.length === 0 && this.held.length === 0)) return;
+    const fresh = this.queue;
+    this.queue = [];
+    const resume = this.held.length > 0;
+    // The order the engine runs them in: what it holds, then this call's own.
+    const batch = resume ? this.held.concat(fresh) : fresh;
+    this.held = [];
+    // Queued statements are SqlStatements as they stand (the engine reads sql and params only).
+    let statements: readonly SqlStatement[] = fresh;
     const offset = this.begun ? 0 : 1;
-    if (!this.begun) statements.unshift(BEGIN);
+    if (!this.begun) statements = [BEGIN].concat(fresh);
     this.begun = true;
     this.inFlight = true;
     let result: SqlBatchResult;
     try {
-      result = await this.engine.execBatch(statements);
+      result = await this.engine.execBatch(statements, resume);
     } catch (thrown) {
       this.inFlight = false;
       this.fail(SqlFailure.fromThrown(thrown));
@@ -114,19 +124,21 @@ export class TransactionRun {
     this.deliver(batch, result, offset);
   }
 
-  private deliver(batch: QueuedStatement[], { outcomes, failure }: SqlBatchResult, offset: number): void {
+  private deliver(batch: QueuedStatement[], result: SqlBatchResult, offset: number): void {
+    const { ran, rowsAffected, lastInsertRowid, rows, failure } = result;
     if (failure && failure.index < offset) {
       this.fail(new SqlFailure(failure));
       return;
     }
-    outcomes.slice(offset).forEach((outcome, i) => {
-      const { sql } = batch[i];
-      batch[i].resolve({
-        rows: outcome.rows,
-        rowsAffected: outcome.rowsAffected,
-        insertId: insertedRowId(sql, outcome.rowsAffected, outcome.lastInsertRowid),
+    for (let i = offset; i < ran; i++) {
+      const statement = batch[i - offset];
+      const changed = rowsAffected[i];
+      statement.resolve({
+        rows: rows[i] ?? [],
+        rowsAffected: changed,
+        insertId: insertedRowId(statement.sql, changed, lastInsertRowid[i]),
       });
-    });
+    }
     if (failure) {
       const at = failure.index - offset;
       const failed = batch[at];
@@ -136,10 +148,9 @@ export class TransactionRun {
         return;
       }
       failed.resolve(null);
-      // Ahead of anything queued since (by the handler, or by continuations of the statements just resolved).
-      this.queue.unshift(...batch.slice(at + 1));
+      this.held = batch.slice(at + 1);
     }
-    if (this.queue.length > 0) this.scheduleFlush();
+    if (this.queue.length > 0 || this.held.length > 0) this.scheduleFlush();
     else this.finishWhenIdle();
   }
 
@@ -147,11 +158,13 @@ export class TransactionRun {
     if (this.failure || this.ending) return;
     this.failure = failure;
     this.queue = [];
+    // The rollback's call does not resume: the engine drops what it holds.
+    this.held = [];
     this.finishWhenIdle();
   }
 
   private idle(): boolean {
-    return !this.ending && !this.inFlight && !this.flushScheduled && this.queue.length === 0;
+    return !this.ending && !this.inFlight && !this.flushScheduled && this.queue.length === 0 && this.held.length === 0;
   }
 
   private finishWhenIdle(): void {

@@ -26,7 +26,7 @@ class WasmMemoryFactory implements SqlDatabaseFactory {
     this.files.set(name, db);
     const connection = new WasmConnection(this.sqlite3, db);
     return QueuedSqlDatabase.open(name, {
-      execBatch: async (statements) => connection.execBatch(statements),
+      execBatch: async (statements, resume) => connection.execBatch(statements, resume),
       exportBytes: async () => connection.exportBytes(),
       close: async () => undefined,
     });
@@ -72,11 +72,11 @@ describe('batching', () => {
   /** Records the SQL of each engine call: one call is one message to the worker in the browser. */
   async function recordCalls(seed: string[], body: (tx: SqlTransaction) => Promise<void> | void) {
     const inner = new NodeSqlEngine(new Database(':memory:'));
-    const calls: string[][] = [];
+    const calls: { sql: string[]; resume: boolean }[] = [];
     const counting: SqlEngine = {
-      execBatch: (statements) => {
-        calls.push(statements.map((statement) => statement.sql));
-        return inner.execBatch(statements);
+      execBatch: (statements, resume) => {
+        calls.push({ sql: statements.map((statement) => statement.sql), resume: resume === true });
+        return inner.execBatch(statements, resume);
       },
       exportBytes: () => inner.exportBytes(),
       close: () => inner.close(),
@@ -113,14 +113,29 @@ describe('batching', () => {
       last: 'COMMIT',
     },
     {
-      what: 'a handled failure re-sends only the rest of its batch',
+      what: 'a handled failure resumes the rest of its batch, held by the engine, without sending it again',
       body: (tx: SqlTransaction) => {
         void insert(tx, 'a');
         void tx.executeSql('INSERT INTO t VALUES (?)', ['taken'], () => true);
         void insert(tx, 'b');
         void insert(tx, 'c');
       },
-      sizes: [5, 2, 1],
+      sizes: [5, 0, 1],
+      resumed: [false, true, false],
+      last: 'COMMIT',
+    },
+    {
+      what: 'statements a failure handler queues follow the held rest in the resuming call',
+      body: (tx: SqlTransaction) => {
+        void insert(tx, 'a');
+        void tx.executeSql('INSERT INTO t VALUES (?)', ['taken'], () => {
+          void insert(tx, 'from handler');
+          return true;
+        });
+        void insert(tx, 'b');
+      },
+      sizes: [4, 1, 1],
+      resumed: [false, true, false],
       last: 'COMMIT',
     },
     {
@@ -133,11 +148,12 @@ describe('batching', () => {
       sizes: [4, 1],
       last: 'ROLLBACK',
     },
-  ])('$what', async ({ body, sizes, last }) => {
+  ])('$what', async ({ body, sizes, resumed, last }) => {
     const calls = await recordCalls(schema, body);
-    expect(calls.map((call) => call.length)).toEqual(sizes);
-    expect(calls[0][0]).toBe('BEGIN');
-    expect(calls.at(-1)).toEqual([last]);
+    expect(calls.map((call) => call.sql.length)).toEqual(sizes);
+    expect(calls.map((call) => call.resume)).toEqual(resumed ?? sizes.map(() => false));
+    expect(calls[0].sql[0]).toBe('BEGIN');
+    expect(calls.at(-1)!.sql).toEqual([last]);
   });
 });
 

@@ -183,6 +183,75 @@ export const sqlContractCases: SqlContractCase[] = [
       }),
   },
   {
+    name: 'after handled failures inside one batch, the rest of it runs in order, then what the handlers queued',
+    run: (factory) =>
+      withDatabase(factory, 'handled-in-batch', [ITEM], async (db) => {
+        await db.transaction((tx) => void insertItem(tx, 'taken'));
+        const results: Record<string, SqlResultSet | null> = {};
+        const keep = (key: string) => (result: SqlResultSet | null) => void (results[key] = result);
+        const handled = (tx: SqlTransaction, code: string) => () => {
+          void insertItem(tx, code).then(keep(code));
+          return true;
+        };
+        // Queued at once: two failures in the middle of one batch, each followed by statements whose results
+        // must still reach their own promises (an off-by-one after a failure hands a row id to the wrong one).
+        await db.transaction((tx) => {
+          void insertItem(tx, 'a').then(keep('a'));
+          void tx.executeSql("INSERT INTO item (code) VALUES ('taken')", [], handled(tx, 'h1')).then(keep('f1'));
+          void insertItem(tx, 'b').then(keep('b'));
+          void tx.run('SELECT ? AS echo', ['after first']).then(keep('echo'));
+          void tx.executeSql("INSERT INTO item (code) VALUES ('taken')", [], handled(tx, 'h2')).then(keep('f2'));
+          void insertItem(tx, 'c').then(keep('c'));
+        });
+        const stored = await query(db, 'SELECT id, code FROM item ORDER BY id');
+        same(
+          stored.map((row) => row.code),
+          ['taken', 'a', 'b', 'c', 'h1', 'h2'],
+          'rows in the order they were written',
+        );
+        const idOf = (code: string) => stored.find((row) => row.code === code)?.id;
+        same(
+          Object.fromEntries(Object.entries(results).map(([key, result]) => [key, result && result.insertId])),
+          {
+            a: idOf('a'),
+            f1: null,
+            b: idOf('b'),
+            echo: undefined,
+            f2: null,
+            c: idOf('c'),
+            h1: idOf('h1'),
+            h2: idOf('h2'),
+          },
+          'insertId each statement resolved with (null: handled failure)',
+        );
+        same(results.echo?.rows, [{ echo: 'after first' }], 'rows of the query after the first failure');
+      }),
+  },
+  {
+    name: 'an unhandled failure after a handled one in the same batch rolls back all of it; the rest never runs',
+    run: (factory) =>
+      withDatabase(factory, 'unhandled-in-batch', [ITEM], async (db) => {
+        await db.transaction((tx) => void insertItem(tx, 'taken'));
+        const settled: string[] = [];
+        let handlerCalls = 0;
+        const error = await rejectionOf(
+          db.transaction((tx) => {
+            void insertItem(tx, 'a').then(() => settled.push('a'));
+            void tx.executeSql("INSERT INTO item (code) VALUES ('taken')", [], () => ++handlerCalls > 0);
+            void insertItem(tx, 'b').then(() => settled.push('b'));
+            void tx.run("INSERT INTO item (code) VALUES ('taken')").then(() => settled.push('unhandled'));
+            void insertItem(tx, 'c').then(() => settled.push('c'));
+          }),
+          'transaction with an unhandled failure after a handled one',
+        );
+        await nextTurn();
+        same(error.code, 19, 'code of the rejection');
+        same(handlerCalls, 1, 'calls of the first failure handler');
+        same(settled, ['a', 'b'], 'statement promises that settled');
+        same(await codes(db), ['taken'], 'rows after the transaction');
+      }),
+  },
+  {
     name: 'a handled failure after which SQLite rolled back by itself still fails the transaction',
     run: (factory) =>
       withDatabase(factory, 'handled-rolled-back', [ITEM], async (db) => {
@@ -386,6 +455,21 @@ export const sqlContractCases: SqlContractCase[] = [
         const [row] = results.select.rows;
         check(Object.getPrototypeOf(row) === Object.prototype, 'a row is a plain object');
         same(Object.keys(row).sort(), ['code', 'id'], 'keys of a row');
+      }),
+  },
+  {
+    name: 'a statement run again after its table was made anew reads the table as it is now',
+    run: (factory) =>
+      withDatabase(factory, 'schema-change', ['CREATE TABLE shape (a TEXT)'], async (db) => {
+        // Engines keep prepared statements by their text: the second run must not answer with the old columns.
+        await db.transaction((tx) => void tx.run("INSERT INTO shape VALUES ('old')"));
+        same(await query(db, 'SELECT * FROM shape'), [{ a: 'old' }], 'rows before the change');
+        await db.transaction((tx) => {
+          void tx.run('DROP TABLE shape');
+          void tx.run('CREATE TABLE shape (b TEXT, c INTEGER)');
+          void tx.run("INSERT INTO shape VALUES ('new', 2)");
+        });
+        same(await query(db, 'SELECT * FROM shape'), [{ b: 'new', c: 2 }], 'rows after the table was made anew');
       }),
   },
   {

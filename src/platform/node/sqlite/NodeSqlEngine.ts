@@ -1,25 +1,31 @@
 import type Database from 'better-sqlite3';
 import type { SqlRow, SqlValue } from '../../SqlDatabase';
-import { runBatch } from '../../sql/runBatch';
-import type {
-  SqlBatchFailure,
-  SqlBatchResult,
-  SqlEngine,
-  SqlStatement,
-  SqlStatementOutcome,
-} from '../../sql/SqlEngine';
+import { BatchRunner, type StatementOutcome, type SyncConnection } from '../../sql/BatchRunner';
+import type { SqlBatchFailure, SqlBatchResult, SqlEngine, SqlStatement } from '../../sql/SqlEngine';
+import { StatementCache } from '../../sql/StatementCache';
 import { sqliteResultCode } from './sqliteResultCode';
 
-/** better-sqlite3 connection behind the SqlEngine interface (tests, tools, benchmarks, the stand-in server). */
-export class NodeSqlEngine implements SqlEngine {
-  constructor(private readonly db: Database.Database) {}
+const COUNTS_SQL = 'SELECT changes() AS n, last_insert_rowid() AS id';
 
-  async execBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
-    return runBatch(
-      statements,
-      (statement) => this.runOne(statement),
-      (index, thrown) => this.describe(index, thrown),
+/**
+ * better-sqlite3 connection behind the SqlEngine interface (tests, tools, benchmarks, the stand-in server).
+ * Statements come from a cache per connection; better-sqlite3 has no finalize of its own (an evicted statement is
+ * finalised when it is collected, and every statement when the connection closes), and it resets a statement
+ * itself after each run, failed or not.
+ */
+export class NodeSqlEngine implements SqlEngine, SyncConnection {
+  private readonly statements: StatementCache<Database.Statement>;
+  private readonly runner = new BatchRunner(this);
+
+  constructor(private readonly db: Database.Database) {
+    this.statements = new StatementCache(
+      (sql) => db.prepare(sql),
+      () => undefined,
     );
+  }
+
+  async execBatch(statements: readonly SqlStatement[], resume?: boolean): Promise<SqlBatchResult> {
+    return this.runner.run(statements, resume);
   }
 
   async exportBytes(): Promise<Uint8Array> {
@@ -27,27 +33,33 @@ export class NodeSqlEngine implements SqlEngine {
   }
 
   async close(): Promise<void> {
+    this.statements.clear();
     this.db.close();
   }
 
-  private runOne({ sql, params }: SqlStatement): SqlStatementOutcome {
-    const statement = this.db.prepare(sql);
-    const args = params.map(bindable);
+  runOne({ sql, params }: SqlStatement, outcome: StatementOutcome): void {
+    const statement = this.statements.get(sql);
+    const args = bindable(params);
     if (!statement.reader) {
       const { changes, lastInsertRowid } = statement.run(...args);
-      return { rows: [], rowsAffected: changes, lastInsertRowid: Number(lastInsertRowid) };
+      outcome.rowsAffected = changes;
+      outcome.lastInsertRowid = Number(lastInsertRowid);
+      return;
     }
-    const rows = (statement.all(...args) as Record<string, unknown>[]).map(plainRow);
-    if (statement.readonly) return { rows, rowsAffected: 0, lastInsertRowid: 0 };
+    const rows = statement.all(...args) as Record<string, unknown>[];
+    outcome.rows = rows.length > 0 ? rows.map(plainRow) : null;
+    if (statement.readonly) {
+      outcome.rowsAffected = 0;
+      outcome.lastInsertRowid = 0;
+      return;
+    }
     // A write that returns rows (RETURNING): its counts come from the connection.
-    const counts = this.db.prepare('SELECT changes() AS n, last_insert_rowid() AS id').get() as {
-      n: number;
-      id: number;
-    };
-    return { rows, rowsAffected: counts.n, lastInsertRowid: counts.id };
+    const counts = this.statements.get(COUNTS_SQL).get() as { n: number; id: number };
+    outcome.rowsAffected = counts.n;
+    outcome.lastInsertRowid = counts.id;
   }
 
-  private describe(index: number, thrown: unknown): SqlBatchFailure {
+  describe(index: number, thrown: unknown): SqlBatchFailure {
     const transactionOpen = this.db.inTransaction;
     if (thrown instanceof Error && typeof (thrown as { code?: unknown }).code === 'string') {
       const name = (thrown as Error & { code: string }).code;
@@ -66,8 +78,13 @@ export class NodeSqlEngine implements SqlEngine {
  * sqlite-wasm (the app's engine) binds whole numbers as INTEGER. Whole numbers go in as BigInt, which better-sqlite3
  * binds as INTEGER, so both engines store and compare the same values.
  */
-function bindable(value: SqlValue): SqlValue | bigint {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+function bindable(params: readonly SqlValue[]): (SqlValue | bigint)[] {
+  const args: (SqlValue | bigint)[] = new Array(params.length);
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i];
+    args[i] = typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+  }
+  return args;
 }
 
 /** Blobs come out as Node Buffers; the layer hands out plain Uint8Arrays on every engine. */

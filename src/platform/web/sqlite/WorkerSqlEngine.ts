@@ -1,5 +1,6 @@
 import type { SqlBatchResult, SqlEngine, SqlStatement } from '../../sql/SqlEngine';
 import type { SqliteWorkerClient } from './SqliteWorkerClient';
+import { toWire } from './sqliteWorkerProtocol';
 
 /** One database connection held by the database worker; each call is one message. */
 export class WorkerSqlEngine implements SqlEngine {
@@ -8,8 +9,8 @@ export class WorkerSqlEngine implements SqlEngine {
     private readonly connection: number,
   ) {}
 
-  execBatch(statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
-    return this.client.call('batch', { connection: this.connection, statements });
+  execBatch(statements: readonly SqlStatement[], resume = false): Promise<SqlBatchResult> {
+    return this.client.call('batch', { connection: this.connection, resume, statements: toWire(statements) });
   }
 
   exportBytes(): Promise<Uint8Array> {

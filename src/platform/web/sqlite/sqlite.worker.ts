@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlError } from '../../SqlDatabase';
-import type { SqliteWorkerRequest, SqliteWorkerResponse } from './sqliteWorkerProtocol';
+import { JOURNAL_MODE } from './journalMode';
+import { fromWire, type SqliteWorkerRequest, type SqliteWorkerResponse } from './sqliteWorkerProtocol';
 import { WasmConnection } from './WasmConnection';
 
 /**
@@ -9,8 +10,15 @@ import { WasmConnection } from './WasmConnection';
  * opfs-sahpool needs a dedicated worker (it holds synchronous access handles) and keeps every file of the pool
  * open, so only one page of the origin can hold it at a time; a second tab fails to install it and is told so.
  *
- * Durability: opfs-sahpool has no WAL, so each connection uses the rollback journal (journal_mode DELETE) with
- * synchronous FULL: a transaction that has committed is on disk when its COMMIT returns and survives a killed page.
+ * Durability: opfs-sahpool has no WAL, so each connection uses the rollback journal with synchronous FULL: a
+ * transaction that has committed is on disk when its COMMIT returns and survives a killed page. The journal mode
+ * is TRUNCATE: a commit empties the journal instead of deleting it, which in this VFS saves giving its pool slot
+ * back and taking it again (a rewritten and flushed slot header each), about a fifth of a small commit. The emptied
+ * journal stays as a file of the pool ("<name>-journal", no bytes), is never a hot journal, and is taken into
+ * account by the pool size below; it changes nothing in the database file itself (the journal mode is not stored
+ * in it). Journal modes without a journal on the file (MEMORY, OFF) would lose the rollback of a killed transaction
+ * whose pages had already reached the file.
+ *
  * Temporary tables and sort files stay in memory (temp_store MEMORY), since in this VFS every temporary file takes
  * a slot of the pool.
  *
@@ -55,12 +63,32 @@ function loadModule(): Promise<Sqlite3Static> {
   return module;
 }
 
+/**
+ * A reload (the user's, or the page taking a new build) starts this worker while the old page's worker may still
+ * hold the pool's access handles for a moment; a single try then fails and the app would stop on "DB Error open db"
+ * although nothing else is using the storage. So the install is tried again for about 3 s; a pool really held by
+ * another open tab still fails after that, with the message below.
+ */
+const INSTALL_RETRY_DELAYS_MS = [50, 100, 200, 400, 800, 1400];
+
+async function installWithRetry(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (thrown) {
+      const delay = INSTALL_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) throw thrown;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
+}
+
 function installPool(): Promise<Pool> {
   if (!pool) {
     pool = (async () => {
       const sqlite3 = await loadModule();
       try {
-        const util = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+        const util = await installWithRetry(sqlite3);
         return { sqlite3, util };
       } catch (thrown) {
         const reason = (thrown instanceof Error ? thrown.message : String(thrown)).replace(/\.$/, '');
@@ -90,8 +118,9 @@ async function open(name: string): Promise<{ connection: number }> {
   await util.reserveMinimumCapacity(Math.max(MIN_POOL_CAPACITY, 2 * (databases.size + 1) + 2));
   const db = new util.OpfsSAHPoolDb(path);
   try {
-    const journal = db.selectValue('PRAGMA journal_mode = DELETE');
-    if (journal !== 'delete') throw new Error(`Database ${name} refused the rollback journal (${String(journal)}).`);
+    const journal = db.selectValue(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
+    if (journal !== JOURNAL_MODE)
+      throw new Error(`Database ${name} refused the rollback journal (${String(journal)}).`);
     for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
   } catch (thrown) {
     db.close();
@@ -115,9 +144,15 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
       case 'open':
         ctx.postMessage({ id, ok: true, result: await open(request.name) });
         return;
-      case 'batch':
-        ctx.postMessage({ id, ok: true, result: connectionOf(request.connection).execBatch(request.statements) });
+      case 'batch': {
+        const statements = fromWire(request.statements);
+        ctx.postMessage({
+          id,
+          ok: true,
+          result: connectionOf(request.connection).execBatch(statements, request.resume),
+        });
         return;
+      }
       case 'export': {
         const bytes = connectionOf(request.connection).exportBytes();
         ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);

@@ -1,4 +1,4 @@
-import type { SqlError } from '../../SqlDatabase';
+import type { SqlError, SqlValue } from '../../SqlDatabase';
 import type { SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
 
 /**
@@ -7,7 +7,7 @@ import type { SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
  */
 export interface SqliteWorkerCalls {
   open: { args: { name: string }; result: { connection: number } };
-  batch: { args: { connection: number; statements: readonly SqlStatement[] }; result: SqlBatchResult };
+  batch: { args: { connection: number; resume: boolean; statements: WireStatements }; result: SqlBatchResult };
   export: { args: { connection: number }; result: Uint8Array };
   close: { args: { connection: number }; result: null };
 }
@@ -18,3 +18,38 @@ export type SqliteWorkerRequest = {
 
 export type SqliteWorkerResponse =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: SqlError };
+
+/**
+ * A batch as it crosses into the worker: each SQL text once (a download sends one INSERT text thousands of times,
+ * and copying it into every message object would double what the structured clone has to write and read).
+ */
+export interface WireStatements {
+  texts: string[];
+  /** For each statement, its text's position in `texts`. */
+  text: number[];
+  params: (readonly SqlValue[])[];
+}
+
+export function toWire(statements: readonly SqlStatement[]): WireStatements {
+  const positions = new Map<string, number>();
+  const texts: string[] = [];
+  const text: number[] = new Array(statements.length);
+  const params: (readonly SqlValue[])[] = new Array(statements.length);
+  for (let i = 0; i < statements.length; i++) {
+    const { sql } = statements[i];
+    let position = positions.get(sql);
+    if (position === undefined) {
+      position = texts.push(sql) - 1;
+      positions.set(sql, position);
+    }
+    text[i] = position;
+    params[i] = statements[i].params;
+  }
+  return { texts, text, params };
+}
+
+export function fromWire({ texts, text, params }: WireStatements): SqlStatement[] {
+  const statements: SqlStatement[] = new Array(text.length);
+  for (let i = 0; i < text.length; i++) statements[i] = { sql: texts[text[i]], params: params[i] };
+  return statements;
+}

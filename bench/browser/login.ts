@@ -1,0 +1,119 @@
+import type { Browser, Page } from 'playwright-core';
+import type { StandInServer } from '../../server/app';
+import { REDACTED } from '../../server/requestLog/redactSecrets';
+import type { Row } from '../report';
+import { APP_WATCHERS } from './appWatchers';
+import { freshProfile, THROTTLE_RATES, throttledPage, whenRecorded } from './chromium';
+import { longestMainThreadTask } from './longestTask';
+
+/**
+ * Login: from the tap on "ENTRAR" to the dashboard drawn, against the stand-in server on 127.0.0.1, first login on
+ * a fresh profile. The baseline is what no app can go below: the same exchanges the app posted during that login
+ * (taken from the server's request log), posted again from the same page by bare fetch calls, one after the other.
+ * Beside it, the longest task the page's main thread ran between the tap and the drawn dashboard (a tap answered
+ * late, a frozen spinner), from logins of their own: the trace it is read from slows the page by about a tenth.
+ */
+interface Exchange {
+  path: string;
+  contentType: string;
+  body: string;
+}
+
+/** The seed's first user is bound to no device; each run is a new device, so the binding of the last is undone. */
+function unbindDevices(server: StandInServer): void {
+  server.db.prepare("UPDATE users SET device_id = ''").run();
+}
+
+function postedSince(server: StandInServer, afterId: number, password: string): Exchange[] {
+  return server.log
+    .list()
+    .filter((r) => r.id > afterId && r.method === 'POST')
+    .map((r) => {
+      const fields = Object.entries(r.body as Record<string, string>).map(([key, value]): [string, string] => [
+        key,
+        value === REDACTED ? password : value,
+      ]);
+      return { path: r.path, contentType: r.contentType ?? '', body: new URLSearchParams(fields).toString() };
+    });
+}
+
+function lastLogId(server: StandInServer): number {
+  return server.log.list().at(-1)?.id ?? 0;
+}
+
+async function replay(page: Page, exchanges: Exchange[]): Promise<number> {
+  return page.evaluate(async (posts) => {
+    const start = performance.now();
+    for (const post of posts) {
+      const reply = await fetch(post.path, {
+        method: 'POST',
+        headers: { 'content-type': post.contentType },
+        body: post.body,
+      });
+      await reply.text();
+    }
+    return performance.now() - start;
+  }, exchanges);
+}
+
+async function oneLogin(
+  browser: Browser,
+  server: StandInServer,
+  appUrl: string,
+  rate: number,
+  traced: boolean,
+): Promise<{ login: number; longest: number; bare: number }> {
+  const user = server.seed.users[0];
+  const context = await freshProfile(browser);
+  await context.addInitScript({ content: APP_WATCHERS });
+  try {
+    const page = await throttledPage(context, rate);
+    await page.goto(appUrl);
+    await whenRecorded(page, () => window.__benchLoginReady);
+    await page.locator('ion-input[data-item-id="login"] input').fill(user.login);
+    await page.locator('ion-input[data-item-id="password"] input').fill(user.password);
+    unbindDevices(server);
+    const before = lastLogId(server);
+    await page.evaluate(() => window.__benchWatchDashboard!());
+    const tapAndWait = async () => {
+      await page.locator('ion-button[data-item-id="entrar"]').tap();
+      await whenRecorded(page, () => window.__benchDrawn);
+    };
+    let longest = 0;
+    if (traced) longest = await longestMainThreadTask(browser, page, tapAndWait);
+    else await tapAndWait();
+    const login = await page.evaluate(() => window.__benchDrawn! - window.__benchTap!);
+    const exchanges = postedSince(server, before, user.password);
+    if (exchanges.length === 0) throw new Error('the login posted nothing to the stand-in server');
+    unbindDevices(server);
+    const bare = await replay(page, exchanges);
+    return { login, longest, bare };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function loginFigures(browser: Browser, server: StandInServer, appUrl: string, runs: number) {
+  const rows: Row[] = [];
+  for (const rate of THROTTLE_RATES) {
+    const login: number[] = [];
+    const longest: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const figures = await oneLogin(browser, server, appUrl, rate, false);
+      login.push(figures.login);
+      bare.push(figures.bare);
+      longest.push((await oneLogin(browser, server, appUrl, rate, true)).longest);
+    }
+    rows.push(
+      {
+        what: `tap "ENTRAR" → dashboard drawn, ${rate}× throttle`,
+        unit: 'ms',
+        samples: login,
+        baseline: { what: 'the same exchanges, bare fetch from the page', samples: bare, ratio: 'slower' },
+      },
+      { what: `longest main-thread task during it (traced logins), ${rate}× throttle`, unit: 'ms', samples: longest },
+    );
+  }
+  return rows;
+}

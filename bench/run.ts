@@ -1,0 +1,66 @@
+// `npx tsx bench/run.ts [--runs N] [--only node,startup,login,sql,bundle]`: prints the figures described in
+// bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
+import { rmSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { parseArgs } from 'node:util';
+import { freePort } from '../scripts/freePort';
+import { createServer } from '../server/app';
+import { buildBench } from './browser/buildBench';
+import { entryBundleFigures } from './browser/bundle';
+import { launchChromium } from './browser/chromium';
+import { loginFigures } from './browser/login';
+import { browserSqlFigures } from './browser/sqlInBrowser';
+import { startupFigures } from './browser/startup';
+import { nodeSqlFigures } from './nodeSql';
+import { printSection } from './report';
+
+const SECTIONS = ['node', 'startup', 'login', 'sql', 'bundle'] as const;
+type Section = (typeof SECTIONS)[number];
+
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },
+});
+const runs = Number(values.runs);
+if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs: at least 5, so that a median means something');
+const only = new Set((values.only?.split(',') ?? SECTIONS) as Section[]);
+for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--only: unknown section ${section}`);
+
+// Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
+const OUT_DIR = 'dist-bench';
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  console.log(`Quentara bench, ${new Date().toISOString()}, ${runs} runs a figure`);
+  console.log(`${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}`);
+
+  if (only.has('node'))
+    printSection('SQLite layer in Node (better-sqlite3, database file)', await nodeSqlFigures(runs));
+
+  const browserSections = (['startup', 'login', 'sql', 'bundle'] as const).filter((s) => only.has(s));
+  if (browserSections.length === 0) return;
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}/`;
+  await buildBench(OUT_DIR, appUrl);
+  try {
+    if (only.has('bundle')) printSection('Entry bundle', entryBundleFigures(OUT_DIR));
+    if (!browserSections.some((s) => s !== 'bundle')) return;
+    const server = await createServer({ staticDir: OUT_DIR });
+    await server.app.listen({ port, host: '127.0.0.1' });
+    const browser = await launchChromium();
+    try {
+      console.log(`Chromium ${browser.version()}`);
+      if (only.has('startup')) printSection('Start-up', await startupFigures(browser, appUrl, runs));
+      if (only.has('login')) printSection('Login', await loginFigures(browser, server, appUrl, runs));
+      if (only.has('sql'))
+        printSection('SQLite layer in Chromium (opfs-sahpool worker)', await browserSqlFigures(browser, appUrl, runs));
+    } finally {
+      await browser.close();
+      await server.app.close();
+    }
+  } finally {
+    rmSync(OUT_DIR, { recursive: true, force: true });
+    console.log(`\n${((Date.now() - began) / 1000).toFixed(0)} s`);
+  }
+}
+
+await main();
