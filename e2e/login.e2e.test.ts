@@ -49,5 +49,40 @@ it('a user logs in through the login screen against the stand-in server and land
     lat: String(PHONE_POSITION.latitude),
     lon: String(PHONE_POSITION.longitude),
   });
+
+  // The password was derived in the hashing worker at the verifier's own costs; the page never loaded hash-wasm.
+  const stored = await page.evaluate(async (id) => {
+    const db = window.__quentaraTest!.app.util.DATABASE;
+    if (!db) throw new Error('the database is not open');
+    let senha: unknown;
+    await db.transaction(async (tx) => {
+      senha = (await tx.run('SELECT senha FROM USERS WHERE id = ?', [id])).rows[0]?.senha;
+    });
+    return senha;
+  }, user.id);
+  expect(stored).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  const hashScripts = loaded
+    .filter((url) => /\/passwordHash[^/]*\.js$/.test(url))
+    .map((url) => url.replace(/.*\/|-[^.]*\.js$/g, ''));
+  expect(hashScripts).toEqual(['passwordHash.worker']);
   await page.screenshot({ path: 'reports/dashboard-after-login.png' });
+});
+
+it('pressing Enter in the password field logs in as "ENTRAR" does', async () => {
+  // A seed user bound to no device and logged in by no other test: no binding question.
+  const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.login === 'elisa@demo.quentara.app')!;
+  const session = await sessions.open();
+  const { page } = session;
+  expect(await appStarted(session)).toBe(true);
+  await admin('requests', { method: 'DELETE' });
+
+  await page.locator('ion-input[data-item-id="login"] input').fill(user.login);
+  const password = page.locator('ion-input[data-item-id="password"] input');
+  await password.fill(user.password);
+  await password.press('Enter');
+
+  await expect.poll(() => page.locator('[data-item-id="dashboard"]').isVisible(), { timeout: 20_000 }).toBe(true);
+  const logins = (await admin('requests?path=autenticacao-new')) as Logged[];
+  expect(logins.map((r) => [r.body.login, r.status])).toEqual([[user.login, 200]]);
 });

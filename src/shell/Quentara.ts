@@ -3,6 +3,7 @@ import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { Dialogs } from '../ui/Dialogs';
 import type { LoadMask } from '../ui/LoadMask';
 import { htmlLines } from '../ui/SafeHtml';
+import { afterPaint } from '../ui/afterPaint';
 import type { Screen } from '../ui/Screen';
 import { Viewport } from '../ui/Viewport';
 import type { Controller } from './controller/Controller';
@@ -16,13 +17,16 @@ import { Dashboard } from './dashboard/Dashboard';
 import { checkDbUpdate } from './db/migrate';
 import { PanelAut } from './login/PanelAut';
 import { MenuLateral } from './menu/MenuLateral';
+import { GraficoPizza } from './widgets/GraficoPizza';
 import { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from './models';
 import { prepareDatabase } from './startup/prepareDatabase';
 import type { StartPage } from './startup/StartPage';
+import { START_FAILURE_TEXT, withDetail } from './startup/startFailureText';
 import { bindUtilServices, util } from './util';
 import type { TextField } from '../ui/TextField';
 import type { Label } from '../ui/Label';
 import type { PermissionName } from '../platform/Permissions';
+import type { DeviceInfo } from '../platform/Device';
 
 export interface AppServices {
   platform: Platform;
@@ -60,12 +64,14 @@ export class Quentara {
   readonly loadMask: LoadMask;
   readonly viewport: Viewport;
   readonly controller: ControllerRegistry;
-  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard };
+  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard, GraficoPizza };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
   readonly menuLateral = new MenuLateral();
   /** Settles when start-up has built the login screen (true) or stopped with a message (false). */
   started: Promise<boolean>;
+  /** Settles once the dashboard and the side menu stand behind the login screen; the dashboard routine waits on it. */
+  firstScreens: Promise<void> = Promise.resolve();
   private resolveStarted!: (reached: boolean) => void;
   private readonly startPage: StartPage;
 
@@ -103,6 +109,12 @@ export class Quentara {
     this.platform.app.onResume(() => this.controller.ControllerErrors.onPauseResume('resume'));
     this.dialogs.setAnimated(false);
     util.OUT_FOLDER = this.platform.files.root;
+    // The viewport follows the screen on every platform, not only where a web view is known to lay the page out
+    // wider than the screen: a viewport sized by the layout scrolls sideways, and a turn of the device or the soft
+    // keyboard must re-size it.
+    const fit = (): void => this.viewport.fitTo(this.platform.app.screenSize());
+    fit();
+    this.platform.app.onResize(fit);
   }
 
   /** Opens and prepares the database; returns before that work is done, and the path that succeeds ends in initApp. */
@@ -110,18 +122,20 @@ export class Quentara {
     void prepareDatabase({
       sql: this.platform.sql,
       dialogs: this.dialogs,
-      expectedVersion: util.DB_VERSION,
       log: (text) => void util.writeLog(util.LOG_FILE, text),
       showStartFailure: (text) => this.startPage.showFailure(text),
-    }).then(async (result) => {
-      if (!result.ok) {
-        this.resolveStarted(false);
-        return;
-      }
-      util.DATABASE = result.db;
-      await this.initApp();
-      this.resolveStarted(true);
-    });
+    })
+      .then(async (result) => {
+        if (!result.ok) {
+          this.resolveStarted(false);
+          return;
+        }
+        util.DATABASE = result.db;
+        await this.initApp();
+        this.resolveStarted(true);
+      })
+      // A rejection lost here left the app half-built for ever, with no word to the user.
+      .catch((e: unknown) => this.stopStartUp(withDetail(START_FAILURE_TEXT.unexpected, e), e));
   }
 
   /** One migration step on the transaction that read the stored version. */
@@ -131,18 +145,31 @@ export class Quentara {
 
   /** Builds the first screens: the login screen in front, the dashboard behind it, the side menu installed. */
   async initApp(): Promise<void> {
+    // Read before the start page goes: a failed read must leave the start page with its message, not a login screen
+    // that can never log in (every request names the device).
+    let device: DeviceInfo;
+    try {
+      device = await this.platform.device.info();
+    } catch (e) {
+      this.stopStartUp(withDetail(START_FAILURE_TEXT.device, e), e);
+      return;
+    }
     this.startPage.remove();
     const panelAut = new PanelAut();
     this.viewport.add(panelAut);
-    const device = await this.platform.device.info();
     panelAut.down<Label>('aparelhoId').setText(`Id Aparelho: ${device.uuid}`);
     const lastUser = this.fillLastLogin(panelAut);
     this.viewport.setActiveItem(0);
     const permissions = this.askStartPermissions();
-    this.viewport.add(new Dashboard());
-    this.menuLateral.select(0);
-    this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true });
-    await Promise.all([lastUser, permissions]);
+    // Built once the login screen has been drawn: in the same task they held its first frame back by about 170 ms
+    // on a slow phone. Nobody reaches them before a login, and the dashboard routine waits for them.
+    this.firstScreens = afterPaint().then(() => {
+      this.viewport.add(new Dashboard());
+      this.menuLateral.select(0);
+      // Shut and locked until the dashboard routine has logged a user in: from the login screen it would lead past it.
+      this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true, enabled: false });
+    });
+    await Promise.all([lastUser, permissions, this.firstScreens]);
   }
 
   /** The back button asks to leave on the login screen and does nothing anywhere else. */
@@ -151,6 +178,17 @@ export class Quentara {
     void this.dialogs.confirm('Confirmação', 'Tem certeza que deseja sair da aplicação?').then((yes) => {
       if (yes) this.platform.app.exit();
     });
+  }
+
+  /**
+   * Ends a start-up that cannot go on: the start page says so, and the console keeps the cause. `started` settles
+   * false here, first, so the resolve that follows a returning initApp changes nothing.
+   */
+  private stopStartUp(text: string, cause: unknown): void {
+    // No log file is open before the first login: the developer console is the only record.
+    console.error(text, cause);
+    this.startPage.showFailure(text);
+    this.resolveStarted(false);
   }
 
   private async fillLastLogin(panelAut: PanelAut): Promise<void> {

@@ -1,17 +1,27 @@
-import { argon2Verify, argon2id } from 'hash-wasm';
 import type { Crypto } from '../Crypto';
 import { bytesToBase64 } from './base64';
+import type { PasswordHasher } from './passwordHashProtocol';
 
 /**
- * Password verifier costs, chosen for mid-range phones: Argon2id with 19456 KiB (19 MiB) of memory, 2 passes and 1
- * lane, the low-memory setting recommended for interactive logins; a 16-byte random salt and a 32-byte hash. More
- * memory or passes slow every login on older phones. The encoded text carries its own costs and salt, so raising
- * them later leaves stored verifiers readable.
+ * Argon2id on the calling thread, for Node and the tests. hash-wasm is imported on first use, so the browser
+ * bundle, which hands in the hashing worker instead, never loads it on the page.
  */
-const ARGON2 = { memorySize: 19456, iterations: 2, parallelism: 1, hashLength: 32, saltLength: 16 };
+const inProcessHasher: PasswordHasher = {
+  async hashPassword(password) {
+    return (await import('./passwordHash')).argon2Hasher.hashPassword(password);
+  },
+  async verifyPassword(password, encoded) {
+    return (await import('./passwordHash')).argon2Hasher.verifyPassword(password, encoded);
+  },
+};
 
-/** Hashing and encoding with WebCrypto and hash-wasm, both present in the browser and in Node. */
+/**
+ * Hashing and encoding with WebCrypto, present in the browser and in Node, and the password verifier (Argon2id,
+ * costs in passwordHash.ts) from the hasher given: the hashing worker in the browser, in process by default.
+ */
 export class CryptoImpl implements Crypto {
+  constructor(private readonly passwords: PasswordHasher = inProcessHasher) {}
+
   async sha256Hex(text: string): Promise<string> {
     const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
     return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -22,23 +32,10 @@ export class CryptoImpl implements Crypto {
   }
 
   hashPassword(password: string): Promise<string> {
-    return argon2id({
-      password,
-      salt: crypto.getRandomValues(new Uint8Array(ARGON2.saltLength)),
-      memorySize: ARGON2.memorySize,
-      iterations: ARGON2.iterations,
-      parallelism: ARGON2.parallelism,
-      hashLength: ARGON2.hashLength,
-      outputType: 'encoded',
-    });
+    return this.passwords.hashPassword(password);
   }
 
-  async verifyPassword(password: string, encoded: string): Promise<boolean> {
-    try {
-      return await argon2Verify({ password, hash: encoded });
-    } catch {
-      // A damaged or foreign verifier matches no password.
-      return false;
-    }
+  verifyPassword(password: string, encoded: string): Promise<boolean> {
+    return this.passwords.verifyPassword(password, encoded);
   }
 }

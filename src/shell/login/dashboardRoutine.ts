@@ -9,9 +9,11 @@ import type { Quentara } from '../Quentara';
 import { util } from '../util';
 import { closeProgressBar } from '../widgets/ProgressBar';
 import { raiseControlDateOffline } from './controlDate';
+import { takeFreshVerifier } from './freshVerifier';
 import { greetingLines } from './greeting';
 import { normaliseLogin } from './loginType';
 import { passwordMatches } from './passwordVerifier';
+import { rowsOfLogin } from './storedUserLookup';
 
 /**
  * The first automatic synchronisation runs 15 minutes after the dashboard routine; the synchronisation then arms
@@ -28,38 +30,57 @@ type MenuController = Controller & { changeMenuLateral?: (index: number) => void
 type UserBar = { setUser?: (userName: string, clientName: string) => void };
 
 /**
+ * How a call of the routine ended. Only the offline branch of the login tells the user about a refusal: the chains
+ * and the failure handlers that also end here have their own messages (a failed online login of a user never stored
+ * here must show the connection failure, not "Login incorreto").
+ */
+export type OfflineOutcome = 'entered' | 'unknown-login' | 'wrong-password' | 'not-run';
+
+/**
  * `loginOffline`: the offline login and the dashboard routine of the whole app (the chains, the failure handlers
  * and the offline branch of the login end here). Finds the stored user whose verifier accepts the password,
  * restores the user keys of `util` from that row, shows the dashboard, and arms the automatic synchronisation. No
- * such user: the progress panel closes with no message, and the current screen stays.
+ * such user: the progress panel closes, the current screen stays, and the outcome says why.
+ *
+ * After an online login of this run the row is the one stored under the server's id: the row holds the e-mail and
+ * CPF of the reply, which may differ from what was typed (an alias, a CPF typed with dots), and looking it up by the
+ * typed login left an accepted login on the login screen with no message.
  */
-export async function loginOffline(app: Quentara, login: string, password: string): Promise<void> {
+export async function loginOffline(app: Quentara, login: string, password: string): Promise<OfflineOutcome> {
+  // Start-up builds the dashboard and the side menu just after the login screen has been drawn; a login that
+  // finishes first must not find them missing.
+  await app.firstScreens;
+  const freshVerifier = takeFreshVerifier(app);
   if (util.XTYPE_ATUAL === SETTINGS_XTYPE) {
     closeProgressBar();
-    return;
+    return 'not-run';
   }
   const db = util.DATABASE;
   const typed = normaliseLogin(login);
-  // An empty login would match every stored row whose CPF is empty.
-  if (!db || typed.login === '') {
+  if (!db) {
     closeProgressBar();
-    return;
+    return 'not-run';
   }
+  const online = app.controller.ControllerAut.onlineUser;
+  const onlineId = online !== null && online.login === typed.login ? online.id : null;
   let candidates: SqlRow[] = [];
   try {
     await db.transaction(async (tx) => {
-      // E-mails compare without case: the server may have sent the address with capitals.
-      const where = typed.tipoLogin === 'email' ? 'lower(email) = ?' : 'cpf = ?';
-      candidates = (await tx.run(`SELECT * FROM USERS WHERE ${where} ORDER BY id`, [typed.login])).rows;
+      candidates =
+        onlineId === null
+          ? await rowsOfLogin(tx, typed)
+          : (await tx.run('SELECT * FROM USERS WHERE id = ?', [onlineId])).rows;
     });
   } catch (error) {
-    return failed(app, error);
+    failed(app, error);
+    return 'not-run';
   }
-  const user = await firstMatching(app, candidates, password);
-  if (!user) {
+  const found = await firstMatching(app, candidates, password, freshVerifier);
+  if (typeof found === 'string') {
     closeProgressBar();
-    return;
+    return found;
   }
+  const user = found;
   const userId = Number(user.id);
   await app.controller.ControllerAut.createFolders(String(userId));
 
@@ -80,7 +101,8 @@ export async function loginOffline(app: Quentara, login: string, password: strin
       util.DATA_CONTROLE = await raiseControlDateOffline(tx, util.DATA_CONTROLE, app.platform.clock.now());
     });
   } catch (error) {
-    return failed(app, error);
+    failed(app, error);
+    return 'not-run';
   }
   app.controller.ControllerErrors.onPauseResume('resume');
   restoreUserKeys(user);
@@ -89,14 +111,30 @@ export async function loginOffline(app: Quentara, login: string, password: strin
   armAutomaticSync(app);
   const panelAut = app.viewport.findByXtype('panelaut');
   if (panelAut) app.viewport.remove(panelAut);
+  // The side menu stays locked from start-up until a user is in: opened over the login screen it led past the login.
+  app.viewport.setMenuEnabled(true);
+  return 'entered';
 }
 
-async function firstMatching(app: Quentara, rows: SqlRow[], password: string): Promise<SqlRow | null> {
-  for (const row of rows) {
-    // A row whose id could not name the user's folders is never let in (it cannot come from this version's login).
-    if (isWholeNumberId(row.id) && (await passwordMatches(app.platform.crypto, password, row.senha))) return row;
+/**
+ * The first row whose verifier accepts the password. A row with no verifier (never stored by this version's login,
+ * or cleared when the server refused the account) names no usable user: the login is unknown rather than the
+ * password wrong. A row whose id could not name the user's folders is never let in. A row holding the verifier the
+ * online login of this attempt has just made from this password needs no second derivation (see freshVerifier.ts).
+ */
+async function firstMatching(
+  app: Quentara,
+  rows: SqlRow[],
+  password: string,
+  freshVerifier: string | null,
+): Promise<SqlRow | 'unknown-login' | 'wrong-password'> {
+  const usable = rows.filter((row) => isWholeNumberId(row.id) && typeof row.senha === 'string' && row.senha !== '');
+  const fresh = usable.find((row) => row.senha === freshVerifier);
+  if (fresh) return fresh;
+  for (const row of usable) {
+    if (await passwordMatches(app.platform.crypto, password, row.senha)) return row;
   }
-  return null;
+  return usable.length === 0 ? 'unknown-login' : 'wrong-password';
 }
 
 function failed(app: Quentara, error: unknown): void {

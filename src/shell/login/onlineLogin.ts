@@ -1,16 +1,18 @@
-import { dbErrorLine, UNEXPECTED_TITLE } from '../log/unexpectedError';
+import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../log/unexpectedError';
 import type { Quentara } from '../Quentara';
-import { RETRY_LATER_TEXT } from '../server/failServletTable';
+import { replyErrorText } from '../server/failServletTable';
 import { sendWithRetry } from '../server/retryRule';
 import { util } from '../util';
 import { closeProgressBar } from '../widgets/ProgressBar';
 import { applyDeviceBinding } from '../device/deviceBinding';
 import { raiseControlDateOnline } from './controlDate';
 import { readLoginReply, type LoginReply } from './loginReply';
-import { LOGIN_FAILED_TITLE, loginRefusalMessage } from './loginRefusal';
+import { LOGIN_FAILED_TITLE, readLoginRefusal } from './loginRefusal';
 import { LOGIN_PATH, postLogin } from './loginRequest';
 import type { TipoLogin } from './loginType';
+import { dropFreshVerifier, noteFreshVerifier } from './freshVerifier';
 import { makePasswordVerifier } from './passwordVerifier';
+import { clearVerifierOfLogin, type TypedLogin } from './storedUserLookup';
 import { isNewerVersion } from './versionCheck';
 
 export const UPDATE_QUESTION = 'Nova versão disponível no Google Play, deseja atualizar?';
@@ -24,6 +26,7 @@ export async function requisicaoAjax(app: Quentara, login: string, password: str
   const aut = app.controller.ControllerAut;
   if (aut.conexaoIniciada) return;
   aut.conexaoIniciada = true;
+  dropFreshVerifier(app);
   util.LOGIN = login;
   util.PASSWORD = password;
   const result = await sendWithRetry(aut.servlet, aut.servlet.timeoutServletRapida, () =>
@@ -32,26 +35,52 @@ export async function requisicaoAjax(app: Quentara, login: string, password: str
   aut.conexaoIniciada = false;
   if (!result.ok) {
     if (result.status !== 401) return aut.failServlet(result, LOGIN_PATH);
-    closeProgressBar();
-    const message = loginRefusalMessage(result.error);
-    if (message !== null) await app.dialogs.alert(LOGIN_FAILED_TITLE, message);
-    return;
+    return refuseLogin(app, result.error, { login, tipoLogin });
   }
-  // The login acts on 200 only; another 2xx ends it quietly with the panel closed.
-  if (result.status !== 200) return closeProgressBar();
+  // The login acts on 200 only: any other 2xx (a 204 without a body) is a reply the app cannot use.
+  if (result.status !== 200) return unexpectedReply(app, ` Fail Response Servlet ${LOGIN_PATH}: ${result.status}`);
   const read = readLoginReply(result.body);
-  if (!read.ok) return refuseReply(app, read.reason);
+  if (!read.ok) return unexpectedReply(app, dbErrorLine(LOGIN_PATH, read.reason));
   await acceptLogin(app, read.reply, login, password);
 }
 
 /**
- * A reply the app cannot use: undecodable, or with an id that is not a whole number (ids name folders and files, so
- * "../x" must never reach a path). The login is refused with a log line, as a server error is.
+ * The login's own 401. A refusal of the account itself first clears the stored verifier of this login (see
+ * `clearVerifierOfLogin`); a code the app does not know is an unexpected reply.
  */
-function refuseReply(app: Quentara, reason: string): Promise<void> {
+async function refuseLogin(app: Quentara, body: string, typed: TypedLogin): Promise<void> {
+  const refusal = readLoginRefusal(body);
+  if (refusal.message === null) {
+    return unexpectedReply(app, ` Fail Response Servlet ${LOGIN_PATH}: 401 ${shortText(replyErrorText(body))}`);
+  }
   closeProgressBar();
-  void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine(LOGIN_PATH, reason));
-  return app.dialogs.alert(UNEXPECTED_TITLE, RETRY_LATER_TEXT);
+  const db = util.DATABASE;
+  if (refusal.accountRefused && db) {
+    try {
+      await clearVerifierOfLogin(db, typed);
+    } catch (error) {
+      // The refusal is still shown; the line tells support why this user may still get in offline.
+      void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine('requisicaoAjax', error));
+    }
+  }
+  await app.dialogs.alert(LOGIN_FAILED_TITLE, refusal.message);
+}
+
+/**
+ * A reply the app cannot use: another 2xx than 200, a 401 without a known code, an undecodable body, or ids that
+ * are not whole numbers (ids name folders and files, so "../x" must never reach a path). The login ends on the
+ * login screen with the standard unexpected error and a log line, as a server error does; ending it without a word
+ * left the user retrying a login that could not succeed.
+ */
+function unexpectedReply(app: Quentara, logLine: string): Promise<void> {
+  closeProgressBar();
+  void app.controller.ControllerErrors.writeLog(util.LOG_FILE, logLine);
+  return app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+}
+
+/** A server's text in a log line: one line, and not a whole error page. */
+function shortText(text: string): string {
+  return text.replace(/\s+/g, ' ').trim().slice(0, 200);
 }
 
 async function acceptLogin(app: Quentara, reply: LoginReply, login: string, password: string): Promise<void> {
@@ -69,7 +98,9 @@ async function acceptLogin(app: Quentara, reply: LoginReply, login: string, pass
     void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine('controle', error));
   }
   setUserKeys(reply);
+  // The one derivation of this login: the dashboard routine at the end of the chain checks the row against it.
   const verifier = await makePasswordVerifier(app.platform.crypto, password);
+  noteFreshVerifier(app, verifier);
   if (isNewerVersion(reply.versaoMobileAtual, util.VERSAO) && (await app.dialogs.confirm('Info', UPDATE_QUESTION))) {
     app.platform.app.openStorePage();
     app.platform.app.exit();
