@@ -6,6 +6,8 @@ import { createServer } from '../server/app';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The test build's folder, for tests that check what the build emitted. */
+    outDir: string;
   }
 }
 
@@ -19,6 +21,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await createServer({ staticDir: outDir, admin: true });
   await server.app.listen({ port, host: '127.0.0.1' });
   project.provide('appUrl', appUrl);
+  project.provide('outDir', outDir);
   return async () => {
     await server.app.close();
   };

@@ -1,5 +1,7 @@
 // Browser entry point: defines the Ionic elements, assembles the web platform and starts the app.
-import { addIcons } from 'ionicons';
+// First, so that the database worker starts before the rest of the bundle runs.
+import './earlyStart';
+import { addIcons } from 'ionicons/components';
 import {
   arrowBack,
   calendarOutline,
@@ -22,8 +24,9 @@ import {
   settingsOutline,
   trendingDownOutline,
 } from 'ionicons/icons';
-import { defineIonicElements } from './ionicElements';
+import { defineIonicElements, defineLaterIonicElements } from './ionicElements';
 import { createWebPlatform } from './platform/assemble/webPlatform';
+import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { Quentara } from './shell/Quentara';
 import { DomStartPage } from './shell/startup/StartPage';
 import { util } from './shell/util';
@@ -75,8 +78,8 @@ async function start(): Promise<void> {
   const overlays = new OverlaySettings();
   const app = new Quentara({
     platform,
-    dialogs: new IonicDialogs(overlays),
-    loadMask: new IonicLoadMask(overlays),
+    dialogs: new IonicDialogs(overlays, defineLaterIonicElements),
+    loadMask: new IonicLoadMask(overlays, defineLaterIonicElements),
     root,
     startPage,
   });
@@ -85,6 +88,11 @@ async function start(): Promise<void> {
     installTestHook(app);
   }
   app.launch();
+  await app.started;
+  // The later screens' elements, fetched once the login screen stands rather than competing with it; a dialog or
+  // the load mask shown earlier loads them itself.
+  void defineLaterIonicElements().catch((error: unknown) => console.error(error));
 }
 
-void start();
+// A new build's worker reloads the page only once start-up has settled.
+registerServiceWorker(start());

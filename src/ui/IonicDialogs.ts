@@ -3,6 +3,7 @@ import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
 import { messageHtml } from './messageHtml';
 import { OverlaySettings } from './OverlaySettings';
 import type { SafeHtml } from './SafeHtml';
+import { whenIonDefined } from './whenIonDefined';
 
 export interface AlertButton {
   text: string;
@@ -27,7 +28,14 @@ export const NO_TEXT = 'Não';
  * close it: a question must be answered, and a message closed with OK, so the promise says what the user chose.
  */
 export class IonicDialogs implements Dialogs {
-  constructor(private readonly settings: OverlaySettings = new OverlaySettings()) {}
+  /**
+   * `defined` loads the overlays' Ionic definitions, which the entry does not carry: a dialog asked for before they
+   * are there is shown once they are (see whenIonDefined).
+   */
+  constructor(
+    private readonly settings: OverlaySettings = new OverlaySettings(),
+    private readonly defined?: () => Promise<unknown>,
+  ) {}
 
   async alert(title: string, message: string | SafeHtml): Promise<void> {
     await this.present(title, message, [{ text: OK_TEXT, role: 'confirm' }]);
@@ -47,24 +55,30 @@ export class IonicDialogs implements Dialogs {
 
   /** Resolves with the role of the button that closed the alert. */
   private present(title: string, message: string | SafeHtml, buttons: AlertButton[]): Promise<string | undefined> {
-    const alert = ionElement<IonAlert>('ion-alert');
-    alert.header = title;
-    alert.message = messageHtml(message).toString();
-    alert.buttons = buttons;
-    alert.animated = this.settings.animated;
-    alert.backdropDismiss = false;
-    const dismissed = new Promise<string | undefined>((resolve) => {
-      alert.addEventListener(
-        'ionAlertDidDismiss',
-        (event) => {
-          removeAfterDismiss(alert);
-          resolve((event as CustomEvent<{ role?: string } | undefined>).detail?.role);
-        },
-        { once: true },
-      );
+    return new Promise((resolve) => {
+      const show = (): void => {
+        const alert = ionElement<IonAlert>('ion-alert');
+        alert.header = title;
+        alert.message = messageHtml(message).toString();
+        alert.buttons = buttons;
+        alert.animated = this.settings.animated;
+        alert.backdropDismiss = false;
+        alert.addEventListener(
+          'ionAlertDidDismiss',
+          (event) => {
+            removeAfterDismiss(alert);
+            resolve((event as CustomEvent<{ role?: string } | undefined>).detail?.role);
+          },
+          { once: true },
+        );
+        this.settings.root.appendChild(alert);
+        void callIonMethod(alert, 'present');
+      };
+      whenIonDefined('ion-alert', this.defined, show, (error) => {
+        // Without its definition the alert cannot show: it closes unanswered rather than leave its caller waiting.
+        console.error('The dialog could not be shown:', error);
+        resolve(undefined);
+      });
     });
-    this.settings.root.appendChild(alert);
-    void callIonMethod(alert, 'present');
-    return dismissed;
   }
 }

@@ -6,6 +6,7 @@ import { CapacitorDevice } from '../web/CapacitorDevice';
 import { CapacitorFileSystem } from '../web/CapacitorFileSystem';
 import { CapacitorNetwork } from '../web/CapacitorNetwork';
 import { CryptoImpl } from '../web/CryptoImpl';
+import { PasswordHashWorkerClient } from '../web/passwordHashWorkerClient';
 import { SystemClock } from '../web/SystemClock';
 import { WebAccelerometer } from '../web/WebAccelerometer';
 import { WebAppControl } from '../web/WebAppControl';
@@ -17,6 +18,7 @@ import { WebQrScanner } from '../web/WebQrScanner';
 import { WebShare } from '../web/WebShare';
 import { WebSpinner } from '../web/WebSpinner';
 import { WebVibration } from '../web/WebVibration';
+import { takeEarlyOpen } from '../web/sqlite/earlyOpen';
 import { WebSqlFactory } from '../web/sqlite/WebSqlFactory';
 
 export interface WebPlatformSettings {
@@ -26,6 +28,9 @@ export interface WebPlatformSettings {
 
 /** The platform of the browser and the phone's web view. Throws when the base URL is refused. */
 export async function createWebPlatform(settings: WebPlatformSettings): Promise<Platform> {
+  // Begun first: on the web the plug-in's store is a chunk of its own and an IndexedDB, loaded while the database
+  // worker (started by the entry) opens the database, so neither waits on the other.
+  const files = CapacitorFileSystem.open();
   const network = new CapacitorNetwork();
   const http = new FetchHttpClient(settings.baseUrl, {
     isOnline: () => network.isOnline(),
@@ -35,9 +40,9 @@ export async function createWebPlatform(settings: WebPlatformSettings): Promise<
   const os = Capacitor.getPlatform();
   return {
     os: os === 'android' || os === 'ios' ? os : 'web',
-    sql: new WebSqlFactory(),
+    sql: new WebSqlFactory(takeEarlyOpen()),
     http,
-    files: await CapacitorFileSystem.open(),
+    files: await files,
     device: new CapacitorDevice(),
     network,
     geolocation: new WebGeolocation(),
@@ -49,7 +54,7 @@ export async function createWebPlatform(settings: WebPlatformSettings): Promise<
     app: new WebAppControl({ storeUrl: settings.storeUrl }),
     permissions: new WebPermissions(),
     clock,
-    crypto: new CryptoImpl(),
+    crypto: new CryptoImpl(new PasswordHashWorkerClient()),
     accelerometer: new WebAccelerometer(),
     spinner: new WebSpinner(),
   };

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { Camera, CapturedPhoto, CaptureOptions } from '../Camera';
 import { fitWithin, type ImageDecoder } from '../ImageDecoder';
 import { WebCameraPreview } from './WebCameraPreview';
@@ -18,6 +17,9 @@ export class WebCamera implements Camera {
   async capture(options: CaptureOptions): Promise<CapturedPhoto> {
     let photo;
     try {
+      // Loaded on the first picture: the plug-in is not needed for the login screen, and keeping it out of the
+      // entry bundle shortens start-up (the service worker keeps its chunk for offline use).
+      const { Camera: CameraPlugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
       photo = await CameraPlugin.getPhoto({
         resultType: CameraResultType.Base64,
         source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

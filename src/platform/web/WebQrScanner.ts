@@ -1,5 +1,6 @@
-import jsQR from 'jsqr';
 import type { BarcodeScanner, ScanResult } from '../BarcodeScanner';
+
+type Decode = typeof import('jsqr').default;
 
 /**
  * Decoding policy: a frame every 150 ms (about 7 a second: a code held up is read at once, and a phone is left
@@ -19,6 +20,11 @@ const Z_INDEX = '100000';
  */
 export class WebQrScanner implements BarcodeScanner {
   scan(prompt: string): Promise<ScanResult> {
+    // jsQR is a chunk of its own, fetched by the first scan (from the offline cache like every chunk) while the
+    // camera starts, so the app's start does not load a decoder most sessions never use.
+    const decoder = import('jsqr').then((module) => module.default);
+    // Awaited only once the camera runs; a scan that ends before then must not leave a failed load unhandled.
+    decoder.catch(() => undefined);
     return new Promise((resolve, reject) => {
       const overlay = buildOverlay(prompt);
       let stream: MediaStream | null = null;
@@ -41,6 +47,7 @@ export class WebQrScanner implements BarcodeScanner {
 
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
+      let jsQR: Decode;
       const decodeFrame = (): void => {
         if (finished) return;
         try {
@@ -71,6 +78,7 @@ export class WebQrScanner implements BarcodeScanner {
           if (finished) return media.getTracks().forEach((track) => track.stop());
           overlay.video.srcObject = media;
           await overlay.video.play();
+          jsQR = await decoder;
           decodeFrame();
         })
         .catch(fail);
