@@ -1,40 +1,17 @@
-import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../e2e/phoneBrowser';
 
 /**
  * Chromium as the browser tests drive it (Debian's build, a phone-sized touch screen, pt-BR, São Paulo time, a
  * fixed position), with one difference that matters here: every measured start is a fresh browser context, that is
  * a fresh profile — empty HTTP cache, empty storage — unless a figure says it reuses one ("second start").
  */
-export const PHONE_POSITION = { latitude: -23.5505, longitude: -46.6333, accuracy: 10 };
-
 export function launchChromium(): Promise<Browser> {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const executablePath = candidates.find((c): c is string => !!c && existsSync(c));
-  if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
 }
 
 export function freshProfile(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    geolocation: PHONE_POSITION,
-    permissions: ['geolocation'],
-  });
+  return browser.newContext({ ...PHONE_CONTEXT, permissions: ['geolocation'] });
 }
 
 /**
