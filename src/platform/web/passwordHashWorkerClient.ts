@@ -1,11 +1,7 @@
-import type { PasswordHasher, PasswordHashRequest, PasswordHashResponse } from './passwordHashProtocol';
+import type { PasswordHasher, PasswordHashRequest } from './passwordHashProtocol';
+import { WorkerRequests, type WithoutId } from './WorkerRequests';
 
-type Operation = { op: 'hash'; password: string } | { op: 'verify'; password: string; encoded: string };
-
-interface Pending {
-  resolve(result: string | boolean): void;
-  reject(error: Error): void;
-}
+type Operation = WithoutId<PasswordHashRequest>;
 
 /**
  * The page's side of the hashing worker. The worker is started with the platform, so that loading its script and
@@ -15,10 +11,7 @@ interface Pending {
  * for ever.
  */
 export class PasswordHashWorkerClient implements PasswordHasher {
-  private readonly worker: Worker;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
-  private broken: Error | undefined;
+  private readonly requests: WorkerRequests<Operation, string | boolean, string, Error>;
 
   /** `startWorker` is for tests; the app uses the bundled worker. */
   constructor(
@@ -26,7 +19,11 @@ export class PasswordHashWorkerClient implements PasswordHasher {
     private readonly startWorker: () => Worker = () =>
       new Worker(new URL('./passwordHash.worker.ts', import.meta.url), { type: 'module' }),
   ) {
-    this.worker = this.start();
+    this.requests = new WorkerRequests(this.startWorker(), {
+      name: 'password hashing worker',
+      failure: (error) => new Error(typeof error === 'string' ? error : error.message),
+      terminateWhenBroken: true,
+    });
   }
 
   async hashPassword(password: string): Promise<string> {
@@ -38,37 +35,6 @@ export class PasswordHashWorkerClient implements PasswordHasher {
   }
 
   private call(operation: Operation): Promise<string | boolean> {
-    if (this.broken) return Promise.reject(this.broken);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...operation } satisfies PasswordHashRequest);
-    });
-  }
-
-  private start(): Worker {
-    const worker = this.startWorker();
-    worker.onmessage = (event: MessageEvent<PasswordHashResponse>) => this.settle(event.data);
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      this.breakDown(`The password hashing worker failed: ${event.message || 'its script could not be loaded'}.`);
-    };
-    worker.onmessageerror = () => this.breakDown('The password hashing worker sent a message that could not be read.');
-    return worker;
-  }
-
-  private settle(response: PasswordHashResponse): void {
-    const waiting = this.pending.get(response.id);
-    if (!waiting) return;
-    this.pending.delete(response.id);
-    if (response.ok) waiting.resolve(response.result);
-    else waiting.reject(new Error(response.error));
-  }
-
-  private breakDown(message: string): void {
-    this.broken ??= new Error(message);
-    for (const waiting of this.pending.values()) waiting.reject(this.broken);
-    this.pending.clear();
-    this.worker.terminate();
+    return this.requests.send(operation);
   }
 }
