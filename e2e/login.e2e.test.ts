@@ -19,6 +19,18 @@ it('a user logs in through the login screen against the stand-in server and land
   expect(await appStarted(session)).toBe(true);
   await admin('requests', { method: 'DELETE' });
 
+  // Every caption the progress panel shows, in order, as the user sees them pass.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { captions: string[] }).captions = seen;
+    new MutationObserver(() => {
+      const caption = document.querySelector('[data-item-id="numEvi"]')?.textContent ?? '';
+      const fill = document.querySelector('[data-item-id="loadingBar"]')?.getAttribute('aria-valuenow') ?? '';
+      const shown = `${caption} ${fill}`;
+      if (caption && seen.at(-1) !== shown) seen.push(shown);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+
   await page.locator('ion-input[data-item-id="login"] input').fill(` ${user.login.toUpperCase()} `);
   await page.locator('ion-input[data-item-id="password"] input').fill(user.password);
   await page.locator('ion-button[data-item-id="entrar"]').tap();
@@ -30,14 +42,48 @@ it('a user logs in through the login screen against the stand-in server and land
 
   // The log also holds the app's own files (a chunk loaded late); the exchanges are the POSTs.
   const exchanges = async () => ((await admin('requests')) as Logged[]).filter((r) => r.method === 'POST');
+  const chainPaths = ['usuarios', 'estruturas-new', 'classificacoes-new'];
   await expect
-    .poll(async () => (await exchanges()).map((r) => [r.path, r.status]), { timeout: 10_000 })
-    .toEqual([
-      ['autenticacao-new', 200],
-      ['aparelho-new', 200],
-      ['localizacao-new', 200],
-    ]);
-  const requests = await exchanges();
+    .poll(async () => (await exchanges()).filter((r) => r.path === 'dificuldades-atend-new').length, {
+      timeout: 10_000,
+    })
+    .toBe(1);
+  const paths = (await exchanges()).filter((r) => r.path !== 'log-upload').map((r) => [r.path, r.status]);
+  expect(paths.slice(0, 2)).toEqual([
+    ['autenticacao-new', 200],
+    ['aparelho-new', 200],
+  ]);
+  expect(paths).toContainEqual(['localizacao-new', 200]);
+  expect(paths).toContainEqual(['tipo-resposta-visual-new', 200]);
+  expect(paths.filter(([p]) => p !== 'localizacao-new' && p !== 'tipo-resposta-visual-new').slice(2)).toEqual([
+    ['clientes-new', 200],
+    ...chainPaths.flatMap((p) => [
+      [p, 200],
+      [p, 200],
+      [p, 200],
+    ]),
+    ['criticidades-new', 200],
+    ['atividades-new', 200],
+    ['tipos-desvio-new', 200],
+    ['dificuldades-atend-new', 200],
+  ]);
+  const captions = await page.evaluate(() => (window as unknown as { captions: string[] }).captions);
+  const chainCaptions = captions
+    .slice(captions.indexOf('Verificando aparelho 6'))
+    .filter((c) => !c.startsWith('Upload do Log'));
+  expect(chainCaptions).toEqual([
+    'Verificando aparelho 6',
+    'Atualizando Clientes 10',
+    'Sincronizando Lista de Usuários 28',
+    'Sincronizando Estruturas 34',
+    'Sincronizando Processos 38',
+    'Sincronizando Atividades 42',
+    'Sincronizando Desvios 48',
+    'Sincronizando Dificuldade de Atendimento 50',
+  ]);
+  const requests = (await exchanges()).filter((r) =>
+    ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),
+  );
   expect(requests[0].body).toEqual({ login: user.login, senha: '[redacted]', tipoLogin: 'email' });
   expect(requests[1].body).toMatchObject({
     idUsuario: String(user.id),

@@ -9,6 +9,8 @@ import { ADMIN_PREFIX, adminRoutes } from './admin/adminRoutes';
 import { openDatabase } from './database/openDatabase';
 import { faultHook } from './faults/applyFault';
 import { apiPath, FaultStore } from './faults/FaultStore';
+import { readReferenceState, setReferenceState } from './reference/referenceTables';
+import type { ReferenceState } from './reference/ReferenceState';
 import { loggedBody } from './requestLog/loggedBody';
 import { RequestLog } from './requestLog/RequestLog';
 import { apiRoutes } from './routes/apiRoutes';
@@ -44,6 +46,10 @@ export interface StandInServer {
   faults: FaultStore;
   /** The seed file as read (demo credentials included), for tests and for the start script's message. */
   seed: SeedData;
+  /** Replaces the reference data (the seed's "reference" shape, checked the same way; throws when refused). */
+  setReference(reference: unknown): void;
+  /** The current reference data, in the seed's "reference" shape. */
+  reference(): ReferenceState;
 }
 
 /** Builds the stand-in server (not yet listening: call `app.listen({ port, host: '127.0.0.1' })`). */
@@ -119,13 +125,21 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
       },
     });
   }
-  if (options.admin) await adminRoutes(app, { log, faults });
+  if (options.admin) await adminRoutes(app, { log, faults, db });
 
   const context = { db };
   for (const route of apiRoutes) {
     app.post(`/${apiPath(route.path)}`, (request, reply) => route.handle(request, reply, context));
   }
-  return { app, db, log, faults, seed };
+  return {
+    app,
+    db,
+    log,
+    faults,
+    seed,
+    setReference: (reference) => void setReferenceState(db, reference),
+    reference: () => readReferenceState(db),
+  };
 }
 
 function describe(request: FastifyRequest, time: string) {

@@ -1,5 +1,8 @@
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { FaultSpec, FaultStore } from '../faults/FaultStore';
+import { ReferenceStateError } from '../reference/parseReference';
+import { readReferenceState, setReferenceState } from '../reference/referenceTables';
 import type { RequestLog } from '../requestLog/RequestLog';
 
 /** Where the admin API lives; the request log and the faults leave these paths alone. */
@@ -20,15 +23,25 @@ const faultSchema = {
     stallMs: { type: 'integer', minimum: 0, maximum: MAX_WAIT_MS },
     pieces: { type: 'integer', minimum: 2, maximum: 100 },
     times: { type: 'integer', minimum: 1, maximum: 1000 },
+    match: {
+      type: 'object',
+      maxProperties: 20,
+      propertyNames: { maxLength: 100 },
+      additionalProperties: { type: 'string', maxLength: 500 },
+    },
   },
 } as const;
 
 /**
  * The test-only admin API: read and clear the request log, set and clear faults. Mounted only with the server's
  * `admin` option (tests and the local demo), never where a real phone could reach it, since it shows what was
- * posted and can make any path fail.
+ * posted and can make any path fail. `reference` reads and replaces the reference data (the seed's "reference"
+ * shape), so a test can add, change or withdraw records between two downloads.
  */
-export async function adminRoutes(app: FastifyInstance, deps: { log: RequestLog; faults: FaultStore }): Promise<void> {
+export async function adminRoutes(
+  app: FastifyInstance,
+  deps: { log: RequestLog; faults: FaultStore; db: Database.Database },
+): Promise<void> {
   app.get<{ Querystring: { path?: string } }>(
     `${ADMIN_PREFIX}requests`,
     { schema: { querystring: { type: 'object', properties: { path: { type: 'string' } } } } },
@@ -45,5 +58,16 @@ export async function adminRoutes(app: FastifyInstance, deps: { log: RequestLog;
   app.delete(`${ADMIN_PREFIX}faults`, async (_request, reply) => {
     deps.faults.clear();
     return reply.code(204).send();
+  });
+  app.get(`${ADMIN_PREFIX}reference`, async () => readReferenceState(deps.db));
+  app.put(`${ADMIN_PREFIX}reference`, async (request, reply) => {
+    try {
+      // A PUT without a body is refused rather than read as "no reference data": `{}` empties the state.
+      setReferenceState(deps.db, request.body ?? null);
+    } catch (error) {
+      if (error instanceof ReferenceStateError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+    return readReferenceState(deps.db);
   });
 }

@@ -1,5 +1,8 @@
 import type Database from 'better-sqlite3';
 
+const ADDRESS_COLUMNS = `endereco TEXT NOT NULL, numero TEXT NOT NULL, complemento TEXT NOT NULL,
+     bairro TEXT NOT NULL, cidade TEXT NOT NULL, uf TEXT NOT NULL, cep TEXT NOT NULL`;
+
 /**
  * The stand-in server's tables. Each statement is `IF NOT EXISTS`, so opening an existing file keeps its data; a
  * later exchange adds its tables here (and columns to older files through COLUMNS below). `meta` remembers that the
@@ -78,6 +81,106 @@ const STATEMENTS = [
      remaining INTEGER NOT NULL
    )`,
   `CREATE INDEX IF NOT EXISTS faults_by_path ON faults (path, id)`,
+  // The reference data the download exchanges hand out (reference/referenceTables.ts). `position` keeps each list in
+  // the order given, which is the order of the replies. Columns without a type keep a number or the empty text as
+  // given (a structure's `idCorporativo`, a location's `id_pai`).
+  `CREATE TABLE IF NOT EXISTS reference_clients (
+     position INTEGER NOT NULL,
+     id INTEGER PRIMARY KEY,
+     id_pai INTEGER NOT NULL,
+     nome TEXT NOT NULL,
+     ${ADDRESS_COLUMNS},
+     logo TEXT NOT NULL,
+     foto_capa_insp_visual_ob TEXT NOT NULL,
+     data_modificacao TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS reference_structures (
+     position INTEGER NOT NULL,
+     id INTEGER PRIMARY KEY,
+     client_id INTEGER NOT NULL,
+     id_pai INTEGER NOT NULL,
+     id_corporativo NOT NULL,
+     tipo TEXT NOT NULL,
+     nome TEXT NOT NULL,
+     ${ADDRESS_COLUMNS},
+     data_modificacao TEXT NOT NULL,
+     data_mod_locais TEXT NOT NULL,
+     users_listed INTEGER NOT NULL
+   )`,
+  // The users a client, or a structure that names its users, is given to.
+  ...[
+    ['reference_client_users', 'client_id'],
+    ['reference_structure_users', 'structure_id'],
+  ].map(
+    ([table, owner]) => `CREATE TABLE IF NOT EXISTS ${table} (
+     position INTEGER NOT NULL,
+     ${owner} INTEGER NOT NULL,
+     user_id INTEGER NOT NULL,
+     PRIMARY KEY (${owner}, user_id)
+   )`,
+  ),
+  `CREATE TABLE IF NOT EXISTS reference_locations (
+     position INTEGER NOT NULL,
+     structure_id INTEGER NOT NULL,
+     id INTEGER PRIMARY KEY,
+     id_pai NOT NULL,
+     nivel INTEGER NOT NULL,
+     codigo TEXT NOT NULL,
+     espaco TEXT NOT NULL,
+     id_espaco INTEGER NOT NULL,
+     nome TEXT NOT NULL,
+     sigla_tipo_espaco TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS reference_responsibles (
+     position INTEGER NOT NULL,
+     structure_id INTEGER NOT NULL,
+     id INTEGER NOT NULL,
+     nome TEXT NOT NULL,
+     email TEXT NOT NULL,
+     PRIMARY KEY (structure_id, id)
+   )`,
+  `CREATE TABLE IF NOT EXISTS reference_classifications (
+     position INTEGER NOT NULL,
+     id INTEGER PRIMARY KEY,
+     client_id INTEGER NOT NULL,
+     id_pai INTEGER NOT NULL,
+     nome TEXT NOT NULL,
+     data_modificacao TEXT NOT NULL,
+     leaf TEXT NOT NULL,
+     dados_adicionais TEXT NOT NULL
+   )`,
+  `CREATE TABLE IF NOT EXISTS reference_action_users (
+     position INTEGER NOT NULL,
+     id INTEGER NOT NULL,
+     client_id INTEGER NOT NULL,
+     nome TEXT NOT NULL,
+     email TEXT NOT NULL,
+     PRIMARY KEY (client_id, id)
+   )`,
+  // A client's short lists: an item id is unique within its client.
+  ...[
+    ['reference_criticidades', 'numeracao TEXT NOT NULL'],
+    ['reference_atividades', 'numeracao TEXT NOT NULL'],
+    ['reference_tipos_desvio', 'numeracao TEXT NOT NULL, id_pai TEXT NOT NULL'],
+    ['reference_dificuldades_atend', 'codigo TEXT NOT NULL'],
+  ].map(
+    ([table, own]) => `CREATE TABLE IF NOT EXISTS ${table} (
+     position INTEGER NOT NULL,
+     id INTEGER NOT NULL,
+     client_id INTEGER NOT NULL,
+     nome TEXT NOT NULL,
+     data_modificacao TEXT NOT NULL,
+     ${own},
+     PRIMARY KEY (client_id, id)
+   )`,
+  ),
+  `CREATE TABLE IF NOT EXISTS reference_visual_answer_type (position INTEGER NOT NULL, id INTEGER PRIMARY KEY)`,
+  `CREATE TABLE IF NOT EXISTS reference_visual_alternatives (
+     position INTEGER NOT NULL,
+     id INTEGER PRIMARY KEY,
+     descricao TEXT NOT NULL,
+     classe TEXT NOT NULL
+   )`,
 ];
 
 /** Columns added after a table's first form: each is added to a file that lacks it. */
@@ -90,6 +193,8 @@ const COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'users', column: 'device_id', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'users', column: 'open_events', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'users', column: 'finished_events', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  // A fault's body fields that a request must carry to take it (JSON object of texts; '{}' takes any request).
+  { table: 'faults', column: 'match_fields', definition: "TEXT NOT NULL DEFAULT '{}'" },
 ];
 
 export function createSchema(db: Database.Database): void {

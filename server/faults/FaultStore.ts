@@ -1,11 +1,14 @@
 import type Database from 'better-sqlite3';
+import { textField } from '../routes/requestFields';
 
 /**
  * A fault told to the server through the admin API: the next `times` requests to `path` wait `delayMs`, and then
  * either answer `status` with `body` (when any of status, body or stallMs is given; status defaults to 200) or go on
  * to the path's route. With `stallMs` the body goes out in `pieces` parts (default 2) with that pause before each
  * part after the first: one long pause makes a read time-out, several short ones a slow but live reply. A fault
- * needs no route at its path.
+ * needs no route at its path. With `match` only a request whose body fields (form or JSON, compared as text, so
+ * `idCliente` 3 and "3" are one) equal every value given takes the fault; other requests pass it by, so a test can
+ * fail the exchange of one client among several.
  */
 export interface FaultSpec {
   path: string;
@@ -16,6 +19,7 @@ export interface FaultSpec {
   stallMs?: number;
   pieces?: number;
   times?: number;
+  match?: Record<string, string>;
 }
 
 export interface Fault {
@@ -27,6 +31,8 @@ export interface Fault {
   stallMs: number;
   pieces: number;
   remaining: number;
+  /** {} when any request to the path takes the fault. */
+  match: Record<string, string>;
 }
 
 interface Row {
@@ -39,6 +45,7 @@ interface Row {
   stall_ms: number;
   pieces: number;
   remaining: number;
+  match_fields: string;
 }
 
 /** "/eco" and "eco" name the same API path; the log and the faults keep the form without the slash. */
@@ -55,6 +62,7 @@ function toFault(row: Row): Fault {
     stallMs: row.stall_ms,
     pieces: row.pieces,
     remaining: row.remaining,
+    match: JSON.parse(row.match_fields) as Record<string, string>,
   };
 }
 
@@ -68,8 +76,8 @@ export class FaultStore {
     const body = spec.body === undefined ? null : json ? JSON.stringify(spec.body) : (spec.body as string);
     const result = this.db
       .prepare(
-        `INSERT INTO faults (path, status, body, body_is_json, delay_ms, stall_ms, pieces, remaining)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO faults (path, status, body, body_is_json, delay_ms, stall_ms, pieces, remaining, match_fields)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         apiPath(spec.path),
@@ -80,16 +88,23 @@ export class FaultStore {
         spec.stallMs ?? 0,
         spec.pieces ?? 2,
         spec.times ?? 1,
+        JSON.stringify(spec.match ?? {}),
       );
     return toFault(this.db.prepare('SELECT * FROM faults WHERE id = ?').get(result.lastInsertRowid) as Row);
   }
 
-  /** The fault for the next request to this path, counted as used; undefined when none is pending. */
-  take(path: string): Fault | undefined {
+  /**
+   * The fault for this request to the path (its parsed body), counted as used: the first pending one whose `match`
+   * the body meets. Undefined when none is pending.
+   */
+  take(path: string, body?: unknown): Fault | undefined {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT * FROM faults WHERE path = ? AND remaining > 0 ORDER BY id LIMIT 1')
-        .get(apiPath(path)) as Row | undefined;
+      const rows = this.db
+        .prepare('SELECT * FROM faults WHERE path = ? AND remaining > 0 ORDER BY id')
+        .all(apiPath(path)) as Row[];
+      const row = rows.find((r) =>
+        Object.entries(toFault(r).match).every(([field, value]) => textField(body, field) === value),
+      );
       if (!row) return undefined;
       if (row.remaining <= 1) this.db.prepare('DELETE FROM faults WHERE id = ?').run(row.id);
       else this.db.prepare('UPDATE faults SET remaining = remaining - 1 WHERE id = ?').run(row.id);

@@ -11,7 +11,7 @@ export function faultHook(store: FaultStore, closing: AbortSignal, isExempt: (pa
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const path = new URL(request.url, 'http://server/').pathname;
     if (isExempt(path)) return undefined;
-    const fault = store.take(path);
+    const fault = store.take(path, request.body);
     if (!fault) return undefined;
     const stillThere = await waitWhileConnected(fault.delayMs, reply, closing);
     if (!stillThere) {

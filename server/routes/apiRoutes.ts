@@ -5,6 +5,15 @@ import { eco } from './eco';
 import { envioAssinatura } from './envioAssinatura';
 import { localizacao } from './localizacao';
 import { logUpload } from './logUpload';
+import { referenceRoutes } from './referenceRoutes';
 
 /** Every exchange the stand-in server answers. Add a route module here and the server registers it. */
-export const apiRoutes: readonly ApiRoute[] = [eco, autenticacao, aparelho, envioAssinatura, localizacao, logUpload];
+export const apiRoutes: readonly ApiRoute[] = [
+  eco,
+  autenticacao,
+  aparelho,
+  envioAssinatura,
+  localizacao,
+  logUpload,
+  ...referenceRoutes,
+];

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth/passwordHash';
+import { writeReference } from '../reference/referenceTables';
 import type { SeedData } from './seedFile';
 import { applyWorkSeed } from './workSeed';
 
@@ -47,6 +48,7 @@ export async function applySeed(db: Database.Database, seed: SeedData): Promise<
       ),
     );
     applyWorkSeed(db);
+    writeReference(db, seed.reference);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, new Date().toISOString());
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(APP_VERSION_KEY, seed.versaoMobileAtual);
     return true;

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseReference, ReferenceStateError } from '../reference/parseReference';
+import type { ReferenceState } from '../reference/ReferenceState';
 
 /**
  * The seed file: the demo organisation the stand-in server starts from. Credentials live here (or in a file named
@@ -50,6 +52,8 @@ export interface SeedData {
   versaoMobileAtual: string;
   clients: SeedClient[];
   users: SeedUser[];
+  /** What the reference exchanges hand out; empty when the file has no "reference" key. */
+  reference: ReferenceState;
 }
 
 const DEFAULT_PERMISSIONS: SeedPermissions = {
@@ -128,7 +132,21 @@ export function readSeedFile(file: string | URL): SeedData {
   if (version !== undefined && (typeof version !== 'string' || !/^\d+(\.\d+)*$/.test(version))) {
     fail(source, '"versaoMobileAtual" must be a dotted version such as "0.0.160"');
   }
-  return { versaoMobileAtual: (version as string | undefined) ?? DEFAULT_APP_VERSION, clients, users };
+  return {
+    versaoMobileAtual: (version as string | undefined) ?? DEFAULT_APP_VERSION,
+    clients,
+    users,
+    reference: reference(source, data.reference, new Set(users.map((u) => u.id))),
+  };
+}
+
+function reference(source: string, value: unknown, userIds: ReadonlySet<number>): ReferenceState {
+  try {
+    return parseReference(value, userIds);
+  } catch (error) {
+    if (error instanceof ReferenceStateError) fail(source, error.message);
+    throw error;
+  }
 }
 
 function flag(source: string, where: string, item: Record<string, unknown>, key: string): boolean {

@@ -13,6 +13,8 @@ import { ControllerDashboard } from './dashboard/ControllerDashboard';
 import { ControllerAut } from './login/ControllerAut';
 import { ControllerMenu } from './menu/ControllerMenu';
 import { ControllerMap } from './position/ControllerMap';
+import { ControllerSinc } from '../sync/ControllerSinc';
+import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { Dashboard } from './dashboard/Dashboard';
 import { checkDbUpdate } from './db/migrate';
 import { PanelAut } from './login/PanelAut';
@@ -45,6 +47,8 @@ export interface ControllerRegistry {
   ControllerDashboard: ControllerDashboard;
   ControllerMap: ControllerMap;
   ControllerCamera: ControllerCamera;
+  ControllerSinc: ControllerSinc;
+  ControllerDiretorio: ControllerDiretorio;
   /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
@@ -89,6 +93,8 @@ export class Quentara {
       ControllerDashboard: new ControllerDashboard(this),
       ControllerMap: new ControllerMap(this),
       ControllerCamera: new ControllerCamera(this),
+      ControllerSinc: new ControllerSinc(this),
+      ControllerDiretorio: new ControllerDiretorio(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

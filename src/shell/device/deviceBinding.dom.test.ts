@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { referenceSeed, seedWith } from '../../reference/testing/referenceSeed';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSession, type Session } from '../login/tests/loginHarness';
 import { util } from '../util';
@@ -37,10 +38,24 @@ const WORK_TABLES = [
 const OTHER_USER = 99;
 
 /** One row of each work table for the user and for another user of the device, and the tables a wipe never touches. */
+/** The server gives Ana and Eva client 7, so the download after the login keeps their client rows. */
+function withClient7() {
+  const reference = referenceSeed();
+  reference.clients = reference.clients.filter((c) => c.id === 7).map((c) => ({ ...c, users: [11, 15] }));
+  reference.structures = [];
+  reference.classifications = reference.classifications.filter((c) => c.clientId === 7);
+  reference.actionUsers = reference.actionUsers.filter((u) => u.clientId === 7);
+  return seedWith(reference);
+}
+
 function seedWork(s: Session, userId: number): void {
   const db = s.file();
   for (const table of WORK_TABLES) {
-    for (const id of [userId, OTHER_USER]) db.prepare(`INSERT INTO ${table} (idUsuario) VALUES (?)`).run(id);
+    for (const id of [userId, OTHER_USER]) {
+      // A client row carries its client, as the clients download writes it (the download runs after the login).
+      if (table === 'CLIENTE') db.prepare('INSERT INTO CLIENTE (idUsuario, idCliente) VALUES (?, 7)').run(id);
+      else db.prepare(`INSERT INTO ${table} (idUsuario) VALUES (?)`).run(id);
+    }
   }
   db.prepare("INSERT INTO FOTOUSER (id, assinatura) VALUES (?, 'data:image/png;base64,QQ==')").run(userId);
   db.prepare("INSERT INTO CONTROLE (dataControle) VALUES ('2024-01-01 00:00:00')").run();
@@ -128,7 +143,7 @@ describe('one account, one device', () => {
   });
 
   it('bound to this device: nothing is wiped and a user with clients registers as not first', async () => {
-    const s = (session = await startSession());
+    const s = (session = await startSession({ seed: withClient7() }));
     seedWork(s, 15);
     await s.enter('eva@x.com', 'Senha-Eva-5');
     expect(s.dialogs.shown).toEqual([]);
@@ -137,7 +152,7 @@ describe('one account, one device', () => {
   });
 
   it('a wipe that fails shows its plain alert and the login goes on', async () => {
-    const s = (session = await startSession());
+    const s = (session = await startSession({ seed: withClient7() }));
     seedWork(s, 11);
     const db = s.file();
     db.exec('DROP TABLE STATUSACAO');

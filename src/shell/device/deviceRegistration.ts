@@ -2,7 +2,8 @@ import type { DeviceInfo } from '../../platform/Device';
 import type { Quentara } from '../Quentara';
 import { sendWithRetry } from '../server/retryRule';
 import { util } from '../util';
-import { closeProgressBar, currentProgressBar } from '../widgets/ProgressBar';
+import { currentProgressBar } from '../widgets/ProgressBar';
+import { stopChain } from '../../reference/chain/chainStop';
 
 /**
  * The device registration "aparelho-new" (form body; the reply is not read): the first request of the chain after
@@ -45,6 +46,8 @@ export async function sincTotal(app: Quentara): Promise<void> {
     await aut.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
     return;
   }
+  currentProgressBar()?.setCaption('Atualizando Dados');
+  currentProgressBar()?.setBar(10);
   aut.servlet.countRetryConnection = 1;
   await aut.cadastrarAparelho();
 }
@@ -55,7 +58,7 @@ export async function cadastrarAparelho(app: Quentara): Promise<void> {
   const state = aut.servlet;
   const db = util.DATABASE;
   const userId = util.USER_ID;
-  if (!db || userId === null) return closeProgressBar();
+  if (!db || userId === null) return stopChain(app, 'cadastrarAparelho', 'sem banco aberto ou usuário', 'unexpected');
   let result;
   try {
     result = await sendWithRetry(state, state.timeoutServletMedia, async () => {
@@ -71,9 +74,8 @@ export async function cadastrarAparelho(app: Quentara): Promise<void> {
       return app.platform.http.postForm(REGISTRATION_PATH, fields);
     });
   } catch (error) {
-    closeProgressBar();
     void app.controller.ControllerErrors.reportDbError('cadastrarAparelho', error);
-    return;
+    return stopChain(app, 'cadastrarAparelho', 'leitura dos clientes', 'shown');
   }
   if (!result.ok) return aut.failServlet(result, REGISTRATION_PATH);
   state.countRetryConnection = 1;

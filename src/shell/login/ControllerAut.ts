@@ -20,6 +20,15 @@ import { requisicaoAjax } from './onlineLogin';
 import { PanelAut } from './PanelAut';
 import { traverse } from './traverse';
 import { currentProgressBar } from '../widgets/ProgressBar';
+import type { RowStatement } from '../../reference/batchedInsert';
+import * as seams from '../../reference/chain/chainSeams';
+import { withStepContext } from '../../reference/chain/chainSupport';
+import { sincClassEstrut, type ClientRow } from '../../reference/chain/sincClassEstrut';
+import { insertClassificacao, sincClassificacao } from '../../reference/classifications/sincClassificacao';
+import { insertClientes, removeClientes, sincClientes } from '../../reference/clients/sincClientes';
+import { sincClientList } from '../../reference/lists/clientLists';
+import { deleteEstrutura, insertArrayLocais, sincEstruturaNovo } from '../../reference/structures/sincEstruturaNovo';
+import { insertArrayUsers, sincUsers } from '../../reference/users/sincUsers';
 import { openPoliticaPrivacidade } from '../settings/PoliticaPrivacidade';
 
 /**
@@ -186,12 +195,112 @@ export class ControllerAut extends Controller {
     return cadastrarAparelho(this.app);
   }
 
-  /**
-   * The download chain's first step. The reference download replaces this body; until it lands the registration
-   * hands straight to the end of the chain: the progress panel closes and the dashboard routine runs.
-   */
-  async sincClientes(): Promise<void> {
-    await this.endChainOnDashboard();
+  // The reference download: each step starts the next (see src/reference/). Steps take the client rows of
+  // `sincClassEstrut` and the index of the client they handle.
+
+  sincClientes(): Promise<void> {
+    return sincClientes(this.app);
+  }
+
+  insertClientes(addUpdate: Record<string, unknown>[], remove: Record<string, unknown>[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => insertClientes(ctx, addUpdate, remove));
+  }
+
+  removeClientes(remove: Record<string, unknown>[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => removeClientes(ctx, remove));
+  }
+
+  sincReparo(): Promise<void> {
+    return seams.sincReparo(this.app);
+  }
+
+  sincClasses(): Promise<void> {
+    return seams.sincClasses(this.app);
+  }
+
+  sincGallery(): Promise<void> {
+    return seams.sincGallery(this.app);
+  }
+
+  sincClassEstrut(): Promise<void> {
+    return sincClassEstrut(this.app);
+  }
+
+  sincUsers(clients: readonly ClientRow[], index: number): Promise<void> {
+    return sincUsers(this.app, clients, index);
+  }
+
+  insertArrayUsers(statements: readonly RowStatement[], clients: readonly ClientRow[], index: number): Promise<void> {
+    return insertArrayUsers(this.app, statements, clients, index);
+  }
+
+  sincEstruturaNovo(clients: readonly ClientRow[], index: number): Promise<void> {
+    return sincEstruturaNovo(this.app, clients, index);
+  }
+
+  insertArrayLocais(statements: readonly RowStatement[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => insertArrayLocais(ctx, statements));
+  }
+
+  deleteEstrutura(
+    remove: readonly Record<string, unknown>[],
+    clients: readonly ClientRow[],
+    index: number,
+    idCliente: number,
+  ): Promise<void> {
+    return deleteEstrutura(this.app, remove, clients, index, idCliente);
+  }
+
+  sincClassificacao(clients: readonly ClientRow[], index: number): Promise<void> {
+    return sincClassificacao(this.app, clients, index);
+  }
+
+  insertClassificacao(clients: readonly ClientRow[], reply: Record<string, unknown>, index: number): Promise<void> {
+    return insertClassificacao(this.app, clients, reply, index);
+  }
+
+  sincDadosAdicionais(): Promise<void> {
+    return seams.sincDadosAdicionais();
+  }
+
+  sincCriticidade(clients: readonly ClientRow[], index: number): Promise<void> {
+    return sincClientList(this.app, 'sincCriticidade', clients, index, () => this.sincAtividade(clients, 0));
+  }
+
+  sincAtividade(clients: readonly ClientRow[], index: number): Promise<void> {
+    return sincClientList(this.app, 'sincAtividade', clients, index, () => this.sincDesvio(clients, 0));
+  }
+
+  sincDesvio(clients: readonly ClientRow[], index: number): Promise<void> {
+    return sincClientList(this.app, 'sincDesvio', clients, index, () => this.sincDifAtendimento(clients, 0));
+  }
+
+  /** The last list starts the workflow forms and the checklists side by side. */
+  sincDifAtendimento(clients: readonly ClientRow[], index: number): Promise<void> {
+    return sincClientList(this.app, 'sincDifAtendimento', clients, index, () => {
+      void this.sincFormularios();
+      return this.sincInstrumentos();
+    });
+  }
+
+  sincFormularios(): Promise<void> {
+    return seams.sincFormularios();
+  }
+
+  sincInstrumentos(): Promise<void> {
+    return seams.sincInstrumentos(this.app);
+  }
+
+  sincDetalhamentos(): Promise<void> {
+    return seams.sincDetalhamentos(this.app);
+  }
+
+  sincEventoMobileWeb(): Promise<void> {
+    return seams.sincEventoMobileWeb(this.app);
+  }
+
+  sincAnalisePlano(): Promise<void> {
+    return seams.sincAnalisePlano(this.app);
   }
 
   sendFotoUser(): Promise<void> {

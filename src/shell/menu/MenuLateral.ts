@@ -117,9 +117,16 @@ export class MenuLateral extends Container {
     return this.entries.getRecords().find((e) => e.selected)?.index ?? -1;
   }
 
-  /** The user bar: the user's name in bold over the client's name, both as text. */
-  setUser(userName: string, clientName: string): void {
-    this.barUsuario.setHtml(html`<b>${userName}</b><br />${clientName}`);
+  /**
+   * The user bar: the user's name in bold over the client's name, both as text; `secondary` draws the client's line
+   * in grey (the reference download's refresh of the header).
+   */
+  setUser(userName: string, clientName: string, tone: 'plain' | 'secondary' = 'plain'): void {
+    this.barUsuario.setHtml(
+      tone === 'secondary'
+        ? html`<b>${userName}</b><br /><span class="q-menu-client">${clientName}</span>`
+        : html`<b>${userName}</b><br />${clientName}`,
+    );
   }
 
   /**
