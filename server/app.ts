@@ -10,6 +10,7 @@ import { openDatabase } from './database/openDatabase';
 import { faultHook } from './faults/applyFault';
 import { apiPath, FaultStore } from './faults/FaultStore';
 import { readReferenceState, setReferenceState } from './reference/referenceTables';
+import { setSection } from './sections/sections';
 import type { ReferenceState } from './reference/ReferenceState';
 import { loggedBody } from './requestLog/loggedBody';
 import { RequestLog } from './requestLog/RequestLog';
@@ -50,6 +51,8 @@ export interface StandInServer {
   setReference(reference: unknown): void;
   /** The current reference data, in the seed's "reference" shape. */
   reference(): ReferenceState;
+  /** Replaces the state of one seed section (server/sections/) from a value of its seed shape; throws when refused. */
+  setSection(key: string, value: unknown): void;
 }
 
 /** Builds the stand-in server (not yet listening: call `app.listen({ port, host: '127.0.0.1' })`). */
@@ -139,6 +142,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     seed,
     setReference: (reference) => void setReferenceState(db, reference),
     reference: () => readReferenceState(db),
+    setSection: (key, value) => setSection(db, key, value),
   };
 }
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FaultSpec, FaultStore } from '../faults/FaultStore';
 import { ReferenceStateError } from '../reference/parseReference';
 import { readReferenceState, setReferenceState } from '../reference/referenceTables';
+import { setSection } from '../sections/sections';
 import type { RequestLog } from '../requestLog/RequestLog';
 
 /** Where the admin API lives; the request log and the faults leave these paths alone. */
@@ -69,5 +70,14 @@ export async function adminRoutes(
       throw error;
     }
     return readReferenceState(deps.db);
+  });
+  // One seed section's state (server/sections/): the browser tests change the server between two runs.
+  app.put<{ Params: { key: string } }>(`${ADMIN_PREFIX}sections/:key`, async (request, reply) => {
+    try {
+      setSection(deps.db, request.params.key, request.body ?? null);
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+    return reply.code(204).send();
   });
 }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createSectionTables } from '../sections/sections';
 
 const ADDRESS_COLUMNS = `endereco TEXT NOT NULL, numero TEXT NOT NULL, complemento TEXT NOT NULL,
      bairro TEXT NOT NULL, cidade TEXT NOT NULL, uf TEXT NOT NULL, cep TEXT NOT NULL`;
@@ -200,6 +201,7 @@ const COLUMNS: { table: string; column: string; definition: string }[] = [
 export function createSchema(db: Database.Database): void {
   db.transaction(() => {
     for (const sql of STATEMENTS) db.exec(sql);
+    createSectionTables(db);
     for (const { table, column, definition } of COLUMNS) {
       const present = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
         (c) => c.name === column,

@@ -6,6 +6,7 @@ import { envioAssinatura } from './envioAssinatura';
 import { localizacao } from './localizacao';
 import { logUpload } from './logUpload';
 import { referenceRoutes } from './referenceRoutes';
+import { SECTIONS } from '../sections/sections';
 
 /** Every exchange the stand-in server answers. Add a route module here and the server registers it. */
 export const apiRoutes: readonly ApiRoute[] = [
@@ -16,4 +17,5 @@ export const apiRoutes: readonly ApiRoute[] = [
   localizacao,
   logUpload,
   ...referenceRoutes,
+  ...SECTIONS.flatMap((s) => s.routes),
 ];

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth/passwordHash';
 import { writeReference } from '../reference/referenceTables';
+import { writeSections } from '../sections/sections';
 import type { SeedData } from './seedFile';
 import { applyWorkSeed } from './workSeed';
 
@@ -49,6 +50,7 @@ export async function applySeed(db: Database.Database, seed: SeedData): Promise<
     );
     applyWorkSeed(db);
     writeReference(db, seed.reference);
+    writeSections(db, seed.sections);
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(SEEDED_KEY, new Date().toISOString());
     db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(APP_VERSION_KEY, seed.versaoMobileAtual);
     return true;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { parseSections, type SectionData } from '../sections/sections';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseReference, ReferenceStateError } from '../reference/parseReference';
@@ -54,6 +55,8 @@ export interface SeedData {
   users: SeedUser[];
   /** What the reference exchanges hand out; empty when the file has no "reference" key. */
   reference: ReferenceState;
+  /** The state of each seed section (server/sections/), by its key. */
+  sections: SectionData;
 }
 
 const DEFAULT_PERMISSIONS: SeedPermissions = {
@@ -137,7 +140,16 @@ export function readSeedFile(file: string | URL): SeedData {
     clients,
     users,
     reference: reference(source, data.reference, new Set(users.map((u) => u.id))),
+    sections: sections(source, data, new Set(users.map((u) => u.id))),
   };
+}
+
+function sections(source: string, data: Record<string, unknown>, userIds: ReadonlySet<number>): SectionData {
+  try {
+    return parseSections(data, { userIds });
+  } catch (error) {
+    fail(source, (error as Error).message);
+  }
 }
 
 function reference(source: string, value: unknown, userIds: ReadonlySet<number>): ReferenceState {

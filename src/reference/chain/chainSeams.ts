@@ -6,18 +6,6 @@ import type { Quentara } from '../../shell/Quentara';
  * and each exchange drops into its place without the chain's order changing.
  */
 
-/** Seam of the repair statements ("reparo-download"): the user's signature upload beside it, then the answer classes. */
-export function sincReparo(app: Quentara): Promise<void> {
-  const aut = app.controller.ControllerAut;
-  void aut.sendFotoUser();
-  return aut.sincClasses();
-}
-
-/** Seam of the answer classes ("classes-new"): the device gallery. */
-export function sincClasses(app: Quentara): Promise<void> {
-  return app.controller.ControllerAut.sincGallery();
-}
-
 /** Seam of the device-gallery exchange ("fotos-galeria"): counter back to 1, then the per-client steps. */
 export function sincGallery(app: Quentara): Promise<void> {
   const aut = app.controller.ControllerAut;
@@ -25,26 +13,11 @@ export function sincGallery(app: Quentara): Promise<void> {
   return aut.sincClassEstrut();
 }
 
-/** Seam of the additional data ("dados-adicionais"): a side branch that ends with its writes; nothing follows it. */
-export function sincDadosAdicionais(): Promise<void> {
-  return Promise.resolve();
-}
-
-/** Seam of the workflow forms and tasks: a side branch that ends on its own. */
-export function sincFormularios(): Promise<void> {
-  return Promise.resolve();
-}
-
 /** Seam of the checklist catalogue ("instrumentos-new"): the details step at counter 1. */
 export function sincInstrumentos(app: Quentara): Promise<void> {
   const aut = app.controller.ControllerAut;
   aut.countRetryConnection = 1;
   return aut.sincDetalhamentos();
-}
-
-/** Seam of the details ("detalhamentos-new"): the event exchange. */
-export function sincDetalhamentos(app: Quentara): Promise<void> {
-  return app.controller.ControllerAut.sincEventoMobileWeb();
 }
 
 /** Seam of the chain's event exchange ("eventos-auditoria-new"): the pending-work download. */

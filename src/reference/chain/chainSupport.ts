@@ -83,11 +83,6 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** A server flag: 1 exactly for the text "true". */
-export function flagOf(value: unknown): number {
-  return value === 'true' ? 1 : 0;
-}
-
 /** An id held by the device, as the exchange sends it: text. */
 export function idText(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);

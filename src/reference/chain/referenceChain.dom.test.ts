@@ -430,7 +430,28 @@ describe('failures and stops', () => {
     expect(after.filter((p) => REFERENCE_PATHS.includes(p))).toEqual([]);
     expect(s.activeXtype()).toBe('dashboard');
     expect(currentProgressBar()).toBeNull();
-    expect(s.dialogs.shown.at(-1)?.title).toBeTruthy();
+    expect(s.dialogs.shown.at(-1)).toMatchObject({
+      title: 'Atenção',
+      message: 'Houve uma falha na comunicação, verificar sua conexão com a internet.',
+    });
+  });
+
+  it('on a first login, a time-out of the clients request asks for the visual answer type again', async () => {
+    const s = await start();
+    const http = s.platform.http;
+    const post = http.postJson.bind(http);
+    let timedOut = false;
+    vi.spyOn(http, 'postJson').mockImplementation(async (path, doc): Promise<HttpResult> => {
+      if (path === 'clientes-new' && !timedOut) {
+        timedOut = true;
+        return { ok: false, status: -4, error: 'Request timed out: clientes-new' };
+      }
+      return post(path, doc);
+    });
+    await login(s);
+    expect(s.requests('tipo-resposta-visual-new')).toHaveLength(2);
+    expect(s.requests('clientes-new')).toHaveLength(1);
+    expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
 
   it.each([

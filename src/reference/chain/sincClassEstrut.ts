@@ -32,13 +32,7 @@ export async function sincClassEstrut(app: Quentara): Promise<void> {
   aut.arrayIdsClientes = [];
   const ctx = stepContext(app);
   if (!ctx) return stopChain(app, 'sincClassEstrut', 'sem banco aberto ou usuário', 'unexpected');
-  const rows = await readRows(
-    ctx,
-    USER_CLIENTS_SQL,
-    [ctx.userId],
-    'sincClassEstrut',
-    'sincClassEstrut 1',
-  );
+  const rows = await readRows(ctx, USER_CLIENTS_SQL, [ctx.userId], 'sincClassEstrut', 'sincClassEstrut 1');
   if (rows === null) return stopChain(app, 'sincClassEstrut', 'leitura dos clientes', 'shown');
   if (rows.length === 0) return stopChain(app, 'sincClassEstrut', 'usuário sem clientes', 'silent');
   const clients: ClientRow[] = rows.map((r) => ({ idCliente: Number(r.idCliente) }));

@@ -3,7 +3,6 @@ import type { Quentara } from '../../shell/Quentara';
 import { queueMultiRow } from '../batchedInsert';
 import {
   decodeReply,
-  flagOf,
   idText,
   perClientRequest,
   postWithRetry,
@@ -16,6 +15,7 @@ import {
   writeTransaction,
   type WriteContext,
 } from '../chain/chainSupport';
+import { serverFlag } from '../../shell/db/rowConventions';
 import { stopChain } from '../chain/chainStop';
 import { treeFileDeps, type ClientRow } from '../chain/sincClassEstrut';
 import { writeClassificacao } from '../treeFiles/treeFiles';
@@ -55,8 +55,8 @@ export function classificationRows(reply: Record<string, unknown>, withOrder: bo
       sqlValue(c.idPai),
       textOf(c.nome),
       textOf(c.dataModificacao),
-      flagOf(c.leaf),
-      flagOf(c.dadosAdicionais),
+      serverFlag(c.leaf),
+      serverFlag(c.dadosAdicionais),
     ];
     return withOrder ? [...row, position] : row;
   });

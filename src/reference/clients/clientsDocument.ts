@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
-import { flagOf, idText, recordsOf, sqlValue, textOf } from '../chain/chainSupport';
+import { idText, recordsOf, sqlValue, textOf } from '../chain/chainSupport';
+import { serverFlag } from '../../shell/db/rowConventions';
 
 /** "clientes-new": what the device holds of the user's clients, answered with `addUpdate` and `remove`. */
 export const CLIENTES_PATH = 'clientes-new';
@@ -53,7 +54,7 @@ export function clientRow(record: Record<string, unknown>, userId: number): SqlV
     textOf(record.cep),
     record.leaf === true || record.leaf === 1 ? 1 : 0,
     textOf(record.logo),
-    flagOf(record.fotoCapaInspVisualOb),
+    serverFlag(record.fotoCapaInspVisualOb),
   ];
 }
 

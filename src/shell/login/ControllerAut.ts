@@ -22,6 +22,11 @@ import { traverse } from './traverse';
 import { currentProgressBar } from '../widgets/ProgressBar';
 import type { RowStatement } from '../../reference/batchedInsert';
 import * as seams from '../../reference/chain/chainSeams';
+import { sincDadosAdicionais } from '../../reference/additionalData/sincDadosAdicionais';
+import { sincClasses } from '../../reference/classes/sincClasses';
+import { sincDetalhamentos } from '../../reference/details/sincDetalhamentos';
+import { sincReparo } from '../../reference/repair/sincReparo';
+import { sincFormularios } from '../../reference/workflow/sincFormularios';
 import { withStepContext } from '../../reference/chain/chainSupport';
 import { sincClassEstrut, type ClientRow } from '../../reference/chain/sincClassEstrut';
 import { insertClassificacao, sincClassificacao } from '../../reference/classifications/sincClassificacao';
@@ -211,11 +216,11 @@ export class ControllerAut extends Controller {
   }
 
   sincReparo(): Promise<void> {
-    return seams.sincReparo(this.app);
+    return sincReparo(this.app);
   }
 
   sincClasses(): Promise<void> {
-    return seams.sincClasses(this.app);
+    return sincClasses(this.app);
   }
 
   sincGallery(): Promise<void> {
@@ -260,7 +265,7 @@ export class ControllerAut extends Controller {
   }
 
   sincDadosAdicionais(): Promise<void> {
-    return seams.sincDadosAdicionais();
+    return sincDadosAdicionais(this.app);
   }
 
   sincCriticidade(clients: readonly ClientRow[], index: number): Promise<void> {
@@ -284,7 +289,7 @@ export class ControllerAut extends Controller {
   }
 
   sincFormularios(): Promise<void> {
-    return seams.sincFormularios();
+    return sincFormularios(this.app);
   }
 
   sincInstrumentos(): Promise<void> {
@@ -292,7 +297,7 @@ export class ControllerAut extends Controller {
   }
 
   sincDetalhamentos(): Promise<void> {
-    return seams.sincDetalhamentos(this.app);
+    return sincDetalhamentos(this.app);
   }
 
   sincEventoMobileWeb(): Promise<void> {

@@ -1,0 +1,3 @@
+import { emptySection } from '../SeedSection';
+
+export const repairSection = emptySection('repair');

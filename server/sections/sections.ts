@@ -1,0 +1,41 @@
+import type Database from 'better-sqlite3';
+import { classesSection } from './classes/section';
+import { detailsSection } from './details/section';
+import { repairSection } from './repair/section';
+import type { SeedContext, SeedSection } from './SeedSection';
+import { workflowSection } from './workflow/section';
+
+/** Every seed section of the stand-in server, by seed key. */
+export const SECTIONS: readonly SeedSection[] = [repairSection, classesSection, detailsSection, workflowSection];
+
+export type SectionData = Record<string, unknown>;
+
+/** Each section's part of a seed file, checked; an error names the key. */
+export function parseSections(data: Record<string, unknown>, context: SeedContext): SectionData {
+  const parsed: SectionData = {};
+  for (const section of SECTIONS) {
+    try {
+      parsed[section.key] = section.parse(data[section.key], context);
+    } catch (error) {
+      throw new Error(`"${section.key}": ${(error as Error).message}`, { cause: error });
+    }
+  }
+  return parsed;
+}
+
+export function createSectionTables(db: Database.Database): void {
+  for (const section of SECTIONS) for (const sql of section.tables) db.exec(sql);
+}
+
+export function writeSections(db: Database.Database, data: SectionData): void {
+  for (const section of SECTIONS) section.write(db, data[section.key]);
+}
+
+/** Replaces one section's state from a value of its seed shape (tests change the server between two runs). */
+export function setSection(db: Database.Database, key: string, value: unknown): void {
+  const section = SECTIONS.find((s) => s.key === key);
+  if (!section) throw new Error(`No seed section "${key}"`);
+  const userIds = new Set((db.prepare('SELECT id FROM users').all() as { id: number }[]).map((u) => u.id));
+  const data = section.parse(value, { userIds });
+  db.transaction(() => section.write(db, data))();
+}

@@ -1,0 +1,3 @@
+import { emptySection } from '../SeedSection';
+
+export const workflowSection = emptySection('workflow');
