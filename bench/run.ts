@@ -1,5 +1,5 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,startup,login,sql,bundle]`: prints the figures described in
-// bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle]`: prints the figures described
+// in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -11,10 +11,11 @@ import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
+import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'startup', 'login', 'sql', 'bundle'] as const;
+const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -35,6 +36,15 @@ async function main(): Promise<void> {
 
   if (only.has('node'))
     printSection('SQLite layer in Node (better-sqlite3, database file)', await nodeSqlFigures(runs));
+  if (only.has('reference')) {
+    // Loaded here, not imported above: the app's write modules need what prepareAppModules gives Node first.
+    prepareAppModules();
+    const { referenceWriteFigures } = await import('./referenceWrites');
+    printSection(
+      'Reference download writes in Node (better-sqlite3, database file)',
+      await referenceWriteFigures(runs),
+    );
+  }
 
   const browserSections = (['startup', 'login', 'sql', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
