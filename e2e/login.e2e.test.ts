@@ -53,10 +53,20 @@ it('a user logs in through the login screen against the stand-in server and land
     ['autenticacao-new', 200],
     ['aparelho-new', 200],
   ]);
-  expect(paths).toContainEqual(['localizacao-new', 200]);
-  expect(paths).toContainEqual(['tipo-resposta-visual-new', 200]);
-  expect(paths.filter(([p]) => p !== 'localizacao-new' && p !== 'tipo-resposta-visual-new').slice(2)).toEqual([
+  // Beside the main line: the position report, the first login's answer type, the additional data and the workflow.
+  const beside = [
+    'localizacao-new',
+    'tipo-resposta-visual-new',
+    'dados-adicionais',
+    'mobile/workflow/formularios',
+    'mobile/workflow/versao-formulario',
+    'mobile/workflow/tarefas',
+  ];
+  for (const path of beside.slice(0, 4)) expect(paths).toContainEqual([path, 200]);
+  expect(paths.filter(([p]) => !beside.includes(p as string)).slice(2)).toEqual([
     ['clientes-new', 200],
+    ['reparo-download', 204],
+    ['classes-new', 200],
     ...chainPaths.flatMap((p) => [
       [p, 200],
       [p, 200],
@@ -66,6 +76,7 @@ it('a user logs in through the login screen against the stand-in server and land
     ['atividades-new', 200],
     ['tipos-desvio-new', 200],
     ['dificuldades-atend-new', 200],
+    ['detalhamentos-new', 200],
   ]);
   const captions = await page.evaluate(() => (window as unknown as { captions: string[] }).captions);
   const chainCaptions = captions
@@ -74,12 +85,15 @@ it('a user logs in through the login screen against the stand-in server and land
   expect(chainCaptions).toEqual([
     'Verificando aparelho 6',
     'Atualizando Clientes 10',
+    'Reparo no Banco de Dados 14',
+    'Sincronizando Classes 18',
     'Sincronizando Lista de Usuários 28',
     'Sincronizando Estruturas 34',
     'Sincronizando Processos 38',
     'Sincronizando Atividades 42',
     'Sincronizando Desvios 48',
     'Sincronizando Dificuldade de Atendimento 50',
+    'Atualizando Detalhamentos 60',
   ]);
   const requests = (await exchanges()).filter((r) =>
     ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),

@@ -6,7 +6,12 @@ import type { SeedContext, SeedSection } from './SeedSection';
 import { workflowSection } from './workflow/section';
 
 /** Every seed section of the stand-in server, by seed key. */
-export const SECTIONS: readonly SeedSection[] = [repairSection, classesSection, detailsSection, workflowSection];
+export const SECTIONS: readonly SeedSection[] = [
+  repairSection,
+  classesSection,
+  detailsSection,
+  workflowSection,
+];
 
 export type SectionData = Record<string, unknown>;
 

@@ -120,18 +120,22 @@ export interface BatchRunnerDeps {
  */
 export async function runBatchesLastFirst(
   deps: BatchRunnerDeps,
-  statements: readonly RowStatement[],
+  statements: readonly (RowStatement | readonly RowStatement[])[],
   runner: string,
   transactionLabel?: string,
 ): Promise<boolean> {
   for (let i = statements.length - 1; i >= 0; i -= 1) {
-    const { sql, params } = statements[i];
+    // A batch is one statement, or several that must commit together (a detail batch's answers).
+    const batch = statements[i];
+    const parts: readonly RowStatement[] = Array.isArray(batch) ? batch : [batch as RowStatement];
     try {
       await deps.db.transaction((tx) => {
-        void tx.executeSql(sql, params, (error) => {
-          void deps.reportDbError(runner, error);
-          return false;
-        });
+        for (const { sql, params } of parts) {
+          void tx.executeSql(sql, params, (error) => {
+            void deps.reportDbError(runner, error);
+            return false;
+          });
+        }
       });
     } catch (error) {
       if (transactionLabel !== undefined) void deps.writeLog(dbErrorLine(transactionLabel, error));

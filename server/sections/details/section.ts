@@ -1,3 +1,259 @@
-import { emptySection } from '../SeedSection';
+import type Database from 'better-sqlite3';
+import { clientIdsOf } from '../../reference/referenceRecords';
+import { heldRecords, referenceDelta } from '../../reference/referenceDelta';
+import { readReferenceState } from '../../reference/referenceTables';
+import type { TextFlag } from '../../reference/ReferenceState';
+import type { ApiRoute } from '../../routes/ApiRoute';
+import { accountUser, MALFORMED_REPLY } from '../../routes/referenceExchange';
+import type { SeedSection } from '../SeedSection';
 
-export const detailsSection = emptySection('details');
+/**
+ * Details and their forms ("detalhamentos-new"). The seed's "details" key holds `forms` (a detail form of a client
+ * with its key fields `camposChaves`: `id`, `nome`) and `details` (an item of a form below a client, one of its
+ * structures (`idEstrutura`) or a location of it (`idLocal` too), with its key-field answers `camposChaves`: `id`,
+ * `idCampo`, `resposta`). A user is given the forms and details of the clients the reference state gives them; the
+ * reply holds, per list, what the device lacks or holds with another stamp, and the ids it holds but is no longer
+ * given.
+ *
+ * Links between records (a detail's form, an answer's key field, a structure of the client) are not checked: a
+ * server that withdrew a form keeps its details, and the app's tests need that state.
+ */
+export interface KeyField {
+  id: number;
+  nome: string;
+}
+
+export interface DetailForm {
+  id: number;
+  clientId: number;
+  classe: string;
+  dataModificacao: string;
+  vinculoQrcode: TextFlag;
+  camposChaves: KeyField[];
+}
+
+export interface KeyFieldAnswer {
+  id: number;
+  idCampo: number;
+  resposta: string;
+}
+
+export interface DetailItem {
+  id: number;
+  clientId: number;
+  /** The structure it hangs on; '' on the client itself. */
+  idEstrutura: number | '';
+  /** The location it hangs on (of `idEstrutura`); '' on a client or a structure. */
+  idLocal: number | '';
+  idFormulario: number;
+  nome: string;
+  dataModificacao: string;
+  sequencia: string;
+  camposChaves: KeyFieldAnswer[];
+}
+
+export interface DetailsState {
+  forms: DetailForm[];
+  details: DetailItem[];
+}
+
+type Item = Record<string, unknown>;
+const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** One object of the seed, named by where it stands ("details[3].camposChaves[0]") in every error. */
+class Entry {
+  constructor(
+    readonly where: string,
+    private readonly item: Item,
+    allowed: readonly string[],
+  ) {
+    const stray = Object.keys(item).find((key) => !allowed.includes(key));
+    if (stray !== undefined) this.fail(`has "${stray}", which is not one of its fields (${allowed.join(', ')})`);
+  }
+
+  fail(message: string): never {
+    throw new Error(`${this.where} ${message}`);
+  }
+
+  list(key: string, allowed: readonly string[]): Entry[] {
+    const value = this.item[key];
+    if (value === undefined) return [];
+    if (!Array.isArray(value) || !value.every(isItem)) this.fail(`needs "${key}" as a list of objects`);
+    return value.map((item, i) => new Entry(`${this.where}.${key}[${i}]`, item, allowed));
+  }
+
+  id(key = 'id'): number {
+    const value = this.item[key];
+    if (!Number.isSafeInteger(value) || (value as number) < 1) this.fail(`needs "${key}" as a whole number from 1`);
+    return value as number;
+  }
+
+  idOrEmpty(key: string): number | '' {
+    return this.item[key] === undefined || this.item[key] === '' ? '' : this.id(key);
+  }
+
+  text(key: string, required = false): string {
+    const value = this.item[key] ?? (required ? undefined : '');
+    if (typeof value !== 'string' || (required && value.trim() === '')) {
+      this.fail(`needs "${key}" as a${required ? ' non-empty' : ''} text`);
+    }
+    return value;
+  }
+
+  flag(key: string): TextFlag {
+    const value = this.item[key] ?? 'false';
+    if (value !== 'true' && value !== 'false') this.fail(`needs "${key}" as the text "true" or "false"`);
+    return value;
+  }
+}
+
+/** Refuses the second of two entries with the same id. */
+function unique(entries: readonly Entry[], ids: readonly number[], what: string): void {
+  const seen = new Set<number>();
+  ids.forEach((id, i) => {
+    if (seen.has(id)) entries[i].fail(`repeats ${what} ${id}`);
+    seen.add(id);
+  });
+}
+
+export function parseDetails(value: unknown): DetailsState {
+  if (value === undefined) return { forms: [], details: [] };
+  if (!isItem(value)) throw new Error('expected { "forms": [...], "details": [...] }');
+  const top = new Entry('details', value, ['forms', 'details']);
+
+  const formEntries = top.list('forms', [
+    'id',
+    'clientId',
+    'classe',
+    'dataModificacao',
+    'vinculoQrcode',
+    'camposChaves',
+  ]);
+  const keyEntries: Entry[] = [];
+  const forms = formEntries.map((e): DetailForm => {
+    const keys = e.list('camposChaves', ['id', 'nome']);
+    keyEntries.push(...keys);
+    return {
+      id: e.id(),
+      clientId: e.id('clientId'),
+      classe: e.text('classe', true),
+      dataModificacao: e.text('dataModificacao', true),
+      vinculoQrcode: e.flag('vinculoQrcode'),
+      camposChaves: keys.map((k) => ({ id: k.id(), nome: k.text('nome', true) })),
+    };
+  });
+  unique(
+    formEntries,
+    forms.map((f) => f.id),
+    'the form id',
+  );
+  unique(
+    keyEntries,
+    forms.flatMap((f) => f.camposChaves.map((k) => k.id)),
+    'the key field id',
+  );
+
+  const detailFields = [
+    'id',
+    'clientId',
+    'idEstrutura',
+    'idLocal',
+    'idFormulario',
+    'nome',
+    'dataModificacao',
+    'sequencia',
+    'camposChaves',
+  ];
+  const detailEntries = top.list('details', detailFields);
+  const answerEntries: Entry[] = [];
+  const details = detailEntries.map((e): DetailItem => {
+    const answers = e.list('camposChaves', ['id', 'idCampo', 'resposta']);
+    answerEntries.push(...answers);
+    const idEstrutura = e.idOrEmpty('idEstrutura');
+    const idLocal = e.idOrEmpty('idLocal');
+    if (idLocal !== '' && idEstrutura === '') e.fail('has "idLocal" without the "idEstrutura" the location belongs to');
+    return {
+      id: e.id(),
+      clientId: e.id('clientId'),
+      idEstrutura,
+      idLocal,
+      idFormulario: e.id('idFormulario'),
+      nome: e.text('nome', true),
+      dataModificacao: e.text('dataModificacao', true),
+      sequencia: e.text('sequencia'),
+      camposChaves: answers.map((a) => ({ id: a.id(), idCampo: a.id('idCampo'), resposta: a.text('resposta') })),
+    };
+  });
+  unique(
+    detailEntries,
+    details.map((d) => d.id),
+    'the detail id',
+  );
+  unique(
+    answerEntries,
+    details.flatMap((d) => d.camposChaves.map((a) => a.id)),
+    'the answer id',
+  );
+  return { forms, details };
+}
+
+/** The reply's form object: the client as `idCliente`, the rest as the seed gives it. */
+function formRecord({ clientId, ...form }: DetailForm) {
+  return { ...form, idCliente: clientId };
+}
+
+function detailRecord({ clientId, ...detail }: DetailItem) {
+  return { ...detail, idCliente: clientId };
+}
+
+// Records are kept as their checked JSON, in list order, with the client they belong to for the choice per user.
+const TABLES = { forms: 'details_forms', details: 'details_items' } as const;
+
+function readList<T>(db: Database.Database, table: (typeof TABLES)[keyof typeof TABLES], clientIds: Set<number>): T[] {
+  const rows = db.prepare(`SELECT client_id, record FROM ${table} ORDER BY position`).all() as {
+    client_id: number;
+    record: string;
+  }[];
+  return rows.filter((r) => clientIds.has(r.client_id)).map((r) => JSON.parse(r.record) as T);
+}
+
+const detalhamentos: ApiRoute = {
+  path: 'detalhamentos-new',
+  handle(request, reply, { db }) {
+    const userId = accountUser(db, request, reply);
+    if (userId === null) return reply;
+    const heldForms = heldRecords(request.body, 'formularios');
+    const heldDetails = heldRecords(request.body, 'detalhamentos');
+    if (heldForms === null || heldDetails === null) return reply.code(400).send(MALFORMED_REPLY);
+    const clientIds = clientIdsOf(readReferenceState(db), userId);
+    const forms = referenceDelta(heldForms, readList<DetailForm>(db, TABLES.forms, clientIds), ['dataModificacao']);
+    const details = referenceDelta(heldDetails, readList<DetailItem>(db, TABLES.details, clientIds), [
+      'dataModificacao',
+    ]);
+    return {
+      formularios: { addUpdate: forms.addUpdate.map(formRecord), remove: forms.remove.map((r) => r.id) },
+      detalhamentos: { addUpdate: details.addUpdate.map(detailRecord), remove: details.remove.map((r) => r.id) },
+    };
+  },
+};
+
+export const detailsSection: SeedSection<DetailsState> = {
+  key: 'details',
+  parse: parseDetails,
+  tables: Object.values(TABLES).map(
+    (table) =>
+      `CREATE TABLE IF NOT EXISTS ${table} (position INTEGER NOT NULL, id INTEGER PRIMARY KEY, client_id INTEGER NOT NULL, record TEXT NOT NULL)`,
+  ),
+  write(db, data) {
+    const lists = [
+      [TABLES.forms, data.forms],
+      [TABLES.details, data.details],
+    ] as const;
+    for (const [table, records] of lists) {
+      db.prepare(`DELETE FROM ${table}`).run();
+      const insert = db.prepare(`INSERT INTO ${table} (position, id, client_id, record) VALUES (?, ?, ?, ?)`);
+      records.forEach((r, position) => insert.run(position, r.id, r.clientId, JSON.stringify(r)));
+    }
+  },
+  routes: [detalhamentos],
+};

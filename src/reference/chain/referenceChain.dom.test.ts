@@ -77,6 +77,11 @@ const REFERENCE_PATHS = [
   'atividades-new',
   'tipos-desvio-new',
   'dificuldades-atend-new',
+  'reparo-download',
+  'classes-new',
+  'dados-adicionais',
+  'mobile/workflow/formularios',
+  'detalhamentos-new',
 ];
 
 describe('the download chain after an online login', () => {
@@ -91,7 +96,13 @@ describe('the download chain after an online login', () => {
     const sent = all.filter((p) => REFERENCE_PATHS.includes(p) || p === 'aparelho-new');
     expect(sent[0]).toBe('aparelho-new');
     expect(new Set(sent.slice(1, 3))).toEqual(new Set(['clientes-new', 'tipo-resposta-visual-new']));
-    expect(sent.slice(3)).toEqual([
+    // The two side branches run beside the main line: where they fall among its requests is not fixed.
+    const branches = ['dados-adicionais', 'mobile/workflow/formularios'];
+    expect(all.indexOf('dados-adicionais')).toBeGreaterThan(all.lastIndexOf('classificacoes-new'));
+    expect(all.indexOf('mobile/workflow/formularios')).toBeGreaterThan(all.indexOf('dificuldades-atend-new'));
+    expect(sent.slice(3).filter((p) => !branches.includes(p))).toEqual([
+      'reparo-download',
+      'classes-new',
       ...['usuarios', 'usuarios', 'usuarios'],
       ...['estruturas-new', 'estruturas-new', 'estruturas-new'],
       ...['classificacoes-new', 'classificacoes-new', 'classificacoes-new'],
@@ -99,6 +110,7 @@ describe('the download chain after an online login', () => {
       'atividades-new',
       'tipos-desvio-new',
       'dificuldades-atend-new',
+      'detalhamentos-new',
     ]);
     expect(bodies(s, 'localizacao-new')[0].acao).toBe('login');
     for (const path of ['usuarios', 'estruturas-new', 'classificacoes-new']) {
@@ -118,12 +130,15 @@ describe('the download chain after an online login', () => {
     expect(chainCaptions.slice(chainCaptions.indexOf('Verificando aparelho 6'))).toEqual([
       'Verificando aparelho 6',
       'Atualizando Clientes 10',
+      'Reparo no Banco de Dados 14',
+      'Sincronizando Classes 18',
       'Sincronizando Lista de Usuários 28',
       'Sincronizando Estruturas 34',
       'Sincronizando Processos 38',
       'Sincronizando Atividades 42',
       'Sincronizando Desvios 48',
       'Sincronizando Dificuldade de Atendimento 50',
+      'Atualizando Detalhamentos 60',
     ]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
 

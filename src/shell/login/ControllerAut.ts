@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlTransaction } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import type { Button } from '../../ui/Button';
 import { Controller } from '../controller/Controller';
 import { cadastrarAparelho, sincTotal } from '../device/deviceRegistration';
@@ -26,7 +26,17 @@ import { sincDadosAdicionais } from '../../reference/additionalData/sincDadosAdi
 import { sincClasses } from '../../reference/classes/sincClasses';
 import { sincDetalhamentos } from '../../reference/details/sincDetalhamentos';
 import { sincReparo } from '../../reference/repair/sincReparo';
-import { sincFormularios } from '../../reference/workflow/sincFormularios';
+import { insertQueryDB } from '../../reference/repair/insertQueryDB';
+import { deleteDetalhamento, deleteFormulario, insertArrayDetalhamentos } from '../../reference/details/detailWrites';
+import { removeFormularios, sincFormularios } from '../../reference/workflow/sincFormularios';
+import { insertFormularios, loadFormulario } from '../../reference/workflow/formVersions';
+import { addTarefas, loadRespostaTarefa, sincTarefas } from '../../reference/workflow/sincTarefas';
+import {
+  loadCamposPreDefinidos,
+  loadCamposPreDefinidosCliente,
+  loadCamposPreDefinidosDesvio,
+  loadCamposPreDefinidosDesvioCliente,
+} from '../../reference/classes/predefinedFields';
 import { withStepContext } from '../../reference/chain/chainSupport';
 import { sincClassEstrut, type ClientRow } from '../../reference/chain/sincClassEstrut';
 import { insertClassificacao, sincClassificacao } from '../../reference/classifications/sincClassificacao';
@@ -219,6 +229,11 @@ export class ControllerAut extends Controller {
     return sincReparo(this.app);
   }
 
+  /** Runs repair lines from the last to the first on the caller's transaction (the automatic synchronisation too). */
+  insertQueryDB(tx: SqlTransaction, lines: readonly string[]): Promise<void> {
+    return insertQueryDB(tx, lines);
+  }
+
   sincClasses(): Promise<void> {
     return sincClasses(this.app);
   }
@@ -296,8 +311,70 @@ export class ControllerAut extends Controller {
     return seams.sincInstrumentos(this.app);
   }
 
+  // The pre-defined-field loaders of the answer classes and the additional data: one list, one transaction each.
+  loadCamposPreDefinidos(fields: Record<string, unknown>[], section: string, ownerId: unknown): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => loadCamposPreDefinidos(ctx, fields, section, ownerId));
+  }
+
+  loadCamposPreDefinidosDesvio(fields: Record<string, unknown>[], section: string, ownerId: unknown): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => loadCamposPreDefinidosDesvio(ctx, fields, section, ownerId));
+  }
+
+  loadCamposPreDefinidosCliente(
+    fields: Record<string, unknown>[],
+    section: string,
+    ownerId: unknown,
+  ): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => loadCamposPreDefinidosCliente(ctx, fields, section, ownerId));
+  }
+
+  loadCamposPreDefinidosDesvioCliente(
+    fields: Record<string, unknown>[],
+    section: string,
+    ownerId: unknown,
+  ): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => loadCamposPreDefinidosDesvioCliente(ctx, fields, section, ownerId));
+  }
+
+  // The workflow branch after the client lists.
+  removeFormularios(remove: Record<string, unknown>[], addUpdate: Record<string, unknown>[]): Promise<void> {
+    return removeFormularios(this.app, remove, addUpdate);
+  }
+
+  insertFormularios(versions: Record<string, unknown>[], index: number): Promise<void> {
+    return insertFormularios(this.app, versions, index);
+  }
+
+  loadFormulario(versao: unknown, versions: Record<string, unknown>[], index: number): Promise<void> {
+    return loadFormulario(this.app, versao, versions, index);
+  }
+
+  sincTarefas(): Promise<void> {
+    return sincTarefas(this.app);
+  }
+
+  addTarefas(add: Record<string, unknown>[]): Promise<void> {
+    return addTarefas(this.app, add);
+  }
+
+  loadRespostaTarefa(task: Record<string, unknown>, idTarefa: number, rest: Record<string, unknown>[]): Promise<void> {
+    return loadRespostaTarefa(this.app, task, idTarefa, rest);
+  }
+
   sincDetalhamentos(): Promise<void> {
     return sincDetalhamentos(this.app);
+  }
+
+  insertArrayDetalhamentos(batches: Parameters<typeof insertArrayDetalhamentos>[1]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => insertArrayDetalhamentos(ctx, batches));
+  }
+
+  deleteFormulario(ids: readonly SqlValue[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => deleteFormulario(ctx, ids));
+  }
+
+  deleteDetalhamento(ids: readonly SqlValue[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => deleteDetalhamento(ctx, ids));
   }
 
   sincEventoMobileWeb(): Promise<void> {
