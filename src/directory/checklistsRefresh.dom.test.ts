@@ -53,24 +53,6 @@ async function settle(s: Session): Promise<void> {
   }
 }
 
-function rows(s: Session, sql: string): Record<string, unknown>[] {
-  const db = s.file();
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
-
-function exec(s: Session, sql: string): void {
-  const db = s.file();
-  try {
-    db.exec(sql);
-  } finally {
-    db.close();
-  }
-}
-
 /** Stands for the Checklists screen, which lands later: the refresh must leave it current. */
 class ChecklistsStandIn extends Screen {
   static xtype = 'paneldiretorio2';
@@ -129,7 +111,7 @@ const cases: Case[] = [
         '30 Trinta',
       ]);
       expect(
-        rows(s, 'SELECT idClassificacao AS id, ordem FROM CLASSIFICACAO WHERE idCliente = 7 AND idPai = 1 ORDER BY id'),
+        s.rows('SELECT idClassificacao AS id, ordem FROM CLASSIFICACAO WHERE idCliente = 7 AND idPai = 1 ORDER BY id'),
       ).toEqual([
         { id: 10, ordem: 2 },
         { id: 20, ordem: null },
@@ -141,8 +123,8 @@ const cases: Case[] = [
         '103 Anexo',
         '100 Matriz Nova',
       ]);
-      expect(rows(s, 'SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')).toEqual([{ n: 3 }]);
-      expect(rows(s, 'SELECT idResponsavel FROM RESPONSAVELESTRUTURA')).toEqual([{ idResponsavel: '77' }]);
+      expect(s.rows('SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')).toEqual([{ n: 3 }]);
+      expect(s.rows('SELECT idResponsavel FROM RESPONSAVELESTRUTURA')).toEqual([{ idResponsavel: '77' }]);
       // Client 9 had no change: its files were not rewritten.
       expect(await files.readText('9_classificacao.json')).toBe('marca');
       expect(await files.readText('11_9_estruturaCorporativa.json')).toBe('marca');
@@ -232,7 +214,7 @@ const cases: Case[] = [
   },
   {
     name: 'a failed read of the clients is reported as the chain reports it and sends nothing',
-    arrange: (s) => exec(s, 'ALTER TABLE CLIENTE RENAME TO CLIENTE_FORA'),
+    arrange: (s) => s.exec('ALTER TABLE CLIENTE RENAME TO CLIENTE_FORA'),
     posts: [],
     masks: 0,
     maskAtSeam: null,
@@ -241,7 +223,7 @@ const cases: Case[] = [
   },
   {
     name: 'a user without clients has nothing to refresh',
-    arrange: (s) => exec(s, 'DELETE FROM CLIENTE'),
+    arrange: (s) => s.exec('DELETE FROM CLIENTE'),
     posts: [],
     masks: 0,
     maskAtSeam: null,

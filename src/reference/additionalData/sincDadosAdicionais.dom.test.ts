@@ -59,15 +59,6 @@ async function login(s: Session): Promise<void> {
   }
 }
 
-function rows(s: Session, sql: string): Record<string, unknown>[] {
-  const db = s.file();
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
-
 const paths = (s: Session) => s.server.log.list().map((r) => r.path);
 const heldStamps = (s: Session) =>
   (
@@ -79,7 +70,8 @@ const heldStamps = (s: Session) =>
     .map((h) => `${h.idClassificacao}=${h.dataModificacao}`)
     .join(' ');
 const stamps = (s: Session) =>
-  rows(s, "SELECT idClassificacao AS c, IFNULL(dataModificacaoPreDefinido, '') AS d FROM CLASSIFICACAO ORDER BY id")
+  s
+    .rows("SELECT idClassificacao AS c, IFNULL(dataModificacaoPreDefinido, '') AS d FROM CLASSIFICACAO ORDER BY id")
     .map((r) => `${String(r.c)}=${String(r.d)}`)
     .join(' ');
 
@@ -101,28 +93,26 @@ describe('the additional-data branch', () => {
     expect(stamps(s)).toBe(`1= 30=${STAMP_30} 10= 20= 12=${STAMP_12} 40=${STAMP_12}`);
     // Field 1 came first for client 7, then for classification 30: the classification owns it now.
     expect(
-      rows(s, 'SELECT idCampo, idCliente, idClassificacao, tipo, ordenacao FROM CAMPOPREDEFINIDO ORDER BY idCampo'),
+      s.rows('SELECT idCampo, idCliente, idClassificacao, tipo, ordenacao FROM CAMPOPREDEFINIDO ORDER BY idCampo'),
     ).toEqual([
       { idCampo: 1, idCliente: null, idClassificacao: '30', tipo: 'rodape', ordenacao: 0 },
       { idCampo: 5, idCliente: null, idClassificacao: '30', tipo: 'rodape', ordenacao: 1 },
     ]);
-    expect(rows(s, 'SELECT valor, ordenacao FROM OPCOESCAMPOPREDEFINIDO WHERE idCampo = 5 ORDER BY ordenacao')).toEqual(
-      [
-        { valor: 'Dia', ordenacao: 0 },
-        { valor: 'Noite', ordenacao: 1 },
-      ],
-    );
-    expect(rows(s, 'SELECT idCampo, idClassificacao FROM CAMPOPREDEFINIDODESVIO')).toEqual([
+    expect(s.rows('SELECT valor, ordenacao FROM OPCOESCAMPOPREDEFINIDO WHERE idCampo = 5 ORDER BY ordenacao')).toEqual([
+      { valor: 'Dia', ordenacao: 0 },
+      { valor: 'Noite', ordenacao: 1 },
+    ]);
+    expect(s.rows('SELECT idCampo, idClassificacao FROM CAMPOPREDEFINIDODESVIO')).toEqual([
       { idCampo: 6, idClassificacao: '30' },
     ]);
-    expect(rows(s, 'SELECT idClassificacao, classe, acaoAutomatica FROM CLASSECLASSIFICACAO')).toEqual([
+    expect(s.rows('SELECT idClassificacao, classe, acaoAutomatica FROM CLASSECLASSIFICACAO')).toEqual([
       { idClassificacao: 30, classe: 'ncmaior', acaoAutomatica: 1 },
     ]);
-    expect(rows(s, 'SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLASSIFICACAO ORDER BY id')).toEqual([
+    expect(s.rows('SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLASSIFICACAO ORDER BY id')).toEqual([
       { idEstrutura: 100, idEspaco: 1 },
       { idEstrutura: 100, idEspaco: 2 },
     ]);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM INFOADICIONAIS WHERE idClassificacao IS NOT NULL')).toEqual([{ n: 9 }]);
+    expect(s.rows('SELECT COUNT(*) AS n FROM INFOADICIONAIS WHERE idClassificacao IS NOT NULL')).toEqual([{ n: 9 }]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
 
@@ -136,7 +126,7 @@ describe('the additional-data branch', () => {
     await login(s);
     expect(heldStamps(s)).toBe(`1= 10= 20= 12=${STAMP_12} 40=${STAMP_12} 30=`);
     expect(stamps(s)).toBe(`1= 10= 20= 12=${STAMP_12} 40=${STAMP_12} 30=${STAMP_30}`);
-    expect(rows(s, "SELECT COUNT(*) AS n FROM CAMPOPREDEFINIDO WHERE idClassificacao = '30'")).toEqual([{ n: 2 }]);
+    expect(s.rows("SELECT COUNT(*) AS n FROM CAMPOPREDEFINIDO WHERE idClassificacao = '30'")).toEqual([{ n: 2 }]);
   });
 
   it('a failed request is told over the dashboard while the main line goes on; an undecodable reply writes nothing', async () => {

@@ -181,3 +181,47 @@ export function perClientRequest(
     idAparelho: deviceId,
   };
 }
+
+/**
+ * Sends with the retry rule where every attempt first reads what the device holds (a retry reads again): `read`
+ * resolves null after reporting its failure, and then nothing is sent and this resolves null.
+ */
+export async function sendAfterRead<T>(
+  ctx: StepContext,
+  base: number,
+  read: () => Promise<T | null>,
+  send: (held: T, deviceId: string) => Promise<HttpResult>,
+): Promise<HttpResult | null> {
+  let readFailed = false;
+  const result = await sendWithRetry(ctx.aut.servlet, base, async () => {
+    const held = await read();
+    if (held === null) {
+      readFailed = true;
+      // Not a time-out: the retry rule hands it straight back.
+      return { ok: false, status: 0, error: 'not sent' };
+    }
+    return send(held, await ctx.deviceId());
+  });
+  return readFailed ? null : result;
+}
+
+/**
+ * Deletes the withdrawn rows of a reply, from the last element to the first, each in a transaction of its own (a
+ * failing one leaves its row, reported under `label`, and the others still go). All are requested at once: the same
+ * order and outcome as requesting each from within the previous one, but queued ahead of the next step's reads.
+ */
+export function removeEach(
+  ctx: WriteContext,
+  remove: readonly Record<string, unknown>[],
+  label: string,
+  sql: string,
+  params: (id: SqlValue) => SqlValue[],
+): Promise<boolean[]> {
+  const removals: Promise<boolean>[] = [];
+  for (let i = remove.length - 1; i >= 0; i -= 1) {
+    const id = remove[i].id;
+    const key: SqlValue = typeof id === 'number' || typeof id === 'string' ? id : null;
+    removals.push(writeTransaction(ctx, label, (tx) => void tx.run(sql, params(key))));
+  }
+  return Promise.all(removals);
+}

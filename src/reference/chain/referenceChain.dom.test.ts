@@ -40,15 +40,6 @@ async function again(s: Session): Promise<void> {
   await login(s);
 }
 
-function rows(s: Session, sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  const db = s.file();
-  try {
-    return db.prepare(sql).all(...params) as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
-
 /** Paths the server received, oldest first, without the log upload's own traffic. */
 function paths(s: Session): string[] {
   return s.server.log.list().map((r) => r.path);
@@ -143,36 +134,31 @@ describe('the download chain after an online login', () => {
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
 
     expect(
-      rows(
-        s,
-        'SELECT idCliente, idPai, leaf, fotoCapaInspVisualOb, logo FROM CLIENTE WHERE idUsuario = 11 ORDER BY id',
-      ),
+      s.rows('SELECT idCliente, idPai, leaf, fotoCapaInspVisualOb, logo FROM CLIENTE WHERE idUsuario = 11 ORDER BY id'),
     ).toEqual([
       { idCliente: 7, idPai: 0, leaf: 0, fotoCapaInspVisualOb: 1, logo: 'iVBORw0KGgo=' },
       { idCliente: 9, idPai: 7, leaf: 1, fotoCapaInspVisualOb: 0, logo: '' },
       { idCliente: 5, idPai: 0, leaf: 1, fotoCapaInspVisualOb: 0, logo: '' },
     ]);
     expect(
-      rows(
-        s,
+      s.rows(
         'SELECT idEstrutura, idCorporativo, typeof(idCorporativo) AS t FROM ESTRUTURAS WHERE idEstrutura IN (100, 102)',
       ),
     ).toEqual([
       { idEstrutura: 100, idCorporativo: '', t: 'text' },
       { idEstrutura: 102, idCorporativo: '100', t: 'text' },
     ]);
-    expect(rows(s, 'SELECT idLocal, idPai, nivel FROM LOCAL ORDER BY idLocal')).toEqual([
+    expect(s.rows('SELECT idLocal, idPai, nivel FROM LOCAL ORDER BY idLocal')).toEqual([
       { idLocal: 1000, idPai: 0, nivel: 0 },
       { idLocal: 1001, idPai: 1000, nivel: 1 },
       { idLocal: 1002, idPai: 1001, nivel: 2 },
       { idLocal: 2000, idPai: 0, nivel: 0 },
     ]);
-    expect(rows(s, 'SELECT idEstrutura, idResponsavel, responsavel FROM RESPONSAVELESTRUTURA')).toEqual([
+    expect(s.rows('SELECT idEstrutura, idResponsavel, responsavel FROM RESPONSAVELESTRUTURA')).toEqual([
       { idEstrutura: 100, idResponsavel: '77', responsavel: 'Rita Gestora' },
     ]);
     expect(
-      rows(
-        s,
+      s.rows(
         'SELECT idClassificacao, ordem, leaf, dadosAdicionais FROM CLASSIFICACAO WHERE idCliente = 7 ORDER BY ordem',
       ),
     ).toEqual([
@@ -182,23 +168,23 @@ describe('the download chain after an online login', () => {
       { idClassificacao: 20, ordem: 3, leaf: 1, dadosAdicionais: 0 },
       { idClassificacao: 12, ordem: 4, leaf: 1, dadosAdicionais: 0 },
     ]);
-    expect(rows(s, 'SELECT idUsuario, idCliente, nome FROM USUARIOSACAO ORDER BY idCliente, idUsuario')).toEqual([
+    expect(s.rows('SELECT idUsuario, idCliente, nome FROM USUARIOSACAO ORDER BY idCliente, idUsuario')).toEqual([
       { idUsuario: 501, idCliente: 7, nome: 'Zé Técnico' },
       { idUsuario: 502, idCliente: 7, nome: 'Lia Supervisora' },
       { idUsuario: 501, idCliente: 9, nome: 'Zé Técnico' },
       { idUsuario: 503, idCliente: 9, nome: 'Bruno Auxiliar' },
     ]);
-    expect(rows(s, 'SELECT idDesvio, idPai, typeof(idPai) AS t FROM DESVIO ORDER BY idDesvio')).toEqual([
+    expect(s.rows('SELECT idDesvio, idPai, typeof(idPai) AS t FROM DESVIO ORDER BY idDesvio')).toEqual([
       { idDesvio: 60, idPai: '', t: 'text' },
       { idDesvio: 61, idPai: '60', t: 'text' },
     ]);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM CRITICIDADE')[0].n).toBe(2);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM ATIVIDADE')[0].n).toBe(1);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM DIFATENDIMENTO')[0].n).toBe(1);
-    expect(rows(s, 'SELECT idTipoResposta, sigla, modeloResposta FROM TIPORESPOSTA')).toEqual([
+    expect(s.rows('SELECT COUNT(*) AS n FROM CRITICIDADE')[0].n).toBe(2);
+    expect(s.rows('SELECT COUNT(*) AS n FROM ATIVIDADE')[0].n).toBe(1);
+    expect(s.rows('SELECT COUNT(*) AS n FROM DIFATENDIMENTO')[0].n).toBe(1);
+    expect(s.rows('SELECT idTipoResposta, sigla, modeloResposta FROM TIPORESPOSTA')).toEqual([
       { idTipoResposta: 900, sigla: 0, modeloResposta: 'fechada' },
     ]);
-    expect(rows(s, 'SELECT id, idTipoResposta, visual FROM ALTERNATIVA ORDER BY id')).toEqual([
+    expect(s.rows('SELECT id, idTipoResposta, visual FROM ALTERNATIVA ORDER BY id')).toEqual([
       { id: 9001, idTipoResposta: 900, visual: 1 },
       { id: 9002, idTipoResposta: 900, visual: 1 },
     ]);
@@ -221,7 +207,7 @@ describe('the download chain after an online login', () => {
       { id: '5', idPai: '0', dataModificacao: STAMP },
     ]);
     expect(bodies(s, 'usuarios').map((b) => b.usuarios)).toEqual([['501', '502'], ['501', '503'], []]);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM USUARIOSACAO')[0].n).toBe(4);
+    expect(s.rows('SELECT COUNT(*) AS n FROM USUARIOSACAO')[0].n).toBe(4);
     expect([currentProgressBar(), s.activeXtype()]).toEqual([null, 'dashboard']);
   });
 
@@ -270,7 +256,7 @@ describe('a second run after the server changed', () => {
         matriz.locais = [];
         matriz.dataModLocais = '2026-12-01 09:00:00.0';
       },
-      (s) => expect(rows(s, 'SELECT idLocal FROM LOCAL WHERE idEstrutura = 100')).toEqual([]),
+      (s) => expect(s.rows('SELECT idLocal FROM LOCAL WHERE idEstrutura = 100')).toEqual([]),
     ],
     [
       'a withdrawn structure loses only its structure row',
@@ -278,9 +264,9 @@ describe('a second run after the server changed', () => {
         Object.assign(seed.structures[0], { users: [12] });
       },
       (s) => {
-        expect(rows(s, 'SELECT idEstrutura FROM ESTRUTURAS WHERE idEstrutura = 100')).toEqual([]);
-        expect(rows(s, 'SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')[0].n).toBe(3);
-        expect(rows(s, 'SELECT COUNT(*) AS n FROM RESPONSAVELESTRUTURA WHERE idEstrutura = 100')[0].n).toBe(1);
+        expect(s.rows('SELECT idEstrutura FROM ESTRUTURAS WHERE idEstrutura = 100')).toEqual([]);
+        expect(s.rows('SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')[0].n).toBe(3);
+        expect(s.rows('SELECT COUNT(*) AS n FROM RESPONSAVELESTRUTURA WHERE idEstrutura = 100')[0].n).toBe(1);
       },
     ],
     [
@@ -292,8 +278,7 @@ describe('a second run after the server changed', () => {
       },
       (s) =>
         expect(
-          rows(
-            s,
+          s.rows(
             "SELECT idPai, IFNULL(dataModificacaoPreDefinido, '') AS d FROM CLASSIFICACAO WHERE idClassificacao = 12",
           ),
         ).toEqual([{ idPai: 20, d: '' }]),
@@ -304,7 +289,7 @@ describe('a second run after the server changed', () => {
         seed.clients[2].users = [12];
       },
       (s) =>
-        expect(rows(s, 'SELECT idUsuario FROM CLIENTE WHERE idCliente = 5 ORDER BY idUsuario')).toEqual([
+        expect(s.rows('SELECT idUsuario FROM CLIENTE WHERE idCliente = 5 ORDER BY idUsuario')).toEqual([
           { idUsuario: 12 },
         ]),
     ],
@@ -315,9 +300,7 @@ describe('a second run after the server changed', () => {
         seed.atividades[0].dataModificacao = '2026-12-01 09:00:00.0';
       },
       (s) =>
-        expect(rows(s, 'SELECT nome FROM ATIVIDADE WHERE idAtividade = 3')).toEqual([
-          { nome: 'Manutenção preventiva' },
-        ]),
+        expect(s.rows('SELECT nome FROM ATIVIDADE WHERE idAtividade = 3')).toEqual([{ nome: 'Manutenção preventiva' }]),
     ],
   ])('%s', async (_case, change, check) => {
     const s = await start();
@@ -398,9 +381,9 @@ describe('large lists', () => {
   it('stores 501 locations of one structure, 250 users of one client and 600 classifications of one client', async () => {
     const s = await start(large());
     await login(s);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')[0].n).toBe(501);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM USUARIOSACAO WHERE idCliente = 7')[0].n).toBe(250);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM CLASSIFICACAO WHERE idCliente = 7')[0].n).toBe(600);
+    expect(s.rows('SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')[0].n).toBe(501);
+    expect(s.rows('SELECT COUNT(*) AS n FROM USUARIOSACAO WHERE idCliente = 7')[0].n).toBe(250);
+    expect(s.rows('SELECT COUNT(*) AS n FROM CLASSIFICACAO WHERE idCliente = 7')[0].n).toBe(600);
     expect(s.dialogs.shown).toEqual([]);
   });
 
@@ -416,7 +399,7 @@ describe('large lists', () => {
     db.close();
     const logged = vi.spyOn(s.app.controller.ControllerErrors, 'writeLog');
     await login(s);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')[0].n).toBe(100);
+    expect(s.rows('SELECT COUNT(*) AS n FROM LOCAL WHERE idEstrutura = 100')[0].n).toBe(100);
     const lines = logged.mock.calls.map(([, text]) => text);
     expect(lines).toContain('DB Error insertArrayLocais: local recusado');
     expect(lines.some((l) => l.startsWith('DB Error insertArrayLocais 1: '))).toBe(true);
@@ -496,6 +479,6 @@ describe('failures and stops', () => {
     expect([currentProgressBar(), s.activeXtype()]).toEqual([null, 'dashboard']);
     expect(paths(s)).toContain('dificuldades-atend-new');
     expect(s.dialogs.shown.map((d) => d.title)).toEqual(['Erro inesperado']);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM CLASSIFICACAO')[0].n).toBe(6);
+    expect(s.rows('SELECT COUNT(*) AS n FROM CLASSIFICACAO')[0].n).toBe(6);
   });
 });

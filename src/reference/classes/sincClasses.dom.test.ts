@@ -55,15 +55,6 @@ async function login(s: Session): Promise<void> {
   await s.enter('ana@x.com', 'Senha-Ana-1');
 }
 
-function rows(s: Session, sql: string): Record<string, unknown>[] {
-  const db = s.file();
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
-
 const paths = (s: Session) => s.server.log.list().map((r) => r.path);
 
 function captionsShown(): string[] {
@@ -93,8 +84,7 @@ describe('the answer-class step', () => {
     expect(shown).toBeLessThan(captions.indexOf('Sincronizando Lista de Usuários 28'));
 
     expect(
-      rows(
-        s,
+      s.rows(
         'SELECT idCliente, inspecao, inspecaoVisual, desvio, atividadeOb, acao, foto, acaoAutomatica FROM INFOADICIONAIS ORDER BY id',
       ),
     ).toEqual([
@@ -105,27 +95,27 @@ describe('the answer-class step', () => {
       { idCliente: 9, inspecao: 0, inspecaoVisual: 1, desvio: 0, atividadeOb: 0, acao: 0, foto: 0, acaoAutomatica: 0 },
       { idCliente: 9, inspecao: 0, inspecaoVisual: 0, desvio: 1, atividadeOb: 0, acao: 1, foto: 0, acaoAutomatica: 1 },
     ]);
-    expect(rows(s, 'SELECT idCliente, classe, acao, foto, acaoAutomatica FROM CLASSE ORDER BY classe')).toEqual([
+    expect(s.rows('SELECT idCliente, classe, acao, foto, acaoAutomatica FROM CLASSE ORDER BY classe')).toEqual([
       { idCliente: 7, classe: 'naoconforme', acao: 1, foto: 1, acaoAutomatica: 1 },
       { idCliente: 7, classe: 'om', acao: 0, foto: 0, acaoAutomatica: 0 },
     ]);
-    expect(rows(s, 'SELECT idCliente, idEstrutura, idEspaco FROM ESTRUTURAVISUALCLIENTE ORDER BY id')).toEqual([
+    expect(s.rows('SELECT idCliente, idEstrutura, idEspaco FROM ESTRUTURAVISUALCLIENTE ORDER BY id')).toEqual([
       { idCliente: 7, idEstrutura: 100, idEspaco: '' },
       { idCliente: 7, idEstrutura: 101, idEspaco: 1 },
       { idCliente: 7, idEstrutura: 101, idEspaco: 2 },
       { idCliente: 7, idEstrutura: 101, idEspaco: 3 },
       { idCliente: 9, idEstrutura: 200, idEspaco: '' },
     ]);
-    expect(rows(s, 'SELECT idCampo, tipo FROM CAMPOPREDEFINIDO ORDER BY idCampo')).toEqual([
+    expect(s.rows('SELECT idCampo, tipo FROM CAMPOPREDEFINIDO ORDER BY idCampo')).toEqual([
       { idCampo: 1, tipo: 'cabecalho' },
       { idCampo: 2, tipo: 'rodape' },
       { idCampo: 3, tipo: 'assinatura' },
     ]);
-    expect(rows(s, 'SELECT idCampo, valor FROM OPCOESCAMPOPREDEFINIDO ORDER BY id')).toEqual([
+    expect(s.rows('SELECT idCampo, valor FROM OPCOESCAMPOPREDEFINIDO ORDER BY id')).toEqual([
       { idCampo: 1, valor: 'A' },
       { idCampo: 1, valor: 'B' },
     ]);
-    expect(rows(s, 'SELECT idCampo, idCliente FROM CAMPOPREDEFINIDODESVIO')).toEqual([{ idCampo: 4, idCliente: 7 }]);
+    expect(s.rows('SELECT idCampo, idCliente FROM CAMPOPREDEFINIDODESVIO')).toEqual([{ idCampo: 4, idCliente: 7 }]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
 
@@ -142,7 +132,7 @@ describe('the answer-class step', () => {
         `Sincronização interrompida em sincClasses: classes-new ${status} não aceito`,
       );
       expect(paths(s)).not.toContain('usuarios');
-      expect(rows(s, 'SELECT COUNT(*) AS n FROM INFOADICIONAIS')).toEqual([{ n: 0 }]);
+      expect(s.rows('SELECT COUNT(*) AS n FROM INFOADICIONAIS')).toEqual([{ n: 0 }]);
     },
   );
 
@@ -151,7 +141,7 @@ describe('the answer-class step', () => {
     s.server.faults.add({ path: 'classes-new', status: 200, body: { idCliente: 7 }, times: 1 });
     await login(s);
     expect(paths(s).filter((p) => p === 'usuarios')).toHaveLength(3);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM INFOADICIONAIS')).toEqual([{ n: 0 }]);
+    expect(s.rows('SELECT COUNT(*) AS n FROM INFOADICIONAIS')).toEqual([{ n: 0 }]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
 
@@ -168,7 +158,7 @@ describe('the answer-class step', () => {
     });
     await login(s);
     expect(timeouts).toEqual([5000, 10000]);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM INFOADICIONAIS')).toEqual([{ n: 6 }]);
+    expect(s.rows('SELECT COUNT(*) AS n FROM INFOADICIONAIS')).toEqual([{ n: 6 }]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
 });

@@ -1,6 +1,4 @@
-import type { HttpResult } from '../../platform/HttpClient';
 import type { Quentara } from '../../shell/Quentara';
-import { sendWithRetry } from '../../shell/server/retryRule';
 import { util } from '../../shell/util';
 import { queueMultiRow } from '../batchedInsert';
 import {
@@ -8,11 +6,13 @@ import {
   isAcceptedStatus,
   readRows,
   recordsOf,
+  removeEach,
+  sendAfterRead,
   showStep,
   stepContext,
-  writeTransaction,
   type StepContext,
   type WriteContext,
+  writeTransaction,
 } from '../chain/chainSupport';
 import { stopChain } from '../chain/chainStop';
 import {
@@ -24,9 +24,6 @@ import {
   visualAnswerType,
 } from './clientsDocument';
 
-/** Stands for an attempt that never reached the network because its read failed (no retry, no failure handler). */
-const NOT_SENT: HttpResult = { ok: false, status: 0, error: 'not sent' };
-
 /**
  * The clients step, the first exchange of the download chain: the held clients go up, medium base with the retry
  * rule (each attempt redoes the whole step, so a first login that times out asks for the visual answer type again:
@@ -37,25 +34,25 @@ export async function sincClientes(app: Quentara): Promise<void> {
   const ctx = stepContext(app);
   if (!ctx) return stopChain(app, 'sincClientes', 'sem banco aberto ou usuário', 'unexpected');
   const { aut } = ctx;
-  let readFailed = false;
-  const result = await sendWithRetry(aut.servlet, aut.servlet.timeoutServletMedia, async () => {
-    showStep('Atualizando Clientes', 10);
-    const held = await readRows(
-      ctx,
-      'SELECT idCliente, idPai, dataModificacao FROM CLIENTE WHERE idUsuario = ? ORDER BY id',
-      [ctx.userId],
-      'sincClientes 1',
-      'sincClientes 2',
-    );
-    if (held === null) {
-      readFailed = true;
-      return NOT_SENT;
-    }
-    const deviceId = await ctx.deviceId();
-    if (held.length === 0) void requestVisualAnswerType(ctx, deviceId);
-    return app.platform.http.postJson(CLIENTES_PATH, clientesRequest(ctx.userId, deviceId, held));
-  });
-  if (readFailed) return stopChain(app, 'sincClientes', 'leitura dos clientes', 'shown');
+  const result = await sendAfterRead(
+    ctx,
+    aut.servlet.timeoutServletMedia,
+    () => {
+      showStep('Atualizando Clientes', 10);
+      return readRows(
+        ctx,
+        'SELECT idCliente, idPai, dataModificacao FROM CLIENTE WHERE idUsuario = ? ORDER BY id',
+        [ctx.userId],
+        'sincClientes 1',
+        'sincClientes 2',
+      );
+    },
+    (held, deviceId) => {
+      if (held.length === 0) void requestVisualAnswerType(ctx, deviceId);
+      return app.platform.http.postJson(CLIENTES_PATH, clientesRequest(ctx.userId, deviceId, held));
+    },
+  );
+  if (result === null) return stopChain(app, 'sincClientes', 'leitura dos clientes', 'shown');
   if (!result.ok) return aut.failServlet(result, CLIENTES_PATH);
   if (!isAcceptedStatus(result.status)) {
     return stopChain(app, 'sincClientes', `${CLIENTES_PATH} ${result.status}`, 'unexpected');
@@ -111,19 +108,13 @@ export function writeClientAdditions(
  * while queueing them ahead of the next step's read of the clients.
  */
 export function removeClientes(ctx: WriteContext, remove: readonly Record<string, unknown>[]): Promise<unknown> {
-  const removals: Promise<boolean>[] = [];
-  for (let i = remove.length - 1; i >= 0; i -= 1) {
-    const id = remove[i].id;
-    removals.push(
-      writeTransaction(ctx, 'removeClientes', (tx) => {
-        void tx.run('DELETE FROM CLIENTE WHERE idCliente = ? AND idUsuario = ?', [
-          typeof id === 'number' || typeof id === 'string' ? id : null,
-          ctx.userId,
-        ]);
-      }),
-    );
-  }
-  return Promise.all(removals);
+  return removeEach(
+    ctx,
+    remove,
+    'removeClientes',
+    'DELETE FROM CLIENTE WHERE idCliente = ? AND idUsuario = ?',
+    (id) => [id, ctx.userId],
+  );
 }
 
 /** First letter in upper case, the rest as it is. */

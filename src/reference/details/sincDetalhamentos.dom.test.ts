@@ -91,16 +91,7 @@ async function login(s: Session): Promise<void> {
   for (let i = 0; i < 4; i += 1) await s.appDatabase().transaction(() => undefined);
 }
 
-function rows(s: Session, sql: string): Record<string, unknown>[] {
-  const db = s.file();
-  try {
-    return db.prepare(sql).all() as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
-
-const count = (s: Session, table: string) => rows(s, `SELECT COUNT(*) AS n FROM ${table}`)[0].n;
+const count = (s: Session, table: string) => s.rows(`SELECT COUNT(*) AS n FROM ${table}`)[0].n;
 
 describe('the details step', () => {
   it('stores forms, key fields, details and answers, and lists what it holds with the stamps next time', async () => {
@@ -117,11 +108,8 @@ describe('the details step', () => {
       { idUsuario: '11', idAparelho: s.deviceId, formularios: [], detalhamentos: [] },
     ]);
     expect(
-      rows(
-        s,
-        `SELECT idFormulario, idUsuario, typeof(idUsuario) AS tu, idCliente, typeof(idCliente) AS tc, classe,
-                vinculoQrcode FROM FORMULARIO ORDER BY idFormulario`,
-      ),
+      s.rows(`SELECT idFormulario, idUsuario, typeof(idUsuario) AS tu, idCliente, typeof(idCliente) AS tc, classe,
+                vinculoQrcode FROM FORMULARIO ORDER BY idFormulario`),
     ).toEqual([
       {
         idFormulario: 31,
@@ -142,18 +130,15 @@ describe('the details step', () => {
         vinculoQrcode: 0,
       },
     ]);
-    expect(rows(s, 'SELECT idCampoChave, idFormulario, nome FROM CAMPOCHAVE ORDER BY idCampoChave')).toEqual([
+    expect(s.rows('SELECT idCampoChave, idFormulario, nome FROM CAMPOCHAVE ORDER BY idCampoChave')).toEqual([
       { idCampoChave: 311, idFormulario: 31, nome: 'CPF' },
       { idCampoChave: 312, idFormulario: 31, nome: 'Matrícula' },
       { idCampoChave: 401, idFormulario: 40, nome: 'Série' },
     ]);
     // A detail on the client has neither structure nor location, on a structure no location: the empty text.
     expect(
-      rows(
-        s,
-        `SELECT idDetalhamento, idUsuario, idCliente, idEstrutura, idLocal, idFormulario, typeof(idFormulario) AS tf,
-                nome, sequencia FROM DETALHAMENTO ORDER BY idDetalhamento`,
-      ),
+      s.rows(`SELECT idDetalhamento, idUsuario, idCliente, idEstrutura, idLocal, idFormulario, typeof(idFormulario) AS tf,
+                nome, sequencia FROM DETALHAMENTO ORDER BY idDetalhamento`),
     ).toEqual([
       {
         idDetalhamento: 3101,
@@ -191,7 +176,7 @@ describe('the details step', () => {
     ]);
     // What the QR entry looks a CPF up in.
     expect(
-      rows(s, 'SELECT idResposta, idFormulario, idDetalhamento, idCampoChave, resposta FROM RESPOSTACAMPOCHAVE'),
+      s.rows('SELECT idResposta, idFormulario, idDetalhamento, idCampoChave, resposta FROM RESPOSTACAMPOCHAVE'),
     ).toEqual([
       { idResposta: 9001, idFormulario: 31, idDetalhamento: 3101, idCampoChave: 311, resposta: '12345678901' },
       { idResposta: 9002, idFormulario: 31, idDetalhamento: 3101, idCampoChave: 312, resposta: 'M-1' },
@@ -224,9 +209,9 @@ describe('the details step', () => {
     s.server.setSection('details', changed);
     await s.restart();
     await login(s);
-    expect(rows(s, 'SELECT idFormulario FROM FORMULARIO')).toEqual([{ idFormulario: 31 }]);
+    expect(s.rows('SELECT idFormulario FROM FORMULARIO')).toEqual([{ idFormulario: 31 }]);
     expect(count(s, 'CAMPOCHAVE')).toBe(3);
-    expect(rows(s, 'SELECT idDetalhamento, nome, dataModificacao FROM DETALHAMENTO ORDER BY idDetalhamento')).toEqual([
+    expect(s.rows('SELECT idDetalhamento, nome, dataModificacao FROM DETALHAMENTO ORDER BY idDetalhamento')).toEqual([
       { idDetalhamento: 3101, nome: 'Rita Gestora Souza', dataModificacao: CHANGED },
       { idDetalhamento: 4001, nome: 'Extintor da recepção', dataModificacao: STAMP },
     ]);

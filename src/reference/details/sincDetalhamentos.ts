@@ -1,14 +1,16 @@
-import type { HttpResult } from '../../platform/HttpClient';
 import type { SqlRow } from '../../platform/SqlDatabase';
 import type { Quentara } from '../../shell/Quentara';
-import { sendWithRetry } from '../../shell/server/retryRule';
-import { decodeReply, isAcceptedStatus, showStep, stepContext, type WriteContext } from '../chain/chainSupport';
+import {
+  decodeReply,
+  isAcceptedStatus,
+  sendAfterRead,
+  showStep,
+  stepContext,
+  type WriteContext,
+} from '../chain/chainSupport';
 import { replyCause, stopChain } from '../chain/chainStop';
 import { writeDetalhamentos } from './detailWrites';
 import { DETALHAMENTOS_PATH, detalhamentosRequest } from './detailsDocument';
-
-/** Stands for an attempt that never reached the network because its read failed (no retry, no failure handler). */
-const NOT_SENT: HttpResult = { ok: false, status: 0, error: 'not sent' };
 
 interface Held {
   forms: SqlRow[];
@@ -61,18 +63,20 @@ export async function sincDetalhamentos(app: Quentara): Promise<void> {
   const ctx = stepContext(app);
   if (!ctx) return stopChain(app, 'sincDetalhamentos', 'sem banco aberto ou usuário', 'unexpected');
   const { aut } = ctx;
-  let readFailed = false;
-  const result = await sendWithRetry(aut.servlet, aut.servlet.timeoutServletMedia, async () => {
-    showStep('Atualizando Detalhamentos', 60);
-    const held = await readHeld(ctx);
-    if (held === null) {
-      readFailed = true;
-      return NOT_SENT;
-    }
-    const request = detalhamentosRequest(ctx.userId, await ctx.deviceId(), held.forms, held.details);
-    return app.platform.http.postJson(DETALHAMENTOS_PATH, request);
-  });
-  if (readFailed) return stopChain(app, 'sincDetalhamentos', 'leitura dos detalhamentos', 'shown');
+  const result = await sendAfterRead(
+    ctx,
+    aut.servlet.timeoutServletMedia,
+    () => {
+      showStep('Atualizando Detalhamentos', 60);
+      return readHeld(ctx);
+    },
+    (held, deviceId) =>
+      app.platform.http.postJson(
+        DETALHAMENTOS_PATH,
+        detalhamentosRequest(ctx.userId, deviceId, held.forms, held.details),
+      ),
+  );
+  if (result === null) return stopChain(app, 'sincDetalhamentos', 'leitura dos detalhamentos', 'shown');
   if (!result.ok) return aut.failServlet(result, DETALHAMENTOS_PATH);
   if (!isAcceptedStatus(result.status)) {
     return stopChain(

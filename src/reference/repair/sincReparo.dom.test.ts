@@ -46,7 +46,7 @@ async function run(reply: Reply) {
   const paths = s.server.log.list().map((r) => r.path);
   return {
     s,
-    next: paths.slice(paths.indexOf('reparo-download') + 1, paths.indexOf('reparo-download') + 3),
+    after: paths.slice(paths.indexOf('reparo-download') + 1),
     marks,
     repairLines: logged.mock.calls.map(([, text]) => text).filter((t) => t.startsWith('DB Error sincReparo')),
   };
@@ -75,8 +75,10 @@ describe('the repair step', () => {
     expect(r.marks).toEqual(marks);
     expect(r.repairLines).toEqual(lines);
     expect(r.s.requests('reparo-download').map((q) => q.body)).toEqual([{ idUsuario: '11', idAparelho: r.s.deviceId }]);
-    // The answer classes start once the reply is in, whatever its status, and the signature upload beside them.
-    expect(new Set(r.next)).toEqual(new Set(['classes-new', 'mobile/envio-assinatura']));
+    // The answer classes start once the reply is in, whatever its status, and the signature upload beside them
+    // (which reads the database first, so where it falls among the next requests is not fixed).
+    expect(r.after.filter((p) => p !== 'mobile/envio-assinatura')[0]).toBe('classes-new');
+    expect(r.after).toContain('mobile/envio-assinatura');
     expect(r.s.requests('mobile/envio-assinatura').map((q) => q.status)).toEqual([200]);
     expect(r.s.requests('dificuldades-atend-new')).toHaveLength(1);
     expect([currentProgressBar(), r.s.activeXtype(), r.s.dialogs.shown]).toEqual([null, 'dashboard', []]);

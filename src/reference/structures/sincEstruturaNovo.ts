@@ -5,10 +5,11 @@ import {
   postWithRetry,
   readRows,
   recordsOf,
+  removeEach,
   showStep,
   stepContext,
-  writeTransaction,
   type WriteContext,
+  writeTransaction,
 } from '../chain/chainSupport';
 import { stopChain } from '../chain/chainStop';
 import { treeFileDeps, type ClientRow } from '../chain/sincClassEstrut';
@@ -61,19 +62,13 @@ export function insertArrayLocais(ctx: WriteContext, statements: readonly RowSta
 
 /** The user's rows of the withdrawn structures, last element first, one transaction each. */
 export async function removeStructures(ctx: WriteContext, remove: readonly Record<string, unknown>[]): Promise<void> {
-  const removals: Promise<boolean>[] = [];
-  for (let i = remove.length - 1; i >= 0; i -= 1) {
-    const id = remove[i].id;
-    removals.push(
-      writeTransaction(ctx, 'deleteEstrutura', (tx) => {
-        void tx.run('DELETE FROM ESTRUTURAS WHERE idEstrutura = ? AND idUsuario = ?', [
-          typeof id === 'number' || typeof id === 'string' ? id : null,
-          ctx.userId,
-        ]);
-      }),
-    );
-  }
-  await Promise.all(removals);
+  await removeEach(
+    ctx,
+    remove,
+    'deleteEstrutura',
+    'DELETE FROM ESTRUTURAS WHERE idEstrutura = ? AND idUsuario = ?',
+    (id) => [id, ctx.userId],
+  );
 }
 
 /**

@@ -1,12 +1,11 @@
-import type { HttpResult } from '../../platform/HttpClient';
 import type { Quentara } from '../../shell/Quentara';
-import { sendWithRetry } from '../../shell/server/retryRule';
 import { util } from '../../shell/util';
 import {
   decodeReply,
   isAcceptedStatus,
   readRows,
   recordsOf,
+  sendAfterRead,
   sqlValue,
   stepContext,
   writeTransaction,
@@ -23,7 +22,6 @@ import { FORMULARIOS_PATH, formulariosRequest, HELD_FORMS_SQL, VERSAO_FORMULARIO
  */
 
 /** An attempt whose read failed and that never reached the network: no retry, no failure handler. */
-const NOT_SENT: HttpResult = { ok: false, status: 0, error: 'not sent' };
 
 /**
  * The forms of the current client with the version held of each, medium base; a time-out runs the whole step again,
@@ -33,16 +31,13 @@ export async function sincFormularios(app: Quentara): Promise<void> {
   const ctx = stepContext(app);
   if (!ctx) return;
   const { aut } = ctx;
-  let readFailed = false;
-  const result = await sendWithRetry(aut.servlet, aut.servlet.timeoutServletMedia, async () => {
-    const held = await readRows(ctx, HELD_FORMS_SQL, [util.ID_CLIENT], 'sincFormularios', 'sincFormularios 1');
-    if (held === null) {
-      readFailed = true;
-      return NOT_SENT;
-    }
-    return app.platform.http.postJson(FORMULARIOS_PATH, formulariosRequest(ctx.userId, await ctx.deviceId(), held));
-  });
-  if (readFailed) return;
+  const result = await sendAfterRead(
+    ctx,
+    aut.servlet.timeoutServletMedia,
+    () => readRows(ctx, HELD_FORMS_SQL, [util.ID_CLIENT], 'sincFormularios', 'sincFormularios 1'),
+    (held, deviceId) => app.platform.http.postJson(FORMULARIOS_PATH, formulariosRequest(ctx.userId, deviceId, held)),
+  );
+  if (result === null) return;
   if (!result.ok) return aut.failServlet(result, VERSAO_FORMULARIO_LABEL);
   if (!isAcceptedStatus(result.status)) return;
   aut.countRetryConnection = 1;

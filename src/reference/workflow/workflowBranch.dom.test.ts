@@ -147,21 +147,6 @@ async function login(s: Session, done?: () => boolean): Promise<void> {
   await settle(s, done);
 }
 
-function rows(s: Session, sql: string, ...params: unknown[]): Record<string, unknown>[] {
-  const db = s.file();
-  try {
-    return db.prepare(sql).all(...params) as Record<string, unknown>[];
-  } finally {
-    db.close();
-  }
-}
-
-function exec(s: Session, sql: string): void {
-  const db = s.file();
-  db.exec(sql);
-  db.close();
-}
-
 const bodies = (s: Session, path: string) => s.requests(path).map((r) => r.body);
 const refuse = (table: string, when: string) =>
   `CREATE TRIGGER recusa BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'recusado'); END`;
@@ -201,8 +186,7 @@ describe('the workflow branch', () => {
     expect(bodies(s, TASKS)).toEqual([{ idUsuario: '11', idAparelho: s.deviceId, tarefas: [] }]);
 
     expect(
-      rows(
-        s,
+      s.rows(
         'SELECT idFormulario, idVersaoFormulario, idCliente, nome, numeroVersao, nivel, finalizado, ativo FROM FORMULARIOS ORDER BY id',
       ),
     ).toEqual([
@@ -238,8 +222,7 @@ describe('the workflow branch', () => {
       },
     ]);
     expect(
-      rows(
-        s,
+      s.rows(
         'SELECT idGrupo, idFormulario, nome, numCampos, ordenacao FROM GRUPOFORM WHERE idVersaoFormulario = 81 ORDER BY ordenacao',
       ),
     ).toEqual([
@@ -247,11 +230,8 @@ describe('the workflow branch', () => {
       { idGrupo: 811, idFormulario: 8, nome: 'Condições', numCampos: 2, ordenacao: 1 },
     ]);
     expect(
-      rows(
-        s,
-        `SELECT idCampo, idGrupo, tipoCampo, obrigatorio, foto, tamanho, precisao, moeda, unidade, ordenacao
-         FROM CAMPOFORM WHERE idVersaoFormulario = 81 ORDER BY idGrupo, ordenacao`,
-      ),
+      s.rows(`SELECT idCampo, idGrupo, tipoCampo, obrigatorio, foto, tamanho, precisao, moeda, unidade, ordenacao
+         FROM CAMPOFORM WHERE idVersaoFormulario = 81 ORDER BY idGrupo, ordenacao`),
     ).toEqual([
       {
         idCampo: 8101,
@@ -314,15 +294,14 @@ describe('the workflow branch', () => {
         ordenacao: 1,
       },
     ]);
-    expect(rows(s, 'SELECT idCampo, valor, ordenacao FROM OPCOESCAMPOFORM ORDER BY idCampo, ordenacao')).toEqual([
+    expect(s.rows('SELECT idCampo, valor, ordenacao FROM OPCOESCAMPOFORM ORDER BY idCampo, ordenacao')).toEqual([
       { idCampo: 8111, valor: 'Sim', ordenacao: 0 },
       { idCampo: 8111, valor: 'Não', ordenacao: 1 },
     ]);
 
     // Stored from the last task to the first: the third gets the lowest local id.
     expect(
-      rows(
-        s,
+      s.rows(
         'SELECT idWebTarefa, idEtapaTarefa, idCliente, idUsuario, idVersaoFormulario, nome, ultimaAtualizacao, statusTarefa FROM TAREFAS ORDER BY idTarefa',
       ),
     ).toEqual(
@@ -342,11 +321,8 @@ describe('the workflow branch', () => {
       })),
     );
     expect(
-      rows(
-        s,
-        `SELECT t.idWebTarefa, r.idCampo, r.resposta FROM RESPOSTACAMPOFORM r JOIN TAREFAS t ON t.idTarefa = r.idTarefa
-         ORDER BY t.idWebTarefa, r.idCampo`,
-      ),
+      s.rows(`SELECT t.idWebTarefa, r.idCampo, r.resposta FROM RESPOSTACAMPOFORM r JOIN TAREFAS t ON t.idTarefa = r.idTarefa
+         ORDER BY t.idWebTarefa, r.idCampo`),
     ).toEqual([
       { idWebTarefa: 701, idCampo: 8101, resposta: 'Ana' },
       { idWebTarefa: 701, idCampo: 8111, resposta: 'Sim' },
@@ -360,13 +336,10 @@ describe('the workflow branch', () => {
     const s = await start();
     await login(s);
     // A withdrawn form of the client, a task created on this device, and form 8 held for another client as well.
-    exec(
-      s,
-      `INSERT INTO FORMULARIOS (idFormulario, idVersaoFormulario, idCliente, nome, numeroVersao, ativo)
+    s.exec(`INSERT INTO FORMULARIOS (idFormulario, idVersaoFormulario, idCliente, nome, numeroVersao, ativo)
          VALUES (6, 61, 7, 'Retirado', 1, 0), (8, 85, 99, 'Outro cliente', 5, 1);
        INSERT INTO TAREFAS (idVersaoFormulario, idUsuario, idCliente, nome, statusTarefa)
-         VALUES (91, 11, 7, 'Criada aqui', 'em_andamento');`,
-    );
+         VALUES (91, 11, 7, 'Criada aqui', 'em_andamento');`);
     const seed = workflowSeed();
     Object.assign(seed.forms[0], { withdrawn: true });
     s.server.setSection('workflow', seed);
@@ -384,21 +357,21 @@ describe('the workflow branch', () => {
     );
     expect(s.requests(VERSION)).toEqual([]);
     // Form 8 withdrawn: every stored version, of any client.
-    expect(rows(s, 'SELECT idFormulario, idCliente, ativo FROM FORMULARIOS ORDER BY id')).toEqual([
+    expect(s.rows('SELECT idFormulario, idCliente, ativo FROM FORMULARIOS ORDER BY id')).toEqual([
       { idFormulario: 8, idCliente: 7, ativo: 0 },
       { idFormulario: 8, idCliente: 7, ativo: 0 },
       { idFormulario: 9, idCliente: 7, ativo: 1 },
       { idFormulario: 6, idCliente: 7, ativo: 0 },
       { idFormulario: 8, idCliente: 99, ativo: 0 },
     ]);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM TAREFAS')[0].n).toBe(4);
+    expect(s.rows('SELECT COUNT(*) AS n FROM TAREFAS')[0].n).toBe(4);
     expect(s.dialogs.shown).toEqual([]);
   });
 
   it('stores a version and a task the server sends again once, keeping the answer typed on the device', async () => {
     const s = await start();
     await login(s);
-    exec(s, "UPDATE RESPOSTACAMPOFORM SET resposta = 'digitado' WHERE idCampo = 8101");
+    s.exec("UPDATE RESPOSTACAMPOFORM SET resposta = 'digitado' WHERE idCampo = 8101");
     const seed = workflowSeed();
     seed.forms[0].versions[1].grupos[0].nome = 'Identificação do executante';
     s.server.setSection('workflow', seed);
@@ -412,14 +385,14 @@ describe('the workflow branch', () => {
     await s.restart();
     await login(s);
 
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM FORMULARIOS WHERE idVersaoFormulario = 81')[0].n).toBe(1);
-    expect(rows(s, 'SELECT nome, ordenacao FROM GRUPOFORM WHERE idVersaoFormulario = 81 ORDER BY ordenacao')).toEqual([
+    expect(s.rows('SELECT COUNT(*) AS n FROM FORMULARIOS WHERE idVersaoFormulario = 81')[0].n).toBe(1);
+    expect(s.rows('SELECT nome, ordenacao FROM GRUPOFORM WHERE idVersaoFormulario = 81 ORDER BY ordenacao')).toEqual([
       { nome: 'Identificação do executante', ordenacao: 0 },
       { nome: 'Condições', ordenacao: 1 },
     ]);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM CAMPOFORM WHERE idVersaoFormulario = 81')[0].n).toBe(5);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM TAREFAS WHERE idWebTarefa = 701')[0].n).toBe(1);
-    expect(rows(s, 'SELECT resposta FROM RESPOSTACAMPOFORM WHERE idCampo = 8101')).toEqual([{ resposta: 'digitado' }]);
+    expect(s.rows('SELECT COUNT(*) AS n FROM CAMPOFORM WHERE idVersaoFormulario = 81')[0].n).toBe(5);
+    expect(s.rows('SELECT COUNT(*) AS n FROM TAREFAS WHERE idWebTarefa = 701')[0].n).toBe(1);
+    expect(s.rows('SELECT resposta FROM RESPOSTACAMPOFORM WHERE idCampo = 8101')).toEqual([{ resposta: 'digitado' }]);
     expect(s.dialogs.shown).toEqual([]);
   });
 });
@@ -441,25 +414,25 @@ describe('failures of the workflow branch', () => {
 
   it('a version that cannot be stored is rolled back and ends on the dashboard; the next version still comes', async () => {
     const s = await start();
-    exec(s, refuse('GRUPOFORM', 'NEW.idGrupo = 811'));
+    s.exec(refuse('GRUPOFORM', 'NEW.idGrupo = 811'));
     const routines = holdMainLine(s);
     const lines = logLines(s);
     await login(s);
     expect(routines[0]).toEqual([true, null, 'dashboard']);
-    expect(rows(s, 'SELECT idVersaoFormulario FROM FORMULARIOS ORDER BY id')).toEqual([
+    expect(s.rows('SELECT idVersaoFormulario FROM FORMULARIOS ORDER BY id')).toEqual([
       { idVersaoFormulario: 83 },
       { idVersaoFormulario: 91 },
     ]);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM CAMPOFORM WHERE idVersaoFormulario = 81')[0].n).toBe(0);
+    expect(s.rows('SELECT COUNT(*) AS n FROM CAMPOFORM WHERE idVersaoFormulario = 81')[0].n).toBe(0);
     expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Erro inesperado', REGISTERED_TEXT]]);
     expect(lines().filter((l) => l.startsWith('DB Error'))).toEqual(['DB Error loadFormulario: recusado']);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM TAREFAS')[0].n).toBe(3);
+    expect(s.rows('SELECT COUNT(*) AS n FROM TAREFAS')[0].n).toBe(3);
     onDashboard(s);
   });
 
   it('a refused version row names its form in the log', async () => {
     const s = await start();
-    exec(s, refuse('FORMULARIOS', 'NEW.idVersaoFormulario = 91'));
+    s.exec(refuse('FORMULARIOS', 'NEW.idVersaoFormulario = 91'));
     const lines = logLines(s);
     await login(s);
     expect(lines().filter((l) => l.startsWith('DB Error'))).toEqual([
@@ -467,15 +440,15 @@ describe('failures of the workflow branch', () => {
       'DB Error loadFormulario: recusado',
     ]);
     expect(s.dialogs.shown.map((d) => d.title)).toEqual(['Erro inesperado']);
-    expect(rows(s, 'SELECT COUNT(*) AS n FROM GRUPOFORM WHERE idVersaoFormulario = 91')[0].n).toBe(0);
+    expect(s.rows('SELECT COUNT(*) AS n FROM GRUPOFORM WHERE idVersaoFormulario = 91')[0].n).toBe(0);
   });
 
   it('a task that cannot be stored stops the tasks still to go', async () => {
     const s = await start();
-    exec(s, refuse('TAREFAS', 'NEW.idWebTarefa = 702'));
+    s.exec(refuse('TAREFAS', 'NEW.idWebTarefa = 702'));
     const lines = logLines(s);
     await login(s);
-    expect(rows(s, 'SELECT idWebTarefa FROM TAREFAS')).toEqual([{ idWebTarefa: 703 }]);
+    expect(s.rows('SELECT idWebTarefa FROM TAREFAS')).toEqual([{ idWebTarefa: 703 }]);
     const [plain, message] = s.dialogs.shown;
     expect(plain.title).toBe('');
     expect(plain.message).toMatch(/^DB Error addTarefa: recusado\nCode {2}=\d+$/);
@@ -485,15 +458,15 @@ describe('failures of the workflow branch', () => {
 
   it("a task's answers that cannot be stored are lost alone; the other tasks still come", async () => {
     const s = await start();
-    exec(s, refuse('RESPOSTACAMPOFORM', 'NEW.idCampo = 9101'));
+    s.exec(refuse('RESPOSTACAMPOFORM', 'NEW.idCampo = 9101'));
     const lines = logLines(s);
     await login(s);
-    expect(rows(s, 'SELECT idWebTarefa FROM TAREFAS ORDER BY idTarefa')).toEqual([
+    expect(s.rows('SELECT idWebTarefa FROM TAREFAS ORDER BY idTarefa')).toEqual([
       { idWebTarefa: 703 },
       { idWebTarefa: 702 },
       { idWebTarefa: 701 },
     ]);
-    expect(rows(s, 'SELECT idCampo FROM RESPOSTACAMPOFORM ORDER BY idCampo')).toEqual([
+    expect(s.rows('SELECT idCampo FROM RESPOSTACAMPOFORM ORDER BY idCampo')).toEqual([
       { idCampo: 8101 },
       { idCampo: 8111 },
     ]);

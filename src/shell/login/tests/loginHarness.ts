@@ -150,6 +150,26 @@ export class Session {
     return new Database(join(this.folder, 'db', 'Quentara.db'));
   }
 
+  /** Rows of a query on the app's file, on a connection of its own (closed at once). */
+  rows(sql: string, ...params: unknown[]): Record<string, unknown>[] {
+    const db = this.file();
+    try {
+      return db.prepare(sql).all(...params) as Record<string, unknown>[];
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Runs SQL on the app's file (fixtures, triggers) before the app works on it; see `file`. */
+  exec(sql: string): void {
+    const db = this.file();
+    try {
+      db.exec(sql);
+    } finally {
+      db.close();
+    }
+  }
+
   /** The app's own connection: statements queue behind whatever transaction the app is running. */
   appDatabase(): SqlDatabase {
     if (!util.DATABASE) throw new Error('the app has no open database');
