@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { checklistsSection } from './checklists/section';
 import { classesSection } from './classes/section';
 import { detailsSection } from './details/section';
 import { repairSection } from './repair/section';
@@ -11,6 +12,7 @@ export const SECTIONS: readonly SeedSection[] = [
   classesSection,
   detailsSection,
   workflowSection,
+  checklistsSection,
 ];
 
 export type SectionData = Record<string, unknown>;
