@@ -1,4 +1,5 @@
 import { Controller } from '../shell/controller/Controller';
+import { sincInstrumentosDiretorio } from './catalogueRefresh';
 import { sincModuloInstrumentos } from './checklistsRefresh';
 
 /**
@@ -14,12 +15,8 @@ export class ControllerDiretorio extends Controller {
     return sincModuloInstrumentos(this.app);
   }
 
-  /**
-   * Seam of the refresh's checklist catalogue step ("instrumentos-new" for the Checklists screen): until that
-   * exchange lands it only takes down the load mask the refresh may have left up, which ends the refresh.
-   */
+  /** The refresh's checklist catalogue step, after the structures of every client. */
   sincInstrumentos(): Promise<void> {
-    this.app.loadMask.hide();
-    return Promise.resolve();
+    return sincInstrumentosDiretorio(this.app);
   }
 }

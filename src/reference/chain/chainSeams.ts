@@ -13,19 +13,22 @@ export function sincGallery(app: Quentara): Promise<void> {
   return aut.sincClassEstrut();
 }
 
-/** Seam of the checklist catalogue ("instrumentos-new"): the details step at counter 1. */
-export function sincInstrumentos(app: Quentara): Promise<void> {
-  const aut = app.controller.ControllerAut;
-  aut.countRetryConnection = 1;
-  return aut.sincDetalhamentos();
-}
-
 /** Seam of the chain's event exchange ("eventos-auditoria-new"): the pending-work download. */
 export function sincEventoMobileWeb(app: Quentara): Promise<void> {
   return app.controller.ControllerAut.sincAnalisePlano();
 }
 
-/** Seam of the pending-work download: the log upload, which ends the chain (and hands to the upload stages). */
+/**
+ * Seam of the pending-work download: where its plan download will, it starts the missing checklist versions at
+ * counter 1.
+ */
 export function sincAnalisePlano(app: Quentara): Promise<void> {
+  const aut = app.controller.ControllerAut;
+  aut.countRetryConnection = 1;
+  return aut.checkInstrumentosEventos();
+}
+
+/** Seam of the partial inspections started elsewhere: the log upload, which ends the chain. */
+export function checkEventsSincParcial(app: Quentara): Promise<void> {
   return app.controller.ControllerAut.sendLog();
 }

@@ -22,6 +22,8 @@ import { traverse } from './traverse';
 import { currentProgressBar } from '../widgets/ProgressBar';
 import type { RowStatement } from '../../reference/batchedInsert';
 import * as seams from '../../reference/chain/chainSeams';
+import { sincInstrumentos } from '../../reference/checklists/sincInstrumentos';
+import { checkInstrumentosEventos } from '../../reference/checklists/missingChecklists';
 import { sincDadosAdicionais } from '../../reference/additionalData/sincDadosAdicionais';
 import { sincClasses } from '../../reference/classes/sincClasses';
 import { sincDetalhamentos } from '../../reference/details/sincDetalhamentos';
@@ -308,7 +310,7 @@ export class ControllerAut extends Controller {
   }
 
   sincInstrumentos(): Promise<void> {
-    return seams.sincInstrumentos(this.app);
+    return sincInstrumentos(this.app);
   }
 
   // The pre-defined-field loaders of the answer classes and the additional data: one list, one transaction each.
@@ -383,6 +385,14 @@ export class ControllerAut extends Controller {
 
   sincAnalisePlano(): Promise<void> {
     return seams.sincAnalisePlano(this.app);
+  }
+
+  checkInstrumentosEventos(): Promise<void> {
+    return checkInstrumentosEventos(this.app);
+  }
+
+  checkEventsSincParcial(): Promise<void> {
+    return seams.checkEventsSincParcial(this.app);
   }
 
   sendFotoUser(): Promise<void> {
