@@ -1,33 +1,17 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type StandInServer } from './app';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from './app';
 import { verifyPassword } from './auth/passwordHash';
+import { startTestServer, useTestServer } from './testing/testServer';
 
 const tmp = mkdtempSync(join(tmpdir(), 'stand-in-'));
 afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
-async function start(options: Parameters<typeof createServer>[0] = { admin: true }) {
-  const server = await createServer(options);
-  const base = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const call = async (path: string, init: { method?: string; json?: unknown; form?: string; body?: BodyInit } = {}) => {
-    const headers: Record<string, string> = {};
-    let body = init.body;
-    if (init.json !== undefined) [headers['content-type'], body] = ['application/json', JSON.stringify(init.json)];
-    if (init.form !== undefined) [headers['content-type'], body] = ['application/x-www-form-urlencoded', init.form];
-    const reply = await fetch(`${base}/${path}`, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
-    const text = await reply.text();
-    return { status: reply.status, type: reply.headers.get('content-type'), text, json: () => JSON.parse(text) };
-  };
-  return { server, call };
-}
-
 describe('the stand-in server frame', () => {
-  let server: StandInServer;
-  let call: Awaited<ReturnType<typeof start>>['call'];
-  beforeAll(async () => ({ server, call } = await start()));
-  afterAll(() => server.app.close());
+  const stand = useTestServer({ admin: true });
+  const { call } = stand;
   beforeEach(async () => {
     await call('__admin/requests', { method: 'DELETE' });
     await call('__admin/faults', { method: 'DELETE' });
@@ -42,7 +26,7 @@ describe('the stand-in server frame', () => {
     await call('eco', { body: form });
     await call('sem-rota', { form: 'a=1' });
 
-    const log = (await call('__admin/requests')).json();
+    const log = (await call('__admin/requests')).json<Record<string, unknown>[]>();
     expect(log).toMatchObject([
       { method: 'POST', path: 'eco', bodyKind: 'form', body: { login: 'ana', senha: '[redacted]', nome: 'Ana Sá' } },
       { bodyKind: 'json', body: { usuario: { login: 'ana', password: '[redacted]' }, itens: [1, 2] }, status: 200 },
@@ -55,7 +39,7 @@ describe('the stand-in server frame', () => {
     ]);
     expect(log[0]).toMatchObject({ contentType: 'application/x-www-form-urlencoded', status: 200 });
     expect(JSON.stringify(log)).not.toContain('segredo');
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM request_log').all())).not.toContain('segredo');
+    expect(JSON.stringify(stand.server.db.prepare('SELECT * FROM request_log').all())).not.toContain('segredo');
     expect((await call('__admin/requests?path=sem-rota')).json()).toHaveLength(1);
 
     await call('__admin/requests', { method: 'DELETE' });
@@ -78,7 +62,7 @@ describe('the stand-in server frame', () => {
       [400, '{"erro":"Dados inválidos"}'],
       [404, expect.stringContaining('not found')],
     ]);
-    expect((await call('__admin/requests')).json().map((r: { status: number }) => r.status)).toEqual([
+    expect((await call('__admin/requests')).json<{ status: number }[]>().map((r) => r.status)).toEqual([
       503, 503, 200, 400, 404,
     ]);
   });
@@ -109,7 +93,7 @@ describe('stand-in server options', () => {
     const dist = join(tmp, 'dist');
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quentara</title>');
-    const { server, call } = await start({ staticDir: dist });
+    const { server, call } = await startTestServer({ staticDir: dist });
     try {
       const index = await call('');
       expect([index.status, index.type, index.text]).toEqual([

@@ -1,3 +1,4 @@
+import { isSeedItem, refuseRepeats, SeedEntry } from '../seed/seedEntry';
 import {
   ADDRESS_FIELDS,
   ANSWER_CLASSES,
@@ -24,8 +25,6 @@ export class ReferenceStateError extends Error {
   override name = 'ReferenceStateError';
 }
 
-type Item = Record<string, unknown>;
-
 const TOP_KEYS = [
   'clients',
   'structures',
@@ -40,61 +39,16 @@ const TOP_KEYS = [
 /** Locations go seven levels deep, 0 to 6. */
 const DEEPEST_LEVEL = 6;
 
-const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** One object of the input, named by where it stands ("reference.structures[2].locais[0]") in every error. */
-class Entry {
-  constructor(
-    readonly where: string,
-    private readonly item: Item,
-    allowed: readonly string[],
-  ) {
-    const stray = Object.keys(item).find((key) => !allowed.includes(key));
-    if (stray !== undefined) this.fail(`has "${stray}", which is not one of its fields (${allowed.join(', ')})`);
-  }
-
-  fail(message: string): never {
-    throw new ReferenceStateError(`${this.where} ${message}`);
-  }
-
-  /** The objects of a list field; an absent list is empty. */
-  entries(key: string, allowed: readonly string[]): Entry[] {
-    const value = this.item[key];
-    if (value === undefined) return [];
-    if (!Array.isArray(value) || !value.every(isItem)) this.fail(`needs "${key}" as a list of objects`);
-    return value.map((item, i) => new Entry(`${this.where}.${key}[${i}]`, item, allowed));
-  }
-
-  /** An optional object field. */
-  entry(key: string, allowed: readonly string[]): Entry | undefined {
-    const value = this.item[key];
-    if (value === undefined) return undefined;
-    if (!isItem(value)) this.fail(`needs "${key}" as an object`);
-    return new Entry(`${this.where}.${key}`, value, allowed);
-  }
-
-  integer(key: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
-    const value = this.item[key];
-    if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) {
-      this.fail(`needs "${key}" as a whole number from ${min}${max === Number.MAX_SAFE_INTEGER ? '' : ` to ${max}`}`);
-    }
-    return value as number;
-  }
-
-  id(key = 'id'): number {
-    return this.integer(key, 1);
+class Entry extends SeedEntry {
+  // The admin API answers a refused state 400 and lets any other failure through as a fault of the server.
+  protected override error(message: string): Error {
+    return new ReferenceStateError(message);
   }
 
   /** A parent id, 0 for none. */
   parentId(key = 'idPai'): number {
     return this.integer(key, 0);
-  }
-
-  /** An id, or the empty text where there is none (also when absent). */
-  idOrEmpty(key: string): number | '' {
-    const value = this.item[key];
-    if (value === undefined || value === '') return '';
-    return this.integer(key, 1);
   }
 
   /** A required, non-empty text. */
@@ -112,13 +66,13 @@ class Entry {
     return value;
   }
 
-  oneOf<T extends string>(key: string, options: readonly T[], fallback?: T): T {
+  override oneOf<T extends string>(key: string, options: readonly T[], fallback?: T): T {
     const value = this.item[key] ?? fallback;
     if (!options.includes(value as T)) this.fail(`needs "${key}" as one of the texts ${options.join(', ')}`);
     return value as T;
   }
 
-  flag(key: string, fallback: TextFlag): TextFlag {
+  override flag(key: string, fallback: TextFlag): TextFlag {
     return this.oneOf(key, ['true', 'false'], fallback);
   }
 
@@ -143,12 +97,7 @@ class Entry {
 
 /** Refuses the second of two entries with the same key (the id, or the id with its client). */
 function unique<T>(entries: Entry[], items: T[], keyOf: (item: T) => unknown, what = 'id'): void {
-  const seen = new Set<unknown>();
-  items.forEach((item, i) => {
-    const key = keyOf(item);
-    if (seen.has(key)) entries[i].fail(`repeats the ${what} of an earlier entry`);
-    seen.add(key);
-  });
+  refuseRepeats(entries, items.map(keyOf), () => `repeats the ${what} of an earlier entry`);
 }
 
 /** A leaf flag worked out from the list when the entry does not give one: no entry names it as parent. */
@@ -158,7 +107,7 @@ function leafFallback(entry: Entry, id: number, parentIds: ReadonlySet<number>):
 
 export function parseReference(raw: unknown, knownUsers: ReadonlySet<number>): ReferenceState {
   if (raw === undefined) return emptyReference();
-  if (!isItem(raw)) throw new ReferenceStateError('reference must be an object');
+  if (!isSeedItem(raw)) throw new ReferenceStateError('reference must be an object');
   const top = new Entry('reference', raw, TOP_KEYS);
 
   const clientEntries = top.entries('clients', [...FIELDS.clients, 'users']);

@@ -1,28 +1,19 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type StandInServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing/testServer';
 
 /**
  * The account exchanges' own rules, over real HTTP on the demo seed. (The app's side of each exchange is tested with
  * the app's code against this server.)
  */
-let server: StandInServer;
-let base: string;
+const stand = useTestServer({ admin: true });
 
-beforeAll(async () => {
-  server = await createServer({ admin: true });
-  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-});
-afterAll(() => server.app.close());
+const form = async (path: string, fields: Record<string, string>) => {
+  const { status, body } = await stand.sendForm(path, fields);
+  return [status, body];
+};
 
-const form = (path: string, fields: Record<string, string>) =>
-  fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields),
-  }).then(async (r) => [r.status, await r.json()]);
-
-const demo = () => server.seed.users;
+const demo = () => stand.server.seed.users;
 
 describe('the demo seed', () => {
   it('has two active users of one client, one of them bound to another device with its event counts', () => {
@@ -95,10 +86,9 @@ describe('mobile/envio-assinatura', () => {
   ])('authorised by %s: %s', async (_case, header, status) => {
     const ana = demo()[0];
     const authorization = header(ana);
-    const reply = await fetch(`${base}mobile/envio-assinatura`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
-      body: JSON.stringify({ idUsuario: String(ana.id), idAparelho: 'aparelho-1', assinatura: 'QVNT' }),
+    const reply = await stand.call('mobile/envio-assinatura', {
+      headers: authorization ? { authorization } : {},
+      json: { idUsuario: String(ana.id), idAparelho: 'aparelho-1', assinatura: 'QVNT' },
     });
     expect(reply.status).toBe(status);
   });

@@ -1,9 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type StandInServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReferenceState } from '../reference/ReferenceState';
+import { ANA, BIA, CAIO, MATRIZ } from '../testing/testAccounts';
+import { useTestServer } from '../testing/testServer';
 
 /**
  * The reference exchanges over real HTTP, on a small seed of their own: the delta against what the device holds,
@@ -204,53 +202,20 @@ const REFERENCE: ReferenceState = {
 };
 
 const SEED = {
-  clients: [{ id: 1, name: 'Matriz' }],
-  users: [
-    { id: 1, clientId: 1, login: 'ana@x.example', password: 'Senha-Ana-1', name: 'Ana' },
-    {
-      id: 2,
-      clientId: 1,
-      login: 'bia@x.example',
-      password: 'Senha-Bia-2',
-      name: 'Bia',
-      device: { id: 'aparelho-da-bia', openEvents: 0, finishedEvents: 0 },
-    },
-    { id: 3, clientId: 1, login: 'caio@x.example', password: 'Senha-Caio-3', name: 'Caio' },
-  ],
+  clients: [MATRIZ],
+  users: [ANA, BIA, CAIO],
   reference: REFERENCE,
 };
 
-const tmp = mkdtempSync(join(tmpdir(), 'reference-routes-'));
-let server: StandInServer;
-let base: string;
-
-beforeAll(async () => {
-  const seedFile = join(tmp, 'seed.json');
-  writeFileSync(seedFile, JSON.stringify(SEED));
-  server = await createServer({ admin: true, seedFile });
-  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
+const stand = useTestServer({ admin: true, seed: SEED });
 beforeEach(() => {
-  server.setReference(REFERENCE);
-  server.faults.clear();
+  stand.server.setReference(REFERENCE);
+  stand.server.faults.clear();
 });
 
 type Body = Record<string, unknown>;
-type Reply = { status: number; body: Body };
 
-async function send(path: string, body: Body, method = 'POST'): Promise<Reply> {
-  const reply = await fetch(base + path, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await reply.text();
-  return { status: reply.status, body: text ? (JSON.parse(text) as Body) : {} };
-}
+const send = (path: string, body: Body, method?: string) => stand.sendJson<Body>(path, body, method);
 
 /** A request as the device sends it: its ids as text, the account of user 1 on a device it may use. */
 const ask = (path: string, fields: Body) => send(path, { idUsuario: '1', idAparelho: 'aparelho-1', ...fields });
@@ -493,14 +458,10 @@ describe('the records', () => {
   });
 
   it('answer the visual answer type to a form post; a server without one answers id 0 and no alternatives', async () => {
-    const form = () =>
-      fetch(`${base}tipo-resposta-visual-new`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ idUsuario: '1', idAparelho: 'aparelho-1' }),
-      }).then((r) => r.json());
+    const form = async () =>
+      (await stand.sendForm('tipo-resposta-visual-new', { idUsuario: '1', idAparelho: 'aparelho-1' })).body;
     expect(await form()).toEqual(REFERENCE.tipoRespostaVisual);
-    server.setReference({});
+    stand.server.setReference({});
     expect(await form()).toEqual({ id: 0, alternativas: [] });
     expect((await exchange(FAMILIES.clients)).body).toEqual({ addUpdate: [], remove: [] });
   });
@@ -557,8 +518,8 @@ describe('the admin reference API', () => {
     next.classifications = [];
     delete next.tipoRespostaVisual;
     expect((await send('__admin/reference', next as unknown as Body, 'PUT')).status).toBe(200);
-    expect(await (await fetch(`${base}__admin/reference`)).json()).toEqual(next);
-    expect(server.reference()).toEqual(next);
+    expect((await stand.call('__admin/reference')).json()).toEqual(next);
+    expect(stand.server.reference()).toEqual(next);
 
     const refused = await send(
       '__admin/reference',
@@ -569,8 +530,8 @@ describe('the admin reference API', () => {
       status: 400,
       body: { error: expect.stringMatching(/^reference\.clients\[0\] needs "nome"/) },
     });
-    expect((await fetch(`${base}__admin/reference`, { method: 'PUT' })).status).toBe(400);
-    expect(server.reference()).toEqual(next);
+    expect((await stand.call('__admin/reference', { method: 'PUT' })).status).toBe(400);
+    expect(stand.server.reference()).toEqual(next);
   });
 });
 
@@ -589,11 +550,11 @@ describe('a fault matched to a body field', () => {
   });
 
   it('is passed by when one of several fields differs, and a fault without match still takes any request', async () => {
-    server.faults.add({ path: 'usuarios', status: 500, match: { idCliente: '1', idUsuario: '3' } });
-    server.faults.add({ path: 'usuarios', status: 502 });
+    stand.server.faults.add({ path: 'usuarios', status: 500, match: { idCliente: '1', idUsuario: '3' } });
+    stand.server.faults.add({ path: 'usuarios', status: 502 });
     const statuses = [];
     for (let i = 0; i < 2; i++) statuses.push((await ask('usuarios', { idCliente: '1' })).status);
     expect(statuses).toEqual([502, 200]);
-    expect(server.faults.list()).toMatchObject([{ reply: { status: 500 }, remaining: 1 }]);
+    expect(stand.server.faults.list()).toMatchObject([{ reply: { status: 500 }, remaining: 1 }]);
   });
 });

@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type StandInServer } from '../../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANA, BIA, MATRIZ } from '../../testing/testAccounts';
+import { useTestServer } from '../../testing/testServer';
 
 /**
  * "classes-new" and "dados-adicionais" over real HTTP on a small seed: who is given which settings, the defaults a
@@ -55,18 +53,8 @@ const CLASSES = {
 };
 
 const SEED = {
-  clients: [{ id: 1, name: 'Matriz' }],
-  users: [
-    { id: 1, clientId: 1, login: 'ana@x.example', password: 'Senha-Ana-1', name: 'Ana' },
-    {
-      id: 2,
-      clientId: 1,
-      login: 'bia@x.example',
-      password: 'Senha-Bia-2',
-      name: 'Bia',
-      device: { id: 'aparelho-da-bia', openEvents: 0, finishedEvents: 0 },
-    },
-  ],
+  clients: [MATRIZ],
+  users: [ANA, BIA],
   reference: {
     clients: [client(1, [1]), client(3, [1]), client(4, [2])],
     classifications: [classification(5, 1), classification(6, 1), classification(60, 3), classification(70, 4)],
@@ -74,40 +62,11 @@ const SEED = {
   classes: CLASSES,
 };
 
-const tmp = mkdtempSync(join(tmpdir(), 'classes-routes-'));
-let server: StandInServer;
-let base: string;
+const stand = useTestServer({ admin: true, seed: SEED });
+beforeEach(() => stand.server.setSection('classes', CLASSES));
 
-beforeAll(async () => {
-  const seedFile = join(tmp, 'seed.json');
-  writeFileSync(seedFile, JSON.stringify(SEED));
-  server = await createServer({ admin: true, seedFile });
-  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
-beforeEach(() => server.setSection('classes', CLASSES));
-
-type Fields = Record<string, string>;
-
-async function reply(response: Response): Promise<{ status: number; body: unknown }> {
-  const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : null };
-}
-
-const postForm = async (path: string, fields: Fields) =>
-  reply(await fetch(base + path, { method: 'POST', body: new URLSearchParams(fields) }));
-
-const postJson = async (path: string, body: unknown) =>
-  reply(
-    await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }),
-  );
+const postForm = (path: string, fields: Record<string, string>) => stand.sendForm(path, fields);
+const postJson = (path: string, body: unknown) => stand.sendJson(path, body);
 
 const DEVICE = { idUsuario: '1', idAparelho: 'aparelho-1' };
 
@@ -202,8 +161,10 @@ describe('the seed of the section', () => {
       'espacos',
     ],
     ['a client listed twice', { clients: [{ clientId: 1 }, { clientId: 1 }] }, 'twice'],
+    // Past 2^53 a JSON number is no longer exact: the id served could be another client's.
+    ['an id past the exact whole numbers', { clients: [{ clientId: 2 ** 53 }] }, 'clients[0] needs "clientId"'],
     ['a classification without its stamp', { classifications: [{ classificationId: 5 }] }, 'dataModificacao'],
   ])('refuses %s, naming it', (_case, value, named) => {
-    expect(() => server.setSection('classes', value)).toThrow(named);
+    expect(() => stand.server.setSection('classes', value)).toThrow(named);
   });
 });

@@ -1,4 +1,5 @@
 import { ANSWER_CLASSES, type TextFlag } from '../../reference/ReferenceState';
+import { isSeedItem, SeedEntry } from '../../seed/seedEntry';
 
 /**
  * The seed shape of the section "classes": the inspection settings the server gives per client ("classes-new") and
@@ -110,32 +111,9 @@ const VISUAL_FLAGS = [
 const DEVIATION_FLAGS = ['foto', 'acao', 'descricaoPlanoOb', 'evidenciaPlanoOb'] as const;
 const FIELD_TEXTS = ['tamanho', 'precisao', 'unidade', 'moeda'] as const;
 
-type Item = Record<string, unknown>;
-const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** One object of the seed, named by where it stands ("clients[1].inspecaoVisual.classes[0]") in every error. */
-class Entry {
-  constructor(
-    readonly where: string,
-    private readonly item: Item,
-    allowed: readonly string[],
-  ) {
-    const stray = Object.keys(item).find((key) => !allowed.includes(key));
-    if (stray !== undefined) this.fail(`has "${stray}", which is not one of its fields (${allowed.join(', ')})`);
-  }
-
-  fail(message: string): never {
-    throw new Error(this.where === '' ? message : `${this.where} ${message}`);
-  }
-
-  private at(key: string): string {
-    return this.where === '' ? key : `${this.where}.${key}`;
-  }
-
-  has(key: string): boolean {
-    return this.item[key] !== undefined;
-  }
-
+class Entry extends SeedEntry {
+  /** The raw values of a list field; an absent list is empty. */
   list(key: string): unknown[] {
     const value = this.item[key];
     if (value === undefined) return [];
@@ -143,23 +121,19 @@ class Entry {
     return value;
   }
 
-  entries(key: string, allowed: readonly string[]): Entry[] {
+  /** A value that is no list is refused as such; the items are then read one by one, in order. */
+  override entries(key: string, allowed: readonly string[]): this[] {
     return this.list(key).map((item, i) => {
-      if (!isItem(item)) this.fail(`needs "${key}" as a list of objects`);
-      return new Entry(`${this.at(key)}[${i}]`, item, allowed);
+      if (!isSeedItem(item)) this.fail(`needs "${key}" as a list of objects`);
+      return this.child(`${this.at(key)}[${i}]`, item, allowed);
     });
   }
 
-  entry(key: string, allowed: readonly string[]): Entry {
+  /** An object field; an absent one is read as empty, every key at its default. */
+  override entry(key: string, allowed: readonly string[]): this {
     const value = this.item[key] ?? {};
-    if (!isItem(value)) this.fail(`needs "${key}" as an object`);
-    return new Entry(this.at(key), value, allowed);
-  }
-
-  id(key: string): number {
-    const value = this.item[key];
-    if (!Number.isInteger(value) || (value as number) < 1) this.fail(`needs "${key}" as a whole number from 1`);
-    return value as number;
+    if (!isSeedItem(value)) this.fail(`needs "${key}" as an object`);
+    return this.child(this.at(key), value, allowed);
   }
 
   ids(key: string): number[] {
@@ -180,19 +154,6 @@ class Entry {
     const values = this.list(key);
     if (!values.every((v) => typeof v === 'string')) this.fail(`needs "${key}" as a list of texts`);
     return values as string[];
-  }
-
-  flag(key: string): TextFlag {
-    const value = this.item[key] ?? 'false';
-    if (value !== 'true' && value !== 'false') this.fail(`needs "${key}" as the text "true" or "false"`);
-    return value;
-  }
-
-  oneOf(key: string, allowed: readonly string[]): string {
-    const value = this.item[key];
-    if (typeof value !== 'string' || !allowed.includes(value))
-      this.fail(`needs "${key}" as one of ${allowed.join(', ')}`);
-    return value;
   }
 }
 
@@ -271,7 +232,7 @@ export function emptyClassesState(): ClassesState {
 /** Checks the section's seed value; an absent value is the empty state (no client or classification has settings). */
 export function parseClassesState(value: unknown): ClassesState {
   if (value === undefined) return emptyClassesState();
-  if (!isItem(value)) throw new Error('must be an object with "clients" and "classifications"');
+  if (!isSeedItem(value)) throw new Error('must be an object with "clients" and "classifications"');
   const root = new Entry('', value, ['clients', 'classifications']);
   const clients = root.entries('clients', ['clientId', 'inspecaoVisual', 'desvio']).map((c) => ({
     clientId: c.id('clientId'),

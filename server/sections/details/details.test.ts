@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type StandInServer } from '../../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANA, CAIO, MATRIZ } from '../../testing/testAccounts';
+import { useTestServer } from '../../testing/testServer';
 
 /** "detalhamentos-new" over real HTTP: who is given what, the delta by stamp, removals as ids, the seed's checks. */
 const stamp = (minute: number) => `2026-11-20 10:${String(minute).padStart(2, '0')}:00.0`;
@@ -43,40 +41,18 @@ const DETAILS = {
 };
 
 const SEED = {
-  clients: [{ id: 1, name: 'Matriz' }],
-  users: [
-    { id: 1, clientId: 1, login: 'ana@x.example', password: 'Senha-Ana-1', name: 'Ana' },
-    { id: 3, clientId: 1, login: 'caio@x.example', password: 'Senha-Caio-3', name: 'Caio' },
-  ],
+  clients: [MATRIZ],
+  users: [ANA, CAIO],
   reference: { clients: [client(1, [1]), client(4, [3])] },
 };
 
-const tmp = mkdtempSync(join(tmpdir(), 'details-route-'));
-let server: StandInServer;
-let base: string;
-
-beforeAll(async () => {
-  const seedFile = join(tmp, 'seed.json');
-  writeFileSync(seedFile, JSON.stringify(SEED));
-  server = await createServer({ admin: true, seedFile });
-  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
-beforeEach(() => server.setSection('details', DETAILS));
+const stand = useTestServer({ admin: true, seed: SEED });
+beforeEach(() => stand.server.setSection('details', DETAILS));
 
 type Body = Record<string, unknown>;
 
-async function ask(fields: Body, idUsuario = '1') {
-  const reply = await fetch(`${base}detalhamentos-new`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ idUsuario, idAparelho: 'aparelho-1', ...fields }),
-  });
-  return { status: reply.status, body: (await reply.json()) as Body };
-}
+const ask = (fields: Body, idUsuario = '1') =>
+  stand.sendJson<Body>('detalhamentos-new', { idUsuario, idAparelho: 'aparelho-1', ...fields });
 
 describe('detalhamentos-new', () => {
   it("gives the forms and details of the user's clients, in the reply's shape", async () => {
@@ -181,6 +157,6 @@ describe('detalhamentos-new', () => {
       'details.details[0].camposChaves[0] needs "id"',
     ],
   ])('refuses the seed value %j', (value, message) => {
-    expect(() => server.setSection('details', value)).toThrow(message);
+    expect(() => stand.server.setSection('details', value)).toThrow(message);
   });
 });

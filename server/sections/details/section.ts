@@ -5,6 +5,7 @@ import { readReferenceState } from '../../reference/referenceTables';
 import type { TextFlag } from '../../reference/ReferenceState';
 import type { ApiRoute } from '../../routes/ApiRoute';
 import { accountUser, MALFORMED_REPLY } from '../../routes/referenceExchange';
+import { isSeedItem, refuseRepeats, SeedEntry } from '../../seed/seedEntry';
 import type { SeedSection } from '../SeedSection';
 
 /**
@@ -57,41 +58,8 @@ export interface DetailsState {
   details: DetailItem[];
 }
 
-type Item = Record<string, unknown>;
-const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** One object of the seed, named by where it stands ("details[3].camposChaves[0]") in every error. */
-class Entry {
-  constructor(
-    readonly where: string,
-    private readonly item: Item,
-    allowed: readonly string[],
-  ) {
-    const stray = Object.keys(item).find((key) => !allowed.includes(key));
-    if (stray !== undefined) this.fail(`has "${stray}", which is not one of its fields (${allowed.join(', ')})`);
-  }
-
-  fail(message: string): never {
-    throw new Error(`${this.where} ${message}`);
-  }
-
-  list(key: string, allowed: readonly string[]): Entry[] {
-    const value = this.item[key];
-    if (value === undefined) return [];
-    if (!Array.isArray(value) || !value.every(isItem)) this.fail(`needs "${key}" as a list of objects`);
-    return value.map((item, i) => new Entry(`${this.where}.${key}[${i}]`, item, allowed));
-  }
-
-  id(key = 'id'): number {
-    const value = this.item[key];
-    if (!Number.isSafeInteger(value) || (value as number) < 1) this.fail(`needs "${key}" as a whole number from 1`);
-    return value as number;
-  }
-
-  idOrEmpty(key: string): number | '' {
-    return this.item[key] === undefined || this.item[key] === '' ? '' : this.id(key);
-  }
-
+class Entry extends SeedEntry {
   text(key: string, required = false): string {
     const value = this.item[key] ?? (required ? undefined : '');
     if (typeof value !== 'string' || (required && value.trim() === '')) {
@@ -99,29 +67,19 @@ class Entry {
     }
     return value;
   }
-
-  flag(key: string): TextFlag {
-    const value = this.item[key] ?? 'false';
-    if (value !== 'true' && value !== 'false') this.fail(`needs "${key}" as the text "true" or "false"`);
-    return value;
-  }
 }
 
 /** Refuses the second of two entries with the same id. */
 function unique(entries: readonly Entry[], ids: readonly number[], what: string): void {
-  const seen = new Set<number>();
-  ids.forEach((id, i) => {
-    if (seen.has(id)) entries[i].fail(`repeats ${what} ${id}`);
-    seen.add(id);
-  });
+  refuseRepeats(entries, ids, (id) => `repeats ${what} ${id}`);
 }
 
 export function parseDetails(value: unknown): DetailsState {
   if (value === undefined) return { forms: [], details: [] };
-  if (!isItem(value)) throw new Error('expected { "forms": [...], "details": [...] }');
+  if (!isSeedItem(value)) throw new Error('expected { "forms": [...], "details": [...] }');
   const top = new Entry('details', value, ['forms', 'details']);
 
-  const formEntries = top.list('forms', [
+  const formEntries = top.entries('forms', [
     'id',
     'clientId',
     'classe',
@@ -131,7 +89,7 @@ export function parseDetails(value: unknown): DetailsState {
   ]);
   const keyEntries: Entry[] = [];
   const forms = formEntries.map((e): DetailForm => {
-    const keys = e.list('camposChaves', ['id', 'nome']);
+    const keys = e.entries('camposChaves', ['id', 'nome']);
     keyEntries.push(...keys);
     return {
       id: e.id(),
@@ -164,10 +122,10 @@ export function parseDetails(value: unknown): DetailsState {
     'sequencia',
     'camposChaves',
   ];
-  const detailEntries = top.list('details', detailFields);
+  const detailEntries = top.entries('details', detailFields);
   const answerEntries: Entry[] = [];
   const details = detailEntries.map((e): DetailItem => {
-    const answers = e.list('camposChaves', ['id', 'idCampo', 'resposta']);
+    const answers = e.entries('camposChaves', ['id', 'idCampo', 'resposta']);
     answerEntries.push(...answers);
     const idEstrutura = e.idOrEmpty('idEstrutura');
     const idLocal = e.idOrEmpty('idLocal');

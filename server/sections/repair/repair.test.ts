@@ -1,52 +1,24 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type StandInServer } from '../../app';
+import { describe, expect, it } from 'vitest';
+import { ANA, BIA, MATRIZ } from '../../testing/testAccounts';
+import { useTestServer } from '../../testing/testServer';
 
 /** "reparo-download" over real HTTP: a user's script once, then 204; the account checks; the seed's checks. */
 const SEED = {
-  clients: [{ id: 1, name: 'Matriz' }],
-  users: [
-    { id: 1, clientId: 1, login: 'ana@x.example', password: 'Senha-Ana-1', name: 'Ana' },
-    {
-      id: 2,
-      clientId: 1,
-      login: 'bia@x.example',
-      password: 'Senha-Bia-2',
-      name: 'Bia',
-      device: { id: 'aparelho-da-bia', openEvents: 0, finishedEvents: 0 },
-    },
-  ],
+  clients: [MATRIZ],
+  users: [ANA, BIA],
 };
 
-const tmp = mkdtempSync(join(tmpdir(), 'repair-route-'));
-let server: StandInServer;
-let base: string;
-
-beforeAll(async () => {
-  const seedFile = join(tmp, 'seed.json');
-  writeFileSync(seedFile, JSON.stringify(SEED));
-  server = await createServer({ admin: true, seedFile });
-  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
+const stand = useTestServer({ admin: true, seed: SEED });
 
 async function ask(idUsuario: string, idAparelho = 'aparelho-1') {
-  const reply = await fetch(`${base}reparo-download`, {
-    method: 'POST',
-    body: new URLSearchParams({ idUsuario, idAparelho }),
-  });
-  return { status: reply.status, type: reply.headers.get('content-type'), body: await reply.text() };
+  const { status, type, text } = await stand.call('reparo-download', { form: { idUsuario, idAparelho } });
+  return { status, type, body: text };
 }
 
 describe('reparo-download', () => {
   it("hands a user's script out once, as sent, then 204; other users get 204", async () => {
     const script = 'UPDATE T SET a = 1\r\nDELETE FROM U\n';
-    server.setSection('repair', { scripts: [{ userId: 1, script }] });
+    stand.server.setSection('repair', { scripts: [{ userId: 1, script }] });
     expect(await ask('2', 'aparelho-da-bia')).toMatchObject({ status: 204, body: '' });
     expect(await ask('1')).toEqual({ status: 200, type: 'text/plain; charset=utf-8', body: script });
     expect(await ask('1')).toMatchObject({ status: 204, body: '' });
@@ -56,7 +28,7 @@ describe('reparo-download', () => {
     ['an unknown user', '9', 'aparelho-1', 400],
     ['an account bound to another device', '2', 'aparelho-1', 401],
   ])('refuses %s and keeps the script', async (_case, user, device, status) => {
-    server.setSection('repair', { scripts: [{ userId: 2, script: 'X' }] });
+    stand.server.setSection('repair', { scripts: [{ userId: 2, script: 'X' }] });
     expect((await ask(user, device)).status).toBe(status);
     expect(await ask('2', 'aparelho-da-bia')).toMatchObject({ status: 200, body: 'X' });
   });
@@ -75,6 +47,6 @@ describe('reparo-download', () => {
       'scripts[1].userId: user 1 has a script already',
     ],
   ])('refuses the seed value %j', (value, message) => {
-    expect(() => server.setSection('repair', value)).toThrow(message);
+    expect(() => stand.server.setSection('repair', value)).toThrow(message);
   });
 });

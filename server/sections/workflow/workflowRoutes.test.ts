@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type StandInServer } from '../../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ANA, CAIO, MATRIZ } from '../../testing/testAccounts';
+import { useTestServer } from '../../testing/testServer';
 
 /**
  * The workflow exchanges over real HTTP on a small seed: which versions a device is offered against what it holds,
@@ -57,43 +55,18 @@ const WORKFLOW = {
 };
 
 const SEED = {
-  clients: [
-    { id: 1, name: 'Matriz' },
-    { id: 2, name: 'Outra' },
-  ],
-  users: [
-    { id: 1, clientId: 1, login: 'ana@x.example', password: 'Senha-Ana-1', name: 'Ana' },
-    { id: 3, clientId: 1, login: 'caio@x.example', password: 'Senha-Caio-3', name: 'Caio' },
-  ],
+  clients: [MATRIZ, { id: 2, name: 'Outra' }],
+  users: [ANA, CAIO],
   workflow: WORKFLOW,
 };
 
-const tmp = mkdtempSync(join(tmpdir(), 'workflow-routes-'));
-let server: StandInServer;
-let base: string;
-
-beforeAll(async () => {
-  const seedFile = join(tmp, 'seed.json');
-  writeFileSync(seedFile, JSON.stringify(SEED));
-  server = await createServer({ admin: true, seedFile });
-  base = `${await server.app.listen({ port: 0, host: '127.0.0.1' })}/`;
-});
-afterAll(async () => {
-  await server.app.close();
-  rmSync(tmp, { recursive: true, force: true });
-});
-beforeEach(() => server.setSection('workflow', WORKFLOW));
+const stand = useTestServer({ admin: true, seed: SEED });
+beforeEach(() => stand.server.setSection('workflow', WORKFLOW));
 
 type Body = Record<string, unknown>;
 
-async function ask(path: string, fields: Body, user = '1'): Promise<{ status: number; body: Body }> {
-  const reply = await fetch(`${base}mobile/workflow/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ idUsuario: user, idAparelho: 'aparelho-1', ...fields }),
-  });
-  return { status: reply.status, body: (await reply.json()) as Body };
-}
+const ask = (path: string, fields: Body, user = '1') =>
+  stand.sendJson<Body>(`mobile/workflow/${path}`, { idUsuario: user, idAparelho: 'aparelho-1', ...fields });
 
 const held = (idFormulario: string, idVersaoFormulario: string) => ({ idFormulario, idVersaoFormulario });
 
@@ -216,6 +189,6 @@ describe('the seed check', () => {
       'workflow.tasks[0].respostas[0] names field 5',
     ],
   ])('refuses %s', (_case, value, message) => {
-    expect(() => server.setSection('workflow', value)).toThrow(message);
+    expect(() => stand.server.setSection('workflow', value)).toThrow(message);
   });
 });

@@ -1,3 +1,4 @@
+import { isSeedItem, refuseRepeats, SeedEntry } from '../../seed/seedEntry';
 import type { SeedContext } from '../SeedSection';
 
 /**
@@ -86,45 +87,30 @@ export const FIELD_TYPES = [
   'imagens',
 ] as const;
 
-type Item = Record<string, unknown>;
-
-const isItem = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Reads one object of the seed, naming it by where it stands ("workflow.forms[0].versions[1]") in every refusal.
  * Unknown keys are refused, so a misspelt field fails the start instead of serving a default the test did not mean.
  */
-class Checked {
-  constructor(
-    readonly where: string,
-    private readonly item: Item,
-    keys: readonly string[],
-  ) {
-    const stray = Object.keys(item).find((key) => !keys.includes(key));
-    if (stray !== undefined) this.refuse(`has "${stray}", which is not one of ${keys.join(', ')}`);
+class Checked extends SeedEntry {
+  protected override strayKey(key: string, allowed: readonly string[]): string {
+    return `has "${key}", which is not one of ${allowed.join(', ')}`;
   }
 
-  refuse(what: string): never {
-    throw new Error(`${this.where} ${what}`);
-  }
-
-  list(key: string, keys: readonly string[]): Checked[] {
-    const value = this.item[key] ?? [];
-    if (!Array.isArray(value) || !value.every(isItem)) this.refuse(`needs "${key}" as a list of objects`);
-    return value.map((item, i) => new Checked(`${this.where}.${key}[${i}]`, item, keys));
+  /** A null list is taken as an absent one: empty. */
+  override entries(key: string, allowed: readonly string[]): this[] {
+    return this.item[key] === null ? [] : super.entries(key, allowed);
   }
 
   whole(key: string, min = 1): number {
     const value = this.item[key];
-    if (!Number.isSafeInteger(value) || (value as number) < min)
-      this.refuse(`needs "${key}" as a whole number ≥ ${min}`);
+    if (!Number.isSafeInteger(value) || (value as number) < min) this.fail(`needs "${key}" as a whole number ≥ ${min}`);
     return value as number;
   }
 
   text(key: string, required = false): string {
     const value = this.item[key] ?? (required ? undefined : '');
     if (typeof value !== 'string' || (required && value.trim() === '')) {
-      this.refuse(required ? `needs "${key}" (non-empty text)` : `has "${key}" that is not a text`);
+      this.fail(required ? `needs "${key}" (non-empty text)` : `has "${key}" that is not a text`);
     }
     return value;
   }
@@ -133,40 +119,24 @@ class Checked {
     return this.item[key] === undefined || this.item[key] === null ? null : this.text(key);
   }
 
-  flag(key: string, fallback: TextFlag): TextFlag {
-    const value = this.item[key] ?? fallback;
-    if (value !== 'true' && value !== 'false') this.refuse(`needs "${key}" as the text "true" or "false"`);
-    return value;
-  }
-
-  oneOf<T extends string>(key: string, options: readonly T[]): T {
-    const value = this.item[key];
-    if (!options.includes(value as T)) this.refuse(`needs "${key}" as one of ${options.join(', ')}`);
-    return value as T;
-  }
-
   texts(key: string): string[] {
     const value = this.item[key] ?? [];
     if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-      this.refuse(`needs "${key}" as a list of texts`);
+      this.fail(`needs "${key}" as a list of texts`);
     }
     return value as string[];
   }
 
   boolean(key: string): boolean {
     const value = this.item[key] ?? false;
-    if (typeof value !== 'boolean') this.refuse(`needs "${key}" as true or false`);
+    if (typeof value !== 'boolean') this.fail(`needs "${key}" as true or false`);
     return value;
   }
 }
 
 /** Refuses the second of two entries with the same id. */
 function distinct(entries: readonly Checked[], ids: readonly number[], what: string): void {
-  const seen = new Set<number>();
-  ids.forEach((id, i) => {
-    if (seen.has(id)) entries[i].refuse(`repeats the ${what} ${id} of an earlier entry`);
-    seen.add(id);
-  });
+  refuseRepeats(entries, ids, (id) => `repeats the ${what} ${id} of an earlier entry`);
 }
 
 function parseField(e: Checked): WorkflowField {
@@ -187,9 +157,9 @@ function parseField(e: Checked): WorkflowField {
 const FIELD_KEYS = ['id', 'obrigatorio', 'foto', 'nome', 'tipo', 'tamanho', 'precisao', 'moeda', 'unidade', 'opcoes'];
 
 function parseVersion(e: Checked): WorkflowVersion {
-  const groupEntries = e.list('grupos', ['id', 'nome', 'campos']);
+  const groupEntries = e.entries('grupos', ['id', 'nome', 'campos']);
   const grupos = groupEntries.map((g) => {
-    const fieldEntries = g.list('campos', FIELD_KEYS);
+    const fieldEntries = g.entries('campos', FIELD_KEYS);
     const campos = fieldEntries.map(parseField);
     distinct(
       fieldEntries,
@@ -209,13 +179,13 @@ function parseVersion(e: Checked): WorkflowVersion {
 /** Checks the seed's "workflow" value; absent, the server has no forms and no tasks. */
 export function parseWorkflow(raw: unknown, context: SeedContext): WorkflowState {
   if (raw === undefined) return { forms: [], tasks: [] };
-  if (!isItem(raw)) throw new Error('workflow must be an object');
+  if (!isSeedItem(raw)) throw new Error('workflow must be an object');
   const top = new Checked('workflow', raw, ['forms', 'tasks']);
 
-  const formEntries = top.list('forms', ['id', 'clientId', 'nome', 'nivel', 'withdrawn', 'versions']);
+  const formEntries = top.entries('forms', ['id', 'clientId', 'nome', 'nivel', 'withdrawn', 'versions']);
   const versionEntries: Checked[] = [];
   const forms = formEntries.map((e) => {
-    const entries = e.list('versions', ['id', 'numeroVersao', 'finalizado', 'grupos']);
+    const entries = e.entries('versions', ['id', 'numeroVersao', 'finalizado', 'grupos']);
     versionEntries.push(...entries);
     const versions = entries.map(parseVersion);
     distinct(
@@ -245,17 +215,17 @@ export function parseWorkflow(raw: unknown, context: SeedContext): WorkflowState
   );
 
   const taskKeys = ['id', 'userId', 'idEtapaTarefa', 'idCliente', 'idVersaoFormulario', 'nome', 'ultimaAtualizacao'];
-  const taskEntries = top.list('tasks', [...taskKeys, 'respostas']);
+  const taskEntries = top.entries('tasks', [...taskKeys, 'respostas']);
   const tasks = taskEntries.map((e) => {
     const userId = e.whole('userId');
-    if (!context.userIds.has(userId)) e.refuse(`names user ${userId}, who is not a user of the server`);
+    if (!context.userIds.has(userId)) e.fail(`names user ${userId}, who is not a user of the server`);
     const idVersaoFormulario = e.whole('idVersaoFormulario');
     const version = versions.find((v) => v.id === idVersaoFormulario);
-    if (!version) return e.refuse(`names version ${idVersaoFormulario}, which no form of the seed has`);
+    if (!version) return e.fail(`names version ${idVersaoFormulario}, which no form of the seed has`);
     const fieldIds = new Set(version.grupos.flatMap((g) => g.campos.map((c) => c.id)));
-    const respostas = e.list('respostas', ['idCampo', 'resposta']).map((a) => {
+    const respostas = e.entries('respostas', ['idCampo', 'resposta']).map((a) => {
       const idCampo = a.whole('idCampo');
-      if (!fieldIds.has(idCampo)) a.refuse(`names field ${idCampo}, which version ${idVersaoFormulario} does not have`);
+      if (!fieldIds.has(idCampo)) a.fail(`names field ${idCampo}, which version ${idVersaoFormulario} does not have`);
       return { idCampo, resposta: a.text('resposta') };
     });
     return {
