@@ -76,6 +76,9 @@ it('a user logs in through the login screen against the stand-in server and land
     ['atividades-new', 200],
     ['tipos-desvio-new', 200],
     ['dificuldades-atend-new', 200],
+    // The demo user is granted four checklist versions nobody on this device holds: each is fetched.
+    ['instrumentos-new', 200],
+    ...[1, 2, 3, 4].map(() => ['instrumento-new', 200]),
     ['detalhamentos-new', 200],
   ]);
   const captions = await page.evaluate(() => (window as unknown as { captions: string[] }).captions);
@@ -93,6 +96,9 @@ it('a user logs in through the login screen against the stand-in server and land
     'Sincronizando Atividades 42',
     'Sincronizando Desvios 48',
     'Sincronizando Dificuldade de Atendimento 50',
+    'Atualizando Checklists 55',
+    // The remaining count in smaller type after the caption (which ends in a blank), then the meter.
+    ...[4, 3, 2, 1].map((n) => `Atualizando Checklists (${n} restantes)  55`),
     'Atualizando Detalhamentos 60',
   ]);
   const requests = (await exchanges()).filter((r) =>

@@ -1,5 +1,15 @@
 import { Controller } from '../shell/controller/Controller';
-import { sincInstrumentosDiretorio } from './catalogueRefresh';
+import type { SqlValue } from '../platform/SqlDatabase';
+import type { Item, VersionKey } from '../reference/checklists/checklistDocument';
+import { withStepContext } from '../reference/chain/chainSupport';
+import { removeInstrumento, sincInstrumentosDiretorio } from './catalogueRefresh';
+import {
+  directoryPurgeList,
+  inativarInstrumentos,
+  insertInstrumentos,
+  loadInstrumentoDir,
+  removeLixo,
+} from './directoryQueue';
 import { sincModuloInstrumentos } from './checklistsRefresh';
 
 /**
@@ -18,5 +28,31 @@ export class ControllerDiretorio extends Controller {
   /** The refresh's checklist catalogue step, after the structures of every client. */
   sincInstrumentos(): Promise<void> {
     return sincInstrumentosDiretorio(this.app);
+  }
+
+  /** Versions whose storage failed in this controller's queue, purged at its end. */
+  get arrayLixo(): VersionKey[] {
+    return directoryPurgeList(this.app);
+  }
+
+  /** The directory download queue: the version ids, consumed from the end (the event exchange hands its own). */
+  insertInstrumentos(list: SqlValue[]): Promise<void> {
+    return insertInstrumentos(this.app, list);
+  }
+
+  loadInstrumentoDir(document: Item, list: SqlValue[]): Promise<void> {
+    return loadInstrumentoDir(this.app, document, list);
+  }
+
+  removeInstrumento(remove: Record<string, unknown>[], addUpdate: SqlValue[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => removeInstrumento(ctx, remove, addUpdate));
+  }
+
+  inativarInstrumentos(list: SqlValue[], reload: boolean): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => inativarInstrumentos(this.app, ctx, list, reload));
+  }
+
+  removeLixo(list: VersionKey[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => removeLixo(ctx, list));
   }
 }

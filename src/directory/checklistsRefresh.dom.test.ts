@@ -84,18 +84,20 @@ interface Case {
 }
 
 const ALL = [`${CLASS} 7 5000`, `${CLASS} 9 5000`, `${STRUCT} 7 5000`, `${STRUCT} 9 5000`];
+// The catalogue step that follows the structures posts its own request once (no client in it).
+const CATALOGUE = 'instrumentos-new undefined 30000';
 
 const cases: Case[] = [
   {
     name: 'without changes asks every client once for each exchange and shows no mask',
-    posts: ALL,
+    posts: [...ALL, CATALOGUE],
     masks: 0,
     maskAtSeam: false,
   },
   {
     name: 'with changes shows the mask before the writes and keeps it up until the catalogue step',
     change: changedOnClient7,
-    posts: ALL,
+    posts: [...ALL, CATALOGUE],
     masks: 2,
     maskAtSeam: true,
     check: async (s) => {
@@ -238,7 +240,7 @@ const cases: Case[] = [
         path.endsWith('_estruturaCorporativa.json') ? Promise.reject(new Error('disco cheio')) : write(path, text),
       );
     },
-    posts: ALL,
+    posts: [...ALL, CATALOGUE],
     masks: 2,
     dialogs: [['Erro inesperado', REGISTERED_TEXT]],
     log: ['DB Error writeClassificacao: disco cheio'],

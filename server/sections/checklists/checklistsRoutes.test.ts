@@ -294,6 +294,6 @@ describe('the seed of the section', () => {
   });
 
   it('is empty when absent', () => {
-    expect(parseChecklistsState(undefined)).toEqual({ versions: [] });
+    expect(parseChecklistsState(undefined)).toEqual({ versions: [], grants: [] });
   });
 });

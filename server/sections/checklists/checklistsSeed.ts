@@ -1,4 +1,6 @@
 import { ANSWER_CLASSES } from '../../reference/ReferenceState';
+import type { SeedContext } from '../SeedSection';
+import { checkedGrants, GRANT, type Grant } from './grantsSeed';
 import { FIELD_TYPES } from '../classes/classesSeed';
 import {
   anyValue,
@@ -26,7 +28,8 @@ import {
  *
  * The seed is written in the documents' own keys and forms, so a test or the demo file reads like what the app
  * receives: `answerTypes` (the server's answer types; a version's document carries those its requirements use),
- * `versions` (`informacoes`, `dimensoes`, `informacoesAdicionais`, `conclusao`, `assinaturas`) and `visualVersions`.
+ * `versions` (`informacoes`, `dimensoes`, `informacoesAdicionais`, `conclusao`, `assinaturas`), `visualVersions` and
+ * `grants` (which checklist versions each user is given: `user`, `versions`).
  * Missing flags are "false", texts '' (`peso` "1"), lists empty, `tipoAcao` "manual", `padrao` `{}`; `idDimPrincipal` is the
  * root of `dimensoes`, never given. A dimension may add `requisitosGerados` (`quantidade`, `idInicial`,
  * `tipoResposta`, `nome`): that many requirements after its own, numbered from `idInicial`, so a seed can hold a
@@ -65,8 +68,8 @@ export interface ServedVersion {
 export interface ChecklistsState {
   /** Every version, checklist documents first, in seed order. */
   versions: ServedVersion[];
-  // The catalogue ("instrumentos-new") adds here the versions the server grants each user; the documents above are
-  // what it names.
+  /** The checklist versions each user is given, which the catalogue ("instrumentos-new") compares with the device's. */
+  grants: Grant[];
 }
 
 const FIELD = object({
@@ -206,6 +209,7 @@ const SEED: Shape = object({
   answerTypes: list(ANSWER_TYPE),
   versions: list(VERSION),
   visualVersions: list(VISUAL_VERSION),
+  grants: list(GRANT),
 });
 
 const itemsOf = (value: unknown): Json[] => value as Json[];
@@ -348,13 +352,21 @@ function refuseRepeatedContent(versions: readonly ServedVersion[], kind: string)
 }
 
 export function emptyChecklistsState(): ChecklistsState {
-  return { versions: [] };
+  return { versions: [], grants: [] };
 }
 
-/** Checks the section's seed value; an absent value is the empty state (the server has no checklist). */
-export function parseChecklistsState(value: unknown): ChecklistsState {
+/**
+ * Checks the section's seed value; an absent value is the empty state (the server has no checklist). Grants name
+ * users of the seed (`context`; without one, no user is known).
+ */
+export function parseChecklistsState(value: unknown, context?: SeedContext): ChecklistsState {
   if (value === undefined) return emptyChecklistsState();
-  const seed = checked(value, SEED, 'checklists') as { answerTypes: Json[]; versions: Json[]; visualVersions: Json[] };
+  const seed = checked(value, SEED, 'checklists') as {
+    answerTypes: Json[];
+    versions: Json[];
+    visualVersions: Json[];
+    grants: Json[];
+  };
   checkAnswerTypes(seed.answerTypes);
   const types = new Map(seed.answerTypes.map((t) => [t.id, t]));
   const checklists = seed.versions.map((v, i) => checklistVersion(v, i, types));
@@ -364,5 +376,5 @@ export function parseChecklistsState(value: unknown): ChecklistsState {
   const versions = [...checklists, ...visual];
   refuseRepeats(versions, (v) => v.idVersao, 'version id');
   refuseRepeats(checklists, (v) => `${v.idInstrumento}/${v.versao}`, 'checklist/version number');
-  return { versions };
+  return { versions, grants: checkedGrants(seed.grants, checklists, context?.userIds ?? new Set()) };
 }

@@ -4,12 +4,13 @@ import type { ApiRoute } from '../../routes/ApiRoute';
 import { accountUser, MALFORMED_REPLY } from '../../routes/referenceExchange';
 import { textField } from '../../routes/requestFields';
 import type { SeedSection } from '../SeedSection';
+import { catalogueRoute, GRANTS_TABLE, writeGrants } from './catalogueRoute';
 import { DOCUMENT_VERSION, parseChecklistsState, type ChecklistsState } from './checklistsSeed';
 
 /**
  * The server's checklist versions: "instrumento-new" serves one version's document. The catalogue of the versions
- * each user holds ("instrumentos-new") reads the same table: `id_instrumento`, `versao` and `client_id` are kept as
- * columns for it, the document whole as its checked JSON.
+ * each user is given ("instrumentos-new") reads the same table with the grants: `id_instrumento`, `versao` and
+ * `client_id` are kept as columns for it, the document whole as its checked JSON.
  */
 const TABLE = 'checklists_versions';
 
@@ -33,6 +34,7 @@ function writeChecklists(db: Database.Database, state: ChecklistsState): void {
       JSON.stringify(v.document),
     ),
   );
+  writeGrants(db, state.grants);
 }
 
 function readDocument(db: Database.Database, idVersao: number, documentVersion: string): unknown {
@@ -65,7 +67,7 @@ const instrumentoNew: ApiRoute = {
 
 export const checklistsSection: SeedSection<ChecklistsState> = {
   key: 'checklists',
-  parse: (value) => parseChecklistsState(value),
+  parse: (value, context) => parseChecklistsState(value, context),
   tables: [
     `CREATE TABLE IF NOT EXISTS ${TABLE} (
       position INTEGER NOT NULL,
@@ -76,7 +78,12 @@ export const checklistsSection: SeedSection<ChecklistsState> = {
       client_id INTEGER NOT NULL,
       document TEXT NOT NULL
     )`,
+    `CREATE TABLE IF NOT EXISTS ${GRANTS_TABLE} (
+      user_id INTEGER NOT NULL,
+      id_versao INTEGER NOT NULL,
+      PRIMARY KEY (user_id, id_versao)
+    )`,
   ],
   write: writeChecklists,
-  routes: [instrumentoNew],
+  routes: [instrumentoNew, catalogueRoute(TABLE)],
 };

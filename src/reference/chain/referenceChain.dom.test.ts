@@ -68,6 +68,7 @@ const REFERENCE_PATHS = [
   'atividades-new',
   'tipos-desvio-new',
   'dificuldades-atend-new',
+  'instrumentos-new',
   'reparo-download',
   'classes-new',
   'dados-adicionais',
@@ -101,6 +102,7 @@ describe('the download chain after an online login', () => {
       'atividades-new',
       'tipos-desvio-new',
       'dificuldades-atend-new',
+      'instrumentos-new',
       'detalhamentos-new',
     ]);
     expect(bodies(s, 'localizacao-new')[0].acao).toBe('login');
@@ -129,6 +131,7 @@ describe('the download chain after an online login', () => {
       'Sincronizando Atividades 42',
       'Sincronizando Desvios 48',
       'Sincronizando Dificuldade de Atendimento 50',
+      'Atualizando Checklists 55',
       'Atualizando Detalhamentos 60',
     ]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);

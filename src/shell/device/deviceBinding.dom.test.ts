@@ -52,9 +52,14 @@ function seedWork(s: Session, userId: number): void {
   const db = s.file();
   for (const table of WORK_TABLES) {
     for (const id of [userId, OTHER_USER]) {
-      // A client row carries its client, as the clients download writes it (the download runs after the login).
+      // A client row carries its client and a checklist access row its checklist, as the downloads write them (the
+      // download runs after the login).
       if (table === 'CLIENTE') db.prepare('INSERT INTO CLIENTE (idUsuario, idCliente) VALUES (?, 7)').run(id);
-      else db.prepare(`INSERT INTO ${table} (idUsuario) VALUES (?)`).run(id);
+      else if (table === 'INSTRUMENTOS') {
+        db.prepare(
+          'INSERT INTO INSTRUMENTOS (idUsuario, idInstrumento, idVersao, versao, ativo) VALUES (?, 5, 13, 3, 1)',
+        ).run(id);
+      } else db.prepare(`INSERT INTO ${table} (idUsuario) VALUES (?)`).run(id);
     }
   }
   db.prepare("INSERT INTO FOTOUSER (id, assinatura) VALUES (?, 'data:image/png;base64,QQ==')").run(userId);

@@ -22,8 +22,19 @@ import { traverse } from './traverse';
 import { currentProgressBar } from '../widgets/ProgressBar';
 import type { RowStatement } from '../../reference/batchedInsert';
 import * as seams from '../../reference/chain/chainSeams';
-import { sincInstrumentos } from '../../reference/checklists/sincInstrumentos';
-import { checkInstrumentosEventos } from '../../reference/checklists/missingChecklists';
+import { removeInstrumento, sincInstrumentos } from '../../reference/checklists/sincInstrumentos';
+import { inativarInstrumentos } from '../../reference/checklists/versionRule';
+import { removeLixo } from '../../reference/checklists/purge';
+import { checkInstrumentoExistentes } from '../../reference/checklists/catalogueCopy';
+import { insertInstrumentos, loadInstrumento, removeInativos } from '../../reference/checklists/chainQueue';
+import {
+  checkInstrumentosEventos,
+  insertInstrumentosFaltando,
+  loadInstrumento2,
+} from '../../reference/checklists/missingChecklists';
+import { insertInstrumentosVisuais, loadInstrumentoVisual } from '../../reference/checklists/visualChecklists';
+import type { Item, VersionKey } from '../../reference/checklists/checklistDocument';
+import type { ChecklistRequest } from '../../reference/checklists/missingRequest';
 import { sincDadosAdicionais } from '../../reference/additionalData/sincDadosAdicionais';
 import { sincClasses } from '../../reference/classes/sincClasses';
 import { sincDetalhamentos } from '../../reference/details/sincDetalhamentos';
@@ -75,7 +86,8 @@ export class ControllerAut extends Controller {
   instrumentosFaltando: string[] = [];
   instrumentosVisuaisFaltando: string[] = [];
   arrayIdsClientes: number[] = [];
-  arrayLixo: string[] = [];
+  /** Checklist versions whose storage failed in this run's queue, purged at its end. */
+  arrayLixo: VersionKey[] = [];
   sincParcialArray: unknown[] = [];
   sincRequisitos = false;
   sincDimensoes = false;
@@ -389,6 +401,56 @@ export class ControllerAut extends Controller {
 
   checkInstrumentosEventos(): Promise<void> {
     return checkInstrumentosEventos(this.app);
+  }
+
+  // The checklist catalogue of the chain (step 15) and its download queue.
+  inativarInstrumentos(list: SqlValue[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => inativarInstrumentos(ctx, list));
+  }
+
+  removeInstrumento(remove: Record<string, unknown>[], addUpdate: SqlValue[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => removeInstrumento(ctx, remove, addUpdate));
+  }
+
+  checkInstrumentoExistentes(
+    versions: SqlValue[],
+    toFetch: SqlValue[],
+    index: number,
+    tx: SqlTransaction,
+  ): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => checkInstrumentoExistentes(ctx, versions, toFetch, index, tx));
+  }
+
+  insertInstrumentos(list: SqlValue[], index: number): Promise<void> {
+    return insertInstrumentos(this.app, list, index);
+  }
+
+  loadInstrumento(document: Item, list: SqlValue[], index: number): Promise<void> {
+    return loadInstrumento(this.app, document, list, index);
+  }
+
+  removeInativos(): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => removeInativos(ctx));
+  }
+
+  removeLixo(list: VersionKey[]): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => removeLixo(ctx, list));
+  }
+
+  insertInstrumentosFaltando(list: ChecklistRequest[], index: number): Promise<void> {
+    return insertInstrumentosFaltando(this.app, list, index);
+  }
+
+  loadInstrumento2(document: Item, list: ChecklistRequest[], index: number): Promise<void> {
+    return loadInstrumento2(this.app, document, list, index);
+  }
+
+  insertInstrumentosVisuais(list: string[], index: number): Promise<void> {
+    return insertInstrumentosVisuais(this.app, list, index);
+  }
+
+  loadInstrumentoVisual(document: Item, localId: number, list: string[], index: number): Promise<void> {
+    return loadInstrumentoVisual(this.app, document, localId, list, index);
   }
 
   checkEventsSincParcial(): Promise<void> {

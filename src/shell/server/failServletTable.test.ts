@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { failServletRow } from './failServletTable';
+import { REGISTERED_TEXT } from '../log/unexpectedError';
+import {
+  CHECKLISTS_SCREEN_VARIANT,
+  COMMUNICATION_FAILURE_TEXT,
+  failServletRow,
+  RETRY_LATER_TEXT,
+  TIMEOUT_TEXT,
+} from './failServletTable';
 import { isTimeoutFailure } from './retryRule';
 
 describe('failServlet rows for the failure forms the HTTP client reports', () => {
@@ -19,6 +26,54 @@ describe('failServlet rows for the failure forms the HTTP client reports', () =>
   ])('status %s with "%s" is row %s', (status, error, row, logLine) => {
     const result = failServletRow({ status, error }, 'clientes-new');
     expect([result.row, result.logLine, result.deviceMoved]).toEqual([row, logLine, row === 7]);
+  });
+});
+
+describe("the Checklists screen's rows for its catalogue and checklist documents", () => {
+  const MOVED =
+    'Usuário já cadastrado em outro aparelho, o acesso será interrompido e os dados presentes no aparelho excluídos.';
+  it.each([
+    ['instrumento-new', 401, '{"error":"aparelho_desvinculado"}', 'Alerta', MOVED, null],
+    [
+      'instrumentos-new',
+      -4,
+      'Request timed out: no response within 30000 ms',
+      'Atenção',
+      COMMUNICATION_FAILURE_TEXT,
+      null,
+    ],
+    ['instrumento-new', 500, 'There was an error with the request', 'Atenção', COMMUNICATION_FAILURE_TEXT, null],
+    [
+      'instrumentos-new',
+      500,
+      'Timeout',
+      'Atenção',
+      TIMEOUT_TEXT,
+      'Fail Response Servlet instrumentos-new error: Timeout',
+    ],
+    // Unlike the reference table, a blank body is no time-out here: it is the server's (empty) error.
+    ['instrumento-new', 500, ' ', 'Erro inesperado', RETRY_LATER_TEXT, 'DB Error instrumento-new:  '],
+    [
+      'instrumentos-new',
+      500,
+      '{"error":"Falha ao gravar"}',
+      'Erro inesperado',
+      RETRY_LATER_TEXT,
+      'DB Error instrumentos-new: Falha ao gravar',
+    ],
+    ['instrumento-new', 400, '{"error":"x"}', 'Erro inesperado', RETRY_LATER_TEXT, 'DB Error instrumento-new: x'],
+    ['instrumento-new', 0, '', 'Erro inesperado', REGISTERED_TEXT, ' Fail Response Servlet instrumento-new: 0'],
+    [
+      'instrumentos-new',
+      404,
+      'Not found',
+      'Erro inesperado',
+      REGISTERED_TEXT,
+      ' Fail Response Servlet instrumentos-new: 404',
+    ],
+  ])('%s status %s with "%s": "%s"', (label, status, error, title, message, logLine) => {
+    const row = failServletRow({ status, error }, label, CHECKLISTS_SCREEN_VARIANT);
+    expect([row.title, row.message, row.logLine, row.deviceMoved]).toEqual([title, message, logLine, status === 401]);
   });
 });
 

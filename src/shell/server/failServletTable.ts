@@ -24,7 +24,7 @@ export interface FailServletRow {
   title: string;
   message: string;
   logLine: string | null;
-  /** Row 7: after its OK the app reloads its start page and comes back at the login screen. */
+  /** The 401 row (7; 1 of a variant): after its OK the app reloads its start page and comes back at the login. */
   deviceMoved: boolean;
 }
 
@@ -57,7 +57,76 @@ function row(n: number, title: string, message: string, logLine: string | null =
   return { row: n, title, message, logLine, deviceMoved: n === 7 };
 }
 
-export function failServletRow(failure: ServletFailure, label: string): FailServletRow {
+/**
+ * A table of another area, given to `failServletRow` as its third argument. `screenRefresh` is the table of the
+ * Checklists screen's refresh, whose user stays on that screen (no re-entry). First matching row, top to bottom:
+ *
+ * | row | failure                                     | title             | log line                                 |
+ * |  1  | 401: the account is bound to another device | "Alerta"          | none; the app restarts after OK          |
+ * |  2  | negative status                             | "Atenção"         | none                                     |
+ * |  3  | 500 "There was an error with the request"   | "Atenção"         | none                                     |
+ * |  4  | 500 "Timeout" (that exact text only)        | "Atenção"         | "Fail Response Servlet " label " error: "|
+ * |  5  | 500 any other text, or 400                  | "Erro inesperado" | prefix, label, ": ", the body's `error`  |
+ * |  6  | status 0 (`statusZero` `communication`)     | "Atenção"         | none                                     |
+ * |  7  | any other status                            | "Erro inesperado" | " Fail Response Servlet " label ": " ... |
+ */
+export interface ScreenRefreshVariant {
+  table: 'screenRefresh';
+  /** The 401 alert's text. */
+  deviceMovedText: string;
+  /** Status 0: the communication row (6), or the row of any other status (7). */
+  statusZero: 'communication' | 'otherStatus';
+  /** Written before the label in row 5's log line. */
+  serverErrorPrefix: '' | 'DB Error ';
+}
+
+export type FailServletVariant = ScreenRefreshVariant;
+
+/** The 401 text that stops at the wiped data, without asking for the online login. */
+export const DEVICE_MOVED_SHORT_TEXT =
+  'Usuário já cadastrado em outro aparelho, o acesso será interrompido e os dados presentes no aparelho excluídos.';
+
+/**
+ * The checklist catalogue and the checklist documents the Checklists screen fetches ("instrumentos-new",
+ * "instrumento-new"): the short 401 text, status 0 as any other status, and the server's error logged as a
+ * database error.
+ */
+export const CHECKLISTS_SCREEN_VARIANT: ScreenRefreshVariant = {
+  table: 'screenRefresh',
+  deviceMovedText: DEVICE_MOVED_SHORT_TEXT,
+  statusZero: 'otherStatus',
+  serverErrorPrefix: 'DB Error ',
+};
+
+function screenRefreshRow(failure: ServletFailure, label: string, variant: ScreenRefreshVariant): FailServletRow {
+  const { status, error } = failure;
+  const refreshRow = (n: number, title: string, message: string, logLine: string | null = null): FailServletRow => ({
+    row: n,
+    title,
+    message,
+    logLine,
+    deviceMoved: n === 1,
+  });
+  if (status === 401) return refreshRow(1, 'Alerta', variant.deviceMovedText);
+  if (status < 0) return refreshRow(2, 'Atenção', COMMUNICATION_FAILURE_TEXT);
+  if (status === 500 && error === 'There was an error with the request') {
+    return refreshRow(3, 'Atenção', COMMUNICATION_FAILURE_TEXT);
+  }
+  if (status === 500 && error === 'Timeout') {
+    return refreshRow(4, 'Atenção', TIMEOUT_TEXT, `Fail Response Servlet ${label} error: ${error}`);
+  }
+  if (status === 500 || status === 400) {
+    const logLine = `${variant.serverErrorPrefix}${label}: ${replyErrorText(error)}`;
+    return refreshRow(5, UNEXPECTED_TITLE, RETRY_LATER_TEXT, logLine);
+  }
+  if (status === 0 && variant.statusZero === 'communication') {
+    return refreshRow(6, 'Atenção', COMMUNICATION_FAILURE_TEXT);
+  }
+  return refreshRow(7, UNEXPECTED_TITLE, REGISTERED_TEXT, ` Fail Response Servlet ${label}: ${status}`);
+}
+
+export function failServletRow(failure: ServletFailure, label: string, variant?: FailServletVariant): FailServletRow {
+  if (variant) return screenRefreshRow(failure, label, variant);
   const { status, error } = failure;
   const serverError = () => `DB Error ${label}: ${replyErrorText(error)}`;
   if (status < 0) return row(1, 'Atenção', COMMUNICATION_FAILURE_TEXT);

@@ -42,3 +42,16 @@ it.each([
   panel.fitWindow({ innerWidth, innerHeight });
   expect([panel.el.style.width, panel.el.style.height]).toEqual([width, height]);
 });
+
+it('shows a caption with a part in smaller type, both as plain text, and reads it back whole', () => {
+  const panel = new ProgressBar();
+  const caption = () => panel.el.querySelector('[data-item-id="numEvi"]') as HTMLElement;
+  panel.setCaption('Atualizando <b>Checklists</b>', ' (2 restantes) ');
+  expect(panel.getCaption()).toBe('Atualizando <b>Checklists</b> (2 restantes) ');
+  expect([caption().querySelector('b'), caption().querySelector('small')?.textContent]).toEqual([
+    null,
+    ' (2 restantes) ',
+  ]);
+  panel.setCaption('Atualizando Detalhamentos');
+  expect([panel.getCaption(), caption().querySelector('small')]).toEqual(['Atualizando Detalhamentos', null]);
+});

@@ -1,6 +1,7 @@
 import { Component } from '../../ui/Component';
 import { Container } from '../../ui/Container';
 import { Label } from '../../ui/Label';
+import { html } from '../../ui/SafeHtml';
 import { util, type ProgressPanelHandle } from '../util';
 import './ProgressBar.css';
 
@@ -72,11 +73,16 @@ export class ProgressBar extends Container implements ProgressPanelHandle {
     super.hide();
   }
 
-  /** The caption: the name of the running step. */
-  setCaption(text: string): void {
-    this.caption.setText(text);
+  /**
+   * The caption: the name of the running step, optionally followed by a part in smaller type (a count beside the
+   * name). Both are plain text: a name or a count that comes from the server never becomes markup.
+   */
+  setCaption(text: string, small?: string): void {
+    if (small) this.caption.setHtml(html`${text}<small>${small}</small>`);
+    else this.caption.setText(text);
   }
 
+  /** The whole caption as read, the smaller part included. */
   getCaption(): string {
     return this.caption.getText();
   }
