@@ -15,6 +15,8 @@ import { ControllerMenu } from './menu/ControllerMenu';
 import { ControllerMap } from './position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
+import { ControllerAgenda } from '../agenda/ControllerAgenda';
+import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { Dashboard } from './dashboard/Dashboard';
 import { checkDbUpdate } from './db/migrate';
 import { PanelAut } from './login/PanelAut';
@@ -49,6 +51,7 @@ export interface ControllerRegistry {
   ControllerCamera: ControllerCamera;
   ControllerSinc: ControllerSinc;
   ControllerDiretorio: ControllerDiretorio;
+  ControllerAgenda: ControllerAgenda;
   /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
@@ -68,7 +71,7 @@ export class Quentara {
   readonly loadMask: LoadMask;
   readonly viewport: Viewport;
   readonly controller: ControllerRegistry;
-  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard, GraficoPizza };
+  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard, GraficoPizza, TelaPlanejamento };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
   readonly menuLateral = new MenuLateral();
@@ -95,6 +98,7 @@ export class Quentara {
       ControllerCamera: new ControllerCamera(this),
       ControllerSinc: new ControllerSinc(this),
       ControllerDiretorio: new ControllerDiretorio(this),
+      ControllerAgenda: new ControllerAgenda(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

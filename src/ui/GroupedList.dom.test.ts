@@ -108,6 +108,20 @@ describe('GroupedList', () => {
     expect(ids(tapped)).toEqual([2, 1]);
   });
 
+  it('itemtap names the element the tap landed on, so a row of several images can tell them apart', () => {
+    list = new GroupedList({
+      store,
+      itemTpl: (r) => html`<img name="check" alt="" /><span>${r.cliente}</span>`,
+      groupBy: (r) => r.dia,
+    });
+    const targets: string[] = [];
+    list.on('itemtap', (record, target) => targets.push(`${record.id}:${target.getAttribute('name') ?? target.tagName}`));
+    const items = list.el.querySelectorAll<HTMLElement>('ion-item');
+    items[0].querySelector<HTMLElement>('img')!.click();
+    items[0].querySelector<HTMLElement>('span')!.click();
+    expect(targets).toEqual(['1:check', '1:SPAN']);
+  });
+
   it('stops following the store once destroyed, and a disabled list reports no taps', () => {
     list.setDisabled(true);
     list.el.querySelector<HTMLElement>('ion-item')!.click();

@@ -11,7 +11,11 @@ export interface GroupedListConfig<T> extends ComponentConfig {
   groupBy?: (record: T) => string;
 }
 
-export type GroupedListEvents<T> = { itemtap: [record: T] };
+/**
+ * A row tap: its record, and the element the tap landed on, so a row holding several tappable images (a tick box, a
+ * status icon) can tell them apart.
+ */
+export type GroupedListEvents<T> = { itemtap: [record: T, target: Element] };
 
 /**
  * An ion-list showing a Store, re-rendered whole on every store change. Whole re-rendering keeps rows and records
@@ -31,9 +35,10 @@ export class GroupedList<T> extends Component<GroupedListEvents<T>> {
     this.on('destroy', stopListening);
     // One listener for all rows: rows come and go on every render, the list element stays.
     this.el.addEventListener('click', (event) => {
-      const row = (event.target as Element | null)?.closest<HTMLElement>('ion-item[data-index]');
-      if (!row || this.isDisabled()) return;
-      this.fire('itemtap', this.rowRecords[Number(row.dataset.index)]);
+      const target = event.target as Element | null;
+      const row = target?.closest<HTMLElement>('ion-item[data-index]');
+      if (!target || !row || this.isDisabled()) return;
+      this.fire('itemtap', this.rowRecords[Number(row.dataset.index)], target);
     });
     this.refresh();
   }

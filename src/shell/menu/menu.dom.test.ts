@@ -215,7 +215,6 @@ describe('module screens and clearViews', () => {
   });
 
   it.each([
-    ['Auditorias', [250]],
     ['Checklists', [250]],
     ['QRCODE', []],
     ['Inspeção Visual', []],
