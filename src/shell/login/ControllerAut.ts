@@ -21,43 +21,78 @@ import { PanelAut } from './PanelAut';
 import { traverse } from './traverse';
 import { currentProgressBar } from '../widgets/ProgressBar';
 import type { RowStatement } from '../../reference/batchedInsert';
-import * as seams from '../../reference/chain/chainSeams';
-import { removeInstrumento, sincInstrumentos } from '../../reference/checklists/sincInstrumentos';
-import { inativarInstrumentos } from '../../reference/checklists/versionRule';
-import { removeLixo } from '../../reference/checklists/purge';
-import { checkInstrumentoExistentes } from '../../reference/checklists/catalogueCopy';
-import { insertInstrumentos, loadInstrumento, removeInativos } from '../../reference/checklists/chainQueue';
-import {
-  checkInstrumentosEventos,
-  insertInstrumentosFaltando,
-  loadInstrumento2,
-} from '../../reference/checklists/missingChecklists';
-import { insertInstrumentosVisuais, loadInstrumentoVisual } from '../../reference/checklists/visualChecklists';
 import type { Item, VersionKey } from '../../reference/checklists/checklistDocument';
 import type { ChecklistRequest } from '../../reference/checklists/missingRequest';
-import { sincDadosAdicionais } from '../../reference/additionalData/sincDadosAdicionais';
-import { sincClasses } from '../../reference/classes/sincClasses';
-import { sincDetalhamentos } from '../../reference/details/sincDetalhamentos';
-import { sincReparo } from '../../reference/repair/sincReparo';
-import { insertQueryDB } from '../../reference/repair/insertQueryDB';
-import { deleteDetalhamento, deleteFormulario, insertArrayDetalhamentos } from '../../reference/details/detailWrites';
-import { removeFormularios, sincFormularios } from '../../reference/workflow/sincFormularios';
-import { insertFormularios, loadFormulario } from '../../reference/workflow/formVersions';
-import { addTarefas, loadRespostaTarefa, sincTarefas } from '../../reference/workflow/sincTarefas';
-import {
-  loadCamposPreDefinidos,
-  loadCamposPreDefinidosCliente,
-  loadCamposPreDefinidosDesvio,
-  loadCamposPreDefinidosDesvioCliente,
-} from '../../reference/classes/predefinedFields';
-import { withStepContext } from '../../reference/chain/chainSupport';
-import { sincClassEstrut, type ClientRow } from '../../reference/chain/sincClassEstrut';
-import { insertClassificacao, sincClassificacao } from '../../reference/classifications/sincClassificacao';
-import { insertClientes, removeClientes, sincClientes } from '../../reference/clients/sincClientes';
-import { sincClientList } from '../../reference/lists/clientLists';
-import { deleteEstrutura, insertArrayLocais, sincEstruturaNovo } from '../../reference/structures/sincEstruturaNovo';
-import { insertArrayUsers, sincUsers } from '../../reference/users/sincUsers';
+import type { ClientRow } from '../../reference/chain/sincClassEstrut';
 import { openPoliticaPrivacidade } from '../settings/PoliticaPrivacidade';
+import type * as ChainSteps from '../../reference/chainSteps';
+
+/**
+ * The download chain's steps load on first use, not with the entry: they run only after a login, and the login
+ * screen must come up without parsing them (every chunk of the build is precached, so this works offline too).
+ */
+let chainModule: Promise<typeof ChainSteps> | undefined;
+const chain = (): Promise<typeof ChainSteps> => (chainModule ??= import('../../reference/chainSteps'));
+type Step<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
+function lazy<K extends keyof typeof ChainSteps>(name: K): Step<(typeof ChainSteps)[K]> {
+  return ((...args: unknown[]) =>
+    chain().then((m) => (m[name] as unknown as (...a: unknown[]) => unknown)(...args))) as Step<(typeof ChainSteps)[K]>;
+}
+const removeInstrumento = lazy('removeInstrumento');
+const sincInstrumentos = lazy('sincInstrumentos');
+const inativarInstrumentos = lazy('inativarInstrumentos');
+const removeLixo = lazy('removeLixo');
+const checkInstrumentoExistentes = lazy('checkInstrumentoExistentes');
+const insertInstrumentos = lazy('insertInstrumentos');
+const loadInstrumento = lazy('loadInstrumento');
+const removeInativos = lazy('removeInativos');
+const checkInstrumentosEventos = lazy('checkInstrumentosEventos');
+const insertInstrumentosFaltando = lazy('insertInstrumentosFaltando');
+const loadInstrumento2 = lazy('loadInstrumento2');
+const insertInstrumentosVisuais = lazy('insertInstrumentosVisuais');
+const loadInstrumentoVisual = lazy('loadInstrumentoVisual');
+const sincDadosAdicionais = lazy('sincDadosAdicionais');
+const sincClasses = lazy('sincClasses');
+const sincDetalhamentos = lazy('sincDetalhamentos');
+const sincReparo = lazy('sincReparo');
+const insertQueryDB = lazy('insertQueryDB');
+const deleteDetalhamento = lazy('deleteDetalhamento');
+const deleteFormulario = lazy('deleteFormulario');
+const insertArrayDetalhamentos = lazy('insertArrayDetalhamentos');
+const removeFormularios = lazy('removeFormularios');
+const sincFormularios = lazy('sincFormularios');
+const insertFormularios = lazy('insertFormularios');
+const loadFormulario = lazy('loadFormulario');
+const addTarefas = lazy('addTarefas');
+const loadRespostaTarefa = lazy('loadRespostaTarefa');
+const sincTarefas = lazy('sincTarefas');
+const loadCamposPreDefinidos = lazy('loadCamposPreDefinidos');
+const loadCamposPreDefinidosCliente = lazy('loadCamposPreDefinidosCliente');
+const loadCamposPreDefinidosDesvio = lazy('loadCamposPreDefinidosDesvio');
+const loadCamposPreDefinidosDesvioCliente = lazy('loadCamposPreDefinidosDesvioCliente');
+const withStepContext = lazy('withStepContext');
+const sincClassEstrut = lazy('sincClassEstrut');
+const insertClassificacao = lazy('insertClassificacao');
+const sincClassificacao = lazy('sincClassificacao');
+const insertClientes = lazy('insertClientes');
+const removeClientes = lazy('removeClientes');
+const sincClientes = lazy('sincClientes');
+const sincClientList = lazy('sincClientList');
+const deleteEstrutura = lazy('deleteEstrutura');
+const insertArrayLocais = lazy('insertArrayLocais');
+const sincEstruturaNovo = lazy('sincEstruturaNovo');
+const insertArrayUsers = lazy('insertArrayUsers');
+const sincUsers = lazy('sincUsers');
+const seams = {
+  checkEventsSincParcial: (...args: Parameters<typeof ChainSteps.seams.checkEventsSincParcial>) =>
+    chain().then((c) => c.seams.checkEventsSincParcial(...args)),
+  sincAnalisePlano: (...args: Parameters<typeof ChainSteps.seams.sincAnalisePlano>) =>
+    chain().then((c) => c.seams.sincAnalisePlano(...args)),
+  sincEventoMobileWeb: (...args: Parameters<typeof ChainSteps.seams.sincEventoMobileWeb>) =>
+    chain().then((c) => c.seams.sincEventoMobileWeb(...args)),
+  sincGallery: (...args: Parameters<typeof ChainSteps.seams.sincGallery>) =>
+    chain().then((c) => c.seams.sincGallery(...args)),
+};
 
 /**
  * Facade of the login, the device binding and the chain after login. Its members delegate to the focused modules
