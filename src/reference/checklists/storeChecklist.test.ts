@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSqlFactory } from '../../platform/node/sqlite/NodeSqlFactory';
-import type { SqlDatabase } from '../../platform/SqlDatabase';
-import { DB_NAME, testDatabase, type TestDatabase } from '../../shell/db/tests/testDatabase';
+import { describe, expect, it } from 'vitest';
+import { useWriteContext } from '../testing/writeContext';
 import { errorText } from '../../shell/log/unexpectedError';
-import type { WriteContext } from '../chain/chainSupport';
 import {
   checklistDocument,
   dimension,
@@ -25,33 +22,9 @@ import { chainForm, directoryForm, missingForm, storeChecklist, type StoreOption
  * the purge list and the failure lines of each form, and the variants the other callers need.
  */
 const USER = 11;
-let file: TestDatabase | undefined;
-let db: SqlDatabase | undefined;
-let reported: string[] = [];
-let logged: string[] = [];
+const writes = useWriteContext(USER);
+const { reported, logged, open, raw } = writes;
 
-afterEach(async () => {
-  await db?.close();
-  file?.remove();
-  db = undefined;
-  file = undefined;
-  reported = [];
-  logged = [];
-});
-
-async function open(): Promise<WriteContext> {
-  file = testDatabase();
-  await file.startUp();
-  db = await new NodeSqlFactory(file.folder).open(DB_NAME);
-  return {
-    db,
-    userId: USER,
-    reportDbError: (operation, error) => void reported.push(`${operation}: ${errorText(error)}`),
-    writeLog: (text) => void logged.push(text),
-  };
-}
-
-const raw = () => file!.raw();
 const rows = (sql: string, ...params: unknown[]) =>
   raw()
     .prepare(sql)

@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { NodeSqlFactory } from '../../platform/node/sqlite/NodeSqlFactory';
-import type { SqlDatabase } from '../../platform/SqlDatabase';
-import { DB_NAME, testDatabase, type TestDatabase } from '../../shell/db/tests/testDatabase';
-import { errorText } from '../../shell/log/unexpectedError';
+import { describe, expect, it } from 'vitest';
+import { useWriteContext } from '../testing/writeContext';
 import { writeDadosAdicionais } from '../additionalData/sincDadosAdicionais';
 import type { WriteContext } from '../chain/chainSupport';
 import { writeClassesReply } from './sincClasses';
@@ -12,32 +9,11 @@ import { writeClassesReply } from './sincClasses';
  * app's schema: the settings rows, the class rules with their derived automatic action, the places, the pre-defined
  * fields and their options, and what survives a rewrite.
  */
-let file: TestDatabase | undefined;
-let db: SqlDatabase | undefined;
-let reported: string[] = [];
-
-afterEach(async () => {
-  await db?.close();
-  file?.remove();
-  db = undefined;
-  file = undefined;
-  reported = [];
-});
-
-async function open(): Promise<WriteContext> {
-  file = testDatabase();
-  await file.startUp();
-  db = await new NodeSqlFactory(file.folder).open(DB_NAME);
-  return {
-    db,
-    userId: 11,
-    reportDbError: (operation, error) => void reported.push(`${operation}: ${errorText(error)}`),
-    writeLog: () => undefined,
-  };
-}
+const writes = useWriteContext(11);
+const { reported, open } = writes;
 
 const rows = (sql: string, ...params: unknown[]) =>
-  file!
+  writes
     .raw()
     .prepare(sql)
     .all(...params);
@@ -232,7 +208,9 @@ describe('a classes reply', () => {
   it('on a later reply replaces fields and places, keeps the rules of a client without classes, resets unnamed columns', async () => {
     const ctx = await open();
     await writeClassesReply(ctx, twoClients());
-    file!.raw().exec('UPDATE INFOADICIONAIS SET criticidadeOb = 1, atividadeOb = 1 WHERE idCliente = 7 AND desvio = 1');
+    writes
+      .raw()
+      .exec('UPDATE INFOADICIONAIS SET criticidadeOb = 1, atividadeOb = 1 WHERE idCliente = 7 AND desvio = 1');
     const later = twoClients();
     delete (later[0].inspecaoVisual as { classes?: unknown }).classes;
     later[0].inspecaoVisual.informacoesAdicionais = [];
@@ -274,8 +252,8 @@ describe('a classes reply', () => {
 
   it('a failing write leaves the rows as they were and reports it; the field lists are still stored', async () => {
     const ctx = await open();
-    file!.raw().exec("INSERT INTO ESTRUTURAVISUALCLIENTE (idCliente, idEstrutura, idEspaco) VALUES (7, 55, '')");
-    file!
+    writes.raw().exec("INSERT INTO ESTRUTURAVISUALCLIENTE (idCliente, idEstrutura, idEspaco) VALUES (7, 55, '')");
+    writes
       .raw()
       .exec(
         "CREATE TRIGGER falha BEFORE INSERT ON CLASSE WHEN NEW.classe = 'naoconforme' BEGIN SELECT RAISE(ABORT, 'classe recusada'); END",
@@ -296,7 +274,7 @@ function entry(idClassificacao: number, inspecaoVisual: Record<string, unknown>,
 describe('an additional-data reply', () => {
   async function withClassifications(): Promise<WriteContext> {
     const ctx = await open();
-    file!
+    writes
       .raw()
       .exec(
         `INSERT INTO CLASSIFICACAO (idClassificacao, idPai, idCliente, nome) VALUES (30, 1, 7, 'Trinta'), (31, 1, 7, 'Outra')`,
@@ -401,7 +379,7 @@ describe('an additional-data reply', () => {
 
   it('a failing write rolls the entry back whole and reports it; a failing list reports "loadCampos"', async () => {
     const ctx = await withClassifications();
-    const raw = file!.raw();
+    const raw = writes.raw();
     raw.exec(
       "CREATE TRIGGER falha BEFORE UPDATE ON CLASSIFICACAO BEGIN SELECT RAISE(ABORT, 'classificação recusada'); END",
     );
