@@ -22,9 +22,9 @@ export {
   loadCamposPreDefinidosDesvio,
   loadCamposPreDefinidosDesvioCliente,
 } from './classes/predefinedFields';
-export { withStepContext } from './chain/chainSupport';
+export { stepContext, withStepContext } from './chain/chainSupport';
 export { sincClassEstrut } from './chain/sincClassEstrut';
-export { insertClassificacao, sincClassificacao } from './classifications/sincClassificacao';
+export { insertClassificacao, removeClassificacao, sincClassificacao } from './classifications/sincClassificacao';
 export { insertClientes, removeClientes, sincClientes } from './clients/sincClientes';
 export { sincClientList } from './lists/clientLists';
 export { deleteEstrutura, insertArrayLocais, sincEstruturaNovo } from './structures/sincEstruturaNovo';

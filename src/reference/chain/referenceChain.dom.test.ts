@@ -250,6 +250,23 @@ describe('the download chain after an online login', () => {
 
 type Change = (seed: ReferenceSeed) => void;
 
+describe("members that work on a caller's transaction", () => {
+  it('queue their statements on that transaction once the chain has loaded', async () => {
+    const s = await start();
+    await login(s);
+    const aut = s.app.controller.ControllerAut;
+    await s.appDatabase().transaction(async (tx) => {
+      await aut.insertQueryDB(tx, [
+        "INSERT INTO POSICAO (acao) VALUES ('a')",
+        "INSERT INTO POSICAO (acao) VALUES ('b')",
+      ]);
+      expect(await aut.removeClassificacao([{ id: 12 }], tx)).toBe(true);
+    });
+    expect(s.rows('SELECT acao FROM POSICAO ORDER BY id')).toEqual([{ acao: 'b' }, { acao: 'a' }]);
+    expect(s.rows('SELECT COUNT(*) AS n FROM CLASSIFICACAO WHERE idClassificacao = 12')[0].n).toBe(0);
+  });
+});
+
 describe('a second run after the server changed', () => {
   it.each<[string, Change, (s: Session) => void]>([
     [

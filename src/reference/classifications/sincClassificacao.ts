@@ -77,10 +77,19 @@ export function queueClassificationsReply(
   const remove = recordsOf(reply, 'remove');
   for (const c of addUpdate) void tx.run('DELETE FROM CLASSIFICACAO WHERE idClassificacao = ?', [sqlValue(c.id)]);
   queueMultiRow(tx, 'CLASSIFICACAO', withOrder ? [...COLUMNS, 'ordem'] : COLUMNS, classificationRows(reply, withOrder));
+  const removed = removeClassificacao(tx, remove);
+  return addUpdate.length > 0 || removed;
+}
+
+/**
+ * `removeClassificacao`: the withdrawn classifications on the caller's transaction, from the last element to the
+ * first, every row of each id; says whether anything was withdrawn (the client's tree file is then rewritten).
+ */
+export function removeClassificacao(tx: SqlTransaction, remove: readonly Record<string, unknown>[]): boolean {
   for (let i = remove.length - 1; i >= 0; i -= 1) {
     void tx.run('DELETE FROM CLASSIFICACAO WHERE idClassificacao = ?', [sqlValue(remove[i].id)]);
   }
-  return addUpdate.length > 0 || remove.length > 0;
+  return remove.length > 0;
 }
 
 /**

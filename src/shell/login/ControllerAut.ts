@@ -32,7 +32,17 @@ import type * as ChainSteps from '../../reference/chainSteps';
  * screen must come up without parsing them (every chunk of the build is precached, so this works offline too).
  */
 let chainModule: Promise<typeof ChainSteps> | undefined;
-const chain = (): Promise<typeof ChainSteps> => (chainModule ??= import('../../reference/chainSteps'));
+let loadedChain: typeof ChainSteps | undefined;
+const chain = (): Promise<typeof ChainSteps> =>
+  (chainModule ??= import('../../reference/chainSteps').then((m) => (loadedChain = m)));
+/**
+ * For the members that work on a caller's transaction: their statements must be queued at once, before the body
+ * returns, so they cannot wait for the module; the chain's first step has loaded it long before.
+ */
+function loadedSteps(): typeof ChainSteps {
+  if (!loadedChain) throw new Error('the download chain is not loaded yet');
+  return loadedChain;
+}
 type Step<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
 function lazy<K extends keyof typeof ChainSteps>(name: K): Step<(typeof ChainSteps)[K]> {
   return ((...args: unknown[]) =>
@@ -42,7 +52,6 @@ const removeInstrumento = lazy('removeInstrumento');
 const sincInstrumentos = lazy('sincInstrumentos');
 const inativarInstrumentos = lazy('inativarInstrumentos');
 const removeLixo = lazy('removeLixo');
-const checkInstrumentoExistentes = lazy('checkInstrumentoExistentes');
 const insertInstrumentos = lazy('insertInstrumentos');
 const loadInstrumento = lazy('loadInstrumento');
 const removeInativos = lazy('removeInativos');
@@ -55,7 +64,6 @@ const sincDadosAdicionais = lazy('sincDadosAdicionais');
 const sincClasses = lazy('sincClasses');
 const sincDetalhamentos = lazy('sincDetalhamentos');
 const sincReparo = lazy('sincReparo');
-const insertQueryDB = lazy('insertQueryDB');
 const deleteDetalhamento = lazy('deleteDetalhamento');
 const deleteFormulario = lazy('deleteFormulario');
 const insertArrayDetalhamentos = lazy('insertArrayDetalhamentos');
@@ -280,7 +288,7 @@ export class ControllerAut extends Controller {
 
   /** Runs repair lines from the last to the first on the caller's transaction (the automatic synchronisation too). */
   insertQueryDB(tx: SqlTransaction, lines: readonly string[]): Promise<void> {
-    return insertQueryDB(tx, lines);
+    return loadedSteps().insertQueryDB(tx, lines);
   }
 
   sincClasses(): Promise<void> {
@@ -326,6 +334,10 @@ export class ControllerAut extends Controller {
 
   insertClassificacao(clients: readonly ClientRow[], reply: Record<string, unknown>, index: number): Promise<void> {
     return insertClassificacao(this.app, clients, reply, index);
+  }
+
+  removeClassificacao(remove: Record<string, unknown>[], tx: SqlTransaction): Promise<boolean> {
+    return Promise.resolve(loadedSteps().removeClassificacao(tx, remove));
   }
 
   sincDadosAdicionais(): Promise<void> {
@@ -453,7 +465,9 @@ export class ControllerAut extends Controller {
     index: number,
     tx: SqlTransaction,
   ): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => checkInstrumentoExistentes(ctx, versions, toFetch, index, tx));
+    const steps = loadedSteps();
+    const ctx = steps.stepContext(this.app);
+    return ctx ? steps.checkInstrumentoExistentes(ctx, versions, toFetch, index, tx) : Promise.resolve();
   }
 
   insertInstrumentos(list: SqlValue[], index: number): Promise<void> {
