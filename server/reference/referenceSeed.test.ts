@@ -134,7 +134,17 @@ describe('the demo reference data', () => {
       const structures = new Map(reference.structures.map((s) => [s.id, s]));
       const production = reference.structures.filter((s) => s.tipo === 'producao');
       expect(production.length).toBeGreaterThan(0);
-      expect(production.every((s) => structures.get(s.idCorporativo as number)?.tipo === 'corporativa')).toBe(true);
+      // A production structure names a corporate one, except where its client has none (the event form then picks
+      // a client's only production structure at once).
+      const [attached, alone] = [
+        production.filter((s) => s.idCorporativo !== ''),
+        production.filter((s) => s.idCorporativo === ''),
+      ];
+      expect(attached.every((s) => structures.get(s.idCorporativo as number)?.tipo === 'corporativa')).toBe(true);
+      expect(alone.length).toBeGreaterThan(0);
+      expect(
+        alone.every((s) => !reference.structures.some((o) => o.clientId === s.clientId && o.tipo === 'corporativa')),
+      ).toBe(true);
       expect(reference.structures.some((s) => s.tipo === 'corporativa' && s.idPai !== 0)).toBe(true);
       expect(Math.max(...reference.structures.flatMap((s) => s.locais.map((l) => l.nivel)))).toBeGreaterThanOrEqual(2);
 

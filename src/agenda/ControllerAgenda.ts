@@ -1,13 +1,30 @@
-import type { SqlDatabase } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
 import type { Evento } from '../shell/models';
+import type { ListField } from '../shell/widgets/ListField';
+import type { Container } from '../ui/Container';
+import type { EntrySelect, EntryValue } from '../ui/EntrySelect';
 import type { Screen } from '../ui/Screen';
+import type { Toggle } from '../ui/Toggle';
 import { util } from '../shell/util';
 import { buscaEventos, loadEvents, loadPeriodo, onlistTap } from './agendaList';
 import { backEventos } from './backEventos';
 import { deleteEvent, deleteEventById } from './deleteEvent';
+import { changeDadosEndereco, changeToggle } from './eventAddress';
+import { bindPanelEvento } from './eventFormControl';
+import type { EventFormAgenda } from './eventFormState';
+import { showPadrao } from './keyFields';
+import { newEvent } from './newEvent';
 import { iniciarInspecao, loadDataEventos, loadDataEventosNew } from './openEvents';
+import { PanelEvento, type DetailEntry, type LevelEntry, type TextEntry } from './PanelEvento';
+import * as pickers from './periodPickers';
+import { detalhamentoChange, formChange, levelChange, onClienteSelect, onCorporativoSelect } from './placeCascade';
+import { onObraSelect } from './productionStructure';
+import { selectIns } from './checklistChoice';
+import { openAccList, openAccListCliente, openAccListEstrutura } from './treePickers';
 import { TelaPlanejamento } from './TelaPlanejamento';
+
+type LevelField = EntrySelect<LevelEntry>;
 
 /** The synchronise button's vibration before the exchange, Android only. */
 export const SINC_VIBRATION_MS = 200;
@@ -19,7 +36,7 @@ export const TAP_VIBRATION_MS = 100;
  * and the state the event form shares with the save and the exchange. Members delegate to the modules beside it;
  * the members of the event form, its pickers and the event exchange are added with those screens.
  */
-export class ControllerAgenda extends Controller {
+export class ControllerAgenda extends Controller implements EventFormAgenda {
   /** The ticked events, in the order ticked, never two with the same `idMobile`. */
   listEventos: Evento[] = [];
   db: SqlDatabase | null = null;
@@ -43,8 +60,11 @@ export class ControllerAgenda extends Controller {
   instrumentosVisuaisFaltando: string[] = [];
   /** The exchange behind the synchronise button; absent until the event exchange lands, and the tap then only vibrates. */
   sincEventoMobileWeb?: (trigger?: unknown) => void;
-  /** The new-event button's form; absent until the event form lands. */
-  newEvent?: () => void;
+  /** The event form's save: the repetition check, validation and saving come with the save screens. */
+  checkRepeticoes?: () => void;
+  saveDesvios?: () => void;
+  validarCampos?: () => void;
+  verificacaoEventoDuplicado?: (services: SqlRow[], analiseRepeticao: number) => void;
 
   private readonly bound = new WeakSet<Screen>();
 
@@ -63,8 +83,219 @@ export class ControllerAgenda extends Controller {
     return screen;
   }
 
-  panelEvento(): Screen | undefined {
-    return this.app.viewport.findByXtype('panelevento');
+  panelEvento(): PanelEvento | undefined {
+    return this.app.viewport.findByXtype<PanelEvento>('panelevento');
+  }
+
+  /** The event form's process picker, which the just-saved visual route reads; none without a form. */
+  get classField(): ListField | null {
+    return this.panelEvento()?.listfield ?? null;
+  }
+
+  get clienteField(): ListField | null {
+    return this.panelEvento()?.listfieldCliente ?? null;
+  }
+
+  get estruturaField(): ListField | null {
+    return this.panelEvento()?.listfieldEstrutura ?? null;
+  }
+
+  checkMsmEndereco(): Toggle | undefined {
+    return this.panelEvento()?.checkMsmEndereco;
+  }
+
+  panelSelecaoInstrumento(): Container | undefined {
+    return this.panelEvento()?.panelSelecaoInstrumento;
+  }
+
+  panelEscolhaData(): ReturnType<typeof pickers.panelEscolhaData> {
+    return pickers.panelEscolhaData(this.app);
+  }
+
+  panelEscolhaHorario(): ReturnType<typeof pickers.panelEscolhaHorario> {
+    return pickers.panelEscolhaHorario(this.app);
+  }
+
+  calEscolhaData(): NonNullable<ReturnType<typeof pickers.panelEscolhaData>>['calEscolhaData'] | undefined {
+    return this.panelEscolhaData()?.calEscolhaData;
+  }
+
+  /**
+   * A new event form, with its control map bound, not yet in front. At most one form exists: an earlier one is
+   * destroyed first. Every form opens with the all-day state off.
+   */
+  createEventForm(): PanelEvento {
+    const old = this.panelEvento();
+    if (old) this.app.viewport.remove(old);
+    this.todoDia = 0;
+    const form = new PanelEvento(this.app.dialogs);
+    this.app.viewport.add(form);
+    bindPanelEvento(this, form);
+    return form;
+  }
+
+  newEvent(): void {
+    void newEvent(this.app, this);
+  }
+
+  // The place cascade. Each handler works on the open form; without one there is nothing to fill.
+  onClienteSelect(idCliente: EntryValue): void {
+    const form = this.panelEvento();
+    if (form) void onClienteSelect(this.app, this, form, idCliente);
+  }
+
+  onCorporativoSelect(idEstrutura: EntryValue): void {
+    const form = this.panelEvento();
+    if (form) void onCorporativoSelect(this.app, this, form, idEstrutura);
+  }
+
+  onObraSelect(field: EntrySelect<TextEntry> | null, value: EntryValue | null, oldValue?: EntryValue | null): void {
+    const form = this.panelEvento();
+    if (form) void onObraSelect(this.app, this, form, field, value, oldValue);
+  }
+
+  n1Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    this.levelChange(1, field, value, old);
+  }
+
+  n2Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    this.levelChange(2, field, value, old);
+  }
+
+  n3Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    this.levelChange(3, field, value, old);
+  }
+
+  n4Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    this.levelChange(4, field, value, old);
+  }
+
+  n5Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    this.levelChange(5, field, value, old);
+  }
+
+  n6Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    this.levelChange(6, field, value, old);
+  }
+
+  n7Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    this.levelChange(7, field, value, old);
+  }
+
+  formChange(field: EntrySelect<TextEntry> | null, value: EntryValue | null, old?: EntryValue | null): void {
+    const form = this.panelEvento();
+    if (form) formChange(this.app, this, form, field, value, old);
+  }
+
+  detalhamentoChange(field: EntrySelect<DetailEntry> | null, value?: EntryValue | null, old?: EntryValue | null): void {
+    const form = this.panelEvento();
+    if (form) detalhamentoChange(this.app, this, form, field, value, old);
+  }
+
+  changeToggle(toggle: Toggle | null, value: number | boolean, old?: number | boolean): void {
+    const form = this.panelEvento();
+    if (form) changeToggle(this.app, this, form, toggle, value, old);
+  }
+
+  changeDadosEndereco(idEstrutura: EntryValue | null, idCliente: EntryValue | null): void {
+    const form = this.panelEvento();
+    if (form) void changeDadosEndereco(this.app, form, idEstrutura, idCliente);
+  }
+
+  /** The key fields of the chosen detail, behind the detail row's hidden button. */
+  showPadrao(): void {
+    const form = this.panelEvento();
+    if (form) void showPadrao(this.app, form);
+  }
+
+  // The tree pickers and the checklist choice.
+  openAccListCliente(field: ListField): void {
+    const form = this.panelEvento();
+    if (form) openAccListCliente(this.app, this, form, field);
+  }
+
+  openAccListEstrutura(field: ListField): void {
+    const form = this.panelEvento();
+    if (form) openAccListEstrutura(this.app, this, form, field);
+  }
+
+  openAccList(field: ListField): void {
+    const form = this.panelEvento();
+    if (form) openAccList(this.app, this, form, field);
+  }
+
+  selectIns(summary: Container, qrLink: unknown): void {
+    const form = this.panelEvento();
+    if (form) void selectIns(this.app, this, form, summary, qrLink);
+  }
+
+  // The period: date and time pickers and the all-day switch.
+  unFocus(): void {
+    this.withForm((form) => pickers.unFocus(this.app, this, form));
+  }
+
+  escolhaData(): void {
+    this.withForm((form) => pickers.escolhaData(this.app, this, form, this.pickerHandlers()));
+  }
+
+  escolhaDataAte(): void {
+    this.withForm((form) => pickers.escolhaDataAte(this.app, this, form, this.pickerHandlers()));
+  }
+
+  escolhaHorario(): void {
+    this.withForm((form) => pickers.escolhaHorario(this.app, this, form, this.pickerHandlers()));
+  }
+
+  escolhaHorarioAte(): void {
+    this.withForm((form) => pickers.escolhaHorarioAte(this.app, this, form, this.pickerHandlers()));
+  }
+
+  saveDate(date: Date): void {
+    this.withForm((form) => pickers.saveDate(this.app, this, form, date));
+  }
+
+  definirData(): void {
+    this.withForm((form) => pickers.definirData(this.app, this, form));
+  }
+
+  cancelData(): void {
+    this.withForm((form) => pickers.cancelData(this.app, this, form));
+  }
+
+  upHora(): void {
+    this.withForm((form) => pickers.upHora(this.app, this, form));
+  }
+
+  downHora(): void {
+    this.withForm((form) => pickers.downHora(this.app, this, form));
+  }
+
+  upMin(): void {
+    this.withForm((form) => pickers.upMin(this.app, this, form));
+  }
+
+  downMin(): void {
+    this.withForm((form) => pickers.downMin(this.app, this, form));
+  }
+
+  definirHorario(): void {
+    this.withForm((form) => pickers.definirHorario(this.app, this, form));
+  }
+
+  cancelHorario(): void {
+    this.withForm((form) => pickers.cancelHorario(this.app, this, form));
+  }
+
+  checkTap(): void {
+    this.withForm((form) => pickers.checkTap(this.app, this, form));
+  }
+
+  hideHour(): void {
+    this.withForm((form) => pickers.hideHour(this.app, this, form));
+  }
+
+  showHour(): void {
+    this.withForm((form) => pickers.showHour(this.app, this, form));
   }
 
   dashboard(): Screen | undefined {
@@ -150,6 +381,31 @@ export class ControllerAgenda extends Controller {
     screen.btnPeriodo.on('change', () => this.buscaEventos());
     screen.btnIniciar.on('tap', () => this.iniciarInspecao());
     screen.btnSinc.on('tap', (_action, button) => this.sincronizar(button));
-    screen.btnEvent.on('tap', () => this.newEvent?.());
+    screen.btnEvent.on('tap', () => this.newEvent());
+  }
+
+  private levelChange(level: number, field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
+    const form = this.panelEvento();
+    if (form) void levelChange(this.app, this, form, level, field, value, old);
+  }
+
+  private withForm(run: (form: PanelEvento) => void): void {
+    const form = this.panelEvento();
+    if (form) run(form);
+  }
+
+  /** The pickers' buttons and the grid's taps reach the members of the same names. */
+  private pickerHandlers(): pickers.PickerHandlers {
+    return {
+      definirData: () => this.definirData(),
+      cancelData: () => this.cancelData(),
+      saveDate: (date) => this.saveDate(date),
+      upHora: () => this.upHora(),
+      downHora: () => this.downHora(),
+      upMin: () => this.upMin(),
+      downMin: () => this.downMin(),
+      definirHorario: () => this.definirHorario(),
+      cancelHorario: () => this.cancelHorario(),
+    };
   }
 }

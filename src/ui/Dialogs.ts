@@ -1,12 +1,17 @@
 import type { SafeHtml } from './SafeHtml';
 
+export interface AlertOptions {
+  /** Closes the message by itself this many ms after it is shown (a short notice that needs no OK). */
+  closeAfterMs?: number;
+}
+
 /**
  * Messages and yes/no questions. A plain-text message is shown as text, its lines (split on "\n") on separate lines;
  * a SafeHtml message is shown as markup.
  */
 export interface Dialogs {
-  /** Resolves when the user closes the message with OK. */
-  alert(title: string, message: string | SafeHtml): Promise<void>;
+  /** Resolves when the user closes the message with OK, or when it closed by itself (`closeAfterMs`). */
+  alert(title: string, message: string | SafeHtml, options?: AlertOptions): Promise<void>;
   /** Buttons "Sim" and "Não"; resolves true for "Sim". */
   confirm(title: string, message: string | SafeHtml): Promise<boolean>;
   /** Switches the show/hide animations of every overlay (dialogs, load mask, popover) on or off. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IonicDialogs } from './IonicDialogs';
 import { IonicLoadMask } from './IonicLoadMask';
 import { Label } from './Label';
@@ -36,6 +36,26 @@ describe('Ionic overlays (elements not upgraded, as in any module test)', () => 
     await closed;
     await settled();
     expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  describe('an alert that closes by itself', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('is dismissed after the delay, settling like OK, and not before', async () => {
+      let settledAlert = false;
+      void dialogs.alert('Dado incorreto', 'Data inválida', { closeAfterMs: 1500 }).then(() => (settledAlert = true));
+      const alert = currentAlert() as AlertEl & { dismiss?: () => void };
+      let dismissals = 0;
+      alert.dismiss = () => {
+        dismissals++;
+        dismiss(alert, 'ionAlertDidDismiss');
+      };
+      await vi.advanceTimersByTimeAsync(1499);
+      expect([dismissals, settledAlert]).toEqual([0, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([dismissals, settledAlert]).toEqual([1, true]);
+    });
   });
 
   it('passes a SafeHtml message as it is', () => {

@@ -1,4 +1,4 @@
-import type { Dialogs } from './Dialogs';
+import type { AlertOptions, Dialogs } from './Dialogs';
 import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
 import { messageHtml } from './messageHtml';
 import { OverlaySettings } from './OverlaySettings';
@@ -37,8 +37,8 @@ export class IonicDialogs implements Dialogs {
     private readonly defined?: () => Promise<unknown>,
   ) {}
 
-  async alert(title: string, message: string | SafeHtml): Promise<void> {
-    await this.present(title, message, [{ text: OK_TEXT, role: 'confirm' }]);
+  async alert(title: string, message: string | SafeHtml, options: AlertOptions = {}): Promise<void> {
+    await this.present(title, message, [{ text: OK_TEXT, role: 'confirm' }], options.closeAfterMs);
   }
 
   async confirm(title: string, message: string | SafeHtml): Promise<boolean> {
@@ -54,7 +54,12 @@ export class IonicDialogs implements Dialogs {
   }
 
   /** Resolves with the role of the button that closed the alert. */
-  private present(title: string, message: string | SafeHtml, buttons: AlertButton[]): Promise<string | undefined> {
+  private present(
+    title: string,
+    message: string | SafeHtml,
+    buttons: AlertButton[],
+    closeAfterMs?: number,
+  ): Promise<string | undefined> {
     return new Promise((resolve) => {
       const show = (): void => {
         const alert = ionElement<IonAlert>('ion-alert');
@@ -73,6 +78,9 @@ export class IonicDialogs implements Dialogs {
         );
         this.settings.root.appendChild(alert);
         void callIonMethod(alert, 'present');
+        // Closed by the same dismissal as OK, so the caller's promise settles the same way; an alert the user closed
+        // first is already dismissed and the late call does nothing.
+        if (closeAfterMs !== undefined) setTimeout(() => void callIonMethod(alert, 'dismiss'), closeAfterMs);
       };
       whenIonDefined('ion-alert', this.defined, show, (error) => {
         // Without its definition the alert cannot show: it closes unanswered rather than leave its caller waiting.

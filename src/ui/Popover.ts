@@ -5,7 +5,19 @@ import { OverlaySettings } from './OverlaySettings';
 
 export type PopoverEvents = { hide: [component: AnyComponent] };
 
-type IonPopover = { animated: boolean };
+type IonPopover = { animated: boolean; arrow: boolean };
+
+/** How one showing is drawn; without options the popover keeps Ionic's own size and has no arrow. */
+export interface PopoverShowOptions {
+  /** CSS lengths of the popover's box ("75vw", "50vh"). */
+  width?: string;
+  height?: string;
+  /**
+   * An arrow at the popover's edge pointing at the anchor. Ionic draws it only in its iOS look, so the popover takes
+   * that look for this showing (Ionic elements inside it would too; plain content keeps its own).
+   */
+  arrow?: boolean;
+}
 
 /**
  * Shows a component in an ion-popover next to an anchor element (a button's choices, a field's help). One at a time:
@@ -22,10 +34,16 @@ export class Popover extends Emitter<PopoverEvents> {
     super();
   }
 
-  show(component: AnyComponent, anchor: HTMLElement): void {
+  show(component: AnyComponent, anchor: HTMLElement, options: PopoverShowOptions = {}): void {
     this.hide();
     const el = ionElement<IonPopover>('ion-popover');
     el.animated = this.settings.animated;
+    if (options.width) el.style.setProperty('--width', options.width);
+    if (options.height) el.style.setProperty('--height', options.height);
+    if (options.arrow) {
+      el.setAttribute('mode', 'ios');
+      el.arrow = true;
+    }
     el.appendChild(component.el);
     el.addEventListener(
       'ionPopoverDidDismiss',

@@ -1,4 +1,4 @@
-import type { Dialogs } from './Dialogs';
+import type { AlertOptions, Dialogs } from './Dialogs';
 import { messageText } from './messageText';
 import type { SafeHtml } from './SafeHtml';
 
@@ -9,6 +9,8 @@ export interface RecordedDialog {
   message: string;
   /** The answer given: true for OK/"Sim", false for "Não". */
   answer: boolean;
+  /** An alert that closes by itself: after how many ms. */
+  closeAfterMs?: number;
 }
 
 /**
@@ -28,8 +30,10 @@ export class RecordingDialogs implements Dialogs {
     this.answers.push(...answers);
   }
 
-  async alert(title: string, message: string | SafeHtml): Promise<void> {
-    this.record({ kind: 'alert', title, message: messageText(message), answer: true });
+  async alert(title: string, message: string | SafeHtml, options: AlertOptions = {}): Promise<void> {
+    const dialog: RecordedDialog = { kind: 'alert', title, message: messageText(message), answer: true };
+    if (options.closeAfterMs !== undefined) dialog.closeAfterMs = options.closeAfterMs;
+    this.record(dialog);
   }
 
   async confirm(title: string, message: string | SafeHtml): Promise<boolean> {

@@ -8,6 +8,11 @@ export interface TextFieldConfig extends ComponentConfig {
   placeholder?: string;
   type?: 'text' | 'password' | 'email' | 'number';
   value?: string;
+  /** Typing stops at this many characters. */
+  maxLength?: number;
+  /** The keyboard a phone opens ('numeric' for the number pad). */
+  inputMode?: 'text' | 'numeric' | 'decimal';
+  readOnly?: boolean;
 }
 
 type IonInput = { value: string | number | null };
@@ -29,6 +34,11 @@ export class TextField extends Field<string> {
     input.setAttribute('autocapitalize', 'off');
     input.setAttribute('clear-input', 'false');
     if (config.placeholder) input.setAttribute('placeholder', config.placeholder);
+    if (config.maxLength !== undefined) input.setAttribute('maxlength', String(config.maxLength));
+    if (config.inputMode) input.setAttribute('inputmode', config.inputMode);
+    if (config.readOnly) input.setAttribute('readonly', '');
+    input.addEventListener('ionFocus', () => this.fire('focus'));
+    input.addEventListener('ionBlur', () => this.fire('blur'));
     // ionInput fires on every keystroke (ionChange only on blur), so getValue is current while the user types, e.g.
     // when a button is tapped without leaving the field first.
     input.addEventListener('ionInput', (event) => {
@@ -36,6 +46,17 @@ export class TextField extends Field<string> {
       this.changeTo(String(detail?.value ?? input.value ?? ''));
     });
     this.writeValue(this.getValue());
+  }
+
+  /** Takes the focus away, which closes the phone's keyboard. */
+  blurInput(): void {
+    const native = this.input.querySelector('input');
+    if (native) native.blur();
+    else this.input.blur();
+  }
+
+  setReadOnly(readOnly: boolean): void {
+    this.input.toggleAttribute('readonly', readOnly);
   }
 
   protected writeValue(value: string): void {

@@ -1,8 +1,16 @@
 // The view kit's public surface: areas import the kit from here rather than from its single files.
 export { Button, type ButtonConfig, type ButtonEvents } from './Button';
+export {
+  CalendarGrid,
+  type CalendarCell,
+  type CalendarDirection,
+  type CalendarGridConfig,
+  type CalendarGridEvents,
+  type CalendarViewMode,
+} from './CalendarGrid';
 export { Component, type ComponentConfig, type ComponentEvents } from './Component';
 export { Container, type AnyComponent, type ContainerConfig } from './Container';
-export type { Dialogs } from './Dialogs';
+export type { AlertOptions, Dialogs } from './Dialogs';
 export { Emitter, type EventMap, type Handler } from './Emitter';
 export { escapeHtml } from './escapeHtml';
 export { Field, type FieldEvents } from './Field';

@@ -3,8 +3,8 @@ import { createServer, type StandInServer } from '../../app';
 import { parseChecklistsState } from './checklistsSeed';
 
 /**
- * "instrumentos-new" over real HTTP: the device's list compared with the versions the state grants the user, the
- * withdrawals, the refusals, and the grants' seed check. The demo seed's users: 1 is bound to no device, 2 to
+ * "instrumentos-new" over real HTTP: the device's list compared with the versions the state grants the user (one or
+ * several of a checklist), the withdrawals, the refusals, and the grants' seed check. The demo seed's users: 1 is bound to no device, 2 to
  * another one.
  */
 const version = (id: number, idVersao: number, versao: number) => ({
@@ -61,6 +61,21 @@ describe('instrumentos-new', () => {
       { remove: [{ id: 5 }], addUpdate: [12] },
     ],
     ['another user', [13], { ...held(), idUsuario: '5' }, { remove: [], addUpdate: [] }],
+    [
+      'two versions of one checklist to a device that holds it not',
+      [12, 13],
+      held(),
+      { remove: [], addUpdate: [12, 13] },
+    ],
+    // The device keeps the higher one active; the lower one is not handed out again at every download.
+    ['two versions of one checklist, the higher held', [12, 13], held(['5', '3']), { remove: [], addUpdate: [] }],
+    ['two versions of one checklist, the lower held', [12, 13], held(['5', '2']), { remove: [], addUpdate: [13] }],
+    [
+      'two versions of one checklist, a version above both held',
+      [11, 12],
+      held(['5', '3']),
+      { remove: [{ id: 5 }], addUpdate: [11, 12] },
+    ],
   ])('answers %s', async (_case, versions, body, delta) => {
     server.setSection('checklists', checklists([{ user: 1, versions }]));
     expect(await post(body)).toEqual({ status: 200, body: delta });
@@ -80,7 +95,7 @@ describe('the grants of the seed', () => {
   it.each<[string, unknown[], string]>([
     ['a user not in the seed', [{ user: 9, versions: [13] }], 'grants[0] names user 9'],
     ['a visual version', [{ user: 1, versions: [61] }], 'versions[0] names version 61'],
-    ['two versions of one checklist', [{ user: 1, versions: [12, 13] }], 'checklist 5 is listed twice'],
+    ['a version twice', [{ user: 1, versions: [13, 13] }], 'version 13 is listed twice'],
     [
       'a user twice',
       [

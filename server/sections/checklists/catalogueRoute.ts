@@ -6,9 +6,12 @@ import type { Grant } from './grantsSeed';
 /**
  * "instrumentos-new" (JSON `idUsuario`, `idAparelho`, `instrumentos`: `{ id, versao }` per checklist the device
  * holds active, its highest version, as text). The server compares that list with the versions it grants the user:
- * - `remove` (`{ id }`): a listed checklist the user is no longer given, or one listed above the granted version (the
- *   device deactivates every version of it, and the granted one in `addUpdate` becomes its only active version);
- * - `addUpdate` (version ids): each granted version the device does not list as its checklist's version.
+ * - `remove` (`{ id }`): a listed checklist the user is no longer given, or one listed above its highest granted
+ *   version (the device deactivates every version of it, and the granted ones in `addUpdate` take its place);
+ * - `addUpdate` (version ids): each granted version above the one the device lists for its checklist, every granted
+ *   version of a checklist the device does not list or is told to remove. A version below the listed one is not
+ *   handed out again: the device's version rule deactivated it on purpose, and sending it at every download would
+ *   only add rows that the rule deactivates again.
  * Both in state order (grants by the versions' seed order; removals in the device's order).
  */
 export const GRANTS_TABLE = 'checklists_grants';
@@ -61,15 +64,18 @@ export function catalogueDelta(
   held: ReadonlyMap<number, number>,
   granted: readonly GrantedVersion[],
 ): { remove: { id: number }[]; addUpdate: number[] } {
-  const grantOf = new Map(granted.map((v) => [v.idInstrumento, v]));
-  const remove = [...held]
-    .filter(([id, versao]) => {
-      const grant = grantOf.get(id);
-      return grant === undefined || versao > grant.versao;
+  const highest = new Map<number, number>();
+  for (const v of granted) highest.set(v.idInstrumento, Math.max(v.versao, highest.get(v.idInstrumento) ?? 0));
+  const removed = new Set(
+    [...held].filter(([id, versao]) => !highest.has(id) || versao > highest.get(id)!).map(([id]) => id),
+  );
+  const addUpdate = granted
+    .filter((v) => {
+      const versao = held.get(v.idInstrumento);
+      return versao === undefined || removed.has(v.idInstrumento) || versao < v.versao;
     })
-    .map(([id]) => ({ id }));
-  const addUpdate = granted.filter((v) => held.get(v.idInstrumento) !== v.versao).map((v) => v.idVersao);
-  return { remove, addUpdate };
+    .map((v) => v.idVersao);
+  return { remove: [...removed].map((id) => ({ id })), addUpdate };
 }
 
 export function catalogueRoute(versionsTable: string): ApiRoute {

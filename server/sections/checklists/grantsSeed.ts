@@ -3,9 +3,10 @@ import { id, list, object, refuseRepeats, SeedShapeError, type Shape } from './s
 
 /**
  * The grants of the section "checklists": which checklist versions the server gives each user, as
- * `{ "user": 1, "versions": [13, 21] }`. A user holds one version of a checklist at a time, so a grant names at most
- * one version per checklist; moving a user to another version, or withdrawing the checklist, is a change of this
- * list between two downloads. Only checklist versions (not the server's visual checklists) are granted.
+ * `{ "user": 1, "versions": [13, 21] }`. Moving a user to another version, or withdrawing the checklist, is a change
+ * of this list between two downloads. A grant may name several versions of one checklist (each version number is
+ * unique to its checklist): a device that holds none of them is handed them all on one download, and its version rule
+ * keeps only the highest one active. Only checklist versions (not the server's visual checklists) are granted.
  */
 export const GRANT: Shape = object({ user: id, versions: list(id) });
 
@@ -32,7 +33,7 @@ export function checkedGrants(
       }
       return version;
     });
-    refuseRepeats(versions, (v) => v.idInstrumento, `${where}: checklist`);
+    refuseRepeats(versions, (v) => v.idVersao, `${where}: version`);
     return versions.map((v) => ({ userId, idVersao: v.idVersao }));
   });
 }

@@ -1,0 +1,53 @@
+/**
+ * The repetition query: is a service of this checklist already open at this place? The event form's checklist choice
+ * runs it before continuing into validation, and the save's repetition check before saving; both read through this
+ * one function, so they never disagree on what counts as open.
+ *
+ * Only the current user's events count. The device keeps the events of every user who logged in on it; counting
+ * another user's event would offer the current user to continue or delete a service that is not theirs.
+ */
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { util } from '../shell/util';
+import { asText } from './eligibleChecklists';
+
+/** The checklist and the place key (each id as text, the empty text when not chosen). */
+export interface ServicePlace {
+  idInstrumento: SqlValue;
+  idEstrutura: string;
+  idLocal: string;
+  idDetalhamento: string;
+}
+
+export interface OpenServices {
+  /** 1: a second open service of this checklist at one place is not allowed (from its newest version). */
+  analiseRepeticao: number;
+  /** The open events, every column, in no particular order. */
+  services: SqlRow[];
+}
+
+const FLAG_SQL = 'SELECT analiseRepeticao FROM INSTRUMENTOS WHERE idInstrumento = ? ORDER BY idVersao DESC LIMIT 1';
+
+const OPEN_SQL =
+  'SELECT * FROM EVENTOS WHERE idUsuario = ? AND idInstrumento = ?' +
+  ` AND ${asText('idEstrutura')} = ? AND ${asText('idLocal')} = ? AND ${asText('idDetalhamento')} = ?` +
+  " AND deletado = 0 AND IFNULL(status, '') <> 'finalizado' AND eventoInsD = 0";
+
+/**
+ * Reads, inside `tx`, the checklist's repetition flag and the current user's open services of it at the place:
+ * not deleted, not finished, not visual.
+ */
+export async function readOpenServices(
+  tx: SqlTransaction,
+  place: ServicePlace,
+  userId: number | null = util.USER_ID,
+): Promise<OpenServices> {
+  const flag = await tx.run(FLAG_SQL, [place.idInstrumento]);
+  const open = await tx.run(OPEN_SQL, [
+    userId,
+    place.idInstrumento,
+    place.idEstrutura,
+    place.idLocal,
+    place.idDetalhamento,
+  ]);
+  return { analiseRepeticao: Number(flag.rows[0]?.analiseRepeticao ?? 0) || 0, services: open.rows };
+}
