@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { DEFAULT_SEED_FILE, readSeedFile } from '../server/seed/seedFile';
 import { appStarted, useAppSession, type AppSession } from './harness';
+import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
 
@@ -58,16 +58,10 @@ async function selectTexts(s: AppSession, itemId: string): Promise<string[]> {
 }
 
 it('a new user plans an event on the form: client, place, period and checklist, then leaves it', async () => {
-  // A user of its own: each online login binds its account to a device.
-  const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.id === 8)!;
   const s = await sessions.open();
   const { page } = s;
   expect(await appStarted(s)).toBe(true);
-  await page.locator('ion-input[data-item-id="login"] input').fill(user.login);
-  await page.locator('ion-input[data-item-id="password"] input').fill(user.password);
-  await page.locator('ion-button[data-item-id="entrar"]').tap();
-  await expect.poll(() => page.locator('[data-item-id="dashboard"]').isVisible(), { timeout: 20_000 }).toBe(true);
-  await expect.poll(() => page.locator('.q-progressbar-mask').count(), { timeout: 30_000 }).toBe(0);
+  await logInAsSeedUser(s, 8);
 
   await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
   await page.locator('ion-menu ion-item', { hasText: /^Auditorias$/ }).click();

@@ -176,10 +176,15 @@ describe('the app with no connection after one online visit', () => {
     );
   });
 
-  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts', async () => {
+  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts, the event form', async () => {
     const modules = pageModules();
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
-    for (const lazy of [/^assets\/ionicLaterElements-/, /^assets\/jsQR-/, /^assets\/chart-/]) {
+    for (const lazy of [
+      /^assets\/ionicLaterElements-/,
+      /^assets\/jsQR-/,
+      /^assets\/chart-/,
+      /^assets\/eventFormModule-/,
+    ]) {
       expect(modules).toContainEqual(expect.stringMatching(lazy));
     }
     const s = await sessions.open();

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 // The whole app runs here (its login screen and progress panel need a document); the server side is the real seed.
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type Session } from '../../src/shell/login/tests/loginHarness';
+import type { Session } from '../../src/shell/login/tests/loginHarness';
 import { classificationTreeFile, clientTreeFile, structureTreeFile } from '../../src/shell/models/treeFileNames';
-import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
+import { seedUserSession } from './seedUserSession';
 
 /**
  * The demo seed's user of the event-form browser test, after a first online login and the whole download over real
@@ -13,22 +12,11 @@ import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
  * rows with the scope columns the checklist choice filters on). The user's login comes from the seed file itself.
  */
 const USER_ID = 8;
-const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.id === USER_ID)!;
 
 let session: Session;
 
 beforeAll(async () => {
-  session = await startSession({
-    seed: JSON.parse(readFileSync(DEFAULT_SEED_FILE, 'utf8')),
-    deviceId: 'aparelho-helena',
-  });
-  session.platform.geolocation.setStandingFix({ latitude: -19.92, longitude: -43.94, accuracy: 8, timestamp: 0 });
-  await session.enter(user.login, user.password);
-  // The tree files, the location batches and the version rule's deactivations run beside the chain's last steps.
-  for (let i = 0; i < 6; i += 1) {
-    await new Promise((r) => setTimeout(r, 15));
-    await session.appDatabase().transaction(() => undefined);
-  }
+  session = await seedUserSession(USER_ID, 'aparelho-helena');
 }, 30_000);
 
 afterAll(() => session.close());

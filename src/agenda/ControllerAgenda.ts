@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
 import type { Evento } from '../shell/models';
 import type { ListField } from '../shell/widgets/ListField';
@@ -10,21 +10,28 @@ import { util } from '../shell/util';
 import { buscaEventos, loadEvents, loadPeriodo, onlistTap } from './agendaList';
 import { backEventos } from './backEventos';
 import { deleteEvent, deleteEventById } from './deleteEvent';
-import { changeDadosEndereco, changeToggle } from './eventAddress';
-import { bindPanelEvento } from './eventFormControl';
+import type { AgendarInstrumentoArgs } from './agendarInstrumento';
+import type { AgendarQrCodeArgs } from './agendarQRCODE';
 import type { EventFormAgenda } from './eventFormState';
-import { showPadrao } from './keyFields';
-import { newEvent } from './newEvent';
+import type { PanelEscolhaData } from './PanelEscolhaData';
+import type { PanelEscolhaHorario } from './PanelEscolhaHorario';
+import type { DetailEntry, LevelEntry, PanelEvento, TextEntry } from './PanelEvento';
+import type { PickerHandlers } from './periodPickers';
 import { iniciarInspecao, loadDataEventos, loadDataEventosNew } from './openEvents';
-import { PanelEvento, type DetailEntry, type LevelEntry, type TextEntry } from './PanelEvento';
-import * as pickers from './periodPickers';
-import { detalhamentoChange, formChange, levelChange, onClienteSelect, onCorporativoSelect } from './placeCascade';
-import { onObraSelect } from './productionStructure';
-import { selectIns } from './checklistChoice';
-import { openAccList, openAccListCliente, openAccListEstrutura } from './treePickers';
+import { getCamposPreDefinidos, insertCampos, type CampoPreDefinido } from './predefinedFields';
 import { TelaPlanejamento } from './TelaPlanejamento';
 
 type LevelField = EntrySelect<LevelEntry>;
+/** The screens with a button that opens the event form. */
+const FORM_OPENING_SCREENS = new Set([
+  'planejamento',
+  'telaqrcode',
+  'telainspecaovisual',
+  'telamodulodesvio',
+  'paneldiretorio2',
+]);
+/** The event form and everything that fills it, loaded on first use so that start-up does not carry it. */
+type EventFormModule = typeof import('./eventFormModule');
 
 /** The synchronise button's vibration before the exchange, Android only. */
 export const SINC_VIBRATION_MS = 200;
@@ -67,12 +74,16 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   verificacaoEventoDuplicado?: (services: SqlRow[], analiseRepeticao: number) => void;
 
   private readonly bound = new WeakSet<Screen>();
+  private formModule: EventFormModule | null = null;
+  private formLoading: Promise<EventFormModule> | null = null;
 
   override init(): void {
     // The agenda screen is created by the menu and the dashboard; its control map is bound the first time it becomes
     // active, which is before any of its buttons or rows can be tapped.
     this.app.viewport.on('activeitemchange', (active) => {
       if (active instanceof TelaPlanejamento) this.bindTelaPlanejamento(active);
+      // The screens that open the form fetch its code while the user looks at them.
+      if (active && FORM_OPENING_SCREENS.has(active.xtype)) void this.loadEventForm();
     });
   }
 
@@ -108,15 +119,15 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     return this.panelEvento()?.panelSelecaoInstrumento;
   }
 
-  panelEscolhaData(): ReturnType<typeof pickers.panelEscolhaData> {
-    return pickers.panelEscolhaData(this.app);
+  panelEscolhaData(): PanelEscolhaData | undefined {
+    return this.formModule?.pickers.panelEscolhaData(this.app);
   }
 
-  panelEscolhaHorario(): ReturnType<typeof pickers.panelEscolhaHorario> {
-    return pickers.panelEscolhaHorario(this.app);
+  panelEscolhaHorario(): PanelEscolhaHorario | undefined {
+    return this.formModule?.pickers.panelEscolhaHorario(this.app);
   }
 
-  calEscolhaData(): NonNullable<ReturnType<typeof pickers.panelEscolhaData>>['calEscolhaData'] | undefined {
+  calEscolhaData(): PanelEscolhaData['calEscolhaData'] | undefined {
     return this.panelEscolhaData()?.calEscolhaData;
   }
 
@@ -125,33 +136,75 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
    * destroyed first. Every form opens with the all-day state off.
    */
   createEventForm(): PanelEvento {
+    const module = this.formModule;
+    if (!module) throw new Error('the event form is not loaded');
     const old = this.panelEvento();
     if (old) this.app.viewport.remove(old);
     this.todoDia = 0;
-    const form = new PanelEvento(this.app.dialogs);
+    const form = new module.PanelEvento(this.app.dialogs);
     this.app.viewport.add(form);
-    bindPanelEvento(this, form);
+    module.bindPanelEvento(this, form);
     return form;
   }
 
+  /**
+   * Loads the event form's code once; every opener waits for it. The agenda and the entry screens start the load as
+   * they are shown, so a tap on "+" finds it there (the service worker keeps it for offline use).
+   */
+  loadEventForm(): Promise<EventFormModule> {
+    this.formLoading ??= import('./eventFormModule').then((module) => (this.formModule = module));
+    return this.formLoading;
+  }
+
   newEvent(): void {
-    void newEvent(this.app, this);
+    this.withModule((m) => void m.newEvent(this.app, this));
+  }
+
+  // The openers of the form's other entry modes: the Checklists screen, a scanned code, the two hand entries.
+  agendarInstrumento(...args: AgendarInstrumentoArgs): void {
+    this.withModule((m) => void m.agendarInstrumento(this.app, this, ...args));
+  }
+
+  agendarQRCODE(...args: AgendarQrCodeArgs): void {
+    this.withModule((m) => void m.agendarQRCODE(this.app, this, ...args));
+  }
+
+  openInspecaoRapida(): void {
+    this.withModule((m) => void m.openInspecaoRapida(this.app, this));
+  }
+
+  openDesvioManual(): void {
+    this.withModule((m) => void m.openDesvioManual(this.app, this));
+  }
+
+  /**
+   * The fields of a new visual checklist, in the caller's transaction; the promise is the caller's to await, since
+   * the copies must be queued before its transaction ends.
+   */
+  getCamposPreDefinidos(
+    tx: SqlTransaction,
+    idClassificacao: SqlValue,
+    localId: number,
+    eventos: Evento[],
+  ): Promise<void> {
+    return getCamposPreDefinidos(this.app, tx, idClassificacao, localId, eventos);
+  }
+
+  insertCampos(campos: CampoPreDefinido[], tx: SqlTransaction): Promise<void> {
+    return insertCampos(campos, tx);
   }
 
   // The place cascade. Each handler works on the open form; without one there is nothing to fill.
   onClienteSelect(idCliente: EntryValue): void {
-    const form = this.panelEvento();
-    if (form) void onClienteSelect(this.app, this, form, idCliente);
+    this.withForm((form, m) => void m.onClienteSelect(this.app, this, form, idCliente));
   }
 
   onCorporativoSelect(idEstrutura: EntryValue): void {
-    const form = this.panelEvento();
-    if (form) void onCorporativoSelect(this.app, this, form, idEstrutura);
+    this.withForm((form, m) => void m.onCorporativoSelect(this.app, this, form, idEstrutura));
   }
 
   onObraSelect(field: EntrySelect<TextEntry> | null, value: EntryValue | null, oldValue?: EntryValue | null): void {
-    const form = this.panelEvento();
-    if (form) void onObraSelect(this.app, this, form, field, value, oldValue);
+    this.withForm((form, m) => void m.onObraSelect(this.app, this, form, field, value, oldValue));
   }
 
   n1Change(field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
@@ -183,119 +236,110 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   }
 
   formChange(field: EntrySelect<TextEntry> | null, value: EntryValue | null, old?: EntryValue | null): void {
-    const form = this.panelEvento();
-    if (form) formChange(this.app, this, form, field, value, old);
+    this.withForm((form, m) => m.formChange(this.app, this, form, field, value, old));
   }
 
   detalhamentoChange(field: EntrySelect<DetailEntry> | null, value?: EntryValue | null, old?: EntryValue | null): void {
-    const form = this.panelEvento();
-    if (form) detalhamentoChange(this.app, this, form, field, value, old);
+    this.withForm((form, m) => m.detalhamentoChange(this.app, this, form, field, value, old));
   }
 
   changeToggle(toggle: Toggle | null, value: number | boolean, old?: number | boolean): void {
-    const form = this.panelEvento();
-    if (form) changeToggle(this.app, this, form, toggle, value, old);
+    this.withForm((form, m) => m.changeToggle(this.app, this, form, toggle, value, old));
   }
 
   changeDadosEndereco(idEstrutura: EntryValue | null, idCliente: EntryValue | null): void {
-    const form = this.panelEvento();
-    if (form) void changeDadosEndereco(this.app, form, idEstrutura, idCliente);
+    this.withForm((form, m) => void m.changeDadosEndereco(this.app, form, idEstrutura, idCliente));
   }
 
   /** The key fields of the chosen detail, behind the detail row's hidden button. */
   showPadrao(): void {
-    const form = this.panelEvento();
-    if (form) void showPadrao(this.app, form);
+    this.withForm((form, m) => void m.showPadrao(this.app, form));
   }
 
   // The tree pickers and the checklist choice.
   openAccListCliente(field: ListField): void {
-    const form = this.panelEvento();
-    if (form) openAccListCliente(this.app, this, form, field);
+    this.withForm((form, m) => m.openAccListCliente(this.app, this, form, field));
   }
 
   openAccListEstrutura(field: ListField): void {
-    const form = this.panelEvento();
-    if (form) openAccListEstrutura(this.app, this, form, field);
+    this.withForm((form, m) => m.openAccListEstrutura(this.app, this, form, field));
   }
 
   openAccList(field: ListField): void {
-    const form = this.panelEvento();
-    if (form) openAccList(this.app, this, form, field);
+    this.withForm((form, m) => m.openAccList(this.app, this, form, field));
   }
 
   selectIns(summary: Container, qrLink: unknown): void {
-    const form = this.panelEvento();
-    if (form) void selectIns(this.app, this, form, summary, qrLink);
+    this.withForm((form, m) => void m.selectIns(this.app, this, form, summary, qrLink));
   }
 
   // The period: date and time pickers and the all-day switch.
   unFocus(): void {
-    this.withForm((form) => pickers.unFocus(this.app, this, form));
+    this.withForm((form, m) => m.pickers.unFocus(this.app, this, form));
   }
 
   escolhaData(): void {
-    this.withForm((form) => pickers.escolhaData(this.app, this, form, this.pickerHandlers()));
+    this.withForm((form, m) => m.pickers.escolhaData(this.app, this, form, this.pickerHandlers()));
   }
 
   escolhaDataAte(): void {
-    this.withForm((form) => pickers.escolhaDataAte(this.app, this, form, this.pickerHandlers()));
+    this.withForm((form, m) => m.pickers.escolhaDataAte(this.app, this, form, this.pickerHandlers()));
   }
 
   escolhaHorario(): void {
-    this.withForm((form) => pickers.escolhaHorario(this.app, this, form, this.pickerHandlers()));
+    this.withForm((form, m) => m.pickers.escolhaHorario(this.app, this, form, this.pickerHandlers()));
   }
 
   escolhaHorarioAte(): void {
-    this.withForm((form) => pickers.escolhaHorarioAte(this.app, this, form, this.pickerHandlers()));
+    this.withForm((form, m) => m.pickers.escolhaHorarioAte(this.app, this, form, this.pickerHandlers()));
   }
 
   saveDate(date: Date): void {
-    this.withForm((form) => pickers.saveDate(this.app, this, form, date));
+    this.withForm((form, m) => m.pickers.saveDate(this.app, this, form, date));
   }
 
   definirData(): void {
-    this.withForm((form) => pickers.definirData(this.app, this, form));
+    this.withForm((form, m) => m.pickers.definirData(this.app, this, form));
   }
 
   cancelData(): void {
-    this.withForm((form) => pickers.cancelData(this.app, this, form));
+    this.withForm((form, m) => m.pickers.cancelData(this.app, this, form));
   }
 
   upHora(): void {
-    this.withForm((form) => pickers.upHora(this.app, this, form));
+    this.withForm((form, m) => m.pickers.upHora(this.app, this, form));
   }
 
   downHora(): void {
-    this.withForm((form) => pickers.downHora(this.app, this, form));
+    this.withForm((form, m) => m.pickers.downHora(this.app, this, form));
   }
 
   upMin(): void {
-    this.withForm((form) => pickers.upMin(this.app, this, form));
+    this.withForm((form, m) => m.pickers.upMin(this.app, this, form));
   }
 
   downMin(): void {
-    this.withForm((form) => pickers.downMin(this.app, this, form));
+    this.withForm((form, m) => m.pickers.downMin(this.app, this, form));
   }
 
   definirHorario(): void {
-    this.withForm((form) => pickers.definirHorario(this.app, this, form));
+    this.withForm((form, m) => m.pickers.definirHorario(this.app, this, form));
   }
 
   cancelHorario(): void {
-    this.withForm((form) => pickers.cancelHorario(this.app, this, form));
+    this.withForm((form, m) => m.pickers.cancelHorario(this.app, this, form));
   }
 
   checkTap(): void {
-    this.withForm((form) => pickers.checkTap(this.app, this, form));
+    this.withForm((form, m) => m.pickers.checkTap(this.app, this, form));
   }
 
   hideHour(): void {
-    this.withForm((form) => pickers.hideHour(this.app, this, form));
+    this.withForm((form, m) => m.pickers.hideHour(this.app, this, form));
   }
 
   showHour(): void {
-    this.withForm((form) => pickers.showHour(this.app, this, form));
+    this.withForm((form, m) => m.pickers.showHour(this.app, this, form));
   }
 
   dashboard(): Screen | undefined {
@@ -385,17 +429,28 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   }
 
   private levelChange(level: number, field: LevelField, value: EntryValue | null, old?: EntryValue | null): void {
-    const form = this.panelEvento();
-    if (form) void levelChange(this.app, this, form, level, field, value, old);
+    this.withForm((form, m) => void m.levelChange(this.app, this, form, level, field, value, old));
   }
 
-  private withForm(run: (form: PanelEvento) => void): void {
+  /**
+   * Runs with the form's code: at once when it is loaded (the screens that open the form load it as they are shown),
+   * else once it is. At once matters: the Checklists screen starts its validation right after the opener, and the
+   * opener's transaction must be queued first.
+   */
+  private withModule(run: (module: EventFormModule) => void): void {
+    if (this.formModule) run(this.formModule);
+    else void this.loadEventForm().then(run);
+  }
+
+  /** Runs on the open form; without one (or before the form's code is loaded, hence no form) nothing happens. */
+  private withForm(run: (form: PanelEvento, module: EventFormModule) => void): void {
     const form = this.panelEvento();
-    if (form) run(form);
+    const module = this.formModule;
+    if (form && module) run(form, module);
   }
 
   /** The pickers' buttons and the grid's taps reach the members of the same names. */
-  private pickerHandlers(): pickers.PickerHandlers {
+  private pickerHandlers(): PickerHandlers {
     return {
       definirData: () => this.definirData(),
       cancelData: () => this.cancelData(),

@@ -333,21 +333,28 @@ describe('failures', () => {
     expect([summary().shown, state(), agenda.calls]).toEqual([false, [0, 0, null], []]);
   });
 
+  // A form waiting hidden behind the QR screen is left after the message; one in front stays for the user.
   it.each([
-    ['a dialog choice', /FROM CLASSIFICACAO/, 'selectIns'],
-    ['the continuation', /FROM EVENTOS/, 'inspecaoRapida'],
-  ])('of %s: the database message, "DB Error %s: " in the log, no check', async (_case, match, operation) => {
-    util.XTYPE_ATUAL = 'telaqrcode';
-    await checklist({ idInstrumento: 1, idVersao: 11, nome: 'A' });
-    await checklist({ idInstrumento: 2, idVersao: 21, nome: 'B' });
-    await failing(match);
-    await choose();
-    tapEntry('B');
-    await settled();
-    expect(shell.dialogs.shown.map((d) => [d.title, d.message])).toEqual([[UNEXPECTED_TITLE, REGISTERED_TEXT]]);
-    expect(await logText()).toMatch(new RegExp(`^DB Error ${operation}: disk I/O error - `));
-    expect(agenda.calls).toEqual([]);
-  });
+    ['a dialog choice', /FROM CLASSIFICACAO/, 'selectIns', false, ['backEventos after 1 dialog(s)']],
+    ['the continuation', /FROM EVENTOS/, 'inspecaoRapida', false, ['backEventos after 1 dialog(s)']],
+    ['a dialog choice', /FROM CLASSIFICACAO/, 'selectIns', true, []],
+    ['the continuation', /FROM EVENTOS/, 'inspecaoRapida', true, []],
+  ])(
+    'of %s: the database message, "DB Error %s: " in the log, no check (form in front: %s)',
+    async (_case, match, operation, inFront, calls) => {
+      util.XTYPE_ATUAL = 'telaqrcode';
+      if (inFront) shell.app.viewport.setActiveItem(form);
+      await checklist({ idInstrumento: 1, idVersao: 11, nome: 'A' });
+      await checklist({ idInstrumento: 2, idVersao: 21, nome: 'B' });
+      await failing(match);
+      await choose();
+      tapEntry('B');
+      await settled();
+      expect(shell.dialogs.shown.map((d) => [d.title, d.message])).toEqual([[UNEXPECTED_TITLE, REGISTERED_TEXT]]);
+      expect(await logText()).toMatch(new RegExp(`^DB Error ${operation}: disk I/O error - `));
+      expect(agenda.calls).toEqual(calls);
+    },
+  );
 
   it('after a checklist taken at once: no message, the activity select as it was, no check, a log line', async () => {
     util.XTYPE_ATUAL = 'telaqrcode';

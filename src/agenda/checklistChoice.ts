@@ -77,6 +77,14 @@ function isQrLink(flag: unknown): boolean {
   return Boolean(flag) && Number(flag) !== 0;
 }
 
+/**
+ * How a choice ended, for a caller that keeps its form hidden until the choice goes on (a hidden form nobody can
+ * leave would stay in the stack for good): `failed` when a statement failed and the user was told, `failedSilently`
+ * when it failed without a message (the process read after a checklist taken at once), else `done` (an open dialog
+ * counts as done; what the user does there follows its own road).
+ */
+export type ChoiceOutcome = 'done' | 'failed' | 'failedSilently';
+
 /** The form's place and the QR-link flag, read once when the choice starts; the continuation uses the same values. */
 export function choiceInput(agenda: ChoiceAgenda, form: PanelEvento, qrLink: unknown): EligibilityInput {
   return {
@@ -140,7 +148,7 @@ export async function selectIns(
   form: PanelEvento,
   summary: Summary,
   qrLink: unknown,
-): Promise<void> {
+): Promise<ChoiceOutcome> {
   const input = choiceInput(agenda, form, qrLink);
   const { sql, params } = eligibilityStatement(input);
   let rows: SqlRow[] = [];
@@ -151,7 +159,7 @@ export async function selectIns(
   } catch (error) {
     const code = (error as Partial<SqlError> | null)?.code ?? 0;
     void app.dialogs.alert('', `DB Error: ${errorText(error)}\nCode  =${code}`);
-    return;
+    return 'failed';
   }
   const entries = newestVersions(rows.map(checklistEntry));
   const choice: Choosing = { app, agenda, form, summary, input };
@@ -160,10 +168,11 @@ export async function selectIns(
     await app.dialogs.alert(NO_CHECKLIST_TITLE, NO_CHECKLIST_TEXT);
     agenda.backEventos();
   } else if (entries.length === 1) {
-    await takeAtOnce(choice, entries[0]);
+    return takeAtOnce(choice, entries[0]);
   } else {
     openChecklistDialog(choice, entries);
   }
+  return 'done';
 }
 
 /** One run of the choice: where it acts and the place it read when it started. */
@@ -176,7 +185,7 @@ interface Choosing {
 }
 
 /** The only fitting checklist: its name replaces the title and fills the description. */
-async function takeAtOnce(choice: Choosing, entry: ChecklistEntry): Promise<void> {
+async function takeAtOnce(choice: Choosing, entry: ChecklistEntry): Promise<ChoiceOutcome> {
   const { app, agenda, form, summary } = choice;
   summary.show();
   agenda.idInstrumento = stateId(entry.idInstrumento);
@@ -194,9 +203,9 @@ async function takeAtOnce(choice: Choosing, entry: ChecklistEntry): Promise<void
     // No message on this path: the checklist is taken and shown; the activity select keeps its state and no
     // check follows. The line lets support see why the form did not go on.
     void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine('selectIns', error));
-    return;
+    return 'failedSilently';
   }
-  await decided(choice, decision, entry.idInstrumento);
+  return decided(choice, decision, entry.idInstrumento);
 }
 
 /** The dialog among several checklists, put over whatever screen is in front (the form may not be shown yet). */
@@ -238,9 +247,18 @@ async function chooseFromDialog(choice: Choosing, entry: ChecklistEntry): Promis
     });
   } catch (error) {
     await app.controller.ControllerErrors.reportDbError('selectIns', error);
+    leaveHiddenForm(choice);
     return;
   }
-  await decided(choice, decision, entry.idInstrumento);
+  if ((await decided(choice, decision, entry.idInstrumento)) === 'failed') leaveHiddenForm(choice);
+}
+
+/**
+ * A form that waits behind the QR or Checklists screen to go on by itself, and cannot, would stay hidden in the stack
+ * for good, and the next opener would add a second one: it is left, as its opener leaves it on its own failures.
+ */
+function leaveHiddenForm({ app, agenda, form }: Choosing): void {
+  if (CONTINUING_SCREENS.includes(util.XTYPE_ATUAL) && app.viewport.getActiveItem() !== form) agenda.backEventos();
 }
 
 /** The process rule read for the chosen checklist: applied, then the checks when the form goes on by itself. */
@@ -248,10 +266,10 @@ async function decided(
   choice: Choosing,
   decision: ProcessDecision | undefined,
   idInstrumento: SqlValue,
-): Promise<void> {
-  if (!decision) return;
+): Promise<ChoiceOutcome> {
+  if (!decision) return 'done';
   applyProcessRule(choice.form, decision);
-  await continueIntoChecks(choice, idInstrumento);
+  return continueIntoChecks(choice, idInstrumento);
 }
 
 /**
@@ -259,8 +277,8 @@ async function decided(
  * (as read when the choice started), else the duplicate-service dialog with those services. From anywhere else the
  * user saves with "Salvar".
  */
-async function continueIntoChecks({ app, agenda, input }: Choosing, idInstrumento: SqlValue): Promise<void> {
-  if (!CONTINUING_SCREENS.includes(util.XTYPE_ATUAL)) return;
+async function continueIntoChecks({ app, agenda, input }: Choosing, idInstrumento: SqlValue): Promise<ChoiceOutcome> {
+  if (!CONTINUING_SCREENS.includes(util.XTYPE_ATUAL)) return 'done';
   let found: OpenServices | undefined;
   try {
     await database().transaction(async (tx) => {
@@ -273,9 +291,10 @@ async function continueIntoChecks({ app, agenda, input }: Choosing, idInstrument
     });
   } catch (error) {
     await app.controller.ControllerErrors.reportDbError('inspecaoRapida', error);
-    return;
+    return 'failed';
   }
-  if (!found) return;
+  if (!found) return 'done';
   if (found.services.length === 0) agenda.validarCampos?.();
   else agenda.verificacaoEventoDuplicado?.(found.services, found.analiseRepeticao);
+  return 'done';
 }

@@ -11,6 +11,7 @@ beforeEach(async () => {
   shell = await startShell();
   shell.logIn();
   agenda = shell.app.controller.ControllerAgenda;
+  await agenda.loadEventForm();
   form = agenda.createEventForm();
 });
 afterEach(() => shell.stop());

@@ -1,9 +1,10 @@
-import type { SqlRow } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction } from '../platform/SqlDatabase';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
 import type { EntryValue } from '../ui/EntrySelect';
 import { database } from './agendaSeams';
 import type { EventFormAgenda } from './eventFormState';
+import type { PanelEvento } from './PanelEvento';
 import { formatButtonDate } from './periodPickers';
 
 /** The form's mode for an event planned from the agenda. */
@@ -44,17 +45,30 @@ export async function newEvent(app: Quentara, agenda: NewEventAgenda): Promise<v
   try {
     await database().transaction(async (tx) => {
       await tx.run('UPDATE CONTROLE SET dataControle = ?', [util.DATA_CONTROLE]);
-      first = (
-        await tx.run('SELECT idCliente, nome FROM CLIENTE WHERE idUsuario = ? ORDER BY rowid LIMIT 1', [util.USER_ID])
-      ).rows[0];
+      first = await readFirstClient(tx);
     });
   } catch (error) {
     await app.controller.ControllerErrors.reportDbError('newEvent', error);
     return;
   }
-  if (!first) return;
-  const id = first.idCliente as EntryValue;
-  const nome = first.nome === null || first.nome === undefined ? '' : String(first.nome);
+  if (first) takeFirstClient(agenda, form, first);
+}
+
+/** The user's first client in stored order, read inside `tx`; none for a user without clients. */
+export async function readFirstClient(tx: SqlTransaction): Promise<SqlRow | undefined> {
+  return (
+    await tx.run('SELECT idCliente, nome FROM CLIENTE WHERE idUsuario = ? ORDER BY rowid LIMIT 1', [util.USER_ID])
+  ).rows[0];
+}
+
+/** The form's client becomes `row`: `ID_CLIENT`, the client field's text and record, then the place cascade. */
+export function takeFirstClient(
+  agenda: Pick<EventFormAgenda, 'onClienteSelect'>,
+  form: PanelEvento,
+  row: SqlRow,
+): void {
+  const id = row.idCliente as EntryValue;
+  const nome = row.nome === null || row.nome === undefined ? '' : String(row.nome);
   util.ID_CLIENT = Number(id);
   form.listfieldCliente.setValue(nome);
   form.listfieldCliente.record = { nome, id };

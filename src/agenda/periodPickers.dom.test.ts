@@ -32,6 +32,7 @@ beforeEach(async () => {
   shell.platform.clock.setNow(new Date(2025, 2, 5, 10, 0).getTime());
   shell.platform.app.resize(360, 640);
   agenda = shell.app.controller.ControllerAgenda;
+  await agenda.loadEventForm();
   form = new PanelEvento(shell.dialogs);
   shell.app.viewport.setActiveItem(form);
   form.btnData.setText('10/03/2025');

@@ -55,6 +55,11 @@ export function formatButtonDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** A time button's text: "07h30". */
+export function formatButtonTime(date: Date): string {
+  return `${pad(date.getHours())}h${pad(date.getMinutes())}`;
+}
+
 /** A date button's day at midnight; null for a text that is no date ("DATA", empty, 31/02/2025). */
 export function parseButtonDate(text: string): Date | null {
   const parts = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text.trim());

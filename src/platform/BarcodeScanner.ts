@@ -4,6 +4,6 @@ export interface ScanResult {
 }
 
 export interface BarcodeScanner {
-  /** One scan with the back camera for QR codes only; rejects with an Error on failure. */
+  /** One scan with the back camera, no camera-switch button, QR codes only; rejects with an Error on failure. */
   scan(prompt: string): Promise<ScanResult>;
 }

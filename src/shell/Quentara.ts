@@ -17,6 +17,7 @@ import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
+import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from './dashboard/Dashboard';
 import { checkDbUpdate } from './db/migrate';
 import { PanelAut } from './login/PanelAut';
@@ -71,7 +72,13 @@ export class Quentara {
   readonly loadMask: LoadMask;
   readonly viewport: Viewport;
   readonly controller: ControllerRegistry;
-  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard, GraficoPizza, TelaPlanejamento };
+  readonly view: Record<string, new () => Screen> = {
+    PanelAut,
+    Dashboard,
+    GraficoPizza,
+    TelaPlanejamento,
+    ...entryScreenViews(this),
+  };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
   readonly menuLateral = new MenuLateral();

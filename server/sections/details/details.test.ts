@@ -106,6 +106,20 @@ describe('detalhamentos-new', () => {
     });
   });
 
+  it("gives with each detail the form it is read through, also a form another client's", async () => {
+    const cpfOfClient4 = { id: 4002, clientId: 4, idFormulario: 31, nome: 'Lia', dataModificacao: stamp(6) };
+    stand.server.setSection('details', { ...DETAILS, details: [...DETAILS.details, cpfOfClient4] });
+    const ids = (body: Body, list: string) =>
+      (body[list] as { addUpdate: { id: number }[] }).addUpdate.map((r) => r.id);
+    const [forClient4, forClient1] = [(await ask({}, '3')).body, (await ask({})).body];
+    expect([ids(forClient4, 'formularios'), ids(forClient4, 'detalhamentos')]).toEqual([
+      [31, 40],
+      [4001, 4002],
+    ]);
+    // Client 1 has no detail of form 40: its users are not given it.
+    expect(ids(forClient1, 'formularios')).toEqual([31]);
+  });
+
   it('sends again what the device holds with another stamp and lists as bare ids what it no longer gives', async () => {
     const { body } = await ask({
       formularios: [

@@ -12,7 +12,9 @@ import type { SeedSection } from '../SeedSection';
  * Details and their forms ("detalhamentos-new"). The seed's "details" key holds `forms` (a detail form of a client
  * with its key fields `camposChaves`: `id`, `nome`) and `details` (an item of a form below a client, one of its
  * structures (`idEstrutura`) or a location of it (`idLocal` too), with its key-field answers `camposChaves`: `id`,
- * `idCampo`, `resposta`). A user is given the forms and details of the clients the reference state gives them; the
+ * `idCampo`, `resposta`). A user is given the details of the clients the reference state gives them, and the forms of
+ * those clients together with the form of every detail given: a detail is read through its form, and one form serves
+ * the details of many clients (the staff form 31, whose key field holds a CPF, is kept under one client only). The
  * reply holds, per list, what the device lacks or holds with another stamp, and the ids it holds but is no longer
  * given.
  *
@@ -167,12 +169,17 @@ function detailRecord({ clientId, ...detail }: DetailItem) {
 // Records are kept as their checked JSON, in list order, with the client they belong to for the choice per user.
 const TABLES = { forms: 'details_forms', details: 'details_items' } as const;
 
-function readList<T>(db: Database.Database, table: (typeof TABLES)[keyof typeof TABLES], clientIds: Set<number>): T[] {
-  const rows = db.prepare(`SELECT client_id, record FROM ${table} ORDER BY position`).all() as {
+function readList<T>(
+  db: Database.Database,
+  table: (typeof TABLES)[keyof typeof TABLES],
+  given: (clientId: number, id: number) => boolean,
+): T[] {
+  const rows = db.prepare(`SELECT id, client_id, record FROM ${table} ORDER BY position`).all() as {
+    id: number;
     client_id: number;
     record: string;
   }[];
-  return rows.filter((r) => clientIds.has(r.client_id)).map((r) => JSON.parse(r.record) as T);
+  return rows.filter((r) => given(r.client_id, r.id)).map((r) => JSON.parse(r.record) as T);
 }
 
 const detalhamentos: ApiRoute = {
@@ -184,10 +191,15 @@ const detalhamentos: ApiRoute = {
     const heldDetails = heldRecords(request.body, 'detalhamentos');
     if (heldForms === null || heldDetails === null) return reply.code(400).send(MALFORMED_REPLY);
     const clientIds = clientIdsOf(readReferenceState(db), userId);
-    const forms = referenceDelta(heldForms, readList<DetailForm>(db, TABLES.forms, clientIds), ['dataModificacao']);
-    const details = referenceDelta(heldDetails, readList<DetailItem>(db, TABLES.details, clientIds), [
-      'dataModificacao',
-    ]);
+    const givenDetails = readList<DetailItem>(db, TABLES.details, (clientId) => clientIds.has(clientId));
+    const detailForms = new Set(givenDetails.map((d) => d.idFormulario));
+    const givenForms = readList<DetailForm>(
+      db,
+      TABLES.forms,
+      (clientId, id) => clientIds.has(clientId) || detailForms.has(id),
+    );
+    const forms = referenceDelta(heldForms, givenForms, ['dataModificacao']);
+    const details = referenceDelta(heldDetails, givenDetails, ['dataModificacao']);
     return {
       formularios: { addUpdate: forms.addUpdate.map(formRecord), remove: forms.remove.map((r) => r.id) },
       detalhamentos: { addUpdate: details.addUpdate.map(detailRecord), remove: details.remove.map((r) => r.id) },

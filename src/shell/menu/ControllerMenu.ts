@@ -1,3 +1,4 @@
+import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
 import { openPanelConfiguracao } from '../settings/openPanelConfiguracao';
@@ -12,6 +13,8 @@ import {
   moduleController,
   type ModuleXtype,
 } from './moduleControllers';
+import * as qrLookup from './qrLookup';
+import * as qrReader from './readQrCode';
 
 /** The vibration of the module openers, Android only. */
 export const OPENER_VIBRATION_MS = 250;
@@ -28,8 +31,6 @@ export const FILL_DELAY_MS = 100;
 export class ControllerMenu extends Controller {
   /** Row text of the current entry; empty at start, so the first tap on "DashBoard" runs even though highlighted. */
   viewAtual = '';
-  /** The QR-code reader of the QR entry, installed by that entry when it exists. */
-  qrCodeReader: ((kind?: string) => void) | null = null;
 
   private readonly entryActions: Record<number, () => void> = {
     0: () => this.showDashboard(),
@@ -134,9 +135,19 @@ export class ControllerMenu extends Controller {
     this.readQrCode();
   }
 
-  /** Starts a QR scan; without a kind, for a checklist inspection. Does nothing until the QR entry is installed. */
+  /** Reads a QR code and opens the event form on its place; kind "visual", "desvio", or none for an inspection. */
   readQrCode(kind?: string): void {
-    this.qrCodeReader?.(kind);
+    void qrReader.readQrCode(this.app, kind);
+  }
+
+  /** The location path of a read code, topmost first, in the lookup's transaction; rejects on a broken tree. */
+  buildTreeLocal(
+    tx: SqlTransaction,
+    labels: readonly string[],
+    idLocal: SqlValue,
+    values: qrLookup.QrHandover,
+  ): Promise<qrLookup.QrHandover> {
+    return qrLookup.buildTreeLocal(tx, labels, idLocal, values);
   }
 
   diretorioInstrumentos(): void {

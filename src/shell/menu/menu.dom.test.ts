@@ -216,8 +216,8 @@ describe('module screens and clearViews', () => {
 
   it.each([
     ['Checklists', [250]],
-    ['QRCODE', []],
-    ['Inspeção Visual', []],
+    ['Galeria', [250]],
+    ['Resultados', [250]],
   ])(
     '"%s" before its module has landed opens nothing and leaves the menu, its highlight and viewAtual as they were',
     (name, vibrations) => {

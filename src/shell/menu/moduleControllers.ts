@@ -8,7 +8,22 @@ import type { Quentara } from '../Quentara';
  * skips the call, so every opener works with whatever part of the app exists.
  */
 export interface ModuleControllers {
-  ControllerAgenda: { loadEvents(): void; sincEventoMobileWeb(trigger?: unknown): void };
+  ControllerAgenda: {
+    loadEvents(): void;
+    sincEventoMobileWeb(trigger?: unknown): void;
+    /** The event form on a read code's place; every value is text, empty where the code does not lead. */
+    agendarQRCODE(
+      nomeCliente: string,
+      idEstrutura: string,
+      nomeEstrutura: string,
+      idLocal: string,
+      codigoLocal: string,
+      caminhoLocal: string,
+      idDetalhamento: string,
+      nomeDetalhamento: string,
+      tipo: string,
+    ): void;
+  };
   ControllerAbas: { clearVariables(): void };
   ControllerPlano: { loadPlanos(unused?: unknown): void };
   ControllerDiretorio: { loadStoreIns(): void };
