@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { appStarted, useAppSession, type AppSession } from './harness';
+import { chooseEntry, closeTreePicker } from './eventFormPage';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -40,15 +41,6 @@ async function today(s: AppSession): Promise<{ text: string; day: number; month:
       year: now.getFullYear(),
     };
   });
-}
-
-/** Opens an ion-select's floating list and taps the entry with this text. */
-async function choose(s: AppSession, itemId: string, text: string): Promise<void> {
-  await s.page.locator(`.q-event-form ion-select[data-item-id="${itemId}"]`).click();
-  const option = s.page.locator('ion-popover.q-entry-list:not(.overlay-hidden) ion-item', { hasText: text }).first();
-  await expect.poll(() => option.isVisible(), { timeout: 5_000 }).toBe(true);
-  await option.click();
-  await expect.poll(() => s.page.locator('ion-popover.q-entry-list:not(.overlay-hidden)').count()).toBe(0);
 }
 
 async function selectTexts(s: AppSession, itemId: string): Promise<string[]> {
@@ -94,14 +86,12 @@ it('a new user plans an event on the form: client, place, period and checklist, 
     .poll(() => tree.locator('.q-tree-row').evaluateAll((rows) => rows.map((row) => row.textContent?.trim())))
     .toEqual(['(Nenhuma Seleção)', 'Diretoria de Operações']);
   await tree.locator('.q-tree-row', { hasText: 'Diretoria de Operações' }).click();
-  // A pick leaves the picker open; a tap outside it closes it.
-  await page.touchscreen.tap(5, 700);
-  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden) .q-treelist').count()).toBe(0);
+  await closeTreePicker(s);
   await expect.poll(() => form.locator('ion-select[data-item-id="eventObra"]').isVisible()).toBe(true);
   expect((await selectTexts(s, 'eventObra'))[0]).toBe('(Nenhuma Seleção)');
 
   // A production structure shows level 1 with the type of each location.
-  await choose(s, 'eventObra', 'Estação de Tratamento Norte');
+  await chooseEntry(s, 'eventObra', 'Estação de Tratamento Norte');
   await expect.poll(() => form.locator('ion-select[data-item-id="n1"]').isVisible(), { timeout: 5_000 }).toBe(true);
   expect(await selectTexts(s, 'n1')).toContain('Bloco de Filtros   Tipo: BL');
 
@@ -123,7 +113,7 @@ it('a new user plans an event on the form: client, place, period and checklist, 
   }
 
   // The filter block's only checklist is taken at once and fills the summary.
-  await choose(s, 'n1', 'Bloco de Filtros');
+  await chooseEntry(s, 'n1', 'Bloco de Filtros');
   await form.locator('[data-item-id="btnSelecionar"]').click();
   await expect.poll(() => form.locator('[data-item-id="formDetalhes"]').isVisible(), { timeout: 5_000 }).toBe(true);
   expect(await prop(s, '.q-event-form [data-item-id="nome"]', 'value')).toBe('Inspeção do Bloco de Filtros');

@@ -12,6 +12,7 @@ import { backEventos } from './backEventos';
 import { deleteEvent, deleteEventById } from './deleteEvent';
 import type { AgendarInstrumentoArgs } from './agendarInstrumento';
 import type { AgendarQrCodeArgs } from './agendarQRCODE';
+import type { ServiceLine } from './deleteInspecao';
 import type { EventFormAgenda } from './eventFormState';
 import type { PanelEscolhaData } from './PanelEscolhaData';
 import type { PanelEscolhaHorario } from './PanelEscolhaHorario';
@@ -67,11 +68,6 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   instrumentosVisuaisFaltando: string[] = [];
   /** The exchange behind the synchronise button; absent until the event exchange lands, and the tap then only vibrates. */
   sincEventoMobileWeb?: (trigger?: unknown) => void;
-  /** The event form's save: the repetition check, validation and saving come with the save screens. */
-  checkRepeticoes?: () => void;
-  saveDesvios?: () => void;
-  validarCampos?: () => void;
-  verificacaoEventoDuplicado?: (services: SqlRow[], analiseRepeticao: number) => void;
 
   private readonly bound = new WeakSet<Screen>();
   private formModule: EventFormModule | null = null;
@@ -271,6 +267,40 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
 
   selectIns(summary: Container, qrLink: unknown): void {
     this.withForm((form, m) => void m.selectIns(this.app, this, form, summary, qrLink));
+  }
+
+  // The save: the repetition check, the duplicate-service dialog, the validation, then storing the event.
+  checkRepeticoes(): void {
+    this.withForm((form, m) => void m.checkRepeticoes(this.app, this, form));
+  }
+
+  verificacaoEventoDuplicado(services: SqlRow[], analiseRepeticao: number): void {
+    this.withModule((m) => void m.verificacaoEventoDuplicado(this.app, this, services, analiseRepeticao));
+  }
+
+  validarCampos(): void {
+    this.withForm((form, m) => void m.validarCampos(this.app, this, form));
+  }
+
+  saveEvent(): void {
+    this.withForm((form, m) => void m.saveEvent(this.app, this, form));
+  }
+
+  saveEventNormal(): void {
+    this.withForm((form, m) => void m.saveEventNormal(this.app, this, form));
+  }
+
+  saveEventVisual(): void {
+    this.withForm((form, m) => void m.saveEventVisual(this.app, this, form));
+  }
+
+  saveDesvios(): void {
+    this.withForm((form, m) => void m.saveDesvios(this.app, this, form));
+  }
+
+  /** Deletes an open service from the duplicate-service panel (and the checklist directory's list). */
+  deleteInspecao(row: SqlRow, line: ServiceLine | null): void {
+    this.withModule((m) => void m.deleteInspecao(this.app, row, line));
   }
 
   // The period: date and time pickers and the all-day switch.

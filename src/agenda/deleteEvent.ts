@@ -1,4 +1,4 @@
-import type { SqlTransaction } from '../platform/SqlDatabase';
+import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import type { Evento } from '../shell/models';
 import type { Quentara } from '../shell/Quentara';
 import { formatServerDateTime } from '../shell/server/serverDateTime';
@@ -10,9 +10,10 @@ export const COLLECTED_DATA_QUESTION =
   'Existe(m) dados coletados (respostas/imagens) para essa inspeção, deseja excluí-la mesmo assim?';
 
 /** The rows an inspection of an event collects, keyed by the event's `idMobile` in `idEv`. */
-const WORK_TABLES = ['ACAO', 'CONTAGEM', 'FOTO', 'NAOSEAPLICA', 'NOTA', 'PERCENTUAL', 'RESPOSTA', 'RESPOSTACAMPO'];
+export const WORK_TABLES = ['ACAO', 'CONTAGEM', 'FOTO', 'NAOSEAPLICA', 'NOTA', 'PERCENTUAL', 'RESPOSTA', 'RESPOSTACAMPO'];
 
-async function countCollected(tx: SqlTransaction, idMobile: number | null): Promise<number> {
+/** The current user's non-empty answers and live photos of the event. */
+export async function countCollected(tx: SqlTransaction, idMobile: SqlValue): Promise<number> {
   const answers = await tx.run(
     "SELECT COUNT(*) AS n FROM RESPOSTA WHERE idEv = ? AND idUsuario = ? AND IFNULL(resposta, '') <> ''",
     [idMobile, util.USER_ID],

@@ -8,8 +8,8 @@ import { LEVEL_HANDLERS, type PanelEvento } from './PanelEvento';
 export function bindPanelEvento(agenda: ControllerAgenda, form: PanelEvento): void {
   const actions: Record<string, () => void> = {
     backEventos: () => agenda.backEventos(),
-    saveEvent: () => agenda.checkRepeticoes?.(),
-    saveDesvios: () => agenda.saveDesvios?.(),
+    saveEvent: () => agenda.checkRepeticoes(),
+    saveDesvios: () => agenda.saveDesvios(),
     escolhaData: () => agenda.escolhaData(),
     escolhaDataAte: () => agenda.escolhaDataAte(),
     escolhaHorario: () => agenda.escolhaHorario(),

@@ -14,4 +14,8 @@ export { PanelEvento } from './PanelEvento';
 export * as pickers from './periodPickers';
 export { detalhamentoChange, formChange, levelChange, onClienteSelect, onCorporativoSelect } from './placeCascade';
 export { onObraSelect } from './productionStructure';
+export { saveDesvios, saveEvent, saveEventNormal, saveEventVisual } from './saveEvent';
 export { openAccList, openAccListCliente, openAccListEstrutura } from './treePickers';
+export { checkRepeticoes, validarCampos } from './preSaveChecks';
+export { verificacaoEventoDuplicado } from './duplicateServices';
+export { deleteInspecao } from './deleteInspecao';

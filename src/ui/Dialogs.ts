@@ -5,6 +5,11 @@ export interface AlertOptions {
   closeAfterMs?: number;
 }
 
+export interface ChooseOptions {
+  /** The dialog's width as a percentage of the screen's (the default is the platform's narrow alert). */
+  widthPercent?: number;
+}
+
 /**
  * Messages and yes/no questions. A plain-text message is shown as text, its lines (split on "\n") on separate lines;
  * a SafeHtml message is shown as markup.
@@ -14,6 +19,16 @@ export interface Dialogs {
   alert(title: string, message: string | SafeHtml, options?: AlertOptions): Promise<void>;
   /** Buttons "Sim" and "Não"; resolves true for "Sim". */
   confirm(title: string, message: string | SafeHtml): Promise<boolean>;
+  /**
+   * Buttons with the given texts, in that order; resolves with the text of the button tapped, or null when the dialog
+   * closed without one (the back button).
+   */
+  choose(
+    title: string,
+    message: string | SafeHtml,
+    buttons: readonly string[],
+    options?: ChooseOptions,
+  ): Promise<string | null>;
   /** Switches the show/hide animations of every overlay (dialogs, load mask, popover) on or off. */
   setAnimated(animated: boolean): void;
 }

@@ -78,6 +78,33 @@ describe('Ionic overlays (elements not upgraded, as in any module test)', () => 
     expect(await answer).toBe(expected);
   });
 
+  it.each([
+    ['the middle button', 1, 'Novo'],
+    ['the last button', 2, 'Cancelar'],
+    ['no button (back)', undefined, null],
+  ])('choose offers the named buttons in order; closed by %s it gives %s', async (_case, index, expected) => {
+    const choice = dialogs.choose('Atenção', 'Já existe <1>', ['Continuar', 'Novo', 'Cancelar'], { widthPercent: 80 });
+    const alert = currentAlert();
+    expect([alert.header, alert.message, alert.style.getPropertyValue('--width')]).toEqual([
+      'Atenção',
+      'Já existe &lt;1&gt;',
+      '80%',
+    ]);
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Continuar', 'Novo', 'Cancelar']);
+    // Ionic hands back the tapped button's role, or 'backdrop' when closed by the back button.
+    dismiss(alert, 'ionAlertDidDismiss', index === undefined ? 'backdrop' : alert.buttons[index].role);
+    expect(await choice).toBe(expected);
+  });
+
+  it('choose tells apart two buttons of the same text and leaves the width alone without one', async () => {
+    const choice = dialogs.choose('t', 'm', ['Sim', 'Sim']);
+    const alert = currentAlert();
+    expect(alert.style.getPropertyValue('--width')).toBe('');
+    expect(new Set(alert.buttons.map((b) => b.role)).size).toBe(2);
+    dismiss(alert, 'ionAlertDidDismiss', alert.buttons[1].role);
+    expect(await choice).toBe('Sim');
+  });
+
   it('switching animations off holds for every overlay sharing the settings', () => {
     dialogs.setAnimated(false);
     void dialogs.alert('a', 'b');

@@ -1,4 +1,4 @@
-import type { AlertOptions, Dialogs } from './Dialogs';
+import type { AlertOptions, ChooseOptions, Dialogs } from './Dialogs';
 import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
 import { messageHtml } from './messageHtml';
 import { OverlaySettings } from './OverlaySettings';
@@ -7,7 +7,8 @@ import { whenIonDefined } from './whenIonDefined';
 
 export interface AlertButton {
   text: string;
-  role: 'confirm' | 'cancel';
+  /** 'confirm' or 'cancel' for OK and yes/no; a named-button dialog gives each button its own role. */
+  role: string;
 }
 
 type IonAlert = {
@@ -22,6 +23,8 @@ type IonAlert = {
 export const OK_TEXT = 'OK';
 export const YES_TEXT = 'Sim';
 export const NO_TEXT = 'Não';
+/** The role prefix of a named-button dialog's buttons, followed by the button's position. */
+const CHOICE_ROLE = 'choice-';
 
 /**
  * Dialogs as ion-alert elements. Each dialog is its own element, removed once dismissed. A tap outside does not
@@ -49,6 +52,26 @@ export class IonicDialogs implements Dialogs {
     return role === 'confirm';
   }
 
+  async choose(
+    title: string,
+    message: string | SafeHtml,
+    buttons: readonly string[],
+    options: ChooseOptions = {},
+  ): Promise<string | null> {
+    // A role per position: two buttons may carry the same text, and Ionic's own roles ('cancel', 'backdrop') must
+    // not be mistaken for a choice.
+    const roles = buttons.map((_text, index) => `${CHOICE_ROLE}${index}`);
+    const role = await this.present(
+      title,
+      message,
+      buttons.map((text, index) => ({ text, role: roles[index] })),
+      undefined,
+      options.widthPercent,
+    );
+    const index = role === undefined ? -1 : roles.indexOf(role);
+    return index < 0 ? null : buttons[index];
+  }
+
   setAnimated(animated: boolean): void {
     this.settings.animated = animated;
   }
@@ -59,6 +82,7 @@ export class IonicDialogs implements Dialogs {
     message: string | SafeHtml,
     buttons: AlertButton[],
     closeAfterMs?: number,
+    widthPercent?: number,
   ): Promise<string | undefined> {
     return new Promise((resolve) => {
       const show = (): void => {
@@ -68,6 +92,11 @@ export class IonicDialogs implements Dialogs {
         alert.buttons = buttons;
         alert.animated = this.settings.animated;
         alert.backdropDismiss = false;
+        if (widthPercent !== undefined) {
+          // The alert's wrapper reads these; its platform maximum would otherwise keep it narrow.
+          alert.style.setProperty('--width', `${widthPercent}%`);
+          alert.style.setProperty('--max-width', `${widthPercent}%`);
+        }
         alert.addEventListener(
           'ionAlertDidDismiss',
           (event) => {

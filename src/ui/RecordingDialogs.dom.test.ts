@@ -36,6 +36,28 @@ describe('RecordingDialogs', () => {
     ]);
   });
 
+  it('answers named-button dialogs from their own script, then with the first button', async () => {
+    const dialogs = new RecordingDialogs();
+    dialogs.answerNext(false);
+    dialogs.chooseNext('Cancelar', null);
+    const buttons = ['Continuar', 'Cancelar'];
+    const answers = [
+      await dialogs.choose('a', 'm', buttons, { widthPercent: 80 }),
+      await dialogs.confirm('b', 'q'),
+      await dialogs.choose('c', 'm', buttons),
+      await dialogs.choose('d', 'm', buttons),
+    ];
+    expect(answers).toEqual(['Cancelar', false, null, 'Continuar']);
+    expect(dialogs.shown[0]).toMatchObject({ kind: 'choose', buttons, choice: 'Cancelar', widthPercent: 80 });
+    expect(dialogs.shown.map((d) => d.answer)).toEqual([true, false, false, true]);
+  });
+
+  it('refuses a scripted button the dialog does not offer', async () => {
+    const dialogs = new RecordingDialogs();
+    dialogs.chooseNext('Novo');
+    await expect(dialogs.choose('a', 'm', ['Continuar', 'Cancelar'])).rejects.toThrow('not "Novo"');
+  });
+
   it('next() hands out each dialog once, whether it was shown before or after the call', async () => {
     const dialogs = new RecordingDialogs();
     const first = dialogs.next();

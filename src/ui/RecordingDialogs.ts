@@ -1,14 +1,18 @@
-import type { AlertOptions, Dialogs } from './Dialogs';
+import type { AlertOptions, ChooseOptions, Dialogs } from './Dialogs';
 import { messageText } from './messageText';
 import type { SafeHtml } from './SafeHtml';
 
 export interface RecordedDialog {
-  kind: 'alert' | 'confirm';
+  kind: 'alert' | 'confirm' | 'choose';
   title: string;
   /** The message as the user reads it (markup reduced to text, `<br>` as "\n"). */
   message: string;
-  /** The answer given: true for OK/"Sim", false for "Não". */
+  /** The answer given: true for OK/"Sim", false for "Não"; for named buttons, whether one was tapped. */
   answer: boolean;
+  /** A named-button dialog: its buttons in order, the one tapped (null: closed without one) and its width. */
+  buttons?: string[];
+  choice?: string | null;
+  widthPercent?: number;
   /** An alert that closes by itself: after how many ms. */
   closeAfterMs?: number;
 }
@@ -16,18 +20,28 @@ export interface RecordedDialog {
 /**
  * Dialogs for tests: every dialog is recorded and answered at once. Confirmations take their answers from a queue
  * (`answerNext`), "Sim" when it is empty; alerts never consume from it, so scripting a "Não" for a question is not
- * spoiled by a message shown before it.
+ * spoiled by a message shown before it. Named-button dialogs have their own queue (`chooseNext`), the first button
+ * when it is empty.
  */
 export class RecordingDialogs implements Dialogs {
   readonly shown: RecordedDialog[] = [];
   animated = true;
   private readonly answers: boolean[] = [];
+  private readonly choices: (string | null)[] = [];
   private taken = 0;
   private waiters: Array<() => void> = [];
 
   /** Queues the answers of the next confirmations, in order. */
   answerNext(...answers: boolean[]): void {
     this.answers.push(...answers);
+  }
+
+  /**
+   * Queues the buttons tapped in the next named-button dialogs, in order; null closes one without a button. A text
+   * the dialog does not offer makes that dialog throw, so a script cannot tap a button the user never saw.
+   */
+  chooseNext(...choices: (string | null)[]): void {
+    this.choices.push(...choices);
   }
 
   async alert(title: string, message: string | SafeHtml, options: AlertOptions = {}): Promise<void> {
@@ -40,6 +54,29 @@ export class RecordingDialogs implements Dialogs {
     const answer = this.answers.shift() ?? true;
     this.record({ kind: 'confirm', title, message: messageText(message), answer });
     return answer;
+  }
+
+  async choose(
+    title: string,
+    message: string | SafeHtml,
+    buttons: readonly string[],
+    options: ChooseOptions = {},
+  ): Promise<string | null> {
+    const choice = this.choices.length > 0 ? (this.choices.shift() ?? null) : (buttons[0] ?? null);
+    const dialog: RecordedDialog = {
+      kind: 'choose',
+      title,
+      message: messageText(message),
+      answer: choice !== null,
+      buttons: [...buttons],
+      choice,
+    };
+    if (options.widthPercent !== undefined) dialog.widthPercent = options.widthPercent;
+    this.record(dialog);
+    if (choice !== null && !buttons.includes(choice)) {
+      throw new Error(`"${title}" offers ${JSON.stringify(buttons)}, not "${choice}"`);
+    }
+    return choice;
   }
 
   setAnimated(animated: boolean): void {
