@@ -63,10 +63,18 @@ it('a user logs in through the login screen against the stand-in server and land
     'mobile/workflow/tarefas',
   ];
   for (const path of beside.slice(0, 4)) expect(paths).toContainEqual([path, 200]);
-  expect(paths.filter(([p]) => !beside.includes(p as string)).slice(2)).toEqual([
+  const mainLine = paths.filter(([p]) => !beside.includes(p as string)).slice(2);
+  const afterDetails = mainLine.findIndex(([p]) => p === 'detalhamentos-new') + 1;
+  // After the details, the event exchange; the checklist versions its events name that the device lacks follow.
+  expect(mainLine[afterDetails]).toEqual(['eventos-auditoria-new', 200]);
+  expect(mainLine.slice(afterDetails + 1).every(([p, status]) => p === 'instrumento-new' && status === 200)).toBe(true);
+  expect(mainLine.slice(0, afterDetails)).toEqual([
     ['clientes-new', 200],
     ['reparo-download', 204],
     ['classes-new', 200],
+    // The demo user's device gallery: the listing, then the download of the two photos the server holds.
+    ['fotos-galeria', 200],
+    ['fotos-galeria-download', 200],
     ...chainPaths.flatMap((p) => [
       [p, 200],
       [p, 200],
@@ -90,6 +98,7 @@ it('a user logs in through the login screen against the stand-in server and land
     'Atualizando Clientes 10',
     'Reparo no Banco de Dados 14',
     'Sincronizando Classes 18',
+    'Sincronizando Galeria 22',
     'Sincronizando Lista de Usuários 28',
     'Sincronizando Estruturas 34',
     'Sincronizando Processos 38',
@@ -100,6 +109,9 @@ it('a user logs in through the login screen against the stand-in server and land
     // The remaining count in smaller type after the caption (which ends in a blank), then the meter.
     ...[4, 3, 2, 1].map((n) => `Atualizando Checklists (${n} restantes)  55`),
     'Atualizando Detalhamentos 60',
+    'Atualizando Eventos 70',
+    // The server's eleven events of the demo user, counted down as they are stored.
+    ...Array.from({ length: 11 }, (_, i) => `Atualizando Eventos (${11 - i} restantes) 70`),
   ]);
   const requests = (await exchanges()).filter((r) =>
     ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),

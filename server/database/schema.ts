@@ -46,6 +46,15 @@ const STATEMENTS = [
      lon REAL NOT NULL,
      reported_at TEXT NOT NULL
    )`,
+  // One entry of an attendance-history upload: the event's server id as sent, its pairs as the JSON text received.
+  `CREATE TABLE IF NOT EXISTS history_uploads (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     received_at TEXT NOT NULL,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     device_id TEXT NOT NULL,
+     event_id TEXT NOT NULL,
+     pairs TEXT NOT NULL
+   )`,
   `CREATE TABLE IF NOT EXISTS log_uploads (
      id INTEGER PRIMARY KEY AUTOINCREMENT,
      received_at TEXT NOT NULL,

@@ -3,6 +3,7 @@ import { aparelho } from './aparelho';
 import { autenticacao } from './autenticacao';
 import { eco } from './eco';
 import { envioAssinatura } from './envioAssinatura';
+import { historico } from './historico';
 import { localizacao } from './localizacao';
 import { logUpload } from './logUpload';
 import { referenceRoutes } from './referenceRoutes';
@@ -16,6 +17,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   envioAssinatura,
   localizacao,
   logUpload,
+  historico,
   ...referenceRoutes,
   ...SECTIONS.flatMap((s) => s.routes),
 ];

@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3';
 import { checklistsSection } from './checklists/section';
 import { classesSection } from './classes/section';
 import { detailsSection } from './details/section';
+import { eventsSection } from './events/section';
+import { gallerySection } from './gallery/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
 import { workflowSection } from './workflow/section';
@@ -13,6 +15,8 @@ export const SECTIONS: readonly SeedSection[] = [
   detailsSection,
   workflowSection,
   checklistsSection,
+  eventsSection,
+  gallerySection,
 ];
 
 export type SectionData = Record<string, unknown>;

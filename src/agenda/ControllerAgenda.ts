@@ -1,4 +1,6 @@
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { Item } from '../reference/checklists/checklistDocument';
+import type { FieldSection } from '../reference/checklists/loadCampos';
 import { Controller } from '../shell/controller/Controller';
 import type { Evento } from '../shell/models';
 import type { ListField } from '../shell/widgets/ListField';
@@ -14,6 +16,25 @@ import type { AgendarInstrumentoArgs } from './agendarInstrumento';
 import type { AgendarQrCodeArgs } from './agendarQRCODE';
 import type { ServiceLine } from './deleteInspecao';
 import type { EventFormAgenda } from './eventFormState';
+import {
+  addRegistroDb,
+  insertIdWeb,
+  removeEvFromBd,
+  sincEventoMobileWeb,
+  updateAllEvBd,
+  updateStoreEvent,
+} from './eventExchange';
+import type { CarriedRows, EventReply } from './eventExchangeDocument';
+import { insertInstrumentosVisuais, loadCampos, loadInstrumentoVisual } from './visualChecklists';
+import {
+  buildHistorico,
+  clearHistory,
+  sendHistorico,
+  type HistoricoPair,
+  type HistoryUpload,
+  type SendHistoricoArgs,
+  type SentHistory,
+} from './historyUpload';
 import type { PanelEscolhaData } from './PanelEscolhaData';
 import type { PanelEscolhaHorario } from './PanelEscolhaHorario';
 import type { DetailEntry, LevelEntry, PanelEvento, TextEntry } from './PanelEvento';
@@ -66,8 +87,6 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   instrumentosExistentes: string[] = [];
   instrumentosFaltando: string[] = [];
   instrumentosVisuaisFaltando: string[] = [];
-  /** The exchange behind the synchronise button; absent until the event exchange lands, and the tap then only vibrates. */
-  sincEventoMobileWeb?: (trigger?: unknown) => void;
 
   private readonly bound = new WeakSet<Screen>();
   private formModule: EventFormModule | null = null;
@@ -298,6 +317,57 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     this.withForm((form, m) => void m.saveDesvios(this.app, this, form));
   }
 
+  // The event exchange with the server: the synchronise button (with its mask), the menu's opening and saving (silent).
+  sincEventoMobileWeb(trigger?: unknown): void {
+    void sincEventoMobileWeb(this.app, trigger);
+  }
+
+  insertIdWeb(tx: SqlTransaction, reply: EventReply): Promise<void> {
+    return insertIdWeb(tx, reply);
+  }
+
+  removeEvFromBd(tx: SqlTransaction, userId: number, reply: EventReply, now: string): Promise<void> {
+    return removeEvFromBd(tx, userId, reply, now);
+  }
+
+  addRegistroDb(tx: SqlTransaction, userId: number, reply: EventReply): Promise<void> {
+    return addRegistroDb(tx, this, userId, reply);
+  }
+
+  updateAllEvBd(db: SqlDatabase, userId: number, carried: CarriedRows): Promise<void> {
+    return updateAllEvBd(this.app, db, userId, carried);
+  }
+
+  updateStoreEvent(): Promise<void> {
+    return updateStoreEvent(this.app, this);
+  }
+
+  // The attendance trail: sent inside the caller's read transaction, cleared once the server has it.
+  sendHistorico(...args: SendHistoricoArgs): Promise<HistoryUpload> {
+    return sendHistorico(this.app, ...args);
+  }
+
+  buildHistorico(rows: SqlRow[], historico: HistoricoPair[]): number[] {
+    return buildHistorico(rows, historico);
+  }
+
+  clearHistory(sent: SentHistory[], index = 0): Promise<void> {
+    return clearHistory(this.app, sent, index);
+  }
+
+  // Visual checklists named by synchronised events, fetched and stored as local visual checklists.
+  insertInstrumentosVisuais(): Promise<void> {
+    return insertInstrumentosVisuais(this.app);
+  }
+
+  loadInstrumentoVisual(document: Item, localId: number): Promise<void> {
+    return loadInstrumentoVisual(this.app, document, localId);
+  }
+
+  loadCampos(fields: Item[], section: FieldSection, versionId: SqlValue, visual: boolean): Promise<boolean> {
+    return loadCampos(this.app, fields, section, versionId, visual);
+  }
+
   /** Deletes an open service from the duplicate-service panel (and the checklist directory's list). */
   deleteInspecao(row: SqlRow, line: ServiceLine | null): void {
     this.withModule((m) => void m.deleteInspecao(this.app, row, line));
@@ -437,7 +507,7 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   sincronizar(button: unknown): void {
     if (util.SINC_EVENTO) return;
     this.beep(SINC_VIBRATION_MS);
-    this.sincEventoMobileWeb?.(button);
+    this.sincEventoMobileWeb(button);
   }
 
   /** The control map of the agenda screen. */

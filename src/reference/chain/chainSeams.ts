@@ -6,18 +6,6 @@ import type { Quentara } from '../../shell/Quentara';
  * and each exchange drops into its place without the chain's order changing.
  */
 
-/** Seam of the device-gallery exchange ("fotos-galeria"): counter back to 1, then the per-client steps. */
-export function sincGallery(app: Quentara): Promise<void> {
-  const aut = app.controller.ControllerAut;
-  aut.countRetryConnection = 1;
-  return aut.sincClassEstrut();
-}
-
-/** Seam of the chain's event exchange ("eventos-auditoria-new"): the pending-work download. */
-export function sincEventoMobileWeb(app: Quentara): Promise<void> {
-  return app.controller.ControllerAut.sincAnalisePlano();
-}
-
 /**
  * Seam of the pending-work download: where its plan download will, it starts the missing checklist versions at
  * counter 1.

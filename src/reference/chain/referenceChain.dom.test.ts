@@ -125,6 +125,7 @@ describe('the download chain after an online login', () => {
       'Atualizando Clientes 10',
       'Reparo no Banco de Dados 14',
       'Sincronizando Classes 18',
+      'Sincronizando Galeria 22',
       'Sincronizando Lista de Usuários 28',
       'Sincronizando Estruturas 34',
       'Sincronizando Processos 38',
@@ -133,6 +134,7 @@ describe('the download chain after an online login', () => {
       'Sincronizando Dificuldade de Atendimento 50',
       'Atualizando Checklists 55',
       'Atualizando Detalhamentos 60',
+      'Atualizando Eventos 70',
     ]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
 

@@ -4,6 +4,7 @@ import { startSession, type Session } from '../../shell/login/tests/loginHarness
 import { util } from '../../shell/util';
 import { currentProgressBar } from '../../shell/widgets/ProgressBar';
 import { referenceSeed, seedWith } from '../testing/referenceSeed';
+import { VISUAL_DIMENSIONS } from './visualFixture';
 
 /**
  * The missing checklist versions and the visual checklists at the end of the download chain, after a real online
@@ -34,19 +35,6 @@ const checklist = (id: number, idVersao: number, dimensoes: unknown[] = tree(idV
   informacoes: { id, idVersao, versao: 1, idCliente: 7, nome: `Checklist ${id}` },
   dimensoes,
 });
-const VISUAL_DIMENSIONS = [
-  { id: 10, nodePai: 0, nome: 'Inspeção visual', disclosure: '' },
-  {
-    id: 12,
-    nodePai: 10,
-    nome: 'Uso de EPI',
-    disclosure: 'false',
-    hasNA: 'true',
-    requisitos: [
-      { id: 90, nome: 'Capacete', tipoResposta: 900, idCriticidade: 3, idTipoDesvio: 25, idDificuldadeAtend: 31 },
-    ],
-  },
-];
 const visual = (id: number, idVersao: number, dimensoes: unknown[]) => ({
   informacoes: {
     id,
@@ -172,10 +160,12 @@ describe('the visual checklists of visual inspections from the server', () => {
        VALUES (3, 11, 7, 'INSTRUMENTO VISUAL', 1, 3), (7, 11, 7, 'INSTRUMENTO VISUAL', 1, 7)`,
       // The server's visual checklist 41; an audit event of checklist 41; a visual inspection whose local id is 41.
       events([11, 1, 41, 410], [11, 0, 41, 31], [11, 1, 41, 41]),
+      'UPDATE EVENTOS SET idWeb = 700 + idMobile',
       `INSERT INTO INSPECAO (idInspecao, idEvento, idUsuario, idInstrumento, idVersaoInstrumento, eventoInsD)
        VALUES (501, 1, 11, 41, 410, 1), (502, 2, 11, 41, 31, 0)`,
+      // 603 names the server's version but belongs to the device's own visual event 3, not to one of that version.
       `INSERT INTO INSPECAOPARCIAL (idInspecao, idEvento, idUsuario, idInstrumento, idVersaoInstrumento)
-       VALUES (601, 1, 11, 41, 410), (602, 2, 11, 41, 31)`,
+       VALUES (601, 701, 11, 41, 410), (602, 702, 11, 41, 31), (603, 703, 11, 41, 410)`,
     ]);
     // Two events of the version: the event exchange lists it once for each.
     await loginWith(s, { visuais: ['410', '410'] });
@@ -208,12 +198,15 @@ describe('the visual checklists of visual inspections from the server', () => {
       { idInstrumento: 41, idVersaoInstrumento: 31 },
       { idInstrumento: 41, idVersaoInstrumento: 41 },
     ]);
-    for (const table of ['INSPECAO', 'INSPECAOPARCIAL']) {
-      expect(s.rows(`${moved} ${table} ORDER BY idInspecao`)).toEqual([
-        { idInstrumento: 8, idVersaoInstrumento: 410 },
-        { idInstrumento: 41, idVersaoInstrumento: 31 },
-      ]);
-    }
+    const twoMoved = [
+      { idInstrumento: 8, idVersaoInstrumento: 410 },
+      { idInstrumento: 41, idVersaoInstrumento: 31 },
+    ];
+    expect(s.rows(`${moved} INSPECAO ORDER BY idInspecao`)).toEqual(twoMoved);
+    expect(s.rows(`${moved} INSPECAOPARCIAL ORDER BY idInspecao`)).toEqual([
+      ...twoMoved,
+      { idInstrumento: 41, idVersaoInstrumento: 410 },
+    ]);
     // The second fetch left the rows of the first in place, with the first local id.
     expect(
       s.rows(

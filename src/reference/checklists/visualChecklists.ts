@@ -27,16 +27,28 @@ import {
  * the server's checklist id, which shares its integer range with local visual ids and with the ids of normal
  * checklists. Only rows naming both the server's checklist id and the fetched version are moved, and in `EVENTOS`
  * and `INSPECAO` only visual ones (`eventoInsD` 1): an audit event of checklist 41, or a visual inspection whose local
- * id happens to be 41, keeps its id. (`INSPECAOPARCIAL` has no visual flag; its version tells it apart.)
+ * id happens to be 41, keeps its id. `INSPECAOPARCIAL` has no visual flag: only the partial copies of those visual
+ * events move (`idEvento` is the event's server id), and they move first, while the events still name the server's
+ * checklist.
+ *
+ * The login chain and the agenda's download after each event exchange share this storage; they differ in how
+ * versions are taken and requested, in the field mode and in the name a failed content write is reported under.
  */
 export const VISUAL_FAILURE_LABEL = 'instrumento-new faltando visual';
 
 const VISUAL_FIELDS: FieldMode = { idWeb: true, visual: true, ordered: true };
 
-const MOVES = [
-  'UPDATE EVENTOS SET idInstrumento = ? WHERE idInstrumento = ? AND idVersaoInstrumento = ? AND eventoInsD = 1',
-  'UPDATE INSPECAOPARCIAL SET idInstrumento = ? WHERE idInstrumento = ? AND idVersaoInstrumento = ?',
-  'UPDATE INSPECAO SET idInstrumento = ? WHERE idInstrumento = ? AND idVersaoInstrumento = ? AND eventoInsD = 1',
+const VISUAL_EVENT = 'idInstrumento = ? AND idVersaoInstrumento = ? AND eventoInsD = 1';
+
+/** Each move, with how many times it names the server's checklist id and version after the local id. */
+const MOVES: readonly { sql: string; keys: number }[] = [
+  {
+    sql: `UPDATE INSPECAOPARCIAL SET idInstrumento = ? WHERE idInstrumento = ? AND idVersaoInstrumento = ?
+      AND idEvento IN (SELECT idWeb FROM EVENTOS WHERE ${VISUAL_EVENT} AND idWeb IS NOT NULL)`,
+    keys: 2,
+  },
+  { sql: `UPDATE EVENTOS SET idInstrumento = ? WHERE ${VISUAL_EVENT}`, keys: 1 },
+  { sql: `UPDATE INSPECAO SET idInstrumento = ? WHERE ${VISUAL_EVENT}`, keys: 1 },
 ];
 
 const INSERT_CHECKLIST = `INSERT INTO INSTRUMENTOSINSD (${VISUAL_CHECKLIST_COLUMNS.join(', ')}) VALUES (${VISUAL_CHECKLIST_COLUMNS.map(() => '?').join(', ')})`;
@@ -58,7 +70,10 @@ export async function storeVisualChecklist(ctx: WriteContext, document: Item): P
     // CAST: a text id left by an older writer would otherwise sort above every number and win MAX.
     const highest = await tx.run('SELECT MAX(CAST(idInstrumento AS INTEGER)) AS highest FROM INSTRUMENTOSINSD');
     localId = nextLocalId(highest.rows[0]?.highest);
-    for (const sql of MOVES) void tx.run(sql, [localId, version.idInstrumento, version.idVersao]);
+    const key = [version.idInstrumento, version.idVersao];
+    for (const move of MOVES) {
+      void tx.run(move.sql, [localId, ...Array.from({ length: move.keys }, () => key).flat()]);
+    }
     void tx.run(INSERT_CHECKLIST, visualChecklistRow(document, localId, ctx.userId));
   });
   return stored ? localId : null;
@@ -108,15 +123,46 @@ export async function loadInstrumentoVisual(
 ): Promise<void> {
   const ctx = stepContext(app);
   if (!ctx) return stopChain(app, 'loadInstrumentoVisual', 'sem banco aberto ou usuário', 'unexpected');
-  const fields = loadFieldSections(ctx, document, versionOf(document).idVersao, VISUAL_FIELDS);
-  const rows = visualContentRows(document, localId);
-  let rest: Promise<void> | undefined;
-  const content = writeTransaction(ctx, 'loadInstrumentoVisual', (tx) => {
-    queueRows(tx, 'DIMENSAOINSD', VISUAL_DIMENSION_COLUMNS, rows.dimensions, 'ignore');
-    queueRows(tx, 'REQUISITOINSD', VISUAL_REQUIREMENT_COLUMNS, rows.requirements, 'ignore');
-    rest = insertInstrumentosVisuais(app, list, index + 1);
-  });
-  await Promise.all([fields, content]);
-  if (rest !== undefined) return rest;
+  const { next } = await storeVisualContent(ctx, document, localId, CHAIN_CONTENT, () =>
+    insertInstrumentosVisuais(app, list, index + 1),
+  );
+  if (next !== undefined) return next;
   return stopChain(app, 'loadInstrumentoVisual', `versão visual ${list[index]} não armazenada`, 'shown');
+}
+
+/** How a caller stores a version's content: the field mode, and the name a failed content write is reported under. */
+export interface VisualContentMode {
+  fields: FieldMode;
+  contentLabel: string;
+}
+
+const CHAIN_CONTENT: VisualContentMode = { fields: VISUAL_FIELDS, contentLabel: 'loadInstrumentoVisual' };
+
+/**
+ * The three field sections, each in a transaction of its own, then one transaction with every dimension and every
+ * requirement, insert-or-ignore, cut within the engine's limits in document order: a version fetched again keeps
+ * the rows, and the local id, it was first stored with. `next` starts from inside that transaction, before its
+ * inserts have run, so a failed content write (reported by then) does not stop the queue. A document without
+ * dimensions starts nothing: `next` stays undefined once every write has settled.
+ */
+export async function storeVisualContent(
+  ctx: WriteContext,
+  document: Item,
+  localId: number,
+  mode: VisualContentMode,
+  startNext: () => Promise<void>,
+): Promise<{ next: Promise<void> | undefined }> {
+  const fields = loadFieldSections(ctx, document, versionOf(document).idVersao, mode.fields);
+  let next: Promise<void> | undefined;
+  let content: Promise<boolean> = Promise.resolve(true);
+  if (dimensionsOf(document) !== null) {
+    const rows = visualContentRows(document, localId);
+    content = writeTransaction(ctx, mode.contentLabel, (tx) => {
+      queueRows(tx, 'DIMENSAOINSD', VISUAL_DIMENSION_COLUMNS, rows.dimensions, 'ignore');
+      queueRows(tx, 'REQUISITOINSD', VISUAL_REQUIREMENT_COLUMNS, rows.requirements, 'ignore');
+      next = startNext();
+    });
+  }
+  await Promise.all([fields, content]);
+  return { next };
 }

@@ -59,6 +59,9 @@ function seedWork(s: Session, userId: number): void {
         db.prepare(
           'INSERT INTO INSTRUMENTOS (idUsuario, idInstrumento, idVersao, versao, ativo) VALUES (?, 5, 13, 3, 1)',
         ).run(id);
+      } else if (table === 'FOTOGALERIA') {
+        // A gallery photo carries its picture: the download after the login sends the user's photos to the server.
+        db.prepare("INSERT INTO FOTOGALERIA (idUsuario, base64) VALUES (?, 'data:image/jpeg;base64,/9j/')").run(id);
       } else db.prepare(`INSERT INTO ${table} (idUsuario) VALUES (?)`).run(id);
     }
   }

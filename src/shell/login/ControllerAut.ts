@@ -64,6 +64,8 @@ const sincDadosAdicionais = lazy('sincDadosAdicionais');
 const sincClasses = lazy('sincClasses');
 const sincDetalhamentos = lazy('sincDetalhamentos');
 const sincReparo = lazy('sincReparo');
+const sincGallery = lazy('sincGallery');
+const sincEventoMobileWeb = lazy('sincEventoMobileWeb');
 const deleteDetalhamento = lazy('deleteDetalhamento');
 const deleteFormulario = lazy('deleteFormulario');
 const insertArrayDetalhamentos = lazy('insertArrayDetalhamentos');
@@ -96,10 +98,6 @@ const seams = {
     chain().then((c) => c.seams.checkEventsSincParcial(...args)),
   sincAnalisePlano: (...args: Parameters<typeof ChainSteps.seams.sincAnalisePlano>) =>
     chain().then((c) => c.seams.sincAnalisePlano(...args)),
-  sincEventoMobileWeb: (...args: Parameters<typeof ChainSteps.seams.sincEventoMobileWeb>) =>
-    chain().then((c) => c.seams.sincEventoMobileWeb(...args)),
-  sincGallery: (...args: Parameters<typeof ChainSteps.seams.sincGallery>) =>
-    chain().then((c) => c.seams.sincGallery(...args)),
 };
 
 /**
@@ -296,7 +294,7 @@ export class ControllerAut extends Controller {
   }
 
   sincGallery(): Promise<void> {
-    return seams.sincGallery(this.app);
+    return sincGallery(this.app);
   }
 
   sincClassEstrut(): Promise<void> {
@@ -439,7 +437,7 @@ export class ControllerAut extends Controller {
   }
 
   sincEventoMobileWeb(): Promise<void> {
-    return seams.sincEventoMobileWeb(this.app);
+    return sincEventoMobileWeb(this.app);
   }
 
   sincAnalisePlano(): Promise<void> {

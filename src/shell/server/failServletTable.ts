@@ -69,18 +69,69 @@ function row(n: number, title: string, message: string, logLine: string | null =
  * |  5  | 500 any other text, or 400                  | "Erro inesperado" | prefix, label, ": ", the body's `error`  |
  * |  6  | status 0 (`statusZero` `communication`)     | "Atenção"         | none                                     |
  * |  7  | any other status                            | "Erro inesperado" | " Fail Response Servlet " label ": " ... |
+ * A variant without a 401 text sends 401 to row 7, and one with `plainTimeoutLog` drops " error" from row 4.
  */
 export interface ScreenRefreshVariant {
   table: 'screenRefresh';
-  /** The 401 alert's text. */
-  deviceMovedText: string;
+  /** The 401 alert's text; null where a 401 is just another status (row 7: the app does not restart). */
+  deviceMovedText: string | null;
   /** Status 0: the communication row (6), or the row of any other status (7). */
   statusZero: 'communication' | 'otherStatus';
   /** Written before the label in row 5's log line. */
   serverErrorPrefix: '' | 'DB Error ';
+  /** Row 4 logs "Fail Response Servlet " label ": " error, without the word "error". */
+  plainTimeoutLog?: boolean;
 }
 
-export type FailServletVariant = ScreenRefreshVariant;
+/**
+ * The agenda's event exchange: its own 400 text naming the server's error, status 0 silent (no row: `null` title),
+ * and its server errors logged as "Fail Response Servlet " + label + " error: ". First matching row:
+ *
+ * | row | failure                                     | title             | log line                                 |
+ * |  1  | 401: the account is bound to another device | "Alerta"          | none; the app restarts after OK          |
+ * |  2  | 400                                         | "Atenção"         | "Fail Response Servlet " label " error: "|
+ * |  3  | 500 "There was an error with the request"   | "Atenção"         | none                                     |
+ * |  4  | 500 "Timeout"                               | "Atenção"         | none                                     |
+ * |  5  | 500 any other text                          | "Erro inesperado" | as row 2                                 |
+ * |  6  | status 0: nothing is shown                  | ""                | none                                     |
+ * |  7  | negative status                             | "Atenção"         | none                                     |
+ * |  8  | any other status                            | "Erro inesperado" | "Fail Response Servlet " label " status: "|
+ */
+export interface EventExchangeVariant {
+  table: 'eventExchange';
+}
+
+export const EVENT_EXCHANGE_VARIANT: EventExchangeVariant = { table: 'eventExchange' };
+
+export const DEVICE_MOVED_LOGIN_TEXT =
+  'Usuário já cadastrado em outro aparelho, o acesso será interrompido e os dados presentes no aparelho excluídos. Necessário fazer o login online';
+
+function eventExchangeRow(failure: ServletFailure, label: string): FailServletRow {
+  const { status, error } = failure;
+  const exchangeRow = (n: number, title: string, message: string, logLine: string | null = null): FailServletRow => ({
+    row: n,
+    title,
+    message,
+    logLine,
+    deviceMoved: n === 1,
+  });
+  const serverError = () => `Fail Response Servlet ${label} error: ${replyErrorText(error)}`;
+  if (status === 401) return exchangeRow(1, 'Alerta', DEVICE_MOVED_LOGIN_TEXT);
+  if (status === 400) {
+    const text = replyErrorText(error);
+    return exchangeRow(2, 'Atenção', `Erro identificado: ${text}, entrar em contato com o suporte`, serverError());
+  }
+  if (status === 500 && error === 'There was an error with the request') {
+    return exchangeRow(3, 'Atenção', COMMUNICATION_FAILURE_TEXT);
+  }
+  if (status === 500 && error === 'Timeout') return exchangeRow(4, 'Atenção', TIMEOUT_TEXT);
+  if (status === 500) return exchangeRow(5, UNEXPECTED_TITLE, RETRY_LATER_TEXT, serverError());
+  if (status === 0) return exchangeRow(6, '', '');
+  if (status < 0) return exchangeRow(7, 'Atenção', COMMUNICATION_FAILURE_TEXT);
+  return exchangeRow(8, UNEXPECTED_TITLE, REGISTERED_TEXT, `Fail Response Servlet ${label} status: ${status}`);
+}
+
+export type FailServletVariant = ScreenRefreshVariant | EventExchangeVariant;
 
 /** The 401 text that stops at the wiped data, without asking for the online login. */
 export const DEVICE_MOVED_SHORT_TEXT =
@@ -107,13 +158,14 @@ function screenRefreshRow(failure: ServletFailure, label: string, variant: Scree
     logLine,
     deviceMoved: n === 1,
   });
-  if (status === 401) return refreshRow(1, 'Alerta', variant.deviceMovedText);
+  if (status === 401 && variant.deviceMovedText !== null) return refreshRow(1, 'Alerta', variant.deviceMovedText);
   if (status < 0) return refreshRow(2, 'Atenção', COMMUNICATION_FAILURE_TEXT);
   if (status === 500 && error === 'There was an error with the request') {
     return refreshRow(3, 'Atenção', COMMUNICATION_FAILURE_TEXT);
   }
   if (status === 500 && error === 'Timeout') {
-    return refreshRow(4, 'Atenção', TIMEOUT_TEXT, `Fail Response Servlet ${label} error: ${error}`);
+    const logLabel = variant.plainTimeoutLog ? label : `${label} error`;
+    return refreshRow(4, 'Atenção', TIMEOUT_TEXT, `Fail Response Servlet ${logLabel}: ${error}`);
   }
   if (status === 500 || status === 400) {
     const logLine = `${variant.serverErrorPrefix}${label}: ${replyErrorText(error)}`;
@@ -126,6 +178,7 @@ function screenRefreshRow(failure: ServletFailure, label: string, variant: Scree
 }
 
 export function failServletRow(failure: ServletFailure, label: string, variant?: FailServletVariant): FailServletRow {
+  if (variant?.table === 'eventExchange') return eventExchangeRow(failure, label);
   if (variant) return screenRefreshRow(failure, label, variant);
   const { status, error } = failure;
   const serverError = () => `DB Error ${label}: ${replyErrorText(error)}`;
