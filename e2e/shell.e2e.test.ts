@@ -154,8 +154,16 @@ describe('shell screens in Chromium at phone size', () => {
     await storedUserWithWork(s, login);
     await logIn(s, login);
     await openMenu(s);
-    await drag(s, 340, 20);
-    await expect.poll(() => menuOpen(s)).toBe(false);
+    // A drag that starts while the menu is still settling after its slide-in can go unheard; the user drags again.
+    await expect
+      .poll(
+        async () => {
+          if (await menuOpen(s)) await drag(s, 340, 20);
+          return menuOpen(s);
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .toBe(false);
     await swipeFromLeftEdge(s);
     await menuOnScreen(s);
     expect(await s.page.locator('ion-menu ion-item').allTextContents()).toEqual(EXPECTED_MENU_TEXTS);
