@@ -25,7 +25,6 @@ import {
   updateStoreEvent,
 } from './eventExchange';
 import type { CarriedRows, EventReply } from './eventExchangeDocument';
-import { insertInstrumentosVisuais, loadCampos, loadInstrumentoVisual } from './visualChecklists';
 import {
   buildHistorico,
   clearHistory,
@@ -356,16 +355,17 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   }
 
   // Visual checklists named by synchronised events, fetched and stored as local visual checklists.
+  // Loaded on first use: it shares the login chain's checklist storage, which start-up does not carry.
   insertInstrumentosVisuais(): Promise<void> {
-    return insertInstrumentosVisuais(this.app);
+    return import('./visualChecklists').then((m) => m.insertInstrumentosVisuais(this.app));
   }
 
   loadInstrumentoVisual(document: Item, localId: number): Promise<void> {
-    return loadInstrumentoVisual(this.app, document, localId);
+    return import('./visualChecklists').then((m) => m.loadInstrumentoVisual(this.app, document, localId));
   }
 
   loadCampos(fields: Item[], section: FieldSection, versionId: SqlValue, visual: boolean): Promise<boolean> {
-    return loadCampos(this.app, fields, section, versionId, visual);
+    return import('./visualChecklists').then((m) => m.loadCampos(this.app, fields, section, versionId, visual));
   }
 
   /** Deletes an open service from the duplicate-service panel (and the checklist directory's list). */

@@ -1,4 +1,4 @@
-import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import type { Evento } from '../shell/models';
 import type { Quentara } from '../shell/Quentara';
 import { formatServerDateTime } from '../shell/server/serverDateTime';
@@ -10,7 +10,16 @@ export const COLLECTED_DATA_QUESTION =
   'Existe(m) dados coletados (respostas/imagens) para essa inspeção, deseja excluí-la mesmo assim?';
 
 /** The rows an inspection of an event collects, keyed by the event's `idMobile` in `idEv`. */
-export const WORK_TABLES = ['ACAO', 'CONTAGEM', 'FOTO', 'NAOSEAPLICA', 'NOTA', 'PERCENTUAL', 'RESPOSTA', 'RESPOSTACAMPO'];
+export const WORK_TABLES = [
+  'ACAO',
+  'CONTAGEM',
+  'FOTO',
+  'NAOSEAPLICA',
+  'NOTA',
+  'PERCENTUAL',
+  'RESPOSTA',
+  'RESPOSTACAMPO',
+];
 
 /** The current user's non-empty answers and live photos of the event. */
 export async function countCollected(tx: SqlTransaction, idMobile: SqlValue): Promise<number> {
@@ -26,11 +35,11 @@ export async function countCollected(tx: SqlTransaction, idMobile: SqlValue): Pr
 }
 
 /**
- * Marks the event deleted for the next event exchange and removes what was collected for it. The server is told by
- * that exchange: an event it never had is sent as excluded (`deletado` 1), one it knows (`idWeb` set) by its id in
- * the removals (`deletado` 2, `excluido` 1). The state comes from the stored row, which always carries `idWeb`.
+ * Marks an event deleted for the next event exchange and removes the rows its inspection collected; returns the
+ * stored row. The state comes from the stored row, read in the deleting transaction: an exchange since the event was
+ * listed may have given it its server id, and marking it by an older copy would leave the server's event alive.
  */
-async function purge(tx: SqlTransaction, idMobile: number | null, now: () => string): Promise<void> {
+export async function markDeleted(tx: SqlTransaction, idMobile: SqlValue, now: string): Promise<SqlRow> {
   const stored = await tx.run(
     'SELECT idWeb, eventoInsD, idInstrumento, idVersaoInstrumento FROM EVENTOS WHERE idMobile = ?',
     [idMobile],
@@ -38,17 +47,32 @@ async function purge(tx: SqlTransaction, idMobile: number | null, now: () => str
   const row = stored.rows[0] ?? {};
   const idWeb = row.idWeb;
   if (idWeb === null || idWeb === undefined || idWeb === '' || idWeb === 0) {
-    await tx.run('UPDATE EVENTOS SET deletado = 1, dataExclusao = ? WHERE idMobile = ?', [now(), idMobile]);
+    await tx.run('UPDATE EVENTOS SET deletado = 1, dataExclusao = ? WHERE idMobile = ?', [now, idMobile]);
   } else {
-    await tx.run('UPDATE EVENTOS SET deletado = 2, dataExclusao = ?, excluido = 1 WHERE idMobile = ?', [
-      now(),
-      idMobile,
-    ]);
+    await tx.run('UPDATE EVENTOS SET deletado = 2, dataExclusao = ?, excluido = 1 WHERE idMobile = ?', [now, idMobile]);
   }
   for (const table of WORK_TABLES) await tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [idMobile]);
+  return row;
+}
+
+/**
+ * Marks the event deleted for the next event exchange and removes what was collected for it. The server is told by
+ * that exchange: an event it never had is sent as excluded (`deletado` 1), one it knows (`idWeb` set) by its id in
+ * the removals (`deletado` 2, `excluido` 1). The state comes from the stored row, which always carries `idWeb`.
+ */
+async function purge(tx: SqlTransaction, idMobile: number | null, now: () => string): Promise<void> {
+  const row = await markDeleted(tx, idMobile, now());
   if (Number(row.eventoInsD) !== 1) return;
-  const idInstrumento = row.idInstrumento ?? null;
-  const idVersao = row.idVersaoInstrumento ?? null;
+  await purgeVisualChecklist(tx, idMobile, row.idInstrumento ?? null, row.idVersaoInstrumento ?? null);
+}
+
+/** A visual event's own checklist (built on the device), its fields and what was answered on it. */
+export async function purgeVisualChecklist(
+  tx: SqlTransaction,
+  idMobile: SqlValue,
+  idInstrumento: SqlValue,
+  idVersao: SqlValue,
+): Promise<void> {
   await tx.run('DELETE FROM INSTRUMENTOSINSD WHERE idInstrumento = ?', [idInstrumento]);
   // A device-made version id (1, 2, …) can equal a downloaded checklist's version id; only visual fields carry
   // `idInsD`, so matching both keeps that checklist's header, conclusion and signature fields.

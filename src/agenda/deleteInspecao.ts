@@ -6,39 +6,19 @@
  * deleted for the next event exchange and removes every row its inspection collected. A failure rolls all of it back,
  * so the service is either gone with its work or still there with all of it.
  */
-import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlRow } from '../platform/SqlDatabase';
 import type { Quentara } from '../shell/Quentara';
 import { formatServerDateTime } from '../shell/server/serverDateTime';
 import { database } from './agendaSeams';
-import { countCollected, WORK_TABLES } from './deleteEvent';
+import { countCollected, markDeleted } from './deleteEvent';
 
 export const COLLECTED_SERVICE_TITLE = 'Atenção';
 export const COLLECTED_SERVICE_QUESTION =
   'Existe(m) dados coletados (respostas/imagens) para esse serviço, deseja excluí-lo mesmo assim?';
 
-/** The rows an inspection collects for an event, keyed by the event's `idMobile` in `idEv`. */
-
 /** What leaves the screen once the service is deleted: its line in the panel. */
 export interface ServiceLine {
   destroy(): void;
-}
-
-
-/**
- * An event the server never had is dropped by the next exchange as excluded (`deletado` 1); one it knows (`idWeb`
- * set) is sent in the removals (`deletado` 2, `excluido` 1). `idWeb` is read from the stored row inside this
- * transaction: an exchange that ran since the panel was filled may have given the event its server id, and marking
- * it by the panel's copy would leave the server's event alive.
- */
-export async function markDeleted(tx: SqlTransaction, idMobile: SqlValue, now: string): Promise<void> {
-  const stored = await tx.run('SELECT idWeb FROM EVENTOS WHERE idMobile = ?', [idMobile]);
-  const idWeb = stored.rows[0]?.idWeb;
-  if (idWeb === null || idWeb === undefined || idWeb === '') {
-    await tx.run('UPDATE EVENTOS SET deletado = 1, dataExclusao = ? WHERE idMobile = ?', [now, idMobile]);
-  } else {
-    await tx.run('UPDATE EVENTOS SET deletado = 2, dataExclusao = ?, excluido = 1 WHERE idMobile = ?', [now, idMobile]);
-  }
-  for (const table of WORK_TABLES) await tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [idMobile]);
 }
 
 /**
@@ -56,7 +36,7 @@ export async function deleteInspecao(app: Quentara, row: SqlRow, line: ServiceLi
     });
     if (collected > 0) {
       if (!(await app.dialogs.confirm(COLLECTED_SERVICE_TITLE, COLLECTED_SERVICE_QUESTION))) return false;
-      await database().transaction((tx) => markDeleted(tx, idMobile, now()));
+      await database().transaction(async (tx) => void (await markDeleted(tx, idMobile, now())));
     }
   } catch (error) {
     await app.controller.ControllerErrors.reportDbError('deleteInspecao', error);

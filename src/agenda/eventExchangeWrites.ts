@@ -1,5 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { WORK_TABLES } from './deleteEvent';
+import { purgeVisualChecklist, WORK_TABLES } from './deleteEvent';
 import {
   insertColumns,
   isVisualRecord,
@@ -38,18 +38,7 @@ export async function applyRemoval(tx: SqlTransaction, userId: number, idWeb: Sq
   ]);
   for (const table of WORK_TABLES) await tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [row.idMobile]);
   if (Number(row.eventoInsD) !== 1) return true;
-  const { idMobile, idInstrumento, idVersaoInstrumento: idVersao } = row;
-  await tx.run('DELETE FROM INSTRUMENTOSINSD WHERE idInstrumento = ?', [idInstrumento]);
-  await tx.run('DELETE FROM CAMPO WHERE idVersaoInstrumento = ? AND idInsD = ?', [idVersao, idVersao]);
-  await tx.run('DELETE FROM RESPOSTA WHERE idInsD = ?', [idMobile]);
-  await tx.run('DELETE FROM FOTO WHERE idInsD = ?', [idMobile]);
-  await tx.run('DELETE FROM ACAO WHERE idInsD = ?', [idMobile]);
-  await tx.run('DELETE FROM RESPOSTACAMPO WHERE idInsD = ?', [idVersao]);
-  // Requirements are found through their dimensions, so they go first.
-  await tx.run('DELETE FROM REQUISITOINSD WHERE idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)', [
-    idInstrumento,
-  ]);
-  await tx.run('DELETE FROM DIMENSAOINSD WHERE idInstrumento = ?', [idInstrumento]);
+  await purgeVisualChecklist(tx, row.idMobile, row.idInstrumento ?? null, row.idVersaoInstrumento ?? null);
   return true;
 }
 
