@@ -11,7 +11,17 @@ export { sincDadosAdicionais } from './additionalData/sincDadosAdicionais';
 export { sincClasses } from './classes/sincClasses';
 export { sincDetalhamentos } from './details/sincDetalhamentos';
 export { sincReparo } from './repair/sincReparo';
-export { sincGallery } from './gallery/sincGallery';
+export {
+  addFotoGallery,
+  downloadFotoGaleria,
+  insertIdWebFoto,
+  insertPhotoArray,
+  loadPhotoDB,
+  removeFotoGaleria,
+  sendPhotosGaleria,
+  sincGallery,
+  sincPhotos,
+} from './gallery/sincGallery';
 export { sincEventoMobileWeb } from './events/sincEventoMobileWeb';
 export { insertQueryDB } from './repair/insertQueryDB';
 export { deleteDetalhamento, deleteFormulario, insertArrayDetalhamentos } from './details/detailWrites';

@@ -298,6 +298,22 @@ describe('the gallery exchange', () => {
   });
 });
 
+describe('the gallery stages as members of the login controller', () => {
+  it('maps a device photo to its server id and purges the deleted ones', async () => {
+    const s = await start();
+    devicePhotos(s, [
+      { idWeb: null, syncronized: 0 },
+      { idWeb: 70010, deletado: 1 },
+    ]);
+    const [first] = gallery(s);
+    const aut = s.app.controller.ControllerAut;
+    expect(await aut.insertIdWebFoto([{ idMobile: String(first.id), idWeb: '70020' }])).toBe(true);
+    expect(await aut.removeFotoGaleria()).toBe(true);
+    await settle(s);
+    expect(gallery(s).map((p) => [p.id, p.idWeb])).toEqual([[first.id, 70020]]);
+  });
+});
+
 describe('endings of the gallery exchange', () => {
   it.each([
     ['an undecodable listing', { path: 'fotos-galeria', status: 200, body: 'oops' }],

@@ -43,6 +43,8 @@ function loadedSteps(): typeof ChainSteps {
   if (!loadedChain) throw new Error('the download chain is not loaded yet');
   return loadedChain;
 }
+/** The arguments of a step function after its step context. */
+type AfterContext<F> = F extends (ctx: never, ...args: infer A) => unknown ? A : never;
 type Step<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
 function lazy<K extends keyof typeof ChainSteps>(name: K): Step<(typeof ChainSteps)[K]> {
   return ((...args: unknown[]) =>
@@ -65,6 +67,14 @@ const sincClasses = lazy('sincClasses');
 const sincDetalhamentos = lazy('sincDetalhamentos');
 const sincReparo = lazy('sincReparo');
 const sincGallery = lazy('sincGallery');
+const insertIdWebFoto = lazy('insertIdWebFoto');
+const removeFotoGaleria = lazy('removeFotoGaleria');
+const addFotoGallery = lazy('addFotoGallery');
+const downloadFotoGaleria = lazy('downloadFotoGaleria');
+const loadPhotoDB = lazy('loadPhotoDB');
+const sendPhotosGaleria = lazy('sendPhotosGaleria');
+const insertPhotoArray = lazy('insertPhotoArray');
+const sincPhotos = lazy('sincPhotos');
 const sincEventoMobileWeb = lazy('sincEventoMobileWeb');
 const deleteDetalhamento = lazy('deleteDetalhamento');
 const deleteFormulario = lazy('deleteFormulario');
@@ -295,6 +305,39 @@ export class ControllerAut extends Controller {
 
   sincGallery(): Promise<void> {
     return sincGallery(this.app);
+  }
+
+  // The gallery exchange's stages: the mapping and purge, the downloads, the upload batches.
+  insertIdWebFoto(...args: AfterContext<typeof ChainSteps.insertIdWebFoto>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => insertIdWebFoto(ctx, ...args));
+  }
+
+  removeFotoGaleria(...args: AfterContext<typeof ChainSteps.removeFotoGaleria>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => removeFotoGaleria(ctx, ...args));
+  }
+
+  addFotoGallery(...args: AfterContext<typeof ChainSteps.addFotoGallery>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => addFotoGallery(ctx, ...args));
+  }
+
+  downloadFotoGaleria(...args: AfterContext<typeof ChainSteps.downloadFotoGaleria>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => downloadFotoGaleria(ctx, ...args));
+  }
+
+  loadPhotoDB(...args: AfterContext<typeof ChainSteps.loadPhotoDB>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => loadPhotoDB(ctx, ...args));
+  }
+
+  sendPhotosGaleria(...args: AfterContext<typeof ChainSteps.sendPhotosGaleria>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => sendPhotosGaleria(ctx, ...args));
+  }
+
+  insertPhotoArray(...args: AfterContext<typeof ChainSteps.insertPhotoArray>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => insertPhotoArray(ctx, ...args));
+  }
+
+  sincPhotos(...args: AfterContext<typeof ChainSteps.sincPhotos>): Promise<unknown> {
+    return withStepContext(this.app, (ctx) => sincPhotos(ctx, ...args));
   }
 
   sincClassEstrut(): Promise<void> {
