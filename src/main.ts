@@ -3,7 +3,10 @@
 import './earlyStart';
 import { addIcons } from 'ionicons/components';
 import {
+  add,
   arrowBack,
+  arrowDown,
+  arrowUp,
   calendarOutline,
   camera,
   checkmarkCircleOutline,
@@ -16,12 +19,14 @@ import {
   gitNetworkOutline,
   homeOutline,
   imagesOutline,
+  lockClosed,
   logOutOutline,
   menu,
   personCircleOutline,
   pieChartOutline,
   qrCodeOutline,
   settingsOutline,
+  trash,
   trendingDownOutline,
 } from 'ionicons/icons';
 import { defineIonicElements, defineLaterIonicElements } from './ionicElements';
@@ -61,6 +66,8 @@ async function start(): Promise<void> {
     'settings-outline': settingsOutline,
     'trending-down-outline': trendingDownOutline,
   });
+  // The event page of the inspection screen: its toolbar and the section toggles and add buttons.
+  addIcons({ add, 'arrow-down': arrowDown, 'arrow-up': arrowUp, 'lock-closed': lockClosed, trash });
   const startPage = new DomStartPage(document);
   let platform;
   try {

@@ -5,7 +5,7 @@
  * services at one place and the save would store the event at another, and a duplicate would slip through.
  */
 import { Evento } from '../shell/models';
-import { formatServerDateTime } from '../shell/server/serverDateTime';
+import { formatStoredDateTime } from '../shell/server/serverDateTime';
 import type { EntryValue } from '../ui/EntrySelect';
 import type { EventFormAgenda } from './eventFormState';
 import { VISUAL_INSPECTION_NAME } from './openEvents';
@@ -204,7 +204,7 @@ export function eventPeriod(snapshot: EventSnapshot): { start: Date | null; end:
 
 /** The stored form of the dates the event form writes: "Y-m-d H:i:s.0", local time. */
 export function storedDateTime(date: Date | number): string {
-  return `${formatServerDateTime(typeof date === 'number' ? date : date.getTime())}.0`;
+  return formatStoredDateTime(typeof date === 'number' ? date : date.getTime());
 }
 
 /** The `EVENTOS` columns the form writes; every other column keeps its default. */

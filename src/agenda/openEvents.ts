@@ -1,7 +1,7 @@
 import type { SqlTransaction } from '../platform/SqlDatabase';
 import { Evento } from '../shell/models';
 import type { Quentara } from '../shell/Quentara';
-import { formatServerDateTime } from '../shell/server/serverDateTime';
+import { formatStoredDateTime } from '../shell/server/serverDateTime';
 import { htmlLines } from '../ui/SafeHtml';
 import { util } from '../shell/util';
 import { agendaState, database, openingController } from './agendaSeams';
@@ -57,7 +57,7 @@ async function copyOpeningFields(tx: SqlTransaction, record: Evento): Promise<vo
 
 /** Local date-time of the checklist row's creation, in the form downloaded checklists carry. */
 function checklistDate(app: Quentara): string {
-  return `${formatServerDateTime(app.platform.clock.now())}.0`;
+  return formatStoredDateTime(app.platform.clock.now());
 }
 
 /** The open button: reloads the ticked events and opens them, or says why not. */

@@ -16,6 +16,7 @@ import { ControllerMap } from './position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
+import { ControllerAbas } from '../inspection/ControllerAbas';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from './dashboard/Dashboard';
@@ -53,6 +54,7 @@ export interface ControllerRegistry {
   ControllerSinc: ControllerSinc;
   ControllerDiretorio: ControllerDiretorio;
   ControllerAgenda: ControllerAgenda;
+  ControllerAbas: ControllerAbas;
   /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
@@ -106,6 +108,7 @@ export class Quentara {
       ControllerSinc: new ControllerSinc(this),
       ControllerDiretorio: new ControllerDiretorio(this),
       ControllerAgenda: new ControllerAgenda(this),
+      ControllerAbas: new ControllerAbas(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

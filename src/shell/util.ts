@@ -76,6 +76,8 @@ export const util = {
   INSPECAO_TIPO: null as 'INSPECAO' | 'PLANOACAO' | null,
   INSPECAO_ID: null as number | string | null,
   EVENT_ID: null as number | string | null,
+  /** The server id of the active inspection tab's event; null while the server does not know it. */
+  EVENT_IDWEB: null as number | string | null,
   BLOQUEIO_APP: false,
   BLOQUEIO_INSPECAO: false,
   SINC_EVENTO: false,

@@ -30,7 +30,8 @@ import { insertArrayRequisitos, requirementBatches, updateNumReqsDim } from './r
  * The content tables hold one copy of a version for the whole device; only `INSTRUMENTOS` belongs to a user. Every
  * caller (the Checklists refresh, the download chain, the missing-version fetch, the inspection screen's download and
  * the results screen's fetch) writes the same tables from the same document, so they share this one procedure and
- * state their differences as options; the three forms of the reference download are the presets at the end.
+ * state their differences as options; the presets at the end are the forms of the reference download and of the
+ * inspection screen.
  *
  * Every statement of a version is one logical insert split within SQLite's limits in the same transaction: a version
  * with 600 standards (or 600 scope rows) is stored whole instead of failing as a whole at every download.
@@ -219,7 +220,7 @@ export async function storeChecklist(ctx: WriteContext, document: Item, options:
   return { kind: stored ? 'stored' : 'storageFailed', dimensionFailed, parts: await partsOf(requirements, totals) };
 }
 
-// The three forms of the reference download.
+// The three forms of the reference download, and the inspection screen's download.
 
 /** What every form of the reference download shares: the document read in full, replaced by its server ids. */
 const REFERENCE: Omit<StoreOptions, 'held' | 'fieldIdWeb' | 'planFlags' | 'classAutoAction' | 'failures'> = {
@@ -290,5 +291,24 @@ export function missingForm({ next }: Pick<FormCallbacks, 'next'>): StoreOptions
     classAutoAction: 'rule',
     failures: { storage: 'loadInstrumento2' },
     next,
+  };
+}
+
+/**
+ * The inspection screen's download of the version its first event lacks (`loadInstrumento` of the inspection
+ * screen): offered only when no user holds the version, so no held check and no purge list. The requirements go into
+ * the one storage transaction with the dimensions and access rows: a failure stores no part of the version, so the
+ * opening restarted after a success never builds a tab on half a version. The grouped totals follow it; fields carry
+ * `idWeb`; the class rules and plan flags are mapped as the reference download maps them.
+ */
+export function inspectionForm(): StoreOptions {
+  return {
+    ...REFERENCE,
+    held: null,
+    fieldIdWeb: true,
+    planFlags: true,
+    classAutoAction: 'actionMode',
+    requirements: 'inStorage',
+    failures: { storage: 'loadInstrumento2' },
   };
 }

@@ -13,6 +13,11 @@ export function formatServerDateTime(epochMs: number): string {
   );
 }
 
+/** The form the device stores its own event and attendance times in: "Y-m-d H:i:s.0", local time. */
+export function formatStoredDateTime(epochMs: number): string {
+  return `${formatServerDateTime(epochMs)}.0`;
+}
+
 const PATTERN = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?$/;
 
 /** Epoch ms of the text read as local time; null when it is not such a date-time. */

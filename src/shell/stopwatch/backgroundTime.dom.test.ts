@@ -4,7 +4,7 @@ import { Label } from '../../ui/Label';
 import { RecordingDialogs } from '../../ui/RecordingDialogs';
 import { RecordingLoadMask } from '../../ui/RecordingLoadMask';
 import { Screen } from '../../ui/Screen';
-import type { Controller } from '../controller/Controller';
+import type { ControllerAbas } from '../../inspection/ControllerAbas';
 import { Quentara } from '../Quentara';
 import { addBackgroundTime } from './addBackgroundTime';
 import { Cronometer } from './Cronometer';
@@ -35,7 +35,7 @@ beforeEach(() => {
   );
   app.controller.ControllerAbas = {
     updateCronometers: (text: string) => tabs.forEach((tab) => addBackgroundTime(tab, text)),
-  } as unknown as Controller;
+  } as unknown as ControllerAbas;
   platform.clock.advance(5_000);
 });
 afterEach(() => tabs.forEach((tab) => tab.chronoStop()));

@@ -1,0 +1,281 @@
+import type { SqlRow } from '../platform/SqlDatabase';
+import type { Evento } from '../shell/models';
+import { formatStoredDateTime } from '../shell/server/serverDateTime';
+import { util } from '../shell/util';
+import type { Container } from '../ui/Container';
+import { armHistoricoRefresh, writeTrail } from './attendanceTrail';
+import { PanelInspecao } from './PanelInspecao';
+import { PanelInstrumentoAbas, type FieldSection } from './PanelInstrumentoAbas';
+import type { PanelTab } from './PanelTab';
+import { rebuildResponsibles } from './responsibles';
+import { reportDbError } from './runFailures';
+import type { AbasHost } from './runHost';
+import { startCronometers } from './stopwatches';
+import { prepareTab, resetRun, type InspectionRun } from './tabState';
+
+/**
+ * Opening an inspection run: one tab per event, in the given order, each built by one chain of database steps; the
+ * caller's mask "Carregando inspeção" stays up until the last tab is in place, then the screen is shown with the
+ * first tab active.
+ *
+ * The chain goes from one tab to the next only through the completion of the tab before (its last section, then its
+ * root and top dimensions, then its dimension bars), so `activeTabIndex`, `eventAtual` and the section flags always
+ * name the tab being built. A failure on that path would leave the mask's screen half built and never shown: the
+ * opening then ends for good (`stopOpening`), with the screen destroyed and the run reset, so neither the next
+ * opening nor the resume handler (which looks for "panelinspecao") meets a stale screen.
+ */
+
+export const NO_EVENT_TITLE = 'Erro';
+export const NO_EVENT_TEXT = 'Necessário escolher um evento para ser realizado';
+export const MISSING_CHECKLIST_TITLE = 'Info';
+export const MISSING_CHECKLIST_TEXT = 'Checklist não encontrado no sistema, o download será realizado neste momento';
+export const DOWNLOAD_MASK_TEXT = 'Baixando instrumento';
+export const INSPECTION_TITLE = 'Inspeção';
+
+/** The members of the controller the chain goes through, so a later issue's member takes over its seam in place. */
+export interface RunController extends InspectionRun {
+  readonly host: AbasHost;
+  criarTabBD(): Promise<void>;
+  loadInsDB(): Promise<void>;
+  loadClasses(): Promise<void>;
+  loadRespDB(): Promise<boolean>;
+  loadInfoGeral(): Promise<boolean>;
+  loadInfoAd(): Promise<boolean>;
+  loadConclusao(): Promise<boolean>;
+  loadAssinaturas(): Promise<boolean>;
+  loadForm2(rows: SqlRow[], tipo: FieldSection, body: Container, start: number): Promise<void>;
+  instrumento(rows: SqlRow[]): Promise<void>;
+  listarDimensaoBD(dimensions: SqlRow[]): Promise<void>;
+  updateStatus(idMobile: number | null, inicioInspecao: string): Promise<void>;
+  downloadInstrumento(idVersao: number | string): Promise<void>;
+  /** Subscribes the controller's members to the event names a new page fires (the control map). */
+  bindPage(page: PanelInstrumentoAbas): void;
+  activeitemchange(tabPanel: PanelTab, value: PanelInstrumentoAbas, oldValue: PanelInstrumentoAbas | null): unknown;
+}
+
+export function inspectionScreen(host: AbasHost): PanelInspecao | undefined {
+  return host.app.viewport.findByXtype<PanelInspecao>('panelinspecao');
+}
+
+/** The event page of the tab at `position` (the tab being built while the run opens). */
+export function pageAt(host: AbasHost, position: number): PanelInstrumentoAbas | undefined {
+  return inspectionScreen(host)?.paneltab.getPages()[position];
+}
+
+const storedNow = (host: AbasHost): string => formatStoredDateTime(host.app.platform.clock.now());
+
+/** The mode flags a checklist inspection starts from: no visual, deviation or plan mode, no last fix. */
+function resetModeFlags(): void {
+  util.INSPECAO_ID = null;
+  util.INSPECAO_ATIVA = null;
+  util.INSPECAO_VISUAL = false;
+  util.DESVIOS = false;
+  util.BLOQUEIO_INSPECAO = false;
+  util.INSPECAO_TIPO = null;
+  util.PLANOACAO_ATIVA = false;
+  util.LAT = '';
+  util.LNG = '';
+  util.DATA_CAPTURA = '';
+}
+
+/**
+ * The first version of the list, in list order, that no `INSTRUMENTOS` row holds; null when every event's version
+ * is stored. Every event is looked up before the first tab is built: a later event whose version is missing would
+ * otherwise stop the chain at its tab with the mask up for good.
+ */
+async function firstMissingVersion(
+  host: AbasHost,
+  list: readonly Evento[],
+): Promise<{ idVersao: number | null } | null> {
+  const db = host.run.db;
+  if (!db) throw new Error('database not open');
+  let missing: { idVersao: number | null } | null = null;
+  await db.transaction(async (tx) => {
+    for (const event of list) {
+      const result = await tx.run('SELECT COUNT(*) AS n FROM INSTRUMENTOS WHERE idVersao = ?', [
+        event.idVersaoInstrumento,
+      ]);
+      if (Number(result.rows[0]?.n ?? 0) === 0) {
+        missing = { idVersao: event.idVersaoInstrumento };
+        return;
+      }
+    }
+  });
+  return missing;
+}
+
+export async function initAbas(abas: RunController, list: readonly Evento[]): Promise<void> {
+  const { app } = abas.host;
+  resetRun(abas);
+  resetModeFlags();
+  if (list.length === 0) {
+    app.loadMask.hide();
+    void app.dialogs.alert(NO_EVENT_TITLE, NO_EVENT_TEXT);
+    return;
+  }
+  abas.eventsList = [...list];
+  abas.eventsAbas = [...list];
+  abas.db = util.DATABASE || null;
+  let missing: { idVersao: number | null } | null;
+  try {
+    missing = await firstMissingVersion(abas.host, list);
+  } catch (error) {
+    app.loadMask.hide();
+    void reportDbError(abas.host, 'initAbas', error);
+    abas.eventsList = [];
+    return;
+  }
+  if (missing !== null) {
+    app.loadMask.hide();
+    await app.dialogs.alert(MISSING_CHECKLIST_TITLE, MISSING_CHECKLIST_TEXT);
+    app.loadMask.show(DOWNLOAD_MASK_TEXT);
+    abas.countRetryConnection = 1;
+    return abas.downloadInstrumento(missing.idVersao ?? '');
+  }
+  // A screen left by an opening that never ended would otherwise be found first by every lookup below.
+  const stale = inspectionScreen(abas.host);
+  if (stale) app.viewport.remove(stale);
+  const screen = new PanelInspecao();
+  app.viewport.add(screen);
+  screen.paneltab.on('activeitemchange', (tabPanel, value, oldValue) => {
+    void abas.activeitemchange(tabPanel, value, oldValue);
+  });
+  return abas.criarTabBD();
+}
+
+/** Builds the next tab of the queue, or ends the opening once the queue is empty. */
+export async function criarTabBD(abas: RunController): Promise<void> {
+  if (abas.eventsAbas.length === 0) return endOpening(abas);
+  const screen = inspectionScreen(abas.host);
+  if (!screen) return;
+  const position = abas.loadedIns;
+  prepareTab(abas, position);
+  await writeTrail(abas.host, abas.eventsList[position], position);
+  abas.loadedComplete = false;
+  const event = abas.eventsAbas.shift() as Evento;
+  abas.eventAtual = event;
+  if (event.status === 'a_realizar') {
+    const inicio = storedNow(abas.host);
+    event.status = 'em_andamento';
+    event.inicioInspecao = inicio;
+    await abas.updateStatus(event.idMobile, inicio);
+  }
+  const page = new PanelInstrumentoAbas();
+  abas.bindPage(page);
+  screen.paneltab.addTab(event.titulo, page);
+  return abas.loadInsDB();
+}
+
+/**
+ * The data of the tab being built, each step in its own transaction and in this order. The responsible persons,
+ * the class rules and the general information are side steps: a failure is reported and the chain goes on. The
+ * seeding is on the path: every answer written later is an update of a seeded row, so a tab opened without it would
+ * silently lose the inspector's work.
+ */
+export async function loadInsDB(abas: RunController): Promise<void> {
+  const event = abas.eventAtual;
+  if (!event) return;
+  await rebuildResponsibles(abas.host, event.idEstrutura);
+  await abas.loadClasses();
+  if (!(await abas.loadRespDB())) return stopOpening(abas);
+  await abas.loadInfoGeral();
+  const rendered = (await abas.loadInfoAd()) && (await abas.loadConclusao()) && (await abas.loadAssinaturas());
+  // A section whose query failed is never marked rendered: the chain cannot go on from it.
+  if (!rendered) stopOpening(abas);
+}
+
+/**
+ * The renderer's part in the opening: the section is marked rendered and, once all three of the tab being built
+ * are, the chain goes on with the version's root. The fields' widgets come with the form renderer; until then the
+ * sections show their bar and counter only.
+ */
+export async function loadForm2Seam(abas: RunController, tipo: FieldSection): Promise<void> {
+  if (tipo === 'cabecalho') abas.loadedCab = true;
+  else if (tipo === 'rodape') abas.loadedRod = true;
+  else abas.loadedAss = true;
+  if (!(abas.loadedCab && abas.loadedRod && abas.loadedAss) || abas.loadedComplete) return;
+  const db = abas.db;
+  const event = abas.eventAtual;
+  if (!db || !event) return;
+  let rows: SqlRow[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      rows = (await tx.run('SELECT idDimPrincipal FROM INSTRUMENTOS WHERE idVersao = ?', [event.idVersaoInstrumento]))
+        .rows;
+    });
+  } catch (error) {
+    void reportDbError(abas.host, 'loadForm2 24', error);
+    return stopOpening(abas);
+  }
+  return abas.instrumento(rows);
+}
+
+/**
+ * The tab's root and its top dimensions, then its dimension bars. A root without child dimensions gives no bars:
+ * the tab counts as built and the chain goes on, where it would otherwise stop with the mask up for good.
+ */
+export async function instrumento(abas: RunController, rows: readonly SqlRow[]): Promise<void> {
+  if (abas.loadedComplete) return;
+  const db = abas.db;
+  const event = abas.eventAtual;
+  if (!db || !event) return;
+  const root = rows[0]?.idDimPrincipal ?? null;
+  const idDimPrincipal = typeof root === 'number' || typeof root === 'string' ? root : null;
+  abas.idDimPrincipal = idDimPrincipal;
+  abas.raizInstrumentos[abas.activeTabIndex] = idDimPrincipal;
+  let dimensions: SqlRow[] = [];
+  try {
+    await db.transaction(async (tx) => {
+      dimensions = (
+        await tx.run('SELECT * FROM DIMENSAO WHERE nodePai = ? AND idVersaoInstrumento = ? ORDER BY ordenacao ASC', [
+          idDimPrincipal,
+          event.idVersaoInstrumento,
+        ])
+      ).rows;
+    });
+  } catch (error) {
+    void reportDbError(abas.host, 'instrumento', error);
+    return stopOpening(abas);
+  }
+  abas.loadedIns += 1;
+  if (dimensions.length === 0) return abas.criarTabBD();
+  return abas.listarDimensaoBD(dimensions);
+}
+
+/** Until the dimension bars land: the tab has no bars and the opening goes on with the next tab. */
+export async function listarDimensaoBDSeam(abas: RunController): Promise<void> {
+  if (!abas.loadedComplete) await abas.criarTabBD();
+}
+
+/** Every tab is built: the stopwatches start, the exit rows' refresh is armed, and the screen comes to the front. */
+export async function endOpening(abas: RunController): Promise<void> {
+  const { app } = abas.host;
+  const screen = inspectionScreen(abas.host);
+  app.loadMask.hide();
+  util.BLOCK_KEY = false;
+  abas.loadedComplete = true;
+  if (!screen) return;
+  startCronometers(
+    abas.host,
+    screen.paneltab.getPages().map((page) => page.cronoId),
+  );
+  armHistoricoRefresh(abas.host);
+  app.viewport.setActiveItem(screen);
+  const form = app.viewport.findByXtype('panelevento');
+  if (form) app.viewport.remove(form);
+  abas.activeTabIndex = 0;
+  await rebuildResponsibles(abas.host, abas.eventsList[0]?.idEstrutura);
+}
+
+/**
+ * An opening that cannot go on: its failure was reported (which took the mask down); the half-built screen goes
+ * and the run is reset. What the built tabs wrote stays: their attendance rows keep their provisional exit, as after
+ * an app stop, and their seeded rows serve the next opening.
+ */
+export function stopOpening(abas: RunController): void {
+  const { app } = abas.host;
+  app.loadMask.hide();
+  const screen = inspectionScreen(abas.host);
+  if (screen) app.viewport.remove(screen);
+  resetRun(abas);
+}

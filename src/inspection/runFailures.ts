@@ -1,0 +1,14 @@
+import { errorText, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import { util } from '../shell/util';
+import type { AbasHost } from './runHost';
+
+/** The database-failure convention: "Erro inesperado" and "DB Error " + operation + ": " + the error in the log. */
+export function reportDbError(host: AbasHost, operation: string, error: unknown): Promise<void> {
+  return host.app.controller.ControllerErrors.reportDbError(operation, error);
+}
+
+/** The same message with a log line of another form ("DB Error buildRespEstruturaTree " without the colon). */
+export function reportDbLine(host: AbasHost, prefix: string, error: unknown): Promise<void> {
+  void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+  return host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, `${prefix}${errorText(error)}`);
+}
