@@ -1,9 +1,16 @@
 import { expect, it } from 'vitest';
-import { appStarted, useAppSession } from './harness';
+import { admin, appStarted, useAppSession } from './harness';
 import { recordMasks, recordedMasks } from './loadMasks';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
+
+/** The event's server id in the seed. */
+const EVENT_ID_WEB = '1201';
+
+interface LoggedExchange {
+  body: { statusUpdate?: { idWeb: string; status: string }[] };
+}
 
 /** The seed's user with two server events of today to be done, on a checklist the login's download stores. */
 const INSPECTION_USER = 12;
@@ -27,6 +34,7 @@ it('a new user ticks an event of today on the agenda and opens it: the inspectio
   await row.locator('img.q-agenda-check').click();
   await expect.poll(() => row.locator('img.q-agenda-check').getAttribute('src')).toMatch(/checkboxselecionado\.png$/);
   await recordMasks(s);
+  await admin('requests', { method: 'DELETE' });
   await agenda.locator('[data-item-id="btnIniciar"]').click();
 
   const inspection = page.locator('[data-item-id="panelinspecao"]');
@@ -49,4 +57,11 @@ it('a new user ticks an event of today on the agenda and opens it: the inspectio
   // The label ticks once a second: a later reading is further on, in the same form.
   await expect.poll(seconds, { timeout: 5_000, interval: 500 }).toBeGreaterThan(first);
   expect(await inspection.getByText('INFORMAÇÕES GERAIS', { exact: true }).isVisible()).toBe(true);
+
+  // Started for the first time: the exchange tells the server at once that the event is under way.
+  const statusSent = async (): Promise<string[]> => {
+    const exchanges = (await admin('requests?path=eventos-auditoria-new')) as LoggedExchange[];
+    return exchanges.flatMap((r) => r.body.statusUpdate ?? []).map((e) => `${e.idWeb} ${e.status}`);
+  };
+  await expect.poll(statusSent, { timeout: 10_000 }).toContain(`${EVENT_ID_WEB} em_andamento`);
 });

@@ -114,7 +114,12 @@ beforeEach(async () => {
   shell.platform.geolocation.setStandingFix({ latitude: -23.5, longitude: -46.6, accuracy: 5, timestamp: NOW });
   abas = shell.app.controller.ControllerAbas as ControllerAbas;
   exchanges = 0;
-  shell.app.controller.ControllerAgenda.sincEventoMobileWeb = () => void (exchanges += 1);
+  // The exchange's end takes every mask down: it must not start under the opening's mask.
+  shell.app.controller.ControllerAgenda.sincEventoMobileWeb = () => {
+    expect(shell.app.viewport.getActiveItem()?.xtype).toBe('panelinspecao');
+    expect(shell.loadMask.isShown()).toBe(false);
+    exchanges += 1;
+  };
   await storeVersions();
 });
 
@@ -172,9 +177,11 @@ describe('opening a run', () => {
     tabs.setActiveItem(1);
     await settled();
     expect([abas.activeTabIndex, util.EVENT_ID, util.EVENT_IDWEB]).toEqual([1, list[1].idMobile, 900]);
-    // The version without child dimensions still counts as built; only the new events were started.
+    // The version without child dimensions still counts as built.
     expect(abas.raizInstrumentos).toEqual([100, 300, 100]);
-    expect(exchanges).toBe(2);
+    // Only the two new events were started, and one exchange, once the screen is in front, carries both.
+    expect(list.map((e) => eventRow(e.idMobile).statusUpdate)).toEqual([1, 1, 0]);
+    expect(exchanges).toBe(1);
   });
 
   it('an empty list: the message, and no screen changes', async () => {

@@ -11,6 +11,7 @@ import { rebuildResponsibles } from './responsibles';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { startCronometers } from './stopwatches';
+import { startPendingExchange } from './updateStatus';
 import { prepareTab, resetRun, type InspectionRun } from './tabState';
 
 /**
@@ -261,6 +262,7 @@ export async function endOpening(abas: RunController): Promise<void> {
   );
   armHistoricoRefresh(abas.host);
   app.viewport.setActiveItem(screen);
+  startPendingExchange(abas.host);
   const form = app.viewport.findByXtype('panelevento');
   if (form) app.viewport.remove(form);
   abas.activeTabIndex = 0;

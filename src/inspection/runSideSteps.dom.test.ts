@@ -7,7 +7,7 @@ import { getDefinicoesClasses, loadClasses } from './classRules';
 import { rebuildResponsibles } from './responsibles';
 import type { AbasHost } from './runHost';
 import { freshRun } from './tabState';
-import { updateStatus } from './updateStatus';
+import { startPendingExchange, updateStatus } from './updateStatus';
 
 let shell: StartedShell;
 let host: AbasHost;
@@ -119,6 +119,7 @@ describe('starting an event', () => {
       .get();
 
   it('stores "em_andamento" with the start time, flagged for the exchange, and starts the exchange', async () => {
+    host.run.loadedComplete = true;
     shell.platform.clock.setNow(new Date(2026, 11, 30, 9, 5, 7).getTime());
     await updateStatus(host, 7, '2026-12-30 09:05:06.0');
     expect(row()).toEqual({
@@ -130,7 +131,18 @@ describe('starting an event', () => {
     expect(exchanges).toBe(1);
   });
 
+  it('while the run is opening, the exchange waits for the end of the opening, once', async () => {
+    await updateStatus(host, 7, '2026-12-30 09:05:06.0');
+    await updateStatus(host, 7, '2026-12-30 09:05:06.0');
+    expect(row()).toMatchObject({ status: 'em_andamento', statusUpdate: 1 });
+    expect(exchanges).toBe(0);
+    startPendingExchange(host);
+    startPendingExchange(host);
+    expect(exchanges).toBe(1);
+  });
+
   it('leaves a running exchange alone: the change goes with the next one', async () => {
+    host.run.loadedComplete = true;
     util.SINC_EVENTO = true;
     await updateStatus(host, 7, '2026-12-30 09:05:06.0');
     expect(row()).toMatchObject({ status: 'em_andamento', statusUpdate: 1 });

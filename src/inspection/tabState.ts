@@ -114,6 +114,8 @@ export interface RunFields {
   db: SqlDatabase | null;
   /** The root dimension of the tab last built. */
   idDimPrincipal: number | string | null;
+  /** An event started while the run was opening: the exchange runs once the opening ends. */
+  exchangePending: boolean;
   /** The attempt counter of the missing-checklist download. */
   countRetryConnection: number;
   // Working state of the dimension tree, the requirement cards and the closing of a tab.
@@ -168,6 +170,7 @@ function freshOpening() {
     loadedComplete: false,
     tabRemoved: false,
     statusGpsRecente: 'dessincronizado',
+    exchangePending: false,
   } satisfies Partial<RunFields>;
 }
 

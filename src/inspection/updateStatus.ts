@@ -7,6 +7,10 @@ import type { AbasHost } from './runHost';
  * An event opened for the first time: "em_andamento" with its start time, flagged for the next exchange
  * (`statusUpdate` 1), then the exchange itself, silently, unless one is already running (its completion step clears
  * only the rows its request carried, so this change goes with the next one).
+ *
+ * While the run is still opening, the exchange waits for the end of the opening (`startPendingExchange`): its end
+ * takes every mask down and reloads the agenda list under the opening's "Carregando inspeção", so the user could tap
+ * the agenda (and open the events again) while later tabs are still being built.
  */
 export async function updateStatus(host: AbasHost, idMobile: number | null, inicioInspecao: string): Promise<void> {
   const { app, run } = host;
@@ -26,5 +30,17 @@ export async function updateStatus(host: AbasHost, idMobile: number | null, inic
     void reportDbError(host, 'updateStatus', error);
     return;
   }
-  if (!util.SINC_EVENTO) app.controller.ControllerAgenda.sincEventoMobileWeb();
+  if (run.loadedComplete) startExchange(host);
+  else run.exchangePending = true;
+}
+
+function startExchange(host: AbasHost): void {
+  if (!util.SINC_EVENTO) host.app.controller.ControllerAgenda.sincEventoMobileWeb();
+}
+
+/** The end of an opening: the exchange an event's start asked for while the tabs were being built. */
+export function startPendingExchange(host: AbasHost): void {
+  if (!host.run.exchangePending) return;
+  host.run.exchangePending = false;
+  startExchange(host);
 }
