@@ -29,6 +29,8 @@ export async function activeitemchange<Page>(host: AbasHost, tabPanel: TabPages<
     run.tabRemoved = false;
     run.activeTabIndex = 0;
     util.EVENT_ID = run.eventsList[0].idMobile;
+    // The server id too: left as it was, it would name the closed tab's event.
+    util.EVENT_IDWEB = run.eventsList[0].idWeb;
   } else {
     const position = tabPanel.getPages().indexOf(value);
     if (position < 0 || position >= run.eventsList.length) return;
