@@ -1,22 +1,9 @@
 import { expect, it } from 'vitest';
 import { DEFAULT_SEED_FILE, readSeedFile } from '../server/seed/seedFile';
 import { appStarted, useAppSession, type AppSession } from './harness';
+import { recordMasks, recordedMasks } from './loadMasks';
 
 const sessions = useAppSession();
-
-/** The messages of every load mask shown, in order, as the user sees them come and go. */
-async function recordMasks(s: AppSession): Promise<void> {
-  await s.page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { masks: string[] }).masks = seen;
-    new MutationObserver(() => {
-      for (const loading of document.querySelectorAll('ion-loading')) {
-        const text = (loading as HTMLElement & { message?: string }).message ?? loading.textContent ?? '';
-        if (text && seen.at(-1) !== text) seen.push(String(text));
-      }
-    }).observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
-}
 
 const alertTitled = (s: AppSession, title: string) =>
   s.page.locator('ion-alert').filter({ has: s.page.locator('.alert-title', { hasText: title }) });
@@ -64,7 +51,7 @@ it('a new user opens "Auditorias" from the menu, filters an empty month and is t
   expect((await filter.textContent())?.trim()).toBe('FILTRAR SERVIÇOS');
   await filter.click();
   await dismiss(s, 'Info', 'Nenhum evento encontrado com os critérios selecionados do filtro');
-  expect(await page.evaluate(() => (window as unknown as { masks: string[] }).masks)).toContain('Filtrando Eventos');
+  expect(await recordedMasks(s)).toContain('Filtrando Eventos');
 
   await agenda.locator('[data-item-id="btnIniciar"]').click();
   await dismiss(s, 'Erro', 'Necessário escolher um evento para ser aberto');

@@ -15,7 +15,7 @@ import {
   criarTabBD,
   initAbas,
   instrumento,
-  listarDimensaoBDSeam,
+  stopOpening,
   loadForm2Seam,
   loadInsDB,
   pageAt,
@@ -36,6 +36,27 @@ import {
 } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
 import { activeitemchange } from './tabSwitch';
+import { answerHandlers, type RunningAnswerHandlers } from './answering';
+import { updateNA, updatePercentual, type CounterBar } from './dimensionCounter';
+import { naoSeAplicaOff, naoSeAplicaOn } from './dimensionNotApplicable';
+import {
+  backListAba,
+  expandBD,
+  getAlternativasReq,
+  listarDimensaoBD,
+  loadRecFoto,
+  loadReqDim,
+  type TreeHost,
+} from './dimensionTree';
+import type { NovoRequisito, RequirementRecord } from './NovoRequisito';
+import { backCompromissos, removeIndexArray, sairInspecao } from './closeTab';
+import { finalizacaoIns, openAss } from './finalise';
+import { checkDim, verificacaoInstrumento, verificaoRequisitos, verificaoRespostas } from './validationWalk';
+import { getClasseFromIntervalo, type AnswerInterval } from './numberForm';
+import { loadOptionReInspecao } from './reInspection';
+import { listReqNew } from './requirementCards';
+import { showPadrao } from './showPadrao';
+import type { ToolBarDim } from './ToolBarDim';
 import { freshRun, type ClassRule, type InspectionRun } from './tabState';
 import { updateStatus } from './updateStatus';
 
@@ -152,10 +173,124 @@ export class ControllerAbas extends Controller implements RunController {
     return loadForm2Seam(this, tipo);
   }
 
-  /** Seam of the dimension bars: the opening goes on with the next tab. */
-  listarDimensaoBD(_dimensions: SqlRow[]): Promise<void> {
-    return listarDimensaoBDSeam(this);
+  // The dimension tree and the requirement cards.
+
+  private treeHost(): TreeHost {
+    return {
+      ...this.host,
+      bindBar: (bar) => this.bindBar(bar),
+      buildCard: (total, requisito, index, tx) => this.listReqNew(total, requisito, index, tx),
+      continueOpening: () => this.criarTabBD(),
+      stopOpening: () => stopOpening(this),
+    };
   }
+
+  listarDimensaoBD(dimensions: SqlRow[], _tx?: SqlTransaction): Promise<void> {
+    return listarDimensaoBD(this.treeHost(), dimensions);
+  }
+
+  loadRecFoto(record: SqlRow, tx: SqlTransaction, position: number): Promise<void> {
+    return loadRecFoto(this.treeHost(), record, tx, position);
+  }
+
+  expandBD(bar: ToolBarDim): Promise<void> {
+    return expandBD(this.treeHost(), bar);
+  }
+
+  backListAba(): Promise<void> {
+    return backListAba(this.treeHost());
+  }
+
+  loadReqDim(idDim: SqlValue, index: number): Promise<void> {
+    return loadReqDim(this.treeHost(), idDim, index);
+  }
+
+  getAlternativasReq(
+    requisitos: SqlRow[],
+    tx: SqlTransaction,
+    position: number,
+    index: number,
+    types: SqlRow[],
+  ): Promise<void> {
+    return getAlternativasReq(this.treeHost(), requisitos, tx, position, index, types);
+  }
+
+  /** One card, bound to the answer handlers and to the members its buttons reach. */
+  async listReqNew(total: number, requisito: SqlRow, index: number, tx: SqlTransaction): Promise<void> {
+    await listReqNew(this.host, total, requisito as unknown as RequirementRecord, index, tx, this.answers(), (card) =>
+      this.loadOptionReInspecao(card),
+    );
+    const card = (this.arrayReqs as NovoRequisito[]).find((c) => c.getRequisito().idReq === requisito.idReq);
+    if (card) this.bindCard(card);
+  }
+
+  private handlers: RunningAnswerHandlers | null = null;
+
+  private answers(): RunningAnswerHandlers {
+    this.handlers ??= answerHandlers(this.host, () => this.cleanSignature());
+    return this.handlers;
+  }
+
+  getClasseFromIntervalo(interval: AnswerInterval, value: string): boolean {
+    return getClasseFromIntervalo(interval, value);
+  }
+
+  updatePercentual(tx: SqlTransaction, bar: CounterBar): Promise<void> {
+    return updatePercentual(this.host, tx, bar);
+  }
+
+  updateNA(bar: CounterBar): Promise<void> {
+    return updateNA(this.host, bar);
+  }
+
+  naoSeAplicaOn(button: ToolBarDim['btnNA'], idDim: number | string, index: number, text: string): Promise<void> {
+    return naoSeAplicaOn(this.host, button, idDim, index, text);
+  }
+
+  naoSeAplicaOff(button: ToolBarDim['btnNA'], idDim: number | string, index: number): Promise<void> {
+    return naoSeAplicaOff(this.host, button, idDim, index);
+  }
+
+  loadOptionReInspecao(card: NovoRequisito): void {
+    loadOptionReInspecao(this.host, card, () => this.cleanSignature());
+  }
+
+  showPadrao(idReq: string, button: { el: HTMLElement }): Promise<unknown> {
+    return showPadrao(this.host, idReq, button);
+  }
+
+  /** The control map of a dimension bar: its arrow and the buttons that reach this controller. */
+  bindBar(bar: ToolBarDim): void {
+    bar.on('expand', () => void this.expandBD(bar));
+    bar.on('openGalleryDim', (button) => this.openGalleryDim(button));
+    bar.on('criarPanelRecomendacaoDim', (button) => this.criarPanelRecomendacaoDim(button));
+    bar.on('naoSeAplicaOn', (button, idDim, index, text) => void this.naoSeAplicaOn(button, idDim, index, text));
+    bar.on('naoSeAplicaOff', (button, idDim, index) => void this.naoSeAplicaOff(button, idDim, index));
+  }
+
+  /** The control map of a requirement card. */
+  bindCard(card: NovoRequisito): void {
+    card.on('criarPanelAcaoReq', (button) => this.criarPanelAcaoReq(button));
+    card.on('openGallery', (button) => this.openGallery(button));
+    card.on('showPadrao', (idReq, button) => void this.showPadrao(idReq, button));
+  }
+
+  /** Seam: erasing the collected signatures comes with the form renderer. */
+  cleanSignature(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Seam: the dimension's photo gallery comes with the inspection photos. */
+  openGalleryDim(_button?: unknown): void {}
+
+  /** Seam: the dimension's action screen comes with the action screens. */
+  criarPanelRecomendacaoDim(_button?: unknown): void {}
+
+  /** Seam: the requirement's photo gallery comes with the inspection photos. */
+  openGallery(_button?: unknown): void {}
+
+  /** Seam: the requirement's action screen comes with the action screens. */
+  criarPanelAcaoReq(_button?: unknown): void {}
 
   // Missing checklist and seeding.
 
@@ -205,24 +340,50 @@ export class ControllerAbas extends Controller implements RunController {
   // The control map of the event page.
 
   bindPage(page: PanelInstrumentoAbas): void {
-    page.on('closeAba', () => this.backCompromissos());
-    page.on('finalizacaoIns', () => this.finalizacaoIns());
-    page.on('openAss', () => this.openAss());
-    page.on('backListAba', () => this.backListAba());
+    page.on('closeAba', () => void this.backCompromissos());
+    page.on('finalizacaoIns', () => void this.finalizacaoIns());
+    page.on('openAss', () => void this.openAss());
+    page.on('backListAba', () => void this.backListAba());
     page.on('openGalleryCapa', (button) => this.openGalleryCapa(button));
   }
 
-  /** Seam: closing a tab comes with the closing and finalising of tabs. */
-  backCompromissos(): void {}
+  // Closing, finalising and the validation walk.
 
-  /** Seam: finalising comes with the closing and finalising of tabs. */
-  finalizacaoIns(): void {}
+  backCompromissos(): Promise<void> {
+    return backCompromissos(this.host);
+  }
 
-  /** Seam: the signature section's opening comes with the validation walk. */
-  openAss(): void {}
+  removeIndexArray(): void {
+    removeIndexArray(this.host);
+  }
 
-  /** Seam: going back in the dimension tree comes with the dimension bars. */
-  backListAba(): void {}
+  sairInspecao(): void {
+    sairInspecao(this.host);
+  }
+
+  finalizacaoIns(): Promise<void> {
+    return finalizacaoIns(this.host, () => this.verificacaoInstrumento());
+  }
+
+  openAss(_button?: unknown): Promise<void> {
+    return openAss(this.host, () => this.verificacaoInstrumento());
+  }
+
+  verificacaoInstrumento(): Promise<void> {
+    return verificacaoInstrumento(this.host);
+  }
+
+  verificaoRequisitos(dimensions: SqlRow[], index: number): Promise<void> {
+    return verificaoRequisitos(this.host, dimensions, index);
+  }
+
+  verificaoRespostas(requisitos: SqlRow[], index: number, dimensions: SqlRow[]): Promise<void> {
+    return verificaoRespostas(this.host, requisitos, index, dimensions);
+  }
+
+  checkDim(): void {
+    checkDim(this.host);
+  }
 
   /** Seam: the cover-photo gallery comes with the inspection photos. */
   openGalleryCapa(_button?: unknown): void {}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { util } from '../shell/util';
 import type { Button } from '../ui/Button';
 import type { Container } from '../ui/Container';
+import type { Label } from '../ui/Label';
 import { ROUTED_EVENTS } from './modeRouting';
 import { PanelInstrumentoAbas, type BadgeButton } from './PanelInstrumentoAbas';
 
@@ -69,7 +70,15 @@ describe('the event page', () => {
     const { page } = recordedPage();
     expect([PanelInstrumentoAbas.xtype, page.itemId]).toEqual(['panelinstrumentoabas', 'panelInsAbas']);
     const toolbar = page.listToolBar.getItems().filter((item) => !item.isHidden() && item.itemId);
-    expect(toolbar.map((item) => item.itemId)).toEqual(['cronoLabel', 'cronoId', 'btnCamCapa', 'btnFinish', 'btnCmp']);
+    expect(toolbar.map((item) => item.itemId)).toEqual([
+      'cronoLabel',
+      'cronoId',
+      'listToolBarTitle',
+      'btnCamCapa',
+      'btnFinish',
+      'btnCmp',
+    ]);
+    expect(page.down<Label>('listToolBarTitle').getText()).toBe('');
     expect(page.cronoLabel.getText()).toBe('Duração: ');
     expect([page.backList.isHidden(), page.btnDeleteDesvios.isHidden()]).toEqual([true, true]);
     const sections = ['panelInfoGeral', 'panelInfoAd', 'panelReqs', 'panelConc', 'panelReins', 'panelAss'];

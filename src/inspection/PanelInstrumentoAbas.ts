@@ -1,4 +1,4 @@
-import { Button, type ButtonConfig } from '../ui/Button';
+import { Button } from '../ui/Button';
 import { Component } from '../ui/Component';
 import { Container, downFrom, type AnyComponent } from '../ui/Container';
 import { Label } from '../ui/Label';
@@ -6,7 +6,10 @@ import { Select } from '../ui/Select';
 import { TextField } from '../ui/TextField';
 import { util } from '../shell/util';
 import { routedEvent, type RoutedButton, type RoutedEvent } from './modeRouting';
+import { BadgeButton } from './BadgeButton';
 import './inspection.css';
+
+export { BadgeButton };
 
 /** The sections of the page that hold custom fields, by the `tipo` of their `CAMPO` rows, and the general one. */
 export type FieldSection = 'cabecalho' | 'rodape' | 'assinatura';
@@ -19,27 +22,6 @@ export type PageSection = 'geral' | FieldSection;
 export type PanelInstrumentoAbasEvents = {
   [K in RoutedEvent | 'addCampo' | 'addDim']: [button: Button, page: PanelInstrumentoAbas];
 };
-
-/** A toolbar button with a count badge, hidden while its text is empty. */
-export class BadgeButton extends Button {
-  private readonly badge = document.createElement('span');
-
-  constructor(config: ButtonConfig) {
-    super(config);
-    this.badge.className = 'q-insabas-badge';
-    this.el.appendChild(this.badge);
-    this.setBadge('');
-  }
-
-  setBadge(text: string | number): void {
-    this.badge.textContent = String(text);
-    this.badge.hidden = this.badge.textContent === '';
-  }
-
-  getBadge(): string {
-    return this.badge.textContent ?? '';
-  }
-}
 
 const DOWN = 'arrow-down';
 const UP = 'arrow-up';
@@ -108,7 +90,8 @@ export class PanelInstrumentoAbas extends Component<PanelInstrumentoAbasEvents> 
     for (const button of [this.btnCamCapa, this.btnDeleteDesvios, this.btnFinish, this.backList, this.btnCmp]) {
       button.el.setAttribute('fill', 'clear');
     }
-    const spacer = new Label();
+    // The spacer carries the toolbar's title: the dimension whose sub-level is shown, empty at the top level.
+    const spacer = new Label({ itemId: 'listToolBarTitle' });
     spacer.el.classList.add('q-insabas-spacer');
     this.listToolBar = new Container({
       itemId: 'listToolBar',

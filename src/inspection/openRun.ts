@@ -243,11 +243,6 @@ export async function instrumento(abas: RunController, rows: readonly SqlRow[]):
   return abas.listarDimensaoBD(dimensions);
 }
 
-/** Until the dimension bars land: the tab has no bars and the opening goes on with the next tab. */
-export async function listarDimensaoBDSeam(abas: RunController): Promise<void> {
-  if (!abas.loadedComplete) await abas.criarTabBD();
-}
-
 /** Every tab is built: the stopwatches start, the exit rows' refresh is armed, and the screen comes to the front. */
 export async function endOpening(abas: RunController): Promise<void> {
   const { app } = abas.host;

@@ -1,13 +1,13 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
 import type { Evento } from '../shell/models';
 import { formatLogTime } from '../shell/logTime';
-import { util } from '../shell/util';
 import { AutoHeightTextArea } from '../shell/widgets/AutoHeightTextArea';
 import { Container, type AnyComponent } from '../ui/Container';
 import { Label } from '../ui/Label';
 import { TextField } from '../ui/TextField';
 import type { FieldSection, PanelInstrumentoAbas } from './PanelInstrumentoAbas';
 import type { AbasHost } from './runHost';
+import { runDatabase } from './runDatabase';
 
 /**
  * The loaders that fill one tab's event page: the general information, and the header, conclusion and signature
@@ -73,12 +73,6 @@ const text = (value: unknown): string => (value === null || value === undefined 
 const filled = (value: unknown): boolean => text(value) !== '';
 const isSigned = (row: SqlRow): boolean => filled(row.base64) && filled(row.base64Foto);
 
-function database(host: AbasHost): SqlDatabase {
-  const db = host.run.db ?? util.DATABASE;
-  if (db === '') throw new Error('database not open');
-  return db;
-}
-
 /** The tab the loaders work on: its event and page, or null when the run has no such tab. */
 function activeTab(host: SectionHost): { event: Evento; page: PanelInstrumentoAbas } | null {
   const event = host.run.eventsList[host.run.activeTabIndex];
@@ -117,7 +111,7 @@ export async function loadInfoGeral(host: SectionHost): Promise<boolean> {
   let checklist: SqlRow | undefined;
   let keyFields: SqlRow[] = [];
   try {
-    await database(host).transaction(async (tx) => {
+    await runDatabase(host).transaction(async (tx) => {
       const found = tx.run(CHECKLIST_SQL, [event.idInstrumento, event.idVersaoInstrumento] as SqlValue[]);
       const keys = hasDetail ? tx.run(KEY_FIELDS_SQL, [idDetalhamento, idDetalhamento]) : null;
       checklist = (await found).rows[0];
@@ -175,7 +169,7 @@ async function loadFieldSection(host: SectionHost, tipo: 'cabecalho' | 'rodape',
   if (!tab) return false;
   let rows: SqlRow[] = [];
   try {
-    await database(host).transaction(async (tx) => {
+    await runDatabase(host).transaction(async (tx) => {
       const params = [tab.event.idMobile, tipo, tab.event.idVersaoInstrumento] as SqlValue[];
       rows = (await tx.run(FIELD_ROWS_SQL, params)).rows;
     });
@@ -206,7 +200,7 @@ export async function loadAssinaturas(host: SectionHost): Promise<boolean> {
   if (!tab) return false;
   let rows: SqlRow[] = [];
   try {
-    await database(host).transaction(async (tx) => {
+    await runDatabase(host).transaction(async (tx) => {
       rows = (await tx.run(SIGNATURE_ROWS_SQL, [tab.event.idMobile, tab.event.idVersaoInstrumento] as SqlValue[])).rows;
     });
   } catch (error) {
@@ -230,7 +224,7 @@ export async function updateInfConcAss2(host: SectionHost, fieldRow: Readonly<Re
   if (!tab) return;
   let count = 0;
   try {
-    await database(host).transaction(async (tx) => {
+    await runDatabase(host).transaction(async (tx) => {
       const params = [tab.event.idMobile, tipo, tab.event.idVersaoInstrumento] as SqlValue[];
       count = Number((await tx.run(FILLED_COUNT_SQL(tipo), params)).rows[0]?.n ?? 0);
     });

@@ -10,6 +10,15 @@ export interface ChooseOptions {
   widthPercent?: number;
 }
 
+export interface PromptOptions {
+  /** A field of several lines (a textarea) in place of a one-line field. */
+  multiline?: boolean;
+  /** The phone's keyboard starts each sentence with a capital letter. */
+  autocapitalize?: boolean;
+  /** A button that empties the field. */
+  clearIcon?: boolean;
+}
+
 /**
  * Messages and yes/no questions. A plain-text message is shown as text, its lines (split on "\n") on separate lines;
  * a SafeHtml message is shown as markup.
@@ -29,6 +38,8 @@ export interface Dialogs {
     buttons: readonly string[],
     options?: ChooseOptions,
   ): Promise<string | null>;
+  /** A text field with OK and "Cancelar"; resolves with the text typed (possibly empty) on OK, null on cancel. */
+  prompt(title: string, message: string | SafeHtml, options?: PromptOptions): Promise<string | null>;
   /** Switches the show/hide animations of every overlay (dialogs, load mask, popover) on or off. */
   setAnimated(animated: boolean): void;
 }

@@ -96,6 +96,34 @@ describe('Ionic overlays (elements not upgraded, as in any module test)', () => 
     expect(await choice).toBe(expected);
   });
 
+  it.each([
+    ['OK with a text', 'confirm', { text: 'Sem energia\nna área' }, 'Sem energia\nna área'],
+    ['OK with the field left empty', 'confirm', {}, ''],
+    ['Cancelar', 'cancel', { text: 'digitado' }, null],
+    ['the back button', 'backdrop', undefined, null],
+  ])('prompt closed by %s answers %j', async (_case, role, values, expected) => {
+    const answer = dialogs.prompt('Preenchimento opcional', 'Observação <padrão>', {
+      multiline: true,
+      autocapitalize: true,
+      clearIcon: false,
+    });
+    const alert = currentAlert() as AlertEl & { inputs: { name: string; type: string; attributes: object }[] };
+    expect([alert.header, alert.message]).toEqual(['Preenchimento opcional', 'Observação &lt;padrão&gt;']);
+    expect(alert.buttons).toEqual([
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ]);
+    expect(alert.inputs).toEqual([{ name: 'text', type: 'textarea', attributes: { autocapitalize: 'sentences' } }]);
+    alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { detail: { role, data: values && { values } } }));
+    expect(await answer).toBe(expected);
+  });
+
+  it('a prompt without options has a one-line field that does not capitalise', () => {
+    void dialogs.prompt('t', 'm');
+    const alert = currentAlert() as AlertEl & { inputs: { type: string; attributes: object }[] };
+    expect(alert.inputs.map((input) => [input.type, input.attributes])).toEqual([['text', { autocapitalize: 'off' }]]);
+  });
+
   it('choose tells apart two buttons of the same text and leaves the width alone without one', async () => {
     const choice = dialogs.choose('t', 'm', ['Sim', 'Sim']);
     const alert = currentAlert();

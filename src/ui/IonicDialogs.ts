@@ -1,4 +1,4 @@
-import type { AlertOptions, ChooseOptions, Dialogs } from './Dialogs';
+import type { AlertOptions, ChooseOptions, Dialogs, PromptOptions } from './Dialogs';
 import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
 import { messageHtml } from './messageHtml';
 import { OverlaySettings } from './OverlaySettings';
@@ -11,10 +11,21 @@ export interface AlertButton {
   role: string;
 }
 
+/** A field of a prompt, as Ionic's alert takes it. */
+export interface AlertInput {
+  name: string;
+  type: 'text' | 'textarea';
+  attributes: { autocapitalize: 'sentences' | 'off' };
+}
+
+/** How an alert was closed: the button's role and, for a prompt, the values of its fields by name. */
+type Dismissal = { role?: string; data?: { values?: Record<string, unknown> } } | undefined;
+
 type IonAlert = {
   header: string;
   message: string;
   buttons: AlertButton[];
+  inputs: AlertInput[];
   animated: boolean;
   backdropDismiss: boolean;
 };
@@ -23,6 +34,9 @@ type IonAlert = {
 export const OK_TEXT = 'OK';
 export const YES_TEXT = 'Sim';
 export const NO_TEXT = 'Não';
+export const CANCEL_TEXT = 'Cancelar';
+/** The name of a prompt's one field in the alert's values. */
+const PROMPT_INPUT = 'text';
 /** The role prefix of a named-button dialog's buttons, followed by the button's position. */
 const CHOICE_ROLE = 'choice-';
 
@@ -41,15 +55,15 @@ export class IonicDialogs implements Dialogs {
   ) {}
 
   async alert(title: string, message: string | SafeHtml, options: AlertOptions = {}): Promise<void> {
-    await this.present(title, message, [{ text: OK_TEXT, role: 'confirm' }], options.closeAfterMs);
+    await this.present(title, message, [{ text: OK_TEXT, role: 'confirm' }], { closeAfterMs: options.closeAfterMs });
   }
 
   async confirm(title: string, message: string | SafeHtml): Promise<boolean> {
-    const role = await this.present(title, message, [
+    const closed = await this.present(title, message, [
       { text: NO_TEXT, role: 'cancel' },
       { text: YES_TEXT, role: 'confirm' },
     ]);
-    return role === 'confirm';
+    return closed?.role === 'confirm';
   }
 
   async choose(
@@ -61,35 +75,60 @@ export class IonicDialogs implements Dialogs {
     // A role per position: two buttons may carry the same text, and Ionic's own roles ('cancel', 'backdrop') must
     // not be mistaken for a choice.
     const roles = buttons.map((_text, index) => `${CHOICE_ROLE}${index}`);
-    const role = await this.present(
+    const closed = await this.present(
       title,
       message,
       buttons.map((text, index) => ({ text, role: roles[index] })),
-      undefined,
-      options.widthPercent,
+      { widthPercent: options.widthPercent },
     );
+    const role = closed?.role;
     const index = role === undefined ? -1 : roles.indexOf(role);
     return index < 0 ? null : buttons[index];
+  }
+
+  /**
+   * Ionic's alert fields carry no clear button, so `clearIcon` can only be left off (the one form asked for); the
+   * back button and "Cancelar" both answer null.
+   */
+  async prompt(title: string, message: string | SafeHtml, options: PromptOptions = {}): Promise<string | null> {
+    const input: AlertInput = {
+      name: PROMPT_INPUT,
+      type: options.multiline ? 'textarea' : 'text',
+      attributes: { autocapitalize: options.autocapitalize ? 'sentences' : 'off' },
+    };
+    const closed = await this.present(
+      title,
+      message,
+      [
+        { text: CANCEL_TEXT, role: 'cancel' },
+        { text: OK_TEXT, role: 'confirm' },
+      ],
+      { inputs: [input] },
+    );
+    if (closed?.role !== 'confirm') return null;
+    const value = closed.data?.values?.[PROMPT_INPUT];
+    return typeof value === 'string' ? value : '';
   }
 
   setAnimated(animated: boolean): void {
     this.settings.animated = animated;
   }
 
-  /** Resolves with the role of the button that closed the alert. */
+  /** Resolves with how the alert was closed (the button's role, a prompt's values). */
   private present(
     title: string,
     message: string | SafeHtml,
     buttons: AlertButton[],
-    closeAfterMs?: number,
-    widthPercent?: number,
-  ): Promise<string | undefined> {
+    extra: { closeAfterMs?: number; widthPercent?: number; inputs?: AlertInput[] } = {},
+  ): Promise<Dismissal> {
+    const { closeAfterMs, widthPercent } = extra;
     return new Promise((resolve) => {
       const show = (): void => {
         const alert = ionElement<IonAlert>('ion-alert');
         alert.header = title;
         alert.message = messageHtml(message).toString();
         alert.buttons = buttons;
+        if (extra.inputs) alert.inputs = extra.inputs;
         alert.animated = this.settings.animated;
         alert.backdropDismiss = false;
         if (widthPercent !== undefined) {
@@ -101,7 +140,7 @@ export class IonicDialogs implements Dialogs {
           'ionAlertDidDismiss',
           (event) => {
             removeAfterDismiss(alert);
-            resolve((event as CustomEvent<{ role?: string } | undefined>).detail?.role);
+            resolve((event as CustomEvent<Dismissal>).detail);
           },
           { once: true },
         );

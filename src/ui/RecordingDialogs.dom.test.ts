@@ -52,6 +52,22 @@ describe('RecordingDialogs', () => {
     expect(dialogs.shown.map((d) => d.answer)).toEqual([true, false, false, true]);
   });
 
+  it('answers prompts from their own script, then OK with an empty field, and records the field asked for', async () => {
+    const dialogs = new RecordingDialogs();
+    dialogs.answerNext(false);
+    dialogs.promptNext('Área interditada', null);
+    const options = { multiline: true, autocapitalize: true, clearIcon: false };
+    const answers = [
+      await dialogs.prompt('a', 'm', options),
+      await dialogs.confirm('b', 'q'),
+      await dialogs.prompt('c', 'm'),
+      await dialogs.prompt('d', 'm'),
+    ];
+    expect(answers).toEqual(['Área interditada', false, null, '']);
+    expect(dialogs.shown[0]).toMatchObject({ kind: 'prompt', prompt: options, text: 'Área interditada' });
+    expect(dialogs.shown.map((d) => d.answer)).toEqual([true, false, false, true]);
+  });
+
   it('refuses a scripted button the dialog does not offer', async () => {
     const dialogs = new RecordingDialogs();
     dialogs.chooseNext('Novo');

@@ -1,9 +1,9 @@
-import type { AlertOptions, ChooseOptions, Dialogs } from './Dialogs';
+import type { AlertOptions, ChooseOptions, Dialogs, PromptOptions } from './Dialogs';
 import { messageText } from './messageText';
 import type { SafeHtml } from './SafeHtml';
 
 export interface RecordedDialog {
-  kind: 'alert' | 'confirm' | 'choose';
+  kind: 'alert' | 'confirm' | 'choose' | 'prompt';
   title: string;
   /** The message as the user reads it (markup reduced to text, `<br>` as "\n"). */
   message: string;
@@ -15,19 +15,24 @@ export interface RecordedDialog {
   widthPercent?: number;
   /** An alert that closes by itself: after how many ms. */
   closeAfterMs?: number;
+  /** A prompt: the form of its field and the text given (null: cancelled). */
+  prompt?: PromptOptions;
+  text?: string | null;
 }
 
 /**
  * Dialogs for tests: every dialog is recorded and answered at once. Confirmations take their answers from a queue
  * (`answerNext`), "Sim" when it is empty; alerts never consume from it, so scripting a "Não" for a question is not
  * spoiled by a message shown before it. Named-button dialogs have their own queue (`chooseNext`), the first button
- * when it is empty.
+ * when it is empty. Prompts take their texts from a third queue (`promptNext`), OK with an empty field when it is
+ * empty.
  */
 export class RecordingDialogs implements Dialogs {
   readonly shown: RecordedDialog[] = [];
   animated = true;
   private readonly answers: boolean[] = [];
   private readonly choices: (string | null)[] = [];
+  private readonly texts: (string | null)[] = [];
   private taken = 0;
   private waiters: Array<() => void> = [];
 
@@ -42,6 +47,17 @@ export class RecordingDialogs implements Dialogs {
    */
   chooseNext(...choices: (string | null)[]): void {
     this.choices.push(...choices);
+  }
+
+  /** Queues what the next prompts answer, in order: a text is typed and OK tapped, null cancels. */
+  promptNext(...texts: (string | null)[]): void {
+    this.texts.push(...texts);
+  }
+
+  async prompt(title: string, message: string | SafeHtml, options: PromptOptions = {}): Promise<string | null> {
+    const text = this.texts.length > 0 ? (this.texts.shift() ?? null) : '';
+    this.record({ kind: 'prompt', title, message: messageText(message), answer: text !== null, prompt: options, text });
+    return text;
   }
 
   async alert(title: string, message: string | SafeHtml, options: AlertOptions = {}): Promise<void> {

@@ -1,0 +1,45 @@
+import { expect } from 'vitest';
+import type { JsonReply, TestServer } from '../testing/testServer';
+import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
+
+type Json = Record<string, unknown>;
+
+/** What a new device of a seed user receives first: its clients and the events of the login's event exchange. */
+export interface FirstReplies {
+  clients: Json[];
+  events: Record<string, string>[];
+}
+
+/** The body of a reply that must have succeeded; any other status fails the test with the body shown. */
+export async function ok<T>(reply: Promise<JsonReply<T>>): Promise<T> {
+  const { status, body } = await reply;
+  expect(status, JSON.stringify(body)).toBe(200);
+  return body;
+}
+
+/**
+ * Logs a user of the demo seed in (the login comes from the seed file itself) and asks what a new device asks first:
+ * the client list and the event exchange with nothing to send.
+ */
+export async function firstReplies(
+  stand: TestServer,
+  userId: number,
+  device: { idUsuario: string; idAparelho: string },
+): Promise<FirstReplies> {
+  const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.id === userId);
+  if (!user) throw new Error(`The demo seed has no user ${userId}`);
+  await ok(stand.sendForm('autenticacao-new', { login: user.login, senha: user.password, tipoLogin: 'email' }));
+  const clients = (await ok(stand.sendJson<{ addUpdate: Json[] }>('clientes-new', { ...device, clientes: [] })))
+    .addUpdate;
+  const exchange = await ok(
+    stand.sendJson<{ addUpdate: Record<string, string>[] }>('eventos-auditoria-new', {
+      ...device,
+      idVersaoServlet: '2',
+      eventos: [],
+      addUpdate: [],
+      statusUpdate: [],
+      remove: [],
+    }),
+  );
+  return { clients, events: exchange.addUpdate };
+}

@@ -1,0 +1,361 @@
+import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { editRuleUpdate } from '../shell/db/rowConventions';
+import { util } from '../shell/util';
+import type { MyCustomLabel } from '../shell/widgets/MyCustomLabel';
+import { applyClassMarkers, GREY, NC_CLASSES, PINK, placeholderFor, WHITE } from './cardRules';
+import { updateNA, updatePercentual } from './dimensionCounter';
+import type { AnswerHandlers, NovoRequisito } from './NovoRequisito';
+import { classByIntervals, isTypedNumber } from './numberForm';
+import { reportDbError } from './runFailures';
+import { activeEventId, runDatabase } from './runDatabase';
+import type { AbasHost } from './runHost';
+import { BLUE, type ToolBarDim } from './ToolBarDim';
+
+/**
+ * What answering a requirement card does: every tap and every reported change is written at once (no debounce),
+ * one transaction per change, and transactions run in the order they are opened. That order is the policy:
+ * - choosing or clearing an alternative (other than one reading "NA") resets the dimension's not-applicable state,
+ *   with its scores, before the write, so a write whose recount finds every requirement not applicable marks the
+ *   dimension again;
+ * - a number change and "NA" off reset (without touching scores) before the write, a text change after it;
+ * - the write and the recount of the dimension's counter share one transaction, so the counter never counts an
+ *   answer the database does not hold;
+ * - an observation change stores the observation only and recounts nothing.
+ * The two taps are refused on a card under re-inspection and, while the tab's signatures are locked, only unlock
+ * them (the tap itself is not applied); the changes of text, number and observation test neither.
+ */
+
+export const REINSPECTION_TITLE = 'Alerta';
+export const REINSPECTION_TEXT = 'Somente a nota da reinspeção pode ser alterada';
+export const UNLOCK_TITLE = 'Atenção';
+export const UNLOCK_TEXT = 'Ao permitir a edição dos dados as assinaturas recolhidas serão excluídas, confirma?';
+export const UNLOCK_CONFIRM_TITLE = 'Confirmação';
+export const UNLOCK_CONFIRM_TEXT = 'Tem certeza que deseja excluir assinaturas existentes?';
+export const TEXT_LIMIT_TITLE = 'Limite atingido';
+export const TEXT_LIMIT_TEXT = 'Quantidade de caracteres atingido (100 caracteres)';
+/** A textual answer stores fewer characters than this. */
+export const TEXT_LIMIT = 100;
+export const TEXT_PLACEHOLDER = 'Descreva a observação';
+/** The placeholder of a number without conformity, worded as the checklists have always shown it. */
+export const NUMBER_PLACEHOLDER = 'Descreve a observação';
+export const INVALID_NUMBER_TITLE = 'Info';
+export const INVALID_NUMBER_TEXT = 'Valor inválido, este é um campo de número real';
+export const OBSERVATION_IN_USE_TITLE = 'Info';
+export const OBSERVATION_IN_USE_TEXT =
+  'Para apagar essa observação é necessária a exclusão das ações de plano criadas para o requisito';
+/** The observation control stays disabled this long after a tap shows it, so the tap does not land in it. */
+export const OBSERVATION_PAUSE_MS = 400;
+
+const NA_TEXT = 'NA';
+const NA_CLASS = 'naoseaplica';
+const NA_CHOSEN_STYLE = `customLabel${NA_CLASS}`;
+/** The field's look while switched to not applicable, by answer model. */
+const NA_FIELD_STYLE = { aberta_textual: 'customLabelnaoseaplica', aberta_numerica: 'customLabelnaoseaplicaAlpha' };
+const NA_FIELD_STYLES = Object.values(NA_FIELD_STYLE);
+
+/** The bar the card's container stands under, at the tab's current level. */
+function barOf(host: AbasHost, card: NovoRequisito): ToolBarDim {
+  return host.run.matrizVetorItemsList[host.run.activeTabIndex]?.[card.barIndex] as ToolBarDim;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function observationValue(card: NovoRequisito): string {
+  return text(card.getCampoObservacao().getValue());
+}
+
+function answerKey(host: AbasHost, card: NovoRequisito): Record<string, SqlValue> {
+  return { idReq: text(card.getRequisito().idReq), idEv: activeEventId(host), idUsuario: util.USER_ID };
+}
+
+/** Marks the active event as changed, so the next upload sends it. */
+async function touchEvent(host: AbasHost, tx: SqlTransaction): Promise<void> {
+  const event = editRuleUpdate('EVENTOS', { idMobile: activeEventId(host) });
+  await tx.run(event.sql, event.params);
+}
+
+/**
+ * The answer write: the requirement's row of the active event and user with the handler's columns, the event marked
+ * changed, then the dimension's counter recounted, all on one transaction. Resolves once committed; rejects with the
+ * error that rolled it back.
+ */
+export function answerWrite(host: AbasHost, card: NovoRequisito, set: Record<string, SqlValue>): Promise<void> {
+  const bar = barOf(host, card);
+  return runDatabase(host).transaction(async (tx) => {
+    const answer = editRuleUpdate('RESPOSTA', answerKey(host, card), set);
+    await tx.run(answer.sql, answer.params);
+    await touchEvent(host, tx);
+    await updatePercentual(host, tx, bar);
+  });
+}
+
+/**
+ * The tap reset: the dimension of the bar and its parent count as applicable again and lose their scores (the "NA"
+ * score a recount wrote when every requirement was not applicable), in a transaction of its own.
+ */
+export function tapReset(host: AbasHost, bar: ToolBarDim): Promise<void> {
+  const idEv = activeEventId(host);
+  const resetOne = async (tx: SqlTransaction, idDim: SqlValue, own: boolean): Promise<void> => {
+    const key = { idDim, idEv, idUsuario: util.USER_ID };
+    const found = await tx.run('SELECT id FROM NAOSEAPLICA WHERE idDim = ? AND idEv = ? AND idUsuario = ?', [
+      idDim,
+      idEv,
+      util.USER_ID,
+    ]);
+    if (found.rows.length === 0) return;
+    if (own) bar.btnNA.setNAColor(BLUE);
+    // NOTA.idDim has no type: a score may hold the id as text or as a number.
+    await tx.run('DELETE FROM NOTA WHERE (idDim = ? OR CAST(idDim AS TEXT) = CAST(? AS TEXT)) AND idEv = ?', [
+      idDim,
+      idDim,
+      idEv,
+    ]);
+    const flag = editRuleUpdate('NAOSEAPLICA', key, { naoseaplica: 0 });
+    await tx.run(flag.sql, flag.params);
+  };
+  return runDatabase(host).transaction(async (tx) => {
+    await resetOne(tx, bar.idDim, true);
+    await resetOne(tx, bar.nodePai, false);
+  });
+}
+
+/**
+ * The signature lock of the active tab, for any edit it guards. False when the edit is not to be applied: while
+ * signatures are collected, two yes answers erase them and unlock the tab, and the inspector then edits again.
+ */
+export async function signaturesUnlocked(host: AbasHost, cleanSignature: () => Promise<void>): Promise<boolean> {
+  const position = host.run.activeTabIndex;
+  if (!host.run.vetorBloqueio[position]) return true;
+  const { dialogs } = host.app;
+  if (!(await dialogs.confirm(UNLOCK_TITLE, UNLOCK_TEXT))) return false;
+  if (!(await dialogs.confirm(UNLOCK_CONFIRM_TITLE, UNLOCK_CONFIRM_TEXT))) return false;
+  await cleanSignature();
+  host.run.vetorBloqueio[position] = false;
+  return false;
+}
+
+/**
+ * The guards of the two taps, in this order. False when the tap is not to be applied: the card is under
+ * re-inspection (only its re-inspection answer may change), or the tab's signatures are locked.
+ */
+export async function tapAllowed(
+  host: AbasHost,
+  card: NovoRequisito,
+  cleanSignature: () => Promise<void>,
+): Promise<boolean> {
+  if (card.getReqReInspecionado()) {
+    await host.app.dialogs.alert(REINSPECTION_TITLE, REINSPECTION_TEXT);
+    return false;
+  }
+  return signaturesUnlocked(host, cleanSignature);
+}
+
+/** Shows the observation control after a tap, out of reach for a moment, with the given placeholder. */
+function offerObservation(host: AbasHost, card: NovoRequisito, placeholder: string | null): void {
+  const control = card.getCampoObservacao();
+  control.show();
+  control.setDisabled(true);
+  host.app.platform.clock.setTimeout(() => control.setDisabled(false), OBSERVATION_PAUSE_MS);
+  if (placeholder !== null) card.setObservationPlaceholder(placeholder);
+}
+
+/** The card of an empty answer: no observation asked for, the action and photo buttons neutral. */
+function neutralMarkers(card: NovoRequisito): void {
+  card.setObservationColor(WHITE);
+  card.btnAcao.setColor(GREY);
+  card.btnCam.setColor(GREY);
+}
+
+function controlKind(card: NovoRequisito): 'field' | 'select' {
+  return card.getCampoObservacao() === card.obsField ? 'field' : 'select';
+}
+
+/** The handlers as they run: each resolves once its dialogs are answered and its writes are done. */
+export type RunningAnswerHandlers = {
+  [K in keyof AnswerHandlers]: (...args: Parameters<AnswerHandlers[K]>) => Promise<void>;
+};
+
+export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<void>): RunningAnswerHandlers {
+  /** A tap's write whose failure would leave the card showing an answer that was never stored. */
+  const tapWrite = (card: NovoRequisito, set: Record<string, SqlValue>): Promise<void> =>
+    answerWrite(host, card, set).catch((error) => reportDbError(host, text(card.getRequisito().modeloResposta), error));
+
+  return {
+    async alternativeTap(card: NovoRequisito, label: MyCustomLabel): Promise<void> {
+      if (!(await tapAllowed(host, card, cleanSignature))) return;
+      const bar = barOf(host, card);
+      const model = text(card.getRequisito().modeloResposta);
+      if (label.getText() !== NA_TEXT) {
+        await tapReset(host, bar).catch((error) => reportDbError(host, model, error));
+      }
+      const chosen = label.el.className === `customLabel${label.classe}`;
+      if (chosen) {
+        card.getCampoObservacao().hide();
+        await updateNA(host, bar);
+        neutralMarkers(card);
+        for (const alternative of card.alternatives()) alternative.setChosen(false);
+        card.setResposta('');
+        card.setClasse('');
+        await tapWrite(card, { resposta: '', classe: '', idAut: '' });
+        return;
+      }
+      for (const alternative of card.alternatives()) alternative.setChosen(false);
+      label.setChosen(true);
+      card.setResposta(label.getText());
+      card.setClasse(label.classe);
+      applyClassMarkers(host, card, label.classe, observationValue(card), 'full');
+      const id = label.idAut ?? '';
+      const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id });
+      offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
+      await write;
+    },
+
+    async textChange(card: NovoRequisito, typed: string): Promise<void> {
+      const { dialogs } = host.app;
+      if (typed.length >= TEXT_LIMIT) {
+        await dialogs.alert(TEXT_LIMIT_TITLE, TEXT_LIMIT_TEXT);
+        return;
+      }
+      const bar = barOf(host, card);
+      const control = card.getCampoObservacao();
+      let stored = typed;
+      if (/\S/.test(typed)) {
+        control.show();
+        card.setObservationPlaceholder(TEXT_PLACEHOLDER);
+      } else {
+        stored = '';
+        card.setFieldValueSilently('');
+        control.hide();
+      }
+      card.setResposta(stored);
+      const write = answerWrite(host, card, { resposta: stored });
+      // Opened after the write's transaction, so it runs after it (and after the recount the write makes).
+      const reset = updateNA(host, bar);
+      await write.catch((error) => reportDbError(host, 'aberta_textual', error));
+      await reset;
+    },
+
+    async naTap(card: NovoRequisito, label: MyCustomLabel): Promise<void> {
+      if (!(await tapAllowed(host, card, cleanSignature))) return;
+      const bar = barOf(host, card);
+      const requisito = card.getRequisito();
+      const numeric = requisito.modeloResposta === 'aberta_numerica';
+      const field = card.fieldAberto;
+      const control = card.getCampoObservacao();
+      if (label.el.className === NA_CHOSEN_STYLE) {
+        control.hide();
+        await updateNA(host, bar);
+        neutralMarkers(card);
+        field?.el.classList.remove(...NA_FIELD_STYLES);
+        label.setChosen(false);
+        card.setResposta('');
+        card.setClasse('');
+        field?.setDisabled(false);
+        await tapWrite(card, { resposta: '', classe: '', idAut: '', na: 0 });
+        return;
+      }
+      card.setFieldValueSilently('');
+      field?.setDisabled(true);
+      field?.el.classList.add(numeric ? NA_FIELD_STYLE.aberta_numerica : NA_FIELD_STYLE.aberta_textual);
+      label.setChosen(true);
+      card.setResposta(NA_TEXT);
+      card.setClasse(NA_CLASS);
+      applyClassMarkers(host, card, NA_CLASS, observationValue(card), 'full');
+      const set: Record<string, SqlValue> = { na: 1, resposta: '', classe: NA_CLASS };
+      if (numeric) set.idAut = '';
+      const write = tapWrite(card, set);
+      offerObservation(host, card, numeric ? placeholderFor(NA_CLASS, controlKind(card)) : TEXT_PLACEHOLDER);
+      await write;
+    },
+
+    async numberChange(card: NovoRequisito, typed: string): Promise<void> {
+      const bar = barOf(host, card);
+      const field = card.fieldAberto;
+      const control = card.getCampoObservacao();
+      await updateNA(host, bar);
+      let set: Record<string, SqlValue>;
+      if (isTypedNumber(typed)) {
+        control.show();
+        let classe = '';
+        if (field?.conformidade) {
+          classe = classByIntervals(field.opTions, typed, field.classePadrao);
+          card.setNumberClass(classe);
+          card.setObservationPlaceholder(placeholderFor(classe, controlKind(card)));
+          applyClassMarkers(host, card, classe, observationValue(card), 'full');
+        } else {
+          card.setNumberClass('');
+          card.setObservationPlaceholder(NUMBER_PLACEHOLDER);
+        }
+        card.setResposta(typed);
+        set = { resposta: typed, classe };
+      } else {
+        if (typed !== '') {
+          void host.app.dialogs
+            .alert(INVALID_NUMBER_TITLE, INVALID_NUMBER_TEXT)
+            .then(() => card.setFieldValueSilently(''));
+        }
+        control.hide();
+        neutralMarkers(card);
+        card.setNumberClass('');
+        card.setResposta('');
+        set = { resposta: '', classe: '' };
+      }
+      await answerWrite(host, card, set).catch((error) => reportDbError(host, 'aberta_numerica', error));
+    },
+
+    async observationChange(card: NovoRequisito, newValue: string, oldValue: string): Promise<void> {
+      const value = text(newValue);
+      const key = answerKey(host, card);
+      const rules = host.run.definicoesClasses[host.run.activeTabIndex] ?? [];
+      let refused = false;
+      try {
+        await runDatabase(host).transaction(async (tx) => {
+          const actions = await tx.run(
+            'SELECT COUNT(*) AS n FROM ACAO WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND deletado = 0',
+            [key.idReq, key.idEv, key.idUsuario],
+          );
+          const hasActions = Number(actions.rows[0]?.n ?? 0) > 0;
+          if (hasActions && value === '') {
+            refused = true;
+            return;
+          }
+          const answer = await tx.run('SELECT classe FROM RESPOSTA WHERE idReq = ? AND idEv = ? AND idUsuario = ?', [
+            key.idReq,
+            key.idEv,
+            key.idUsuario,
+          ]);
+          const row = answer.rows[0];
+          if (!hasActions && row) {
+            const classe = text(row.classe);
+            const rule = rules.find((candidate) => candidate.classe === classe);
+            if (rule) {
+              const demanded =
+                value === '' &&
+                (rule.observacao === 1 || (host.run.reInspecaoInstrumento && NC_CLASSES.includes(classe)));
+              card.setObservationColor(demanded ? PINK : WHITE);
+            }
+          }
+          if (row) {
+            const update = editRuleUpdate('RESPOSTA', key, { observacao: value });
+            await tx.run(update.sql, update.params);
+          } else {
+            await tx.run('INSERT OR REPLACE INTO RESPOSTA (idReq, idEv, idUsuario, observacao) VALUES (?, ?, ?, ?)', [
+              key.idReq,
+              key.idEv,
+              key.idUsuario,
+              value,
+            ]);
+          }
+          await touchEvent(host, tx);
+        });
+      } catch (error) {
+        await reportDbError(host, 'observacao', error);
+        return;
+      }
+      if (refused) {
+        await host.app.dialogs.alert(OBSERVATION_IN_USE_TITLE, OBSERVATION_IN_USE_TEXT);
+        card.setObservationSilently(oldValue);
+      }
+    },
+  };
+}

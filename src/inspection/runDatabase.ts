@@ -1,0 +1,18 @@
+import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
+import { util } from '../shell/util';
+import type { AbasHost } from './runHost';
+
+/**
+ * Where the run's modules read and write: the run's own connection when it has one, else the app's. Both are the
+ * same file; the run keeps its own only so a test can hand it one.
+ */
+export function runDatabase(host: AbasHost): SqlDatabase {
+  const db = host.run.db ?? util.DATABASE;
+  if (db === '') throw new Error('database not open');
+  return db;
+}
+
+/** The `idMobile` of the active tab's event, null while the run has no such tab. */
+export function activeEventId(host: AbasHost): SqlValue {
+  return host.run.eventsList[host.run.activeTabIndex]?.idMobile ?? null;
+}
