@@ -7,58 +7,27 @@ import { withStepContext } from '../reference/chain/chainSupport';
 import { Controller } from '../shell/controller/Controller';
 import type { Evento } from '../shell/models';
 import type { Container } from '../ui/Container';
-import { getHistoricoSair } from './attendanceTrail';
-import { insertArrayRespostas, loadRespDB } from './answerSeeding';
-import { downloadInstrumento, loadCampos, loadInstrumento } from './checklistDownload';
+import type { RunningAnswerHandlers } from './answering';
+import type { insertArrayRespostas } from './answerSeeding';
 import { getDefinicoesClasses, loadClasses } from './classRules';
-import {
-  criarTabBD,
-  initAbas,
-  instrumento,
-  stopOpening,
-  loadForm2Seam,
-  loadInsDB,
-  pageAt,
-  type RunController,
-} from './openRun';
+import type { CounterBar } from './dimensionCounter';
+import type { TreeHost } from './dimensionTree';
+import type { NovoRequisito, RequirementRecord } from './NovoRequisito';
+import { getClasseFromIntervalo, type AnswerInterval } from './numberForm';
+import type { RunController } from './openRun';
 import type { FieldSection, PanelInstrumentoAbas } from './PanelInstrumentoAbas';
 import type { PanelTab } from './PanelTab';
-import { buildRespEstruturaTree } from './responsibles';
 import type { AbasHost } from './runHost';
 import { clearTableAcao, clearVariables, closeGalleryCapa } from './runHousekeeping';
-import {
-  loadAssinaturas,
-  loadConclusao,
-  loadInfoAd,
-  loadInfoGeral,
-  updateInfConcAss2,
-  type SectionHost,
-} from './sectionLoaders';
+import type { SectionHost } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
-import { activeitemchange } from './tabSwitch';
-import { answerHandlers, type RunningAnswerHandlers } from './answering';
-import { updateNA, updatePercentual, type CounterBar } from './dimensionCounter';
-import { naoSeAplicaOff, naoSeAplicaOn } from './dimensionNotApplicable';
-import {
-  backListAba,
-  expandBD,
-  getAlternativasReq,
-  listarDimensaoBD,
-  loadRecFoto,
-  loadReqDim,
-  type TreeHost,
-} from './dimensionTree';
-import type { NovoRequisito, RequirementRecord } from './NovoRequisito';
-import { backCompromissos, removeIndexArray, sairInspecao } from './closeTab';
-import { finalizacaoIns, openAss } from './finalise';
-import { checkDim, verificacaoInstrumento, verificaoRequisitos, verificaoRespostas } from './validationWalk';
-import { getClasseFromIntervalo, type AnswerInterval } from './numberForm';
-import { loadOptionReInspecao } from './reInspection';
-import { listReqNew } from './requirementCards';
-import { showPadrao } from './showPadrao';
-import type { ToolBarDim } from './ToolBarDim';
 import { freshRun, type ClassRule, type InspectionRun } from './tabState';
-import { updateStatus } from './updateStatus';
+import type { ToolBarDim } from './ToolBarDim';
+
+type InspectionModule = typeof import('./inspectionModule');
+
+/** The screens from which an inspection is opened: they fetch its code while the user looks at them. */
+const OPENING_SCREENS = new Set(['planejamento', 'paneldiretorio2', 'instrumentoinfo', 'telaqrcode', 'panelevento']);
 
 // The run's state lives on the controller itself, under the names other areas read (`eventsList`, `cronoArray`,
 // `vetorBloqueio`, …): the interface adds the fields' types to the class, `freshRun` their first values.
@@ -78,14 +47,38 @@ export class ControllerAbas extends Controller implements RunController {
     Object.assign(this, freshRun());
   }
 
+  private module: InspectionModule | null = null;
+  private loading: Promise<InspectionModule> | null = null;
+
+  override init(): void {
+    this.app.viewport.on('activeitemchange', (active) => {
+      if (active && OPENING_SCREENS.has(active.xtype)) void this.loadInspection();
+    });
+  }
+
   get host(): AbasHost {
     return { app: this.app, run: this };
+  }
+
+  /** Loads the inspection screen's code once; every member below that needs it waits for it. */
+  loadInspection(): Promise<InspectionModule> {
+    this.loading ??= import('./inspectionModule').then((module) => (this.module = module));
+    return this.loading;
+  }
+
+  /**
+   * Runs with the screen's code: at once when it is loaded, so a member's first transaction is requested before
+   * whatever its caller requests next (transactions run in request order); else once it is.
+   */
+  private async withModule<T>(run: (module: InspectionModule) => T): Promise<Awaited<T>> {
+    if (this.module) return await run(this.module);
+    return await run(await this.loadInspection());
   }
 
   // The opening.
 
   initAbas(list: readonly Evento[]): Promise<void> {
-    return initAbas(this, list);
+    return this.withModule((m) => m.initAbas(this, list));
   }
 
   activeitemchange(
@@ -93,15 +86,15 @@ export class ControllerAbas extends Controller implements RunController {
     value: PanelInstrumentoAbas,
     _oldValue: PanelInstrumentoAbas | null,
   ): Promise<void> {
-    return activeitemchange(this.host, tabPanel, value);
+    return this.withModule((m) => m.activeitemchange(this.host, tabPanel, value));
   }
 
   criarTabBD(): Promise<void> {
-    return criarTabBD(this);
+    return this.withModule((m) => m.criarTabBD(this));
   }
 
   loadInsDB(): Promise<void> {
-    return loadInsDB(this);
+    return this.withModule((m) => m.loadInsDB(this));
   }
 
   loadClasses(): Promise<void> {
@@ -110,15 +103,15 @@ export class ControllerAbas extends Controller implements RunController {
   }
 
   buildRespEstruturaTree(idEstrutura: SqlValue | undefined, tx: SqlTransaction): Promise<void> {
-    return buildRespEstruturaTree(this.host, idEstrutura, tx);
+    return this.withModule((m) => m.buildRespEstruturaTree(this.host, idEstrutura, tx));
   }
 
   instrumento(rows: SqlRow[], _tx?: SqlTransaction): Promise<void> {
-    return instrumento(this, rows);
+    return this.withModule((m) => m.instrumento(this, rows));
   }
 
   updateStatus(idMobile: number | null, inicioInspecao: string): Promise<void> {
-    return updateStatus(this.host, idMobile, inicioInspecao);
+    return this.withModule((m) => m.updateStatus(this.host, idMobile, inicioInspecao));
   }
 
   getDefinicoesClasses(): ClassRule[] {
@@ -142,35 +135,35 @@ export class ControllerAbas extends Controller implements RunController {
   private loaderHost(): SectionHost {
     return {
       ...this.host,
-      page: () => pageAt(this.host, this.activeTabIndex),
+      page: () => this.module?.pageAt(this.host, this.activeTabIndex),
       loadForm2: (rows: SqlRow[], tipo: FieldSection, body: Container, start: number) =>
         this.loadForm2(rows, tipo, body, start),
     };
   }
 
   loadInfoGeral(): Promise<boolean> {
-    return loadInfoGeral(this.loaderHost());
+    return this.withModule((m) => m.loadInfoGeral(this.loaderHost()));
   }
 
   loadInfoAd(): Promise<boolean> {
-    return loadInfoAd(this.loaderHost());
+    return this.withModule((m) => m.loadInfoAd(this.loaderHost()));
   }
 
   loadConclusao(): Promise<boolean> {
-    return loadConclusao(this.loaderHost());
+    return this.withModule((m) => m.loadConclusao(this.loaderHost()));
   }
 
   loadAssinaturas(): Promise<boolean> {
-    return loadAssinaturas(this.loaderHost());
+    return this.withModule((m) => m.loadAssinaturas(this.loaderHost()));
   }
 
   updateInfConcAss2(field: { tipo?: unknown }): Promise<void> {
-    return updateInfConcAss2(this.loaderHost(), field);
+    return this.withModule((m) => m.updateInfConcAss2(this.loaderHost(), field));
   }
 
   /** Seam of the form renderer: marks the section rendered and, after the third, goes on with the version's root. */
   loadForm2(_rows: SqlRow[], tipo: FieldSection, _body: Container, _start: number): Promise<void> {
-    return loadForm2Seam(this, tipo);
+    return this.withModule((m) => m.loadForm2Seam(this, tipo));
   }
 
   // The dimension tree and the requirement cards.
@@ -181,28 +174,28 @@ export class ControllerAbas extends Controller implements RunController {
       bindBar: (bar) => this.bindBar(bar),
       buildCard: (total, requisito, index, tx) => this.listReqNew(total, requisito, index, tx),
       continueOpening: () => this.criarTabBD(),
-      stopOpening: () => stopOpening(this),
+      stopOpening: () => this.module?.stopOpening(this),
     };
   }
 
   listarDimensaoBD(dimensions: SqlRow[], _tx?: SqlTransaction): Promise<void> {
-    return listarDimensaoBD(this.treeHost(), dimensions);
+    return this.withModule((m) => m.listarDimensaoBD(this.treeHost(), dimensions));
   }
 
   loadRecFoto(record: SqlRow, tx: SqlTransaction, position: number): Promise<void> {
-    return loadRecFoto(this.treeHost(), record, tx, position);
+    return this.withModule((m) => m.loadRecFoto(this.treeHost(), record, tx, position));
   }
 
   expandBD(bar: ToolBarDim): Promise<void> {
-    return expandBD(this.treeHost(), bar);
+    return this.withModule((m) => m.expandBD(this.treeHost(), bar));
   }
 
   backListAba(): Promise<void> {
-    return backListAba(this.treeHost());
+    return this.withModule((m) => m.backListAba(this.treeHost()));
   }
 
   loadReqDim(idDim: SqlValue, index: number): Promise<void> {
-    return loadReqDim(this.treeHost(), idDim, index);
+    return this.withModule((m) => m.loadReqDim(this.treeHost(), idDim, index));
   }
 
   getAlternativasReq(
@@ -212,13 +205,20 @@ export class ControllerAbas extends Controller implements RunController {
     index: number,
     types: SqlRow[],
   ): Promise<void> {
-    return getAlternativasReq(this.treeHost(), requisitos, tx, position, index, types);
+    return this.withModule((m) => m.getAlternativasReq(this.treeHost(), requisitos, tx, position, index, types));
   }
 
   /** One card, bound to the answer handlers and to the members its buttons reach. */
   async listReqNew(total: number, requisito: SqlRow, index: number, tx: SqlTransaction): Promise<void> {
-    await listReqNew(this.host, total, requisito as unknown as RequirementRecord, index, tx, this.answers(), (card) =>
-      this.loadOptionReInspecao(card),
+    const m = this.module ?? (await this.loadInspection());
+    await m.listReqNew(
+      this.host,
+      total,
+      requisito as unknown as RequirementRecord,
+      index,
+      tx,
+      this.answers(m),
+      (card) => this.loadOptionReInspecao(card),
     );
     const card = (this.arrayReqs as NovoRequisito[]).find((c) => c.getRequisito().idReq === requisito.idReq);
     if (card) this.bindCard(card);
@@ -226,8 +226,8 @@ export class ControllerAbas extends Controller implements RunController {
 
   private handlers: RunningAnswerHandlers | null = null;
 
-  private answers(): RunningAnswerHandlers {
-    this.handlers ??= answerHandlers(this.host, () => this.cleanSignature());
+  private answers(m: InspectionModule): RunningAnswerHandlers {
+    this.handlers ??= m.answerHandlers(this.host, () => this.cleanSignature());
     return this.handlers;
   }
 
@@ -236,27 +236,27 @@ export class ControllerAbas extends Controller implements RunController {
   }
 
   updatePercentual(tx: SqlTransaction, bar: CounterBar): Promise<void> {
-    return updatePercentual(this.host, tx, bar);
+    return this.withModule((m) => m.updatePercentual(this.host, tx, bar));
   }
 
   updateNA(bar: CounterBar): Promise<void> {
-    return updateNA(this.host, bar);
+    return this.withModule((m) => m.updateNA(this.host, bar));
   }
 
   naoSeAplicaOn(button: ToolBarDim['btnNA'], idDim: number | string, index: number, text: string): Promise<void> {
-    return naoSeAplicaOn(this.host, button, idDim, index, text);
+    return this.withModule((m) => m.naoSeAplicaOn(this.host, button, idDim, index, text));
   }
 
   naoSeAplicaOff(button: ToolBarDim['btnNA'], idDim: number | string, index: number): Promise<void> {
-    return naoSeAplicaOff(this.host, button, idDim, index);
+    return this.withModule((m) => m.naoSeAplicaOff(this.host, button, idDim, index));
   }
 
   loadOptionReInspecao(card: NovoRequisito): void {
-    loadOptionReInspecao(this.host, card, () => this.cleanSignature());
+    void this.withModule((m) => m.loadOptionReInspecao(this.host, card, () => this.cleanSignature()));
   }
 
   showPadrao(idReq: string, button: { el: HTMLElement }): Promise<unknown> {
-    return showPadrao(this.host, idReq, button);
+    return this.withModule((m) => m.showPadrao(this.host, idReq, button));
   }
 
   /** The control map of a dimension bar: its arrow and the buttons that reach this controller. */
@@ -295,19 +295,19 @@ export class ControllerAbas extends Controller implements RunController {
   // Missing checklist and seeding.
 
   downloadInstrumento(idVersao: number | string): Promise<void> {
-    return downloadInstrumento(this.host, idVersao, (list) => this.initAbas(list));
+    return this.withModule((m) => m.downloadInstrumento(this.host, idVersao, (list) => this.initAbas(list)));
   }
 
   loadInstrumento(document: Item): Promise<void> {
-    return loadInstrumento(this.host, document, (list) => this.initAbas(list));
+    return this.withModule((m) => m.loadInstrumento(this.host, document, (list) => this.initAbas(list)));
   }
 
   loadRespDB(): Promise<boolean> {
-    return loadRespDB(this.host);
+    return this.withModule((m) => m.loadRespDB(this.host));
   }
 
   insertArrayRespostas(statements: Parameters<typeof insertArrayRespostas>[1]): Promise<boolean> {
-    return insertArrayRespostas(this.host, statements);
+    return this.withModule((m) => m.insertArrayRespostas(this.host, statements));
   }
 
   loadCampos(
@@ -316,7 +316,7 @@ export class ControllerAbas extends Controller implements RunController {
     versionId: number | string,
     visual = false,
   ): Promise<boolean> {
-    return loadCampos(this.host, fields, section, versionId, visual);
+    return this.withModule((m) => m.loadCampos(this.host, fields, section, versionId, visual));
   }
 
   tiposResposta(types: readonly Item[]): Promise<unknown> {
@@ -330,7 +330,7 @@ export class ControllerAbas extends Controller implements RunController {
   // Trail and stopwatches.
 
   getHistoricoSair(): Promise<void> {
-    return getHistoricoSair(this.host);
+    return this.withModule((m) => m.getHistoricoSair(this.host));
   }
 
   updateCronometers(durationText: string): void {
@@ -350,39 +350,39 @@ export class ControllerAbas extends Controller implements RunController {
   // Closing, finalising and the validation walk.
 
   backCompromissos(): Promise<void> {
-    return backCompromissos(this.host);
+    return this.withModule((m) => m.backCompromissos(this.host));
   }
 
   removeIndexArray(): void {
-    removeIndexArray(this.host);
+    void this.withModule((m) => m.removeIndexArray(this.host));
   }
 
   sairInspecao(): void {
-    sairInspecao(this.host);
+    void this.withModule((m) => m.sairInspecao(this.host));
   }
 
   finalizacaoIns(): Promise<void> {
-    return finalizacaoIns(this.host, () => this.verificacaoInstrumento());
+    return this.withModule((m) => m.finalizacaoIns(this.host, () => this.verificacaoInstrumento()));
   }
 
   openAss(_button?: unknown): Promise<void> {
-    return openAss(this.host, () => this.verificacaoInstrumento());
+    return this.withModule((m) => m.openAss(this.host, () => this.verificacaoInstrumento()));
   }
 
   verificacaoInstrumento(): Promise<void> {
-    return verificacaoInstrumento(this.host);
+    return this.withModule((m) => m.verificacaoInstrumento(this.host));
   }
 
   verificaoRequisitos(dimensions: SqlRow[], index: number): Promise<void> {
-    return verificaoRequisitos(this.host, dimensions, index);
+    return this.withModule((m) => m.verificaoRequisitos(this.host, dimensions, index));
   }
 
   verificaoRespostas(requisitos: SqlRow[], index: number, dimensions: SqlRow[]): Promise<void> {
-    return verificaoRespostas(this.host, requisitos, index, dimensions);
+    return this.withModule((m) => m.verificaoRespostas(this.host, requisitos, index, dimensions));
   }
 
   checkDim(): void {
-    checkDim(this.host);
+    void this.withModule((m) => m.checkDim(this.host));
   }
 
   /** Seam: the cover-photo gallery comes with the inspection photos. */

@@ -1,0 +1,23 @@
+/**
+ * The inspection screen's code: what `ControllerAbas` loads on first use (see `loadInspection`). The screens that open
+ * an inspection start the load as they are shown, so a tap on "open" finds it there (the service worker keeps it for
+ * offline use). Nothing in the entry imports these modules' values, or they would be pulled back into it.
+ */
+export { answerHandlers } from './answering';
+export { insertArrayRespostas, loadRespDB } from './answerSeeding';
+export { getHistoricoSair } from './attendanceTrail';
+export { downloadInstrumento, loadCampos, loadInstrumento } from './checklistDownload';
+export { backCompromissos, removeIndexArray, sairInspecao } from './closeTab';
+export { updateNA, updatePercentual } from './dimensionCounter';
+export { naoSeAplicaOff, naoSeAplicaOn } from './dimensionNotApplicable';
+export { backListAba, expandBD, getAlternativasReq, listarDimensaoBD, loadRecFoto, loadReqDim } from './dimensionTree';
+export { finalizacaoIns, openAss } from './finalise';
+export { criarTabBD, initAbas, instrumento, loadForm2Seam, loadInsDB, pageAt, stopOpening } from './openRun';
+export { loadOptionReInspecao } from './reInspection';
+export { listReqNew } from './requirementCards';
+export { buildRespEstruturaTree } from './responsibles';
+export { loadAssinaturas, loadConclusao, loadInfoAd, loadInfoGeral, updateInfConcAss2 } from './sectionLoaders';
+export { showPadrao } from './showPadrao';
+export { activeitemchange } from './tabSwitch';
+export { updateStatus } from './updateStatus';
+export { checkDim, verificacaoInstrumento, verificaoRequisitos, verificaoRespostas } from './validationWalk';
