@@ -87,6 +87,6 @@ export async function showPadrao(
   popover.on('hide', (shown) => {
     if (shown === content) content.destroy();
   });
-  popover.show(content, button.el, { width: POPUP_WIDTH });
+  popover.show(content, button.el, { width: POPUP_WIDTH, centred: true });
   return content;
 }

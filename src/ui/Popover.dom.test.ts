@@ -24,3 +24,27 @@ it.each([
     arrow: el.arrow,
   }).toEqual(expected);
 });
+
+it.each([
+  ['next to its anchor', {}, true],
+  ['in the middle of the screen', { centred: true }, false],
+])('a popover shown %s is given its anchor only when it is not centred', (_case, options, anchored) => {
+  const presented: unknown[][] = [];
+  if (!customElements.get('ion-popover')) {
+    customElements.define(
+      'ion-popover',
+      class extends HTMLElement {
+        present(...args: unknown[]): void {
+          (this.constructor as unknown as { calls: unknown[][] }).calls.push(args);
+        }
+      },
+    );
+  }
+  (customElements.get('ion-popover') as unknown as { calls: unknown[][] }).calls = presented;
+  const anchor = document.createElement('button');
+  document.body.appendChild(anchor);
+  new Popover(new OverlaySettings()).show(new Label({ text: 'x' }), anchor, options);
+  expect(presented).toHaveLength(1);
+  const detail = (presented[0][0] as CustomEvent<{ ionShadowTarget: HTMLElement }> | undefined)?.detail;
+  expect(detail?.ionShadowTarget === anchor).toBe(anchored);
+});

@@ -17,6 +17,8 @@ export interface PopoverShowOptions {
    * that look for this showing (Ionic elements inside it would too; plain content keeps its own).
    */
   arrow?: boolean;
+  /** In the middle of the screen rather than next to the anchor (a modal panel opened by a button). */
+  centred?: boolean;
 }
 
 /**
@@ -55,8 +57,10 @@ export class Popover extends Emitter<PopoverEvents> {
     );
     this.settings.root.appendChild(el);
     this.current = { el, component };
-    // Ionic positions the popover against `detail.ionShadowTarget` (else the event target) of the event it is given.
-    void callIonMethod(el, 'present', new CustomEvent('anchor', { detail: { ionShadowTarget: anchor } }));
+    // Ionic positions the popover against `detail.ionShadowTarget` (else the event target) of the event it is given,
+    // and centres it on the screen when given none.
+    if (options.centred) void callIonMethod(el, 'present');
+    else void callIonMethod(el, 'present', new CustomEvent('anchor', { detail: { ionShadowTarget: anchor } }));
   }
 
   hide(): void {
