@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { tickAgendaEvent } from './agendaEvent';
 import { admin, appStarted, useAppSession } from './harness';
 import { recordMasks, recordedMasks } from './loadMasks';
 import { logInAsSeedUser } from './seedUserLogin';
@@ -24,15 +25,7 @@ it('a new user ticks an event of today on the agenda and opens it: the inspectio
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, INSPECTION_USER);
 
-  await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
-  await page.locator('ion-menu ion-item', { hasText: /^Auditorias$/ }).click();
-  const agenda = page.locator('[data-item-id="planejamento"]');
-  await expect.poll(() => agenda.isVisible(), { timeout: 10_000 }).toBe(true);
-  const row = agenda.locator('[data-item-id="listCompromisso"] > ion-item', { hasText: EVENT_TITLE });
-  await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
-
-  await row.locator('img.q-agenda-check').click();
-  await expect.poll(() => row.locator('img.q-agenda-check').getAttribute('src')).toMatch(/checkboxselecionado\.png$/);
+  const agenda = await tickAgendaEvent(s, EVENT_TITLE);
   await recordMasks(s);
   await admin('requests', { method: 'DELETE' });
   await agenda.locator('[data-item-id="btnIniciar"]').click();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing/testServer';
-import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
+import { firstReplies, ok, type FirstReplies } from './seedUserReplies';
 
 /**
  * The demo seed's user of the inspection-run browser test, asked over real HTTP as a new device asks at login and in
@@ -23,37 +23,12 @@ interface Field {
   tipo: string;
   obrigatorio: string;
 }
-interface Replies {
-  clients: Json[];
-  events: Record<string, string>[];
-}
+let replies: FirstReplies;
 
-let replies: Replies;
-
-async function ok<T>(reply: Promise<{ status: number; body: T }>): Promise<T> {
-  const { status, body } = await reply;
-  expect(status, JSON.stringify(body)).toBe(200);
-  return body;
-}
-
-const events = (list: Replies) => list.events.filter((e) => e.status === 'a_realizar');
+const events = (list: FirstReplies) => list.events.filter((e) => e.status === 'a_realizar');
 
 beforeAll(async () => {
-  const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.id === USER_ID)!;
-  await ok(stand.sendForm('autenticacao-new', { login: user.login, senha: user.password, tipoLogin: 'email' }));
-  const clients = (await ok(stand.sendJson<{ addUpdate: Json[] }>('clientes-new', { ...DEVICE, clientes: [] })))
-    .addUpdate;
-  const exchange = await ok(
-    stand.sendJson<{ addUpdate: Record<string, string>[] }>('eventos-auditoria-new', {
-      ...DEVICE,
-      idVersaoServlet: '2',
-      eventos: [],
-      addUpdate: [],
-      statusUpdate: [],
-      remove: [],
-    }),
-  );
-  replies = { clients, events: exchange.addUpdate };
+  replies = await firstReplies(stand, USER_ID, DEVICE);
 });
 
 const checklist = (idVersao: string) =>
