@@ -19,6 +19,7 @@ import type { FieldSection, PanelInstrumentoAbas } from './PanelInstrumentoAbas'
 import type { PanelTab } from './PanelTab';
 import type { AbasHost } from './runHost';
 import { clearTableAcao, clearVariables, closeGalleryCapa } from './runHousekeeping';
+import type { FormHost } from './forms/formRenderer';
 import type { SectionHost } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
 import { freshRun, type ClassRule, type InspectionRun } from './tabState';
@@ -157,13 +158,43 @@ export class ControllerAbas extends Controller implements RunController {
     return this.withModule((m) => m.loadAssinaturas(this.loaderHost()));
   }
 
-  updateInfConcAss2(field: { tipo?: unknown }): Promise<void> {
-    return this.withModule((m) => m.updateInfConcAss2(this.loaderHost(), field));
+  updateInfConcAss2(field: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.withModule((m) => m.updateInfConcAss2(this.formHost(), field));
   }
 
-  /** Seam of the form renderer: marks the section rendered and, after the third, goes on with the version's root. */
-  loadForm2(_rows: SqlRow[], tipo: FieldSection, _body: Container, _start: number): Promise<void> {
-    return this.withModule((m) => m.loadForm2Seam(this, tipo));
+  /** The counter from the section's rows as loaded (nothing calls it: the renderer recounts from the database). */
+  updateInfConcAss(field: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.withModule((m) => m.updateInfConcAss(this.formHost(), field));
+  }
+
+  // The custom-field form renderer.
+
+  private formHost(): FormHost {
+    return {
+      ...this.host,
+      page: () => this.module?.pageAt(this.host, this.activeTabIndex),
+      sectionRendered: (tipo) => this.withModule((m) => m.loadForm2Seam(this, tipo)),
+      cleanSignature: () => this.cleanSignature(),
+    };
+  }
+
+  loadForm2(rows: SqlRow[], tipo: FieldSection, body: Container, start: number): Promise<void> {
+    return this.withModule((m) => m.loadForm2(this.formHost(), rows, tipo, body, start));
+  }
+
+  addItemCampoLista(entries: Container, value: string): Promise<void> {
+    return this.withModule((m) => m.addItemCampoLista(entries, value));
+  }
+
+  /** Wipes the collected signatures of the active tab's event and renders its three sections again. */
+  cleanSignature(): Promise<void> {
+    return this.withModule((m) =>
+      m.cleanSignature(this.host, {
+        loadInfoAd: () => this.loadInfoAd(),
+        loadConclusao: () => this.loadConclusao(),
+        loadAssinaturas: () => this.loadAssinaturas(),
+      }),
+    );
   }
 
   // The dimension tree and the requirement cards.
@@ -273,11 +304,6 @@ export class ControllerAbas extends Controller implements RunController {
     card.on('criarPanelAcaoReq', (button) => this.criarPanelAcaoReq(button));
     card.on('openGallery', (button) => this.openGallery(button));
     card.on('showPadrao', (idReq, button) => void this.showPadrao(idReq, button));
-  }
-
-  /** Seam: erasing the collected signatures comes with the form renderer. */
-  cleanSignature(): Promise<void> {
-    return Promise.resolve();
   }
 
   /** Seam: the dimension's photo gallery comes with the inspection photos. */

@@ -16,7 +16,14 @@ export { criarTabBD, initAbas, instrumento, loadForm2Seam, loadInsDB, pageAt, st
 export { loadOptionReInspecao } from './reInspection';
 export { listReqNew } from './requirementCards';
 export { buildRespEstruturaTree } from './responsibles';
-export { loadAssinaturas, loadConclusao, loadInfoAd, loadInfoGeral, updateInfConcAss2 } from './sectionLoaders';
+export { loadAssinaturas, loadConclusao, loadInfoAd, loadInfoGeral } from './sectionLoaders';
+export {
+  addItemCampoLista,
+  cleanSignature,
+  loadForm2,
+  updateInfConcAss,
+  updateInfConcAss2,
+} from './forms/formRenderer';
 export { showPadrao } from './showPadrao';
 export { activeitemchange } from './tabSwitch';
 export { updateStatus } from './updateStatus';

@@ -9,15 +9,9 @@ import type { Container } from '../ui/Container';
 import type { Field } from '../ui/Field';
 import { Label } from '../ui/Label';
 import { PanelInstrumentoAbas, type FieldSection } from './PanelInstrumentoAbas';
-import {
-  loadAssinaturas,
-  loadConclusao,
-  loadInfoAd,
-  loadInfoGeral,
-  updateInfConcAss2,
-  type SectionHost,
-} from './sectionLoaders';
+import { loadAssinaturas, loadConclusao, loadInfoAd, loadInfoGeral, type SectionHost } from './sectionLoaders';
 import { freshRun } from './tabState';
+import { updateInfConcAss2 } from './forms/formRenderer';
 
 const savedTz = process.env.TZ;
 beforeAll(() => void (process.env.TZ = 'America/Sao_Paulo'));

@@ -27,7 +27,6 @@ export interface SectionHost extends AbasHost {
 
 /** A field of the checklist version itself, not one added on the spot by a visual inspection. */
 const VERSION_FIELD = "(C.idInsD IS NULL OR C.idInsD = '' OR C.idInsD = 'null')";
-const ANSWERED = (column: string): string => `(${column} IS NOT NULL AND ${column} <> '')`;
 
 const FIELD_ROWS_SQL =
   'SELECT C.id, C.idCampo, C.moeda, C.nome, C.obrigatorio, C.precisao, C.tamanho, C.tipo, C.tipoCampo, C.unidade, ' +
@@ -39,17 +38,6 @@ const SIGNATURE_ROWS_SQL =
   'R.resposta, R.base64, R.base64Foto, R.data, R.dataFoto FROM CAMPO C ' +
   'LEFT JOIN RESPOSTACAMPO R ON R.idCampo = C.idCampo AND R.idEv = ? ' +
   `WHERE C.tipo = 'assinatura' AND C.idVersaoInstrumento = ? AND ${VERSION_FIELD} ORDER BY C.ordenacao`;
-
-/** What makes a field count as filled in its section's counter. */
-const FILLED: Record<FieldSection, string> = {
-  cabecalho: ANSWERED('R.resposta'),
-  rodape: ANSWERED('R.resposta'),
-  assinatura: `${ANSWERED('R.base64')} AND ${ANSWERED('R.base64Foto')}`,
-};
-
-const FILLED_COUNT_SQL = (tipo: FieldSection): string =>
-  'SELECT COUNT(*) AS n FROM CAMPO C JOIN RESPOSTACAMPO R ON R.idCampo = C.idCampo AND R.idEv = ? ' +
-  `WHERE C.tipo = ? AND C.idVersaoInstrumento = ? AND ${VERSION_FIELD} AND ${FILLED[tipo]}`;
 
 const CHECKLIST_SQL =
   'SELECT I.classificacao, (SELECT CL.nome FROM CLASSIFICACAO CL WHERE CL.idClassificacao = I.idClassificacao ' +
@@ -211,27 +199,4 @@ export async function loadAssinaturas(host: SectionHost): Promise<boolean> {
   host.run.vetorBloqueio[host.run.activeTabIndex] = signed > 0;
   await renderSection(host, tab.page, 'assinatura', rows, signed);
   return true;
-}
-
-/**
- * Recounts, after an answer, the section of `fieldRow` (by its `tipo`) for the active tab from the database, over the
- * rows the tab holds for that section.
- */
-export async function updateInfConcAss2(host: SectionHost, fieldRow: Readonly<Record<string, unknown>>): Promise<void> {
-  const tipo = text(fieldRow.tipo);
-  if (tipo !== 'cabecalho' && tipo !== 'rodape' && tipo !== 'assinatura') return;
-  const tab = activeTab(host);
-  if (!tab) return;
-  let count = 0;
-  try {
-    await runDatabase(host).transaction(async (tx) => {
-      const params = [tab.event.idMobile, tipo, tab.event.idVersaoInstrumento] as SqlValue[];
-      count = Number((await tx.run(FILLED_COUNT_SQL(tipo), params)).rows[0]?.n ?? 0);
-    });
-  } catch (error) {
-    await host.app.controller.ControllerErrors.reportDbError('updateInfConcAss2', error);
-    return;
-  }
-  const total = host.run[LIST_OF[tipo]][host.run.activeTabIndex]?.length ?? 0;
-  tab.page.setCounter(tipo, count, total);
 }

@@ -1,0 +1,55 @@
+import { Component, type ComponentConfig } from '../../ui/Component';
+
+export interface MultiSelectListConfig extends ComponentConfig {
+  /** The option values, in the order shown. */
+  options: readonly string[];
+  /** The values shown selected at start, silently. */
+  selected?: readonly string[];
+}
+
+export type MultiSelectListEvents = { selectionchange: [selected: string[]] };
+
+/**
+ * The options of a multi-selection answer as rows that a tap selects or clears, each with a disclosure mark. The list
+ * is as tall as its rows (at least 4.5 em each) and does not scroll by itself, so the page scrolls as one. It reports
+ * only the user's taps: the selection it starts with is not an edit.
+ */
+export class MultiSelectList extends Component<MultiSelectListEvents> {
+  private readonly rows: { value: string; el: HTMLElement }[];
+
+  constructor(config: MultiSelectListConfig) {
+    super(document.createElement('div'), config);
+    this.el.classList.add('q-multi-select');
+    this.el.style.overflow = 'visible';
+    const selected = new Set(config.selected ?? []);
+    this.rows = config.options.map((value) => {
+      const row = document.createElement('div');
+      row.className = 'q-multi-select-row';
+      row.style.minHeight = '4.5em';
+      row.setAttribute('role', 'option');
+      const text = document.createElement('span');
+      text.textContent = value;
+      const mark = document.createElement('span');
+      mark.className = 'q-multi-select-disclosure';
+      mark.textContent = '›';
+      row.append(text, mark);
+      row.setAttribute('aria-selected', String(selected.has(value)));
+      row.addEventListener('click', () => {
+        if (this.isDisabled()) return;
+        row.setAttribute('aria-selected', String(row.getAttribute('aria-selected') !== 'true'));
+        this.fire('selectionchange', this.getSelected());
+      });
+      this.el.appendChild(row);
+      return { value, el: row };
+    });
+  }
+
+  getSelected(): string[] {
+    return this.rows.filter((row) => row.el.getAttribute('aria-selected') === 'true').map((row) => row.value);
+  }
+
+  /** The row element of an option, for a tap. */
+  rowOf(value: string): HTMLElement | undefined {
+    return this.rows.find((row) => row.value === value)?.el;
+  }
+}

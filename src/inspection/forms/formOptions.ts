@@ -1,0 +1,136 @@
+import { isWholeNumber, isPointNumber } from './fieldRules';
+
+/**
+ * The points where the screens that render custom fields differ, as one typed object each screen sets. The rules
+ * here (numbers, blank texts, unknown kinds, captions) are pure; the renderer applies them the same way for every
+ * screen, so a rule mended here is mended on every screen that renders fields.
+ */
+export interface FormOptions {
+  /** How a real or currency answer is written: "1.234,56" cut to `precisao` decimals, or "1.5" rounded to them. */
+  decimal: 'comma' | 'point';
+  /** A text field left blank: stored (and shown) empty, or stored exactly as typed. */
+  blankText: 'empty' | 'asTyped';
+  /**
+   * A field of a kind the renderer does not know: skipped after "nenhum campo", the section stopped after "Tipo de
+   * campo não desenvolvido", or skipped after "nenhum campo do tipo: " and the kind.
+   */
+  unknownType: 'skip' | 'stop' | 'skipNamed';
+  /** Whether number captions carry the unit and the currency. */
+  unitsInCaptions: boolean;
+  /** When a section's counter is recounted: after every write, after list entries only, or never. */
+  recount: 'everyWrite' | 'listOnly' | 'never';
+  /** Which lock guards editing once signatures are collected: the tab's own, the app-wide one, or none. */
+  lock: 'tab' | 'app' | 'none';
+}
+
+/** The checklist inspection screen's form. */
+export const CHECKLIST_FORM: Readonly<FormOptions> = {
+  decimal: 'comma',
+  blankText: 'empty',
+  unknownType: 'skip',
+  unitsInCaptions: true,
+  recount: 'everyWrite',
+  lock: 'tab',
+};
+
+export const INVALID_WHOLE_TEXT = 'Valor inválido, este é um campo de número inteiro';
+export const INVALID_REAL_TEXT = 'Valor inválido, este é um campo de número real';
+export const INVALID_EMAIL_TEXT = 'Email inválido';
+export const INVALID_TITLE = 'Info';
+export const UNKNOWN_TYPE_TEXT = 'nenhum campo';
+export const UNKNOWN_TYPE_NAMED_TEXT = 'nenhum campo do tipo: ';
+export const UNKNOWN_TYPE_STOP_TITLE = 'Tipo de campo não desenvolvido';
+
+/** A stored label column: missing, empty and the text "null" (how a download stores an absent value) are absent. */
+export function presentLabel(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const label = String(value);
+  return label === 'null' ? '' : label;
+}
+
+/** The field's caption: `nome`, the unit and the currency of a number in parentheses, and " *" when required. */
+export function fieldCaption(
+  options: Pick<FormOptions, 'unitsInCaptions'>,
+  row: Readonly<Record<string, unknown>>,
+): string {
+  let caption = presentLabel(row.nome);
+  const kind = String(row.tipoCampo ?? '');
+  const isReal = kind === 'numero_real' || kind === 'moeda';
+  if (options.unitsInCaptions && (kind === 'numero_inteiro' || isReal)) {
+    const unidade = presentLabel(row.unidade);
+    if (unidade !== '') caption += ` (${unidade})`;
+    const moeda = presentLabel(row.moeda);
+    if (isReal && moeda !== '') caption += ` (${moeda})`;
+  }
+  if (Number(row.obrigatorio) === 1) caption += ' *';
+  return caption;
+}
+
+/**
+ * What a typed number becomes: the text to store, the text to put back into the field silently when the rule
+ * rewrote it, and the alert to show when the text was refused (an empty text is stored empty without one).
+ */
+export interface NumberAnswer {
+  stored: string;
+  rewritten: string | null;
+  alert: string | null;
+}
+
+/** "1.234,56", "1234,5", "12,", ",5", "-3": digits or groups of three after "."; then "," and any decimals. */
+const COMMA_NUMBER = /^[+-]?(?:(?:\d+|\d{1,3}(?:\.\d{3})+)(?:,\d*)?|,\d+)$/;
+
+/** The decimals kept, or null when `precisao` is empty or not a number. */
+function decimalsOf(precisao: unknown): number | null {
+  if (precisao === null || precisao === undefined) return null;
+  const text = String(precisao).trim();
+  if (text === '') return null;
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 0 ? value : null;
+}
+
+function refused(text: string, alert: string): NumberAnswer {
+  return { stored: '', rewritten: null, alert: text === '' ? null : alert };
+}
+
+export function wholeNumberAnswer(text: string): NumberAnswer {
+  return isWholeNumber(text) ? { stored: text, rewritten: null, alert: null } : refused(text, INVALID_WHOLE_TEXT);
+}
+
+export function realNumberAnswer(options: Pick<FormOptions, 'decimal'>, text: string, precisao: unknown): NumberAnswer {
+  const decimals = decimalsOf(precisao);
+  if (options.decimal === 'comma') {
+    if (!COMMA_NUMBER.test(text)) return refused(text, INVALID_REAL_TEXT);
+    const comma = text.indexOf(',');
+    if (comma < 0 || decimals === null || text.length - comma - 1 <= decimals) {
+      return { stored: text, rewritten: null, alert: null };
+    }
+    const cut = text.slice(0, comma + 1 + decimals);
+    return { stored: cut, rewritten: cut, alert: null };
+  }
+  if (text.trim() === '' || !isPointNumber(text)) return refused(text, INVALID_REAL_TEXT);
+  const value = Number(text.trim());
+  if (Number.isInteger(value)) return { stored: text, rewritten: null, alert: null };
+  const rounded = value.toFixed(decimals ?? 0);
+  return { stored: rounded, rewritten: rounded === text ? null : rounded, alert: null };
+}
+
+/** A text field's answer: whether the field is emptied, and what is stored. */
+export function textAnswer(options: Pick<FormOptions, 'blankText'>, text: string): { stored: string; clear: boolean } {
+  if (options.blankText === 'empty' && text.trim() === '') return { stored: '', clear: text !== '' };
+  return { stored: text, clear: false };
+}
+
+/** The notice of a field of an unknown kind, and whether the rest of the section is still rendered. */
+export function unknownTypeNotice(
+  options: Pick<FormOptions, 'unknownType'>,
+  tipoCampo: unknown,
+): { title: string; message: string; goOn: boolean } {
+  switch (options.unknownType) {
+    case 'stop':
+      return { title: UNKNOWN_TYPE_STOP_TITLE, message: '', goOn: false };
+    case 'skipNamed':
+      return { title: '', message: `${UNKNOWN_TYPE_NAMED_TEXT}${presentLabel(tipoCampo)}`, goOn: true };
+    default:
+      return { title: '', message: UNKNOWN_TYPE_TEXT, goOn: true };
+  }
+}
