@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing/testServer';
-import { firstReplies, ok } from './seedUserReplies';
+import { checklistDocuments, firstReplies, localToday, ok } from './seedUserReplies';
 
 /**
  * The demo seed's user of the answering and finishing browser tests, asked over real HTTP as a new device asks at
@@ -68,24 +68,13 @@ interface Checklist {
 
 let events: Record<string, string>[];
 let clients: Json[];
-const documents = new Map<string, Checklist>();
+let documents: Map<string, Checklist>;
 
 beforeAll(async () => {
   const replies = await firstReplies(stand, USER_ID, DEVICE);
   clients = replies.clients;
   events = replies.events.filter((e) => e.status === 'a_realizar');
-  for (const event of events) {
-    documents.set(
-      event.titulo,
-      await ok(
-        stand.sendForm<Checklist>('instrumento-new', {
-          ...DEVICE,
-          idVersaoInstrumento: event.idVersaoInstrumento,
-          idVersao: '4',
-        }),
-      ),
-    );
-  }
+  documents = await checklistDocuments<Checklist>(stand, DEVICE, events);
 });
 
 const checklistOf = (title: string): Checklist => {
@@ -100,16 +89,12 @@ const usedTypes = (c: Checklist) => {
   return c.tiposResposta.filter((t) => used.has(t.id));
 };
 const ruleOf = (c: Checklist, classe: string) => c.informacoes.classes?.find((r) => r.classe === classe);
-const today = () => {
-  const now = new Date();
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-};
 
 describe('the answering user of the demo seed, as a new device downloads it', () => {
   it('has three events of today to be done, one per version the catalogue hands the user, under its client', async () => {
     expect(events.map((e) => e.titulo).sort()).toEqual([ANSWERING, REINSPECTION, SMALL].sort());
     expect(events.map((e) => [e.dataInicial.slice(0, 10), e.dataFinal.slice(0, 10)])).toEqual(
-      events.map(() => [today(), today()]),
+      events.map(() => [localToday(), localToday()]),
     );
     // Server-known events: the finishing test's upload question is asked only for an event with an id on the server.
     expect(events.map((e) => /^\d+$/.test(e.idWeb))).toEqual(events.map(() => true));

@@ -43,3 +43,34 @@ export async function firstReplies(
   );
   return { clients, events: exchange.addUpdate };
 }
+
+/**
+ * The checklist document of each event's version, keyed by the event's title, as the device asks for it ("instrumento-new",
+ * document version "4") once the events have arrived.
+ */
+export async function checklistDocuments<T>(
+  stand: TestServer,
+  device: { idUsuario: string; idAparelho: string },
+  events: Record<string, string>[],
+): Promise<Map<string, T>> {
+  const documents = new Map<string, T>();
+  for (const event of events) {
+    documents.set(
+      event.titulo,
+      await ok(
+        stand.sendForm<T>('instrumento-new', {
+          ...device,
+          idVersaoInstrumento: event.idVersaoInstrumento,
+          idVersao: '4',
+        }),
+      ),
+    );
+  }
+  return documents;
+}
+
+/** Today as "Y-m-d" in the local zone, as the seed dates the events of today. */
+export function localToday(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}

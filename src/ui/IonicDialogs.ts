@@ -4,6 +4,7 @@ import { messageHtml } from './messageHtml';
 import { OverlaySettings } from './OverlaySettings';
 import type { SafeHtml } from './SafeHtml';
 import { whenIonDefined } from './whenIonDefined';
+import './IonicDialogs.css';
 
 export interface AlertButton {
   text: string;
@@ -125,6 +126,7 @@ export class IonicDialogs implements Dialogs {
     return new Promise((resolve) => {
       const show = (): void => {
         const alert = ionElement<IonAlert>('ion-alert');
+        alert.classList.add('q-dialog');
         alert.header = title;
         alert.message = messageHtml(message).toString();
         alert.buttons = buttons;

@@ -72,10 +72,17 @@ export interface ChecklistsState {
   grants: Grant[];
 }
 
+/**
+ * The field types a checklist version may carry: the pre-defined fields' types, the time field, and "arquivo", a type
+ * the device does not render. A real server may add types the app has not learnt yet; the seed keeps one so the
+ * renderer's skip of an unknown type meets a served document, while a typo of a known type still fails the seed.
+ */
+const CHECKLIST_FIELD_TYPES = [...FIELD_TYPES, 'hora', 'arquivo'] as const;
+
 const FIELD = object({
   id,
   nome: text(),
-  tipo: oneOf(FIELD_TYPES),
+  tipo: oneOf(CHECKLIST_FIELD_TYPES),
   obrigatorio: flag,
   tamanho: text(''),
   precisao: text(''),
