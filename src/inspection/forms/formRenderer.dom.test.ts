@@ -9,7 +9,7 @@ import { util } from '../../shell/util';
 import { findByItemId } from '../../ui/Component';
 import type { Container } from '../../ui/Container';
 import type { Label } from '../../ui/Label';
-import type { Select } from '../../ui/Select';
+import type { EntrySelect } from '../../ui/EntrySelect';
 import { Screen } from '../../ui/Screen';
 import type { TextField } from '../../ui/TextField';
 import { UNLOCK_CONFIRM_TEXT, UNLOCK_TEXT } from '../answering';
@@ -259,8 +259,8 @@ describe('captions and choices', () => {
     }
     await renderAll();
     expect([caption(1), caption(2), caption(5)]).toEqual(['Campo 1 (kg) (R$)', 'Campo 2 *', 'Campo 5']);
-    const select = input<Select<string>>(3);
-    expect(select.getOptions().map((o) => o.value)).toEqual(['', 'Alfa', 'Beta', 'Gama']);
+    const select = input<EntrySelect>(3);
+    expect(select.getEntries().map((o) => o.value)).toEqual(['', 'Alfa', 'Beta', 'Gama']);
     expect(select.getValue()).toBe('Beta');
     const multi = input<MultiSelectList>(4);
     expect(multi.getSelected()).toEqual(['Alfa', 'Gama']);
@@ -597,7 +597,7 @@ describe('the signature lock', () => {
   });
 
   it('the drop-down stores without a question', async () => {
-    input<Select<string>>(2).setValue('Alfa');
+    input<EntrySelect>(2).setValue('Alfa');
     await settled();
     expect(questions()).toEqual([]);
     expect((await answer(2)).resposta).toBe('Alfa');

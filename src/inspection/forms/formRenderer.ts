@@ -8,7 +8,7 @@ import { Component } from '../../ui/Component';
 import { Container, type AnyComponent } from '../../ui/Container';
 import { Image } from '../../ui/Image';
 import { Label } from '../../ui/Label';
-import { Select } from '../../ui/Select';
+import { EntrySelect } from '../../ui/EntrySelect';
 import { TextField } from '../../ui/TextField';
 import { signaturesUnlocked } from '../answering';
 import { scrollFieldIntoView } from '../NovoRequisito';
@@ -407,13 +407,17 @@ async function readOptions(ctx: FormContext, row: Row, op: string): Promise<stri
 async function dropDownWidget(ctx: FormContext, row: Row): Promise<Container | null> {
   const values = await readOptions(ctx, row, 'loadForm2 16');
   if (values === null) return null;
-  const options = [{ value: '', text: '' }, ...values.map((value) => ({ value, text: value }))];
-  const select = new Select<string>({ itemId: 'resposta', options });
-  // The stored answer is set before the listener: filling the control is not an edit.
+  const entries = [{ value: '', text: '' }, ...values.map((value) => ({ value, text: value }))];
+  // The floating list of the event form's selects: 80 % of the field's width and 15 em high, set as it opens.
+  const select = new EntrySelect<{ value: string; text: string }>({
+    itemId: 'resposta',
+    displayField: 'text',
+    entries,
+  });
+  // The stored answer is set before the listener, and silently: filling the control is not an edit.
   const stored = text(row.resposta);
-  if (options.some((option) => option.value === stored)) select.setValue(stored);
-  select.el.setAttribute('interface-options', JSON.stringify({ cssClass: 'q-form-select-popover' }));
-  select.on('change', (value) => void storeAnswer(ctx, row, value ?? '', 'loadForm2 15'));
+  if (entries.some((entry) => entry.value === stored)) select.setValueSilently(stored);
+  select.on('change', (value) => void storeAnswer(ctx, row, String(value ?? ''), 'loadForm2 15'));
   return captioned(row, fieldCaption(ctx.options, row), select);
 }
 
