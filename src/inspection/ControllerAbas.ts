@@ -53,7 +53,8 @@ export class ControllerAbas extends Controller implements RunController {
 
   override init(): void {
     this.app.viewport.on('activeitemchange', (active) => {
-      if (active && OPENING_SCREENS.has(active.xtype)) void this.loadInspection();
+      // Fetched ahead only: a load that fails here is tried again by the member that needs the code.
+      if (active && OPENING_SCREENS.has(active.xtype)) this.loadInspection().catch(() => undefined);
     });
   }
 
@@ -63,7 +64,15 @@ export class ControllerAbas extends Controller implements RunController {
 
   /** Loads the inspection screen's code once; every member below that needs it waits for it. */
   loadInspection(): Promise<InspectionModule> {
-    this.loading ??= import('./inspectionModule').then((module) => (this.module = module));
+    this.loading ??= import('./inspectionModule').then(
+      (module) => (this.module = module),
+      (error: unknown) => {
+        // A chunk that could not be fetched (a dropped connection before the service worker held it) is fetched
+        // again next time instead of failing every opening until the app restarts.
+        this.loading = null;
+        throw error;
+      },
+    );
     return this.loading;
   }
 
