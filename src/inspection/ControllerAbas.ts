@@ -24,6 +24,8 @@ import type { SectionHost } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
 import { freshRun, type ClassRule, type InspectionRun } from './tabState';
 import type { ToolBarDim } from './ToolBarDim';
+import type { ItemGalleryScreen, OpenersHost } from '../photos/galleryOpeners';
+import type { Screen } from '../ui/Screen';
 
 type InspectionModule = typeof import('./inspectionModule');
 
@@ -302,7 +304,7 @@ export class ControllerAbas extends Controller implements RunController {
   /** The control map of a dimension bar: its arrow and the buttons that reach this controller. */
   bindBar(bar: ToolBarDim): void {
     bar.on('expand', () => void this.expandBD(bar));
-    bar.on('openGalleryDim', (button) => this.openGalleryDim(button));
+    bar.on('openGalleryDim', (button) => void this.openGalleryDim(button));
     bar.on('criarPanelRecomendacaoDim', (button) => this.criarPanelRecomendacaoDim(button));
     bar.on('naoSeAplicaOn', (button, idDim, index, text) => void this.naoSeAplicaOn(button, idDim, index, text));
     bar.on('naoSeAplicaOff', (button, idDim, index) => void this.naoSeAplicaOff(button, idDim, index));
@@ -311,18 +313,12 @@ export class ControllerAbas extends Controller implements RunController {
   /** The control map of a requirement card. */
   bindCard(card: NovoRequisito): void {
     card.on('criarPanelAcaoReq', (button) => this.criarPanelAcaoReq(button));
-    card.on('openGallery', (button) => this.openGallery(button));
+    card.on('openGallery', (button) => void this.openGallery(button));
     card.on('showPadrao', (idReq, button) => void this.showPadrao(idReq, button));
   }
 
-  /** Seam: the dimension's photo gallery comes with the inspection photos. */
-  openGalleryDim(_button?: unknown): void {}
-
   /** Seam: the dimension's action screen comes with the action screens. */
   criarPanelRecomendacaoDim(_button?: unknown): void {}
-
-  /** Seam: the requirement's photo gallery comes with the inspection photos. */
-  openGallery(_button?: unknown): void {}
 
   /** Seam: the requirement's action screen comes with the action screens. */
   criarPanelAcaoReq(_button?: unknown): void {}
@@ -379,7 +375,7 @@ export class ControllerAbas extends Controller implements RunController {
     page.on('finalizacaoIns', () => void this.finalizacaoIns());
     page.on('openAss', () => void this.openAss());
     page.on('backListAba', () => void this.backListAba());
-    page.on('openGalleryCapa', (button) => this.openGalleryCapa(button));
+    page.on('openGalleryCapa', (button) => void this.openGalleryCapa(button));
   }
 
   // Closing, finalising and the validation walk.
@@ -420,6 +416,54 @@ export class ControllerAbas extends Controller implements RunController {
     void this.withModule((m) => m.checkDim(this.host));
   }
 
-  /** Seam: the cover-photo gallery comes with the inspection photos. */
-  openGalleryCapa(_button?: unknown): void {}
+  // The photo galleries of the active tab and the device-gallery pick.
+
+  private openersHost(): OpenersHost {
+    const photos = this.app.controller.ControllerPerguntas;
+    const view = this.app.view as Record<string, (new () => Screen) | undefined>;
+    const screen = (name: string): Screen => {
+      const View = view[name];
+      if (!View) throw new Error(`${name} is not registered`);
+      return new View();
+    };
+    return {
+      ...this.host,
+      cleanSignature: () => this.cleanSignature(),
+      photos,
+      listings: photos,
+      screens: {
+        gallery: () => screen('Gallery') as ItemGalleryScreen,
+        galleryCapa: () => screen('GalleryCapa'),
+      },
+    };
+  }
+
+  openGallery(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGallery(this.openersHost(), button));
+  }
+
+  openGalleryDim(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryDim(this.openersHost(), button));
+  }
+
+  openGalleryCapa(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryCapa(this.openersHost(), button));
+  }
+
+  openGalleryAcao(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryAcao(this.openersHost(), button));
+  }
+
+  closeGallery(): Promise<void> {
+    return this.withModule((m) => m.closeGallery(this.host));
+  }
+
+  collectPhotoGaleria(id: unknown, clear: boolean): Promise<void> {
+    return this.withModule((m) => m.collectPhotoGaleria(this.host, id, clear));
+  }
+
+  /** Copies the ticked device-gallery photos (`ids`, in the gallery's order) to the item whose gallery is open. */
+  selectPhotoGaleria(ids: readonly SqlValue[]): Promise<void> {
+    return this.withModule((m) => m.selectPhotoGaleria(this.openersHost(), ids));
+  }
 }

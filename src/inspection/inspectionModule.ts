@@ -28,3 +28,12 @@ export { showPadrao } from './showPadrao';
 export { activeitemchange } from './tabSwitch';
 export { updateStatus } from './updateStatus';
 export { checkDim, verificacaoInstrumento, verificaoRequisitos, verificaoRespostas } from './validationWalk';
+export {
+  closeGallery,
+  collectPhotoGaleria,
+  openGallery,
+  openGalleryAcao,
+  openGalleryCapa,
+  openGalleryDim,
+  selectPhotoGaleria,
+} from '../photos/galleryOpeners';

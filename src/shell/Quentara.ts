@@ -17,6 +17,8 @@ import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
+import { ControllerPerguntas } from '../photos/ControllerPerguntas';
+import { galleryViews } from '../photos/galleryViews';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from './dashboard/Dashboard';
@@ -55,6 +57,7 @@ export interface ControllerRegistry {
   ControllerDiretorio: ControllerDiretorio;
   ControllerAgenda: ControllerAgenda;
   ControllerAbas: ControllerAbas;
+  ControllerPerguntas: ControllerPerguntas;
   /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
@@ -80,6 +83,7 @@ export class Quentara {
     GraficoPizza,
     TelaPlanejamento,
     ...entryScreenViews(this),
+    ...galleryViews(this),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
@@ -109,6 +113,7 @@ export class Quentara {
       ControllerDiretorio: new ControllerDiretorio(this),
       ControllerAgenda: new ControllerAgenda(this),
       ControllerAbas: new ControllerAbas(this),
+      ControllerPerguntas: new ControllerPerguntas(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

@@ -1,0 +1,181 @@
+import { createThumbnail as thumbnailOf } from './createThumbnail';
+import { convertImgToBase64URL, takeWithCamera, type OlderCapture } from './olderCapture';
+import * as capture from './photoCapture';
+import type { CaptureHost, PhotoButton } from './photoCapture';
+import * as listings from './photoListings';
+import type { ListingHost, ListingState } from './photoListings';
+import type { SqlDatabase } from '../platform/SqlDatabase';
+import { Controller } from '../shell/controller/Controller';
+import { TABLET_MIN_SIDE_PX } from '../shell/menu/menuSize';
+import { util } from '../shell/util';
+
+/** The camera screen's events this controller handles, each by the member of the same name. */
+const CAMERA_EVENTS = ['savePhoto', 'savePhotoCapa', 'savePhotoEvidencia', 'savePhotoGaleria'] as const;
+
+/**
+ * Facade of the inspection photos: stores what the in-app camera takes (requirement, dimension, deviation, cover,
+ * action and device-gallery photos), lists an item's photos for its gallery and keeps `camButtonSelected`, the
+ * camera or gallery button whose gallery is open, which the gallery openers set. The work is in `photoCapture`,
+ * `photoListings` and `thumbnailStore`.
+ */
+export class ControllerPerguntas extends Controller {
+  camButtonSelected: PhotoButton | null = null;
+  /** The list last handed to a gallery and the root remembered for the cover listing. */
+  readonly listing: ListingState = { jsonPhotos: { fotos: [] }, raizCapa: null };
+
+  override init(): void {
+    const events = this.app.controller.ControllerCamera.events;
+    for (const name of CAMERA_EVENTS) {
+      events.on(name, (dataUrl, orientation) => void this[name](dataUrl, orientation));
+    }
+    events.on('exitCamera', (functionName) => this.exitCamera(functionName));
+  }
+
+  savePhoto(dataUrl: string, orientation: string): Promise<void> {
+    return capture.savePhoto(this.captureHost(), dataUrl, orientation);
+  }
+
+  savePhotoCapa(dataUrl: string, orientation: string): Promise<void> {
+    return capture.savePhotoCapa(this.captureHost(), dataUrl, orientation);
+  }
+
+  savePhotoEvidencia(dataUrl: string, orientation: string): Promise<void> {
+    return capture.savePhotoEvidencia(this.captureHost(), dataUrl, orientation);
+  }
+
+  savePhotoGaleria(dataUrl: string, orientation: string): Promise<void> {
+    return capture.savePhotoGaleria(this.captureHost(), dataUrl, orientation);
+  }
+
+  exitCamera(functionName: string): void {
+    capture.exitCamera({ viewport: this.app.viewport, removeCamera: () => this.removeCamera() }, functionName);
+  }
+
+  /**
+   * Hands `receive` a thumbnail of the picture within `maxWidth` × `maxHeight`, its shape kept, at `quality` 0..1;
+   * a picture that cannot be decoded calls nothing.
+   */
+  createThumbnail(
+    image: string,
+    maxWidth: number,
+    maxHeight: number,
+    quality: number,
+    receive: (thumbnail: string) => void,
+  ): void {
+    void thumbnailOf(this.app.platform.camera.images, image, maxWidth, maxHeight, quality).then(
+      receive,
+      () => undefined,
+    );
+  }
+
+  // The listings of the galleries.
+
+  loadImages(): Promise<void> {
+    return listings.loadImages(this.listingHost());
+  }
+
+  loadImagesDim(): Promise<void> {
+    return listings.loadImagesDim(this.listingHost());
+  }
+
+  loadImagesEvidencia(): Promise<void> {
+    return listings.loadImagesEvidencia(this.listingHost());
+  }
+
+  loadImageCapa(root: unknown): Promise<void> {
+    return listings.loadImageCapa(this.listingHost(), root);
+  }
+
+  // The capture operations from before the in-app camera (no screen calls them).
+
+  takePhoto(): Promise<void> {
+    return this.takeWithCamera('takePhoto');
+  }
+
+  takePhotoCapa(): Promise<void> {
+    return this.takeWithCamera('takePhotoCapa');
+  }
+
+  takePhotoEvidencia(): Promise<void> {
+    return this.takeWithCamera('takePhotoEvidencia');
+  }
+
+  takePhotoGaleria(): Promise<void> {
+    return this.takeWithCamera('takePhotoGaleria');
+  }
+
+  convertImgToBase64URL(
+    url: string,
+    callback: (dataUrl: string) => void,
+    outputFormat: string,
+    orientation: string,
+  ): Promise<void> {
+    return convertImgToBase64URL(url, callback, outputFormat, orientation, this.app.platform.clock.now());
+  }
+
+  private takeWithCamera(operation: OlderCapture): Promise<void> {
+    const size = this.app.platform.app.screenSize();
+    const tablet = Math.min(size.width, size.height) >= TABLET_MIN_SIDE_PX;
+    return takeWithCamera(this.captureHost(), this.app.platform.camera, operation, tablet);
+  }
+
+  private db(): SqlDatabase {
+    const db = util.DATABASE;
+    if (db === '') throw new Error('database not open');
+    return db;
+  }
+
+  private removeCamera(): void {
+    const camera = this.app.controller.ControllerCamera.camera;
+    if (camera) this.app.viewport.remove(camera);
+  }
+
+  private listingHost(): ListingHost {
+    const { platform, viewport, dialogs } = this.app;
+    return {
+      db: this.db(),
+      viewport,
+      dialogs,
+      clock: platform.clock,
+      button: this.camButtonSelected,
+      state: this.listing,
+      images: platform.camera.images,
+    };
+  }
+
+  private captureHost(): CaptureHost {
+    const { platform, viewport, dialogs, controller } = this.app;
+    return {
+      db: this.db(),
+      viewport,
+      dialogs,
+      clock: platform.clock,
+      images: platform.camera.images,
+      vibrate: (ms) => platform.vibration.vibrate(ms),
+      button: this.camButtonSelected,
+      startPosition: (servicesOff) =>
+        void controller.ControllerMap.getPosition(
+          (lat, lng) => {
+            util.LAT = lat;
+            util.LNG = lng;
+          },
+          (_lat, _lng, status) => {
+            if (status === 'desligado') servicesOff?.();
+          },
+        ),
+      listings: {
+        loadImages: () => void this.loadImages(),
+        loadImagesDim: () => void this.loadImagesDim(),
+        loadImagesEvidencia: () => void this.loadImagesEvidencia(),
+        loadImageCapa: () => void this.loadImageCapa('raiz'),
+      },
+      removeCamera: () => this.removeCamera(),
+      filterPhotosByDate: () => {
+        const gallery = controller.ControllerGallery as { filterPhotosByDate?: () => void } | undefined;
+        // Until the device gallery's controller is there, nothing else would take the camera screen away.
+        if (gallery?.filterPhotosByDate) gallery.filterPhotosByDate();
+        else this.removeCamera();
+      },
+    };
+  }
+}

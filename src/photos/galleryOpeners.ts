@@ -1,0 +1,241 @@
+import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { signaturesUnlocked } from '../inspection/answering';
+import type { BadgeButton } from '../inspection/BadgeButton';
+import { runDatabase } from '../inspection/runDatabase';
+import { reportDbError } from '../inspection/runFailures';
+import type { AbasHost } from '../inspection/runHost';
+import { GREEN } from '../inspection/ToolBarDim';
+import { UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import { util } from '../shell/util';
+import type { Screen } from '../ui/Screen';
+import { ownerOf } from './photoOwner';
+
+/**
+ * The openers of the inspection's photo galleries and the pick that copies device-gallery photos into them.
+ *
+ * Every opener first runs the signature lock of the checklist tab: on a signed tab two yeses wipe the signatures and
+ * unlock it, and the tap ends there (the inspector taps again to open the gallery). The pick copies each picture
+ * inside the database (INSERT … SELECT from the gallery row), so a pick of many photos never brings a full picture
+ * into the page.
+ */
+
+export const GALLERY_TITLE = 'Galeria Evidências';
+export const ACTION_GALLERY_TITLE = 'Galeria Evidência';
+/** Shown before the general failure message when a cover or dimension pick cannot read a gallery photo. */
+export const NOT_UPDATED_TEXT = 'O Banco de dados não foi atualizado';
+
+const GALLERY = 'gallery';
+const GALLERY_CAPA = 'gallerycapa';
+const DEVICE_GALLERY = 'galeria';
+const PENDING_SIGNATURES = 'panelassinaturapendente';
+const INSPECTION = 'panelinspecao';
+
+/** The item gallery as the openers set it up: its context and its toolbar title. */
+export interface ItemGalleryScreen extends Screen {
+  auditoriaOuPlano: string;
+  setTitle(title: string): void;
+}
+
+/** The listings that fill an open gallery; each finds its item from `camButtonSelected`. */
+export interface GalleryListings {
+  loadImages(): unknown;
+  loadImagesDim(): unknown;
+  loadImagesEvidencia(): unknown;
+  loadImageCapa(root: SqlValue): unknown;
+}
+
+export interface OpenersHost extends AbasHost {
+  /** Wipes the collected signatures of the active tab (the inspection controller's `cleanSignature`). */
+  cleanSignature(): Promise<void>;
+  /** Where the application keeps the button whose gallery is open. */
+  photos: { camButtonSelected: unknown };
+  listings: GalleryListings;
+  /** New, empty gallery screens, not yet on the viewport. */
+  screens: { gallery(): ItemGalleryScreen; galleryCapa(): Screen };
+}
+
+/**
+ * The signature lock, for the checklist tabs only: the pending-signature screen and the visual inspection have no
+ * checklist tab in use. Two yeses remember the button even though no gallery opens: whatever reads
+ * `camButtonSelected` next refers to the button just tapped, not to the gallery before it.
+ */
+function unlocked(host: OpenersHost, button: unknown): Promise<boolean> {
+  if (util.INSPECAO_ATIVA === true || util.INSPECAO_VISUAL === true) return Promise.resolve(true);
+  return signaturesUnlocked(host, async () => {
+    host.photos.camButtonSelected = button;
+    await host.cleanSignature();
+  });
+}
+
+function pushItemGallery(host: OpenersHost, button: unknown, title: string, context = ''): Screen {
+  host.photos.camButtonSelected = button;
+  const gallery = host.screens.gallery();
+  gallery.auditoriaOuPlano = context;
+  gallery.setTitle(title);
+  host.app.viewport.add(gallery);
+  return gallery;
+}
+
+/** The camera button of a requirement card. */
+export async function openGallery(host: OpenersHost, button: unknown): Promise<void> {
+  host.run.arraySelectPhoto = [];
+  if (!(await unlocked(host, button))) return;
+  pushItemGallery(host, button, GALLERY_TITLE);
+  await host.listings.loadImages();
+}
+
+/** The camera button of a dimension bar. */
+export async function openGalleryDim(host: OpenersHost, button: unknown): Promise<void> {
+  host.run.arraySelectPhoto = [];
+  if (!(await unlocked(host, button))) return;
+  pushItemGallery(host, button, GALLERY_TITLE);
+  await host.listings.loadImagesDim();
+}
+
+/** The cover button of the inspection page; the selection list is kept. */
+export async function openGalleryCapa(host: OpenersHost, button: unknown): Promise<void> {
+  host.photos.camButtonSelected = button;
+  if (!(await unlocked(host, button))) return;
+  const gallery = host.screens.galleryCapa();
+  host.app.viewport.add(gallery);
+  await host.listings.loadImageCapa(host.run.raizInstrumentos[host.run.activeTabIndex] ?? null);
+  host.app.viewport.setActiveItem(gallery);
+}
+
+/** The photo button of an action form. The deviation register answers that tap itself. */
+export async function openGalleryAcao(host: OpenersHost, button: unknown): Promise<void> {
+  if (util.DESVIOS === true) return;
+  if (!(await unlocked(host, button))) return;
+  const gallery = pushItemGallery(host, button, ACTION_GALLERY_TITLE, 'auditoria');
+  // This listing fills the gallery without bringing it forward.
+  await host.listings.loadImagesEvidencia();
+  host.app.viewport.setActiveItem(gallery);
+}
+
+/** Back from a gallery opened without a mode: to the screen it was opened from, the gallery destroyed. */
+export function closeGallery(host: AbasHost): void {
+  const viewport = host.app.viewport;
+  const back = viewport.findByXtype(util.INSPECAO_ATIVA === true ? PENDING_SIGNATURES : INSPECTION);
+  if (back) viewport.setActiveItem(back);
+  for (const gallery of viewport.getItems().filter((screen) => screen.xtype === GALLERY)) viewport.remove(gallery);
+}
+
+/** The selection list of device-gallery ids: emptied on `clear`, else the id toggled in or out. */
+export function collectPhotoGaleria(host: AbasHost, id: unknown, clear: boolean): void {
+  const list = host.run.arraySelectPhoto;
+  if (clear) {
+    host.run.arraySelectPhoto = [];
+    return;
+  }
+  const at = list.indexOf(id);
+  if (at === -1) list.push(id);
+  else list.splice(at, 1);
+}
+
+type PickTarget =
+  | { kind: 'capa'; button: BadgeButton }
+  | { kind: 'dim'; button: BadgeButton; idDim: SqlValue }
+  | { kind: 'req'; button: BadgeButton; idReq: SqlValue };
+
+/** What the open gallery belongs to, from the button that opened it: the cover, a dimension or a requirement. */
+function pickTarget(host: OpenersHost): PickTarget | undefined {
+  const button = host.photos.camButtonSelected as BadgeButton | null | undefined;
+  if (!button) return undefined;
+  if (button.itemId === 'btnCamCapa') return { kind: 'capa', button };
+  const item = ownerOf(host.app.viewport, button);
+  if (item.kind === 'requirement') return { kind: 'req', button, idReq: item.idReq };
+  if (item.kind === 'dimension') return { kind: 'dim', button, idDim: item.idDim };
+  return undefined;
+}
+
+/** The owner of the new photos: the inspection awaiting signatures while that screen is open, else the event. */
+function owner(): { idEv: SqlValue; idInspecao: SqlValue } {
+  return util.INSPECAO_ATIVA === true
+    ? { idEv: null, idInspecao: util.INSPECAO_ID }
+    : { idEv: util.EVENT_ID, idInspecao: null };
+}
+
+// Only a photo still in the device gallery is copied: a second tap on the select button, or a pick racing the
+// gallery exchange, would otherwise attach the same picture twice.
+const COPY = `INSERT INTO FOTO (idUsuario, nome, data, lat, lng, orientation, base64, statusGps,
+    idEv, idInspecao, idDim, idReq, capa)
+  SELECT idUsuario, nome, data, lat, lng, orientation, base64, statusGps, ?, ?, ?, ?, ?
+  FROM FOTOGALERIA WHERE id = ? AND deletado = 0`;
+
+/**
+ * Copies the gallery photos into the target's photos, in the order given, and marks what must be sent again; one
+ * transaction, so a failure leaves no copy and every gallery photo where it was. Returns how many were copied.
+ */
+async function copyPhotos(
+  host: OpenersHost,
+  tx: SqlTransaction,
+  target: PickTarget,
+  ids: readonly SqlValue[],
+  badge: number,
+): Promise<number> {
+  const keys = target.kind === 'capa' ? { idEv: util.EVENT_ID, idInspecao: null } : owner();
+  const idDim = target.kind === 'dim' ? String(target.idDim) : null;
+  const idReq = target.kind === 'req' ? String(target.idReq) : null;
+  let copied = 0;
+  for (const id of ids) {
+    const capa = target.kind !== 'capa' ? 'falso' : badge === 0 && copied === 0 ? 'verdadeiro' : 'falso';
+    const result = await tx.executeSql(COPY, [keys.idEv, keys.idInspecao, idDim, idReq, capa, id], () => {
+      // A requirement pick shows only the general message. Not handled: the whole pick is rolled back.
+      if (target.kind !== 'req') void host.app.dialogs.alert(UNEXPECTED_TITLE, NOT_UPDATED_TEXT);
+      return false;
+    });
+    if (!result || result.rowsAffected === 0) continue;
+    copied++;
+    void tx.run('UPDATE FOTOGALERIA SET utilizado = 1, deletado = 1 WHERE id = ?', [id]);
+  }
+  if (copied === 0) return 0;
+  const pending = util.INSPECAO_ATIVA === true;
+  if (target.kind === 'req') {
+    if (pending)
+      void tx.run('UPDATE RESPOSTA SET syncronized = 0 WHERE idReq = ? AND idInspecao = ?', [idReq, util.INSPECAO_ID]);
+    else
+      void tx.run('UPDATE RESPOSTA SET syncronized = 0, lock = 0 WHERE idReq = ? AND idEv = ?', [idReq, util.EVENT_ID]);
+  }
+  if (pending) await tx.run('UPDATE INSPECAO SET syncronized = 0 WHERE idInspecao = ?', [util.INSPECAO_ID]);
+  else await tx.run('UPDATE EVENTOS SET syncronized = 0, lock = 0 WHERE idMobile = ?', [util.EVENT_ID]);
+  return copied;
+}
+
+function removeDeviceGallery(host: AbasHost): void {
+  const viewport = host.app.viewport;
+  for (const screen of viewport.getItems().filter((item) => item.xtype === DEVICE_GALLERY)) viewport.remove(screen);
+}
+
+/**
+ * The select button of the device gallery in pick mode: `ids` are the gallery photos selected there, in screen order.
+ * The copies join the open gallery's item; the gallery is listed again after the transaction, so it shows them.
+ */
+export async function selectPhotoGaleria(host: OpenersHost, ids: readonly SqlValue[]): Promise<void> {
+  const target = pickTarget(host);
+  const viewport = host.app.viewport;
+  const gallery = viewport.findByXtype(target?.kind === 'capa' ? GALLERY_CAPA : GALLERY);
+  if (!target || ids.length === 0) {
+    if (gallery) viewport.setActiveItem(gallery);
+    removeDeviceGallery(host);
+    return;
+  }
+  const badge = Number.parseInt(target.button.getBadge(), 10) || 0;
+  let copied = 0;
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      copied = await copyPhotos(host, tx, target, ids, badge);
+    });
+  } catch (error) {
+    // The device gallery stays, so the inspector can pick again or go back with nothing selected.
+    await reportDbError(host, 'selectPhotoGaleria', error);
+    return;
+  }
+  target.button.setBadge(badge + copied);
+  if (target.kind !== 'capa' && copied > 0) target.button.setColor(GREEN);
+  if (target.kind === 'capa') {
+    if (gallery) viewport.setActiveItem(gallery);
+    await host.listings.loadImageCapa('raiz');
+  } else if (target.kind === 'dim') await host.listings.loadImagesDim();
+  else await host.listings.loadImages();
+  removeDeviceGallery(host);
+}

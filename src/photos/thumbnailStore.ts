@@ -1,0 +1,143 @@
+/**
+ * The thumbnails the galleries show in place of the full pictures: a JPEG at most 400 px on its longer side, shape
+ * kept, at quality 0.7, one per photo row, kept by photo table and row id.
+ *
+ * They live in a table of the photos area, `FOTOMINIATURA`, created here on first use and derived from the photo
+ * rows alone: it is not one of the schema's tables, so the upload documents, the migrations and the schema checks
+ * never meet it, and losing it loses nothing (a row without a thumbnail gets one when it is next listed). The photo
+ * tables' own `thumb` columns are left as they are: the device gallery's exchange reads and writes that of
+ * `FOTOGALERIA`.
+ *
+ * Decoding a full-size photo takes tens of megabytes; every thumbnail of this module is made on one queue, one
+ * picture after the other, so a listing of fifty photos without thumbnails never holds two decoded at once, and a
+ * listing started right after a capture finds the capture's thumbnail instead of decoding the picture again.
+ */
+import { createThumbnail } from './createThumbnail';
+import type { ImageDecoder } from '../platform/ImageDecoder';
+import type { SqlDatabase, SqlTransaction } from '../platform/SqlDatabase';
+
+export const THUMBNAIL_MAX_SIDE = 400;
+export const THUMBNAIL_QUALITY = 0.7;
+
+/** The photo tables whose rows get thumbnails (all have `id` and `base64`). */
+export type PhotoTable = 'FOTO' | 'FOTOACAO' | 'FOTOACAOACOMPANHAMENTO' | 'FOTOGALERIA';
+
+const STORE = 'FOTOMINIATURA';
+const CREATE_STORE =
+  `CREATE TABLE IF NOT EXISTS ${STORE} ` +
+  '(tabela TEXT NOT NULL, idFoto INTEGER NOT NULL, thumb TEXT NOT NULL, PRIMARY KEY (tabela, idFoto))';
+/** Ids per read: well under SQLite's limit of bound parameters on every engine. */
+const IDS_PER_READ = 400;
+
+/** Queues the store's creation on `tx`; every statement on the store runs after it in the same transaction. */
+export function createThumbnailStore(tx: SqlTransaction): Promise<unknown> {
+  return tx.run(CREATE_STORE);
+}
+
+/** Queues the thumbnail of a row on an open transaction (the one that stores the photo, where there is one). */
+export function queueStoreThumbnail(tx: SqlTransaction, table: PhotoTable, id: number, thumbDataUrl: string): void {
+  void createThumbnailStore(tx);
+  void tx.run(`INSERT OR REPLACE INTO ${STORE} (tabela, idFoto, thumb) VALUES (?, ?, ?)`, [table, id, thumbDataUrl]);
+}
+
+/** Stores (or replaces) the thumbnail of a photo row. */
+export async function storeThumbnail(
+  db: SqlDatabase,
+  table: PhotoTable,
+  id: number,
+  thumbDataUrl: string,
+): Promise<void> {
+  await db.transaction((tx) => queueStoreThumbnail(tx, table, id, thumbDataUrl));
+}
+
+/** The stored thumbnails of the given rows by id; rows without one are missing from the map. */
+export async function thumbnailsOf(
+  db: SqlDatabase,
+  table: PhotoTable,
+  ids: readonly number[],
+): Promise<Map<number, string>> {
+  const found = new Map<number, string>();
+  if (ids.length === 0) return found;
+  await db.transaction(async (tx) => {
+    void createThumbnailStore(tx);
+    const reads = [];
+    for (let start = 0; start < ids.length; start += IDS_PER_READ) {
+      const chunk = ids.slice(start, start + IDS_PER_READ);
+      reads.push(
+        tx.run(
+          `SELECT idFoto, thumb FROM ${STORE} WHERE tabela = ? AND idFoto IN (${chunk.map(() => '?').join(', ')})`,
+          [table, ...chunk],
+        ),
+      );
+    }
+    for (const result of await Promise.all(reads)) {
+      for (const row of result.rows) found.set(Number(row.idFoto), String(row.thumb));
+    }
+  });
+  return found;
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` after every thumbnail work queued before it; a failure ends only its own work. */
+function enqueue<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work, work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The thumbnail of a picture at hand: the whole picture within 400 × 400, shape kept. */
+export function makeThumbnail(images: ImageDecoder, dataUrl: string): Promise<string> {
+  return createThumbnail(images, dataUrl, THUMBNAIL_MAX_SIDE, THUMBNAIL_MAX_SIDE, THUMBNAIL_QUALITY);
+}
+
+/**
+ * Makes and stores the thumbnail of a row just stored, from the picture at hand (no read of the row). A picture that
+ * cannot be decoded leaves the row without one; its listing then tries again from the stored picture.
+ */
+export function thumbnailFromPicture(
+  db: SqlDatabase,
+  images: ImageDecoder,
+  table: PhotoTable,
+  id: number,
+  dataUrl: string,
+): Promise<void> {
+  return enqueue(async () => {
+    const thumb = await makeThumbnail(images, dataUrl);
+    await storeThumbnail(db, table, id, thumb);
+  }).catch(() => undefined);
+}
+
+/**
+ * The thumbnails of the given rows by id, making the missing ones from the stored pictures, one row read and one
+ * picture decoded at a time. A row whose picture cannot be read or decoded is left out of the map (its gallery item
+ * shows no picture) and is tried again on its next listing.
+ */
+export function ensureThumbnail(
+  db: SqlDatabase,
+  images: ImageDecoder,
+  table: PhotoTable,
+  ids: readonly number[],
+): Promise<Map<number, string>> {
+  return enqueue(async () => {
+    const found = await thumbnailsOf(db, table, ids);
+    for (const id of ids) {
+      if (found.has(id)) continue;
+      try {
+        let picture = '';
+        await db.transaction(async (tx) => {
+          const result = await tx.run(`SELECT base64 FROM ${table} WHERE id = ?`, [id]);
+          const value = result.rows[0]?.base64;
+          picture = typeof value === 'string' ? value : '';
+        });
+        if (!picture) continue;
+        const thumb = await makeThumbnail(images, picture);
+        await storeThumbnail(db, table, id, thumb);
+        found.set(id, thumb);
+      } catch {
+        // Left without a thumbnail; the next listing tries again.
+      }
+    }
+    return found;
+  });
+}
