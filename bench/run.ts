@@ -1,21 +1,23 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle]`: prints the figures described
-// in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle,photos]`: prints the figures
+// described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { parseArgs } from 'node:util';
+import { buildApp } from '../scripts/buildApp';
 import { freePort } from '../scripts/freePort';
 import { createServer } from '../server/app';
 import { buildBench } from './browser/buildBench';
 import { entryBundleFigures } from './browser/bundle';
 import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
+import { photoMemoryFigures } from './browser/photoMemory';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle'] as const;
+const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -28,6 +30,8 @@ for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
 const OUT_DIR = 'dist-bench';
+// The photo memory figures need the test hook, so a test build of their own, removed at the end too.
+const PHOTOS_OUT_DIR = 'dist-bench-photos';
 
 async function main(): Promise<void> {
   const began = Date.now();
@@ -45,6 +49,8 @@ async function main(): Promise<void> {
       await referenceWriteFigures(runs),
     );
   }
+
+  if (only.has('photos')) await photoSection();
 
   const browserSections = (['startup', 'login', 'sql', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
@@ -70,6 +76,25 @@ async function main(): Promise<void> {
   } finally {
     rmSync(OUT_DIR, { recursive: true, force: true });
     console.log(`\n${((Date.now() - began) / 1000).toFixed(0)} s`);
+  }
+}
+
+async function photoSection(): Promise<void> {
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}/`;
+  try {
+    await buildApp({ baseUrl: appUrl, outDir: PHOTOS_OUT_DIR, testBuild: true });
+    const server = await createServer({ staticDir: PHOTOS_OUT_DIR });
+    await server.app.listen({ port, host: '127.0.0.1' });
+    const browser = await launchChromium();
+    try {
+      printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+    } finally {
+      await browser.close();
+      await server.app.close();
+    }
+  } finally {
+    rmSync(PHOTOS_OUT_DIR, { recursive: true, force: true });
   }
 }
 

@@ -8,6 +8,7 @@ import type { SqlDatabase } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
 import { TABLET_MIN_SIDE_PX } from '../shell/menu/menuSize';
 import { util } from '../shell/util';
+import { thumbnailDatabase } from './thumbnailStore';
 
 /** The camera screen's events this controller handles, each by the member of the same name. */
 const CAMERA_EVENTS = ['savePhoto', 'savePhotoCapa', 'savePhotoEvidencia', 'savePhotoGaleria'] as const;
@@ -140,6 +141,7 @@ export class ControllerPerguntas extends Controller {
       button: this.camButtonSelected,
       state: this.listing,
       images: platform.camera.images,
+      thumbs: () => thumbnailDatabase(platform.sql),
     };
   }
 
@@ -151,6 +153,7 @@ export class ControllerPerguntas extends Controller {
       dialogs,
       clock: platform.clock,
       images: platform.camera.images,
+      thumbs: () => thumbnailDatabase(platform.sql),
       vibrate: (ms) => platform.vibration.vibrate(ms),
       button: this.camButtonSelected,
       startPosition: (servicesOff) =>

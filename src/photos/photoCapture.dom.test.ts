@@ -16,7 +16,7 @@ import type { GalleryPhoto, PhotoList } from './Gallery';
 import { convertImgToBase64URL, olderCaptureOptions, type PictureCanvas } from './olderCapture';
 import { DESCRIPTION_MESSAGE, DESCRIPTION_TITLE, HAS_PHOTOS_GREEN } from './photoCapture';
 import { buttonHolder as holder, InspectionPage as Page, type ButtonHolder as Holder } from './testing/buttonHolders';
-import { ensureThumbnail, thumbnailsOf } from './thumbnailStore';
+import { ensureThumbnail, thumbnailDatabase, thumbnailsOf } from './thumbnailStore';
 
 const LOG = 'Logs/Log_1.txt';
 const USER = 1;
@@ -524,8 +524,10 @@ describe('thumbnails', () => {
       photos.camButtonSelected = card.btnCam;
       await photos.savePhoto(picture(width, height), 'portrait');
       const id = Number(fotos()[0].id);
-      const thumbs = await thumbnailsOf(db(), 'FOTO', [id]);
+      const thumbs = await thumbnailsOf(await thumbnailDatabase(shell.platform.sql), 'FOTO', [id]);
       expect(sizeOf(thumbs.get(id) ?? '')).toEqual(size);
+      // Kept apart: the app's database file holds only its own tables.
+      expect(shell.file().prepare("SELECT name FROM sqlite_master WHERE name = 'FOTOMINIATURA'").all()).toEqual([]);
       // The listing started with the photo found the thumbnail: the picture was decoded once.
       await vi.waitFor(() => expect(photos.listing.jsonPhotos.fotos).toHaveLength(1));
       expect(shell.platform.camera.images.decoded).toEqual([{ width, height }]);
@@ -548,8 +550,8 @@ describe('thumbnails', () => {
       return image;
     };
     const [first, second] = await Promise.all([
-      ensureThumbnail(db(), images, 'FOTO', [1, 2, 3]),
-      ensureThumbnail(db(), images, 'FOTO', [2, 1]),
+      ensureThumbnail(db(), thumbnailDatabase(shell.platform.sql), images, 'FOTO', [1, 2, 3]),
+      ensureThumbnail(db(), thumbnailDatabase(shell.platform.sql), images, 'FOTO', [2, 1]),
     ]);
     expect([...first.keys()].sort()).toEqual([1, 2]);
     expect(sizeOf(first.get(2) ?? '')).toEqual({ width: 400, height: 200 });

@@ -10,7 +10,7 @@
  */
 import { ownerOf, type PhotoOwner } from './photoOwner';
 import { createThumbnail } from './createThumbnail';
-import { queueStoreThumbnail, thumbnailFromPicture, type PhotoTable } from './thumbnailStore';
+import { storeThumbnail, thumbnailFromPicture, type PhotoTable } from './thumbnailStore';
 import type { ImageDecoder } from '../platform/ImageDecoder';
 import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
 import type { Clock } from '../platform/Clock';
@@ -43,6 +43,8 @@ export interface PhotoButton extends AnyComponent {
 /** What the handlers need of the app; the photo controller supplies it, a test its own. */
 export interface CaptureHost {
   db: SqlDatabase;
+  /** The thumbnails' own database. */
+  thumbs(): Promise<SqlDatabase>;
   viewport: Viewport;
   dialogs: Pick<Dialogs, 'alert' | 'prompt'>;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
@@ -211,7 +213,7 @@ function writePhoto(
     .then(
       () => {
         stored();
-        if (id !== undefined) return thumbnailFromPicture(host.db, host.images, write.table, id, dataUrl);
+        if (id !== undefined) return thumbnailFromPicture(host.thumbs(), host.images, write.table, id, dataUrl);
       },
       (error: unknown) => reportFailure(host, operation, error),
     );
@@ -452,15 +454,18 @@ export async function storeGalleryPhoto(
     thumb,
     statusGps,
   });
+  let id: number | undefined;
   try {
     await host.db.transaction(async (tx) => {
-      const id = (await tx.run(insert.sql, insert.params)).insertId;
-      if (thumb && id !== undefined) queueStoreThumbnail(tx, 'FOTOGALERIA', id, thumb);
+      id = (await tx.run(insert.sql, insert.params)).insertId;
     });
   } catch (error) {
     reportFailure(host, 'takePhoto', error);
     return;
   }
+  // The photo is stored; a thumbnail that cannot be kept is made again from it on its first listing.
+  if (thumb && id !== undefined)
+    await storeThumbnail(await host.thumbs(), 'FOTOGALERIA', id, thumb).catch(() => undefined);
   host.filterPhotosByDate();
 }
 

@@ -13,7 +13,7 @@ import { EMPTY_GALLERY_TEXT, Gallery } from './Gallery';
 import { EMPTY_COVER_TEXT, GalleryCapa } from './GalleryCapa';
 import { galleryActions } from './galleryViews';
 import { buttonHolder as holder, InspectionPage as Page, type ButtonHolder as Holder } from './testing/buttonHolders';
-import { storeThumbnail, thumbnailsOf, type PhotoTable } from './thumbnailStore';
+import { storeThumbnail, thumbnailDatabase, thumbnailsOf, type PhotoTable } from './thumbnailStore';
 import { base64ToBytes } from '../platform/web/base64';
 import { greyJpegBase64, jpegSize } from '../platform/fakes/fixtureJpeg';
 import {
@@ -45,6 +45,7 @@ let followUp: Holder;
 
 const host = (button: AnyComponent | null): ListingHost => ({
   db: util.DATABASE as SqlDatabase,
+  thumbs: () => thumbnailDatabase(shell.platform.sql),
   viewport: shell.app.viewport,
   dialogs: shell.dialogs,
   clock: shell.platform.clock,
@@ -167,7 +168,7 @@ describe('requirement photos', () => {
   it('shows a stored thumbnail without decoding the picture, and makes the missing one once', async () => {
     await insertRows('FOTO', [photo(1, { idReq: '101', idEv: EV }), photo(2, { idReq: '101', idEv: EV })]);
     const stored = `data:image/jpeg;base64,${greyJpegBase64(40, 30)}`;
-    await storeThumbnail(util.DATABASE as SqlDatabase, 'FOTO', 1, stored);
+    await storeThumbnail(await thumbnailDatabase(shell.platform.sql), 'FOTO', 1, stored);
     const decoder = shell.platform.camera.images;
     const listing = loadImages(host(card.btnCam));
     await settle(listing);
@@ -267,7 +268,11 @@ describe('action photos', () => {
 
 /** The rows of a table that have a stored thumbnail, i.e. those the listing made one for. */
 async function storedThumbIds(table: PhotoTable): Promise<number[]> {
-  const all = await thumbnailsOf(util.DATABASE as SqlDatabase, table, [1, 3, 4, 5, 6, 7, 11, 12, 13, 14]);
+  const all = await thumbnailsOf(
+    await thumbnailDatabase(shell.platform.sql),
+    table,
+    [1, 3, 4, 5, 6, 7, 11, 12, 13, 14],
+  );
   return [...all.keys()].sort((a, b) => a - b);
 }
 

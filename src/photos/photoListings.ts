@@ -38,6 +38,8 @@ export interface ListingHost {
   state: ListingState;
   /** Decodes a stored picture for a row listed without a thumbnail; the galleries never carry the full pictures. */
   images: ImageDecoder;
+  /** The thumbnails' own database. */
+  thumbs(): Promise<SqlDatabase>;
 }
 
 const ITEM_COLUMNS = 'id, nome, data, descricao, orientation';
@@ -67,7 +69,9 @@ async function readPhotos(
     rows = (await tx.run(read.sql, read.params)).rows;
   });
   const ids = rows.map((row) => Number(row.id));
-  const thumbs = rows.length ? await ensureThumbnail(host.db, host.images, read.table, ids) : new Map<number, string>();
+  const thumbs = rows.length
+    ? await ensureThumbnail(host.db, host.thumbs(), host.images, read.table, ids)
+    : new Map<number, string>();
   return { rows, thumbs };
 }
 

@@ -2,11 +2,11 @@
  * The thumbnails the galleries show in place of the full pictures: a JPEG at most 400 px on its longer side, shape
  * kept, at quality 0.7, one per photo row, kept by photo table and row id.
  *
- * They live in a table of the photos area, `FOTOMINIATURA`, created here on first use and derived from the photo
- * rows alone: it is not one of the schema's tables, so the upload documents, the migrations and the schema checks
- * never meet it, and losing it loses nothing (a row without a thumbnail gets one when it is next listed). The photo
- * tables' own `thumb` columns are left as they are: the device gallery's exchange reads and writes that of
- * `FOTOGALERIA`.
+ * They live in a database file of their own (`QuentaraMiniaturas.db`, table `FOTOMINIATURA`), derived from the photo
+ * rows alone: "Quentara.db" keeps exactly its schema's tables, so the upload documents, the migrations, the schema
+ * checks and the database file sent for support never meet them, and losing the file loses nothing (a row without a
+ * thumbnail gets one when it is next listed). The photo tables' own `thumb` columns are left as they are: the device
+ * gallery's exchange reads and writes that of `FOTOGALERIA`.
  *
  * Decoding a full-size photo takes tens of megabytes; every thumbnail of this module is made on one queue, one
  * picture after the other, so a listing of fifty photos without thumbnails never holds two decoded at once, and a
@@ -14,7 +14,7 @@
  */
 import { createThumbnail } from './createThumbnail';
 import type { ImageDecoder } from '../platform/ImageDecoder';
-import type { SqlDatabase, SqlTransaction } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlDatabaseFactory, SqlTransaction } from '../platform/SqlDatabase';
 
 export const THUMBNAIL_MAX_SIDE = 400;
 export const THUMBNAIL_QUALITY = 0.7;
@@ -29,37 +29,50 @@ const CREATE_STORE =
 /** Ids per read: well under SQLite's limit of bound parameters on every engine. */
 const IDS_PER_READ = 400;
 
-/** Queues the store's creation on `tx`; every statement on the store runs after it in the same transaction. */
-export function createThumbnailStore(tx: SqlTransaction): Promise<unknown> {
-  return tx.run(CREATE_STORE);
+export const THUMBNAIL_DATABASE = 'QuentaraMiniaturas.db';
+
+const opened = new WeakMap<SqlDatabaseFactory, Promise<SqlDatabase>>();
+
+/**
+ * The thumbnails' database, opened once per database factory with its table in place. A failed opening is tried
+ * again by the next caller.
+ */
+export function thumbnailDatabase(sql: SqlDatabaseFactory): Promise<SqlDatabase> {
+  let db = opened.get(sql);
+  if (!db) {
+    db = sql.open(THUMBNAIL_DATABASE).then(async (thumbs) => {
+      await thumbs.transaction((tx) => tx.run(CREATE_STORE).then(() => undefined));
+      return thumbs;
+    });
+    db.catch(() => opened.delete(sql));
+    opened.set(sql, db);
+  }
+  return db;
 }
 
-/** Queues the thumbnail of a row on an open transaction (the one that stores the photo, where there is one). */
-export function queueStoreThumbnail(tx: SqlTransaction, table: PhotoTable, id: number, thumbDataUrl: string): void {
-  void createThumbnailStore(tx);
+function queueStoreThumbnail(tx: SqlTransaction, table: PhotoTable, id: number, thumbDataUrl: string): void {
   void tx.run(`INSERT OR REPLACE INTO ${STORE} (tabela, idFoto, thumb) VALUES (?, ?, ?)`, [table, id, thumbDataUrl]);
 }
 
 /** Stores (or replaces) the thumbnail of a photo row. */
 export async function storeThumbnail(
-  db: SqlDatabase,
+  thumbs: SqlDatabase,
   table: PhotoTable,
   id: number,
   thumbDataUrl: string,
 ): Promise<void> {
-  await db.transaction((tx) => queueStoreThumbnail(tx, table, id, thumbDataUrl));
+  await thumbs.transaction((tx) => queueStoreThumbnail(tx, table, id, thumbDataUrl));
 }
 
 /** The stored thumbnails of the given rows by id; rows without one are missing from the map. */
 export async function thumbnailsOf(
-  db: SqlDatabase,
+  thumbs: SqlDatabase,
   table: PhotoTable,
   ids: readonly number[],
 ): Promise<Map<number, string>> {
   const found = new Map<number, string>();
   if (ids.length === 0) return found;
-  await db.transaction(async (tx) => {
-    void createThumbnailStore(tx);
+  await thumbs.transaction(async (tx) => {
     const reads = [];
     for (let start = 0; start < ids.length; start += IDS_PER_READ) {
       const chunk = ids.slice(start, start + IDS_PER_READ);
@@ -96,7 +109,7 @@ export function makeThumbnail(images: ImageDecoder, dataUrl: string): Promise<st
  * cannot be decoded leaves the row without one; its listing then tries again from the stored picture.
  */
 export function thumbnailFromPicture(
-  db: SqlDatabase,
+  thumbs: Promise<SqlDatabase>,
   images: ImageDecoder,
   table: PhotoTable,
   id: number,
@@ -104,7 +117,7 @@ export function thumbnailFromPicture(
 ): Promise<void> {
   return enqueue(async () => {
     const thumb = await makeThumbnail(images, dataUrl);
-    await storeThumbnail(db, table, id, thumb);
+    await storeThumbnail(await thumbs, table, id, thumb);
   }).catch(() => undefined);
 }
 
@@ -115,12 +128,14 @@ export function thumbnailFromPicture(
  */
 export function ensureThumbnail(
   db: SqlDatabase,
+  thumbsDb: Promise<SqlDatabase>,
   images: ImageDecoder,
   table: PhotoTable,
   ids: readonly number[],
 ): Promise<Map<number, string>> {
   return enqueue(async () => {
-    const found = await thumbnailsOf(db, table, ids);
+    const thumbs = await thumbsDb;
+    const found = await thumbnailsOf(thumbs, table, ids);
     for (const id of ids) {
       if (found.has(id)) continue;
       try {
@@ -132,7 +147,7 @@ export function ensureThumbnail(
         });
         if (!picture) continue;
         const thumb = await makeThumbnail(images, picture);
-        await storeThumbnail(db, table, id, thumb);
+        await storeThumbnail(thumbs, table, id, thumb);
         found.set(id, thumb);
       } catch {
         // Left without a thumbnail; the next listing tries again.
