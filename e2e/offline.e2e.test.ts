@@ -176,7 +176,7 @@ describe('the app with no connection after one online visit', () => {
     );
   });
 
-  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts, the event form, the inspection screen', async () => {
+  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts, the event form, the inspection screen, the photos', async () => {
     const modules = pageModules();
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
     for (const lazy of [
@@ -185,6 +185,7 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/chart-/,
       /^assets\/eventFormModule-/,
       /^assets\/inspectionModule-/,
+      /^assets\/photosModule-/,
     ]) {
       expect(modules).toContainEqual(expect.stringMatching(lazy));
     }

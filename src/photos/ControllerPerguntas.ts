@@ -1,14 +1,16 @@
 import { createThumbnail as thumbnailOf } from './createThumbnail';
-import { convertImgToBase64URL, takeWithCamera, type OlderCapture } from './olderCapture';
-import * as capture from './photoCapture';
+import type { OlderCapture } from './olderCapture';
 import type { CaptureHost, PhotoButton } from './photoCapture';
-import * as listings from './photoListings';
 import type { ListingHost, ListingState } from './photoListings';
 import type { SqlDatabase } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
 import { TABLET_MIN_SIDE_PX } from '../shell/menu/menuSize';
 import { util } from '../shell/util';
-import { thumbnailDatabase } from './thumbnailStore';
+
+type PhotosModule = typeof import('./photosModule');
+
+/** The screens after which photos are taken or listed: they fetch the photos' code while the user looks at them. */
+const PHOTO_SCREENS = new Set(['panelinspecao', 'gallery', 'gallerycapa']);
 
 /** The camera screen's events this controller handles, each by the member of the same name. */
 const CAMERA_EVENTS = ['savePhoto', 'savePhotoCapa', 'savePhotoEvidencia', 'savePhotoGaleria'] as const;
@@ -24,7 +26,31 @@ export class ControllerPerguntas extends Controller {
   /** The list last handed to a gallery and the root remembered for the cover listing. */
   readonly listing: ListingState = { jsonPhotos: { fotos: [] }, raizCapa: null };
 
+  private module: PhotosModule | null = null;
+  private loading: Promise<PhotosModule> | null = null;
+
+  /** Loads the photos' code once; a load that failed is tried again by the next member that needs it. */
+  loadPhotos(): Promise<PhotosModule> {
+    this.loading ??= import('./photosModule').then(
+      (module) => (this.module = module),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Runs with the photos' code: at once when it is loaded, so its first transaction is requested first; else once it is. */
+  private async withModule<T>(run: (module: PhotosModule) => T): Promise<Awaited<T>> {
+    if (this.module) return await run(this.module);
+    return await run(await this.loadPhotos());
+  }
+
   override init(): void {
+    this.app.viewport.on('activeitemchange', (active) => {
+      if (active && PHOTO_SCREENS.has(active.xtype)) this.loadPhotos().catch(() => undefined);
+    });
     const events = this.app.controller.ControllerCamera.events;
     for (const name of CAMERA_EVENTS) {
       events.on(name, (dataUrl, orientation) => void this[name](dataUrl, orientation));
@@ -33,23 +59,25 @@ export class ControllerPerguntas extends Controller {
   }
 
   savePhoto(dataUrl: string, orientation: string): Promise<void> {
-    return capture.savePhoto(this.captureHost(), dataUrl, orientation);
+    return this.withModule((m) => m.savePhoto(this.captureHost(), dataUrl, orientation));
   }
 
   savePhotoCapa(dataUrl: string, orientation: string): Promise<void> {
-    return capture.savePhotoCapa(this.captureHost(), dataUrl, orientation);
+    return this.withModule((m) => m.savePhotoCapa(this.captureHost(), dataUrl, orientation));
   }
 
   savePhotoEvidencia(dataUrl: string, orientation: string): Promise<void> {
-    return capture.savePhotoEvidencia(this.captureHost(), dataUrl, orientation);
+    return this.withModule((m) => m.savePhotoEvidencia(this.captureHost(), dataUrl, orientation));
   }
 
   savePhotoGaleria(dataUrl: string, orientation: string): Promise<void> {
-    return capture.savePhotoGaleria(this.captureHost(), dataUrl, orientation);
+    return this.withModule((m) => m.savePhotoGaleria(this.captureHost(), dataUrl, orientation));
   }
 
   exitCamera(functionName: string): void {
-    capture.exitCamera({ viewport: this.app.viewport, removeCamera: () => this.removeCamera() }, functionName);
+    void this.withModule((m) =>
+      m.exitCamera({ viewport: this.app.viewport, removeCamera: () => this.removeCamera() }, functionName),
+    );
   }
 
   /**
@@ -72,19 +100,19 @@ export class ControllerPerguntas extends Controller {
   // The listings of the galleries.
 
   loadImages(): Promise<void> {
-    return listings.loadImages(this.listingHost());
+    return this.withModule((m) => m.loadImages(this.listingHost()));
   }
 
   loadImagesDim(): Promise<void> {
-    return listings.loadImagesDim(this.listingHost());
+    return this.withModule((m) => m.loadImagesDim(this.listingHost()));
   }
 
   loadImagesEvidencia(): Promise<void> {
-    return listings.loadImagesEvidencia(this.listingHost());
+    return this.withModule((m) => m.loadImagesEvidencia(this.listingHost()));
   }
 
   loadImageCapa(root: unknown): Promise<void> {
-    return listings.loadImageCapa(this.listingHost(), root);
+    return this.withModule((m) => m.loadImageCapa(this.listingHost(), root));
   }
 
   // The capture operations from before the in-app camera (no screen calls them).
@@ -111,13 +139,15 @@ export class ControllerPerguntas extends Controller {
     outputFormat: string,
     orientation: string,
   ): Promise<void> {
-    return convertImgToBase64URL(url, callback, outputFormat, orientation, this.app.platform.clock.now());
+    return this.withModule((m) =>
+      m.convertImgToBase64URL(url, callback, outputFormat, orientation, this.app.platform.clock.now()),
+    );
   }
 
   private takeWithCamera(operation: OlderCapture): Promise<void> {
     const size = this.app.platform.app.screenSize();
     const tablet = Math.min(size.width, size.height) >= TABLET_MIN_SIDE_PX;
-    return takeWithCamera(this.captureHost(), this.app.platform.camera, operation, tablet);
+    return this.withModule((m) => m.takeWithCamera(this.captureHost(), this.app.platform.camera, operation, tablet));
   }
 
   private db(): SqlDatabase {
@@ -141,7 +171,7 @@ export class ControllerPerguntas extends Controller {
       button: this.camButtonSelected,
       state: this.listing,
       images: platform.camera.images,
-      thumbs: () => thumbnailDatabase(platform.sql),
+      thumbs: () => this.withModule((m) => m.thumbnailDatabase(platform.sql)),
     };
   }
 
@@ -153,7 +183,7 @@ export class ControllerPerguntas extends Controller {
       dialogs,
       clock: platform.clock,
       images: platform.camera.images,
-      thumbs: () => thumbnailDatabase(platform.sql),
+      thumbs: () => this.withModule((m) => m.thumbnailDatabase(platform.sql)),
       vibrate: (ms) => platform.vibration.vibrate(ms),
       button: this.camButtonSelected,
       startPosition: (servicesOff) =>

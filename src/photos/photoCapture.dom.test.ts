@@ -79,6 +79,8 @@ beforeEach(async () => {
   util.LAT = -23.5;
   util.LNG = -46.6;
   photos = shell.app.controller.ControllerPerguntas;
+  // Loaded as the inspection screen shows in the app; here at once, so a camera event is handled when fired.
+  await photos.loadPhotos();
   bar = new ToolBarDim({ title: 'Quadro elétrico', idDim: 50, dialogs: shell.dialogs });
   card = new NovoRequisito({
     requisito: { idReq: '101', nome: 'Tomadas aterradas' },

@@ -464,8 +464,13 @@ export async function storeGalleryPhoto(
     return;
   }
   // The photo is stored; a thumbnail that cannot be kept is made again from it on its first listing.
-  if (thumb && id !== undefined)
-    await storeThumbnail(await host.thumbs(), 'FOTOGALERIA', id, thumb).catch(() => undefined);
+  const photoId = id;
+  if (thumb && photoId !== undefined) {
+    await host
+      .thumbs()
+      .then((thumbs) => storeThumbnail(thumbs, 'FOTOGALERIA', photoId, thumb))
+      .catch(() => undefined);
+  }
   host.filterPhotosByDate();
 }
 

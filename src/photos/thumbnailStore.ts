@@ -134,8 +134,9 @@ export function ensureThumbnail(
   ids: readonly number[],
 ): Promise<Map<number, string>> {
   return enqueue(async () => {
-    const thumbs = await thumbsDb;
-    const found = await thumbnailsOf(thumbs, table, ids);
+    // Without the thumbnails' file (it could not be opened) they are made for this listing and not kept.
+    const thumbs = await thumbsDb.catch(() => null);
+    const found = thumbs ? await thumbnailsOf(thumbs, table, ids) : new Map<number, string>();
     for (const id of ids) {
       if (found.has(id)) continue;
       try {
@@ -147,7 +148,7 @@ export function ensureThumbnail(
         });
         if (!picture) continue;
         const thumb = await makeThumbnail(images, picture);
-        await storeThumbnail(thumbs, table, id, thumb);
+        if (thumbs) await storeThumbnail(thumbs, table, id, thumb);
         found.set(id, thumb);
       } catch {
         // Left without a thumbnail; the next listing tries again.
