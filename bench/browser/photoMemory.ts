@@ -175,6 +175,10 @@ export async function photoMemoryFigures(browser: Browser, appUrl: string): Prom
     let pictures = 0;
     const heldAfter = new Map<number, { page: number; worker: number }>();
     for (let n = 1; n <= PHOTO_COUNT; n++) {
+      // Each photo starts from a collected heap: a window's peak is then what storing one photo needs on top of what
+      // the photos before it left alive, not the garbage of every photo since the collector last ran.
+      await heaps.page.collect();
+      await heaps.worker.collect();
       sampler.label = `photo ${n}`;
       pictures += await storePicture(page, n);
       await page.waitForFunction(

@@ -379,7 +379,7 @@ describe('action photos', () => {
         kind: 'prompt',
         title: DESCRIPTION_TITLE,
         message: DESCRIPTION_MESSAGE,
-        prompt: { multiline: true, autocapitalize: true, clearIcon: false },
+        prompt: { multiline: true, autocapitalize: true, clearIcon: false, height: '75px' },
       },
     ]);
   });

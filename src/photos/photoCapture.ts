@@ -30,6 +30,8 @@ export const HAS_PHOTOS_GREEN = 'rgb(143,199,67)';
 
 export const DESCRIPTION_TITLE = 'Campo obrigatório';
 export const DESCRIPTION_MESSAGE = 'Descrição da foto (o não preenchimento acarretará na exclusão da mesma)';
+/** The description field of an action photo. */
+export const DESCRIPTION_FIELD_HEIGHT = '75px';
 
 export type GpsWord = 'ok' | 'aproximado' | 'dessincronizado' | 'desligado';
 
@@ -384,6 +386,7 @@ export async function storeActionPhoto(host: CaptureHost, dataUrl: string, orien
     multiline: true,
     autocapitalize: true,
     clearIcon: false,
+    height: DESCRIPTION_FIELD_HEIGHT,
   });
   if (text === null) return;
   if (text === '' || !plan) {

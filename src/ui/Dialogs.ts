@@ -17,6 +17,8 @@ export interface PromptOptions {
   autocapitalize?: boolean;
   /** A button that empties the field. */
   clearIcon?: boolean;
+  /** The field's height as a CSS length ("75px"); the platform's own without it. */
+  height?: string;
 }
 
 /**

@@ -118,6 +118,12 @@ describe('Ionic overlays (elements not upgraded, as in any module test)', () => 
     expect(await answer).toBe(expected);
   });
 
+  it('a prompt given a height sets it on its field', () => {
+    void dialogs.prompt('t', 'm', { multiline: true, height: '75px' });
+    const alert = currentAlert() as AlertEl & { inputs: { attributes: { style?: string } }[] };
+    expect(alert.inputs[0].attributes.style).toBe('height: 75px; min-height: 75px');
+  });
+
   it('a prompt without options has a one-line field that does not capitalise', () => {
     void dialogs.prompt('t', 'm');
     const alert = currentAlert() as AlertEl & { inputs: { type: string; attributes: object }[] };

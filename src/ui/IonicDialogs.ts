@@ -95,7 +95,10 @@ export class IonicDialogs implements Dialogs {
     const input: AlertInput = {
       name: PROMPT_INPUT,
       type: options.multiline ? 'textarea' : 'text',
-      attributes: { autocapitalize: options.autocapitalize ? 'sentences' : 'off' },
+      attributes: {
+        autocapitalize: options.autocapitalize ? 'sentences' : 'off',
+        ...(options.height ? { style: `height: ${options.height}; min-height: ${options.height}` } : {}),
+      },
     };
     const closed = await this.present(
       title,
