@@ -53,7 +53,9 @@ export class ControllerPerguntas extends Controller {
     });
     const events = this.app.controller.ControllerCamera.events;
     for (const name of CAMERA_EVENTS) {
-      events.on(name, (dataUrl, orientation) => void this[name](dataUrl, orientation));
+      // The store reports its own failures to the user; what is left to reject is a picture arriving once the app
+      // has gone (its database closed), with no one left to tell.
+      events.on(name, (dataUrl, orientation) => void this[name](dataUrl, orientation).catch(() => undefined));
     }
     events.on('exitCamera', (functionName) => this.exitCamera(functionName));
   }
@@ -75,9 +77,9 @@ export class ControllerPerguntas extends Controller {
   }
 
   exitCamera(functionName: string): void {
-    void this.withModule((m) =>
+    this.withModule((m) =>
       m.exitCamera({ viewport: this.app.viewport, removeCamera: () => this.removeCamera() }, functionName),
-    );
+    ).catch(() => undefined);
   }
 
   /**
