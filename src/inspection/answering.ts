@@ -10,6 +10,7 @@ import { reportDbError } from './runFailures';
 import { activeEventId, runDatabase } from './runDatabase';
 import type { AbasHost } from './runHost';
 import { BLUE, type ToolBarDim } from './ToolBarDim';
+import { deleteScores } from './dimensionScores';
 
 /**
  * What answering a requirement card does: every tap and every reported change is written at once (no debounce),
@@ -104,12 +105,7 @@ export function tapReset(host: AbasHost, bar: ToolBarDim): Promise<void> {
     ]);
     if (found.rows.length === 0) return;
     if (own) bar.btnNA.setNAColor(BLUE);
-    // NOTA.idDim has no type: a score may hold the id as text or as a number.
-    await tx.run('DELETE FROM NOTA WHERE (idDim = ? OR CAST(idDim AS TEXT) = CAST(? AS TEXT)) AND idEv = ?', [
-      idDim,
-      idDim,
-      idEv,
-    ]);
+    await deleteScores(tx, idDim, idEv);
     const flag = editRuleUpdate('NAOSEAPLICA', key, { naoseaplica: 0 });
     await tx.run(flag.sql, flag.params);
   };

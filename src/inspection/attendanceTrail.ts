@@ -1,10 +1,11 @@
-import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
+import type { SqlValue } from '../platform/SqlDatabase';
 import type { PositionCallback } from '../shell/position/ControllerMap';
 import type { Evento } from '../shell/models';
-import { formatServerDateTime } from '../shell/server/serverDateTime';
+import { formatStoredDateTime } from '../shell/server/serverDateTime';
 import { util } from '../shell/util';
 import type { AbasHost } from './runHost';
 import type { HistoricoIds } from './tabState';
+import { runDatabase } from './runDatabase';
 
 /**
  * The attendance trail of an inspection run: per opened tab an "entrar" row and a provisional "sair" row
@@ -33,12 +34,7 @@ const REFRESH_WITHOUT_FIX = 'criarTabBD 7';
  */
 const pendingRefresh = new WeakMap<object, object>();
 
-const nowText = (host: AbasHost): string => `${formatServerDateTime(host.app.platform.clock.now())}.0`;
-
-function database(): SqlDatabase {
-  if (util.DATABASE === '') throw new Error('database not open');
-  return util.DATABASE;
-}
+const nowText = (host: AbasHost): string => formatStoredDateTime(host.app.platform.clock.now());
 
 /**
  * Whether the run whose tab list was `eventsList` is still open: closing the last tab empties the list, and a new
@@ -50,7 +46,7 @@ const stillOpen = (host: AbasHost, eventsList: readonly Evento[]): boolean =>
 /** Runs one transaction of the trail; its failure is reported under `operation` and the trail goes on. */
 async function write(host: AbasHost, operation: string, sql: string, rows: SqlValue[][]): Promise<void> {
   try {
-    await database().transaction(async (tx) => {
+    await runDatabase(host).transaction(async (tx) => {
       for (const params of rows) await tx.run(sql, params);
     });
   } catch (error) {
@@ -74,7 +70,7 @@ export async function writeTrail(host: AbasHost, event: Evento, position: number
   const insert = `INSERT INTO HISTORICO (idEv, idUsuario, acao, data, lat, lng, statusGps, fechamentoForcado)
     VALUES (?, ?, ?, ?, '', '', 'dessincronizado', ?)`;
   try {
-    await database().transaction(async (tx) => {
+    await runDatabase(host).transaction(async (tx) => {
       const entry = await tx.run(insert, [event.idMobile, util.USER_ID, 'entrar', data, 0]);
       const exit = await tx.run(insert, [event.idMobile, util.USER_ID, 'sair', data, 1]);
       ids.idEntrada = entry.insertId ?? '';
@@ -157,7 +153,7 @@ export async function getHistoricoSair(host: AbasHost): Promise<void> {
 async function refreshExits(host: AbasHost, operation: string, lat: number | '', lng: number | '', status: string) {
   const data = nowText(host);
   try {
-    await database().transaction(async (tx) => {
+    await runDatabase(host).transaction(async (tx) => {
       // Read here, not when the fix came: a tab closed meanwhile has left the list and keeps its final exit row.
       for (const { idSaida } of host.run.vetorIdHistorico) {
         if (idSaida === '') continue;

@@ -5,6 +5,7 @@ import { activeEventId, runDatabase } from './runDatabase';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { BLUE, NA_SWITCHED_GREY, type ToolBarDim } from './ToolBarDim';
+import { insertNAScore } from './dimensionScores';
 
 /**
  * The progress counter of a leaf dimension and its not-applicable flag, as answering changes them.
@@ -42,12 +43,7 @@ export async function updatePercentual(host: AbasHost, tx: SqlTransaction, bar: 
       `UPDATE NAOSEAPLICA SET naoseaplica = 1, ${NAOSEAPLICA_EDIT} WHERE idDim = ? AND idEv = ? AND idUsuario = ?`,
       [bar.idDim, idEv, user],
     );
-    // NOTA.idDim has no type: a score written by another path may hold the id as text.
-    await tx.run(
-      `INSERT INTO NOTA (idDim, idEv, nota) SELECT ?, ?, 'NA'
-       WHERE NOT EXISTS (SELECT 1 FROM NOTA WHERE CAST(idDim AS TEXT) = CAST(? AS TEXT) AND idEv = ?)`,
-      [bar.idDim, idEv, bar.idDim, idEv],
-    );
+    await insertNAScore(tx, bar.idDim, idEv);
   }
   bar.percentual.setCounter(`${n}/${m}`);
 }

@@ -5,6 +5,7 @@ import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { BLUE, NA_SWITCHED_GREY, type NAButton, type PanelTemp, type ToolBarDim } from './ToolBarDim';
 import { runDatabase, activeEventId } from './runDatabase';
+import { deleteScores, insertNAScore } from './dimensionScores';
 
 /**
  * Switching a whole dimension D to not applicable and back, from the switch on its bar.
@@ -74,21 +75,6 @@ function writeFlag(tx: SqlTransaction, idDim: SqlValue, event: SqlValue, flag: 0
   return tx.run(
     'INSERT OR REPLACE INTO NAOSEAPLICA (idDim, idEv, idUsuario, naoseaplica, syncronized) VALUES (?, ?, ?, ?, 0)',
     [idDim, event, util.USER_ID, flag],
-  );
-}
-
-/**
- * `NOTA.idDim` has no type of its own, so a score stored with the id as text and one stored as a number are
- * different values to SQLite: both forms are matched, or a score written by another path would survive a reset (and
- * a second "NA" would be inserted beside it).
- */
-const SAME_DIM = 'CAST(idDim AS TEXT) = CAST(? AS TEXT) AND idEv = ?';
-
-/** The score "NA", only where the dimension has none: a score already given keeps its value. */
-function insertNAScore(tx: SqlTransaction, idDim: SqlValue, event: SqlValue): Promise<unknown> {
-  return tx.run(
-    `INSERT INTO NOTA (idDim, idEv, nota) SELECT ?, ?, 'NA' WHERE NOT EXISTS (SELECT 1 FROM NOTA WHERE ${SAME_DIM})`,
-    [idDim, event, idDim, event],
   );
 }
 
@@ -192,7 +178,7 @@ export async function naoSeAplicaOff(
       const resets: Promise<unknown>[] = [];
       for (const row of dimensions.rows) {
         resets.push(writeFlag(tx, row.idDim, event, 0));
-        resets.push(tx.run(`DELETE FROM NOTA WHERE ${SAME_DIM}`, [row.idDim, event]));
+        resets.push(deleteScores(tx, row.idDim, event));
       }
       await Promise.all(resets);
       const answers = await tx.run(ANSWERS_SQL, scopeParams(event, idDim));

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { util } from '../shell/util';
 import type { Label } from '../ui/Label';
 import { inspectionScreen, pageAt } from './openRun';
@@ -6,6 +6,7 @@ import type { PanelInstrumentoAbas } from './PanelInstrumentoAbas';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { GREEN, NA_STORED_GREY, PanelTemp, ToolBarDim } from './ToolBarDim';
+import { activeEventId, openRunDatabase } from './runDatabase';
 
 /**
  * The dimension tree of a tab, one level at a time: the bars of a level with their badges and counters, descending
@@ -38,14 +39,6 @@ export interface TreeHost extends AbasHost {
 
 const DIMENSION_COLUMNS = 'idDim, nome, nodePai, disclosure, numRequisitos, hasNA';
 
-function database(host: AbasHost): SqlDatabase | null {
-  return host.run.db ?? (util.DATABASE === '' ? null : util.DATABASE);
-}
-
-function activeEvent(host: AbasHost): SqlValue {
-  return host.run.eventsList[host.run.activeTabIndex]?.idMobile ?? null;
-}
-
 function idOf(value: SqlValue | undefined): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
 }
@@ -73,7 +66,7 @@ export async function listarDimensaoBD(host: TreeHost, records: readonly SqlRow[
   const { run } = host;
   const tab = run.activeTabIndex;
   const page = pageAt(host, tab);
-  const db = database(host);
+  const db = openRunDatabase(host);
   if (!page || !db) return;
   run.arrayDims = [];
   try {
@@ -81,7 +74,7 @@ export async function listarDimensaoBD(host: TreeHost, records: readonly SqlRow[
       const cover = await tx.run(
         `SELECT COUNT(*) AS n FROM FOTO WHERE idEv = ? AND idUsuario = ? AND deletado = 0
            AND (idDim IS NULL OR idDim = 'null') AND (idReq IS NULL OR idReq = 'null')`,
-        [activeEvent(host), util.USER_ID],
+        [activeEventId(host), util.USER_ID],
       );
       if (count(cover.rows) !== 0) page.btnCamCapa.setBadge(count(cover.rows));
       page.panelRequisitos.removeAll();
@@ -106,7 +99,7 @@ export async function loadRecFoto(host: TreeHost, record: SqlRow, tx: SqlTransac
   const { run } = host;
   const tab = run.activeTabIndex;
   const idDim = idOf(record.idDim);
-  const idEv = activeEvent(host);
+  const idEv = activeEventId(host);
   const user = util.USER_ID;
   const [photos, actions, flag, answered] = await Promise.all([
     tx.run('SELECT COUNT(*) AS n FROM FOTO WHERE idDim = ? AND idEv = ? AND idUsuario = ? AND deletado = 0', [
@@ -204,7 +197,7 @@ export async function expandBD(host: TreeHost, bar: ToolBarDim): Promise<void> {
   arrow.setArrow('seta_cima');
   if (bar.leaf) return loadReqDim(host, bar.idDim, bar.index);
 
-  const db = database(host);
+  const db = openRunDatabase(host);
   if (!db) return;
   let children: SqlRow[] = [];
   try {
@@ -238,9 +231,9 @@ export async function backListAba(host: TreeHost): Promise<void> {
   const tab = run.activeTabIndex;
   const current = run.vetorDimensaoAtual[tab] as SqlValue | undefined;
   const parent = run.vetorDimensaoPai[tab] as SqlValue | undefined;
-  const db = database(host);
+  const db = openRunDatabase(host);
   if (current === undefined || parent === undefined || !db) return;
-  const idEv = activeEvent(host);
+  const idEv = activeEventId(host);
   const user = util.USER_ID;
   let level: SqlRow[] = [];
   let parentRow: SqlRow | undefined;
@@ -296,7 +289,7 @@ type LeafStage = 'loadReqDim' | 'getAlternativasReq' | 'listReqNew';
  */
 export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number): Promise<void> {
   const { run } = host;
-  const db = database(host);
+  const db = openRunDatabase(host);
   if (!db) return;
   run.opcoesGerais = [];
   const stage: { at: LeafStage } = { at: 'loadReqDim' };

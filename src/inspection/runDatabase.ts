@@ -7,9 +7,14 @@ import type { AbasHost } from './runHost';
  * same file; the run keeps its own only so a test can hand it one.
  */
 export function runDatabase(host: AbasHost): SqlDatabase {
-  const db = host.run.db ?? util.DATABASE;
-  if (db === '') throw new Error('database not open');
+  const db = openRunDatabase(host);
+  if (!db) throw new Error('database not open');
   return db;
+}
+
+/** The same, or null while no database is open (for steps that then simply do nothing). */
+export function openRunDatabase(host: AbasHost): SqlDatabase | null {
+  return host.run.db ?? (util.DATABASE === '' ? null : util.DATABASE);
 }
 
 /** The `idMobile` of the active tab's event, null while the run has no such tab. */
