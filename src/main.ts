@@ -7,14 +7,17 @@ import {
   arrowBack,
   arrowDown,
   arrowUp,
+  attach,
   calendarOutline,
   camera,
+  checkmark,
   checkmarkCircleOutline,
   chevronDown,
   chevronForward,
   close,
   constructOutline,
   createOutline,
+  documentText,
   folderOpenOutline,
   gitNetworkOutline,
   homeOutline,
@@ -68,6 +71,8 @@ async function start(): Promise<void> {
   });
   // The event page of the inspection screen: its toolbar and the section toggles and add buttons.
   addIcons({ add, 'arrow-down': arrowDown, 'arrow-up': arrowUp, 'lock-closed': lockClosed, trash });
+  // The action forms and their lists.
+  addIcons({ attach, checkmark, 'document-text': documentText });
   const startPage = new DomStartPage(document);
   let platform;
   try {

@@ -97,7 +97,8 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     this.app.viewport.on('activeitemchange', (active) => {
       if (active instanceof TelaPlanejamento) this.bindTelaPlanejamento(active);
       // The screens that open the form fetch its code while the user looks at them.
-      if (active && FORM_OPENING_SCREENS.has(active.xtype)) void this.loadEventForm();
+      // Fetched ahead only: a load that fails here is tried again by the opener that needs the code.
+      if (active && FORM_OPENING_SCREENS.has(active.xtype)) this.loadEventForm().catch(() => undefined);
     });
   }
 
@@ -166,7 +167,15 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
    * they are shown, so a tap on "+" finds it there (the service worker keeps it for offline use).
    */
   loadEventForm(): Promise<EventFormModule> {
-    this.formLoading ??= import('./eventFormModule').then((module) => (this.formModule = module));
+    this.formLoading ??= import('./eventFormModule').then(
+      (module) => (this.formModule = module),
+      (error: unknown) => {
+        // A chunk that could not be fetched is fetched again next time instead of failing every opening until the
+        // app restarts.
+        this.formLoading = null;
+        throw error;
+      },
+    );
     return this.formLoading;
   }
 

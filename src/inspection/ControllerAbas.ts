@@ -7,7 +7,11 @@ import { withStepContext } from '../reference/chain/chainSupport';
 import { Controller } from '../shell/controller/Controller';
 import type { Evento } from '../shell/models';
 import type { Container } from '../ui/Container';
+import type { ActionFormView } from './actions/actionForm';
+import type { ActionScreenHooks } from './actions/actionScreens';
+import type { PanelAcao } from './actions/PanelAcao';
 import type { RunningAnswerHandlers } from './answering';
+import type { BadgeButton } from './BadgeButton';
 import type { insertArrayRespostas } from './answerSeeding';
 import { getDefinicoesClasses, loadClasses } from './classRules';
 import type { CounterBar } from './dimensionCounter';
@@ -22,7 +26,7 @@ import { clearTableAcao, clearVariables, closeGalleryCapa } from './runHousekeep
 import type { FormHost } from './forms/formRenderer';
 import type { SectionHost } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
-import { freshRun, type ClassRule, type InspectionRun } from './tabState';
+import { freshRun, type ClassRule, type InspectionRun, type ResponsavelEntry } from './tabState';
 import type { ToolBarDim } from './ToolBarDim';
 import type { ItemGalleryScreen, OpenersHost } from '../photos/galleryOpeners';
 import type { Screen } from '../ui/Screen';
@@ -40,8 +44,8 @@ export interface ControllerAbas extends InspectionRun {}
 /**
  * Facade of the checklist inspection screen: one run at a time, one tab per opened event. Its members delegate to
  * the modules of the run (opening chain, attendance trail and stopwatches, answer seeding and the missing checklist
- * download, the event page's sections); the members that later work fills (the dimension tree, the closing of a
- * tab, the galleries and action screens) are seams until then.
+ * download, the event page's sections, the dimension tree, the closing of a tab, the galleries and the action
+ * screens).
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ControllerAbas extends Controller implements RunController {
@@ -305,23 +309,85 @@ export class ControllerAbas extends Controller implements RunController {
   bindBar(bar: ToolBarDim): void {
     bar.on('expand', () => void this.expandBD(bar));
     bar.on('openGalleryDim', (button) => void this.openGalleryDim(button));
-    bar.on('criarPanelRecomendacaoDim', (button) => this.criarPanelRecomendacaoDim(button));
+    bar.on('criarPanelRecomendacaoDim', (button) => void this.criarPanelRecomendacaoDim(button));
     bar.on('naoSeAplicaOn', (button, idDim, index, text) => void this.naoSeAplicaOn(button, idDim, index, text));
     bar.on('naoSeAplicaOff', (button, idDim, index) => void this.naoSeAplicaOff(button, idDim, index));
   }
 
   /** The control map of a requirement card. */
   bindCard(card: NovoRequisito): void {
-    card.on('criarPanelAcaoReq', (button) => this.criarPanelAcaoReq(button));
+    card.on('criarPanelAcaoReq', (button) => void this.criarPanelAcaoReq(button));
     card.on('openGallery', (button) => void this.openGallery(button));
     card.on('showPadrao', (idReq, button) => void this.showPadrao(idReq, button));
   }
 
-  /** Seam: the dimension's action screen comes with the action screens. */
-  criarPanelRecomendacaoDim(_button?: unknown): void {}
+  // The action screens of requirements and dimensions, and the saving and deleting of an action.
 
-  /** Seam: the requirement's action screen comes with the action screens. */
-  criarPanelAcaoReq(_button?: unknown): void {}
+  private actionHooks(): ActionScreenHooks {
+    return {
+      cleanSignature: () => this.cleanSignature(),
+      loadOptionReInspecao: (card) => this.loadOptionReInspecao(card),
+    };
+  }
+
+  criarPanelRecomendacaoDim(button: BadgeButton): Promise<void> {
+    return this.withModule((m) => m.criarPanelRecomendacaoDim(this.host, button, this.actionHooks()));
+  }
+
+  criarPanelAcaoReq(button: BadgeButton): Promise<void> {
+    return this.withModule((m) => m.criarPanelAcaoReq(this.host, button, this.actionHooks()));
+  }
+
+  addAcaoReq(requisito: RequirementRecord, screen: PanelAcao): Promise<void> {
+    return this.withModule((m) => m.addAcaoReq(this.host, requisito, screen, this.actionHooks()));
+  }
+
+  addAcaoDim(idDim: string, screen: PanelAcao): Promise<void> {
+    return this.withModule((m) => m.addAcaoDim(this.host, idDim, screen, this.actionHooks()));
+  }
+
+  loadAcoes(
+    rows: SqlRow[],
+    screen: PanelAcao,
+    requisito: RequirementRecord,
+    users: ResponsavelEntry[],
+    store: ResponsavelEntry[],
+    index: number,
+  ): Promise<void> {
+    return this.withModule((m) => m.loadAcoes(this.host, rows, screen, requisito, users, store, index));
+  }
+
+  loadAcoesDim(
+    rows: SqlRow[],
+    screen: PanelAcao,
+    idDim: string,
+    users: ResponsavelEntry[],
+    store: ResponsavelEntry[],
+    index: number,
+  ): Promise<void> {
+    return this.withModule((m) => m.loadAcoesDim(this.host, rows, screen, idDim, users, store, index));
+  }
+
+  /** Stores an action form (event or plan mode); false when nothing was stored, so the form stays editable. */
+  saveRecomendacao(form: ActionFormView): Promise<boolean> {
+    return this.withModule((m) => m.saveRecomendacao(this.host, form));
+  }
+
+  deleteRecomendacao(idRec: SqlValue, button: unknown): Promise<void> {
+    return this.withModule((m) => m.deleteRecomendacao(this.host, idRec, button));
+  }
+
+  closeGalleryAcao(): Promise<void> {
+    return this.withModule((m) => m.closeGalleryAcao(this.host));
+  }
+
+  criarPanelEvidenciasAcao(button: unknown): Promise<void> {
+    return this.withModule((m) => m.criarPanelEvidenciasAcao(this.host, button));
+  }
+
+  criarPanelDescricoesAcao(button: unknown): Promise<void> {
+    return this.withModule((m) => m.criarPanelDescricoesAcao(this.host, button));
+  }
 
   // Missing checklist and seeding.
 

@@ -3,6 +3,17 @@
  * an inspection start the load as they are shown, so a tap on "open" finds it there (the service worker keeps it for
  * offline use). Nothing in the entry imports these modules' values, or they would be pulled back into it.
  */
+export {
+  addAcaoDim,
+  addAcaoReq,
+  closeGalleryAcao,
+  criarPanelAcaoReq,
+  criarPanelRecomendacaoDim,
+  loadAcoes,
+  loadAcoesDim,
+} from './actions/actionScreens';
+export { deleteRecomendacao, saveRecomendacao } from './actions/actionSaving';
+export { criarPanelDescricoesAcao, criarPanelEvidenciasAcao } from './actions/evidenceLists';
 export { answerHandlers } from './answering';
 export { insertArrayRespostas, loadRespDB } from './answerSeeding';
 export { getHistoricoSair } from './attendanceTrail';

@@ -1,5 +1,6 @@
 import type { Evento } from '../shell/models';
 import type { AbasHost } from './runHost';
+import { openRunDatabase } from './runDatabase';
 
 /**
  * Small members of the inspection controller that other screens call: discarding unsaved actions, leaving the
@@ -25,7 +26,7 @@ export function clearVariables(): void {
  * reported: the user has already left that screen, and an action kept by a failure is discarded by the next one.
  */
 export async function clearTableAcao(host: AbasHost): Promise<void> {
-  const db = host.run.db;
+  const db = openRunDatabase(host);
   if (!db) return;
   try {
     await db.transaction(async (tx) => {

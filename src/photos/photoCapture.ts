@@ -14,7 +14,8 @@ import { storeThumbnail, thumbnailFromPicture, type PhotoTable } from './thumbna
 import type { ImageDecoder } from '../platform/ImageDecoder';
 import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
 import type { Clock } from '../platform/Clock';
-import { editRuleAssignments, editRuleUpdate } from '../shell/db/rowConventions';
+import { markActionByKey } from '../inspection/actions/actionMark';
+import { editRuleUpdate } from '../shell/db/rowConventions';
 import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { formatStoredDateTime, parseServerDateTime } from '../shell/server/serverDateTime';
 import { util } from '../shell/util';
@@ -351,12 +352,7 @@ export function actionPhotoPlan(owner: PhotoOwner): ActionPhotoPlan | null {
 function actionWrite(plan: ActionPhotoPlan, row: Record<string, SqlValue>): PhotoWrite {
   const idEvent = util.EVENT_ID;
   if (plan.mode === 'auditoria') {
-    const action = {
-      sql:
-        `UPDATE ACAO SET ${editRuleAssignments('ACAO')} WHERE idEv = ? AND ` +
-        "(idAcao = ? OR (id = ? AND (idAcao IS NULL OR idAcao = '')))",
-      params: [idEvent, plan.key, plan.key],
-    };
+    const action = markActionByKey(idEvent, plan.key);
     return {
       table: 'FOTOACAO',
       before: [editRuleUpdate('EVENTOS', { idMobile: idEvent }), action],

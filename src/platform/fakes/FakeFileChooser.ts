@@ -1,9 +1,12 @@
-import type { ChosenFile, FileChooser } from '../FileChooser';
+import { FileChooserError, type ChosenFile, type FileChooser, type FileChooserStage } from '../FileChooser';
 
-/** Hands out the files a test queued, one per choice; with none queued the user cancels. Records each `accept`. */
+/**
+ * Hands out the files a test queued, one per choice; with none queued the user cancels. A queued failure rejects
+ * that choice with a FileChooserError. Records each `accept`.
+ */
 export class FakeFileChooser implements FileChooser {
   readonly accepts: (string | undefined)[] = [];
-  private readonly queue: (ChosenFile | null)[] = [];
+  private readonly queue: (ChosenFile | FileChooserError | null)[] = [];
 
   pushFile(file: ChosenFile): void {
     this.queue.push(file);
@@ -13,8 +16,14 @@ export class FakeFileChooser implements FileChooser {
     this.queue.push(null);
   }
 
+  pushFailure(stage: FileChooserStage, code: string | number): void {
+    this.queue.push(new FileChooserError(stage, code));
+  }
+
   async choose(accept?: string): Promise<ChosenFile | null> {
     this.accepts.push(accept);
-    return this.queue.shift() ?? null;
+    const next = this.queue.shift() ?? null;
+    if (next instanceof FileChooserError) throw next;
+    return next;
   }
 }

@@ -1,4 +1,4 @@
-import type { ChosenFile, FileChooser } from '../FileChooser';
+import { FileChooserError, type ChosenFile, type FileChooser } from '../FileChooser';
 
 /**
  * The system file picker through a hidden <input type=file>, read as a data URL. A closed picker resolves null by
@@ -32,8 +32,9 @@ export class WebFileChooser implements FileChooser {
             }),
           ),
         );
+        // The browser resolves the path and the file itself; only the reading can fail here, reported as 'open'.
         reader.addEventListener('error', () =>
-          done(() => reject(reader.error ?? new Error('The file could not be read'))),
+          done(() => reject(new FileChooserError('open', reader.error?.name ?? 'NotReadableError'))),
         );
         reader.readAsDataURL(file);
       });

@@ -4,6 +4,8 @@
  */
 export const UNEXPECTED_TITLE = 'Erro inesperado';
 export const REGISTERED_TEXT = 'O problema foi registrado e será enviado para solução';
+/** The message of a failed write of a form's own rows (action items and their lists). */
+export const SUPPORT_TEXT = 'Entrar em contato com o suporte para solução do problema';
 
 /** The log line of a database failure: "DB Error " + the operation's name + ": " + the error. */
 export function dbErrorLine(operation: string, error: unknown): string {

@@ -1,0 +1,168 @@
+import type { SqlError, SqlValue } from '../../platform/SqlDatabase';
+import { errorText } from '../../shell/log/unexpectedError';
+import { editRuleUpdate } from '../../shell/db/rowConventions';
+import { util } from '../../shell/util';
+import type { AnyComponent } from '../../ui/Container';
+import { activeEventId, runDatabase } from '../runDatabase';
+import { reportDbError } from '../runFailures';
+import type { AbasHost } from '../runHost';
+import { actionKey, formOf, type ActionFormView } from './actionForm';
+import { findOnStack } from './actionScreens';
+
+/**
+ * Storing and deleting an action of a checklist inspection (event mode: keyed by the tab's event) or of the plan
+ * page of the pending-signature screen (plan mode, `INSPECAO_TIPO` "PLANOACAO": keyed by the plan version).
+ */
+
+export const PLAN_LAST_ACTION_TITLE = 'Alerta';
+export const PLAN_LAST_ACTION_TEXT =
+  'Não é possível remover todas ações de uma dimensão, caso queira excluir a dimensão por completo clicar na lixeira na barra da dimensão';
+
+const planMode = (): boolean => util.INSPECAO_TIPO === 'PLANOACAO';
+
+const present = (value: SqlValue | undefined): boolean => value !== null && value !== undefined && value !== '';
+
+/** The plain alert of a failed read or insert: the message, then "Code  =" and SQLite's code on the next line. */
+function codeAlert(host: AbasHost, prefix: string, error: unknown): Promise<void> {
+  const code = (error as Partial<SqlError> | null)?.code ?? '';
+  return host.app.dialogs.alert('', `${prefix}${errorText(error)}\nCode  =${code}`);
+}
+
+/**
+ * Stores one form. Resolves false when nothing was stored: the transaction rolled back, so the form's own state
+ * (its `status` and `idRec`) goes back to what it was, and the form returns to editing instead of showing as saved
+ * over a draft that leaving the screen would delete.
+ */
+export async function saveRecomendacao(host: AbasHost, form: ActionFormView): Promise<boolean> {
+  const texts = form.texts();
+  const plan = planMode();
+  const owner: Record<string, SqlValue> = plan ? { idPlano: util.INSPECAO_ID } : { idEv: activeEventId(host) };
+  const fields: Record<string, SqlValue> = {
+    idAcao: form.idAcao,
+    idReq: form.idReq,
+    idDim: form.idDim,
+    ...owner,
+    idUsuario: util.USER_ID,
+    ...texts,
+    prazoInicial: form.inicioAcao,
+    prazoFinal: form.fimAcao,
+    tipoAcao: form.tipo,
+  };
+  const before = { status: form.status, idRec: form.idRec };
+  let stage = 'read' as 'read' | 'write' | 'insert';
+  let insertedId: number | undefined;
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const { rows } = await tx.run('SELECT id FROM ACAO WHERE id = ?', [form.idRec]);
+      form.status = 'completo';
+      if (rows.length === 0) {
+        stage = 'insert';
+        const names = ['id', ...Object.keys(fields)];
+        const result = await tx.run(
+          `INSERT INTO ACAO (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+          [present(form.idRec) ? form.idRec : null, ...Object.values(fields)],
+        );
+        insertedId = result.insertId;
+        return;
+      }
+      stage = 'write';
+      const where = { id: form.idRec };
+      if (plan) {
+        const parent = editRuleUpdate('PLANOACAO', { idPlano: util.INSPECAO_ID });
+        void tx.run(parent.sql, parent.params);
+        const row = editRuleUpdate('ACAO', where, { ...fields, situacao: 'completo' }, { clearLock: false });
+        await tx.run(row.sql, row.params);
+        return;
+      }
+      const event = editRuleUpdate('EVENTOS', { idMobile: owner.idEv });
+      void tx.run(event.sql, event.params);
+      const row = editRuleUpdate('ACAO', where, {
+        ...fields,
+        statusAcaoBloqueio: form.statusAcao === 100 ? 'completo' : 'incompleto',
+        situacao: 'completo',
+      });
+      const written = tx.run(row.sql, row.params);
+      if (form.idReq !== '') {
+        const answer = editRuleUpdate('RESPOSTA', { idReq: form.idReq, idEv: owner.idEv });
+        void tx.run(answer.sql, answer.params);
+      }
+      await written;
+    });
+  } catch (error) {
+    form.status = before.status;
+    form.idRec = before.idRec;
+    if (stage === 'read') await codeAlert(host, 'DB Error 2: ', error);
+    if (stage === 'insert') await codeAlert(host, 'DB Error 2 dentro: ', error);
+    await reportDbError(host, 'saveRecomendacao', error);
+    return false;
+  }
+  if (insertedId !== undefined) form.idRec = insertedId;
+  return true;
+}
+
+/**
+ * Deletes one stored action. Event mode keeps the row, marked deleted, so the upload reports the removal; its
+ * photos, evidence files and notes go at once. They are found by the action key within the tab's event: an action
+ * from the server keys them by its `idAcao`, not its local `id`, and another event's action may hold that local id
+ * as its key. Plan mode refuses to remove a dimension's last live action.
+ */
+export async function deleteRecomendacao(host: AbasHost, idRec: SqlValue, button: unknown): Promise<void> {
+  const plan = planMode();
+  let refused = false;
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const row = (await tx.run('SELECT id, idAcao, idReq, idDim FROM ACAO WHERE id = ?', [idRec])).rows[0];
+      if (!row) return;
+      const deleted = { deletado: 1, updated: 0, syncronized: 0 };
+      const assignments = Object.keys(deleted)
+        .map((name) => `${name} = ?`)
+        .join(', ');
+      if (plan) {
+        const { rows } = await tx.run(
+          'SELECT COUNT(*) AS total FROM ACAO WHERE idPlano = ? AND idDim = ? AND deletado = 0',
+          [util.INSPECAO_ID, row.idDim],
+        );
+        if (Number(rows[0]?.total) === 1) return void (refused = true);
+        const parent = editRuleUpdate('PLANOACAO', { idPlano: util.INSPECAO_ID });
+        void tx.run(parent.sql, parent.params);
+        await tx.run(`UPDATE ACAO SET ${assignments} WHERE id = ? AND idUsuario = ?`, [
+          ...Object.values(deleted),
+          row.id,
+          util.USER_ID,
+        ]);
+        return;
+      }
+      const idEv = activeEventId(host);
+      const key = actionKey({ idAcao: row.idAcao, idRec: row.id });
+      void tx.run(`UPDATE ACAO SET ${assignments} WHERE id = ?`, [...Object.values(deleted), row.id]);
+      for (const table of ['DESCRICAO', 'FOTOACAO', 'EVIDENCIA']) {
+        void tx.run(`DELETE FROM ${table} WHERE idAcao = ? AND idEv = ?`, [key, idEv]);
+      }
+      const event = editRuleUpdate('EVENTOS', { idMobile: idEv });
+      const marked = tx.run(event.sql, event.params);
+      if (present(row.idReq)) {
+        const answer = editRuleUpdate('RESPOSTA', { idReq: row.idReq, idEv });
+        await tx.run(answer.sql, answer.params);
+      }
+      await marked;
+    });
+  } catch (error) {
+    return reportDbError(host, 'deleteRecomendacao', error);
+  }
+  if (refused) return host.app.dialogs.alert(PLAN_LAST_ACTION_TITLE, PLAN_LAST_ACTION_TEXT);
+  formHolding(host, button)?.destroy();
+}
+
+/**
+ * The form a tapped button stands in: a registered button names it at once; the delete button is found on the
+ * screen stack, the action screen here or the plan page of the pending-signature screen.
+ */
+function formHolding(host: AbasHost, button: unknown): ActionFormView | undefined {
+  const registered = formOf(button);
+  if (registered) return registered;
+  const el = (button as { el?: unknown } | null)?.el;
+  if (!(el instanceof HTMLElement)) return undefined;
+  const holds = (component: AnyComponent): component is ActionFormView & AnyComponent =>
+    (component.constructor as { xtype?: unknown }).xtype === 'recomendacao' && component.el.contains(el);
+  return findOnStack(host, holds);
+}

@@ -1,0 +1,515 @@
+import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { editRuleUpdate } from '../../shell/db/rowConventions';
+import { util } from '../../shell/util';
+import type { AnyComponent } from '../../ui/Container';
+import { signaturesUnlocked } from '../answering';
+import type { BadgeButton } from '../BadgeButton';
+import { getDefinicoesClasses } from '../classRules';
+import { GREY, NC_CLASSES, PINK } from '../cardRules';
+import { cardOf, type NovoRequisito, type RequirementRecord } from '../NovoRequisito';
+import { activeEventId, runDatabase } from '../runDatabase';
+import { reportDbError } from '../runFailures';
+import type { AbasHost } from '../runHost';
+import { clearTableAcao } from '../runHousekeeping';
+import { EMPTY_RESPONSAVEL, type ResponsavelEntry } from '../tabState';
+import { BLUE, GREEN, ToolBarDim, type DimRecord } from '../ToolBarDim';
+import { actionKey, formOf, type ActionCounts, type ActionFormConfig } from './actionForm';
+import { PanelAcao, type ActionFormComponent } from './PanelAcao';
+import { createRecomendacao } from './Recomendacao';
+
+/**
+ * The action screens of a requirement card and of a leaf dimension bar: opening with the stored actions, adding one
+ * action at a time, and leaving, which writes the count and the state colour on the button that opened the screen
+ * and discards the drafts of forms never saved. Saving and deleting an action are in `actionSaving`.
+ */
+
+export const INFO_TITLE = 'Info';
+export const AUTOMATIC_TEXT = 'A ação será criada automaticamente ao sincronizar a inspeção';
+export const OBSERVATION_TEXT =
+  'Para ter acesso ao módulo de criação do plano é necessário preencher a observação do requisito';
+export const SAVE_FIRST_TEXT = 'Necessário salvar todas as ações para poder adicionar outra';
+export const DISCARD_TITLE = 'Atenção';
+export const DISCARD_TEXT = 'Existe uma ação que não está salva, deseja sair da tela e descartá-la?';
+
+/** The answer line's prefix per answer class; any other class, or none, reads as an observation. */
+const ANSWER_PREFIXES: Readonly<Record<string, string>> = {
+  naobservado: 'Descrição da não observação: ',
+  naoseaplica: 'Descrição da não aplicação: ',
+  ncmenor: 'Descrição da não conformidade branda: ',
+  naoconforme: 'Descrição da não conformidade: ',
+  ncmaior: 'Descrição da não conformidade severa: ',
+  boapratica: 'Descrição da boa prática: ',
+  conforme: 'Descrição da conformidade: ',
+  om: 'Descrição da oportunidade de melhoria: ',
+};
+const OTHER_PREFIX = 'Descrição da observação: ';
+
+export function answerLinePrefix(classe: string): string {
+  return Object.hasOwn(ANSWER_PREFIXES, classe) ? ANSWER_PREFIXES[classe] : OTHER_PREFIX;
+}
+
+/**
+ * Application-wide: the action button whose screen is open (its badge is rewritten on leaving) and the dimension of
+ * an open dimension screen. They stay set until the next screen opens.
+ */
+export const actionSelections: { recButtonSelected: BadgeButton | null; recordPergunta: DimRecord | null } = {
+  recButtonSelected: null,
+  recordPergunta: null,
+};
+
+/** What the screens need of the inspection controller besides the run. */
+export interface ActionScreenHooks {
+  /** Wipes the active tab's collected signatures (after the double question of a locked tab). */
+  cleanSignature: () => Promise<void>;
+  /** Shows a card's re-inspection answer panel with its alternatives. */
+  loadOptionReInspecao: (card: NovoRequisito) => void;
+}
+
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+function activeEvent(host: AbasHost): { idEv: SqlValue; inicioInspecao: string; idCliente: SqlValue } {
+  const event = host.run.eventsList[host.run.activeTabIndex];
+  return {
+    idEv: activeEventId(host),
+    inicioInspecao: text(event?.inicioInspecao),
+    idCliente: (event?.idCliente ?? null) as SqlValue,
+  };
+}
+
+/** The people an action can be charged to: the empty choice, then the client's users by name. */
+async function readUsers(host: AbasHost, tx: SqlTransaction): Promise<ResponsavelEntry[]> {
+  const { rows } = await tx.run('SELECT idUsuario, nome, email FROM USUARIOSACAO WHERE idCliente = ? ORDER BY nome', [
+    activeEvent(host).idCliente,
+  ]);
+  return [
+    { ...EMPTY_RESPONSAVEL },
+    ...rows.map((row) => ({
+      idResponsavel: text(row.idUsuario),
+      responsavel: text(row.nome),
+      value: text(row.nome),
+      email: text(row.email),
+    })),
+  ];
+}
+
+async function countChildren(tx: SqlTransaction, key: SqlValue, idEv: SqlValue): Promise<ActionCounts> {
+  const count = async (sql: string): Promise<number> => Number((await tx.run(sql, [key, idEv])).rows[0]?.total ?? 0);
+  const [responsaveis, fotos, evidencias, descricoes] = await Promise.all([
+    count('SELECT COUNT(*) AS total FROM RESPONSAVELACAO WHERE idAcao = ? AND idEv = ?'),
+    count('SELECT COUNT(*) AS total FROM FOTOACAO WHERE idAcao = ? AND idEv = ? AND deletado = 0'),
+    count('SELECT COUNT(*) AS total FROM EVIDENCIA WHERE idAcao = ? AND idEv = ? AND deletado = 0'),
+    count('SELECT COUNT(*) AS total FROM DESCRICAO WHERE idAcao = ? AND idEv = ? AND deletado = 0'),
+  ]);
+  return { fotos, evidencias, descricoes, responsaveis };
+}
+
+function showScreen(host: AbasHost, screen: PanelAcao): void {
+  const { viewport } = host.app;
+  if (viewport.indexOf(screen) < 0) viewport.add(screen);
+  viewport.setActiveItem(screen);
+}
+
+/** Where a requirement's or a dimension's actions are listed, filled and added. */
+type Subject = { kind: 'requirement'; requisito: RequirementRecord } | { kind: 'dimension'; idDim: string };
+
+const idDimOf = (subject: Subject): string =>
+  subject.kind === 'requirement' ? text(subject.requisito.idPai) : subject.idDim;
+
+/** The properties every form of the screen gets; the two completion rules only for a requirement's actions. */
+function baseConfig(host: AbasHost, subject: Subject, users: ResponsavelEntry[]): ActionFormConfig {
+  const { idEv, inicioInspecao } = activeEvent(host);
+  const config: ActionFormConfig = {
+    idEv,
+    inicioInspecao,
+    idDim: idDimOf(subject),
+    responsaveisStore: users,
+    responsaveisEstruturaStore: host.run.responsaveisEstruturaStore,
+  };
+  if (subject.kind === 'requirement') {
+    config.idReq = text(subject.requisito.idReq);
+    config.descricaoPlanoOb = host.run.descricaoPlanoOb;
+    config.evidenciaPlanoOb = host.run.evidenciaPlanoOb;
+  }
+  return config;
+}
+
+function createForm(host: AbasHost, config: ActionFormConfig): ActionFormComponent {
+  return createRecomendacao(host.app, config);
+}
+
+// Opening.
+
+/** The requirement card's action button: its screen, unless the action is automatic or there is no observation. */
+export async function criarPanelAcaoReq(host: AbasHost, button: BadgeButton, hooks: ActionScreenHooks): Promise<void> {
+  if (util.INSPECAO_TIPO === 'PLANOACAO') return;
+  const card = cardOf(button);
+  if (!card) return;
+  const { dialogs } = host.app;
+  if (button.getBadge() === 'A') return void (await dialogs.alert(INFO_TITLE, AUTOMATIC_TEXT));
+  const observation = text(card.getCampoObservacao().getValue());
+  if (observation.trim() === '') return void (await dialogs.alert(INFO_TITLE, OBSERVATION_TEXT));
+
+  actionSelections.recButtonSelected = button;
+  const requisito = card.getRequisito();
+  const subject: Subject = { kind: 'requirement', requisito };
+  const idReq = text(requisito.idReq);
+  const idEv = activeEventId(host);
+  let classe = '';
+  let actions: SqlRow[] = [];
+  let users: ResponsavelEntry[] = [];
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const answer = tx.run('SELECT classe FROM RESPOSTA WHERE idReq = ? AND idEv = ? AND idUsuario = ?', [
+        idReq,
+        idEv,
+        util.USER_ID,
+      ]);
+      const stored = tx.run(
+        'SELECT * FROM ACAO WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND deletado = 0 ORDER BY id',
+        [idReq, idEv, util.USER_ID],
+      );
+      const list = readUsers(host, tx);
+      classe = text((await answer).rows[0]?.classe);
+      actions = (await stored).rows;
+      users = await list;
+    });
+  } catch (error) {
+    return reportDbError(host, 'criarPanelAcaoReq 1', error);
+  }
+  const screen = new PanelAcao({
+    caption: text(requisito.nome),
+    answerLine: answerLinePrefix(classe) + observation,
+  });
+  bindScreen(host, screen, subject, hooks, () => leaveAcaoReq(host, card, screen, hooks));
+  if (actions.length > 0)
+    return loadAcoes(host, actions, screen, requisito, users, host.run.responsaveisEstruturaStore, 0);
+  showScreen(host, screen);
+  return addAcaoReq(host, requisito, screen, hooks);
+}
+
+/** The first component on the screen stack, depth first, that passes `test`. */
+export function findOnStack<T extends AnyComponent>(
+  host: AbasHost,
+  test: (component: AnyComponent) => component is T,
+): T | undefined {
+  const visit = (component: AnyComponent): T | undefined => {
+    if (test(component)) return component;
+    for (const child of component.getChildren()) {
+      const found = visit(child);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  for (const screen of host.app.viewport.getItems()) {
+    const found = visit(screen);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The bar that holds this action button: among the bars of the run, else anywhere on the screen stack. */
+function barOf(host: AbasHost, button: BadgeButton): ToolBarDim | undefined {
+  const isHolder = (item: unknown): item is ToolBarDim => item instanceof ToolBarDim && item.btnRec === button;
+  return host.run.matrizVetorItemsList.flat().find(isHolder) ?? findOnStack(host, isHolder);
+}
+
+/** A leaf dimension bar's action button: its screen, with the list centred and no answer line. */
+export async function criarPanelRecomendacaoDim(
+  host: AbasHost,
+  button: BadgeButton,
+  hooks: ActionScreenHooks,
+): Promise<void> {
+  if (util.INSPECAO_TIPO === 'PLANOACAO') return;
+  const bar = barOf(host, button);
+  if (!bar) return;
+  actionSelections.recButtonSelected = button;
+  actionSelections.recordPergunta = bar.dim;
+  const idDim = text(bar.idDim);
+  const subject: Subject = { kind: 'dimension', idDim };
+  let actions: SqlRow[] = [];
+  let users: ResponsavelEntry[] = [];
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const stored = tx.run(
+        "SELECT * FROM ACAO WHERE idDim = ? AND idReq = '' AND idEv = ? AND idUsuario = ? AND deletado = 0 ORDER BY id",
+        [idDim, activeEventId(host), util.USER_ID],
+      );
+      const list = readUsers(host, tx);
+      actions = (await stored).rows;
+      users = await list;
+    });
+  } catch (error) {
+    return reportDbError(host, 'criarPanelRecomendacaoDim', error);
+  }
+  const screen = new PanelAcao({ caption: bar.getTitle() });
+  bindScreen(host, screen, subject, hooks, () => leaveAcaoDim(host, bar, screen));
+  if (actions.length > 0) {
+    host.app.viewport.add(screen);
+    return loadAcoesDim(host, actions, screen, idDim, users, host.run.responsaveisEstruturaStore, 0);
+  }
+  showScreen(host, screen);
+  return addAcaoDim(host, idDim, screen, hooks);
+}
+
+function bindScreen(
+  host: AbasHost,
+  screen: PanelAcao,
+  subject: Subject,
+  hooks: ActionScreenHooks,
+  back: () => Promise<void>,
+): void {
+  screen.btnAdd.on('tap', () => {
+    void (subject.kind === 'requirement'
+      ? addAcaoReq(host, subject.requisito, screen, hooks)
+      : addAcaoDim(host, subject.idDim, screen, hooks));
+  });
+  screen.btnBack.on('tap', () => void back());
+}
+
+// Filling the list.
+
+/**
+ * One stored action per call, chained: a transaction per action for its counts, so a long list shows its first
+ * forms filled while the others still load. A failure stops the chain where it is.
+ */
+async function fillStep(
+  host: AbasHost,
+  rows: SqlRow[],
+  screen: PanelAcao,
+  subject: Subject,
+  users: ResponsavelEntry[],
+  store: ResponsavelEntry[],
+  index: number,
+  operation: string,
+): Promise<boolean> {
+  const row = rows[index];
+  const key = actionKey({ idAcao: row.idAcao, idRec: row.id });
+  const config: ActionFormConfig = {
+    ...baseConfig(host, subject, users),
+    responsaveisEstruturaStore: store,
+    editRec: true,
+    statusAcao: row.statusAcaoBloqueio === 'completo' ? 100 : 0,
+    idRec: row.id,
+    idAcao: key,
+  };
+  const form = createForm(host, config);
+  screen.list.append(form);
+  let counts: ActionCounts | undefined;
+  try {
+    await runDatabase(host).transaction(
+      async (tx) => void (counts = await countChildren(tx, key, config.idEv ?? null)),
+    );
+  } catch (error) {
+    await reportDbError(host, operation, error);
+    return false;
+  }
+  if (counts) form.fillStored(row, counts);
+  return true;
+}
+
+export async function loadAcoes(
+  host: AbasHost,
+  rows: SqlRow[],
+  screen: PanelAcao,
+  requisito: RequirementRecord,
+  users: ResponsavelEntry[],
+  store: ResponsavelEntry[],
+  index: number,
+): Promise<void> {
+  const subject: Subject = { kind: 'requirement', requisito };
+  for (let at = index; at < rows.length; at++) {
+    if (!(await fillStep(host, rows, screen, subject, users, store, at, 'loadAcoes'))) return;
+  }
+  showScreen(host, screen);
+}
+
+export async function loadAcoesDim(
+  host: AbasHost,
+  rows: SqlRow[],
+  screen: PanelAcao,
+  idDim: string,
+  users: ResponsavelEntry[],
+  store: ResponsavelEntry[],
+  index: number,
+): Promise<void> {
+  const subject: Subject = { kind: 'dimension', idDim };
+  for (let at = index; at < rows.length; at++) {
+    if (!(await fillStep(host, rows, screen, subject, users, store, at, 'loadAcoesDim'))) return;
+  }
+  showScreen(host, screen);
+}
+
+// Adding.
+
+async function addAcao(
+  host: AbasHost,
+  subject: Subject,
+  screen: PanelAcao,
+  hooks: ActionScreenHooks,
+  operation: string,
+) {
+  if (!(await signaturesUnlocked(host, hooks.cleanSignature))) return;
+  if (screen.hasUnsaved()) return void (await host.app.dialogs.alert(INFO_TITLE, SAVE_FIRST_TEXT));
+  let users: ResponsavelEntry[] = [];
+  try {
+    await runDatabase(host).transaction(async (tx) => void (users = await readUsers(host, tx)));
+  } catch (error) {
+    return reportDbError(host, operation, error);
+  }
+  const form = createForm(host, baseConfig(host, subject, users));
+  screen.list.prepend(form);
+  await form.ready;
+}
+
+/** A new, editable form at the top of a requirement's screen; it writes its own drafts. */
+export function addAcaoReq(
+  host: AbasHost,
+  requisito: RequirementRecord,
+  screen: PanelAcao,
+  hooks: ActionScreenHooks,
+): Promise<void> {
+  return addAcao(host, { kind: 'requirement', requisito }, screen, hooks, 'addAcaoReq');
+}
+
+/** The same on a dimension's screen; its forms never carry the completion rules of the checklist. */
+export function addAcaoDim(host: AbasHost, idDim: string, screen: PanelAcao, hooks: ActionScreenHooks): Promise<void> {
+  return addAcao(host, { kind: 'dimension', idDim }, screen, hooks, 'addAcaoDim');
+}
+
+// Leaving.
+
+/** After the recount: the question when a form is unsaved, then the drafts dropped and the inspection shown. */
+async function leave(host: AbasHost, screen: PanelAcao, unsaved: boolean): Promise<void> {
+  if (unsaved && !(await host.app.dialogs.confirm(DISCARD_TITLE, DISCARD_TEXT))) return;
+  await clearTableAcao(host);
+  const { viewport } = host.app;
+  const inspection = viewport.findByXtype('panelinspecao');
+  if (inspection) viewport.setActiveItem(inspection);
+  viewport.remove(screen);
+}
+
+/**
+ * The back button of a requirement's screen. The count, the re-inspection state and the colour are written before
+ * the question, as the card must show the stored actions whether or not the user stays.
+ */
+export async function leaveAcaoReq(
+  host: AbasHost,
+  card: NovoRequisito,
+  screen: PanelAcao,
+  hooks: ActionScreenHooks,
+): Promise<void> {
+  const unsaved = screen.hasUnsaved();
+  const button = card.btnAcao;
+  const idReq = text(card.getRequisito().idReq);
+  const idEv = activeEventId(host);
+  const classe = card.getClasse();
+  const rule = getDefinicoesClasses(host).find((candidate) => candidate.classe === classe);
+  const nonConformity = NC_CLASSES.includes(classe);
+  let count = 0;
+  let reInspectable = false;
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const counted = tx.run(
+        'SELECT COUNT(*) AS total FROM ACAO WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND deletado = 0',
+        [idReq, idEv, util.USER_ID],
+      );
+      if (classe === '') return void (count = Number((await counted).rows[0]?.total ?? 0));
+      const statuses = tx.run('SELECT statusAcaoBloqueio FROM ACAO WHERE idReq = ? AND idEv = ? AND deletado = 0', [
+        idReq,
+        idEv,
+      ]);
+      count = Number((await counted).rows[0]?.total ?? 0);
+      const rows = (await statuses).rows;
+      reInspectable =
+        rows.length > 0 &&
+        nonConformity &&
+        host.run.reInspecaoInstrumento &&
+        rows.some((row) => row.statusAcaoBloqueio === 'completo');
+      if (!reInspectable) {
+        const cleared = editRuleUpdate(
+          'RESPOSTA',
+          { idReq, idEv, idUsuario: util.USER_ID },
+          { respostaReInspecao: '', classeReInspecao: '' },
+        );
+        await tx.run(cleared.sql, cleared.params);
+      }
+    });
+  } catch (error) {
+    return reportDbError(host, 'criarPanelAcaoReq', error);
+  }
+  let colour = count > 0 ? GREEN : GREY;
+  if (classe !== '') {
+    card.setReqReInspecionado(reInspectable);
+    if (reInspectable) hooks.loadOptionReInspecao(card);
+    else clearReInspection(card);
+    const required = rule?.acao === 1 || (host.run.reInspecaoInstrumento && nonConformity);
+    if (count === 0 && required) colour = PINK;
+  }
+  button.setBadge(count);
+  card.setAcaoQtd(count);
+  button.setColor(colour);
+  return leave(host, screen, unsaved);
+}
+
+function clearReInspection(card: NovoRequisito): void {
+  card.setRespostaReInspecao('');
+  card.setClasseReInspecao('');
+  card.labelReInspecao.hide();
+  card.panelOptionsReInspecao.hide();
+  card.panelOptionsReInspecao.removeAll();
+}
+
+/** The back button of a dimension's screen: the count in green, or the bar's own blue when there is none. */
+export async function leaveAcaoDim(host: AbasHost, bar: ToolBarDim, screen: PanelAcao): Promise<void> {
+  const unsaved = screen.hasUnsaved();
+  let count = 0;
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const { rows } = await tx.run(
+        "SELECT COUNT(*) AS total FROM ACAO WHERE idDim = ? AND idReq = '' AND idEv = ? AND idUsuario = ? AND deletado = 0",
+        [text(bar.idDim), activeEventId(host), util.USER_ID],
+      );
+      count = Number(rows[0]?.total ?? 0);
+    });
+  } catch (error) {
+    return reportDbError(host, 'criarPanelRecomendacaoDim', error);
+  }
+  bar.btnRec.setBadge(count);
+  bar.btnRec.setColor(count > 0 ? GREEN : BLUE);
+  return leave(host, screen, unsaved);
+}
+
+// Back from an action's photo gallery.
+
+/**
+ * The gallery's back button in action mode. Only a checklist that requires evidence recolours, and only while the
+ * form has no evidence file: a photo then stands for the evidence (grey), none leaves both missing (pink) and the
+ * action cannot stay complete.
+ */
+export async function closeGalleryAcao(host: AbasHost): Promise<void> {
+  const { viewport } = host.app;
+  const gallery = viewport.getActiveItem();
+  const items = viewport.getItems();
+  const beneath = gallery ? items[items.indexOf(gallery) - 1] : undefined;
+  if (beneath) viewport.setActiveItem(beneath);
+  if (gallery && beneath) viewport.remove(gallery);
+  const form = formOf(host.app.controller.ControllerPerguntas.camButtonSelected);
+  if (!form) return;
+  let fotos = 0;
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const { rows } = await tx.run(
+        'SELECT COUNT(*) AS total FROM FOTOACAO WHERE idAcao = ? AND idEv = ? AND deletado = 0',
+        [actionKey(form), form.idEv],
+      );
+      fotos = Number(rows[0]?.total ?? 0);
+    });
+  } catch (error) {
+    return reportDbError(host, 'closeGalleryAcao', error);
+  }
+  if (!form.evidenciaPlanoOb || Number(form.evidenciaBtn.getBadge() || 0) !== 0) return;
+  if (fotos > 0) return form.evidenciaBtn.setColor(GREY);
+  form.evidenciaBtn.setColor(PINK);
+  form.galleryBtn.setColor(PINK);
+  form.resetCompletion();
+}

@@ -1,0 +1,188 @@
+import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import { util } from '../../shell/util';
+import { Button } from '../../ui/Button';
+import { Container } from '../../ui/Container';
+import { Screen } from '../../ui/Screen';
+import { TitleBar } from '../../ui/TitleBar';
+import type { BadgeButton } from '../BadgeButton';
+import { GREY, PINK } from '../cardRules';
+import { runDatabase } from '../runDatabase';
+import { reportDbError } from '../runFailures';
+import type { AbasHost } from '../runHost';
+import { GREEN } from '../ToolBarDim';
+import { actionKey, formOf, type ActionFormView } from './actionForm';
+import { Descricao } from './Descricao';
+import { Evidencia, type EvidenceViewServices } from './Evidencia';
+import { evidenceWrites, type EvidenceOwner } from './evidenceWrites';
+
+export const EVIDENCE_LIST_TITLE = 'Evidências';
+export const NOTE_LIST_TITLE = 'Descrições';
+export const INFO_TITLE = 'Info';
+export const EVIDENCE_MISSING_TEXT = 'Necessário escolher um arquivo para poder inserir outra evidência';
+export const NOTE_MISSING_TEXT = 'Preencher a descrição faltando para poder adicionar mais';
+
+type ListView = Evidencia | Descricao;
+
+/** The two lists differ only in their table, texts, view and the badge rules applied when they are left. */
+interface ListKind {
+  table: 'EVIDENCIA' | 'DESCRICAO';
+  title: string;
+  operation: string;
+  missingText: string;
+  create(services: EvidenceViewServices, owner: EvidenceOwner, id?: SqlValue): ListView;
+  complete(view: ListView): boolean;
+  /** Sets the form's badge and colours for the count of live rows after leaving. */
+  recolour(form: ActionFormView, count: number): void;
+}
+
+const photoCount = (form: ActionFormView): number => Number(form.galleryBtn.getBadge() || 0);
+
+const EVIDENCE: ListKind = {
+  table: 'EVIDENCIA',
+  title: EVIDENCE_LIST_TITLE,
+  operation: 'criarPanelEvidenciasAcao',
+  missingText: EVIDENCE_MISSING_TEXT,
+  create: (services, owner, id) => new Evidencia({ mode: owner.mode, idAcao: owner.idAcao, idEv: id, services }),
+  complete: (view) => (view as Evidencia).hasFile(),
+  recolour(form, count) {
+    // Evidence required: a photo fulfils it as well as a file, so the photo button follows the file count only
+    // while there is no photo.
+    const required = form.evidenciaPlanoOb && photoCount(form) === 0;
+    if (count > 0) {
+      form.evidenciaBtn.setColor(GREEN);
+      if (required) form.galleryBtn.setColor(GREY);
+      return;
+    }
+    form.evidenciaBtn.setColor(GREY);
+    if (!required) return;
+    form.galleryBtn.setColor(PINK);
+    form.evidenciaBtn.setColor(PINK);
+    form.resetCompletion();
+  },
+};
+
+const NOTES: ListKind = {
+  table: 'DESCRICAO',
+  title: NOTE_LIST_TITLE,
+  operation: 'criarPanelDescricoesAcao',
+  missingText: NOTE_MISSING_TEXT,
+  create: (services, owner, id) => new Descricao({ mode: owner.mode, idAcao: owner.idAcao, idDesc: id, services }),
+  complete: (view) => (view as Descricao).hasText(),
+  recolour(form, count) {
+    if (count > 0) return form.descricaoBtn.setColor(GREEN);
+    if (!form.descricaoPlanoOb) return form.descricaoBtn.setColor(GREY);
+    form.descricaoBtn.setColor(PINK);
+    form.resetCompletion();
+  },
+};
+
+class ListaEvidencias extends Screen {
+  static xtype = 'listaevidencias';
+}
+class ListaDescricoes extends Screen {
+  static xtype = 'listadescricoes';
+}
+
+/** The clip button of an action form: its action's evidence files, unless the deviation register owns the button. */
+export function criarPanelEvidenciasAcao(host: AbasHost, button: unknown): Promise<void> {
+  return openList(host, button, EVIDENCE);
+}
+
+/** The text button of an action form: its action's description notes, unless the deviation register owns it. */
+export function criarPanelDescricoesAcao(host: AbasHost, button: unknown): Promise<void> {
+  return openList(host, button, NOTES);
+}
+
+async function openList(host: AbasHost, button: unknown, kind: ListKind): Promise<void> {
+  if (util.DESVIOS === true) return;
+  const form = formOf(button);
+  if (!form) return;
+  const { app } = host;
+  const owner: EvidenceOwner = { mode: 'auditoria', idAcao: actionKey(form) };
+  const idEv = form.idEv;
+  let rows: SqlRow[] = [];
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const result = await tx.run(
+        `SELECT * FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0 ORDER BY id`,
+        [owner.idAcao, idEv],
+      );
+      rows = result.rows;
+    });
+  } catch (error) {
+    await reportDbError(host, kind.operation, error);
+    return;
+  }
+  const services: EvidenceViewServices = {
+    dialogs: app.dialogs,
+    clock: app.platform.clock,
+    fileChooser: app.platform.fileChooser,
+    writes: evidenceWrites(() => runDatabase(host), app.dialogs, owner),
+  };
+  const column = new Container({ itemId: 'listViews' });
+  const back = new Button({ itemId: 'backBtn', icon: 'arrow-back' });
+  const plus = new Button({ itemId: 'addBtn', icon: 'add' });
+  const items = [new TitleBar({ title: kind.title, start: [back], end: [plus] }), column];
+  const screen = kind === EVIDENCE ? new ListaEvidencias(items) : new ListaDescricoes(items);
+  const views = (): ListView[] => column.getItems() as ListView[];
+  const place = (view: ListView, atTop: boolean): void => {
+    // A bin removes its own view; the screen's own teardown must not shift the list it is walking.
+    view.on('destroy', () => {
+      if (!column.isDestroyed()) column.remove(view, false);
+    });
+    if (!atTop) return column.add(view);
+    const below = [...column.getItems()];
+    column.removeAll(false);
+    column.add(view, ...below);
+  };
+  for (const row of rows) {
+    const view = kind.create(services, owner, row.id);
+    view.fillStored(row);
+    place(view, false);
+  }
+  if (rows.length === 0) place(kind.create(services, owner), false);
+
+  plus.on('tap', () => {
+    if (views().every(kind.complete)) place(kind.create(services, owner), true);
+    else void app.dialogs.alert(INFO_TITLE, kind.missingText);
+  });
+  const previous = app.viewport.getActiveItem();
+  back.on('tap', () => void leaveList(host, form, kind, owner.idAcao, idEv, screen, previous));
+  app.viewport.add(screen);
+  app.viewport.setActiveItem(screen);
+}
+
+/**
+ * Drafts that never got a file or a text are deleted for every action (a list left earlier may have left some),
+ * then the action's live rows are counted into the form's badge.
+ */
+async function leaveList(
+  host: AbasHost,
+  form: ActionFormView,
+  kind: ListKind,
+  idAcao: SqlValue,
+  idEv: SqlValue,
+  screen: Screen,
+  previous: Screen | undefined,
+): Promise<void> {
+  let count = 0;
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      void tx.run(`DELETE FROM ${kind.table} WHERE situacao = 'incompleto'`);
+      const result = await tx.run(
+        `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0`,
+        [idAcao, idEv],
+      );
+      count = Number(result.rows[0]?.n ?? 0);
+    });
+  } catch (error) {
+    await reportDbError(host, kind.operation, error);
+    return;
+  }
+  const badge: BadgeButton = kind === EVIDENCE ? form.evidenciaBtn : form.descricaoBtn;
+  badge.setBadge(count);
+  kind.recolour(form, count);
+  const { viewport } = host.app;
+  if (previous && viewport.getItems().includes(previous)) viewport.setActiveItem(previous);
+  viewport.remove(screen);
+}
