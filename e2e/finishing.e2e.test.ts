@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { tickAgendaEvent } from './agendaEvent';
-import { appStarted, useAppSession, type AppSession } from './harness';
+import { answer } from './dialogAnswer';
+import { appStarted, useAppSession } from './harness';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -15,18 +16,6 @@ const REQUIREMENTS = ['novorequisito1330201', 'novorequisito1330202'];
 const CONFORMING = 'C';
 /** Another event of the same user, opened once the finished run has ended. */
 const OTHER_TITLE = 'Inspeção geral de segurança - Pavilhão Leste';
-
-const alertTitled = (s: AppSession, title: string) =>
-  s.page.locator('ion-alert').filter({ has: s.page.locator('.alert-title', { hasText: title }) });
-
-/** Waits for the one dialog under `title`, checks its text and taps its button named `button`. */
-async function answer(s: AppSession, title: string, message: string, button: string): Promise<void> {
-  const alert = alertTitled(s, title);
-  await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1);
-  expect(await alert.locator('.alert-message').textContent()).toBe(message);
-  await alert.locator('.alert-button', { hasText: new RegExp(`^${button}$`) }).click();
-  await expect.poll(() => alert.count()).toBe(0);
-}
 
 it('a new user answers every requirement of an event and finishes it: told it is finished, back on the agenda without it, asked about the upload, and another event still opens', async () => {
   const s = await sessions.open();

@@ -72,7 +72,7 @@ it('a user logs in through the login screen against the stand-in server and land
     ['clientes-new', 200],
     ['reparo-download', 204],
     ['classes-new', 200],
-    // The demo user's device gallery: the listing, then the download of the two photos the server holds.
+    // The demo user's device gallery: the listing, then one download of the photos the server holds.
     ['fotos-galeria', 200],
     ['fotos-galeria-download', 200],
     ...chainPaths.flatMap((p) => [

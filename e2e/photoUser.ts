@@ -22,9 +22,9 @@ async function gone(page: Page, selector: string, timeout = 30_000): Promise<voi
  * From the login screen: logs the photo user in online, waits for the first download, opens its event from the
  * agenda and the leaf dimension, and returns the requirement card.
  */
-export async function openPhotoRequirement(page: Page): Promise<Locator> {
-  const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.id === PHOTO_USER);
-  if (!user) throw new Error(`The demo seed has no user ${PHOTO_USER}`);
+export async function openPhotoRequirement(page: Page, userId = PHOTO_USER): Promise<Locator> {
+  const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.id === userId);
+  if (!user) throw new Error(`The demo seed has no user ${userId}`);
   await page.locator('ion-input[data-item-id="login"] input').fill(user.login);
   await page.locator('ion-input[data-item-id="password"] input').fill(user.password);
   await page.locator('ion-button[data-item-id="entrar"]').tap();

@@ -2,36 +2,7 @@
 // First, so that the database worker starts before the rest of the bundle runs.
 import './earlyStart';
 import { addIcons } from 'ionicons/components';
-import {
-  add,
-  arrowBack,
-  arrowDown,
-  arrowUp,
-  attach,
-  calendarOutline,
-  camera,
-  checkmark,
-  checkmarkCircleOutline,
-  chevronDown,
-  chevronForward,
-  close,
-  constructOutline,
-  createOutline,
-  documentText,
-  folderOpenOutline,
-  gitNetworkOutline,
-  homeOutline,
-  imagesOutline,
-  lockClosed,
-  logOutOutline,
-  menu,
-  personCircleOutline,
-  pieChartOutline,
-  qrCodeOutline,
-  settingsOutline,
-  trash,
-  trendingDownOutline,
-} from 'ionicons/icons';
+import { APP_ICONS } from './appIcons';
 import { defineIonicElements, defineLaterIonicElements } from './ionicElements';
 import { createWebPlatform } from './platform/assemble/webPlatform';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
@@ -47,32 +18,7 @@ const STORE_URL = __QUENTARA_STORE_URL__;
 
 async function start(): Promise<void> {
   defineIonicElements();
-  addIcons({ menu, 'arrow-back': arrowBack });
-  // The side menu, the dashboard, the settings screen and the camera screen.
-  addIcons({
-    'calendar-outline': calendarOutline,
-    camera,
-    'checkmark-circle-outline': checkmarkCircleOutline,
-    'chevron-down': chevronDown,
-    'chevron-forward': chevronForward,
-    close,
-    'construct-outline': constructOutline,
-    'create-outline': createOutline,
-    'folder-open-outline': folderOpenOutline,
-    'git-network-outline': gitNetworkOutline,
-    'home-outline': homeOutline,
-    'images-outline': imagesOutline,
-    'log-out-outline': logOutOutline,
-    'person-circle-outline': personCircleOutline,
-    'pie-chart-outline': pieChartOutline,
-    'qr-code-outline': qrCodeOutline,
-    'settings-outline': settingsOutline,
-    'trending-down-outline': trendingDownOutline,
-  });
-  // The event page of the inspection screen: its toolbar and the section toggles and add buttons.
-  addIcons({ add, 'arrow-down': arrowDown, 'arrow-up': arrowUp, 'lock-closed': lockClosed, trash });
-  // The action forms and their lists.
-  addIcons({ attach, checkmark, 'document-text': documentText });
+  addIcons({ ...APP_ICONS });
   const startPage = new DomStartPage(document);
   let platform;
   try {

@@ -206,10 +206,10 @@ export class ControllerPerguntas extends Controller {
       },
       removeCamera: () => this.removeCamera(),
       filterPhotosByDate: () => {
-        const gallery = controller.ControllerGallery as { filterPhotosByDate?: () => void } | undefined;
-        // Until the device gallery's controller is there, nothing else would take the camera screen away.
-        if (gallery?.filterPhotosByDate) gallery.filterPhotosByDate();
-        else this.removeCamera();
+        const gallery = controller.ControllerGallery as { filterPhotosByDate?: () => Promise<void> } | undefined;
+        // Without the device gallery's controller nothing else would take the camera screen away.
+        if (gallery?.filterPhotosByDate) return gallery.filterPhotosByDate();
+        this.removeCamera();
       },
     };
   }

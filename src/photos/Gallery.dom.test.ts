@@ -153,7 +153,14 @@ describe('the item gallery’s context', () => {
       ['deleteImageEv 5 desvio'],
       'ControllerDesvios.closeGalleryAcao',
     ],
-    ['"plano"', 'plano' as const, false, 'savePhotoEvidencia', [], 'ControllerPlano.closeGalleryPlano'],
+    [
+      '"plano"',
+      'plano' as const,
+      false,
+      'savePhotoEvidencia',
+      ['deleteImageEv 5 plano'],
+      'ControllerPlano.closeGalleryPlano',
+    ],
     [
       'unset, in a plan event',
       '' as const,
@@ -219,7 +226,7 @@ describe('the item gallery’s context', () => {
     const picked: string[] = [];
     shell.app.controller.ControllerGallery = {
       filterPhotosByDate: () => void picked.push(`filter ${String(util.ACESSOGALERIAMENU)}`),
-    } as unknown as Controller;
+    } as unknown as typeof shell.app.controller.ControllerGallery;
     const gallery = newGallery();
     gallery.btnCam.el.click();
     chooser('btnChooseGaleria')?.click();

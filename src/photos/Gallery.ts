@@ -34,6 +34,8 @@ export interface GalleryPhoto {
   orientation?: string;
   /** An action photo: fewer buttons in portrait. */
   evidencia: boolean;
+  /** A plan follow-up photo the server already has: its table has no deletion state, so it offers no delete. */
+  enviada?: boolean;
 }
 
 export interface PhotoList<T> {
@@ -51,9 +53,9 @@ export const ANALISE_PLANO_TEXT = 'Não é possível realizar alterações na An
  * camera or the device gallery (item photos); action photos go to the camera at once, since the device-gallery pick
  * copies into item photos only.
  *
- * The delete of a plan follow-up action's photo ("plano") fires nothing: the photo is a row of the follow-up photos,
- * which neither delete handler removes, and "deleteImageEv" with that id would delete the action photo of another
- * table that happens to carry the same id.
+ * The delete of a plan follow-up action's photo ("plano") fires "deleteImageEv" with that context, whose handler
+ * removes the follow-up photo itself (never an action photo of another table carrying the same id) while it is
+ * unsent; a sent one shows no delete button.
  */
 export const GALLERY_CONTEXTS: Record<
   GalleryContext,
@@ -80,7 +82,7 @@ export const GALLERY_CONTEXTS: Record<
   plano: {
     camera: 'savePhotoEvidencia',
     chooser: false,
-    delete: null,
+    delete: 'deleteImageEv',
     back: { controller: 'ControllerPlano', member: 'closeGalleryPlano' },
   },
 };
@@ -220,7 +222,7 @@ export class Gallery extends Screen {
  */
 function photoTile(photo: GalleryPhoto, position: number, landscape: boolean, canDelete: boolean): SafeHtml {
   const item = !photo.evidencia;
-  const showDelete = canDelete && (landscape || item);
+  const showDelete = canDelete && (landscape || item) && photo.enviada !== true;
   const [day, time] = dateLines(photo.data);
   return html`<div class="q-gallery-photo" data-index="${position}" data-id-foto="${photo.idFoto}">
     <img class="q-gallery-thumb" data-action="edit" src="${photo.thumb}" alt="${position}" />

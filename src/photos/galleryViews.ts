@@ -6,10 +6,38 @@ import { util } from '../shell/util';
 import type { Screen } from '../ui/Screen';
 
 /** Runs a member of a controller by name; nothing when the controller or the member is not (yet) part of the app. */
-function callMember(app: Quentara, controller: string, member: string): void {
+function callMember(app: Quentara, controller: string, member: string, ...args: unknown[]): void {
   const target = app.controller[controller] as unknown as Record<string, unknown> | undefined;
   const run = target?.[member];
-  if (typeof run === 'function') (run as () => void).call(target);
+  // A member that reports its own failures may still reject once the app is gone; there is no one left to tell.
+  if (typeof run !== 'function') return;
+  void Promise.resolve((run as (...a: unknown[]) => unknown).apply(target, args)).catch(() => undefined);
+}
+
+/**
+ * The photo tools behind the galleries' events, found by name at each tap: the annotation editor's member comes with
+ * the editor, and a controller replaced in a test is the one called.
+ */
+function bindPhotoTools(app: Quentara, gallery: Gallery): void {
+  gallery.events.on('editImage', (event, photo) => callMember(app, 'ControllerDraw', 'onDraw', event, photo));
+  gallery.events.on('deleteImage', (idFoto) => callMember(app, 'ControllerDraw', 'deletePhoto', idFoto));
+  gallery.events.on('deleteImageEv', (idFoto, context) =>
+    callMember(app, 'ControllerDraw', 'deletePhotoEvidencia', idFoto, context),
+  );
+  gallery.events.on('infoImage', (idFoto) => callMember(app, 'ControllerDraw', 'openInfo', idFoto));
+}
+
+/** The cover gallery's delete goes to the photo tools; its choice is written by the cover chain, loaded at the tap. */
+function bindCoverTools(app: Quentara, gallery: GalleryCapa): void {
+  gallery.events.on('deleteImage', (idFoto) => callMember(app, 'ControllerDraw', 'deletePhotoCapa', idFoto));
+  gallery.events.on('updateDB', (position, photos) => {
+    const db = util.DATABASE;
+    if (db === '') return;
+    const chosen = photos.map((photo) => ({ idFoto: photo.idFoto }));
+    void import('./photoTools/coverChoice')
+      .then((m) => m.updateDB({ db, dialogs: app.dialogs }, chosen, position))
+      .catch(() => undefined);
+  });
 }
 
 /**
@@ -38,11 +66,13 @@ export function galleryViews(app: Quentara): Record<'Gallery' | 'GalleryCapa', n
     Gallery: class extends Gallery {
       constructor() {
         super(galleryActions(app));
+        bindPhotoTools(app, this);
       }
     },
     GalleryCapa: class extends GalleryCapa {
       constructor() {
         super(galleryActions(app));
+        bindCoverTools(app, this);
       }
     },
   };

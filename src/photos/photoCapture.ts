@@ -70,7 +70,7 @@ export interface CaptureHost {
   /** Removes the camera screen, if one is open. */
   removeCamera(): void;
   /** Rebuilds the device gallery, which shows it and removes the camera screen. */
-  filterPhotosByDate(): void;
+  filterPhotosByDate(): void | Promise<void>;
 }
 
 /**
@@ -470,7 +470,7 @@ export async function storeGalleryPhoto(
       .then((thumbs) => storeThumbnail(thumbs, 'FOTOGALERIA', photoId, thumb))
       .catch(() => undefined);
   }
-  host.filterPhotosByDate();
+  await host.filterPhotosByDate();
 }
 
 /** The camera's `savePhotoGaleria`: a photo taken from the device gallery screen, stored whatever the device clock. */

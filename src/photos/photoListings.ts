@@ -81,6 +81,7 @@ function fail(host: ListingHost, operation: string, error: unknown): void {
 }
 
 function itemPhotos(rows: SqlRow[], thumbs: ReadonlyMap<number, string>, evidencia: boolean, orientation: boolean) {
+  // Only the follow-up read lists `syncronized`: its sent photos offer no delete.
   return rows.map((row): GalleryPhoto => {
     const photo: GalleryPhoto = {
       idFoto: Number(row.id),
@@ -91,6 +92,7 @@ function itemPhotos(rows: SqlRow[], thumbs: ReadonlyMap<number, string>, evidenc
       evidencia,
     };
     if (orientation) photo.orientation = text(row.orientation);
+    if (row.syncronized !== undefined) photo.enviada = Number(row.syncronized) !== 0;
     return photo;
   });
 }
@@ -197,7 +199,7 @@ function actionRead(host: ListingHost): Read | null {
   if (owner.kind === 'followUp' && util.DESVIOS !== true) {
     return {
       table: 'FOTOACAOACOMPANHAMENTO',
-      sql: `SELECT ${columns} FROM FOTOACAOACOMPANHAMENTO WHERE idAcao = ? AND idPlano = ? AND idUsuario = ? ORDER BY id`,
+      sql: `SELECT ${columns}, syncronized FROM FOTOACAOACOMPANHAMENTO WHERE idAcao = ? AND idPlano = ? AND idUsuario = ? ORDER BY id`,
       params: [owner.idAcao as SqlValue, owner.idPlano as SqlValue, util.USER_ID],
     };
   }

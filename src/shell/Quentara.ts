@@ -17,8 +17,14 @@ import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
+import { ControllerDraw } from '../photos/ControllerDraw';
+import { ControllerGallery } from '../photos/ControllerGallery';
+import { deviceGalleryViews } from '../photos/deviceGallery/deviceGalleryViews';
 import { ControllerPerguntas } from '../photos/ControllerPerguntas';
 import { galleryViews } from '../photos/galleryViews';
+import { signatureViews } from '../photos/signature/Signature';
+import { planoViews } from '../photos/TelaPlanoAcaoAtualizacao';
+import { ControllerPlano } from '../plans/ControllerPlano';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from './dashboard/Dashboard';
@@ -58,6 +64,9 @@ export interface ControllerRegistry {
   ControllerAgenda: ControllerAgenda;
   ControllerAbas: ControllerAbas;
   ControllerPerguntas: ControllerPerguntas;
+  ControllerDraw: ControllerDraw;
+  ControllerGallery: ControllerGallery;
+  ControllerPlano: ControllerPlano;
   /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
@@ -84,6 +93,9 @@ export class Quentara {
     TelaPlanejamento,
     ...entryScreenViews(this),
     ...galleryViews(this),
+    ...signatureViews(this),
+    ...deviceGalleryViews(this),
+    ...planoViews(this),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
@@ -114,6 +126,9 @@ export class Quentara {
       ControllerAgenda: new ControllerAgenda(this),
       ControllerAbas: new ControllerAbas(this),
       ControllerPerguntas: new ControllerPerguntas(this),
+      ControllerDraw: new ControllerDraw(this),
+      ControllerGallery: new ControllerGallery(this),
+      ControllerPlano: new ControllerPlano(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

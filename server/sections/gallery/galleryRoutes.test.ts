@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../../testing/testServer';
 
-/** The gallery exchanges over real HTTP, on the demo seed: user 1 holds photos 70001 and 70002. */
+/** The gallery exchanges over real HTTP, on the demo seed: user 1 holds photos 70001 to 70005. */
 const stand = useTestServer({ admin: true });
 
 const DEVICE = 'aparelho-galeria';
@@ -29,8 +29,8 @@ const newPhoto = (idMobile: string, removido = 'false') => ({
 
 describe('the gallery exchanges', () => {
   it('offers the seeded photos the device lacks, and serves them as data URLs with their fields', async () => {
-    expect((await listing({})).body).toEqual({ mapping: [], add: [70001, 70002] });
-    expect((await listing({ fotos: ['70001'] })).body.add).toEqual([70002]);
+    expect((await listing({})).body).toEqual({ mapping: [], add: [70001, 70002, 70003, 70004, 70005] });
+    expect((await listing({ fotos: ['70001'] })).body.add).toEqual([70002, 70003, 70004, 70005]);
     const download = await stand.sendJson<Record<string, unknown>[]>('fotos-galeria-download', {
       ...who,
       fotos: ['70002', '99999'],

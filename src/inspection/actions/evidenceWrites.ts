@@ -33,7 +33,6 @@ export interface StoredFile {
   data: string;
 }
 
-
 const evidenceTable = (owner: EvidenceOwner): string =>
   owner.mode === 'plano' ? 'EVIDENCIAACAOACOMPANHAMENTO' : 'EVIDENCIA';
 const noteTable = (owner: EvidenceOwner): string =>

@@ -539,7 +539,8 @@ export function signedAt(stored: string): [day: string, time: string] {
   return match ? [`${match[3]}/${match[2]}/${match[1]}`, `às ${match[4]}:${match[5]}h`] : ['', ''];
 }
 
-function stampOf(stored: string): HTMLElement {
+/** The date caption beside a stored signature or signer photo: "d/m/Y", a line break, "às H:ih". */
+export function signatureStamp(stored: string): HTMLElement {
   const [day, time] = signedAt(stored);
   const stamp = document.createElement('div');
   stamp.className = 'q-signature-stamp';
@@ -586,11 +587,11 @@ function signatureBlock(ctx: FormContext, row: Row): Container {
     const image = new Image({ src: text(row.base64) });
     image.el.style.width = '70%';
     image.el.style.height = '100%';
-    signatureImage.el.append(image.el, stampOf(text(row.data)));
+    signatureImage.el.append(image.el, signatureStamp(text(row.data)));
     const photo = new Image({ src: text(row.base64Foto) });
     photo.el.style.width = '111px';
     photo.el.style.height = '148px';
-    photoArea.el.append(photo.el, stampOf(text(row.dataFoto)));
+    photoArea.el.append(photo.el, signatureStamp(text(row.dataFoto)));
   }
   button.on('tap', () => {
     if (thirdParty && name.getValue() === '') {

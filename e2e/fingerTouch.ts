@@ -1,0 +1,25 @@
+import type { AppSession } from './harness';
+
+/**
+ * A finger drawn through these page points (CSS px) with real touch events, then lifted. Chromium raises the
+ * matching pointer events too, so one gesture serves the drawing surfaces (touch listeners) and the viewer's swipe
+ * (pointer listeners) alike; Playwright's own touchscreen only taps.
+ */
+export async function drawWithFinger(s: AppSession, points: [number, number][]): Promise<void> {
+  const touch = await s.context.newCDPSession(s.page);
+  const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+  for (const point of points.slice(1)) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** A straight stroke from one point to another in even steps. */
+export function straight(from: [number, number], to: [number, number], steps = 8): [number, number][] {
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    from[0] + ((to[0] - from[0]) * i) / steps,
+    from[1] + ((to[1] - from[1]) * i) / steps,
+  ]);
+}

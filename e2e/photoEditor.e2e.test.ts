@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from './phoneBrowser';
+
+// The editor's own page (e2e/photoEditorPage), built once and served from memory under an origin of its own, on the
+// phone the other browser tests use (412 × 915 at 2.625, touch).
+const ORIGIN = 'http://photo-editor.test/';
+let outDir = '';
+let browser: Browser | undefined;
+let page: Page;
+let touch: CDPSession;
+let errors: string[] = [];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'photo-editor-'));
+  await build({
+    configFile: false,
+    root: resolve('e2e/photoEditorPage'),
+    base: './',
+    logLevel: 'warn',
+    // The editor's flow reaches the app's shared state, whose module reads these build constants; nothing here
+    // talks to a server or a store.
+    define: {
+      __QUENTARA_BASE_URL__: JSON.stringify('http://127.0.0.1/'),
+      __QUENTARA_TEST_BUILD__: 'true',
+      __QUENTARA_STORE_URL__: JSON.stringify(''),
+    },
+    build: { outDir, emptyOutDir: true },
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await page.context().close();
+  expect(errors).toEqual([]);
+});
+
+/** Opens the editor on a stored picture of one colour listed with a thumbnail of another. */
+async function openEditor(stored: string, thumb: string): Promise<void> {
+  const context = await browser!.newContext(PHONE_CONTEXT);
+  await context.route(`${ORIGIN}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/$/, '/index.html');
+    return route.fulfill({ path: join(outDir, path) });
+  });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  touch = await context.newCDPSession(page);
+  await page.goto(ORIGIN);
+  await page.waitForFunction(() => window.__photoEditor !== undefined);
+  await page.evaluate(
+    ([s, t]) => {
+      const editor = window.__photoEditor!;
+      return editor.open(editor.picture(s, 300, 300), editor.picture(t, 40, 40));
+    },
+    [stored, thumb],
+  );
+  await page.waitForFunction(() => (window.__photoEditor!.state.editSession?.editor.offsetY ?? 0) > 0);
+}
+
+/** A finger from one page point to another (CSS px) in ten steps, then lifted. */
+async function drag(from: [number, number], to: [number, number]): Promise<void> {
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= 10; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / 10;
+    const y = from[1] + ((to[1] - from[1]) * i) / 10;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const offsetY = () => page.evaluate(() => window.__photoEditor!.state.editSession!.editor.offsetY);
+
+/** The alpha of the drawing layer's pixels at these points (layer px = CSS px). */
+function layerAlpha(points: [number, number][]): Promise<number[]> {
+  return page.evaluate((at) => {
+    const layer = window.__photoEditor!.state.editSession!.editor.tmpCanvas;
+    const ctx = layer.getContext('2d')!;
+    return at.map(([x, y]) => ctx.getImageData(x, y, 1, 1).data[3]);
+  }, points);
+}
+
+async function chooseTool(text: string): Promise<void> {
+  await page.locator('[data-item-id="btnAction"]').click();
+  await page.locator('.q-editor-tools ion-button', { hasText: text }).click();
+}
+
+describe('annotation editor in Chromium', () => {
+  it('saves the stored picture, not the thumbnail, at the drawing area size, blue where nothing was drawn', async () => {
+    await openEditor('rgb(0,0,255)', 'rgb(255,0,0)');
+    const area = await page.evaluate(() => window.__photoEditor!.state.editSession!.editor.areaSize());
+    await drag([20, 200], [60, 240]);
+    await page.evaluate(() => window.__photoEditor!.back());
+    const saved = await page.evaluate(async () => {
+      const dataUrl = window.__photoEditor!.saved();
+      if (!dataUrl?.startsWith('data:image/jpeg;base64,')) return dataUrl;
+      const image = new Image();
+      image.src = dataUrl;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const [r, g, b] = ctx.getImageData(300, 600, 1, 1).data;
+      return { width: canvas.width, height: canvas.height, r, g, b };
+    });
+    expect(area.height).toBeGreaterThan(700);
+    expect(saved).toMatchObject({ width: area.width, height: area.height });
+    const { r, g, b } = saved as { r: number; g: number; b: number };
+    expect(b).toBeGreaterThan(200);
+    expect(Math.max(r, g)).toBeLessThan(60);
+  });
+
+  it('draws an arrow straight down with its head at the end point', async () => {
+    await openEditor('rgb(255,255,255)', 'rgb(255,255,255)');
+    await chooseTool('Seta');
+    await drag([200, 300], [200, 500]);
+    const end = 500 - (await offsetY());
+    const [left, right, centre] = await layerAlpha([
+      [190, end - 12],
+      [210, end - 12],
+      [200, end - 12],
+    ]);
+    expect(Math.min(left, right, centre)).toBeGreaterThan(0);
+    const [below, aside] = await layerAlpha([
+      [200, end + 5],
+      [190, end - 30],
+    ]);
+    expect([below, aside]).toEqual([0, 0]);
+  });
+
+  it('undo after two shapes redraws the first alone', async () => {
+    await openEditor('rgb(255,255,255)', 'rgb(255,255,255)');
+    await chooseTool('Retângulo');
+    await drag([50, 200], [150, 300]);
+    await drag([250, 400], [350, 500]);
+    const top = await offsetY();
+    // A point on the top edge of each rectangle, and one inside each.
+    const probes: [number, number][] = [
+      [100, 200 - top],
+      [300, 400 - top],
+      [100, 250 - top],
+      [300, 450 - top],
+    ];
+    const [first, second] = await layerAlpha(probes);
+    expect(Math.min(first, second)).toBeGreaterThan(0);
+    await page.locator('[data-item-id="btnUndo"]').click();
+    const after = await layerAlpha(probes);
+    expect(after[0]).toBeGreaterThan(0);
+    expect(after.slice(1)).toEqual([0, 0, 0]);
+    expect(await page.evaluate(() => window.__photoEditor!.state.editSession!.editor.pilhaDesenhos.length)).toBe(1);
+  });
+});

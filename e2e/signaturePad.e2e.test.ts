@@ -1,0 +1,245 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from './phoneBrowser';
+
+// The pad's own page (e2e/signaturePadPage), built once and served from memory under an origin of its own, on the
+// phone the other browser tests use (412 × 915 at 2.625, touch).
+const ORIGIN = 'http://signature-pad.test/';
+let outDir = '';
+let browser: Browser | undefined;
+let page: Page;
+let touch: CDPSession;
+let errors: string[] = [];
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'signature-pad-'));
+  await build({
+    configFile: false,
+    root: resolve('e2e/signaturePadPage'),
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await page.context().close();
+  expect(errors).toEqual([]);
+});
+
+async function openPad(): Promise<void> {
+  const context = await browser!.newContext(PHONE_CONTEXT);
+  await context.route(`${ORIGIN}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/$/, '/index.html');
+    return route.fulfill({ path: join(outDir, path) });
+  });
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  touch = await context.newCDPSession(page);
+  await page.goto(ORIGIN);
+  await page.waitForFunction(() => window.__signaturePad !== undefined);
+  await page.evaluate(() => window.__signaturePad!.open());
+  await page.waitForFunction(() => window.__signaturePad!.screen.offsetY > 0);
+}
+
+/** A finger through these page points (CSS px), then lifted. */
+async function draw(points: [number, number][]): Promise<void> {
+  const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
+  for (const point of points.slice(1)) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A wave from x 100 to 300 around page y 350: well away from the guide line's ends (x 20 and w − 20). */
+const WAVE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
+  100 + i * 10,
+  350 + Math.round(40 * Math.sin(i / 2)),
+]);
+
+interface LayerState {
+  blank: boolean;
+  minPoint: number;
+  maxPoint: number;
+  width: number;
+  /** Rows (CSS px) holding painted pixels of the drawing layer, and a fingerprint of all its pixels. */
+  paintedTop: number;
+  paintedBottom: number;
+  painted: number;
+  fingerprint: string;
+}
+
+function layerState(): Promise<LayerState> {
+  return page.evaluate(() => {
+    const { screen } = window.__signaturePad!;
+    const layer = screen.el.querySelector<HTMLCanvasElement>('.q-signature-layer')!;
+    const ratio = layer.width / layer.clientWidth;
+    const data = layer.getContext('2d')!.getImageData(0, 0, layer.width, layer.height).data;
+    let top = Infinity;
+    let bottom = -Infinity;
+    let painted = 0;
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      hash = (hash * 31 + data[i + 3]) | 0;
+      if (data[i + 3] === 0) continue;
+      painted++;
+      const row = Math.floor(i / 4 / layer.width) / ratio;
+      top = Math.min(top, row);
+      bottom = Math.max(bottom, row);
+    }
+    return {
+      blank: screen.isCanvasBlank(),
+      minPoint: screen.minPoint,
+      maxPoint: screen.maxPoint,
+      width: layer.clientWidth,
+      paintedTop: top,
+      paintedBottom: bottom,
+      painted,
+      fingerprint: `${layer.width}x${layer.height}:${hash}`,
+    };
+  });
+}
+
+interface Band {
+  height: number;
+  width: number;
+  pngHeight: number;
+  opaque: number;
+  /** Painted pixels that are not pure black, and painted pixels left of the strokes' first x (guide line or caption). */
+  notBlack: number;
+  outsideStrokes: number;
+}
+
+/** The pad's crop, decoded as the server would decode the stored PNG. */
+function band(strokesFromX: number): Promise<Band | null> {
+  return page.evaluate(async (fromX) => {
+    const crop = window.__signaturePad!.screen.cropBand();
+    if (!crop) return null;
+    if (!crop.dataUrl.startsWith('data:image/png;base64,')) throw new Error(`not a PNG: ${crop.dataUrl.slice(0, 30)}`);
+    const image = new Image();
+    image.src = crop.dataUrl;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let opaque = 0;
+    let notBlack = 0;
+    let outsideStrokes = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) continue;
+      opaque++;
+      if (data[i] + data[i + 1] + data[i + 2] > 0) notBlack++;
+      if ((i / 4) % canvas.width < fromX) outsideStrokes++;
+    }
+    return {
+      height: crop.height,
+      width: image.naturalWidth,
+      pngHeight: image.naturalHeight,
+      opaque,
+      notBlack,
+      outsideStrokes,
+    };
+  }, strokesFromX);
+}
+
+/**
+ * The band is made of the touched points; the paint reaches past them by half the 3 px pen and by the smoothing
+ * curve's swing through a turn of the finger, never by more than the pen's width.
+ */
+const PAINT_PAST_POINTS = 4;
+
+function expectBandOverPaint(state: LayerState): void {
+  expect(state.paintedTop).toBeGreaterThanOrEqual(state.minPoint - PAINT_PAST_POINTS);
+  expect(state.paintedBottom).toBeLessThanOrEqual(state.maxPoint + PAINT_PAST_POINTS);
+}
+
+/** Turns the phone and waits until the pad has redrawn at the new size. */
+async function turn(width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.waitForFunction((w) => window.__signaturePad!.screen.el.querySelector('canvas')!.clientWidth === w, width);
+}
+
+describe('signature pad in Chromium', () => {
+  it('stores the touched band at the pad width in CSS px, black strokes on transparent pixels only', async () => {
+    await openPad();
+    await draw(WAVE);
+    const state = await layerState();
+    expect(state.blank).toBe(false);
+    const crop = await band(90);
+    const offsetY = await page.evaluate(() => window.__signaturePad!.screen.offsetY);
+    const touched = WAVE.map(([, y]) => y - offsetY);
+    expect(crop).toMatchObject({
+      width: 412,
+      pngHeight: Math.max(...touched) - Math.min(...touched),
+      notBlack: 0,
+      outsideStrokes: 0,
+    });
+    expect(crop!.height).toBe(crop!.pngHeight);
+    expect(crop!.opaque).toBeGreaterThan(0);
+  });
+
+  it('leaves the pad blank after a single tap or a touch that moved once', async () => {
+    await openPad();
+    await draw([[200, 300]]);
+    await draw([
+      [150, 500],
+      [170, 510],
+    ]);
+    const state = await layerState();
+    expect([state.blank, state.painted]).toEqual([true, 0]);
+    expect(await band(0)).toBeNull();
+  });
+
+  it('keeps a signature through a turn and back, with the band over the strokes', async () => {
+    await openPad();
+    await draw(WAVE);
+    const drawn = await layerState();
+    expectBandOverPaint(drawn);
+
+    for (const [width, height] of [
+      [915, 412],
+      [412, 915],
+    ]) {
+      await turn(width, height);
+      const state = await layerState();
+      expect(state.width).toBe(width);
+      expect(state.blank).toBe(false);
+      expect(state.painted).toBeGreaterThan(0);
+      expectBandOverPaint(state);
+      const crop = await band(0);
+      expect(crop!.width).toBe(width);
+      expect(crop!.opaque).toBeGreaterThan(0);
+    }
+    const back = await layerState();
+    expect([back.minPoint, back.maxPoint]).toEqual([drawn.minPoint, drawn.maxPoint]);
+    expect(Math.abs(back.painted - drawn.painted)).toBeLessThan(drawn.painted * 0.05);
+  });
+
+  it('changes no pixel on a resize at an unchanged size', async () => {
+    await openPad();
+    await draw(WAVE);
+    const before = await layerState();
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+    expect(await layerState()).toEqual(before);
+  });
+});
