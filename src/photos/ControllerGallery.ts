@@ -50,6 +50,8 @@ export class ControllerGallery extends Controller {
   }
 
   async filterPhotosByDate(): Promise<void> {
+    // The menu entry can be tapped before the database is open (a login screen behind the menu): nothing to show yet.
+    if (util.DATABASE === '') return;
     this.arrayDates = [];
     this.jsonPhotos = [];
     const rows = await this.withModule((m) => m.filterPhotosByDate(this.host(m)));

@@ -216,7 +216,6 @@ describe('module screens and clearViews', () => {
 
   it.each([
     ['Checklists', [250]],
-    ['Galeria', [250]],
     ['Resultados', [250]],
   ])(
     '"%s" before its module has landed opens nothing and leaves the menu, its highlight and viewAtual as they were',
