@@ -14,6 +14,7 @@ import { actionKey, formOf, type ActionFormView } from './actionForm';
 import { Descricao } from './Descricao';
 import { Evidencia, type EvidenceViewServices } from './Evidencia';
 import { evidenceWrites, type EvidenceOwner } from './evidenceWrites';
+import './evidenceLists.css';
 
 export const EVIDENCE_LIST_TITLE = 'Evidências';
 export const NOTE_LIST_TITLE = 'Descrições';
