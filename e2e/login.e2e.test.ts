@@ -110,8 +110,8 @@ it('a user logs in through the login screen against the stand-in server and land
     ...[4, 3, 2, 1].map((n) => `Atualizando Checklists (${n} restantes)  55`),
     'Atualizando Detalhamentos 60',
     'Atualizando Eventos 70',
-    // The server's eleven events of the demo user, counted down as they are stored.
-    ...Array.from({ length: 11 }, (_, i) => `Atualizando Eventos (${11 - i} restantes) 70`),
+    // The server's thirteen events of the demo user, counted down as they are stored.
+    ...Array.from({ length: 13 }, (_, i) => `Atualizando Eventos (${13 - i} restantes) 70`),
   ]);
   const requests = (await exchanges()).filter((r) =>
     ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),

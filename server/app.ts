@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { ADMIN_PREFIX, adminRoutes } from './admin/adminRoutes';
 import { openDatabase } from './database/openDatabase';
-import { faultHook } from './faults/applyFault';
+import { afterRouteHook, faultHook } from './faults/applyFault';
 import { apiPath, FaultStore } from './faults/FaultStore';
 import { readReferenceState, setReferenceState } from './reference/referenceTables';
 import { setSection } from './sections/sections';
@@ -100,6 +100,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
     entry.logId = log.add({ ...describe(request, entry.time), bodyKind: body.kind, body: body.value });
   });
   app.addHook('preHandler', faultHook(faults, closing.signal, isExempt));
+  app.addHook('onSend', afterRouteHook(closing.signal));
   app.addHook('onResponse', async (request, reply) => {
     const entry = received.get(request);
     if (!entry || isExempt(pathOf(request))) return;

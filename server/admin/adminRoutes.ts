@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FaultSpec, FaultStore } from '../faults/FaultStore';
 import { ReferenceStateError } from '../reference/parseReference';
 import { readReferenceState, setReferenceState } from '../reference/referenceTables';
+import { readInspections, removePhotoImage } from '../sections/inspections/inspectionStore';
 import { setSection } from '../sections/sections';
 import type { RequestLog } from '../requestLog/RequestLog';
 
@@ -30,7 +31,11 @@ const faultSchema = {
       propertyNames: { maxLength: 100 },
       additionalProperties: { type: 'string', maxLength: 500 },
     },
+    afterRoute: { enum: ['close', 'hold'] },
   },
+  // After the route, the route answers: a status, body or stall of the fault's own would never be sent.
+  if: { required: ['afterRoute'] },
+  then: { not: { anyOf: [{ required: ['status'] }, { required: ['body'] }, { required: ['stallMs'] }] } },
 } as const;
 
 /**
@@ -70,6 +75,12 @@ export async function adminRoutes(
       throw error;
     }
     return readReferenceState(deps.db);
+  });
+  // The uploaded inspections and images, and a photo's image taken away: tests of a server that lacks images.
+  app.get(`${ADMIN_PREFIX}inspections`, async () => readInspections(deps.db));
+  app.delete<{ Params: { id: string } }>(`${ADMIN_PREFIX}inspections/photos/:id/image`, async (request, reply) => {
+    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
+    return reply.code(removePhotoImage(deps.db, id) ? 204 : 404).send();
   });
   // One seed section's state (server/sections/): the browser tests change the server between two runs.
   app.put<{ Params: { key: string } }>(`${ADMIN_PREFIX}sections/:key`, async (request, reply) => {

@@ -205,6 +205,8 @@ const COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'users', column: 'finished_events', definition: 'INTEGER NOT NULL DEFAULT 0' },
   // A fault's body fields that a request must carry to take it (JSON object of texts; '{}' takes any request).
   { table: 'faults', column: 'match_fields', definition: "TEXT NOT NULL DEFAULT '{}'" },
+  // "close" or "hold": the fault acts on the route's answer instead of before the route (faults/FaultStore.ts).
+  { table: 'faults', column: 'after_route', definition: 'TEXT' },
 ];
 
 export function createSchema(db: Database.Database): void {

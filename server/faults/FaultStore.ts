@@ -9,7 +9,14 @@ import { textField } from '../routes/requestFields';
  * needs no route at its path. With `match` only a request whose body fields (form or JSON, compared as text, so
  * `idCliente` 3 and "3" are one) equal every value given takes the fault; other requests pass it by, so a test can
  * fail the exchange of one client among several.
+ *
+ * With `afterRoute` the route runs first and stores what it was sent, and only then does the fault act on its
+ * answer: "close" ends the connection without a reply, "hold" keeps the reply back for `delayMs` (0: until the
+ * client gives up), past the client's time-out. That is a server that did the work but whose answer was lost, which
+ * a retry must not turn into a second copy. It takes no status, body or stall of its own.
  */
+export type AfterRouteFault = 'close' | 'hold';
+
 export interface FaultSpec {
   path: string;
   status?: number;
@@ -20,6 +27,7 @@ export interface FaultSpec {
   pieces?: number;
   times?: number;
   match?: Record<string, string>;
+  afterRoute?: AfterRouteFault;
 }
 
 export interface Fault {
@@ -33,6 +41,8 @@ export interface Fault {
   remaining: number;
   /** {} when any request to the path takes the fault. */
   match: Record<string, string>;
+  /** Null when the fault acts before the route. */
+  afterRoute: AfterRouteFault | null;
 }
 
 interface Row {
@@ -46,6 +56,7 @@ interface Row {
   pieces: number;
   remaining: number;
   match_fields: string;
+  after_route: string | null;
 }
 
 /** "/eco" and "eco" name the same API path; the log and the faults keep the form without the slash. */
@@ -63,6 +74,7 @@ function toFault(row: Row): Fault {
     pieces: row.pieces,
     remaining: row.remaining,
     match: JSON.parse(row.match_fields) as Record<string, string>,
+    afterRoute: row.after_route === 'close' || row.after_route === 'hold' ? row.after_route : null,
   };
 }
 
@@ -71,13 +83,16 @@ export class FaultStore {
   constructor(private readonly db: Database.Database) {}
 
   add(spec: FaultSpec): Fault {
+    if (spec.afterRoute && (spec.status !== undefined || spec.body !== undefined || spec.stallMs !== undefined)) {
+      throw new Error('A fault after the route answers with the route: give it no status, body or stallMs');
+    }
     const answers = spec.status !== undefined || spec.body !== undefined || spec.stallMs !== undefined;
     const json = spec.body !== undefined && typeof spec.body !== 'string';
     const body = spec.body === undefined ? null : json ? JSON.stringify(spec.body) : (spec.body as string);
     const result = this.db
       .prepare(
-        `INSERT INTO faults (path, status, body, body_is_json, delay_ms, stall_ms, pieces, remaining, match_fields)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO faults (path, status, body, body_is_json, delay_ms, stall_ms, pieces, remaining, match_fields,
+           after_route) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         apiPath(spec.path),
@@ -89,6 +104,7 @@ export class FaultStore {
         spec.pieces ?? 2,
         spec.times ?? 1,
         JSON.stringify(spec.match ?? {}),
+        spec.afterRoute ?? null,
       );
     return toFault(this.db.prepare('SELECT * FROM faults WHERE id = ?').get(result.lastInsertRowid) as Row);
   }

@@ -13,6 +13,11 @@ export function faultHook(store: FaultStore, closing: AbortSignal, isExempt: (pa
     if (isExempt(path)) return undefined;
     const fault = store.take(path, request.body);
     if (!fault) return undefined;
+    if (fault.afterRoute) {
+      // The route runs and stores as usual; `afterRouteHook` acts on its answer.
+      afterRouteFaults.set(request, fault);
+      return undefined;
+    }
     const stillThere = await waitWhileConnected(fault.delayMs, reply, closing);
     if (!stillThere) {
       // The client gave up (its time-out) or the server is closing: end here rather than run the route for nobody.
@@ -22,6 +27,35 @@ export function faultHook(store: FaultStore, closing: AbortSignal, isExempt: (pa
     }
     if (!fault.reply) return undefined;
     return sendFaultReply(fault, fault.reply, reply, closing);
+  };
+}
+
+/** The longest a "hold" without a delay of its own waits for the client to give up. */
+const HOLD_UNTIL_GONE_MS = 10 * 60 * 1000;
+
+/** Requests that took a fault acting after their route, until their answer is about to go. */
+const afterRouteFaults = new WeakMap<FastifyRequest, Fault>();
+
+/**
+ * The send hook of the faults that act after the route: the route has stored and its answer is ready. "close"
+ * drops the connection; "hold" keeps the answer back for the fault's delay (or until the client hangs up), then sends
+ * it to a client still waiting, or drops the connection of one that gave up.
+ */
+export function afterRouteHook(closing: AbortSignal) {
+  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    const fault = afterRouteFaults.get(request);
+    if (!fault) return payload;
+    afterRouteFaults.delete(request);
+    if (fault.afterRoute === 'hold') {
+      const stillThere = await waitWhileConnected(
+        fault.delayMs > 0 ? fault.delayMs : HOLD_UNTIL_GONE_MS,
+        reply,
+        closing,
+      );
+      if (stillThere) return payload;
+    }
+    reply.raw.destroy();
+    return payload;
   };
 }
 

@@ -4,6 +4,7 @@ import { classesSection } from './classes/section';
 import { detailsSection } from './details/section';
 import { eventsSection } from './events/section';
 import { gallerySection } from './gallery/section';
+import { inspectionsSection } from './inspections/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
 import { workflowSection } from './workflow/section';
@@ -17,6 +18,7 @@ export const SECTIONS: readonly SeedSection[] = [
   checklistsSection,
   eventsSection,
   gallerySection,
+  inspectionsSection,
 ];
 
 export type SectionData = Record<string, unknown>;
