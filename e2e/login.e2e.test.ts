@@ -67,7 +67,18 @@ it('a user logs in through the login screen against the stand-in server and land
   const afterDetails = mainLine.findIndex(([p]) => p === 'detalhamentos-new') + 1;
   // After the details, the event exchange; the checklist versions its events name that the device lacks follow.
   expect(mainLine[afterDetails]).toEqual(['eventos-auditoria-new', 200]);
-  expect(mainLine.slice(afterDetails + 1).every(([p, status]) => p === 'instrumento-new' && status === 200)).toBe(true);
+  const afterExchange = mainLine.slice(afterDetails + 1);
+  const uploadStart = afterExchange.findIndex(([p]) => p !== 'instrumento-new');
+  const fetches = uploadStart === -1 ? afterExchange : afterExchange.slice(0, uploadStart);
+  expect(fetches.every(([, status]) => status === 200)).toBe(true);
+  // Then the upload of the demo user's inspections the server holds as under way or finished: each document, then
+  // its photos.
+  expect(afterExchange.slice(fetches.length)).toEqual([
+    ['inspecao-in-new', 200],
+    ['fotos-upload', 200],
+    ['inspecao-in-new', 200],
+    ['fotos-upload', 200],
+  ]);
   expect(mainLine.slice(0, afterDetails)).toEqual([
     ['clientes-new', 200],
     ['reparo-download', 204],
@@ -112,6 +123,10 @@ it('a user logs in through the login screen against the stand-in server and land
     'Atualizando Eventos 70',
     // The server's thirteen events of the demo user, counted down as they are stored.
     ...Array.from({ length: 13 }, (_, i) => `Atualizando Eventos (${13 - i} restantes) 70`),
+    // Then the upload of the two inspections the server holds as under way or finished, under a panel of its own.
+    'Enviando inspeções 0',
+    'Enviando inspeções (2 restantes)  0',
+    'Enviando inspeções (1 restantes)  50',
   ]);
   const requests = (await exchanges()).filter((r) =>
     ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { failNext, insertRows } from '../agenda/testing/placeFixture';
 import { settled } from '../agenda/testing/openerFixture';
 import { field } from '../reference/checklists/checklistFixture';
-import type { Controller } from '../shell/controller/Controller';
 import { UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import type { Evento } from '../shell/models';
 import { util } from '../shell/util';
@@ -68,7 +67,7 @@ beforeEach(async () => {
   t.shell.app.controller.ControllerResultados = {
     init: () => undefined,
     loadEvSelecionado: (record: Evento) => void uploads.push(record),
-  } as unknown as Controller;
+  } as unknown as typeof t.shell.app.controller.ControllerResultados;
 });
 
 afterEach(() => {

@@ -25,6 +25,7 @@ import { galleryViews } from '../photos/galleryViews';
 import { signatureViews } from '../photos/signature/Signature';
 import { planoViews } from '../photos/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
+import { ControllerResultados } from '../results/ControllerResultados';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from './dashboard/Dashboard';
@@ -67,6 +68,7 @@ export interface ControllerRegistry {
   ControllerDraw: ControllerDraw;
   ControllerGallery: ControllerGallery;
   ControllerPlano: ControllerPlano;
+  ControllerResultados: ControllerResultados;
   /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
@@ -129,6 +131,7 @@ export class Quentara {
       ControllerDraw: new ControllerDraw(this),
       ControllerGallery: new ControllerGallery(this),
       ControllerPlano: new ControllerPlano(this),
+      ControllerResultados: new ControllerResultados(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

@@ -1,18 +1,79 @@
+import type { SqlRow } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
-import { openProgressBar } from '../shell/widgets/ProgressBar';
+import { SINC_UPLOAD_VARIANT } from '../shell/server/failServletTable';
+import type { HttpFailure } from '../shell/server/retryRule';
+import { ServletState } from '../shell/server/ServletState';
+import { util } from '../shell/util';
+import { closeProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
+import { createXmlEvento, sincEventosParcial, type AuditSenders, type AuditStage } from './auditStage';
+import { sendInspection } from './inspectionUpload';
+import { sendPhotos } from './photoBatches';
+import { leaveRun, uploadHost } from './uploadHost';
+import type { UploadRunHost, UploadState } from './uploadRun';
 
 export const OFFLINE_TITLE = 'Atenção';
 export const OFFLINE_TEXT = 'Houve uma falha na comunicação, verificar sua conexão com a internet.';
+export const RUN_DONE_TITLE = 'Sincronização';
+export const RUN_DONE_TEXT = 'Processo de sincronização dos dados concluído';
 
 /**
- * The upload of finished work and the manual synchronisation. Only the manual synchronisation's entry is here so far:
- * the upload stages come with their own area, and until then the chain's log upload ends on the dashboard.
+ * The manual synchronisation and the upload of finished work. One instance for the app's life: its fields keep
+ * their values between runs and each stage resets what it uses. The stages live in their own modules; this class
+ * holds the run's state and hands the stages a host (`uploadHost`) with the run's three early endings.
  */
-export class ControllerSinc extends Controller {
+export class ControllerSinc extends Controller implements UploadState {
+  sincCampo = false;
+  sincDimensao = false;
+  sincRequisito = false;
+  sincFoto = false;
+  sincAcao = false;
+  sincInspecao = false;
+  eventoSinc: SqlRow | null = null;
+  eventoSincVisual: SqlRow | null = null;
+  eventoSincEventoPlano: SqlRow | null = null;
+  eventoSincInspecao: SqlRow | null = null;
+  eventoSincAssinaturaPlano: SqlRow | null = null;
+  jsonInspecao: unknown = null;
+  numEventos = 0;
+  numEventosVisuais = 0;
+  numInspecoes = 0;
+  numPlanosAssinatura = 0;
+  numEventosPlanos = 0;
+  /**
+   * The attempt counter and the 5000 / 15000 / 60000 ms bases. A test of real time-outs may give it small bases;
+   * the time-out it sets is the app's one HTTP setting, shared with every other controller.
+   */
+  servlet = new ServletState(this.app.platform.http);
+  definicoesClasses: unknown[] = [];
+  /** How an audit event goes; the real senders, kept as a field so the stage is driven the same way everywhere. */
+  auditSenders: AuditSenders = {
+    sendInspection: (host, event) => sendInspection(host, event, sendPhotos),
+    sendPhotos,
+  };
+
+  get timeoutServletRapida(): number {
+    return this.servlet.timeoutServletRapida;
+  }
+
+  get timeoutServletMedia(): number {
+    return this.servlet.timeoutServletMedia;
+  }
+
+  get timeoutServletLenta(): number {
+    return this.servlet.timeoutServletLenta;
+  }
+
+  get countRetryConnection(): number {
+    return this.servlet.countRetryConnection;
+  }
+
+  set countRetryConnection(value: number) {
+    this.servlet.countRetryConnection = value;
+  }
+
   /**
    * "Sincronizar dados" of the settings screen: online, a new progress panel and the download chain from its clients
-   * step (no device registration, no position report). The chain ends in the dashboard routine, which leaves the user
-   * on the settings screen and only closes the panel.
+   * step (no device registration, no position report). The chain's log upload hands over to `sincEventosParcial`.
    */
   async sincDadosGerais(): Promise<void> {
     if (!(await this.app.platform.network.isOnline())) {
@@ -21,5 +82,66 @@ export class ControllerSinc extends Controller {
     }
     openProgressBar(this.app.viewport.el, '', 0);
     await this.app.controller.ControllerAut.sincClientes();
+  }
+
+  setTimeoutServlet(ms: number): void {
+    this.servlet.setTimeoutServlet(ms);
+  }
+
+  /** The host every stage of this run is given: the progress panel is what leaves the screen at an early end. */
+  uploadHost(): UploadRunHost {
+    return uploadHost({
+      app: this.app,
+      variant: 'sinc',
+      state: this,
+      servlet: this.servlet,
+      failVariant: SINC_UPLOAD_VARIANT,
+      clearScreen: closeProgressBar,
+    });
+  }
+
+  /** The reference handler without its 401 row; the panel goes and, after a login, the user lands on the dashboard. */
+  failServlet(failure: HttpFailure, path: string): Promise<void> {
+    return this.uploadHost().failServlet(failure, path);
+  }
+
+  endOnDbError(step: string, error: unknown): Promise<void> {
+    return this.uploadHost().endOnDbError(step, error);
+  }
+
+  endOnBadReply(path: string, reason: string): Promise<void> {
+    return this.uploadHost().endOnBadReply(path, reason);
+  }
+
+  /** The audit stage: the first upload stage, started by the chain's log upload. */
+  sincEventosParcial(): Promise<void> {
+    return sincEventosParcial(this.auditStage());
+  }
+
+  /** The next audit event of `queue`, or the next stage when none is left. */
+  createXmlEvento(queue: SqlRow[]): Promise<void> {
+    return createXmlEvento(this.auditStage(), queue);
+  }
+
+  /**
+   * The visual inspections and the stages after them are not built yet: the run ends here as it ends after its last
+   * stage, so a run never leaves its panel up.
+   */
+  sincInspecaoVisual(): Promise<void> {
+    return this.endRun();
+  }
+
+  /**
+   * The normal end of a run: the panel goes; after a login the dashboard routine arms the automatic
+   * synchronisation; from the settings screen the user stays there and is told the run is over.
+   */
+  async endRun(): Promise<void> {
+    const fromSettings = util.XTYPE_ATUAL !== 'dashboard';
+    await leaveRun(this.app, closeProgressBar);
+    if (fromSettings) await this.app.dialogs.alert(RUN_DONE_TITLE, RUN_DONE_TEXT);
+  }
+
+  private auditStage(): AuditStage {
+    return { host: this.uploadHost(), senders: this.auditSenders, next: () => this.sincInspecaoVisual() };
   }
 }

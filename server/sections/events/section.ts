@@ -195,6 +195,20 @@ interface Held {
   removed: number;
 }
 
+/**
+ * The events whose finished inspection this server has received ("inspecao-in-new" with `status` "finalizado"): a
+ * device purges such an event once it is sent, and handing it back would bring it to the agenda again as a live one
+ * with no inspection version, to be sent a second time.
+ */
+function deliveredEvents(db: Database.Database, userId: number): Set<string> {
+  const rows = db
+    .prepare(
+      "SELECT DISTINCT event_id FROM inspections WHERE user_id = ? AND json_extract(document, '$.informacoes.status') = 'finalizado'",
+    )
+    .all(userId) as { event_id: string }[];
+  return new Set(rows.map((r) => r.event_id));
+}
+
 function userEvents(db: Database.Database, userId: number): Map<number, Held> {
   const rows = db.prepare('SELECT id, record, removed FROM exchange_events WHERE user_id = ?').all(userId) as {
     id: number;
@@ -274,8 +288,9 @@ function exchange(db: Database.Database, userId: number, body: Record<string, un
     const event = now2.get(id);
     if (!event || event.removed === 1) replyRemove.push(id);
   }
+  const delivered = deliveredEvents(db, userId);
   for (const event of now2.values()) {
-    if (event.removed === 1 || created.has(event.id)) continue;
+    if (event.removed === 1 || created.has(event.id) || delivered.has(String(event.id))) continue;
     if (listed.get(event.id) === event.record.dataModificacao) continue;
     replyAdd.push({ idWeb: String(event.id), ...event.record });
   }

@@ -201,6 +201,26 @@ describe('"inspecao-in-new"', () => {
     expect((await held()).inspections[0].document).toMatchObject({ dimensoes: [{ na: 'true' }] });
   });
 
+  it('a finished inspection received takes its event out of the event exchange, so a purged event stays gone', async () => {
+    const exchange = () =>
+      stand.sendJson<{ addUpdate: { idWeb: string }[] }>('eventos-auditoria-new', {
+        ...who,
+        idVersaoServlet: '2',
+        eventos: [],
+        addUpdate: [],
+        statusUpdate: [],
+        remove: [],
+      });
+    const before = (await exchange()).body.addUpdate.map((e) => e.idWeb);
+    expect(before).toContain('604');
+    await post(document('604', '', { informacoes: { ...document('604').informacoes, status: 'em_andamento' } }));
+    expect((await exchange()).body.addUpdate.map((e) => e.idWeb)).toContain('604');
+    await post(document('604'));
+    const after = (await exchange()).body.addUpdate.map((e) => e.idWeb);
+    expect(after).not.toContain('604');
+    expect(after).toEqual(before.filter((id) => id !== '604'));
+  });
+
   it('answers five empty lists to a document that adds nothing', async () => {
     const reply = await post(
       document('9003', '', { capa: { remove: [], update: '', add: [] }, dimensoes: [], requisitos: [] }),

@@ -135,6 +135,8 @@ describe('the download chain after an online login', () => {
       'Atualizando Checklists 55',
       'Atualizando Detalhamentos 60',
       'Atualizando Eventos 70',
+      // After the log upload, the upload of finished work under its own panel: nothing to send, so it ends at once.
+      'Enviando inspeções 0',
     ]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
 

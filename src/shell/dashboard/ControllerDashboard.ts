@@ -119,7 +119,7 @@ export class ControllerDashboard extends Controller {
     if (kind === 'auditoria') panel.reload = () => void this.loadDashboardAuditoria();
     panel.events.on('rowTap', (row, landscape) => this.openDetailRow(kind, row, kind === 'plano' || !landscape));
     panel.events.on('resultsTap', (action) => {
-      const results = this.app.controller.ControllerResultados as Record<string, unknown> | undefined;
+      const results = this.app.controller.ControllerResultados as unknown as Record<string, unknown> | undefined;
       const handler = results?.[action];
       if (typeof handler === 'function') handler.call(results);
     });

@@ -3,7 +3,7 @@ import type { Quentara } from '../Quentara';
 import { util } from '../util';
 import { closeProgressBar, currentProgressBar } from '../widgets/ProgressBar';
 
-type UploadStages = Controller & { sincEventosParcial?: () => void };
+type UploadStages = Controller & { sincEventosParcial?: () => Promise<void> | void };
 
 /**
  * `sendLog`, the chain's own log upload after the last download step: caption "Upload do Log" with the bar following
@@ -44,11 +44,11 @@ export async function sendLog(app: Quentara): Promise<void> {
 }
 
 /**
- * The upload of finished work is its own area (`ControllerSinc`); until it is registered, the chain ends where
- * every chain ends, on the dashboard.
+ * The upload of finished work (`ControllerSinc`), which ends the run itself (on the dashboard after a login); without
+ * that controller the chain ends where every chain ends, on the dashboard. The chain ends when the run has ended.
  */
 async function startUploadStages(app: Quentara): Promise<void> {
   const stages = app.controller.ControllerSinc as UploadStages | undefined;
-  if (typeof stages?.sincEventosParcial === 'function') stages.sincEventosParcial();
+  if (typeof stages?.sincEventosParcial === 'function') await stages.sincEventosParcial();
   else await app.controller.ControllerAut.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
 }

@@ -1,7 +1,7 @@
 import type { AppControl } from '../../platform/AppControl';
 import type { Clock } from '../../platform/Clock';
 import type { Dialogs } from '../../ui/Dialogs';
-import { failServletRow, type ServletFailure } from './failServletTable';
+import { failServletRow, type FailServletVariant, type ServletFailure } from './failServletTable';
 import type { ServletState } from './ServletState';
 
 /**
@@ -21,6 +21,8 @@ export interface FailServletDeps {
   writeLog(text: string): void;
   clock: Clock;
   app: AppControl;
+  /** Another area's table (the upload controllers'); the reference rows without it. */
+  variant?: FailServletVariant;
 }
 
 /**
@@ -30,8 +32,9 @@ export interface FailServletDeps {
 export async function failServlet(deps: FailServletDeps, failure: ServletFailure, label: string): Promise<void> {
   deps.state.countRetryConnection = 1;
   await deps.reenter();
-  const row = failServletRow(failure, label);
+  const row = failServletRow(failure, label, deps.variant);
   if (row.logLine !== null) deps.writeLog(row.logLine);
-  await deps.dialogs.alert(row.title, row.message);
+  // A row without a title shows nothing (status 0 of the single-event upload).
+  if (row.title !== '') await deps.dialogs.alert(row.title, row.message);
   if (row.deviceMoved) deps.clock.setTimeout(() => deps.app.reload(RELOAD_TIMEOUT_MS), DEVICE_MOVED_RELOAD_DELAY_MS);
 }

@@ -131,7 +131,27 @@ function eventExchangeRow(failure: ServletFailure, label: string): FailServletRo
   return exchangeRow(8, UNEXPECTED_TITLE, REGISTERED_TEXT, `Fail Response Servlet ${label} status: ${status}`);
 }
 
-export type FailServletVariant = ScreenRefreshVariant | EventExchangeVariant;
+/**
+ * The upload controllers' options of the reference table (same rows and numbers). Neither has the 401 row: a 401 is
+ * any other status (row 8) and the app does not restart. The single-event upload also takes a 500 with an empty,
+ * blank or "0" text as the server's error (row 4) and shows nothing for status 0 (row 5 with an empty title).
+ */
+export interface UploadVariant {
+  table: 'upload';
+  /** Row 3 also takes a 500 whose text reads as zero (empty, blank, "0"). */
+  blankIsTimeout: boolean;
+  /** Status 0 shows nothing. */
+  statusZeroSilent: boolean;
+}
+
+export const SINC_UPLOAD_VARIANT: UploadVariant = { table: 'upload', blankIsTimeout: true, statusZeroSilent: false };
+export const RESULTADOS_UPLOAD_VARIANT: UploadVariant = {
+  table: 'upload',
+  blankIsTimeout: false,
+  statusZeroSilent: true,
+};
+
+export type FailServletVariant = ScreenRefreshVariant | EventExchangeVariant | UploadVariant;
 
 /** The 401 text that stops at the wiped data, without asking for the online login. */
 export const DEVICE_MOVED_SHORT_TEXT =
@@ -179,19 +199,19 @@ function screenRefreshRow(failure: ServletFailure, label: string, variant: Scree
 
 export function failServletRow(failure: ServletFailure, label: string, variant?: FailServletVariant): FailServletRow {
   if (variant?.table === 'eventExchange') return eventExchangeRow(failure, label);
-  if (variant) return screenRefreshRow(failure, label, variant);
+  if (variant?.table === 'screenRefresh') return screenRefreshRow(failure, label, variant);
+  const upload = variant?.table === 'upload' ? variant : null;
   const { status, error } = failure;
   const serverError = () => `DB Error ${label}: ${replyErrorText(error)}`;
   if (status < 0) return row(1, 'Atenção', COMMUNICATION_FAILURE_TEXT);
   if (status === 500 && error === 'There was an error with the request') {
     return row(2, 'Atenção', COMMUNICATION_FAILURE_TEXT);
   }
-  if (status === 500 && (error === 'Timeout' || error.trim() === '' || error === '0')) {
-    return row(3, 'Atenção', TIMEOUT_TEXT);
-  }
+  const readsAsZero = (upload?.blankIsTimeout ?? true) && (error.trim() === '' || error === '0');
+  if (status === 500 && (error === 'Timeout' || readsAsZero)) return row(3, 'Atenção', TIMEOUT_TEXT);
   if (status === 500) return row(4, UNEXPECTED_TITLE, RETRY_LATER_TEXT, serverError());
-  if (status === 0) return row(5, 'Atenção', NO_CONNECTION_TEXT);
+  if (status === 0) return upload?.statusZeroSilent ? row(5, '', '') : row(5, 'Atenção', NO_CONNECTION_TEXT);
   if (status === 400) return row(6, UNEXPECTED_TITLE, RETRY_LATER_TEXT, serverError());
-  if (status === 401) return row(7, 'Alerta', DEVICE_MOVED_TEXT);
+  if (status === 401 && upload === null) return row(7, 'Alerta', DEVICE_MOVED_TEXT);
   return row(8, UNEXPECTED_TITLE, REGISTERED_TEXT, ` Fail Response Servlet ${label}: ${status}`);
 }

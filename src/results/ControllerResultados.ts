@@ -1,0 +1,64 @@
+import type { SqlRow } from '../platform/SqlDatabase';
+import { Controller } from '../shell/controller/Controller';
+import type { Evento } from '../shell/models';
+import { RESULTADOS_UPLOAD_VARIANT } from '../shell/server/failServletTable';
+import type { HttpFailure } from '../shell/server/retryRule';
+import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
+import { uploadHost } from '../sync/uploadHost';
+import type { UploadRunHost, UploadState } from '../sync/uploadRun';
+import { loadEvSelecionado } from './singleUpload';
+
+/**
+ * The results area's controller. So far it carries the upload of one finished event (from the finalising question);
+ * the results and pending-signature screens come with their own work. The single upload runs under the busy mask,
+ * so the mask, never a progress panel, is what an early end takes off the screen.
+ */
+export class ControllerResultados extends Controller implements UploadState {
+  /** The record acted on last; for the single upload, the event being sent. */
+  evSelecionado: Evento | null = null;
+  sincCampo = false;
+  sincDimensao = false;
+  sincRequisito = false;
+  sincFoto = false;
+  sincAcao = false;
+  sincInspecao = false;
+  /** The stored row of `evSelecionado` while its upload runs. */
+  eventoSinc: SqlRow | null = null;
+  jsonInspecao: unknown = null;
+  numEventos = 0;
+  /** The attempt counter and the 4000 / 10000 / 35000 ms bases of this controller. */
+  servlet = new ServletState(this.app.platform.http, RESULTADOS_SERVLET_BASES);
+
+  get countRetryConnection(): number {
+    return this.servlet.countRetryConnection;
+  }
+
+  set countRetryConnection(value: number) {
+    this.servlet.countRetryConnection = value;
+  }
+
+  setTimeoutServlet(ms: number): void {
+    this.servlet.setTimeoutServlet(ms);
+  }
+
+  uploadHost(): UploadRunHost {
+    return uploadHost({
+      app: this.app,
+      variant: 'resultados',
+      state: this,
+      servlet: this.servlet,
+      failVariant: RESULTADOS_UPLOAD_VARIANT,
+      clearScreen: () => this.app.loadMask.hide(),
+    });
+  }
+
+  /** The reference handler with this area's rows: status 0 silent, no 401 row, a blank 500 as any other 500. */
+  failServlet(failure: HttpFailure, path: string): Promise<void> {
+    return this.uploadHost().failServlet(failure, path);
+  }
+
+  /** Uploads one finished event: its history, then its document or only its photos. */
+  loadEvSelecionado(record: Evento): Promise<void> {
+    return loadEvSelecionado(this.uploadHost(), record);
+  }
+}

@@ -1,0 +1,249 @@
+import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { errorText } from '../shell/log/unexpectedError';
+import type { UploadState } from './uploadRun';
+
+/**
+ * Writing the server's ids back after an accepted upload document, and the join that starts an event's photo stage.
+ *
+ * Policy, and what breaks if it changes:
+ * - Pairs are taken from the end of the reply's list; each writes the row whose local `id` is the pair's `idMobile`.
+ *   A pair that matches no row changes nothing.
+ * - A photo pair writes only `idWeb`: the photo stays unsent until its image has gone in a batch. Marking it sent
+ *   here would lose the image for good if the photo stage then failed.
+ * - `mappingFotos` and `mappingAcoes` take one transaction per pair and a last one deleting the event's rows deleted
+ *   on the device (reported in the document's `remove` lists, now known to the server as gone).
+ * - The join: each part sets its flag only once its writes have completed, inside its own last transaction, and the
+ *   first part that finds every flag set writes the marker of an accepted document (INSPECAOSINCRONIZADA) in that
+ *   transaction. The caller awaits every part and starts the photo stage once; a part that failed stops the join for
+ *   good, so no later part writes the marker of an event whose write-back is incomplete.
+ */
+
+export interface IdPair {
+  idMobile: SqlValue;
+  idWeb: SqlValue;
+}
+
+/** A failed mapping transaction, named as its log line names it. */
+export class MappingError extends Error {
+  constructor(
+    readonly step: string,
+    readonly error: unknown,
+  ) {
+    super(`${step}: ${errorText(error)}`);
+  }
+}
+
+export type JoinFlag = 'sincCampo' | 'sincDimensao' | 'sincRequisito' | 'sincFoto' | 'sincAcao' | 'sincInspecao';
+
+/** The manual run's join over the six parts of an event's write-back. */
+export const SINC_JOIN_FLAGS: readonly JoinFlag[] = [
+  'sincCampo',
+  'sincDimensao',
+  'sincRequisito',
+  'sincFoto',
+  'sincAcao',
+  'sincInspecao',
+];
+
+/** The single-event upload's join: dimensions and requirements are set at once, the photos by `mappingFotosTemp`. */
+export const RESULTADOS_JOIN_FLAGS: readonly JoinFlag[] = ['sincDimensao', 'sincRequisito', 'sincFoto'];
+
+/** Clears the six flags; an event's parts start from nothing, and so does its photo stage. */
+export function clearJoinFlags(state: UploadState): void {
+  for (const flag of SINC_JOIN_FLAGS) state[flag] = false;
+}
+
+/** The marker row of an accepted document: a later attempt skips the document and resumes at the photos. */
+export interface AcceptedMarker {
+  idUsuario: SqlValue;
+  /** The event's `idWeb`. */
+  idEv: SqlValue;
+  /** The event's `idMobile`. */
+  idEvMobile: SqlValue;
+}
+
+export function writeAcceptedMarker(tx: SqlTransaction, marker: AcceptedMarker): void {
+  void tx.run('INSERT OR REPLACE INTO INSPECAOSINCRONIZADA (idUsuario, idEv, idEvMobile) VALUES (?, ?, ?)', [
+    marker.idUsuario,
+    marker.idEv,
+    marker.idEvMobile,
+  ]);
+}
+
+export class CompletionJoin {
+  private continuedFlag = false;
+  private failedFlag = false;
+
+  /**
+   * @param marker written by the part that completes the join; null for an event still in progress, which keeps
+   *   being sent as new documents and must not skip to its photos next time.
+   */
+  constructor(
+    private readonly state: UploadState,
+    private readonly flags: readonly JoinFlag[],
+    private readonly marker: AcceptedMarker | null,
+  ) {}
+
+  /** Sets a part's flag on its own transaction and, when this part completes the join, writes the marker there. */
+  complete(flag: JoinFlag, tx: SqlTransaction): void {
+    this.state[flag] = true;
+    if (this.continuedFlag || this.failedFlag) return;
+    if (!this.flags.every((f) => this.state[f])) return;
+    this.continuedFlag = true;
+    if (this.marker) writeAcceptedMarker(tx, this.marker);
+  }
+
+  /** A part failed: the run ends, and no part may complete the join any more. */
+  fail(): void {
+    this.failedFlag = true;
+  }
+
+  /** Whether a part completed the join (and wrote the marker where one is due). */
+  get continued(): boolean {
+    return this.continuedFlag && !this.failedFlag;
+  }
+}
+
+/** Runs one transaction of a mapping, naming its failure as the log line names it. */
+async function step(db: SqlDatabase, name: string, join: CompletionJoin, body: (tx: SqlTransaction) => void) {
+  try {
+    await db.transaction((tx) => body(tx));
+  } catch (error) {
+    join.fail();
+    throw new MappingError(name, error);
+  }
+}
+
+const fromTheEnd = (pairs: readonly IdPair[]): IdPair[] => [...pairs].reverse();
+
+// ---- on the caller's transaction ------------------------------------------------------------------------------
+
+/** Direct-inspection fields: server id, sent, not updated. */
+export function mappingCampos(tx: SqlTransaction, pairs: readonly IdPair[]): void {
+  for (const pair of fromTheEnd(pairs))
+    void tx.run('UPDATE CAMPO SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?', [pair.idWeb, pair.idMobile]);
+}
+
+/** Direct-inspection dimensions: server id and sent; `updated` stays as it is. */
+export function mappingDimensoes(tx: SqlTransaction, pairs: readonly IdPair[]): void {
+  for (const pair of fromTheEnd(pairs))
+    void tx.run('UPDATE DIMENSAOINSD SET idWeb = ?, syncronized = 1 WHERE id = ?', [pair.idWeb, pair.idMobile]);
+}
+
+/** Direct-inspection requirements: server id and sent; `updated` stays as it is. */
+export function mappingRequisitos(tx: SqlTransaction, pairs: readonly IdPair[]): void {
+  for (const pair of fromTheEnd(pairs))
+    void tx.run('UPDATE REQUISITOINSD SET idWeb = ?, syncronized = 1 WHERE id = ?', [pair.idWeb, pair.idMobile]);
+}
+
+const PHOTO_PAIR = 'UPDATE FOTO SET idWeb = ? WHERE id = ?';
+const ACTION_PAIR = 'UPDATE ACAO SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?';
+
+// ---- transactions of their own --------------------------------------------------------------------------------
+
+/** A mapping with a transaction per pair and a last one deleting the event's rows deleted on the device. */
+interface PairMapping {
+  /** The log names of a failed pair and of the failed delete. */
+  names: { pair: string; delete: string };
+  pairSql: string;
+  table: 'FOTO' | 'ACAO';
+  flag: JoinFlag;
+}
+
+/**
+ * The delete of an event's rows deleted on the device: an audit inspection's rows carry the event in `idEv`, a
+ * direct inspection's in `idInsD`.
+ */
+function deleteSql(table: 'FOTO' | 'ACAO', visual: boolean): string {
+  return `DELETE FROM ${table} WHERE ${visual ? 'idInsD' : 'idEv'} = ? AND deletado = 1`;
+}
+
+const PHOTO_MAPPING: PairMapping = {
+  names: { pair: 'mappingFotos', delete: 'mappingFotos 1' },
+  pairSql: PHOTO_PAIR,
+  table: 'FOTO',
+  flag: 'sincFoto',
+};
+
+const ACTION_MAPPING: PairMapping = {
+  names: { pair: 'mappingAcoes', delete: 'mappingAcoes 1' },
+  pairSql: ACTION_PAIR,
+  table: 'ACAO',
+  flag: 'sincAcao',
+};
+
+async function mapPairsThenDelete(
+  db: SqlDatabase,
+  mapping: PairMapping,
+  pairs: readonly IdPair[],
+  eventIdMobile: SqlValue,
+  join: CompletionJoin,
+  visual: boolean,
+): Promise<void> {
+  // One after another: each pair's transaction starts when the previous one has completed.
+  for (const pair of fromTheEnd(pairs)) {
+    await step(db, mapping.names.pair, join, (tx) => void tx.run(mapping.pairSql, [pair.idWeb, pair.idMobile]));
+  }
+  await step(db, mapping.names.delete, join, (tx) => {
+    void tx.run(deleteSql(mapping.table, visual), [eventIdMobile]).then(() => join.complete(mapping.flag, tx));
+  });
+}
+
+/** Photos added by the document get their server ids (still unsent); the event's deleted photos go. */
+export function mappingFotos(
+  db: SqlDatabase,
+  pairs: readonly IdPair[],
+  eventIdMobile: SqlValue,
+  join: CompletionJoin,
+  visual = false,
+): Promise<void> {
+  return mapPairsThenDelete(db, PHOTO_MAPPING, pairs, eventIdMobile, join, visual);
+}
+
+/** Actions added by the document get their server ids and are sent; the event's deleted actions go. */
+export function mappingAcoes(
+  db: SqlDatabase,
+  pairs: readonly IdPair[],
+  eventIdMobile: SqlValue,
+  join: CompletionJoin,
+  visual = false,
+): Promise<void> {
+  return mapPairsThenDelete(db, ACTION_MAPPING, pairs, eventIdMobile, join, visual);
+}
+
+/**
+ * The single-event form: the photo writes are queued on the caller's transaction (no transaction per pair). Once
+ * that transaction has committed, `mappingFotosTempDelete` completes the join.
+ */
+export function mappingFotosTemp(tx: SqlTransaction, pairs: readonly IdPair[]): void {
+  for (const pair of fromTheEnd(pairs)) void tx.run(PHOTO_PAIR, [pair.idWeb, pair.idMobile]);
+}
+
+/** The last transaction of `mappingFotosTemp`: the event's deleted photos go, `sincFoto` is set, the join tested. */
+export function mappingFotosTempDelete(
+  db: SqlDatabase,
+  eventIdMobile: SqlValue,
+  join: CompletionJoin,
+  visual = false,
+): Promise<void> {
+  return step(db, 'mappingFotosTemp 1', join, (tx) => {
+    void tx.run(deleteSql('FOTO', visual), [eventIdMobile]).then(() => join.complete('sincFoto', tx));
+  });
+}
+
+/**
+ * The action photos', descriptions' and evidence files' server ids. Their writing comes with the later stages of the
+ * upload; until then these write nothing, and nothing waits for them. The write-back has already marked the rows
+ * the document carried as sent, so they do not travel again meanwhile.
+ */
+export function mappingFotosAcao(_pairs: readonly IdPair[], _ownerId: SqlValue, _kind: string): Promise<void> {
+  return Promise.resolve();
+}
+
+export function mappingDescricao(_pairs: readonly IdPair[], _ownerId: SqlValue, _kind: string): Promise<void> {
+  return Promise.resolve();
+}
+
+export function mappingEvidencia(_pairs: readonly IdPair[], _ownerId: SqlValue, _kind: string): Promise<void> {
+  return Promise.resolve();
+}

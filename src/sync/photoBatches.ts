@@ -1,0 +1,433 @@
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { dataUrlPayload } from '../shell/device/sendFotoUser';
+import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import type { HttpResult } from '../platform/HttpClient';
+import { sendWithRetry } from '../shell/server/retryRule';
+import { util } from '../shell/util';
+import { closeProgressBar } from '../shell/widgets/ProgressBar';
+import { RESULTADOS_JOIN_FLAGS, SINC_JOIN_FLAGS } from './idMapping';
+import type { StageOutcome, UploadRunHost } from './uploadRun';
+
+/**
+ * The images of an accepted document, a few photos per request, after the document (which carries only their
+ * metadata) gave each photo its server id; then the close of the event.
+ *
+ * Policy, and what breaks if it changes:
+ * - Images are read only for the batch about to be posted, one statement each: an event's photos all in memory at
+ *   once would exhaust a device with a few hundred of them.
+ * - A photo is marked sent only once the server accepted the batch holding it, and only the photos the batch
+ *   carried: a photo read without an image, or whose row went meanwhile, is left out and keeps its state. A failed
+ *   batch therefore leaves the rest unsent, and the next attempt (the marker row skips the document) sends exactly
+ *   those.
+ * - On the last batch the server says whether it holds every image of the inspection. When it does not, the run
+ *   stops and the event's photos go back to unsent: leaving them marked sent would make every later run post an
+ *   empty batch, hear "false" again and stop at this event for good.
+ * - A success the stage cannot read (a status other than 200 or 202, a body that is not JSON) ends the run and marks
+ *   nothing: the stage cannot tell whether the server stored the images.
+ */
+export const FOTOS_PATH = 'fotos-upload';
+export const FOTOS_DESVIO_PATH = 'fotos-desvio-upload';
+/** The version of the batch format the server expects. */
+export const PHOTOS_SERVLET_VERSION = '3';
+export const MISSING_IMAGES_TEXT = 'Há um erro na inspeção e será tratado pelo suporte';
+/** The pause between two pending-signature batches. */
+export const PENDING_BATCH_DELAY_MS = 1000;
+
+const ACCEPTED = new Set([200, 202]);
+
+/** The first batch holds photos 0 to 15, every later one 15: the server's limit counts from the first batch. */
+const FIRST_BATCH = 16;
+const LATER_BATCH = 15;
+
+/**
+ * The batch rule of every photo stage: 16 items, then 15 per batch; no empty batch at the end. 0 items give no
+ * batch; the callers that must post something then post one empty batch themselves.
+ */
+export function photoBatches<T>(photos: readonly T[]): T[][] {
+  const batches: T[][] = [];
+  for (let start = 0; start < photos.length;) {
+    const size = start === 0 ? FIRST_BATCH : LATER_BATCH;
+    batches.push(photos.slice(start, start + size));
+    start += size;
+  }
+  return batches;
+}
+
+export interface PhotoItem {
+  /** The photo's server id. */
+  id: string;
+  /** The image as base64 text; empty until the batch is about to go. */
+  image: string;
+}
+
+/** The body of "fotos-upload"; every single value is text. */
+export interface PhotoBatch {
+  idUsuario: string;
+  idVersaoServlet: string;
+  idEvento: string;
+  idVersaoInspecao: string;
+  idAparelho: string;
+  sincronizado: 'true' | 'false';
+  fotos: PhotoItem[];
+}
+
+const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+function writeLog(host: UploadRunHost, line: string): void {
+  void host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, line);
+}
+
+/** Why a reply to a batch cannot be used, or its decoded body. */
+function readBatchReply(result: Extract<HttpResult, { ok: true }>): Record<string, unknown> | string {
+  if (!ACCEPTED.has(result.status)) return `status ${result.status}`;
+  try {
+    const decoded: unknown = JSON.parse(result.body.trim());
+    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded))
+      return decoded as Record<string, unknown>;
+  } catch {
+    // falls through to the reason below
+  }
+  return 'resposta não é JSON';
+}
+
+/** Thrown out of a read transaction, so the caller ends the run on a database failure under the right step. */
+class ImageReadFailure extends Error {
+  constructor(readonly error: unknown) {
+    super('image read failed');
+  }
+}
+
+/**
+ * Fills the images of one batch, one statement per photo, by the key `by` (a server or a local id). A photo whose
+ * row is gone or holds no image is left out of the batch and keeps its state. Rejects with an ImageReadFailure.
+ */
+async function fillImages<I extends { image: string }>(
+  host: UploadRunHost,
+  items: I[],
+  read: (tx: SqlTransaction, item: I) => Promise<SqlRow | undefined>,
+): Promise<I[]> {
+  const filled: I[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      for (const item of items) {
+        const row = await read(tx, item);
+        const image = typeof row?.base64 === 'string' ? dataUrlPayload(row.base64) : '';
+        if (image !== '') filled.push({ ...item, image });
+      }
+    });
+  } catch (error) {
+    throw new ImageReadFailure(error);
+  }
+  return filled;
+}
+
+function readPhotoByServerId(tx: SqlTransaction, item: PhotoItem): Promise<SqlRow | undefined> {
+  return tx.run('SELECT base64 FROM FOTO WHERE idWeb = ? LIMIT 1', [item.id]).then((r) => r.rows[0]);
+}
+
+/** Posts one batch with the retry rule at the controller's slow base. */
+function postBatch(host: UploadRunHost, path: string, base: number, body: unknown): Promise<HttpResult> {
+  host.servlet.countRetryConnection = 1;
+  return sendWithRetry(host.servlet, base, () => host.app.platform.http.postJson(path, body));
+}
+
+/**
+ * The server lacks images of the inspection: the run stops over the screen the user is left on, and the photos
+ * named by `resetWhere` go back to unsent so the next attempt sends their images again.
+ */
+async function missingImageStop(
+  host: UploadRunHost,
+  logLine: string,
+  reset: { where: string; params: SqlValue[] },
+  offlineLogin: boolean,
+): Promise<void> {
+  try {
+    await host.db().transaction(async (tx) => {
+      await tx.run(`UPDATE FOTO SET syncronized = 0 WHERE idWeb IS NOT NULL AND ${reset.where}`, reset.params);
+    });
+  } catch (error) {
+    writeLog(host, dbErrorLine('sincPhotos faltando imagem', error));
+  }
+  if (host.variant === 'resultados') {
+    host.app.loadMask.hide();
+  } else {
+    if (offlineLogin && util.XTYPE_ATUAL === 'dashboard') {
+      await host.app.controller.ControllerAut.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
+    }
+    closeProgressBar();
+  }
+  writeLog(host, logLine);
+  await host.app.dialogs.alert(UNEXPECTED_TITLE, MISSING_IMAGES_TEXT);
+}
+
+/**
+ * `sendPhotos`: the photo stage of the audit event being sent. Resolves 'done' once the event is closed (the manual
+ * run: purged or marked synchronised; the single-event upload closes it itself), whatever the closing's outcome,
+ * and 'stopped' when the run ended.
+ */
+export async function sendPhotos(host: UploadRunHost, event: SqlRow): Promise<StageOutcome> {
+  const { state } = host;
+  for (const flag of host.variant === 'sinc' ? SINC_JOIN_FLAGS : RESULTADOS_JOIN_FLAGS) state[flag] = false;
+  const userId = util.USER_ID;
+  let ids: string[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      const rows = await tx.run(
+        `SELECT idWeb FROM FOTO WHERE idEv = ? AND idUsuario = ? AND (syncronized = 0 OR updated = 1)
+           AND idWeb IS NOT NULL AND deletado = 0 ORDER BY id`,
+        [event.idMobile, userId],
+      );
+      ids = rows.rows.map((r) => text(r.idWeb));
+    });
+  } catch (error) {
+    await host.endOnDbError(host.variant === 'sinc' ? 'sendPhotos' : 'sendPhotos 2', error);
+    return 'stopped';
+  }
+  const { uuid } = await host.app.platform.device.info();
+  const batchOf = (fotos: PhotoItem[]): PhotoBatch => ({
+    idUsuario: text(userId),
+    idVersaoServlet: PHOTOS_SERVLET_VERSION,
+    idEvento: text(event.idWeb),
+    idVersaoInspecao: text(event.idVersaoInspecao),
+    idAparelho: uuid,
+    sincronizado: 'false',
+    fotos,
+  });
+  const batches = photoBatches(ids.map((id) => ({ id, image: '' }))).map(batchOf);
+  // With nothing left to send the server is still asked whether it holds every image.
+  if (batches.length === 0) batches.push(batchOf([]));
+  return insertPhotoArray(host, event, batches);
+}
+
+/** `insertPhotoArray`: fills and posts the batches in turn, then closes the event. */
+async function insertPhotoArray(host: UploadRunHost, event: SqlRow, batches: PhotoBatch[]): Promise<StageOutcome> {
+  while (batches.length > 0) {
+    const batch = batches.shift() as PhotoBatch;
+    try {
+      batch.fotos = await fillImages(host, batch.fotos, readPhotoByServerId);
+    } catch (error) {
+      if (!(error instanceof ImageReadFailure)) throw error;
+      await host.endOnDbError('insertPhotoArray', error.error);
+      return 'stopped';
+    }
+    batch.sincronizado = batches.length === 0 ? 'true' : 'false';
+    if (!(await sincPhotos(host, event, batch))) return 'stopped';
+  }
+  if (host.variant === 'sinc') await closeEvent(host, event);
+  return 'done';
+}
+
+/** `sincPhotos` and `updateIdPhotoSinc`: posts one batch, marks its photos sent. False when the run ended. */
+async function sincPhotos(host: UploadRunHost, event: SqlRow, batch: PhotoBatch): Promise<boolean> {
+  const result = await postBatch(host, FOTOS_PATH, host.servlet.timeoutServletLenta, batch);
+  if (!result.ok) {
+    await host.failServlet(result, FOTOS_PATH);
+    return false;
+  }
+  const reply = readBatchReply(result);
+  if (typeof reply === 'string') {
+    await host.endOnBadReply(FOTOS_PATH, reply);
+    return false;
+  }
+  let failedId = '';
+  try {
+    await host.db().transaction((tx) => {
+      // Last photo first, one statement after the other.
+      for (const photo of [...batch.fotos].reverse()) {
+        void tx.executeSql('UPDATE FOTO SET syncronized = 1, updated = 0 WHERE idWeb = ?', [photo.id], () => {
+          failedId = photo.id;
+          return false;
+        });
+      }
+    });
+  } catch (error) {
+    writeLog(host, ` Fail updateIdPhotoSinc idWeb foto: ${failedId}`);
+    await host.endOnDbError('updateIdPhotoSinc 2', error);
+    return false;
+  }
+  if (batch.sincronizado === 'true' && text(reply.sincronizado as SqlValue) === 'false') {
+    await missingImageStop(
+      host,
+      `DB Error sincPhotos faltando imagem, idVersaoInspecao: ${batch.idVersaoInspecao}`,
+      { where: 'idEv = ? AND idUsuario = ?', params: [event.idMobile, util.USER_ID] },
+      true,
+    );
+    return false;
+  }
+  return true;
+}
+
+/** The rows of a finished audit event that go with the purge; its photos and the marker row stay. */
+const PURGED_BY_EVENT = [
+  'PERCENTUAL',
+  'NAOSEAPLICA',
+  'RESPOSTA',
+  'ACAO',
+  'FOTOACAO',
+  'EVIDENCIA',
+  'DESCRICAO',
+  'RESPOSTACAMPO',
+  'CONTAGEM',
+  'NOTA',
+] as const;
+
+/** A finished audit event once delivered: marked purged, its answers, actions and counters gone, its photos kept. */
+export function purgeAuditEvent(tx: SqlTransaction, event: SqlRow): Promise<unknown> {
+  return Promise.all([
+    tx.run('UPDATE EVENTOS SET deletado = 2 WHERE idMobile = ?', [event.idMobile]),
+    ...PURGED_BY_EVENT.map((table) => tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [event.idMobile])),
+    tx.run('DELETE FROM INSPECAOPARCIAL WHERE idEvento = ?', [event.idWeb]),
+  ]);
+}
+
+/**
+ * The close of the manual run's event: a finished one is purged, one in progress marked synchronised with its
+ * answers (of requirements still known). A failure is told and logged, and the run goes on with the next event:
+ * the event keeps its state and the next run sends it again.
+ */
+async function closeEvent(host: UploadRunHost, event: SqlRow): Promise<void> {
+  try {
+    await host.db().transaction(async (tx) => {
+      if (event.status === 'finalizado') {
+        await purgeAuditEvent(tx, event);
+        return;
+      }
+      await Promise.all([
+        tx.run('UPDATE EVENTOS SET syncronized = 1 WHERE idMobile = ?', [event.idMobile]),
+        tx.run('UPDATE RESPOSTA SET syncronized = 1 WHERE idEv = ? AND idReq IN (SELECT idReq FROM REQUISITO)', [
+          event.idMobile,
+        ]),
+      ]);
+    });
+  } catch (error) {
+    writeLog(host, dbErrorLine('insertPhotoArray', error));
+    void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+  }
+}
+
+/** One deviation's photos inside a deviation batch. */
+export interface DeviationEntry {
+  idMobile: string;
+  sincronizado: 'false';
+  fotos: { idMobile: string; image: string }[];
+}
+
+/**
+ * The deviation batches: the batch rule over the photos, grouped by deviation. A batch opened by the rule starts
+ * with an entry for the deviation of the photo that closed the previous one; it stays empty (and is sent so) when
+ * the next photo belongs to another deviation. The server keeps images per deviation and photo, so an entry split
+ * over two batches is no harm.
+ */
+export function deviationBatches(rows: readonly SqlRow[]): DeviationEntry[][] {
+  const batches: DeviationEntry[][] = [];
+  const entry = (deviation: SqlValue): DeviationEntry => ({
+    idMobile: text(deviation),
+    sincronizado: 'false',
+    fotos: [],
+  });
+  let open: DeviationEntry[] = [];
+  rows.forEach((row, n) => {
+    if (n === 0 || row.idNaoConformidade !== rows[n - 1].idNaoConformidade) open.push(entry(row.idNaoConformidade));
+    open[open.length - 1].fotos.push({ idMobile: text(row.id), image: '' });
+    if (n > 0 && n % LATER_BATCH === 0) {
+      batches.push(open);
+      open = [entry(row.idNaoConformidade)];
+    }
+  });
+  if (open.length > 0 && open[open.length - 1].fotos.length > 0) batches.push(open);
+  return batches;
+}
+
+/**
+ * `sendPhotosDesvios`: the photos of the deviations the server just accepted, every unsent one of the user (also
+ * those marked deleted: the server keeps the deviation's record of them), then the next stage. No reply is read.
+ */
+export async function sendPhotosDesvios(host: UploadRunHost, sincInspecoes: () => Promise<void>): Promise<void> {
+  for (const flag of SINC_JOIN_FLAGS) host.state[flag] = false;
+  let rows: SqlRow[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      rows = (
+        await tx.run(
+          `SELECT id, idNaoConformidade FROM FOTO WHERE idUsuario = ? AND idNaoConformidade IS NOT NULL
+             AND idNaoConformidade <> '' AND syncronized = 0 ORDER BY CAST(idNaoConformidade AS TEXT) ASC, id`,
+          [util.USER_ID],
+        )
+      ).rows;
+    });
+  } catch (error) {
+    return host.endOnDbError('sendPhotosDesvios', error);
+  }
+  const { uuid } = await host.app.platform.device.info();
+  for (const entries of deviationBatches(rows)) {
+    try {
+      for (const deviation of entries) {
+        deviation.fotos = await fillImages(host, deviation.fotos, (tx, photo) =>
+          tx.run('SELECT base64 FROM FOTO WHERE id = ?', [photo.idMobile]).then((r) => r.rows[0]),
+        );
+      }
+    } catch (error) {
+      if (!(error instanceof ImageReadFailure)) throw error;
+      return host.endOnDbError('insertPhotoArrayDesvios', error.error);
+    }
+    const body = { idUsuario: text(util.USER_ID), idAparelho: uuid, desvios: entries };
+    const result = await postBatch(host, FOTOS_DESVIO_PATH, host.servlet.timeoutServletMedia, body);
+    if (!result.ok) return host.failServlet(result, FOTOS_DESVIO_PATH);
+    try {
+      await host.db().transaction((tx) => {
+        for (const deviation of entries) {
+          for (const photo of [...deviation.fotos].reverse()) {
+            void tx.run('UPDATE FOTO SET syncronized = 1 WHERE id = ?', [photo.idMobile]);
+          }
+        }
+      });
+    } catch (error) {
+      // Unmarked, the batch would go again next run; ending here keeps the run from reporting success over it.
+      return host.endOnDbError('updateStatusPhotoDesvio', error);
+    }
+  }
+  return sincInspecoes();
+}
+
+/** The pending-signature continuation: the next batches of the inspection being re-sent, or its close. */
+export type PendingContinuation = (queue: SqlRow[], remaining: PhotoBatch[]) => Promise<void>;
+
+/**
+ * `sincPhotosInspecao`: posts one batch of an inspection re-sent from the pending-signature list (the batch's
+ * `idVersaoInspecao` is the inspection's id) and marks its photos sent; 1000 ms later the re-send continues. A
+ * failed marking is told and the next batch still goes: those photos stay unsent for the next run.
+ */
+export async function sincPhotosInspecao(
+  host: UploadRunHost,
+  queue: SqlRow[],
+  batch: PhotoBatch,
+  remaining: PhotoBatch[],
+  last: 'true' | 'false',
+  insertPhotoArrayInspecao: PendingContinuation,
+): Promise<void> {
+  batch.sincronizado = last;
+  const result = await postBatch(host, FOTOS_PATH, host.servlet.timeoutServletLenta, batch);
+  if (!result.ok) return host.failServlet(result, FOTOS_PATH);
+  const reply = readBatchReply(result);
+  if (typeof reply === 'string') return host.endOnBadReply(FOTOS_PATH, reply);
+  try {
+    await host.db().transaction((tx) => {
+      for (const photo of batch.fotos) {
+        void tx.run('UPDATE FOTO SET syncronized = 1, updated = 0 WHERE idWeb = ?', [photo.id]);
+      }
+    });
+  } catch (error) {
+    writeLog(host, dbErrorLine('sincPhotosInspecao', error));
+    void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+  }
+  if (last === 'true' && text(reply.sincronizado as SqlValue) === 'false') {
+    return missingImageStop(
+      host,
+      `DB Error sincPhotos faltando imagem, idInspecao: ${batch.idVersaoInspecao}`,
+      { where: 'idInspecao = ? AND idUsuario = ?', params: [batch.idVersaoInspecao, util.USER_ID] },
+      false,
+    );
+  }
+  await new Promise<void>((resolve) => host.app.platform.clock.setTimeout(resolve, PENDING_BATCH_DELAY_MS));
+  return insertPhotoArrayInspecao(queue, remaining);
+}

@@ -1,0 +1,55 @@
+import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
+import type { HttpFailure } from '../shell/server/retryRule';
+import type { ServletState } from '../shell/server/ServletState';
+import type { Quentara } from '../shell/Quentara';
+import type { DocumentVariant } from './inspectionDocument';
+
+/**
+ * What the upload stages of one event share: the app, the controller's request state and run fields, and the three
+ * ways a run ends early. `ControllerSinc` (the manual run, under the progress panel) and `ControllerResultados` (one
+ * event from the results screen or just finalised, under the busy mask) each hand the stages a host of their own.
+ *
+ * Each stage of one event resolves when that event's work is over: 'done' when the next event may follow, 'stopped'
+ * when the run has ended (a failed request went to `failServlet`, a database failure or an unreadable reply ended
+ * it). Whichever of the parallel write-backs of a reply finishes last, the event goes on exactly once: the stages
+ * await their own steps instead of continuing from whichever callback happens to come last.
+ */
+export type StageOutcome = 'done' | 'stopped';
+
+/** The completion flags and the event fields the stages read and set on their controller. */
+export interface UploadState {
+  sincCampo: boolean;
+  sincDimensao: boolean;
+  sincRequisito: boolean;
+  sincFoto: boolean;
+  sincAcao: boolean;
+  sincInspecao: boolean;
+  /** The audit event being sent (`EVENTOS` row; `evSelecionado` of ControllerResultados). */
+  eventoSinc: SqlRow | null;
+  /** The document of the event being sent; one at a time. */
+  jsonInspecao: unknown;
+  numEventos: number;
+}
+
+export interface UploadRunHost {
+  app: Quentara;
+  /** Which controller runs the stage: the manual run ('sinc') or the single-event upload ('resultados'). */
+  variant: DocumentVariant;
+  state: UploadState;
+  /** The controller's attempt counter and time-outs (ControllerSinc 5000/15000/60000, ControllerResultados 4000/10000/35000). */
+  servlet: ServletState;
+  db(): SqlDatabase;
+  /** The controller's `failServlet` (its option of the reference table); the run ends. */
+  failServlet(failure: HttpFailure, path: string): Promise<void>;
+  /**
+   * Ends the run on a database failure: "Erro inesperado" / "O problema foi registrado e será enviado para solução",
+   * "DB Error " + step + ": " + error in the log, the progress panel closed (the mask removed in the single-event
+   * upload) and, on the dashboard, the offline login. Nothing is marked for the event.
+   */
+  endOnDbError(step: string, error: unknown): Promise<void>;
+  /**
+   * Ends the run on a success reply it cannot use (not JSON, a list missing, a status it does not accept) the same
+   * way, the log line naming the path and the reason; nothing is written for the event.
+   */
+  endOnBadReply(path: string, reason: string): Promise<void>;
+}
