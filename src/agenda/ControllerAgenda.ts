@@ -2,6 +2,7 @@ import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/
 import type { Item } from '../reference/checklists/checklistDocument';
 import type { FieldSection } from '../reference/checklists/loadCampos';
 import { Controller } from '../shell/controller/Controller';
+import { LazyModule } from '../shell/controller/LazyModule';
 import type { Evento } from '../shell/models';
 import type { ListField } from '../shell/widgets/ListField';
 import type { Container } from '../ui/Container';
@@ -88,8 +89,12 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   instrumentosVisuaisFaltando: string[] = [];
 
   private readonly bound = new WeakSet<Screen>();
-  private formModule: EventFormModule | null = null;
-  private formLoading: Promise<EventFormModule> | null = null;
+  private readonly formCode = new LazyModule<EventFormModule>(() => import('./eventFormModule'));
+
+  /** The event form's code once loaded. */
+  private get formModule(): EventFormModule | null {
+    return this.formCode.loaded;
+  }
 
   override init(): void {
     // The agenda screen is created by the menu and the dashboard; its control map is bound the first time it becomes
@@ -167,16 +172,7 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
    * they are shown, so a tap on "+" finds it there (the service worker keeps it for offline use).
    */
   loadEventForm(): Promise<EventFormModule> {
-    this.formLoading ??= import('./eventFormModule').then(
-      (module) => (this.formModule = module),
-      (error: unknown) => {
-        // A chunk that could not be fetched is fetched again next time instead of failing every opening until the
-        // app restarts.
-        this.formLoading = null;
-        throw error;
-      },
-    );
-    return this.formLoading;
+    return this.formCode.load();
   }
 
   newEvent(): void {

@@ -5,6 +5,7 @@ import type { GroupedTotal } from '../reference/checklists/groupedTotals';
 import { updateNumReqsDim } from '../reference/checklists/requirementWrites';
 import { withStepContext } from '../reference/chain/chainSupport';
 import { Controller } from '../shell/controller/Controller';
+import { LazyModule } from '../shell/controller/LazyModule';
 import type { Evento } from '../shell/models';
 import type { Container } from '../ui/Container';
 import type { ActionFormView } from './actions/actionForm';
@@ -54,8 +55,12 @@ export class ControllerAbas extends Controller implements RunController {
     Object.assign(this, freshRun());
   }
 
-  private module: InspectionModule | null = null;
-  private loading: Promise<InspectionModule> | null = null;
+  private readonly code = new LazyModule<InspectionModule>(() => import('./inspectionModule'));
+
+  /** The screen's code once loaded. */
+  private get module(): InspectionModule | null {
+    return this.code.loaded;
+  }
 
   override init(): void {
     this.app.viewport.on('activeitemchange', (active) => {
@@ -70,25 +75,11 @@ export class ControllerAbas extends Controller implements RunController {
 
   /** Loads the inspection screen's code once; every member below that needs it waits for it. */
   loadInspection(): Promise<InspectionModule> {
-    this.loading ??= import('./inspectionModule').then(
-      (module) => (this.module = module),
-      (error: unknown) => {
-        // A chunk that could not be fetched (a dropped connection before the service worker held it) is fetched
-        // again next time instead of failing every opening until the app restarts.
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.code.load();
   }
 
-  /**
-   * Runs with the screen's code: at once when it is loaded, so a member's first transaction is requested before
-   * whatever its caller requests next (transactions run in request order); else once it is.
-   */
-  private async withModule<T>(run: (module: InspectionModule) => T): Promise<Awaited<T>> {
-    if (this.module) return await run(this.module);
-    return await run(await this.loadInspection());
+  private withModule<T>(run: (module: InspectionModule) => T): Promise<Awaited<T>> {
+    return this.code.with(run);
   }
 
   // The opening.

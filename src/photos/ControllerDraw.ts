@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
+import { LazyModule } from '../shell/controller/LazyModule';
 import { util } from '../shell/util';
 import type { Signature } from './signature/Signature';
 import type { DrawHost } from './signature/signatureFlow';
@@ -34,20 +35,13 @@ export class ControllerDraw extends Controller implements SignatureState {
   assinaturaForm = false;
   assinaturaUser = false;
 
-  private module: SignatureModule | null = null;
-  private loading: Promise<SignatureModule> | null = null;
+  private readonly signatureCode = new LazyModule<SignatureModule>(() => import('./signature/signatureModule'));
+  private readonly editorCode = new LazyModule<EditorModule>(() => import('./editor/editorModule'));
   private queue: Promise<void> = Promise.resolve();
 
   /** Loads the pad's code once; a load that failed is tried again by the next member that needs it. */
   loadSignature(): Promise<SignatureModule> {
-    this.loading ??= import('./signature/signatureModule').then(
-      (module) => (this.module = module),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.signatureCode.load();
   }
 
   /**
@@ -56,7 +50,7 @@ export class ControllerDraw extends Controller implements SignatureState {
    * a second signer-photo screen; a back tap during the signature write cancels once that write has ended.
    */
   private withModule(run: (module: SignatureModule) => Promise<void>): Promise<void> {
-    const step = this.queue.then(async () => run(this.module ?? (await this.loadSignature())));
+    const step = this.queue.then(async () => run(this.signatureCode.loaded ?? (await this.loadSignature())));
     this.queue = step.catch(() => undefined);
     return step;
   }
@@ -119,7 +113,6 @@ export class ControllerDraw extends Controller implements SignatureState {
 
   selectedImage: EditorState['selectedImage'] = null;
   editSession: EditorState['editSession'] = null;
-  private editorLoading: Promise<EditorModule> | null = null;
 
   /** The gallery's `editImage`: opens the editor on the tapped photo. */
   onDraw(event: Event, photo: GalleryPhoto): Promise<void> {
@@ -171,11 +164,7 @@ export class ControllerDraw extends Controller implements SignatureState {
   }
 
   private withEditor(run: (module: EditorModule) => Promise<void>): Promise<void> {
-    this.editorLoading ??= import('./editor/editorModule').catch((error: unknown) => {
-      this.editorLoading = null;
-      throw error;
-    });
-    return this.editorLoading.then(run);
+    return this.editorCode.load().then(run);
   }
 
   private editorHost(m: EditorModule): EditorHost {
@@ -242,7 +231,7 @@ export class ControllerDraw extends Controller implements SignatureState {
   }
 
   private async withTools(run: (module: SignatureModule) => Promise<void>): Promise<void> {
-    await run(this.module ?? (await this.loadSignature()));
+    await this.signatureCode.with(run);
   }
 
   private toolsHost(): ToolsHost {

@@ -5,6 +5,7 @@ import type { DeviceGalleryHost } from './deviceGallery/galleryFlow';
 import type { PanelFotos } from './deviceGallery/PanelFotos';
 import type { SqlValue } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
+import { LazyModule } from '../shell/controller/LazyModule';
 import { util } from '../shell/util';
 
 type DeviceGalleryModule = typeof import('./deviceGallery/deviceGalleryModule');
@@ -26,27 +27,15 @@ export class ControllerGallery extends Controller {
   /** The photos of the last day panel built. */
   jsonPhotos: DayPhoto[] = [];
 
-  private module: DeviceGalleryModule | null = null;
-  private loading: Promise<DeviceGalleryModule> | null = null;
+  private readonly code = new LazyModule<DeviceGalleryModule>(() => import('./deviceGallery/deviceGalleryModule'));
   private readonly bound = new WeakSet<Galeria>();
 
   override init(): void {
     this.app.controller.ControllerCamera.events.on('exitCamera', (name) => this.exitCamera(name));
   }
 
-  private loadModule(): Promise<DeviceGalleryModule> {
-    this.loading ??= import('./deviceGallery/deviceGalleryModule').then(
-      (module) => (this.module = module),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-
-  private async withModule<T>(run: (module: DeviceGalleryModule) => T): Promise<Awaited<T>> {
-    return await run(this.module ?? (await this.loadModule()));
+  private withModule<T>(run: (module: DeviceGalleryModule) => T): Promise<Awaited<T>> {
+    return this.code.with(run);
   }
 
   async filterPhotosByDate(): Promise<void> {

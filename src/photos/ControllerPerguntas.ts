@@ -4,6 +4,7 @@ import type { CaptureHost, PhotoButton } from './photoCapture';
 import type { ListingHost, ListingState } from './photoListings';
 import type { SqlDatabase } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
+import { LazyModule } from '../shell/controller/LazyModule';
 import { TABLET_MIN_SIDE_PX } from '../shell/menu/menuSize';
 import { util } from '../shell/util';
 
@@ -26,25 +27,15 @@ export class ControllerPerguntas extends Controller {
   /** The list last handed to a gallery and the root remembered for the cover listing. */
   readonly listing: ListingState = { jsonPhotos: { fotos: [] }, raizCapa: null };
 
-  private module: PhotosModule | null = null;
-  private loading: Promise<PhotosModule> | null = null;
+  private readonly code = new LazyModule<PhotosModule>(() => import('./photosModule'));
 
   /** Loads the photos' code once; a load that failed is tried again by the next member that needs it. */
   loadPhotos(): Promise<PhotosModule> {
-    this.loading ??= import('./photosModule').then(
-      (module) => (this.module = module),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.code.load();
   }
 
-  /** Runs with the photos' code: at once when it is loaded, so its first transaction is requested first; else once it is. */
-  private async withModule<T>(run: (module: PhotosModule) => T): Promise<Awaited<T>> {
-    if (this.module) return await run(this.module);
-    return await run(await this.loadPhotos());
+  private withModule<T>(run: (module: PhotosModule) => T): Promise<Awaited<T>> {
+    return this.code.with(run);
   }
 
   override init(): void {

@@ -6,7 +6,9 @@ import type { HttpFailure } from '../shell/server/retryRule';
 import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
 import { uploadHost } from '../sync/uploadHost';
 import type { UploadRunHost, UploadState } from '../sync/uploadRun';
-import { loadEvSelecionado } from './singleUpload';
+import { LazyModule } from '../shell/controller/LazyModule';
+
+type ResultsUploadModule = typeof import('./resultsUploadModule');
 
 /**
  * The results area's controller. So far it carries the upload of one finished event (from the finalising question);
@@ -28,6 +30,7 @@ export class ControllerResultados extends Controller implements UploadState {
   numEventos = 0;
   /** The attempt counter and the 4000 / 10000 / 35000 ms bases of this controller. */
   servlet = new ServletState(this.app.platform.http, RESULTADOS_SERVLET_BASES);
+  private readonly upload = new LazyModule<ResultsUploadModule>(() => import('./resultsUploadModule'));
 
   get countRetryConnection(): number {
     return this.servlet.countRetryConnection;
@@ -59,6 +62,6 @@ export class ControllerResultados extends Controller implements UploadState {
 
   /** Uploads one finished event: its history, then its document or only its photos. */
   loadEvSelecionado(record: Evento): Promise<void> {
-    return loadEvSelecionado(this.uploadHost(), record);
+    return this.upload.with((m) => m.loadEvSelecionado(this.uploadHost(), record));
   }
 }

@@ -24,6 +24,8 @@ afterEach(async () => {
 /** The app logged in as user 1 on the dashboard, or with the run started from the settings screen. */
 async function started(from: 'dashboard' | 'panelconfiguracao' = 'dashboard') {
   const s = (shell = await startShell());
+  // The stages' code as the log upload leaves it: fetched ahead, so the run starts at once.
+  await s.app.controller.ControllerSinc.loadStages();
   s.logIn({ id: 1, login: 'ana@demo.com.br', password: 'segredo-de-teste' });
   util.XTYPE_ATUAL = from;
   const reentries: string[][] = [];

@@ -5,11 +5,12 @@ import type { HttpFailure } from '../shell/server/retryRule';
 import { ServletState } from '../shell/server/ServletState';
 import { util } from '../shell/util';
 import { closeProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
-import { createXmlEvento, sincEventosParcial, type AuditSenders, type AuditStage } from './auditStage';
-import { sendInspection } from './inspectionUpload';
-import { sendPhotos } from './photoBatches';
+import { LazyModule } from '../shell/controller/LazyModule';
+import type { AuditSenders, AuditStage } from './auditStage';
 import { leaveRun, uploadHost } from './uploadHost';
 import type { UploadRunHost, UploadState } from './uploadRun';
+
+type UploadModule = typeof import('./uploadModule');
 
 export const OFFLINE_TITLE = 'Atenção';
 export const OFFLINE_TEXT = 'Houve uma falha na comunicação, verificar sua conexão com a internet.';
@@ -45,11 +46,9 @@ export class ControllerSinc extends Controller implements UploadState {
    */
   servlet = new ServletState(this.app.platform.http);
   definicoesClasses: unknown[] = [];
-  /** How an audit event goes; the real senders, kept as a field so the stage is driven the same way everywhere. */
-  auditSenders: AuditSenders = {
-    sendInspection: (host, event) => sendInspection(host, event, sendPhotos),
-    sendPhotos,
-  };
+  /** How an audit event goes: the stages' own senders unless a test hands in its own. */
+  auditSenders: AuditSenders | null = null;
+  private readonly stages = new LazyModule<UploadModule>(() => import('./uploadModule'));
 
   get timeoutServletRapida(): number {
     return this.servlet.timeoutServletRapida;
@@ -113,14 +112,19 @@ export class ControllerSinc extends Controller implements UploadState {
     return this.uploadHost().endOnBadReply(path, reason);
   }
 
+  /** Loads the upload stages' code once; the chain's log upload fetches it ahead, while the log is sent. */
+  loadStages(): Promise<UploadModule> {
+    return this.stages.load();
+  }
+
   /** The audit stage: the first upload stage, started by the chain's log upload. */
   sincEventosParcial(): Promise<void> {
-    return sincEventosParcial(this.auditStage());
+    return this.stages.with((m) => m.sincEventosParcial(this.auditStage(m)));
   }
 
   /** The next audit event of `queue`, or the next stage when none is left. */
   createXmlEvento(queue: SqlRow[]): Promise<void> {
-    return createXmlEvento(this.auditStage(), queue);
+    return this.stages.with((m) => m.createXmlEvento(this.auditStage(m), queue));
   }
 
   /**
@@ -141,7 +145,11 @@ export class ControllerSinc extends Controller implements UploadState {
     if (fromSettings) await this.app.dialogs.alert(RUN_DONE_TITLE, RUN_DONE_TEXT);
   }
 
-  private auditStage(): AuditStage {
-    return { host: this.uploadHost(), senders: this.auditSenders, next: () => this.sincInspecaoVisual() };
+  private auditStage(m: UploadModule): AuditStage {
+    const senders = this.auditSenders ?? {
+      sendInspection: (host, event) => m.sendInspection(host, event, m.sendPhotos),
+      sendPhotos: m.sendPhotos,
+    };
+    return { host: this.uploadHost(), senders, next: () => this.sincInspecaoVisual() };
   }
 }

@@ -3,7 +3,10 @@ import type { Quentara } from '../Quentara';
 import { util } from '../util';
 import { closeProgressBar, currentProgressBar } from '../widgets/ProgressBar';
 
-type UploadStages = Controller & { sincEventosParcial?: () => Promise<void> | void };
+type UploadStages = Controller & {
+  sincEventosParcial?: () => Promise<void> | void;
+  loadStages?: () => Promise<unknown>;
+};
 
 /**
  * `sendLog`, the chain's own log upload after the last download step: caption "Upload do Log" with the bar following
@@ -12,6 +15,9 @@ type UploadStages = Controller & { sincEventosParcial?: () => Promise<void> | vo
  * was sent but could not be put back empty is logged ("DB Error criacao log : "); the writers create it again anyway.
  */
 export async function sendLog(app: Quentara): Promise<void> {
+  // The upload stages' code is fetched while the log goes, so their panel follows this one at once. A fetch that
+  // fails here is tried again when the stage starts.
+  (app.controller.ControllerSinc as UploadStages | undefined)?.loadStages?.().catch(() => undefined);
   const panel = currentProgressBar();
   panel?.setCaption('Upload do Log');
   panel?.setBar(0);

@@ -1,0 +1,2 @@
+/** The single-event upload's code, loaded by `ControllerResultados` when an event is sent (see `uploadModule`). */
+export { loadEvSelecionado } from './singleUpload';

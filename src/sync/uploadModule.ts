@@ -1,0 +1,8 @@
+/**
+ * The upload stages' code: what `ControllerSinc` loads when a run starts, so the app's entry carries only the
+ * controller's state and its endings. Nothing in the entry may import these modules' values, or they would be pulled
+ * back into it.
+ */
+export { createXmlEvento, sincEventosParcial } from './auditStage';
+export { sendInspection } from './inspectionUpload';
+export { sendPhotos } from './photoBatches';
