@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
 
 /**
@@ -5,8 +6,9 @@ import type { AppSession } from './harness';
  * matching pointer events too, so one gesture serves the drawing surfaces (touch listeners) and the viewer's swipe
  * (pointer listeners) alike; Playwright's own touchscreen only taps.
  */
-export async function drawWithFinger(s: AppSession, points: [number, number][]): Promise<void> {
-  const touch = await s.context.newCDPSession(s.page);
+export async function drawWithFinger(on: AppSession | Page, points: [number, number][]): Promise<void> {
+  const page = 'page' in on ? on.page : on;
+  const touch = await page.context().newCDPSession(page);
   const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
   for (const point of points.slice(1)) {

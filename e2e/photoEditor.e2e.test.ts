@@ -1,64 +1,26 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from './phoneBrowser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBuiltPage } from './builtPage';
+import { drawWithFinger, straight } from './fingerTouch';
 
-// The editor's own page (e2e/photoEditorPage), built once and served from memory under an origin of its own, on the
-// phone the other browser tests use (412 × 915 at 2.625, touch).
+// The editor's own page (e2e/photoEditorPage), on the phone the other browser tests use.
 const ORIGIN = 'http://photo-editor.test/';
-let outDir = '';
-let browser: Browser | undefined;
+const built = useBuiltPage({
+  folder: 'photoEditorPage',
+  origin: ORIGIN,
+  // The editor's flow reaches the app's shared state, whose module reads these build constants; nothing here talks
+  // to a server or a store.
+  define: {
+    __QUENTARA_BASE_URL__: JSON.stringify('http://127.0.0.1/'),
+    __QUENTARA_TEST_BUILD__: 'true',
+    __QUENTARA_STORE_URL__: JSON.stringify(''),
+  },
+});
 let page: Page;
-let touch: CDPSession;
-let errors: string[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'photo-editor-'));
-  await build({
-    configFile: false,
-    root: resolve('e2e/photoEditorPage'),
-    base: './',
-    logLevel: 'warn',
-    // The editor's flow reaches the app's shared state, whose module reads these build constants; nothing here
-    // talks to a server or a store.
-    define: {
-      __QUENTARA_BASE_URL__: JSON.stringify('http://127.0.0.1/'),
-      __QUENTARA_TEST_BUILD__: 'true',
-      __QUENTARA_STORE_URL__: JSON.stringify(''),
-    },
-    build: { outDir, emptyOutDir: true },
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await page.context().close();
-  expect(errors).toEqual([]);
-});
 
 /** Opens the editor on a stored picture of one colour listed with a thumbnail of another. */
 async function openEditor(stored: string, thumb: string): Promise<void> {
-  const context = await browser!.newContext(PHONE_CONTEXT);
-  await context.route(`${ORIGIN}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^\/$/, '/index.html');
-    return route.fulfill({ path: join(outDir, path) });
-  });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  touch = await context.newCDPSession(page);
-  await page.goto(ORIGIN);
+  page = await built.open();
   await page.waitForFunction(() => window.__photoEditor !== undefined);
   await page.evaluate(
     ([s, t]) => {
@@ -71,16 +33,8 @@ async function openEditor(stored: string, thumb: string): Promise<void> {
 }
 
 /** A finger from one page point to another (CSS px) in ten steps, then lifted. */
-async function drag(from: [number, number], to: [number, number]): Promise<void> {
-  const at = (x: number, y: number) => [{ x, y, id: 1 }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  for (let i = 1; i <= 10; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / 10;
-    const y = from[1] + ((to[1] - from[1]) * i) / 10;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const drag = (from: [number, number], to: [number, number]): Promise<void> =>
+  drawWithFinger(page, straight(from, to, 10));
 
 const offsetY = () => page.evaluate(() => window.__photoEditor!.state.editSession!.editor.offsetY);
 

@@ -1,70 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from './phoneBrowser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBuiltPage } from './builtPage';
+import { drawWithFinger } from './fingerTouch';
 
-// The pad's own page (e2e/signaturePadPage), built once and served from memory under an origin of its own, on the
-// phone the other browser tests use (412 × 915 at 2.625, touch).
+// The pad's own page (e2e/signaturePadPage), on the phone the other browser tests use.
 const ORIGIN = 'http://signature-pad.test/';
-let outDir = '';
-let browser: Browser | undefined;
+const built = useBuiltPage({ folder: 'signaturePadPage', origin: ORIGIN });
 let page: Page;
-let touch: CDPSession;
-let errors: string[] = [];
-
-beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'signature-pad-'));
-  await build({
-    configFile: false,
-    root: resolve('e2e/signaturePadPage'),
-    base: './',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_ARGS });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await page.context().close();
-  expect(errors).toEqual([]);
-});
 
 async function openPad(): Promise<void> {
-  const context = await browser!.newContext(PHONE_CONTEXT);
-  await context.route(`${ORIGIN}**`, (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^\/$/, '/index.html');
-    return route.fulfill({ path: join(outDir, path) });
-  });
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  touch = await context.newCDPSession(page);
-  await page.goto(ORIGIN);
+  page = await built.open();
   await page.waitForFunction(() => window.__signaturePad !== undefined);
   await page.evaluate(() => window.__signaturePad!.open());
   await page.waitForFunction(() => window.__signaturePad!.screen.offsetY > 0);
 }
 
 /** A finger through these page points (CSS px), then lifted. */
-async function draw(points: [number, number][]): Promise<void> {
-  const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
-  for (const point of points.slice(1)) {
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(point) });
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const draw = (points: [number, number][]): Promise<void> => drawWithFinger(page, points);
 
 /** A wave from x 100 to 300 around page y 350: well away from the guide line's ends (x 20 and w − 20). */
 const WAVE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
