@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { tickAgendaEvent } from './agendaEvent';
 import { answer } from './dialogAnswer';
+import { answerLeaf, leafCounter } from './inspectionSteps';
 import { appStarted, useAppSession } from './harness';
 import { logInAsSeedUser } from './seedUserLogin';
 
@@ -36,20 +37,10 @@ it('a new user answers every requirement of an event and finishes it: told it is
   await tickAgendaEvent(s, EVENT_TITLE);
   await startTicked(EVENT_TITLE);
 
-  const list = inspection.locator('[data-item-id="panelRequisitos"]');
-  const leaf = list.locator(`[data-item-id="${LEAF}"]`);
-  const counter = async () => ((await leaf.locator('[data-item-id="percentual"]').textContent()) ?? '').trim();
+  const leaf = inspection.locator(`[data-item-id="panelRequisitos"] [data-item-id="${LEAF}"]`);
   await expect.poll(() => leaf.isVisible(), { timeout: 10_000 }).toBe(true);
-  expect(await counter()).toBe('0/2');
-  await leaf.locator('[data-item-id="btnExp"]').click();
-  for (const [index, requirement] of REQUIREMENTS.entries()) {
-    const card = list.locator(`[data-item-id="${requirement}"]`);
-    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
-    await card
-      .locator('[data-item-id="panelOptions"] [class^="customLabel"]', { hasText: new RegExp(`^${CONFORMING}$`) })
-      .click();
-    await expect.poll(counter).toBe(`${index + 1}/2`);
-  }
+  expect(await leafCounter(leaf)).toBe('0/2');
+  await answerLeaf(inspection, LEAF, REQUIREMENTS, CONFORMING);
 
   const toolbar = inspection.locator('[data-item-id="listToolBar"]');
   await toolbar.locator('[data-item-id="btnFinish"]').click();

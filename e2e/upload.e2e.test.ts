@@ -3,6 +3,7 @@ import type { InspectionsView } from '../server/sections/inspections/inspectionS
 import { tickAgendaEvent } from './agendaEvent';
 import { alertTitled, answer } from './dialogAnswer';
 import { admin, appStarted, useAppSession, type AppSession } from './harness';
+import { answerLeaf } from './inspectionSteps';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -53,19 +54,7 @@ async function answerAndFinish(s: AppSession, title: string): Promise<void> {
   await expect.poll(() => masked(s), { timeout: 10_000 }).toBe(0);
   expect(await inspection.getByRole('tab').allTextContents()).toEqual([title]);
 
-  const list = inspection.locator('[data-item-id="panelRequisitos"]');
-  const leaf = list.locator(`[data-item-id="${LEAF}"]`);
-  const counter = async () => ((await leaf.locator('[data-item-id="percentual"]').textContent()) ?? '').trim();
-  await expect.poll(() => leaf.isVisible(), { timeout: 10_000 }).toBe(true);
-  await leaf.locator('[data-item-id="btnExp"]').click();
-  for (const [index, requirement] of REQUIREMENTS.entries()) {
-    const card = list.locator(`[data-item-id="${requirement}"]`);
-    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
-    await card
-      .locator('[data-item-id="panelOptions"] [class^="customLabel"]', { hasText: new RegExp(`^${CONFORMING}$`) })
-      .click();
-    await expect.poll(counter).toBe(`${index + 1}/2`);
-  }
+  await answerLeaf(inspection, LEAF, REQUIREMENTS, CONFORMING);
   await inspection.locator('[data-item-id="listToolBar"] [data-item-id="btnFinish"]').click();
   await answer(s, 'Info', 'Deseja finalizar a auditoria?', 'Sim');
   await answer(s, 'Sucesso', 'Inspeção finalizada', 'OK');
