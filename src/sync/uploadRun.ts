@@ -53,3 +53,12 @@ export interface UploadRunHost {
    */
   endOnBadReply(path: string, reason: string): Promise<void>;
 }
+
+/**
+ * A stage of the manual run after the audit stage: it runs on the run's host and, when its own work is exhausted,
+ * hands over to the stage after it (`next`). A stage that ends the run (a failure) does not call `next`.
+ */
+export interface ChainedStage {
+  host: UploadRunHost;
+  next(): Promise<void>;
+}
