@@ -118,6 +118,7 @@ function settledTracker(db: SqlDatabase): { db: SqlDatabase; transactions(): num
       return done;
     },
     exportBytes: () => db.exportBytes(),
+    exportCopy: (edits) => db.exportCopy(edits),
     close: () => db.close(),
   };
   return {

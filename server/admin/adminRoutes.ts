@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FaultSpec, FaultStore } from '../faults/FaultStore';
 import { ReferenceStateError } from '../reference/parseReference';
 import { readReferenceState, setReferenceState } from '../reference/referenceTables';
+import { readDbUpload } from '../routes/dbUpload';
 import { readInspections, removePhotoImage } from '../sections/inspections/inspectionStore';
 import { setSection } from '../sections/sections';
 import type { RequestLog } from '../requestLog/RequestLog';
@@ -81,6 +82,12 @@ export async function adminRoutes(
   app.delete<{ Params: { id: string } }>(`${ADMIN_PREFIX}inspections/photos/:id/image`, async (request, reply) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0;
     return reply.code(removePhotoImage(deps.db, id) ? 204 : 404).send();
+  });
+  // The last database file a user's device sent, as base64 with its form fields.
+  app.get<{ Params: { userId: string } }>(`${ADMIN_PREFIX}db-upload/:userId`, async (request, reply) => {
+    const id = /^\d{1,15}$/.test(request.params.userId) ? Number(request.params.userId) : 0;
+    const record = readDbUpload(deps.db, id);
+    return record ? record : reply.code(404).send({ error: 'nenhum_arquivo' });
   });
   // One seed section's state (server/sections/): the browser tests change the server between two runs.
   app.put<{ Params: { key: string } }>(`${ADMIN_PREFIX}sections/:key`, async (request, reply) => {

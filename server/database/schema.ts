@@ -63,6 +63,16 @@ const STATEMENTS = [
      file_name TEXT NOT NULL,
      content TEXT NOT NULL
    )`,
+  // The last database file each user's device sent for support, with its form fields.
+  `CREATE TABLE IF NOT EXISTS db_uploads (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id),
+     received_at TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     file_name TEXT NOT NULL,
+     content_type TEXT NOT NULL,
+     content BLOB NOT NULL,
+     uploads INTEGER NOT NULL
+   )`,
   `CREATE TABLE IF NOT EXISTS user_signatures (
      user_id INTEGER PRIMARY KEY REFERENCES users(id),
      received_at TEXT NOT NULL,
@@ -203,6 +213,8 @@ const COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'users', column: 'device_id', definition: "TEXT NOT NULL DEFAULT ''" },
   { table: 'users', column: 'open_events', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'users', column: 'finished_events', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  // 1: the login reply asks the device for its database file (`envioDBAut` "true").
+  { table: 'users', column: 'db_upload_asked', definition: 'INTEGER NOT NULL DEFAULT 0' },
   // A fault's body fields that a request must carry to take it (JSON object of texts; '{}' takes any request).
   { table: 'faults', column: 'match_fields', definition: "TEXT NOT NULL DEFAULT '{}'" },
   // "close" or "hold": the fault acts on the route's answer instead of before the route (faults/FaultStore.ts).

@@ -93,3 +93,37 @@ describe('mobile/envio-assinatura', () => {
     expect(reply.status).toBe(status);
   });
 });
+
+describe('the database file for support', () => {
+  const wagner = () => demo().find((u) => u.envioDBAut)!;
+
+  it('the login reply asks only the seeded user for the file', async () => {
+    const login = async (u: { login: string; password: string }) =>
+      (await form('autenticacao-new', { login: u.login, senha: u.password, tipoLogin: 'email' }))[1];
+    expect(await login(wagner())).toMatchObject({ envioDBAut: 'true' });
+    expect(await login(demo()[0])).toMatchObject({ envioDBAut: 'false' });
+  });
+
+  it('db-upload keeps the last file of the user with its fields and counts the uploads', async () => {
+    const send = (bytes: string, fields: Record<string, string>) => {
+      const body = new FormData();
+      for (const [name, value] of Object.entries(fields)) body.append(name, value);
+      body.append('db', new File([bytes], 'Quentara.db', { type: 'application/octet-stream' }));
+      return stand.call('db-upload', { body });
+    };
+    const user = wagner();
+    const fields = { idUsuario: String(user.id), idAparelho: 'aparelho-w' };
+    expect((await send('primeiro', fields)).status).toBe(200);
+    expect((await send('segundo', fields)).status).toBe(200);
+    expect((await send('x', { idUsuario: '999999', idAparelho: 'aparelho-w' })).status).toBe(400);
+    const kept = (await stand.call(`__admin/db-upload/${user.id}`)).json<Record<string, unknown>>();
+    expect(kept).toMatchObject({
+      deviceId: 'aparelho-w',
+      fileName: 'Quentara.db',
+      contentType: 'application/octet-stream',
+      uploads: 2,
+    });
+    expect(Buffer.from(kept.content as string, 'base64').toString()).toBe('segundo');
+    expect((await stand.call('__admin/db-upload/1')).status).toBe(404);
+  });
+});

@@ -1,6 +1,7 @@
 import type { ApiRoute } from './ApiRoute';
 import { aparelho } from './aparelho';
 import { autenticacao } from './autenticacao';
+import { dbUpload } from './dbUpload';
 import { eco } from './eco';
 import { envioAssinatura } from './envioAssinatura';
 import { historico } from './historico';
@@ -17,6 +18,7 @@ export const apiRoutes: readonly ApiRoute[] = [
   envioAssinatura,
   localizacao,
   logUpload,
+  dbUpload,
   historico,
   ...referenceRoutes,
   ...SECTIONS.flatMap((s) => s.routes),

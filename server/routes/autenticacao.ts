@@ -23,6 +23,7 @@ interface UserRow {
   device_id: string;
   open_events: number;
   finished_events: number;
+  db_upload_asked: number;
   client_active: number;
 }
 
@@ -76,7 +77,7 @@ export const autenticacao: ApiRoute = {
       email: user.login,
       cpf: user.cpf,
       cliente: user.client_id,
-      envioDBAut: 'false',
+      envioDBAut: user.db_upload_asked === 1 ? 'true' : 'false',
       permissoes: {
         agenda: {
           cadastrar: permissions.cadastrar ?? 'normal',

@@ -29,8 +29,8 @@ export async function applySeed(db: Database.Database, seed: SeedData): Promise<
     for (const c of seed.clients) client.run(c.id, c.name, c.active ? 1 : 0);
     const user = db.prepare(
       `INSERT INTO users (id, client_id, login, cpf, name, password_hash, signature_key_hash, active, permissions,
-                          device_id, open_events, finished_events)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                          device_id, open_events, finished_events, db_upload_asked)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     seed.users.forEach((u, i) =>
       user.run(
@@ -46,6 +46,7 @@ export async function applySeed(db: Database.Database, seed: SeedData): Promise<
         u.device?.id ?? '',
         u.device?.openEvents ?? 0,
         u.device?.finishedEvents ?? 0,
+        u.envioDBAut ? 1 : 0,
       ),
     );
     applyWorkSeed(db);

@@ -44,6 +44,8 @@ export interface SeedUser {
   /** An inactive user is refused at login ("usuario_inativo"); active when absent. */
   active: boolean;
   permissions: SeedPermissions;
+  /** The login reply asks this user's device for its database file; false when absent. */
+  envioDBAut: boolean;
   /** null: bound to no device. */
   device: SeedDevice | null;
 }
@@ -125,6 +127,7 @@ export function readSeedFile(file: string | URL): SeedData {
       name: field(source, where, u, 'name', 'string'),
       active: flag(source, where, u, 'active'),
       permissions: permissions(source, where, u.permissions),
+      envioDBAut: u.envioDBAut === undefined ? false : flag(source, where, u, 'envioDBAut'),
       device: device(source, where, u.device),
     };
     if (user.cpf !== '' && !/^\d{11}$/.test(user.cpf)) fail(source, `${where} needs "cpf" as 11 digits`);

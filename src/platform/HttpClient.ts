@@ -28,11 +28,16 @@ export interface HttpClient {
   getTimeout(): number;
   postForm(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<HttpResult>;
   postJson(path: string, document: unknown, headers?: Record<string, string>): Promise<HttpResult>;
-  /** Multipart upload of one file with extra text fields; progress is the fraction 0..1 sent so far. */
+  /**
+   * Multipart upload of one file with extra text fields; progress is the fraction 0..1 sent so far. The upload
+   * fails as timed out once nothing has moved for `silenceMs` (the app-wide time-out when not given); it has no
+   * limit on its whole duration.
+   */
   upload(
     path: string,
     file: UploadFile,
     fields?: Record<string, string>,
     onProgress?: (fraction: number) => void,
+    silenceMs?: number,
   ): Promise<HttpResult>;
 }

@@ -46,6 +46,12 @@ export interface SqlTransaction {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlResultSet>;
 }
 
+/** One statement run on a copy of the database (see `exportCopy`). */
+export interface CopyEdit {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
 export interface SqlDatabase {
   /** File name the database was opened with ("Quentara.db"). */
   readonly name: string;
@@ -56,6 +62,12 @@ export interface SqlDatabase {
   transaction(body: (tx: SqlTransaction) => Promise<void> | void): Promise<void>;
   /** The whole database file as bytes, taken between transactions (a consistent copy). */
   exportBytes(): Promise<Uint8Array>;
+  /**
+   * A copy of the database file with `edits` applied to the copy only, taken like `exportBytes` (after every
+   * transaction already requested). The live file is not touched; the copy opens as a valid SQLite file in the
+   * rollback-journal mode. Rejects with the SqlError of an edit that failed.
+   */
+  exportCopy(edits: readonly CopyEdit[]): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 

@@ -117,6 +117,16 @@ export class ControllerSinc extends Controller implements UploadState {
     return this.stages.load();
   }
 
+  /** "Enviar Diagnóstico do Sistema" of the settings screen: the database file for support, under its own panel. */
+  sendDeviceData(): Promise<void> {
+    return this.stages.with((m) => m.sendDeviceData(this.app));
+  }
+
+  /** The database file for support, silently, at the end of a run that followed a login. */
+  sendDB(): Promise<void> {
+    return this.stages.with((m) => m.sendDB(this.app));
+  }
+
   /** The audit stage: the first upload stage, started by the chain's log upload. */
   sincEventosParcial(): Promise<void> {
     return this.stages.with((m) => m.sincEventosParcial(this.auditStage(m)));
@@ -136,13 +146,18 @@ export class ControllerSinc extends Controller implements UploadState {
   }
 
   /**
-   * The normal end of a run: the panel goes; after a login the dashboard routine arms the automatic
-   * synchronisation; from the settings screen the user stays there and is told the run is over.
+   * The normal end of a run, the same whether plans were sent or none was waiting: the panel goes; after a login
+   * the dashboard routine arms the automatic synchronisation and, when the server asked for it, the database file
+   * goes for support (not waited for); from the settings screen the user stays there and is told the run is over.
    */
   async endRun(): Promise<void> {
     const fromSettings = util.XTYPE_ATUAL !== 'dashboard';
     await leaveRun(this.app, closeProgressBar);
-    if (fromSettings) await this.app.dialogs.alert(RUN_DONE_TITLE, RUN_DONE_TEXT);
+    if (fromSettings) {
+      await this.app.dialogs.alert(RUN_DONE_TITLE, RUN_DONE_TEXT);
+      return;
+    }
+    if (util.DB_AUT) void this.sendDB();
   }
 
   private auditStage(m: UploadModule): AuditStage {

@@ -4,5 +4,6 @@
  * back into it.
  */
 export { createXmlEvento, sincEventosParcial } from './auditStage';
+export { sendDB, sendDeviceData } from './deviceData';
 export { sendInspection } from './inspectionUpload';
 export { sendPhotos } from './photoBatches';

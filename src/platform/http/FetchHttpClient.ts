@@ -59,9 +59,10 @@ export class FetchHttpClient implements HttpClient {
     file: UploadFile,
     fields: Record<string, string> = {},
     onProgress?: (fraction: number) => void,
+    silenceMs?: number,
   ): Promise<HttpResult> {
     return this.guarded(path, (url) =>
-      this.uploader.upload({ url, file, fields, timeoutMs: this.timeoutMs, onProgress }),
+      this.uploader.upload({ url, file, fields, timeoutMs: silenceMs ?? this.timeoutMs, onProgress }),
     );
   }
 

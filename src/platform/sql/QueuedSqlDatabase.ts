@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlTransaction } from '../SqlDatabase';
+import type { CopyEdit, SqlDatabase, SqlTransaction } from '../SqlDatabase';
 import type { SqlEngine } from './SqlEngine';
 import { SqlFailure } from './SqlFailure';
 import { TransactionRun } from './TransactionRun';
@@ -40,6 +40,10 @@ export class QueuedSqlDatabase implements SqlDatabase {
 
   exportBytes(): Promise<Uint8Array> {
     return this.enqueue(() => this.engine.exportBytes());
+  }
+
+  exportCopy(edits: readonly CopyEdit[]): Promise<Uint8Array> {
+    return this.enqueue(() => this.engine.exportCopy(edits));
   }
 
   /** Closes after every transaction already requested has finished; later requests reject. */

@@ -57,5 +57,7 @@ export interface SqlEngine {
   execBatch(statements: readonly SqlStatement[], resume?: boolean): Promise<SqlBatchResult>;
   /** The whole database file. Called only between transactions. */
   exportBytes(): Promise<Uint8Array>;
+  /** The whole database file with `edits` run on a copy of it in memory. Called only between transactions. */
+  exportCopy(edits: readonly SqlStatement[]): Promise<Uint8Array>;
   close(): Promise<void>;
 }

@@ -28,6 +28,7 @@ class WasmMemoryFactory implements SqlDatabaseFactory {
     return QueuedSqlDatabase.open(name, {
       execBatch: async (statements, resume) => connection.execBatch(statements, resume),
       exportBytes: async () => connection.exportBytes(),
+      exportCopy: async (edits) => connection.exportCopy(edits),
       close: async () => undefined,
     });
   }
@@ -79,6 +80,7 @@ describe('batching', () => {
         return inner.execBatch(statements, resume);
       },
       exportBytes: () => inner.exportBytes(),
+      exportCopy: (edits) => inner.exportCopy(edits),
       close: () => inner.close(),
     };
     const db = await QueuedSqlDatabase.open('batching.db', counting);

@@ -506,6 +506,38 @@ export const sqlContractCases: SqlContractCase[] = [
       }),
   },
   {
+    name: 'exportCopy edits a copy taken after the transactions requested before it, never the live file',
+    run: (factory) =>
+      withDatabase(factory, 'export-copy', [ITEM], async (db) => {
+        // A row deleted before the copy: its bytes linger in the live file's free space, never in the copy.
+        const old = 'old-verifier '.repeat(400);
+        await db.transaction((tx) => {
+          void tx.run('INSERT INTO item (code, data) VALUES (?, ?)', ['gone', old]);
+        });
+        await db.transaction((tx) => void tx.run('DELETE FROM item'));
+        const oldBytes = new TextEncoder().encode('old-verifier');
+        check(contains(await db.exportBytes(), oldBytes), 'the deleted row left no bytes behind to test with');
+        const write = db.transaction((tx) => {
+          void tx.run('INSERT INTO item (code, data) VALUES (?, ?)', ['keep', 'secret']);
+          void tx.run('INSERT INTO item (code, data) VALUES (?, ?)', ['late', 'secret']);
+        });
+        // Requested after the write and before the edit below: the copy holds both rows, blanked.
+        const copying = db.exportCopy([{ sql: 'UPDATE item SET data = ? WHERE data = ?', params: ['', 'secret'] }]);
+        await write;
+        const bytes = await copying;
+        same(new TextDecoder().decode(bytes.subarray(0, 16)), 'SQLite format 3\0', 'file header of the copy');
+        check(!contains(bytes, new TextEncoder().encode('secret')), 'the copy still holds the blanked text');
+        check(!contains(bytes, oldBytes), 'the copy still holds the bytes of a row deleted before it');
+        same(await query(db, 'SELECT data FROM item ORDER BY code'), [{ data: 'secret' }, { data: 'secret' }], 'live');
+        let failure: unknown;
+        await db.exportCopy([{ sql: 'UPDATE missing_table SET x = 1', params: [] }]).catch((e: unknown) => {
+          failure = e;
+        });
+        check(failure instanceof Error && /missing_table/.test(failure.message), 'a failed edit rejects');
+        same(await query(db, 'SELECT COUNT(*) AS n FROM item'), [{ n: 2 }], 'live rows after a failed copy');
+      }),
+  },
+  {
     name: 'close waits for the transactions requested before it, and the file keeps them',
     run: async (factory) => {
       const name = 'sql-contract-close.db';

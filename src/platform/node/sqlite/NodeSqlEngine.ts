@@ -1,10 +1,14 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { SqlRow, SqlValue } from '../../SqlDatabase';
 import { BatchRunner, type StatementOutcome, type SyncConnection } from '../../sql/BatchRunner';
 import type { SqlBatchFailure, SqlBatchResult, SqlEngine, SqlStatement } from '../../sql/SqlEngine';
+import { rollbackJournal } from '../../sql/rollbackJournal';
+import { SqlFailure } from '../../sql/SqlFailure';
 import { StatementCache } from '../../sql/StatementCache';
 import { sqliteResultCode } from './sqliteResultCode';
 
+/** Rewrites the copy without free space, so nothing an edit blanked or an earlier delete freed survives in it. */
+const VACUUM_COPY = 'VACUUM';
 const COUNTS_SQL = 'SELECT changes() AS n, last_insert_rowid() AS id';
 
 /**
@@ -30,6 +34,20 @@ export class NodeSqlEngine implements SqlEngine, SyncConnection {
 
   async exportBytes(): Promise<Uint8Array> {
     return new Uint8Array(this.db.serialize());
+  }
+
+  /** The copy is a separate in-memory connection opened on the serialized file; it is closed whatever happens. */
+  async exportCopy(edits: readonly SqlStatement[]): Promise<Uint8Array> {
+    const copy = new Database(Buffer.from(rollbackJournal(this.db.serialize())));
+    try {
+      for (const { sql, params } of edits) copy.prepare(sql).run(...bindable(params));
+      copy.exec(VACUUM_COPY);
+      return new Uint8Array(copy.serialize());
+    } catch (thrown) {
+      throw new SqlFailure(this.describe(0, thrown), { cause: thrown });
+    } finally {
+      copy.close();
+    }
   }
 
   async close(): Promise<void> {

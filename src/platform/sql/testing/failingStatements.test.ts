@@ -17,6 +17,7 @@ beforeAll(async () => {
       return QueuedSqlDatabase.open(name, {
         execBatch: async (statements) => connection.execBatch(statements),
         exportBytes: async () => connection.exportBytes(),
+        exportCopy: async (edits) => connection.exportCopy(edits),
         close: async () => undefined,
       });
     },

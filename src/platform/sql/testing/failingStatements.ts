@@ -48,6 +48,7 @@ export function failingStatements(
     name: db.name,
     transaction: (body) => db.transaction((tx) => body(wrapTx(tx))),
     exportBytes: () => db.exportBytes(),
+    exportCopy: (edits) => db.exportCopy(edits),
     close: () => db.close(),
   });
 

@@ -2,6 +2,8 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { SqlRow, SqlValue } from '../../SqlDatabase';
 import { BatchRunner, type StatementOutcome, type SyncConnection } from '../../sql/BatchRunner';
 import type { SqlBatchFailure, SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
+import { rollbackJournal } from '../../sql/rollbackJournal';
+import { SqlFailure } from '../../sql/SqlFailure';
 import { StatementCache } from '../../sql/StatementCache';
 
 /**
@@ -35,6 +37,36 @@ export class WasmConnection implements SyncConnection {
 
   exportBytes(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+
+  /**
+   * The file deserialized into a connection of its own in memory, edited there and exported again; that connection
+   * is closed (and its memory freed) whatever happens, and the live connection is never written.
+   */
+  exportCopy(edits: readonly SqlStatement[]): Uint8Array {
+    const { capi, wasm } = this.sqlite3;
+    const bytes = rollbackJournal(this.exportBytes());
+    const copy = new this.sqlite3.oo1.DB(':memory:');
+    try {
+      const memory = wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        copy.pointer as number,
+        'main',
+        memory,
+        bytes.byteLength,
+        bytes.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      copy.checkRc(rc);
+      for (const { sql, params } of edits) copy.exec({ sql, bind: params.length > 0 ? [...params] : undefined });
+      // Without free space, so nothing an edit blanked or an earlier delete freed survives in the copy.
+      copy.exec('VACUUM');
+      return capi.sqlite3_js_db_export(copy);
+    } catch (thrown) {
+      throw new SqlFailure(this.describe(0, thrown), { cause: thrown });
+    } finally {
+      copy.close();
+    }
   }
 
   close(): void {

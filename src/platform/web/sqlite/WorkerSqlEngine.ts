@@ -17,6 +17,10 @@ export class WorkerSqlEngine implements SqlEngine {
     return this.client.call('export', { connection: this.connection });
   }
 
+  exportCopy(edits: readonly SqlStatement[]): Promise<Uint8Array> {
+    return this.client.call('exportCopy', { connection: this.connection, edits: toWire(edits) });
+  }
+
   async close(): Promise<void> {
     await this.client.call('close', { connection: this.connection });
   }

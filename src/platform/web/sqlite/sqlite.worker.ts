@@ -158,6 +158,11 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
         ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
         return;
       }
+      case 'exportCopy': {
+        const bytes = connectionOf(request.connection).exportCopy(fromWire(request.edits));
+        ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
+        return;
+      }
       case 'close':
         connectionOf(request.connection).close();
         connections.delete(request.connection);

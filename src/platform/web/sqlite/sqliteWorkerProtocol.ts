@@ -9,6 +9,7 @@ export interface SqliteWorkerCalls {
   open: { args: { name: string }; result: { connection: number } };
   batch: { args: { connection: number; resume: boolean; statements: WireStatements }; result: SqlBatchResult };
   export: { args: { connection: number }; result: Uint8Array };
+  exportCopy: { args: { connection: number; edits: WireStatements }; result: Uint8Array };
   close: { args: { connection: number }; result: null };
 }
 
