@@ -4,7 +4,9 @@ import type { FaultSpec, FaultStore } from '../faults/FaultStore';
 import { ReferenceStateError } from '../reference/parseReference';
 import { readReferenceState, setReferenceState } from '../reference/referenceTables';
 import { readDbUpload } from '../routes/dbUpload';
+import { readDeviations } from '../sections/deviations/section';
 import { readInspections, removePhotoImage } from '../sections/inspections/inspectionStore';
+import { readPlans } from '../sections/plans/planStore';
 import { setSection } from '../sections/sections';
 import type { RequestLog } from '../requestLog/RequestLog';
 
@@ -89,6 +91,9 @@ export async function adminRoutes(
     const record = readDbUpload(deps.db, id);
     return record ? record : reply.code(404).send({ error: 'nenhum_arquivo' });
   });
+  // The uploaded deviation groups, and the plan work (plans, analyses, plan events, follow-up, attachments).
+  app.get(`${ADMIN_PREFIX}deviations`, async () => readDeviations(deps.db));
+  app.get(`${ADMIN_PREFIX}plans`, async () => readPlans(deps.db));
   // One seed section's state (server/sections/): the browser tests change the server between two runs.
   app.put<{ Params: { key: string } }>(`${ADMIN_PREFIX}sections/:key`, async (request, reply) => {
     try {

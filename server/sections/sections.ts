@@ -1,10 +1,12 @@
 import type Database from 'better-sqlite3';
 import { checklistsSection } from './checklists/section';
 import { classesSection } from './classes/section';
+import { deviationsSection } from './deviations/section';
 import { detailsSection } from './details/section';
 import { eventsSection } from './events/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
+import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
 import { workflowSection } from './workflow/section';
@@ -19,6 +21,8 @@ export const SECTIONS: readonly SeedSection[] = [
   eventsSection,
   gallerySection,
   inspectionsSection,
+  deviationsSection,
+  planUploadsSection,
 ];
 
 export type SectionData = Record<string, unknown>;

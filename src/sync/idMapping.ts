@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { errorText } from '../shell/log/unexpectedError';
-import type { UploadState } from './uploadRun';
+import { dbErrorLine, errorText, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import { util } from '../shell/util';
+import type { UploadRunHost, UploadState } from './uploadRun';
 
 /**
  * Writing the server's ids back after an accepted upload document, and the join that starts an event's photo stage.
@@ -232,18 +233,101 @@ export function mappingFotosTempDelete(
 }
 
 /**
- * The action photos', descriptions' and evidence files' server ids. Their writing comes with the later stages of the
- * upload; until then these write nothing, and nothing waits for them. The write-back has already marked the rows
- * the document carried as sent, so they do not travel again meanwhile.
+ * The action photos', descriptions' and evidence files' server ids, after an accepted document of an inspection
+ * ("auditoria": the owner is the event's local id, in `idEv`) or of a plan event (any other kind: the plan event's
+ * server id, in `idEvPlano`). One transaction per pair from the end of the list, then one deleting the owner's rows
+ * deleted on the device (the document listed them for removal, so the server now knows them gone); a missing list
+ * is an empty one, and the delete runs all the same.
+ *
+ * The callers do not wait: a failure is told and logged here and ends only this write-back (later pairs and the
+ * delete are not done; those rows keep no server id). The promise never rejects, so a failure
+ * can never end the run that started it.
  */
-export function mappingFotosAcao(_pairs: readonly IdPair[], _ownerId: SqlValue, _kind: string): Promise<void> {
-  return Promise.resolve();
+interface AttachmentMapping {
+  table: 'FOTOACAO' | 'DESCRICAO' | 'EVIDENCIA';
+  /** The log name of a failed pair; the failed delete adds " 1". */
+  name: string;
 }
 
-export function mappingDescricao(_pairs: readonly IdPair[], _ownerId: SqlValue, _kind: string): Promise<void> {
-  return Promise.resolve();
+async function mapAttachments(
+  host: UploadRunHost,
+  mapping: AttachmentMapping,
+  pairs: readonly IdPair[] | undefined,
+  ownerKey: SqlValue,
+  kind: string,
+): Promise<void> {
+  const { table } = mapping;
+  let stepName = mapping.name;
+  try {
+    const db = host.db();
+    for (const pair of fromTheEnd(pairs ?? [])) {
+      await db.transaction(
+        (tx) =>
+          void tx.run(`UPDATE ${table} SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?`, [
+            pair.idWeb,
+            pair.idMobile,
+          ]),
+      );
+    }
+    stepName = `${mapping.name} 1`;
+    const owner = kind === 'auditoria' ? 'idEv' : 'idEvPlano';
+    await db.transaction((tx) => void tx.run(`DELETE FROM ${table} WHERE ${owner} = ? AND deletado = 1`, [ownerKey]));
+  } catch (error) {
+    const { app } = host;
+    void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine(stepName, error));
+    void app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+  }
 }
 
-export function mappingEvidencia(_pairs: readonly IdPair[], _ownerId: SqlValue, _kind: string): Promise<void> {
-  return Promise.resolve();
+export function mappingFotosAcao(
+  host: UploadRunHost,
+  pairs: readonly IdPair[] | undefined,
+  ownerKey: SqlValue,
+  kind: string,
+): Promise<void> {
+  return mapAttachments(host, { table: 'FOTOACAO', name: 'mappingFotosAcao' }, pairs, ownerKey, kind);
+}
+
+export function mappingDescricao(
+  host: UploadRunHost,
+  pairs: readonly IdPair[] | undefined,
+  ownerKey: SqlValue,
+  kind: string,
+): Promise<void> {
+  return mapAttachments(host, { table: 'DESCRICAO', name: 'mappingDescricao' }, pairs, ownerKey, kind);
+}
+
+export function mappingEvidencia(
+  host: UploadRunHost,
+  pairs: readonly IdPair[] | undefined,
+  ownerKey: SqlValue,
+  kind: string,
+): Promise<void> {
+  return mapAttachments(host, { table: 'EVIDENCIA', name: 'mappingEvidencia' }, pairs, ownerKey, kind);
+}
+
+/**
+ * The follow-up attachments' server ids, queued on the caller's transaction (pairs from the end): `idWeb` and sent.
+ * These tables have no deletion mark and no `updated` to clear; a failure fails the caller's transaction, which
+ * reports it.
+ */
+function mapOnCaller(
+  tx: SqlTransaction,
+  table: 'FOTOACAOACOMPANHAMENTO' | 'DESCRICAOACAOACOMPANHAMENTO' | 'EVIDENCIAACAOACOMPANHAMENTO',
+  pairs: readonly IdPair[] | undefined,
+): void {
+  for (const pair of fromTheEnd(pairs ?? []))
+    void tx.run(`UPDATE ${table} SET idWeb = ?, syncronized = 1 WHERE id = ?`, [pair.idWeb, pair.idMobile]);
+}
+
+export function mappingFotosAcaoAcompanhamento(tx: SqlTransaction, pairs: readonly IdPair[] | undefined): void {
+  mapOnCaller(tx, 'FOTOACAOACOMPANHAMENTO', pairs);
+}
+
+export function mappingDescricaoAcaoAcompanhamento(tx: SqlTransaction, pairs: readonly IdPair[] | undefined): void {
+  mapOnCaller(tx, 'DESCRICAOACAOACOMPANHAMENTO', pairs);
+}
+
+export function mappingEvidenciaAcaoAcompanhamento(tx: SqlTransaction, pairs: readonly IdPair[] | undefined): void {
+  mapOnCaller(tx, 'EVIDENCIAACAOACOMPANHAMENTO', pairs);
 }

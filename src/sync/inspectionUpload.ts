@@ -236,9 +236,9 @@ async function writeReplySinc(
     if (noVersion) event.idVersaoInspecao = version;
   };
 
-  void mappingFotosAcao(reply.galeria, event.idMobile, 'auditoria');
-  void mappingDescricao(reply.descricoes, event.idMobile, 'auditoria');
-  void mappingEvidencia(reply.evidencias, event.idMobile, 'auditoria');
+  void mappingFotosAcao(host, reply.galeria, event.idMobile, 'auditoria');
+  void mappingDescricao(host, reply.descricoes, event.idMobile, 'auditoria');
+  void mappingEvidencia(host, reply.evidencias, event.idMobile, 'auditoria');
   const parts = await Promise.allSettled([
     mappingFotos(db, reply.fotos, event.idMobile, join),
     mappingAcoes(db, reply.acoes, event.idMobile, join),

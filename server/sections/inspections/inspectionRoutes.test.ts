@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../../testing/testServer';
 import type { InspectionsView } from './inspectionStore';
+import { action, JPEG, none, photo } from './testing/documentEntries';
 
 /** The inspection upload exchanges over real HTTP, on the demo seed (user 1, bound to no device). */
 const stand = useTestServer({ admin: true });
 
 const DEVICE = 'aparelho-inspecao';
 const who = { idUsuario: '1', idAparelho: DEVICE };
-const JPEG = '/9j/4AAQSkZJRg==';
 
 interface Reply {
   idVersaoInspecao: string;
@@ -17,53 +17,6 @@ interface Reply {
   descricoes: { idMobile: string; idWeb: number }[];
   evidencias: { idMobile: string; idWeb: number }[];
 }
-
-const none = () => ({ remove: [], update: [], add: [] });
-const photo = (idMobile: string, extra: Record<string, unknown> = {}) => ({
-  idMobile,
-  tipo: 'image/jpeg',
-  statusGps: 'ok',
-  descricao: '',
-  situacao: '',
-  data: '2026-12-30 10:00:00.0',
-  lat: '',
-  lng: '',
-  ...extra,
-});
-const action = (idMobile: string) => ({
-  idMobile,
-  atividade: 'Trocar o extintor',
-  como: '',
-  onde: '',
-  causa: '',
-  status: '0',
-  custoPrevisto: '',
-  prazoInicial: '',
-  prazoFinal: '',
-  responsaveis: [{ nomeResponsavel: 'Rui', tipoResponsavel: 'interno', email: 'rui@x.example', idResponsavel: '' }],
-  descricoes: { ...none(), add: [{ idMobile: '31', nome: 'Nota', data: '2026-12-30 10:00:00.0' }] },
-  evidencias: {
-    ...none(),
-    add: [
-      {
-        idMobile: '41',
-        descricao: '',
-        arquivo: `data:image/jpeg;base64,${JPEG}`,
-        galeria: 'true',
-        nomeArquivo: 'a.jpg',
-        data: '',
-      },
-      {
-        idMobile: '41',
-        descricao: '',
-        arquivo: 'data:application/pdf;base64,JVBE',
-        galeria: 'false',
-        nomeArquivo: 'b.pdf',
-        data: '',
-      },
-    ],
-  },
-});
 
 /** A document of the manual run: a new cover photo, a dimension with a photo and an action, a requirement photo. */
 function document(idEvento: string, idVersaoInspecao = '', parts: Record<string, unknown> = {}) {

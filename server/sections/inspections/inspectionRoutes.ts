@@ -4,6 +4,7 @@ import { accountUser, MALFORMED_REPLY } from '../../routes/referenceExchange';
 import { textField } from '../../routes/requestFields';
 import {
   allPhotosHaveImages,
+  ITEM_LISTS,
   inspectionById,
   inspectionOfEvent,
   insertInspection,
@@ -22,24 +23,24 @@ import {
 const DOCUMENT_SERVLET_VERSION = '7';
 const PHOTOS_SERVLET_VERSION = '3';
 
-type Fields = Record<string, unknown>;
+export type Fields = Record<string, unknown>;
 type Pair = { idMobile: string; idWeb: number };
-type Pairs = Record<ItemList, Pair[]>;
+export type Pairs = Record<ItemList, Pair[]>;
 
-const isRecord = (value: unknown): value is Fields =>
+export const isRecord = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const ID = /^\d{1,15}$/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** A document the server cannot read; the route answers 400 and stores nothing of it. */
-class Malformed extends Error {}
+export class Malformed extends Error {}
 
-function need(condition: unknown, what: string): asserts condition {
+export function need(condition: unknown, what: string): asserts condition {
   if (!condition) throw new Malformed(what);
 }
 
-function recordsOf(value: unknown, what: string): Fields[] {
+export function recordsOf(value: unknown, what: string): Fields[] {
   need(Array.isArray(value) && value.every(isRecord), `${what}: expected a list of objects`);
   return value;
 }
@@ -50,9 +51,12 @@ function imageOf(entry: Fields): string {
   return text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
 }
 
+/** Keys of an entry held elsewhere: the image column, or rows of their own (an action's notes, a dimension's photos). */
+const CHILD_KEYS = ['image', 'descricoes', 'evidencias', 'acoes', 'fotos'];
+
 /** Applies one document to one inspection; every row it adds is answered in `pairs`. */
-class DocumentWriter {
-  readonly pairs: Pairs = { fotos: [], acoes: [], galeria: [], descricoes: [], evidencias: [] };
+export class DocumentWriter {
+  readonly pairs = Object.fromEntries(ITEM_LISTS.map((list) => [list, []])) as unknown as Pairs;
 
   constructor(
     private readonly db: Database.Database,
@@ -129,9 +133,7 @@ class DocumentWriter {
       recordsOf(value[kind], `${what}.${kind}`).forEach((entry, i) => {
         const where = `${what}.${kind}[${i}]`;
         // Images live in the image column, children in rows of their own: the record keeps the entry's other fields.
-        const record = Object.fromEntries(
-          Object.entries(entry).filter(([key]) => !['image', 'descricoes', 'evidencias'].includes(key)),
-        );
+        const record = Object.fromEntries(Object.entries(entry).filter(([key]) => !CHILD_KEYS.includes(key)));
         const id =
           kind === 'update'
             ? this.update(listOf(entry), owner, entry, record, where)
@@ -193,40 +195,65 @@ function inspectionFor(db: Database.Database, userId: number, deviceId: string, 
 }
 
 /**
+ * A JSON document route of the account's user: `apply` runs in one transaction and gives the answer; a document it
+ * cannot read (`Malformed`) is answered 400 and, the transaction undone, stores nothing of it.
+ */
+export function documentRoute(
+  path: string,
+  apply: (db: Database.Database, body: Fields, who: { userId: number; deviceId: string }) => unknown,
+): ApiRoute {
+  return {
+    path,
+    handle(request, reply, { db }) {
+      const userId = accountUser(db, request, reply);
+      if (userId === null) return reply;
+      const body = request.body;
+      try {
+        need(isRecord(body), 'expected a JSON object');
+        const who = { userId, deviceId: textField(body, 'idAparelho') };
+        return db.transaction(() => apply(db, body, who))();
+      } catch (error) {
+        if (error instanceof Malformed) return reply.code(400).send({ ...MALFORMED_REPLY, detail: error.message });
+        throw error;
+      }
+    },
+  };
+}
+
+/**
+ * An inspection document route: the inspection the header names (or a new one), the lists `apply` writes through
+ * the writer, the document kept as received; the answer is the inspection's version id with the lists of pairs.
+ */
+export function inspectionDocumentRoute(
+  path: string,
+  apply: (writer: DocumentWriter, body: Fields) => Partial<Pairs>,
+): ApiRoute {
+  return documentRoute(path, (db, body, { userId, deviceId }) => {
+    need(textField(body, 'idVersaoServlet') === DOCUMENT_SERVLET_VERSION, 'idVersaoServlet: unknown version');
+    need(isRecord(body.informacoes), 'informacoes: expected an object');
+    const inspectionId = inspectionFor(db, userId, deviceId, body.informacoes);
+    const lists = apply(new DocumentWriter(db, inspectionId), body);
+    storeDocument(db, inspectionId, body);
+    return { idVersaoInspecao: String(inspectionId), ...lists };
+  });
+}
+
+/**
  * "inspecao-in-new": an inspection document (the manual run's, a single event's or a pending-signature one; they
  * differ in keys this server does not need). Applied in one transaction: a document it cannot read stores nothing.
  */
-const inspecaoInNew: ApiRoute = {
-  path: 'inspecao-in-new',
-  handle(request, reply, { db }) {
-    const userId = accountUser(db, request, reply);
-    if (userId === null) return reply;
-    const body = request.body;
-    try {
-      need(isRecord(body), 'expected a JSON object');
-      need(textField(body, 'idVersaoServlet') === DOCUMENT_SERVLET_VERSION, 'idVersaoServlet: unknown version');
-      need(isRecord(body.informacoes), 'informacoes: expected an object');
-      const informacoes = body.informacoes;
-      return db.transaction(() => {
-        const inspectionId = inspectionFor(db, userId, textField(body, 'idAparelho'), informacoes);
-        const writer = new DocumentWriter(db, inspectionId);
-        writer.cover(body.capa);
-        recordsOf(body.dimensoes, 'dimensoes').forEach((entry, i) =>
-          writer.item(entry, `dimensao:${textField(entry, 'id')}`, `dimensoes[${i}]`),
-        );
-        recordsOf(body.requisitos, 'requisitos').forEach((entry, i) =>
-          writer.item(entry, `requisito:${textField(entry, 'id')}`, `requisitos[${i}]`),
-        );
-        for (const key of ['informacoesAdicionais', 'conclusao', 'assinaturas']) recordsOf(body[key], key);
-        storeDocument(db, inspectionId, body);
-        return { idVersaoInspecao: String(inspectionId), ...writer.pairs };
-      })();
-    } catch (error) {
-      if (error instanceof Malformed) return reply.code(400).send({ ...MALFORMED_REPLY, detail: error.message });
-      throw error;
-    }
-  },
-};
+const inspecaoInNew = inspectionDocumentRoute('inspecao-in-new', (writer, body) => {
+  writer.cover(body.capa);
+  recordsOf(body.dimensoes, 'dimensoes').forEach((entry, i) =>
+    writer.item(entry, `dimensao:${textField(entry, 'id')}`, `dimensoes[${i}]`),
+  );
+  recordsOf(body.requisitos, 'requisitos').forEach((entry, i) =>
+    writer.item(entry, `requisito:${textField(entry, 'id')}`, `requisitos[${i}]`),
+  );
+  for (const key of ['informacoesAdicionais', 'conclusao', 'assinaturas']) recordsOf(body[key], key);
+  const { fotos, acoes, galeria, descricoes, evidencias } = writer.pairs;
+  return { fotos, acoes, galeria, descricoes, evidencias };
+});
 
 /**
  * "fotos-upload": images of an inspection's photos, each under the server id the document's reply gave it (a repeat

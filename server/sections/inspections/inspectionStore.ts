@@ -1,7 +1,19 @@
 import type Database from 'better-sqlite3';
 
-/** The kinds of rows a document adds, by the name of their list in the reply. */
-export const ITEM_LISTS = ['fotos', 'acoes', 'galeria', 'descricoes', 'evidencias'] as const;
+/**
+ * The kinds of rows a document adds, by the name of their list in the reply. The last three are only in direct
+ * inspections, which carry their own fields, dimensions and requirements.
+ */
+export const ITEM_LISTS = [
+  'fotos',
+  'acoes',
+  'galeria',
+  'descricoes',
+  'evidencias',
+  'campos',
+  'dimensoes',
+  'requisitos',
+] as const;
 export type ItemList = (typeof ITEM_LISTS)[number];
 
 /**

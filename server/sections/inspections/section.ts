@@ -2,9 +2,11 @@ import type Database from 'better-sqlite3';
 import type { SeedSection } from '../SeedSection';
 import { inspectionRoutes } from './inspectionRoutes';
 import { INSPECTION_TABLES } from './inspectionStore';
+import { inspecaoVisualNew } from './visualRoute';
 
 /**
- * The inspections the devices upload ("inspecao-in-new", "fotos-upload", "fotos-desvio-upload"). The server starts
+ * The inspections the devices upload ("inspecao-in-new", "inspecao-visual-new", "fotos-upload",
+ * "fotos-desvio-upload"). The server starts
  * without any: the seed key "inspections" is absent or null, and setting the section to null (admin API) empties it,
  * so a browser test can start from a server that holds no inspection.
  */
@@ -18,5 +20,5 @@ export const inspectionsSection: SeedSection<null> = {
   write(db: Database.Database) {
     db.exec('DELETE FROM inspection_items; DELETE FROM inspections; DELETE FROM deviation_photos;');
   },
-  routes: inspectionRoutes,
+  routes: [...inspectionRoutes, inspecaoVisualNew],
 };
