@@ -1,0 +1,253 @@
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import { sendWithRetry } from '../shell/server/retryRule';
+import { util } from '../shell/util';
+import { currentProgressBar } from '../shell/widgets/ProgressBar';
+import type { IdPair } from './idMapping';
+import { InspectionReadError } from './inspectionRows';
+import {
+  buildPendingPlanDocument,
+  isSet,
+  PLANO_PATH,
+  readPendingPlanRows,
+  type BuiltPendingPlan,
+  type PlanCarried,
+  type PlanFieldReader,
+} from './pendingPlanDocument';
+import { createJsonCampos2 } from './pendingFields';
+import type { ChainedStage, UploadRunHost } from './uploadRun';
+
+/**
+ * The last stage of the manual run: every action plan awaiting signatures that changed, was finalised or was
+ * deleted on the device goes to "plano-acao-new", one at a time, taken from the end of the queue.
+ *
+ * Policy, and what breaks if it changes:
+ * - Time-out 60 s for the first attempt, 120 s and 180 s for the repeats of a time-out; any other failure goes to
+ *   `failServlet` and the run ends, the plan keeping its state for the next run.
+ * - Accepted is 200 or 202 only. Any other success status, a body that is not JSON or has no `acoes` list end the
+ *   run as a failure does (panel removed, the standard message, the log line): nothing is written for the plan,
+ *   which the next run sends again. Writing back a reply that could not be read would mark actions sent that the
+ *   server never gave an id.
+ * - After an accepted reply two chains run side by side: the action-id write-back (one transaction per pair) and the
+ *   clean-up of the plan. The next plan starts as soon as the clean-up is issued; a failed clean-up only reports
+ *   and the run goes on (the plan stays unmarked and goes again next run; the write-back still lands).
+ * - The end of the stage waits for those chains of every plan before handing over: the run's end may copy the
+ *   database file for support, and that copy must hold what the last plan wrote.
+ */
+export const PLAN_CAPTION = 'Enviando assinaturas de plano';
+
+/** Success statuses this sender accepts. */
+const ACCEPTED = new Set([200, 202]);
+
+/** The field reader of the pending-signature documents, kind "PLANOACAO". */
+const readPlanFields: PlanFieldReader = (tx, idPlano, userId) => createJsonCampos2(tx, 'PLANOACAO', idPlano, userId);
+
+/**
+ * The queue: plans not finalised with unsent changes (deleted ones included), and every finalised plan until its
+ * clean-up succeeds. In table order; the stage takes them from the end.
+ */
+const SELECTION = `SELECT * FROM PLANOACAO
+  WHERE idUsuario = ? AND ((COALESCE(status, '') <> 'finalizado' AND syncronized = 0) OR status = 'finalizado')
+  ORDER BY id ASC`;
+
+/** One run of the stage: its queue and the write-backs still running. */
+export interface PlanRun {
+  stage: ChainedStage;
+  queue: SqlRow[];
+  /** The side chains of the plans already accepted; settled before the stage hands over. */
+  pending: Promise<void>[];
+}
+
+/** `sincPlanoAssinatura`: selects the queue; with none, the next stage (the end of the run) at once. */
+export async function sincPlanoAssinatura(stage: ChainedStage): Promise<void> {
+  const { host } = stage;
+  let queue: SqlRow[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      queue = (await tx.run(SELECTION, [util.USER_ID])).rows;
+    });
+  } catch (error) {
+    return host.endOnDbError('sincPlanoAssinatura', error);
+  }
+  if (queue.length === 0) return stage.next();
+  planState(host).numPlanosAssinatura = queue.length;
+  return createJsonPlano({ stage, queue, pending: [] });
+}
+
+/** The run fields of this stage on the controller's state. */
+function planState(host: UploadRunHost): { numPlanosAssinatura: number; eventoSincAssinaturaPlano: SqlRow | null } {
+  return host.state as unknown as { numPlanosAssinatura: number; eventoSincAssinaturaPlano: SqlRow | null };
+}
+
+/** `createJsonPlano`: the next plan's document, or, with none left, the hand-over once the write-backs are in. */
+export async function createJsonPlano(run: PlanRun): Promise<void> {
+  const { stage, queue } = run;
+  const { host } = stage;
+  const state = planState(host);
+  if (queue.length === 0) {
+    state.eventoSincAssinaturaPlano = null;
+    await Promise.allSettled(run.pending);
+    return stage.next();
+  }
+  host.servlet.countRetryConnection = 1;
+  host.servlet.setTimeoutServlet(host.servlet.timeoutServletLenta);
+  const left = queue.length;
+  const total = state.numPlanosAssinatura;
+  const panel = currentProgressBar();
+  panel?.setCaption(PLAN_CAPTION, ` (${left} restantes) `);
+  panel?.setBar(total > 0 ? ((total - left) / total) * 100 : 0);
+  const plan = queue.pop() as SqlRow;
+  state.eventoSincAssinaturaPlano = plan;
+
+  let built: BuiltPendingPlan;
+  try {
+    const rows = await readPendingPlanRows(host.db(), plan, util.USER_ID, readPlanFields);
+    const { uuid } = await host.app.platform.device.info();
+    built = buildPendingPlanDocument(rows, { userId: util.USER_ID, deviceId: uuid, variant: 'sinc' });
+  } catch (error) {
+    if (!(error instanceof InspectionReadError)) throw error;
+    return host.endOnDbError(error.step, error.error);
+  }
+  host.state.jsonInspecao = built.document;
+  return sendJsonPlano(run, plan, built);
+}
+
+/** Decodes an accepted reply (trimmed); the reason it cannot be used instead. */
+export function readPlanReply(body: string): IdPair[] | string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body.trim());
+  } catch {
+    return 'resposta não é JSON';
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return 'resposta não é um objeto';
+  const pairs = (decoded as Record<string, unknown>).acoes;
+  const valid =
+    Array.isArray(pairs) && pairs.every((p) => typeof p === 'object' && p !== null && 'idMobile' in p && 'idWeb' in p);
+  return valid ? (pairs as IdPair[]) : 'resposta sem a lista acoes';
+}
+
+/** `sendJsonPlano`: posts the document, then the write-back and the clean-up beside the next plan. */
+export async function sendJsonPlano(run: PlanRun, plan: SqlRow, built: BuiltPendingPlan): Promise<void> {
+  const { host } = run.stage;
+  const { app, servlet } = host;
+  const result = await sendWithRetry(servlet, servlet.timeoutServletLenta, () =>
+    app.platform.http.postJson(PLANO_PATH, built.document),
+  );
+  if (!result.ok) return host.failServlet(result, PLANO_PATH);
+  // A success status the server does not use for this exchange is reported as the status it is.
+  if (!ACCEPTED.has(result.status))
+    return host.failServlet({ ok: false, status: result.status, error: result.body }, PLANO_PATH);
+  const pairs = readPlanReply(result.body);
+  if (typeof pairs === 'string') return host.endOnBadReply(PLANO_PATH, pairs);
+
+  const idPlano = plan.idPlano;
+  // Requested before the clean-up: its first transaction runs ahead of it, the later ones alongside.
+  run.pending.push(mappingAcoesPlano(host, pairs, idPlano, built.carried));
+  run.pending.push(cleanUpPlan(host, plan, built.carried));
+  return createJsonPlano(run);
+}
+
+/** The standard message of a failure the run goes on after: the panel stays, the run is not ended. */
+function reportDbError(host: UploadRunHost, stepName: string, error: unknown): void {
+  void host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine(stepName, error));
+  void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+}
+
+const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ');
+
+/**
+ * The plan's clean-up after an accepted document, in one transaction. A plan still in progress stays on the device
+ * marked sent, without what it asked the server to remove; any other (finalised, deleted) leaves the device with all
+ * its rows, and the pending-signature screen no longer names it. Only the rows the document carried are marked or
+ * deleted.
+ */
+async function cleanUpPlan(host: UploadRunHost, plan: SqlRow, carried: PlanCarried): Promise<void> {
+  const idPlano = plan.idPlano;
+  const keep = plan.status === 'em_andamento' && !isSet(plan.deletado);
+  const statements = (tx: SqlTransaction): void => {
+    if (!keep) {
+      void tx.run('DELETE FROM PLANOACAO WHERE idPlano = ?', [idPlano]);
+      void tx.run('DELETE FROM ACAO WHERE idPlano = ?', [idPlano]);
+      void tx.run('DELETE FROM DIMENSAOPLANO WHERE idVersaoPlano = ?', [idPlano]);
+      void tx.run('DELETE FROM RESPOSTACAMPOPLANO WHERE idVersaoPlano = ?', [idPlano]);
+      void tx.run('DELETE FROM CAMPOPLANO WHERE idVersaoPlano = ?', [idPlano]);
+      return;
+    }
+    void tx.run('UPDATE PLANOACAO SET syncronized = 1 WHERE idPlano = ?', [idPlano]);
+    const removed = carried.dimensoesRemovidas;
+    if (removed.length > 0)
+      void tx.run(
+        `DELETE FROM DIMENSAOPLANO WHERE idVersaoPlano = ? AND deletado = 1
+          AND CAST(idDim AS TEXT) IN (${placeholders(removed)})`,
+        [idPlano, ...removed],
+      );
+    void tx.run('UPDATE DIMENSAOPLANO SET syncronized = 1, updated = 0 WHERE idVersaoPlano = ? AND deletado = 0', [
+      idPlano,
+    ]);
+    // `ACAO.idDim` is text, `DIMENSAOPLANO.idDim` a number: compared as text so '12' matches 12.
+    const ofPlanDimension = 'CAST(idDim AS TEXT) IN (SELECT CAST(idDim AS TEXT) FROM DIMENSAOPLANO)';
+    const actions = carried.acoes;
+    if (actions.length === 0) return;
+    void tx.run(
+      `DELETE FROM ACAO WHERE idPlano = ? AND deletado = 1 AND ${ofPlanDimension} AND id IN (${placeholders(actions)})`,
+      [idPlano, ...actions],
+    );
+    void tx.run(
+      `UPDATE ACAO SET syncronized = 1, updated = 0
+        WHERE idPlano = ? AND ${ofPlanDimension} AND id IN (${placeholders(actions)})`,
+      [idPlano, ...actions],
+    );
+  };
+  try {
+    await host.db().transaction(statements);
+  } catch (error) {
+    reportDbError(host, 'sendJsonPlano', error);
+    return;
+  }
+  if (!keep) {
+    util.INSPECAO_ID = null;
+    util.INSPECAO_TIPO = null;
+  }
+}
+
+/**
+ * `mappingAcoesPlano`: the server's ids of the actions the document added, from the last pair to the first, each in
+ * its own transaction (an id becomes both `idWeb` and `idAcao`, so a later edit goes under `update` with it); then
+ * the actions the document removed are deleted. A failed pair stops the write-back; the run goes on.
+ */
+export async function mappingAcoesPlano(
+  host: UploadRunHost,
+  pairs: readonly IdPair[],
+  idPlano: SqlValue,
+  carried: PlanCarried,
+): Promise<void> {
+  const db = host.db();
+  for (let i = pairs.length - 1; i >= 0; i--) {
+    const pair = pairs[i];
+    try {
+      await db.transaction(async (tx) => {
+        await tx.run('UPDATE ACAO SET idWeb = ?, idAcao = ?, syncronized = 1 WHERE id = ?', [
+          pair.idWeb,
+          pair.idWeb,
+          pair.idMobile,
+        ]);
+      });
+    } catch (error) {
+      reportDbError(host, 'mappingAcoesPlano', error);
+      return;
+    }
+  }
+  const removed = carried.acoesRemovidas;
+  if (removed.length === 0) return;
+  try {
+    await db.transaction(async (tx) => {
+      await tx.run(`DELETE FROM ACAO WHERE idPlano = ? AND deletado = 1 AND id IN (${placeholders(removed)})`, [
+        idPlano,
+        ...removed,
+      ]);
+    });
+  } catch (error) {
+    reportDbError(host, 'mappingAcoesPlano 1', error);
+  }
+}
