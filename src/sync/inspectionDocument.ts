@@ -402,7 +402,7 @@ export interface BuiltInspectionDocument {
 
 // ---- value forms ---------------------------------------------------------------------------------------------
 
-function text(value: Stored | undefined): string {
+export function text(value: Stored | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
@@ -412,12 +412,12 @@ function textOrNull(value: Stored | undefined): string {
   return t === 'null' ? '' : t;
 }
 
-const flag = (on: boolean): 'true' | 'false' => (on ? 'true' : 'false');
+export const flag = (on: boolean): 'true' | 'false' => (on ? 'true' : 'false');
 
-const isOne = (value: Stored): boolean => Number(value) === 1;
+export const isOne = (value: Stored): boolean => Number(value) === 1;
 
 /** An `idWeb` the server gave: not null, not empty, not the text "null". */
-function hasServerId(value: Stored): boolean {
+export function hasServerId(value: Stored): boolean {
   return textOrNull(value).trim() !== '';
 }
 
@@ -425,7 +425,7 @@ function hasServerId(value: Stored): boolean {
  * A stored time as "Y-m-d H:i:s.0"; "" when empty. A text that is no date goes as it is: dropping it would send an
  * inspection without its period.
  */
-function storedTime(value: Stored): string {
+export function storedTime(value: Stored): string {
   const t = text(value);
   if (t === '') return '';
   const ms = parseServerDateTime(t);
@@ -433,7 +433,7 @@ function storedTime(value: Stored): string {
 }
 
 /** The image of a stored data URL without its prefix: the text after the first comma, "" without one. */
-function payload(value: Stored | undefined): string {
+export function payload(value: Stored | undefined): string {
   return typeof value === 'string' ? dataUrlPayload(value) : '';
 }
 
@@ -542,32 +542,40 @@ export function createJsonDimensoes(
   }
 }
 
+/** A photo's `update` entry; requirement photos send an unset description and state empty (`blankUnset`). */
+export function photoUpdateEntry(row: PhotoRow, blankUnset: boolean): PhotoUpdateEntry {
+  const info = (value: Stored): Stored => (blankUnset ? text(value) : value);
+  return {
+    id: text(row.idWeb),
+    tipo: 'image/jpeg',
+    descricao: info(row.descricao),
+    situacao: info(row.situacao),
+    data: row.data,
+  };
+}
+
+/** A photo's `add` entry, by its local id; blank descriptions as in `photoUpdateEntry`. */
+export function photoAddEntry(row: PhotoRow, blankUnset: boolean): PhotoAddEntry {
+  const info = (value: Stored): Stored => (blankUnset ? text(value) : value);
+  return {
+    idMobile: String(row.id),
+    tipo: 'image/jpeg',
+    statusGps: row.statusGps,
+    descricao: info(row.descricao),
+    situacao: info(row.situacao),
+    data: row.data,
+    lat: text(row.lat),
+    lng: text(row.lng),
+  };
+}
+
 /** Photo entries of a dimension or a requirement; requirement photos send an unset description and state empty. */
 function jsonFotos(photos: readonly PhotoRow[], blankUnset: boolean, carried: CarriedRows): PhotoChanges {
   const changes: PhotoChanges = { remove: [], update: [], add: [] };
-  const info = (value: Stored): Stored => (blankUnset ? text(value) : value);
   for (const row of photos) {
     if (isOne(row.deletado)) changes.remove.push({ idMobile: String(row.id), idWeb: text(row.idWeb) });
-    else if (isOne(row.updated) || hasServerId(row.idWeb)) {
-      changes.update.push({
-        id: text(row.idWeb),
-        tipo: 'image/jpeg',
-        descricao: info(row.descricao),
-        situacao: info(row.situacao),
-        data: row.data,
-      });
-    } else {
-      changes.add.push({
-        idMobile: String(row.id),
-        tipo: 'image/jpeg',
-        statusGps: row.statusGps,
-        descricao: info(row.descricao),
-        situacao: info(row.situacao),
-        data: row.data,
-        lat: text(row.lat),
-        lng: text(row.lng),
-      });
-    }
+    else if (isOne(row.updated) || hasServerId(row.idWeb)) changes.update.push(photoUpdateEntry(row, blankUnset));
+    else changes.add.push(photoAddEntry(row, blankUnset));
     carried.fotos.push(row.id);
   }
   return changes;

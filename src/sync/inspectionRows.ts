@@ -39,17 +39,17 @@ export class InspectionReadError extends Error {
 }
 
 /** A photo's item key left unset: null, empty or the text older saves wrote. */
-const UNSET = (column: string): string => `(${column} IS NULL OR ${column} = '' OR ${column} = 'null')`;
+export const UNSET = (column: string): string => `(${column} IS NULL OR ${column} = '' OR ${column} = 'null')`;
 
-const PHOTO_COLUMNS =
+export const PHOTO_COLUMNS =
   'id, idWeb, idReq, idDim, deletado, updated, capa, statusGps, descricao, situacao, data, lat, lng';
-const ACTION_COLUMNS =
+export const ACTION_COLUMNS =
   'id, idWeb, idAcao, idDim, idReq, idEv, idInsD, deletado, updated, recomendacao, como, local, porque, ' +
   'statusAcaoBloqueio, custo, prazoInicial, prazoFinal';
 
 const key = (value: SqlValue): string => (value === null ? '' : String(value));
 
-function groupBy<T, C extends keyof T>(rows: T[], column: C): Map<string, T[]> {
+export function groupBy<T, C extends keyof T>(rows: T[], column: C): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const row of rows) {
     const k = key(row[column] as SqlValue);
@@ -148,32 +148,7 @@ async function queryRows(
       unsent<ActionRow & Item>('requisitosJson', 'ACAO', ACTION_COLUMNS, `NOT ${UNSET('idReq')}`),
       unsent<PhotoRow & Item>('requisitosJson', 'FOTO', PHOTO_COLUMNS, `NOT ${UNSET('idReq')}`),
     ]);
-  const [responsaveis, descricoes, evidencias, fotosAcao] = await Promise.all([
-    select<ResponsibleRow>(
-      'jsonAcoes',
-      'SELECT id, idAcao, idEv, nome, tipoResponsavel, email, idResponsavel FROM RESPONSAVELACAO WHERE idEv = ? ORDER BY id',
-      [ev],
-    ),
-    select<DescriptionRow>(
-      'jsonAcoes',
-      `SELECT id, idWeb, idAcao, idEv, nome, data, deletado, updated FROM DESCRICAO
-        WHERE idEv = ? AND syncronized = 0 ORDER BY id`,
-      [ev],
-    ),
-    select<EvidenceRow>(
-      'jsonAcoes',
-      `SELECT id, idWeb, idAcao, idEv, descricao, base64, nomeArquivo, data, deletado, updated FROM EVIDENCIA
-        WHERE idEv = ? AND syncronized = 0 ORDER BY id`,
-      [ev],
-    ),
-    select<ActionPhotoRow>(
-      'jsonAcoes',
-      `SELECT id, idWeb, idAcao, idEv, descricao, base64, nome, data, deletado, updated FROM FOTOACAO
-        WHERE idEv = ? AND syncronized = 0 ORDER BY id`,
-      [ev],
-    ),
-  ]);
-  const filhos: ActionChildren = { responsaveis, descricoes, evidencias, fotosAcao };
+  const filhos = await readActionChildren(select, 'jsonAcoes', ev);
 
   const naByDim = groupBy(naRows, 'idDim');
   const actionsByDim = groupBy(dimensionActions, 'idDim');
@@ -193,4 +168,40 @@ async function queryRows(
     fotos: photosByReq.get(key(answer.idReq)) ?? [],
   }));
   return { event, campos, capa, dimensoes, requisitos, filhos };
+}
+
+/** A read of one named step: the step is what a failure of the read reports. */
+export type StepSelect = <T>(step: string, sql: string, params: SqlValue[]) => Promise<T[]>;
+
+/**
+ * The child rows of an event's actions (every responsible person, the unsent descriptions, evidence files and action
+ * photos), by the event's local id in `idEv`: both inspection documents find an action's children this way.
+ */
+export async function readActionChildren(select: StepSelect, step: string, ev: SqlValue): Promise<ActionChildren> {
+  const [responsaveis, descricoes, evidencias, fotosAcao] = await Promise.all([
+    select<ResponsibleRow>(
+      step,
+      'SELECT id, idAcao, idEv, nome, tipoResponsavel, email, idResponsavel FROM RESPONSAVELACAO WHERE idEv = ? ORDER BY id',
+      [ev],
+    ),
+    select<DescriptionRow>(
+      step,
+      `SELECT id, idWeb, idAcao, idEv, nome, data, deletado, updated FROM DESCRICAO
+        WHERE idEv = ? AND syncronized = 0 ORDER BY id`,
+      [ev],
+    ),
+    select<EvidenceRow>(
+      step,
+      `SELECT id, idWeb, idAcao, idEv, descricao, base64, nomeArquivo, data, deletado, updated FROM EVIDENCIA
+        WHERE idEv = ? AND syncronized = 0 ORDER BY id`,
+      [ev],
+    ),
+    select<ActionPhotoRow>(
+      step,
+      `SELECT id, idWeb, idAcao, idEv, descricao, base64, nome, data, deletado, updated FROM FOTOACAO
+        WHERE idEv = ? AND syncronized = 0 ORDER BY id`,
+      [ev],
+    ),
+  ]);
+  return { responsaveis, descricoes, evidencias, fotosAcao };
 }
