@@ -216,8 +216,13 @@ describe('loadEvSelecionado: one finished event', () => {
 
 describe('loadEvSelecionado: refusals', () => {
   it.each<{ name: string; event: Record<string, unknown>; offline: boolean; message?: [string, string] }>([
-    // The visual document belongs to the visual upload; without it nothing may go and nothing may stay on screen.
-    { name: 'a visual event', event: { eventoInsD: 1 }, offline: false },
+    // A visual document that names no server event would be filed nowhere: refused like an audit one.
+    {
+      name: 'a visual event the server does not know',
+      event: { eventoInsD: 1, idWeb: null },
+      offline: false,
+      message: ['Info', 'Evento não sincronizado com a web, por favor sincronizá-lo na seção planejamento'],
+    },
     {
       name: 'an event the server does not know',
       event: { idWeb: null },

@@ -4,8 +4,9 @@ import { errorText, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexp
 import { util } from '../shell/util';
 import { sendEventWork } from '../sync/auditStage';
 import { sendInspection } from '../sync/inspectionUpload';
-import { purgeAuditEvent, sendPhotos } from '../sync/photoBatches';
-import type { UploadRunHost } from '../sync/uploadRun';
+import { purgeAuditEvent, purgeVisualEvent, sendPhotos } from '../sync/photoBatches';
+import type { StageOutcome, UploadRunHost } from '../sync/uploadRun';
+import { sendSingleVisual } from './visualSingleUpload';
 
 /**
  * The upload of one finished event, right after finalising or from the results screen: its attendance history,
@@ -28,7 +29,6 @@ const RESULTS_XTYPE = 'telaresultados';
 /** What of the results controller this upload uses, present once the areas that add them have landed. */
 interface ResultadosMembers {
   evSelecionado?: Evento | null;
-  createXmlInspecaoVisual?(): unknown;
   loadEvents?(): unknown;
 }
 
@@ -84,48 +84,43 @@ async function createXmlEvento(host: UploadRunHost, event: SqlRow): Promise<void
   const { app, state } = host;
   state.sincDimensao = state.sincRequisito = state.sincFoto = false;
   state.eventoSinc = event;
-  if (Number(event.eventoInsD) === 1) {
-    const visual = resultados(host)?.createXmlInspecaoVisual;
-    if (visual) {
-      await visual.call(resultados(host));
-      return;
-    }
-    // Until the visual upload exists nothing can be sent; the mask must not stay up over the screen.
-    app.loadMask.hide();
-    return;
-  }
+  // A visual event without a server id is refused like an audit one: its document could name no server event.
   if (!hasServerId(event.idWeb)) {
     app.loadMask.hide();
     await app.dialogs.alert(NOT_SYNCED_TITLE, NOT_SYNCED_TEXT);
     return;
   }
-  const outcome = await sendEventWork(
-    host,
-    event,
-    { sendInspection: (h, e) => sendInspection(h, e, sendPhotos), sendPhotos },
-    'createXmlEvento',
-  );
-  if (outcome === 'done') await closeSentEvent(host, event);
+  const visual = Number(event.eventoInsD) === 1;
+  const outcome: StageOutcome = visual
+    ? await sendSingleVisual(host, event)
+    : await sendEventWork(
+        host,
+        event,
+        { sendInspection: (h, e) => sendInspection(h, e, sendPhotos), sendPhotos },
+        'createXmlEvento',
+      );
+  if (outcome === 'done') await closeSentEvent(host, event, visual);
 }
 
 /**
- * The close of a delivered event: the mask goes, the position is reported, the user is told, and the event's work
- * rows are purged. The message comes before the purge because the server holds the inspection either way; a purge
- * that fails leaves the event for the next run, whose marker row makes it send only the (already sent) photos.
+ * The close of a delivered event: the mask goes, the position is reported (audit events only), the user is told,
+ * and the event's work rows are purged (a visual event keeps its action photos, evidence files and descriptions).
+ * The message comes before the purge because the server holds the inspection either way; a purge that fails
+ * leaves the event for the next run, whose marker row makes it send only the (already sent) photos.
  */
-async function closeSentEvent(host: UploadRunHost, event: SqlRow): Promise<void> {
+async function closeSentEvent(host: UploadRunHost, event: SqlRow, visual: boolean): Promise<void> {
   const { app } = host;
   app.loadMask.hide();
-  void app.controller.ControllerMap.sendPosition(String(event.idWeb), SENT_POSITION_ACTION);
+  if (!visual) void app.controller.ControllerMap.sendPosition(String(event.idWeb), SENT_POSITION_ACTION);
   const told = app.dialogs.alert(SENT_TITLE, SENT_TEXT);
   try {
     await host.db().transaction(async (tx) => {
-      await purgeAuditEvent(tx, event);
+      await (visual ? purgeVisualEvent(tx, event, false) : purgeAuditEvent(tx, event));
     });
   } catch (error) {
     void app.controller.ControllerErrors.writeLog(
       util.LOG_FILE,
-      ` Fail Response Servlet sincPhotos inspecao: ${errorText(error)}`,
+      ` Fail Response Servlet sincPhotos ${visual ? 'visual' : 'inspecao'}: ${errorText(error)}`,
     );
     await app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
   }

@@ -161,11 +161,17 @@ async function missingImageStop(
 }
 
 /**
- * `sendPhotos`: the photo stage of the audit event being sent. Resolves 'done' once the event is closed (the manual
- * run: purged or marked synchronised; the single-event upload closes it itself), whatever the closing's outcome,
- * and 'stopped' when the run ended.
+ * The column naming a photo's event: an audit inspection's photos carry it in `idEv`, a direct (visual)
+ * inspection's in `idInsD`. Selecting by the wrong one would send no image at all and close the event as delivered.
  */
-export async function sendPhotos(host: UploadRunHost, event: SqlRow): Promise<StageOutcome> {
+const ownerKey = (visual: boolean): 'idEv' | 'idInsD' => (visual ? 'idInsD' : 'idEv');
+
+/**
+ * `sendPhotos`: the photo stage of the event being sent (`visual` for a direct inspection). Resolves 'done' once
+ * the event is closed (the manual run: purged or marked synchronised; the single-event upload closes it itself),
+ * whatever the closing's outcome, and 'stopped' when the run ended.
+ */
+export async function sendPhotos(host: UploadRunHost, event: SqlRow, visual = false): Promise<StageOutcome> {
   const { state } = host;
   for (const flag of host.variant === 'sinc' ? SINC_JOIN_FLAGS : RESULTADOS_JOIN_FLAGS) state[flag] = false;
   const userId = util.USER_ID;
@@ -173,7 +179,7 @@ export async function sendPhotos(host: UploadRunHost, event: SqlRow): Promise<St
   try {
     await host.db().transaction(async (tx) => {
       const rows = await tx.run(
-        `SELECT idWeb FROM FOTO WHERE idEv = ? AND idUsuario = ? AND (syncronized = 0 OR updated = 1)
+        `SELECT idWeb FROM FOTO WHERE ${ownerKey(visual)} = ? AND idUsuario = ? AND (syncronized = 0 OR updated = 1)
            AND idWeb IS NOT NULL AND deletado = 0 ORDER BY id`,
         [event.idMobile, userId],
       );
@@ -196,11 +202,16 @@ export async function sendPhotos(host: UploadRunHost, event: SqlRow): Promise<St
   const batches = photoBatches(ids.map((id) => ({ id, image: '' }))).map(batchOf);
   // With nothing left to send the server is still asked whether it holds every image.
   if (batches.length === 0) batches.push(batchOf([]));
-  return insertPhotoArray(host, event, batches);
+  return insertPhotoArray(host, event, batches, visual);
 }
 
 /** `insertPhotoArray`: fills and posts the batches in turn, then closes the event. */
-async function insertPhotoArray(host: UploadRunHost, event: SqlRow, batches: PhotoBatch[]): Promise<StageOutcome> {
+async function insertPhotoArray(
+  host: UploadRunHost,
+  event: SqlRow,
+  batches: PhotoBatch[],
+  visual: boolean,
+): Promise<StageOutcome> {
   while (batches.length > 0) {
     const batch = batches.shift() as PhotoBatch;
     try {
@@ -211,14 +222,14 @@ async function insertPhotoArray(host: UploadRunHost, event: SqlRow, batches: Pho
       return 'stopped';
     }
     batch.sincronizado = batches.length === 0 ? 'true' : 'false';
-    if (!(await sincPhotos(host, event, batch))) return 'stopped';
+    if (!(await sincPhotos(host, event, batch, visual))) return 'stopped';
   }
-  if (host.variant === 'sinc') await closeEvent(host, event);
+  if (host.variant === 'sinc') await closeEvent(host, event, visual);
   return 'done';
 }
 
 /** `sincPhotos` and `updateIdPhotoSinc`: posts one batch, marks its photos sent. False when the run ended. */
-async function sincPhotos(host: UploadRunHost, event: SqlRow, batch: PhotoBatch): Promise<boolean> {
+async function sincPhotos(host: UploadRunHost, event: SqlRow, batch: PhotoBatch, visual: boolean): Promise<boolean> {
   const result = await postBatch(host, FOTOS_PATH, host.servlet.timeoutServletLenta, batch);
   if (!result.ok) {
     await host.failServlet(result, FOTOS_PATH);
@@ -249,7 +260,7 @@ async function sincPhotos(host: UploadRunHost, event: SqlRow, batch: PhotoBatch)
     await missingImageStop(
       host,
       `DB Error sincPhotos faltando imagem, idVersaoInspecao: ${batch.idVersaoInspecao}`,
-      { where: 'idEv = ? AND idUsuario = ?', params: [event.idMobile, util.USER_ID] },
+      { where: `${ownerKey(visual)} = ? AND idUsuario = ?`, params: [event.idMobile, util.USER_ID] },
       true,
     );
     return false;
@@ -281,13 +292,62 @@ export function purgeAuditEvent(tx: SqlTransaction, event: SqlRow): Promise<unkn
 }
 
 /**
- * The close of the manual run's event: a finished one is purged, one in progress marked synchronised with its
- * answers (of requirements still known). A failure is told and logged, and the run goes on with the next event:
- * the event keeps its state and the next run sends it again.
+ * A finished direct inspection once delivered: marked purged, its own checklist (fields, dimensions, requirements,
+ * the instrument row), answers and actions gone, its photos and the marker row kept. The single-event upload keeps
+ * the action photos, evidence files and descriptions (`withAttachments` false); the manual run removes them too.
  */
-async function closeEvent(host: UploadRunHost, event: SqlRow): Promise<void> {
+export function purgeVisualEvent(tx: SqlTransaction, event: SqlRow, withAttachments: boolean): Promise<unknown> {
+  const underInstrument = 'idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)';
+  return Promise.all([
+    tx.run('UPDATE EVENTOS SET deletado = 2 WHERE idMobile = ?', [event.idMobile]),
+    tx.run('DELETE FROM CAMPO WHERE idInsD = ?', [event.idVersaoInstrumento]),
+    tx.run('DELETE FROM RESPOSTACAMPO WHERE idInsD = ?', [event.idVersaoInstrumento]),
+    tx.run('DELETE FROM RESPOSTA WHERE idInsD = ?', [event.idMobile]),
+    tx.run('DELETE FROM ACAO WHERE idInsD = ?', [event.idMobile]),
+    ...(withAttachments
+      ? (['FOTOACAO', 'EVIDENCIA', 'DESCRICAO'] as const).map((table) =>
+          tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [event.idMobile]),
+        )
+      : []),
+    tx.run('DELETE FROM INSTRUMENTOSINSD WHERE idInstrumento = ?', [event.idInstrumento]),
+    // The requirements first: their delete finds them through the dimensions deleted next.
+    tx
+      .run(`DELETE FROM REQUISITOINSD WHERE ${underInstrument}`, [event.idInstrumento])
+      .then(() => tx.run('DELETE FROM DIMENSAOINSD WHERE idInstrumento = ?', [event.idInstrumento])),
+    tx.run('DELETE FROM INSPECAOPARCIAL WHERE idEvento = ?', [event.idWeb]),
+  ]);
+}
+
+/**
+ * An unfinished direct inspection once its changes are delivered: the event, its dimensions and requirements are
+ * sent and unchanged, so the next run leaves it alone until the next edit.
+ */
+function markVisualEventSynchronised(tx: SqlTransaction, event: SqlRow): Promise<unknown> {
+  return Promise.all([
+    tx.run('UPDATE EVENTOS SET syncronized = 1 WHERE idMobile = ?', [event.idMobile]),
+    tx.run('UPDATE DIMENSAOINSD SET syncronized = 1, updated = 0 WHERE idInstrumento = ?', [event.idInstrumento]),
+    tx.run(
+      `UPDATE REQUISITOINSD SET syncronized = 1, updated = 0
+         WHERE idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)`,
+      [event.idInstrumento],
+    ),
+  ]);
+}
+
+/**
+ * The close of the manual run's event: a finished one is purged, one in progress marked synchronised (an audit
+ * event with its answers of requirements still known). A failure is told and logged, and the run goes on with the
+ * next event: the event keeps its state and the next run sends it again.
+ */
+async function closeEvent(host: UploadRunHost, event: SqlRow, visual: boolean): Promise<void> {
   try {
     await host.db().transaction(async (tx) => {
+      if (visual) {
+        await (event.status === 'finalizado'
+          ? purgeVisualEvent(tx, event, true)
+          : markVisualEventSynchronised(tx, event));
+        return;
+      }
       if (event.status === 'finalizado') {
         await purgeAuditEvent(tx, event);
         return;

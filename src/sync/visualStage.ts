@@ -1,0 +1,297 @@
+import type { SqlDatabase, SqlRow, SqlTransaction } from '../platform/SqlDatabase';
+import { sendWithRetry } from '../shell/server/retryRule';
+import { util } from '../shell/util';
+import { currentProgressBar } from '../shell/widgets/ProgressBar';
+import { NEXT_EVENT_DELAY_MS, sendEventWork } from './auditStage';
+import {
+  clearJoinFlags,
+  CompletionJoin,
+  mappingAcoes,
+  mappingCampos,
+  mappingDescricao,
+  mappingDimensoes,
+  mappingEvidencia,
+  mappingFotos,
+  mappingFotosAcao,
+  mappingRequisitos,
+  MappingError,
+  SINC_JOIN_FLAGS,
+  type IdPair,
+} from './idMapping';
+import { InspectionReadError } from './inspectionRows';
+import { readInspectionReply, type InspectionReply } from './inspectionUpload';
+import { sendPhotos } from './photoBatches';
+import type { ChainedStage, StageOutcome, UploadRunHost, UploadState } from './uploadRun';
+import { buildVisualDocument, INSPECAO_VISUAL_PATH, type VisualCarriedRows } from './visualDocument';
+import { readVisualRows } from './visualRows';
+
+/**
+ * The direct-inspection (visual) stage of the manual run: every eligible visual inspection of the user, taken from
+ * the end of the queue, each as its document of change sets posted to "inspecao-visual-new", the reply written
+ * back, then its photos; 300 ms after one event is done the next is taken, and an empty queue hands over to the
+ * stage after this one.
+ *
+ * Policy, and what breaks if it changes:
+ * - The post waits the controller's medium time-out (15 s) times the attempt; only time-outs are repeated, up to 3
+ *   attempts; every other failure goes to `failServlet` with "inspecao-visual-new" and the run ends there.
+ * - A success whose body is not a JSON object with the inspection version and all eight id lists ends the run
+ *   writing nothing: the rows would otherwise be marked sent without the server ids their next edit needs.
+ * - The write-back marks sent only the rows the document carried. A field, description, evidence file or action
+ *   photo changed while the request was in flight keeps its unsent state and goes with the next document.
+ * - The marker of an accepted document is looked up for the current user: on a shared device another user's
+ *   accepted document of the same server event says nothing about this user's inspection, which would otherwise
+ *   skip its document and be purged after its photos, its work never sent.
+ * - The photo stage starts once per event, after every part of the write-back has completed (the join of
+ *   idMapping.ts); a part that fails ends the run on a database failure instead.
+ */
+export const VISUAL_CAPTION = 'Enviando inspeções visuais';
+
+/** The reply's lists beyond those of the audit document's reply. */
+const VISUAL_LISTS = ['campos', 'dimensoes', 'requisitos'] as const;
+export type VisualReply = InspectionReply & Record<(typeof VISUAL_LISTS)[number], IdPair[]>;
+
+/** The run fields of the controller this stage reads and sets, beside the join's flags. */
+export interface VisualRunState extends UploadState {
+  eventoSincVisual: SqlRow | null;
+  numEventosVisuais: number;
+}
+
+const visualState = (host: UploadRunHost): VisualRunState => host.state as VisualRunState;
+
+/**
+ * An event the server does not know (`idWeb` null, empty or blank) is not sent: its document could name no server
+ * event. A finished event goes until it is purged; one in progress while it has unsent changes.
+ */
+const SELECTION = `SELECT * FROM EVENTOS
+  WHERE idUsuario = ? AND eventoInsD = 1 AND deletado = 0
+    AND idWeb IS NOT NULL AND TRIM(idWeb) <> ''
+    AND (status = 'finalizado' OR (status = 'em_andamento' AND syncronized = 0))
+  ORDER BY idMobile ASC`;
+
+/** `sincInspecaoVisual`: the selection, then the first event, or the next stage at once when none is eligible. */
+export async function sincInspecaoVisual(stage: ChainedStage): Promise<void> {
+  const { host } = stage;
+  let queue: SqlRow[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      queue = (await tx.run(SELECTION, [util.USER_ID])).rows;
+    });
+  } catch (error) {
+    return host.endOnDbError('sincInspecaoVisual', error);
+  }
+  if (queue.length === 0) return stage.next();
+  visualState(host).numEventosVisuais = queue.length;
+  return createXmlInspecaoVisual(stage, queue);
+}
+
+/** `createXmlInspecaoVisual`: the last event of the queue, or the next stage when none is left. */
+export async function createXmlInspecaoVisual(stage: ChainedStage, queue: SqlRow[]): Promise<void> {
+  const { host } = stage;
+  const state = visualState(host);
+  clearJoinFlags(state);
+  state.eventoSincVisual = null;
+  if (queue.length === 0) return stage.next();
+  const left = queue.length;
+  const total = state.numEventosVisuais;
+  const panel = currentProgressBar();
+  panel?.setCaption(VISUAL_CAPTION, ` (${left} restantes) `);
+  panel?.setBar(total > 0 ? ((total - left) / total) * 100 : 0);
+  const event = queue.pop() as SqlRow;
+  state.eventoSincVisual = event;
+  panel?.show();
+  const outcome = await sendEventWork(
+    host,
+    event,
+    { sendInspection: sendVisualInspection, sendPhotos: (h, e) => sendPhotos(h, e, true) },
+    'createXmlInspecaoVisual',
+  );
+  if (outcome === 'stopped') return;
+  await new Promise<void>((resolve) => host.app.platform.clock.setTimeout(resolve, NEXT_EVENT_DELAY_MS));
+  return createXmlInspecaoVisual(stage, queue);
+}
+
+/**
+ * Decodes an accepted reply (trimmed first); returns the reason it cannot be used instead. The audit reply's
+ * checks hold here too; the visual reply adds the fields', dimensions' and requirements' pairs.
+ */
+export function readVisualReply(body: string): VisualReply | string {
+  const reply = readInspectionReply(body);
+  if (typeof reply === 'string') return reply;
+  const lists = reply as unknown as Record<string, unknown>;
+  for (const list of VISUAL_LISTS) {
+    const pairs = lists[list];
+    const valid =
+      Array.isArray(pairs) &&
+      pairs.every((p) => typeof p === 'object' && p !== null && 'idMobile' in p && 'idWeb' in p);
+    if (!valid) return `resposta sem a lista ${list}`;
+  }
+  return reply as VisualReply;
+}
+
+/** The event has no inspection version yet (the column null or empty): the reply's becomes its version. */
+export function lacksVersion(event: SqlRow): boolean {
+  const value = event.idVersaoInspecao;
+  return value === null || value === undefined || String(value).trim() === '';
+}
+
+/** The server's inspection version, kept for the event and announced to the pending-work download. */
+export function writeVisualVersion(tx: SqlTransaction, event: SqlRow, version: string): Promise<unknown> {
+  return Promise.all([
+    tx.run('INSERT OR REPLACE INTO INSPECAOPARCIAL (idInspecao, idUsuario, idEvento) VALUES (?, ?, ?)', [
+      version,
+      util.USER_ID,
+      event.idWeb,
+    ]),
+    tx.run('UPDATE EVENTOS SET idVersaoInspecao = ? WHERE idWeb = ?', [version, event.idWeb]),
+  ]);
+}
+
+/** Mark-sent statements bind at most this many ids each. */
+const IDS_PER_STATEMENT = 500;
+
+/**
+ * Fields, descriptions, evidence files and action photos the document carried are sent and no longer updated; the
+ * actions get theirs from their pairs.
+ */
+export function markCarriedSent(tx: SqlTransaction, carried: VisualCarriedRows): Promise<unknown> {
+  const statements: Promise<unknown>[] = [];
+  const tables: [string, readonly number[]][] = [
+    ['CAMPO', carried.campos],
+    ['DESCRICAO', carried.descricoes],
+    ['EVIDENCIA', carried.evidencias],
+    ['FOTOACAO', carried.fotosAcao],
+  ];
+  for (const [table, ids] of tables) {
+    for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
+      const chunk = ids.slice(start, start + IDS_PER_STATEMENT);
+      statements.push(
+        tx.run(`UPDATE ${table} SET syncronized = 1, updated = 0 WHERE id IN (${chunk.map(() => '?').join(', ')})`, [
+          ...chunk,
+        ]),
+      );
+    }
+  }
+  return Promise.all(statements);
+}
+
+/** The rows deleted on the device that the document reported in its `remove` lists, now gone on the server too. */
+function deleteRemovedStructure(tx: SqlTransaction, event: SqlRow): Promise<unknown> {
+  return Promise.all([
+    tx.run('DELETE FROM CAMPO WHERE idVersaoInstrumento = ? AND deletado = 1', [event.idVersaoInstrumento]),
+    // The requirements first: they are found through their dimensions, deleted ones included.
+    tx
+      .run(
+        `DELETE FROM REQUISITOINSD WHERE deletado = 1
+           AND idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)`,
+        [event.idInstrumento],
+      )
+      .then(() => tx.run('DELETE FROM DIMENSAOINSD WHERE idInstrumento = ? AND deletado = 1', [event.idInstrumento])),
+  ]);
+}
+
+/** Reads, builds and sends one visual event's document; resolves when the event's work is over. */
+export async function sendVisualInspection(host: UploadRunHost, event: SqlRow): Promise<StageOutcome> {
+  clearJoinFlags(host.state);
+  const userId = util.USER_ID;
+  let built: ReturnType<typeof buildVisualDocument>;
+  try {
+    const rows = await readVisualRows(host.db(), event, userId, host.variant);
+    const { uuid } = await host.app.platform.device.info();
+    built = buildVisualDocument(rows, { userId, deviceId: uuid, variant: host.variant });
+  } catch (error) {
+    if (!(error instanceof InspectionReadError)) throw error;
+    await host.endOnDbError(error.step, error.error);
+    return 'stopped';
+  }
+  host.state.jsonInspecao = built.document;
+
+  const { app, servlet } = host;
+  servlet.countRetryConnection = 1;
+  const result = await sendWithRetry(servlet, servlet.timeoutServletMedia, () =>
+    app.platform.http.postJson(INSPECAO_VISUAL_PATH, built.document),
+  );
+  if (!result.ok) {
+    await host.failServlet(result, INSPECAO_VISUAL_PATH);
+    return 'stopped';
+  }
+  const reply = readVisualReply(result.body);
+  if (typeof reply === 'string') {
+    await host.endOnBadReply(INSPECAO_VISUAL_PATH, reply);
+    return 'stopped';
+  }
+  if (!(await writeVisualReply(host, event, built.carried, reply))) return 'stopped';
+  return sendPhotos(host, event, true);
+}
+
+/**
+ * The reply written back: fields, dimensions and requirements on one transaction with the deletes and the
+ * carried rows' marks; photos and actions in transactions of their own; then the inspection version. The parts
+ * run side by side and join; the action photos', descriptions' and evidence files' ids are not waited for.
+ * Resolves false when the run ended on a database failure.
+ */
+async function writeVisualReply(
+  host: UploadRunHost,
+  event: SqlRow,
+  carried: VisualCarriedRows,
+  reply: VisualReply,
+): Promise<boolean> {
+  const db = host.db();
+  // An event in progress gets no marker: each run sends it a new document with what is still unsent.
+  const marker =
+    event.status === 'finalizado' ? { idUsuario: util.USER_ID, idEv: event.idWeb, idEvMobile: event.idMobile } : null;
+  const join = new CompletionJoin(host.state, SINC_JOIN_FLAGS, marker);
+
+  const structure = async (): Promise<void> => {
+    await step(db, join, 'inspecao-visual-new ', (tx) => {
+      mappingCampos(tx, reply.campos);
+      mappingDimensoes(tx, reply.dimensoes);
+      mappingRequisitos(tx, reply.requisitos);
+      void Promise.all([deleteRemovedStructure(tx, event), markCarriedSent(tx, carried)]).then(() => {
+        join.complete('sincCampo', tx);
+        join.complete('sincDimensao', tx);
+        join.complete('sincRequisito', tx);
+      });
+    });
+    const version = String(reply.idVersaoInspecao);
+    const noVersion = lacksVersion(event);
+    await step(db, join, 'inspecao-visual-new', (tx) => {
+      const written = noVersion ? writeVisualVersion(tx, event, version) : Promise.resolve();
+      void written.then(() => join.complete('sincInspecao', tx));
+    });
+    if (noVersion) event.idVersaoInspecao = version;
+  };
+
+  void mappingFotosAcao(host, reply.galeria, event.idMobile, 'auditoria');
+  void mappingDescricao(host, reply.descricoes, event.idMobile, 'auditoria');
+  void mappingEvidencia(host, reply.evidencias, event.idMobile, 'auditoria');
+  const parts = await Promise.allSettled([
+    structure(),
+    mappingFotos(db, reply.fotos, event.idMobile, join, true),
+    mappingAcoes(db, reply.acoes, event.idMobile, join, true),
+  ]);
+  const failed = parts.find((p): p is PromiseRejectedResult => p.status === 'rejected');
+  if (failed) {
+    const reason: unknown = failed.reason;
+    if (!(reason instanceof MappingError)) throw reason;
+    await host.endOnDbError(reason.step, reason.error);
+    return false;
+  }
+  // Every part completed, so the last of them found all flags set; anything else is a fault in the join itself.
+  if (!join.continued) throw new Error('visual write-back completed without its join');
+  return true;
+}
+
+/** One write-back transaction, its failure named as its log line names it; the join stops for good. */
+async function step(
+  db: SqlDatabase,
+  join: CompletionJoin,
+  name: string,
+  body: (tx: SqlTransaction) => void,
+): Promise<void> {
+  try {
+    await db.transaction((tx) => body(tx));
+  } catch (error) {
+    join.fail();
+    throw new MappingError(name, error);
+  }
+}
