@@ -1,6 +1,6 @@
 import type { SqlRow } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
-import type { Evento } from '../shell/models';
+import type { Evento, EventoPlano } from '../shell/models';
 import { RESULTADOS_UPLOAD_VARIANT } from '../shell/server/failServletTable';
 import type { HttpFailure } from '../shell/server/retryRule';
 import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
@@ -18,6 +18,11 @@ type ResultsUploadModule = typeof import('./resultsUploadModule');
 export class ControllerResultados extends Controller implements UploadState {
   /** The record acted on last; for the single upload, the event being sent. */
   evSelecionado: Evento | null = null;
+  /**
+   * The answer-class rules of the inspection open on the pending-signature screen: one list per tab, the screen
+   * reads entry 0.
+   */
+  definicoesClasses: unknown[] = [];
   sincCampo = false;
   sincDimensao = false;
   sincRequisito = false;
@@ -58,6 +63,19 @@ export class ControllerResultados extends Controller implements UploadState {
   /** The reference handler with this area's rows: status 0 silent, no 401 row, a blank 500 as any other 500. */
   failServlet(failure: HttpFailure, path: string): Promise<void> {
     return this.uploadHost().failServlet(failure, path);
+  }
+
+  /**
+   * Sends one finished plan event or efficacy analysis of the results list (`record`, the row the list's tap
+   * selected), under the busy mask the tap showed.
+   */
+  createXmlEventoPlano(record: EventoPlano): Promise<void> {
+    return this.upload.with((m) => m.createXmlEventoPlano(this.uploadHost(), record));
+  }
+
+  /** The answer-class rules of the selected record's checklist for the pending-signature screen. */
+  loadClassesInspecao(): Promise<void> {
+    return this.upload.with((m) => m.loadClassesInspecao(this.app, this));
   }
 
   /** Uploads one finished event: its history, then its document or only its photos. */

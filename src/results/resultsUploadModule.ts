@@ -1,2 +1,4 @@
 /** The single-event upload's code, loaded by `ControllerResultados` when an event is sent (see `uploadModule`). */
 export { loadEvSelecionado } from './singleUpload';
+export { createXmlEventoPlano } from './planEventUpload';
+export { loadClassesInspecao } from '../sync/visualRows';

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
 import { SINC_UPLOAD_VARIANT } from '../shell/server/failServletTable';
 import type { HttpFailure } from '../shell/server/retryRule';
@@ -8,7 +8,8 @@ import { closeProgressBar, openProgressBar } from '../shell/widgets/ProgressBar'
 import { LazyModule } from '../shell/controller/LazyModule';
 import type { AuditSenders, AuditStage } from './auditStage';
 import { leaveRun, uploadHost } from './uploadHost';
-import type { UploadRunHost, UploadState } from './uploadRun';
+import type { IdPair } from './idMapping';
+import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
 
 type UploadModule = typeof import('./uploadModule');
 
@@ -137,12 +138,104 @@ export class ControllerSinc extends Controller implements UploadState {
     return this.stages.with((m) => m.createXmlEvento(this.auditStage(m), queue));
   }
 
-  /**
-   * The visual inspections and the stages after them are not built yet: the run ends here as it ends after its last
-   * stage, so a run never leaves its panel up.
-   */
+  // The stages after the audit one, in the run's order: visual inspections, deviation groups (and their photos),
+  // inspections awaiting signatures, plans awaiting signatures, then the end of the run. Each hands over to the next
+  // when its queue is exhausted; an early end (a failure) hands over to nothing.
+
+  /** The visual inspections of the user, each as its document and then its photos. */
   sincInspecaoVisual(): Promise<void> {
-    return this.endRun();
+    return this.stages.with((m) => m.sincInspecaoVisual(this.stage(() => this.sincDesvios())));
+  }
+
+  /** The next visual inspection of `queue`, or the deviation groups when none is left. */
+  createXmlInspecaoVisual(queue: SqlRow[]): Promise<void> {
+    return this.stages.with((m) =>
+      m.createXmlInspecaoVisual(
+        this.stage(() => this.sincDesvios()),
+        queue,
+      ),
+    );
+  }
+
+  /** The user's finished deviation groups in one document, then their photos. */
+  sincDesvios(): Promise<void> {
+    return this.stages.with((m) => m.sincDesvios(this.stage(() => this.sincInspecoes())));
+  }
+
+  /** The inspections awaiting signatures that changed or were finalised, each with its photos. */
+  sincInspecoes(): Promise<void> {
+    return this.stages.with((m) => m.sincInspecoes(this.stage(() => this.sincPlanoAssinatura())));
+  }
+
+  /** The next inspection awaiting signatures of `queue`, or the plans when none is left. */
+  createJsonInspecao(queue: SqlRow[]): Promise<void> {
+    return this.stages.with((m) =>
+      m.createJsonInspecao(
+        this.stage(() => this.sincPlanoAssinatura()),
+        queue,
+      ),
+    );
+  }
+
+  /** The plans awaiting signatures; the last stage of the run. */
+  sincPlanoAssinatura(): Promise<void> {
+    return this.stages.with((m) => m.sincPlanoAssinatura(this.stage(() => this.endRun())));
+  }
+
+  /**
+   * The plan follow-up upload, outside the run's order (nothing starts it): one request with every unsent
+   * follow-up action of the user; it ends there.
+   */
+  sincDadosPlanosAcompanhamento(): Promise<void> {
+    return this.stages.with((m) => m.sincDadosPlanosAcompanhamento(this.stage(() => Promise.resolve())));
+  }
+
+  /** The plan-event upload, outside the run's order (nothing starts it); it hands over to `sincInspecoes`. */
+  sincEventosPlanosParciais(): Promise<void> {
+    return this.stages.with((m) => m.sincEventosPlanosParciais(this.stage(() => this.sincInspecoes())));
+  }
+
+  /** The next plan event of `queue`, or `sincInspecoes` when none is left. */
+  createXmlEventoPlano(queue: SqlRow[]): Promise<void> {
+    return this.stages.with((m) =>
+      m.createXmlEventoPlanoQueue(
+        this.stage(() => this.sincInspecoes()),
+        queue,
+      ),
+    );
+  }
+
+  /**
+   * The server ids of action photos, notes and evidence files after an accepted document: `ownerKey` is the event's
+   * `idMobile` for kind "auditoria", a plan event's `idWeb` for "plano". Not waited for by the senders.
+   */
+  mappingFotosAcao(pairs: IdPair[] | undefined, ownerKey: SqlValue, kind: string): Promise<void> {
+    return this.stages.with((m) => m.mappingFotosAcao(this.uploadHost(), pairs, ownerKey, kind));
+  }
+
+  mappingDescricao(pairs: IdPair[] | undefined, ownerKey: SqlValue, kind: string): Promise<void> {
+    return this.stages.with((m) => m.mappingDescricao(this.uploadHost(), pairs, ownerKey, kind));
+  }
+
+  mappingEvidencia(pairs: IdPair[] | undefined, ownerKey: SqlValue, kind: string): Promise<void> {
+    return this.stages.with((m) => m.mappingEvidencia(this.uploadHost(), pairs, ownerKey, kind));
+  }
+
+  /** The follow-up family: on the caller's transaction, committed or failed with it. */
+  mappingFotosAcaoAcompanhamento(pairs: IdPair[] | undefined, tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingFotosAcaoAcompanhamento(tx, pairs));
+  }
+
+  mappingDescricaoAcaoAcompanhamento(pairs: IdPair[] | undefined, tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingDescricaoAcaoAcompanhamento(tx, pairs));
+  }
+
+  mappingEvidenciaAcaoAcompanhamento(pairs: IdPair[] | undefined, tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingEvidenciaAcaoAcompanhamento(tx, pairs));
+  }
+
+  private stage(next: () => Promise<void>): ChainedStage {
+    return { host: this.uploadHost(), next };
   }
 
   /**

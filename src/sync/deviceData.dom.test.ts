@@ -5,13 +5,7 @@ import { startSession, storeUserRow, type Session } from '../shell/login/tests/l
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import { ProgressBar } from '../shell/widgets/ProgressBar';
-import {
-  DB_UPLOAD_CAPTION,
-  NOTHING_TO_SEND_TEXT,
-  NOTHING_TO_SEND_TITLE,
-  sendDB,
-  sendDeviceData,
-} from './deviceData';
+import { DB_UPLOAD_CAPTION, NOTHING_TO_SEND_TEXT, NOTHING_TO_SEND_TITLE, sendDB, sendDeviceData } from './deviceData';
 
 /**
  * The database file for support against the stand-in server over real HTTP, from the app's real SQLite file: what
@@ -95,20 +89,23 @@ describe('the database file for support', () => {
   it.each([
     ['sendDeviceData', 'DB Error sendDeviceData: ', 'ControllerErrors'],
     ['sendDB', 'DB Error sendDb: ', 'util'],
-  ] as const)('%s: a refused transfer keeps DB_AUT, removes any panel and logs the reply', async (member, line, log) => {
-    const s = await start();
-    s.server.faults.add({ path: 'db-upload', status: 500, body: 'disco cheio' });
-    const lines: string[] = [];
-    const writer = log === 'util' ? util : s.app.controller.ControllerErrors;
-    vi.spyOn(writer, 'writeLog').mockImplementation(async (_file, text) => void lines.push(text));
-    await (member === 'sendDB' ? sendDB(s.app) : sendDeviceData(s.app));
-    expect([util.DB_AUT, panels(s).length, alerts(s), lines]).toEqual([
-      true,
-      0,
-      [[UNEXPECTED_TITLE, REGISTERED_TEXT]],
-      [`${line}disco cheio`],
-    ]);
-  });
+  ] as const)(
+    '%s: a refused transfer keeps DB_AUT, removes any panel and logs the reply',
+    async (member, line, log) => {
+      const s = await start();
+      s.server.faults.add({ path: 'db-upload', status: 500, body: 'disco cheio' });
+      const lines: string[] = [];
+      const writer = log === 'util' ? util : s.app.controller.ControllerErrors;
+      vi.spyOn(writer, 'writeLog').mockImplementation(async (_file, text) => void lines.push(text));
+      await (member === 'sendDB' ? sendDB(s.app) : sendDeviceData(s.app));
+      expect([util.DB_AUT, panels(s).length, alerts(s), lines]).toEqual([
+        true,
+        0,
+        [[UNEXPECTED_TITLE, REGISTERED_TEXT]],
+        [`${line}disco cheio`],
+      ]);
+    },
+  );
 
   it('a copy that cannot be made sends nothing and keeps DB_AUT, with the standard message', async () => {
     const s = await start();

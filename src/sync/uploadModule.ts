@@ -5,5 +5,19 @@
  */
 export { createXmlEvento, sincEventosParcial } from './auditStage';
 export { sendDB, sendDeviceData } from './deviceData';
+export { sincDesvios } from './deviationStage';
+export { sincDadosPlanosAcompanhamento } from './followUpStage';
+export {
+  mappingDescricao,
+  mappingDescricaoAcaoAcompanhamento,
+  mappingEvidencia,
+  mappingEvidenciaAcaoAcompanhamento,
+  mappingFotosAcao,
+  mappingFotosAcaoAcompanhamento,
+} from './idMapping';
+export { createJsonInspecao, sincInspecoes } from './pendingInspectionStage';
+export { sincPlanoAssinatura } from './pendingPlanStage';
+export { createXmlEventoPlanoQueue, sincEventosPlanosParciais } from './planEventStage';
+export { createXmlInspecaoVisual, sincInspecaoVisual } from './visualStage';
 export { sendInspection } from './inspectionUpload';
 export { sendPhotos } from './photoBatches';

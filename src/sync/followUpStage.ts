@@ -1,0 +1,126 @@
+import { sendWithRetry } from '../shell/server/retryRule';
+import {
+  ACOES_ATUALIZACAO_PATH,
+  buildFollowUpDocument,
+  markFollowUpSent,
+  readFollowUpActions,
+  readFollowUpChildren,
+  type BuiltFollowUpDocument,
+  type FollowUpActionRow,
+  type FollowUpActionRows,
+} from './followUpDocument';
+import {
+  mappingDescricaoAcaoAcompanhamento,
+  mappingEvidenciaAcaoAcompanhamento,
+  mappingFotosAcaoAcompanhamento,
+  type IdPair,
+} from './idMapping';
+import type { ChainedStage } from './uploadRun';
+
+/**
+ * The plan follow-up stage of the manual run: one document with every unsent follow-up action of the user, posted
+ * once to "acoes-atualizacao"; after the server accepts it, the actions it carried are marked sent and the server's
+ * ids of their attachments written back, in one transaction. The stage then hands over to whatever follows it.
+ *
+ * Policy, and what breaks if it changes:
+ * - The post has the slow time-out (60 s on the manual run) times the attempt number; only time-outs are repeated,
+ *   up to 3 attempts; any other failure goes to `failServlet` with "acoes-atualizacao" and the run ends.
+ * - Only status 200 is accepted. Another success status goes to `failServlet` with that status: the panel goes, the
+ *   user is told, and nothing is marked, so the same actions go again next time.
+ * - A body that is not a JSON object ends the run the same way, nothing marked. A pair list missing from the reply
+ *   is taken as empty: its attachments stay unsent, while the actions are still marked.
+ * - A failed read or a failed write-back ends the run on a database failure, nothing marked (the transaction rolls
+ *   back whole), so the next run sends the same actions again.
+ */
+
+type FollowUpReply = Record<'galeria' | 'descricoes' | 'evidencias', IdPair[]>;
+
+const isPair = (item: unknown): item is IdPair =>
+  typeof item === 'object' && item !== null && 'idMobile' in item && 'idWeb' in item;
+
+/** Decodes an accepted reply (trimmed first); null when it is not a JSON object. */
+export function readFollowUpReply(body: string): FollowUpReply | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body.trim());
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const reply = decoded as Record<string, unknown>;
+  const pairs = (list: string): IdPair[] => {
+    const value = reply[list];
+    return Array.isArray(value) ? value.filter(isPair) : [];
+  };
+  return { galeria: pairs('galeria'), descricoes: pairs('descricoes'), evidencias: pairs('evidencias') };
+}
+
+/** `sincDadosPlanosAcompanhamento`: the user's unsent follow-up actions, then the document; none: the next stage. */
+export async function sincDadosPlanosAcompanhamento(stage: ChainedStage): Promise<void> {
+  const { host } = stage;
+  let actions: FollowUpActionRow[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      actions = await readFollowUpActions(tx, host.app.util.USER_ID);
+    });
+  } catch (error) {
+    return host.endOnDbError('sincDadosPlanosAcompanhamento', error);
+  }
+  if (actions.length === 0) return stage.next();
+  return populateAcoes(stage, actions, 0, []);
+}
+
+/**
+ * `populateAcoes`: reads the children of the action at `index` (a transaction per action, as the rows are small and
+ * many) and goes on with the next; after the last one builds the document and posts it.
+ */
+export async function populateAcoes(
+  stage: ChainedStage,
+  actions: readonly FollowUpActionRow[],
+  index: number,
+  read: FollowUpActionRows[],
+): Promise<void> {
+  const { host } = stage;
+  for (let i = index; i < actions.length; i++) {
+    const acao = actions[i];
+    try {
+      await host.db().transaction(async (tx) => {
+        read.push({ acao, ...(await readFollowUpChildren(tx, acao)) });
+      });
+    } catch (error) {
+      return host.endOnDbError('createJsonEvidencias', error);
+    }
+  }
+  const { uuid } = await host.app.platform.device.info();
+  const built = buildFollowUpDocument(read, { idUsuario: host.app.util.USER_ID, idAparelho: uuid });
+  host.state.jsonInspecao = built.document;
+  return atualizacaoPlanoAcompanhamento(stage, built);
+}
+
+/** `atualizacaoPlanoAcompanhamento`: posts the document and, on 200, marks and writes the reply back. */
+export async function atualizacaoPlanoAcompanhamento(stage: ChainedStage, built: BuiltFollowUpDocument): Promise<void> {
+  const { host } = stage;
+  const { servlet } = host;
+  servlet.countRetryConnection = 1;
+  const result = await sendWithRetry(servlet, servlet.timeoutServletLenta, () =>
+    host.app.platform.http.postJson(ACOES_ATUALIZACAO_PATH, built.document),
+  );
+  if (!result.ok) return host.failServlet(result, ACOES_ATUALIZACAO_PATH);
+  if (result.status !== 200)
+    return host.failServlet({ ok: false, status: result.status, error: result.body }, ACOES_ATUALIZACAO_PATH);
+  const reply = readFollowUpReply(result.body);
+  if (reply === null) return host.endOnBadReply(ACOES_ATUALIZACAO_PATH, 'resposta não é um objeto JSON');
+  const userId = host.app.util.USER_ID;
+  try {
+    await host.db().transaction((tx) => {
+      // The pairs first: an action is held back by its unsent attachments, and those the server named are sent now.
+      mappingFotosAcaoAcompanhamento(tx, reply.galeria);
+      mappingDescricaoAcaoAcompanhamento(tx, reply.descricoes);
+      mappingEvidenciaAcaoAcompanhamento(tx, reply.evidencias);
+      void markFollowUpSent(tx, userId, built.carried);
+    });
+  } catch (error) {
+    return host.endOnDbError('atualizacaoPlanoAcompanhamento', error);
+  }
+  return stage.next();
+}
