@@ -45,9 +45,7 @@ export interface DbUploadRecord {
 /** The last file of a user, or null when none arrived. */
 export function readDbUpload(db: Database.Database, userId: number): DbUploadRecord | null {
   const row = db
-    .prepare(
-      'SELECT user_id, device_id, file_name, content_type, content, uploads FROM db_uploads WHERE user_id = ?',
-    )
+    .prepare('SELECT user_id, device_id, file_name, content_type, content, uploads FROM db_uploads WHERE user_id = ?')
     .get(userId) as
     | { user_id: number; device_id: string; file_name: string; content_type: string; content: Buffer; uploads: number }
     | undefined;
