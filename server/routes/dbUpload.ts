@@ -1,8 +1,6 @@
 import type Database from 'better-sqlite3';
-import { multipartParts } from '../multipart/multipartParts';
-import { accountDevice, MOVED_REPLY, UNKNOWN_USER_REPLY } from './accountDevice';
 import type { ApiRoute } from './ApiRoute';
-import { textField } from './requestFields';
+import { accountUpload } from './accountUpload';
 
 /**
  * "db-upload": a device's database file for support, multipart with the file part "db" and the fields `idUsuario`
@@ -11,16 +9,9 @@ import { textField } from './requestFields';
 export const dbUpload: ApiRoute = {
   path: 'db-upload',
   async handle(request, reply, { db }) {
-    if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart_esperado' });
-    const parts = await multipartParts(request.body);
-    const idText = textField(parts.fields, 'idUsuario');
-    const userId = /^\d{1,15}$/.test(idText) ? Number(idText) : null;
-    const deviceId = textField(parts.fields, 'idAparelho');
-    const state = accountDevice(db, userId, deviceId);
-    if (state === 'unknown-user') return reply.code(400).send(UNKNOWN_USER_REPLY);
-    if (state === 'moved') return reply.code(401).send(MOVED_REPLY);
-    const file = parts.files.find((part) => part.field === 'db');
-    if (!file) return reply.code(400).send({ error: 'arquivo_ausente' });
+    const upload = await accountUpload(request, reply, db, 'db');
+    if (!upload) return reply;
+    const { userId, deviceId, file } = upload;
     db.prepare(
       `INSERT INTO db_uploads (user_id, received_at, device_id, file_name, content_type, content, uploads)
        VALUES (?, ?, ?, ?, ?, ?, 1)

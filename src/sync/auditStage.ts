@@ -2,6 +2,7 @@ import type { SqlRow } from '../platform/SqlDatabase';
 import { util } from '../shell/util';
 import { currentProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
 import { clearJoinFlags } from './idMapping';
+import { selectStageQueue } from './stageQueue';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
 
 /**
@@ -41,14 +42,8 @@ export async function sincEventosParcial(stage: AuditStage): Promise<void> {
   const { host } = stage;
   openProgressBar(host.app.viewport.el, AUDIT_CAPTION, 0);
   host.servlet.countRetryConnection = 1;
-  let queue: SqlRow[] = [];
-  try {
-    await host.db().transaction(async (tx) => {
-      queue = (await tx.run(SELECTION, [util.USER_ID])).rows;
-    });
-  } catch (error) {
-    return host.endOnDbError('sincEventosParcial', error);
-  }
+  const queue = await selectStageQueue(host, SELECTION, 'sincEventosParcial');
+  if (!queue) return;
   if (queue.length === 0) return stage.next();
   host.state.numEventos = queue.length;
   return createXmlEvento(stage, queue);

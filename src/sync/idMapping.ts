@@ -106,7 +106,12 @@ export class CompletionJoin {
 }
 
 /** Runs one transaction of a mapping, naming its failure as the log line names it. */
-async function step(db: SqlDatabase, name: string, join: CompletionJoin, body: (tx: SqlTransaction) => void) {
+export async function mappingStep(
+  db: SqlDatabase,
+  name: string,
+  join: CompletionJoin,
+  body: (tx: SqlTransaction) => void,
+): Promise<void> {
   try {
     await db.transaction((tx) => body(tx));
   } catch (error) {
@@ -183,9 +188,9 @@ async function mapPairsThenDelete(
 ): Promise<void> {
   // One after another: each pair's transaction starts when the previous one has completed.
   for (const pair of fromTheEnd(pairs)) {
-    await step(db, mapping.names.pair, join, (tx) => void tx.run(mapping.pairSql, [pair.idWeb, pair.idMobile]));
+    await mappingStep(db, mapping.names.pair, join, (tx) => void tx.run(mapping.pairSql, [pair.idWeb, pair.idMobile]));
   }
-  await step(db, mapping.names.delete, join, (tx) => {
+  await mappingStep(db, mapping.names.delete, join, (tx) => {
     void tx.run(deleteSql(mapping.table, visual), [eventIdMobile]).then(() => join.complete(mapping.flag, tx));
   });
 }
@@ -227,7 +232,7 @@ export function mappingFotosTempDelete(
   join: CompletionJoin,
   visual = false,
 ): Promise<void> {
-  return step(db, 'mappingFotosTemp 1', join, (tx) => {
+  return mappingStep(db, 'mappingFotosTemp 1', join, (tx) => {
     void tx.run(deleteSql('FOTO', visual), [eventIdMobile]).then(() => join.complete('sincFoto', tx));
   });
 }
@@ -330,4 +335,25 @@ export function mappingDescricaoAcaoAcompanhamento(tx: SqlTransaction, pairs: re
 
 export function mappingEvidenciaAcaoAcompanhamento(tx: SqlTransaction, pairs: readonly IdPair[] | undefined): void {
   mapOnCaller(tx, 'EVIDENCIAACAOACOMPANHAMENTO', pairs);
+}
+
+/**
+ * Ends the run on the first write-back part that failed (under the step its log line names) and resolves false;
+ * true once every part completed. Every part completed means the last of them found all flags set: anything else is
+ * a fault in the join itself.
+ */
+export async function endOnFailedPart(
+  host: UploadRunHost,
+  parts: PromiseSettledResult<void>[],
+  join: CompletionJoin,
+): Promise<boolean> {
+  const failed = parts.find((p): p is PromiseRejectedResult => p.status === 'rejected');
+  if (failed) {
+    const reason: unknown = failed.reason;
+    if (!(reason instanceof MappingError)) throw reason;
+    await host.endOnDbError(reason.step, reason.error);
+    return false;
+  }
+  if (!join.continued) throw new Error('write-back completed without its join');
+  return true;
 }

@@ -10,6 +10,7 @@ import { InspectionReadError, readInspectionRows, type InspectionEventSource } f
 import {
   clearJoinFlags,
   CompletionJoin,
+  endOnFailedPart,
   mappingAcoes,
   mappingDescricao,
   mappingEvidencia,
@@ -282,21 +283,4 @@ async function writeReplyResultados(
   if (noVersion) event.idVersaoInspecao = version;
   const parts = await Promise.allSettled([mappingFotosTempDelete(db, event.idMobile, join)]);
   return endOnFailedPart(host, parts, join);
-}
-
-async function endOnFailedPart(
-  host: UploadRunHost,
-  parts: PromiseSettledResult<void>[],
-  join: CompletionJoin,
-): Promise<boolean> {
-  const failed = parts.find((p): p is PromiseRejectedResult => p.status === 'rejected');
-  if (failed) {
-    const reason: unknown = failed.reason;
-    if (!(reason instanceof MappingError)) throw reason;
-    await host.endOnDbError(reason.step, reason.error);
-    return false;
-  }
-  // Every part completed, so the last of them found all flags set; anything else is a fault in the join itself.
-  if (!join.continued) throw new Error('inspection write-back completed without its join');
-  return true;
 }

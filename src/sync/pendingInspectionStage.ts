@@ -23,6 +23,7 @@ import {
   type PhotoItem,
 } from './photoBatches';
 import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
+import { selectStageQueue } from './stageQueue';
 
 /**
  * The manual run's stage of inspections awaiting signatures: each one the device changed, and each one the user
@@ -94,14 +95,8 @@ const pause = (host: UploadRunHost, ms: number): Promise<void> =>
 /** `sincInspecoes`: selects the queue; with none, the next stage at once. */
 export async function sincInspecoes(stage: ChainedStage): Promise<void> {
   const { host } = stage;
-  let queue: SqlRow[] = [];
-  try {
-    await host.db().transaction(async (tx) => {
-      queue = (await tx.run(QUEUE, [util.USER_ID])).rows;
-    });
-  } catch (error) {
-    return host.endOnDbError('sincInspecoes', error);
-  }
+  const queue = await selectStageQueue(host, QUEUE, 'sincInspecoes');
+  if (!queue) return;
   stateOf(host).numInspecoes = queue.length;
   return createJsonInspecao(stage, queue);
 }

@@ -16,6 +16,7 @@ import {
 } from './pendingPlanDocument';
 import { createJsonCampos2 } from './pendingFields';
 import type { ChainedStage, UploadRunHost } from './uploadRun';
+import { selectStageQueue } from './stageQueue';
 
 /**
  * The last stage of the manual run: every action plan awaiting signatures that changed, was finalised or was
@@ -61,14 +62,8 @@ export interface PlanRun {
 /** `sincPlanoAssinatura`: selects the queue; with none, the next stage (the end of the run) at once. */
 export async function sincPlanoAssinatura(stage: ChainedStage): Promise<void> {
   const { host } = stage;
-  let queue: SqlRow[] = [];
-  try {
-    await host.db().transaction(async (tx) => {
-      queue = (await tx.run(SELECTION, [util.USER_ID])).rows;
-    });
-  } catch (error) {
-    return host.endOnDbError('sincPlanoAssinatura', error);
-  }
+  const queue = await selectStageQueue(host, SELECTION, 'sincPlanoAssinatura');
+  if (!queue) return;
   if (queue.length === 0) return stage.next();
   planState(host).numPlanosAssinatura = queue.length;
   return createJsonPlano({ stage, queue, pending: [] });

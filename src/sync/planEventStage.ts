@@ -15,6 +15,7 @@ import {
   type PlanEventSource,
 } from './planEventDocument';
 import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
+import { selectStageQueue } from './stageQueue';
 
 /**
  * The plan-event stage of the upload run: each plan event of the user still to send, from the last read to the
@@ -54,14 +55,8 @@ const SELECTION = `SELECT * FROM EVENTOSPLANOACAO
 /** `sincEventosPlanosParciais`: the selection, then the last event (or the next stage at once). */
 export async function sincEventosPlanosParciais(stage: ChainedStage): Promise<void> {
   const { host } = stage;
-  let queue: SqlRow[] = [];
-  try {
-    await host.db().transaction(async (tx) => {
-      queue = (await tx.run(SELECTION, [util.USER_ID])).rows;
-    });
-  } catch (error) {
-    return host.endOnDbError('sincEventosPlanosParciais', error);
-  }
+  const queue = await selectStageQueue(host, SELECTION, 'sincEventosPlanosParciais');
+  if (!queue) return;
   (host.state as StageState).numEventosPlanos = queue.length;
   if (queue.length === 0) return stage.next();
   return createXmlEventoPlanoQueue(stage, queue);

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlTransaction } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction } from '../platform/SqlDatabase';
 import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { currentProgressBar } from '../shell/widgets/ProgressBar';
@@ -6,6 +6,7 @@ import { NEXT_EVENT_DELAY_MS, sendEventWork } from './auditStage';
 import {
   clearJoinFlags,
   CompletionJoin,
+  endOnFailedPart,
   mappingAcoes,
   mappingCampos,
   mappingDescricao,
@@ -14,7 +15,7 @@ import {
   mappingFotos,
   mappingFotosAcao,
   mappingRequisitos,
-  MappingError,
+  mappingStep,
   SINC_JOIN_FLAGS,
   type IdPair,
 } from './idMapping';
@@ -24,6 +25,7 @@ import { sendPhotos } from './photoBatches';
 import type { ChainedStage, StageOutcome, UploadRunHost, UploadState } from './uploadRun';
 import { buildVisualDocument, INSPECAO_VISUAL_PATH, type VisualCarriedRows } from './visualDocument';
 import { readVisualRows } from './visualRows';
+import { selectStageQueue } from './stageQueue';
 
 /**
  * The direct-inspection (visual) stage of the manual run: every eligible visual inspection of the user, taken from
@@ -71,14 +73,8 @@ const SELECTION = `SELECT * FROM EVENTOS
 /** `sincInspecaoVisual`: the selection, then the first event, or the next stage at once when none is eligible. */
 export async function sincInspecaoVisual(stage: ChainedStage): Promise<void> {
   const { host } = stage;
-  let queue: SqlRow[] = [];
-  try {
-    await host.db().transaction(async (tx) => {
-      queue = (await tx.run(SELECTION, [util.USER_ID])).rows;
-    });
-  } catch (error) {
-    return host.endOnDbError('sincInspecaoVisual', error);
-  }
+  const queue = await selectStageQueue(host, SELECTION, 'sincInspecaoVisual');
+  if (!queue) return;
   if (queue.length === 0) return stage.next();
   visualState(host).numEventosVisuais = queue.length;
   return createXmlInspecaoVisual(stage, queue);
@@ -242,7 +238,7 @@ async function writeVisualReply(
   const join = new CompletionJoin(host.state, SINC_JOIN_FLAGS, marker);
 
   const structure = async (): Promise<void> => {
-    await step(db, join, 'inspecao-visual-new ', (tx) => {
+    await mappingStep(db, 'inspecao-visual-new ', join, (tx) => {
       mappingCampos(tx, reply.campos);
       mappingDimensoes(tx, reply.dimensoes);
       mappingRequisitos(tx, reply.requisitos);
@@ -254,7 +250,7 @@ async function writeVisualReply(
     });
     const version = String(reply.idVersaoInspecao);
     const noVersion = lacksVersion(event);
-    await step(db, join, 'inspecao-visual-new', (tx) => {
+    await mappingStep(db, 'inspecao-visual-new', join, (tx) => {
       const written = noVersion ? writeVisualVersion(tx, event, version) : Promise.resolve();
       void written.then(() => join.complete('sincInspecao', tx));
     });
@@ -269,29 +265,5 @@ async function writeVisualReply(
     mappingFotos(db, reply.fotos, event.idMobile, join, true),
     mappingAcoes(db, reply.acoes, event.idMobile, join, true),
   ]);
-  const failed = parts.find((p): p is PromiseRejectedResult => p.status === 'rejected');
-  if (failed) {
-    const reason: unknown = failed.reason;
-    if (!(reason instanceof MappingError)) throw reason;
-    await host.endOnDbError(reason.step, reason.error);
-    return false;
-  }
-  // Every part completed, so the last of them found all flags set; anything else is a fault in the join itself.
-  if (!join.continued) throw new Error('visual write-back completed without its join');
-  return true;
-}
-
-/** One write-back transaction, its failure named as its log line names it; the join stops for good. */
-async function step(
-  db: SqlDatabase,
-  join: CompletionJoin,
-  name: string,
-  body: (tx: SqlTransaction) => void,
-): Promise<void> {
-  try {
-    await db.transaction((tx) => body(tx));
-  } catch (error) {
-    join.fail();
-    throw new MappingError(name, error);
-  }
+  return endOnFailedPart(host, parts, join);
 }
