@@ -1,5 +1,12 @@
 import type { SqlValue } from '../platform/SqlDatabase';
-import type { ActionPhotoRow, ActionRow, DescriptionRow, EvidenceRow, ResponsibleRow } from './inspectionDocument';
+import type {
+  ActionPhotoRow,
+  ActionRow,
+  DescriptionRow,
+  EvidenceAddEntry,
+  EvidenceRow,
+  ResponsibleRow,
+} from './inspectionDocument';
 
 /**
  * The "desvios" document: every finished deviation group of the user, with its described deviations, their unsent
@@ -127,14 +134,8 @@ export interface DeviationDescriptionEntry {
   data: Stored;
 }
 
-export interface DeviationEvidenceEntry {
-  idMobile: string;
-  descricao: Stored;
-  arquivo: Stored;
-  galeria: 'true' | 'false';
-  nomeArquivo: Stored;
-  data: Stored;
-}
+/** A deviation action's evidence file or photo: the form of an added one in the inspection document. */
+export type DeviationEvidenceEntry = EvidenceAddEntry;
 
 export interface DeviationActionEntry {
   idMobile: string;
