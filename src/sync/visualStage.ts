@@ -200,7 +200,15 @@ export async function sendVisualInspection(host: UploadRunHost, event: SqlRow): 
     return 'stopped';
   }
   host.state.jsonInspecao = built.document;
+  return sendJsonInspecaoVisual(host, event, built);
+}
 
+/** Posts the document (15000 ms × attempt), writes the reply back, then sends the event's photos. */
+export async function sendJsonInspecaoVisual(
+  host: UploadRunHost,
+  event: SqlRow,
+  built: ReturnType<typeof buildVisualDocument>,
+): Promise<StageOutcome> {
   const { app, servlet } = host;
   servlet.countRetryConnection = 1;
   const result = await sendWithRetry(servlet, servlet.timeoutServletMedia, () =>
