@@ -135,8 +135,10 @@ describe('the download chain after an online login', () => {
       'Atualizando Checklists 55',
       'Atualizando Detalhamentos 60',
       'Atualizando Eventos 70',
-      // After the log upload, the upload of finished work under its own panel: nothing to send, so it ends at once.
+      // After the log upload, the upload of finished work under its own panel: nothing to send, so each stage hands
+      // over at once (only the audit and deviation stages name themselves before their selection) and the run ends.
       'Enviando inspeções 0',
+      'Enviando desvios 90',
     ]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
 
