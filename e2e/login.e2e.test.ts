@@ -127,6 +127,8 @@ it('a user logs in through the login screen against the stand-in server and land
     'Enviando inspeções 0',
     'Enviando inspeções (2 restantes)  0',
     'Enviando inspeções (1 restantes)  50',
+    // The later stages find nothing of this user; only the deviation stage names itself before its selection.
+    'Enviando desvios 90',
   ]);
   const requests = (await exchanges()).filter((r) =>
     ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),
