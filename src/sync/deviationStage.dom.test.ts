@@ -258,7 +258,7 @@ describe('sincDesvios', () => {
 
       expect(currentProgressBar()).toBeNull();
       expect(alerts(s)).toEqual([[UNEXPECTED_TITLE, REGISTERED_TEXT]]);
-      expect(started.logLines).toEqual([` Fail Response Servlet desvios: status ${status}`]);
+      expect(started.logLines).toEqual([` Fail Response Servlet desvios: ${status}`]);
       expect(started.reentries).toBe(1);
       expect(started.next).not.toHaveBeenCalled();
       expect(s.requests('fotos-desvio-upload')).toEqual([]);

@@ -205,7 +205,10 @@ export async function sendDesvios(stage: ChainedStage, built: BuiltDeviationDocu
   );
   if (!result.ok) return host.failServlet(result, DESVIOS_PATH);
   servlet.countRetryConnection = 1;
-  if (result.status !== ACCEPTED_STATUS) return host.endOnBadReply(DESVIOS_PATH, `status ${result.status}`);
+  // A success this stage does not accept ends the run as a refused request does, nothing deleted.
+  if (result.status !== ACCEPTED_STATUS) {
+    return host.failServlet({ ok: false, status: result.status, error: result.body }, DESVIOS_PATH);
+  }
   await deleteSentGroups(stage, built.carried.grupos);
   return sendPhotosDesvios(host, () => stage.next());
 }
