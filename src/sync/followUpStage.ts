@@ -15,6 +15,7 @@ import {
   mappingFotosAcaoAcompanhamento,
   type IdPair,
 } from './idMapping';
+import { decodeReply, isIdPair } from './replyPairs';
 import type { ChainedStage } from './uploadRun';
 
 /**
@@ -35,22 +36,13 @@ import type { ChainedStage } from './uploadRun';
 
 type FollowUpReply = Record<'galeria' | 'descricoes' | 'evidencias', IdPair[]>;
 
-const isPair = (item: unknown): item is IdPair =>
-  typeof item === 'object' && item !== null && 'idMobile' in item && 'idWeb' in item;
-
 /** Decodes an accepted reply (trimmed first); null when it is not a JSON object. */
 export function readFollowUpReply(body: string): FollowUpReply | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body.trim());
-  } catch {
-    return null;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  const reply = decoded as Record<string, unknown>;
+  const reply = decodeReply(body);
+  if (typeof reply === 'string') return null;
   const pairs = (list: string): IdPair[] => {
     const value = reply[list];
-    return Array.isArray(value) ? value.filter(isPair) : [];
+    return Array.isArray(value) ? value.filter(isIdPair) : [];
   };
   return { galeria: pairs('galeria'), descricoes: pairs('descricoes'), evidencias: pairs('evidencias') };
 }

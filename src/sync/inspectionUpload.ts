@@ -25,6 +25,7 @@ import {
   type IdPair,
 } from './idMapping';
 import { sendPhotos } from './photoBatches';
+import { decodeReply, missingPairList } from './replyPairs';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
 
 /**
@@ -67,25 +68,12 @@ const IDS_PER_STATEMENT = 500;
  * inspection version, or a list missing or holding something other than pairs.
  */
 export function readInspectionReply(body: string): InspectionReply | string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body.trim());
-  } catch {
-    return 'resposta não é JSON';
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return 'resposta não é um objeto';
-  const reply = decoded as Record<string, unknown>;
+  const reply = decodeReply(body);
+  if (typeof reply === 'string') return reply;
   const version = reply.idVersaoInspecao;
   if ((typeof version !== 'string' && typeof version !== 'number') || String(version).trim() === '')
     return 'resposta sem idVersaoInspecao';
-  for (const list of REPLY_LISTS) {
-    const pairs = reply[list];
-    const valid =
-      Array.isArray(pairs) &&
-      pairs.every((p) => typeof p === 'object' && p !== null && 'idMobile' in p && 'idWeb' in p);
-    if (!valid) return `resposta sem a lista ${list}`;
-  }
-  return decoded as InspectionReply;
+  return missingPairList(reply, REPLY_LISTS) ?? (reply as InspectionReply);
 }
 
 /** The event has no inspection version yet: the column is null, empty or the text "null". */

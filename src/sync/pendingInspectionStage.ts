@@ -22,7 +22,9 @@ import {
   type PhotoBatch,
   type PhotoItem,
 } from './photoBatches';
+import type { IdPair } from './idMapping';
 import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
+import { decodeReply, pairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
 
 /**
@@ -138,19 +140,10 @@ export async function createJsonInspecao(stage: ChainedStage, queue: SqlRow[]): 
 }
 
 /** Why an accepted reply cannot be used, or its `fotos` pairs. */
-function readPendingReply(
-  result: Extract<HttpResult, { ok: true }>,
-): { idMobile: SqlValue; idWeb: SqlValue }[] | string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(result.body.trim());
-  } catch {
-    return 'resposta não é JSON';
-  }
-  const fotos = (decoded as { fotos?: unknown } | null)?.fotos;
-  const pairs =
-    Array.isArray(fotos) && fotos.every((p) => typeof p === 'object' && p !== null && 'idMobile' in p && 'idWeb' in p);
-  return pairs ? (fotos as { idMobile: SqlValue; idWeb: SqlValue }[]) : 'resposta sem a lista fotos';
+function readPendingReply(result: Extract<HttpResult, { ok: true }>): IdPair[] | string {
+  const reply = decodeReply(result.body);
+  if (typeof reply === 'string') return reply;
+  return pairList(reply, 'fotos') ?? 'resposta sem a lista fotos';
 }
 
 /** `sendJsonAssinaturaPendente`: the position, the post with the retry rule, and the reply. */

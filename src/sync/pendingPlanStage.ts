@@ -16,6 +16,7 @@ import {
 } from './pendingPlanDocument';
 import { createJsonCampos2 } from './pendingFields';
 import type { ChainedStage, UploadRunHost } from './uploadRun';
+import { decodeReply, pairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
 
 /**
@@ -109,17 +110,9 @@ export async function createJsonPlano(run: PlanRun): Promise<void> {
 
 /** Decodes an accepted reply (trimmed); the reason it cannot be used instead. */
 export function readPlanReply(body: string): IdPair[] | string {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body.trim());
-  } catch {
-    return 'resposta não é JSON';
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return 'resposta não é um objeto';
-  const pairs = (decoded as Record<string, unknown>).acoes;
-  const valid =
-    Array.isArray(pairs) && pairs.every((p) => typeof p === 'object' && p !== null && 'idMobile' in p && 'idWeb' in p);
-  return valid ? (pairs as IdPair[]) : 'resposta sem a lista acoes';
+  const reply = decodeReply(body);
+  if (typeof reply === 'string') return reply;
+  return pairList(reply, 'acoes') ?? 'resposta sem a lista acoes';
 }
 
 /** `sendJsonPlano`: posts the document, then the write-back and the clean-up beside the next plan. */

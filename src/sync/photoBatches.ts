@@ -6,6 +6,7 @@ import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { closeProgressBar } from '../shell/widgets/ProgressBar';
 import { RESULTADOS_JOIN_FLAGS, SINC_JOIN_FLAGS } from './idMapping';
+import { decodeReply } from './replyPairs';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
 
 /**
@@ -80,14 +81,7 @@ function writeLog(host: UploadRunHost, line: string): void {
 /** Why a reply to a batch cannot be used, or its decoded body. */
 function readBatchReply(result: Extract<HttpResult, { ok: true }>): Record<string, unknown> | string {
   if (!ACCEPTED.has(result.status)) return `status ${result.status}`;
-  try {
-    const decoded: unknown = JSON.parse(result.body.trim());
-    if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded))
-      return decoded as Record<string, unknown>;
-  } catch {
-    // falls through to the reason below
-  }
-  return 'resposta não é JSON';
+  return decodeReply(result.body);
 }
 
 /** Thrown out of a read transaction, so the caller ends the run on a database failure under the right step. */

@@ -25,6 +25,7 @@ import { sendPhotos } from './photoBatches';
 import type { ChainedStage, StageOutcome, UploadRunHost, UploadState } from './uploadRun';
 import { buildVisualDocument, INSPECAO_VISUAL_PATH, type VisualCarriedRows } from './visualDocument';
 import { readVisualRows } from './visualRows';
+import { missingPairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
 
 /**
@@ -113,15 +114,8 @@ export async function createXmlInspecaoVisual(stage: ChainedStage, queue: SqlRow
 export function readVisualReply(body: string): VisualReply | string {
   const reply = readInspectionReply(body);
   if (typeof reply === 'string') return reply;
-  const lists = reply as unknown as Record<string, unknown>;
-  for (const list of VISUAL_LISTS) {
-    const pairs = lists[list];
-    const valid =
-      Array.isArray(pairs) &&
-      pairs.every((p) => typeof p === 'object' && p !== null && 'idMobile' in p && 'idWeb' in p);
-    if (!valid) return `resposta sem a lista ${list}`;
-  }
-  return reply as VisualReply;
+  const missing = missingPairList(reply as unknown as Record<string, unknown>, VISUAL_LISTS);
+  return missing ?? (reply as VisualReply);
 }
 
 /** The event has no inspection version yet (the column null or empty): the reply's becomes its version. */
