@@ -285,18 +285,29 @@ export interface DescriptionAddEntry {
   data: Stored;
 }
 
-/** The manual form sends `idMobile`, `galeria`, `idWeb`; the single-event form `idMobile`, `idWeb`, `galeria`. */
-export interface EvidenceRemoveEntry {
-  idMobile: string;
-  galeria: 'true' | 'false';
-  idWeb: string;
+/**
+ * The `remove` entry of an action attachment, as each sender has always written it: {idMobile[, galeria], idWeb},
+ * {idMobile, idWeb[, galeria]}, or the bare server id.
+ */
+export type AttachmentRemoveForm = 'idMobileGaleriaIdWeb' | 'idMobileIdWebGaleria' | 'serverId';
+
+export interface AttachmentForm {
+  removeForm: AttachmentRemoveForm;
+  /** Whether an evidence `update` entry names its `galeria`. */
+  updateGaleria: boolean;
 }
+
+export type DescriptionRemoveEntry = { idMobile: string; idWeb: string } | string;
+export type EvidenceRemoveEntry =
+  | { idMobile: string; galeria: 'true' | 'false'; idWeb: string }
+  | { idMobile: string; idWeb: string; galeria: 'true' | 'false' }
+  | string;
 
 export interface EvidenceUpdateEntry {
   id: string;
   descricao: Stored;
   arquivo: Stored;
-  galeria: 'true' | 'false';
+  galeria?: 'true' | 'false';
   nomeArquivo: Stored;
   data: Stored;
 }
@@ -310,6 +321,9 @@ export interface EvidenceAddEntry {
   data: Stored;
 }
 
+export type DescriptionChanges = ChangeSet<DescriptionRemoveEntry, DescriptionUpdateEntry, DescriptionAddEntry>;
+export type EvidenceChanges = ChangeSet<EvidenceRemoveEntry, EvidenceUpdateEntry, EvidenceAddEntry>;
+
 interface ActionFields {
   atividade: Stored;
   como: Stored;
@@ -320,8 +334,8 @@ interface ActionFields {
   prazoInicial: Stored;
   prazoFinal: Stored;
   responsaveis: ResponsibleEntry[];
-  descricoes: ChangeSet<RemoveEntry, DescriptionUpdateEntry, DescriptionAddEntry>;
-  evidencias: ChangeSet<EvidenceRemoveEntry, EvidenceUpdateEntry, EvidenceAddEntry>;
+  descricoes: DescriptionChanges;
+  evidencias: EvidenceChanges;
 }
 
 export type ActionUpdateEntry = { id: string } & ActionFields;
@@ -602,10 +616,88 @@ export function dimensoesJson(
   return entry;
 }
 
+/** An action attachment row as the change sets read it. */
+interface AttachmentRow {
+  id: number;
+  idWeb: Stored;
+  deletado: Stored;
+  updated: Stored;
+  data: Stored;
+}
+
+type AttachedDescription = AttachmentRow & { nome: Stored };
+type AttachedFile = AttachmentRow & { descricao: Stored; base64: Stored };
+
+/** The manual run's form of the inspection document, and the single-event upload's. */
+const INSPECTION_ATTACHMENTS: Record<DocumentVariant, AttachmentForm> = {
+  sinc: { removeForm: 'idMobileGaleriaIdWeb', updateGaleria: true },
+  resultados: { removeForm: 'idMobileIdWebGaleria', updateGaleria: true },
+};
+
+/**
+ * The description change set of one action: a deleted note to `remove`, one the server knows (`updated`) to
+ * `update`, any other to `add` under its own row id, the id the reply's pairs name it by.
+ */
+export function descriptionChanges(rows: readonly AttachedDescription[], form: AttachmentForm): DescriptionChanges {
+  const changes: DescriptionChanges = { remove: [], update: [], add: [] };
+  for (const row of rows) {
+    const idMobile = String(row.id);
+    const idWeb = text(row.idWeb);
+    if (isOne(row.deletado)) changes.remove.push(form.removeForm === 'serverId' ? idWeb : { idMobile, idWeb });
+    else if (isOne(row.updated)) changes.update.push({ id: idWeb, nome: row.nome, data: row.data });
+    else changes.add.push({ idMobile, nome: row.nome, data: row.data });
+  }
+  return changes;
+}
+
+/** The evidence change set of one action: its photos (`galeria` "true") before its files (`galeria` "false"). */
+export function evidenceChanges(
+  photos: readonly (AttachedFile & { nome: Stored })[],
+  files: readonly (AttachedFile & { nomeArquivo: Stored })[],
+  form: AttachmentForm,
+): EvidenceChanges {
+  const changes: EvidenceChanges = { remove: [], update: [], add: [] };
+  const items = [
+    ...photos.map((row) => ({ row, galeria: 'true' as const, nomeArquivo: row.nome })),
+    ...files.map((row) => ({ row, galeria: 'false' as const, nomeArquivo: row.nomeArquivo })),
+  ];
+  for (const { row, galeria, nomeArquivo } of items) {
+    const idMobile = String(row.id);
+    const idWeb = text(row.idWeb);
+    if (isOne(row.deletado)) {
+      const remove: Record<AttachmentRemoveForm, EvidenceRemoveEntry> = {
+        idMobileGaleriaIdWeb: { idMobile, galeria, idWeb },
+        idMobileIdWebGaleria: { idMobile, idWeb, galeria },
+        serverId: idWeb,
+      };
+      changes.remove.push(remove[form.removeForm]);
+    } else if (isOne(row.updated)) {
+      changes.update.push({
+        id: idWeb,
+        descricao: row.descricao,
+        arquivo: row.base64,
+        ...(form.updateGaleria ? { galeria } : {}),
+        nomeArquivo,
+        data: row.data,
+      });
+    } else {
+      changes.add.push({
+        idMobile,
+        descricao: row.descricao,
+        arquivo: row.base64,
+        galeria,
+        nomeArquivo,
+        data: row.data,
+      });
+    }
+  }
+  return changes;
+}
+
 const ownedBy = (row: { idAcao: Stored; idEv: Stored }, key: string, eventId: number): boolean =>
   text(row.idAcao) === key && text(row.idEv) === String(eventId);
 
-/** The evidence change set of one action: its photos (`galeria` "true") before its files (`galeria` "false"). */
+/** The action's photos and files of this event, as a change set; the rows it carried are noted for the write-back. */
 function jsonEvidencias(
   key: string,
   children: ActionChildren,
@@ -613,44 +705,23 @@ function jsonEvidencias(
   variant: DocumentVariant,
   carried: CarriedRows,
 ): ActionFields['evidencias'] {
-  const changes: ActionFields['evidencias'] = { remove: [], update: [], add: [] };
-  const items = [
-    ...children.fotosAcao
-      .filter((row) => ownedBy(row, key, eventId))
-      .map((row) => ({ row, galeria: 'true' as const, nomeArquivo: row.nome, into: carried.fotosAcao })),
-    ...children.evidencias
-      .filter((row) => ownedBy(row, key, eventId))
-      .map((row) => ({ row, galeria: 'false' as const, nomeArquivo: row.nomeArquivo, into: carried.evidencias })),
-  ];
-  for (const { row, galeria, nomeArquivo, into } of items) {
-    const idMobile = String(row.id);
-    const idWeb = text(row.idWeb);
-    if (isOne(row.deletado)) {
-      changes.remove.push(variant === 'sinc' ? { idMobile, galeria, idWeb } : { idMobile, idWeb, galeria });
-    } else {
-      const rest = { descricao: row.descricao, arquivo: row.base64, galeria, nomeArquivo, data: row.data };
-      if (isOne(row.updated)) changes.update.push({ id: idWeb, ...rest });
-      else changes.add.push({ idMobile, ...rest });
-    }
-    into.push(row.id);
-  }
-  return changes;
+  const photos = children.fotosAcao.filter((row) => ownedBy(row, key, eventId));
+  const files = children.evidencias.filter((row) => ownedBy(row, key, eventId));
+  carried.fotosAcao.push(...photos.map((row) => row.id));
+  carried.evidencias.push(...files.map((row) => row.id));
+  return evidenceChanges(photos, files, INSPECTION_ATTACHMENTS[variant]);
 }
 
 function jsonDescricoes(
   key: string,
   children: ActionChildren,
   eventId: number,
+  variant: DocumentVariant,
   carried: CarriedRows,
 ): ActionFields['descricoes'] {
-  const changes: ActionFields['descricoes'] = { remove: [], update: [], add: [] };
-  for (const row of children.descricoes.filter((item) => ownedBy(item, key, eventId))) {
-    if (isOne(row.deletado)) changes.remove.push({ idMobile: String(row.id), idWeb: text(row.idWeb) });
-    else if (isOne(row.updated)) changes.update.push({ id: text(row.idWeb), nome: row.nome, data: row.data });
-    else changes.add.push({ idMobile: String(row.id), nome: row.nome, data: row.data });
-    carried.descricoes.push(row.id);
-  }
-  return changes;
+  const rows = children.descricoes.filter((item) => ownedBy(item, key, eventId));
+  carried.descricoes.push(...rows.map((row) => row.id));
+  return descriptionChanges(rows, INSPECTION_ATTACHMENTS[variant]);
 }
 
 /**
@@ -694,7 +765,7 @@ export function jsonAcoes(
           email: row.email,
           idResponsavel: text(row.idResponsavel),
         })),
-      descricoes: jsonDescricoes(key, children, eventId, carried),
+      descricoes: jsonDescricoes(key, children, eventId, variant, carried),
       evidencias: jsonEvidencias(key, children, eventId, variant, carried),
     };
     if (isOne(action.updated)) changes.update.push({ id: text(action.idWeb), ...fields });

@@ -6,6 +6,7 @@ import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { closeProgressBar } from '../shell/widgets/ProgressBar';
 import { RESULTADOS_JOIN_FLAGS, SINC_JOIN_FLAGS } from './idMapping';
+import { text } from './inspectionDocument';
 import { decodeReply } from './replyPairs';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
 
@@ -71,8 +72,6 @@ export interface PhotoBatch {
   sincronizado: 'true' | 'false';
   fotos: PhotoItem[];
 }
-
-const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
 function writeLog(host: UploadRunHost, line: string): void {
   void host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, line);

@@ -1,4 +1,12 @@
 import type { SqlDatabase, SqlError, SqlValue } from '../platform/SqlDatabase';
+import {
+  descriptionChanges,
+  evidenceChanges,
+  text,
+  type AttachmentRemoveForm,
+  type DescriptionChanges,
+  type EvidenceChanges,
+} from './inspectionDocument';
 
 /**
  * The plan-event document ("atualizacao-plano-acao-new"): the execution status of a plan event's actions with their
@@ -31,7 +39,7 @@ export type Stored = SqlValue;
 export type ServletVersionPlace = 'afterStatus' | 'afterUser' | 'none';
 
 /** The `remove` entries: {idMobile, idWeb[, galeria]}, {idMobile[, galeria], idWeb}, or the bare server id. */
-export type RemoveForm = 'idMobileIdWebGaleria' | 'idMobileGaleriaIdWeb' | 'serverId';
+export type RemoveForm = AttachmentRemoveForm;
 
 export interface PlanEventForm {
   servletVersion: ServletVersionPlace;
@@ -137,55 +145,14 @@ export interface PlanEventRows {
 
 // ---- document out --------------------------------------------------------------------------------------------
 
-type Flag = 'true' | 'false';
-
-export type DescriptionRemove = { idMobile: string; idWeb: string } | string;
-export type EvidenceRemove = { idMobile: string; idWeb: string; galeria: Flag } | string;
-
-export interface DescriptionUpdate {
-  id: string;
-  nome: Stored;
-  data: Stored;
-}
-
-export interface DescriptionAdd {
-  idMobile: string;
-  nome: Stored;
-  data: Stored;
-}
-
-export interface EvidenceUpdate {
-  id: string;
-  descricao: Stored;
-  arquivo: Stored;
-  galeria?: Flag;
-  nomeArquivo: Stored;
-  data: Stored;
-}
-
-export interface EvidenceAdd {
-  idMobile: string;
-  descricao: Stored;
-  arquivo: Stored;
-  galeria: Flag;
-  nomeArquivo: Stored;
-  data: Stored;
-}
-
-export interface PlanChangeSet<R, U, A> {
-  remove: R[];
-  update: U[];
-  add: A[];
-}
-
 export interface PlanActionEntry {
   id: string;
   idDimensao: string;
   status: string;
   inicioAcao: string;
   fimAcao: string;
-  descricoes: PlanChangeSet<DescriptionRemove, DescriptionUpdate, DescriptionAdd>;
-  evidencias: PlanChangeSet<EvidenceRemove, EvidenceUpdate, EvidenceAdd>;
+  descricoes: DescriptionChanges;
+  evidencias: EvidenceChanges;
 }
 
 export interface PlanEventDocument {
@@ -211,12 +178,6 @@ export interface BuiltPlanEventDocument {
 
 // ---- the builder ---------------------------------------------------------------------------------------------
 
-function text(value: Stored | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-const isOne = (value: Stored): boolean => Number(value) === 1;
-
 function header(event: PlanEventSource, options: PlanEventOptions): PlanEventDocument {
   const { form } = options;
   const finish = event.terminoInspecao ?? (form.missingFinish === 'null' ? null : '');
@@ -234,65 +195,6 @@ function header(event: PlanEventSource, options: PlanEventOptions): PlanEventDoc
   return doc;
 }
 
-function descriptionRemove(row: ChildRow, form: PlanEventForm): DescriptionRemove {
-  return form.removeForm === 'serverId' ? text(row.idWeb) : { idMobile: String(row.id), idWeb: text(row.idWeb) };
-}
-
-function evidenceRemove(row: ChildRow, galeria: Flag, form: PlanEventForm): EvidenceRemove {
-  const idMobile = String(row.id);
-  const idWeb = text(row.idWeb);
-  switch (form.removeForm) {
-    case 'serverId':
-      return idWeb;
-    case 'idMobileGaleriaIdWeb':
-      return { idMobile, galeria, idWeb };
-    case 'idMobileIdWebGaleria':
-      return { idMobile, idWeb, galeria };
-  }
-}
-
-function descriptionChanges(rows: readonly PlanDescriptionRow[], form: PlanEventForm): PlanActionEntry['descricoes'] {
-  const changes: PlanActionEntry['descricoes'] = { remove: [], update: [], add: [] };
-  for (const row of rows) {
-    if (isOne(row.deletado)) changes.remove.push(descriptionRemove(row, form));
-    else if (isOne(row.updated)) changes.update.push({ id: text(row.idWeb), nome: row.nome, data: row.data });
-    else changes.add.push({ idMobile: String(row.id), nome: row.nome, data: row.data });
-  }
-  return changes;
-}
-
-function evidenceChanges(item: PlanActionRows, form: PlanEventForm): PlanActionEntry['evidencias'] {
-  const changes: PlanActionEntry['evidencias'] = { remove: [], update: [], add: [] };
-  const files = [
-    ...item.fotos.map((row) => ({ row, galeria: 'true' as const, nomeArquivo: row.nome })),
-    ...item.evidencias.map((row) => ({ row, galeria: 'false' as const, nomeArquivo: row.nomeArquivo })),
-  ];
-  for (const { row, galeria, nomeArquivo } of files) {
-    if (isOne(row.deletado)) {
-      changes.remove.push(evidenceRemove(row, galeria, form));
-    } else if (isOne(row.updated)) {
-      changes.update.push({
-        id: text(row.idWeb),
-        descricao: row.descricao,
-        arquivo: row.base64,
-        ...(form.updateGaleria ? { galeria } : {}),
-        nomeArquivo,
-        data: row.data,
-      });
-    } else {
-      changes.add.push({
-        idMobile: String(row.id),
-        descricao: row.descricao,
-        arquivo: row.base64,
-        galeria,
-        nomeArquivo,
-        data: row.data,
-      });
-    }
-  }
-  return changes;
-}
-
 /** The document of one plan event from its rows; actions without an unsent status row are left out. */
 export function buildPlanEventDocument(rows: PlanEventRows, options: PlanEventOptions): BuiltPlanEventDocument {
   const document = header(rows.event, options);
@@ -308,7 +210,7 @@ export function buildPlanEventDocument(rows: PlanEventRows, options: PlanEventOp
       inicioAcao: text(status.inicioAcao),
       fimAcao: text(status.fimAcao),
       descricoes: descriptionChanges(item.descricoes, options.form),
-      evidencias: evidenceChanges(item, options.form),
+      evidencias: evidenceChanges(item.fotos, item.evidencias, options.form),
     });
   }
   return { document, carried };
