@@ -1,11 +1,8 @@
-import type { SqlRow } from '../platform/SqlDatabase';
-import { Controller } from '../shell/controller/Controller';
 import type { Evento, EventoPlano } from '../shell/models';
 import { RESULTADOS_UPLOAD_VARIANT } from '../shell/server/failServletTable';
-import type { HttpFailure } from '../shell/server/retryRule';
 import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
-import { uploadHost } from '../sync/uploadHost';
-import type { UploadRunHost, UploadState } from '../sync/uploadRun';
+import type { UploadHostParts } from '../sync/uploadHost';
+import { UploadController } from '../sync/UploadController';
 import { LazyModule } from '../shell/controller/LazyModule';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
@@ -13,9 +10,10 @@ type ResultsUploadModule = typeof import('./resultsUploadModule');
 /**
  * The results area's controller. So far it carries the upload of one finished event (from the finalising question);
  * the results and pending-signature screens come with their own work. The single upload runs under the busy mask,
- * so the mask, never a progress panel, is what an early end takes off the screen.
+ * so the mask, never a progress panel, is what an early end takes off the screen; its `failServlet` is the
+ * reference handler with this area's rows (status 0 silent, no 401 row, a blank 500 as any other 500).
  */
-export class ControllerResultados extends Controller implements UploadState {
+export class ControllerResultados extends UploadController {
   /** The record acted on last; for the single upload, the event being sent. */
   evSelecionado: Evento | null = null;
   /**
@@ -23,46 +21,16 @@ export class ControllerResultados extends Controller implements UploadState {
    * reads entry 0.
    */
   definicoesClasses: unknown[] = [];
-  sincCampo = false;
-  sincDimensao = false;
-  sincRequisito = false;
-  sincFoto = false;
-  sincAcao = false;
-  sincInspecao = false;
-  /** The stored row of `evSelecionado` while its upload runs. */
-  eventoSinc: SqlRow | null = null;
-  jsonInspecao: unknown = null;
-  numEventos = 0;
   /** The attempt counter and the 4000 / 10000 / 35000 ms bases of this controller. */
   servlet = new ServletState(this.app.platform.http, RESULTADOS_SERVLET_BASES);
   private readonly upload = new LazyModule<ResultsUploadModule>(() => import('./resultsUploadModule'));
 
-  get countRetryConnection(): number {
-    return this.servlet.countRetryConnection;
-  }
-
-  set countRetryConnection(value: number) {
-    this.servlet.countRetryConnection = value;
-  }
-
-  setTimeoutServlet(ms: number): void {
-    this.servlet.setTimeoutServlet(ms);
-  }
-
-  uploadHost(): UploadRunHost {
-    return uploadHost({
-      app: this.app,
+  protected hostParts(): Pick<UploadHostParts, 'variant' | 'failVariant' | 'clearScreen'> {
+    return {
       variant: 'resultados',
-      state: this,
-      servlet: this.servlet,
       failVariant: RESULTADOS_UPLOAD_VARIANT,
       clearScreen: () => this.app.loadMask.hide(),
-    });
-  }
-
-  /** The reference handler with this area's rows: status 0 silent, no 401 row, a blank 500 as any other 500. */
-  failServlet(failure: HttpFailure, path: string): Promise<void> {
-    return this.uploadHost().failServlet(failure, path);
+    };
   }
 
   /**

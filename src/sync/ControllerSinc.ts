@@ -1,15 +1,14 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { Controller } from '../shell/controller/Controller';
 import { SINC_UPLOAD_VARIANT } from '../shell/server/failServletTable';
-import type { HttpFailure } from '../shell/server/retryRule';
 import { ServletState } from '../shell/server/ServletState';
 import { util } from '../shell/util';
 import { closeProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
 import { LazyModule } from '../shell/controller/LazyModule';
 import type { AuditSenders, AuditStage } from './auditStage';
-import { leaveRun, uploadHost } from './uploadHost';
+import { leaveRun, type UploadHostParts } from './uploadHost';
 import type { IdPair } from './idMapping';
-import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
+import type { ChainedStage } from './uploadRun';
+import { UploadController } from './UploadController';
 
 type UploadModule = typeof import('./uploadModule');
 
@@ -23,20 +22,11 @@ export const RUN_DONE_TEXT = 'Processo de sincronização dos dados concluído';
  * their values between runs and each stage resets what it uses. The stages live in their own modules; this class
  * holds the run's state and hands the stages a host (`uploadHost`) with the run's three early endings.
  */
-export class ControllerSinc extends Controller implements UploadState {
-  sincCampo = false;
-  sincDimensao = false;
-  sincRequisito = false;
-  sincFoto = false;
-  sincAcao = false;
-  sincInspecao = false;
-  eventoSinc: SqlRow | null = null;
+export class ControllerSinc extends UploadController {
   eventoSincVisual: SqlRow | null = null;
   eventoSincEventoPlano: SqlRow | null = null;
   eventoSincInspecao: SqlRow | null = null;
   eventoSincAssinaturaPlano: SqlRow | null = null;
-  jsonInspecao: unknown = null;
-  numEventos = 0;
   numEventosVisuais = 0;
   numInspecoes = 0;
   numPlanosAssinatura = 0;
@@ -63,14 +53,6 @@ export class ControllerSinc extends Controller implements UploadState {
     return this.servlet.timeoutServletLenta;
   }
 
-  get countRetryConnection(): number {
-    return this.servlet.countRetryConnection;
-  }
-
-  set countRetryConnection(value: number) {
-    this.servlet.countRetryConnection = value;
-  }
-
   /**
    * "Sincronizar dados" of the settings screen: online, a new progress panel and the download chain from its clients
    * step (no device registration, no position report). The chain's log upload hands over to `sincEventosParcial`.
@@ -84,25 +66,12 @@ export class ControllerSinc extends Controller implements UploadState {
     await this.app.controller.ControllerAut.sincClientes();
   }
 
-  setTimeoutServlet(ms: number): void {
-    this.servlet.setTimeoutServlet(ms);
-  }
-
-  /** The host every stage of this run is given: the progress panel is what leaves the screen at an early end. */
-  uploadHost(): UploadRunHost {
-    return uploadHost({
-      app: this.app,
-      variant: 'sinc',
-      state: this,
-      servlet: this.servlet,
-      failVariant: SINC_UPLOAD_VARIANT,
-      clearScreen: closeProgressBar,
-    });
-  }
-
-  /** The reference handler without its 401 row; the panel goes and, after a login, the user lands on the dashboard. */
-  failServlet(failure: HttpFailure, path: string): Promise<void> {
-    return this.uploadHost().failServlet(failure, path);
+  /**
+   * The progress panel is what leaves the screen at an early end; the failure table is the reference one without
+   * its 401 row (the panel goes and, after a login, the user lands on the dashboard).
+   */
+  protected hostParts(): Pick<UploadHostParts, 'variant' | 'failVariant' | 'clearScreen'> {
+    return { variant: 'sinc', failVariant: SINC_UPLOAD_VARIANT, clearScreen: closeProgressBar };
   }
 
   endOnDbError(step: string, error: unknown): Promise<void> {
