@@ -18,6 +18,7 @@ import {
 import { actionKey, type ActionRow } from './inspectionDocument';
 import { sendPhotosDesvios } from './photoBatches';
 import type { ChainedStage } from './uploadRun';
+import { forIds } from './forIds';
 
 /**
  * The deviation stage of the manual run: every finished group of the user in one "desvios" document, then the
@@ -39,9 +40,6 @@ export const DESVIOS_METER = 90;
 
 /** Only this status means the server took every group of the document. */
 const ACCEPTED_STATUS = 200;
-
-/** Group ids per delete statement (far below SQLite's variable limit). */
-const IDS_PER_STATEMENT = 500;
 
 /** A failed read, named as its log line names it. */
 export class DeviationReadError extends Error {
@@ -218,10 +216,7 @@ async function deleteSentGroups(stage: ChainedStage, ids: readonly SqlValue[]): 
   const { app } = stage.host;
   try {
     await stage.host.db().transaction((tx) => {
-      for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
-        const chunk = ids.slice(start, start + IDS_PER_STATEMENT);
-        void tx.run(`DELETE FROM GRUPONC WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-      }
+      void forIds(tx, ids, (p) => `DELETE FROM GRUPONC WHERE id IN (${p})`);
     });
   } catch (error) {
     // "desvios " with its blank: the log line reads "DB Error desvios : ...", as support searches for it.

@@ -27,6 +27,7 @@ import {
 import { sendPhotos } from './photoBatches';
 import { decodeReply, missingPairList } from './replyPairs';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
+import { forIds } from './forIds';
 
 /**
  * One audit event's inspection document: read, build, post to "inspecao-in-new", write the reply back, then the
@@ -60,9 +61,6 @@ const OFFLINE_TEXT = 'Não foi identificado algum tipo de conexão com a interne
 /** The single-event upload accepts these statuses only; the manual run any success. */
 const RESULTADOS_ACCEPTED = new Set([200, 202]);
 
-/** Mark-sent statements bind at most this many ids each (SQLite's variable limit is far above). */
-const IDS_PER_STATEMENT = 500;
-
 /**
  * Decodes an accepted reply (the body trimmed first). Returns the reason it cannot be used instead: not JSON, no
  * inspection version, or a list missing or holding something other than pairs.
@@ -85,12 +83,7 @@ function hasNoVersion(event: SqlRow): boolean {
 }
 
 function markSent(tx: SqlTransaction, table: string, set: string, ids: readonly number[]): Promise<unknown>[] {
-  const statements: Promise<unknown>[] = [];
-  for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
-    const chunk = ids.slice(start, start + IDS_PER_STATEMENT);
-    statements.push(tx.run(`UPDATE ${table} SET ${set} WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk));
-  }
-  return statements;
+  return forIds(tx, ids, (p) => `UPDATE ${table} SET ${set} WHERE id IN (${p})`);
 }
 
 /** Step 1 of the write-back: the action rows the document carried are sent and no longer updated. */

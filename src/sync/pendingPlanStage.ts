@@ -18,6 +18,7 @@ import { createJsonCampos2 } from './pendingFields';
 import type { ChainedStage, UploadRunHost } from './uploadRun';
 import { decodeReply, pairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
+import { forIds } from './forIds';
 
 /**
  * The last stage of the manual run: every action plan awaiting signatures that changed, was finalised or was
@@ -142,8 +143,6 @@ function reportDbError(host: UploadRunHost, stepName: string, error: unknown): v
   void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
 }
 
-const placeholders = (values: readonly unknown[]): string => values.map(() => '?').join(', ');
-
 /**
  * The plan's clean-up after an accepted document, in one transaction. A plan still in progress stays on the device
  * marked sent, without what it asked the server to remove; any other (finalised, deleted) leaves the device with all
@@ -163,28 +162,29 @@ async function cleanUpPlan(host: UploadRunHost, plan: SqlRow, carried: PlanCarri
       return;
     }
     void tx.run('UPDATE PLANOACAO SET syncronized = 1 WHERE idPlano = ?', [idPlano]);
-    const removed = carried.dimensoesRemovidas;
-    if (removed.length > 0)
-      void tx.run(
-        `DELETE FROM DIMENSAOPLANO WHERE idVersaoPlano = ? AND deletado = 1
-          AND CAST(idDim AS TEXT) IN (${placeholders(removed)})`,
-        [idPlano, ...removed],
-      );
+    void forIds(
+      tx,
+      carried.dimensoesRemovidas,
+      (p) => `DELETE FROM DIMENSAOPLANO WHERE idVersaoPlano = ? AND deletado = 1 AND CAST(idDim AS TEXT) IN (${p})`,
+      [idPlano],
+    );
     void tx.run('UPDATE DIMENSAOPLANO SET syncronized = 1, updated = 0 WHERE idVersaoPlano = ? AND deletado = 0', [
       idPlano,
     ]);
     // `ACAO.idDim` is text, `DIMENSAOPLANO.idDim` a number: compared as text so '12' matches 12.
     const ofPlanDimension = 'CAST(idDim AS TEXT) IN (SELECT CAST(idDim AS TEXT) FROM DIMENSAOPLANO)';
     const actions = carried.acoes;
-    if (actions.length === 0) return;
-    void tx.run(
-      `DELETE FROM ACAO WHERE idPlano = ? AND deletado = 1 AND ${ofPlanDimension} AND id IN (${placeholders(actions)})`,
-      [idPlano, ...actions],
+    void forIds(
+      tx,
+      actions,
+      (p) => `DELETE FROM ACAO WHERE idPlano = ? AND deletado = 1 AND ${ofPlanDimension} AND id IN (${p})`,
+      [idPlano],
     );
-    void tx.run(
-      `UPDATE ACAO SET syncronized = 1, updated = 0
-        WHERE idPlano = ? AND ${ofPlanDimension} AND id IN (${placeholders(actions)})`,
-      [idPlano, ...actions],
+    void forIds(
+      tx,
+      actions,
+      (p) => `UPDATE ACAO SET syncronized = 1, updated = 0 WHERE idPlano = ? AND ${ofPlanDimension} AND id IN (${p})`,
+      [idPlano],
     );
   };
   try {
@@ -230,10 +230,9 @@ export async function mappingAcoesPlano(
   if (removed.length === 0) return;
   try {
     await db.transaction(async (tx) => {
-      await tx.run(`DELETE FROM ACAO WHERE idPlano = ? AND deletado = 1 AND id IN (${placeholders(removed)})`, [
-        idPlano,
-        ...removed,
-      ]);
+      await Promise.all(
+        forIds(tx, removed, (p) => `DELETE FROM ACAO WHERE idPlano = ? AND deletado = 1 AND id IN (${p})`, [idPlano]),
+      );
     });
   } catch (error) {
     reportDbError(host, 'mappingAcoesPlano 1', error);

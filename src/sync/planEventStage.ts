@@ -16,6 +16,7 @@ import {
 } from './planEventDocument';
 import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
 import { selectStageQueue } from './stageQueue';
+import { forIds } from './forIds';
 
 /**
  * The plan-event stage of the upload run: each plan event of the user still to send, from the last read to the
@@ -169,12 +170,7 @@ async function sendJsonEventoPlano(
   try {
     await db.transaction((tx) => {
       void tx.run('UPDATE EVENTOSPLANOACAO SET syncronized = 1 WHERE idWeb = ?', [event.idWeb]);
-      if (statusIds.length > 0) {
-        void tx.run(
-          `UPDATE STATUSACAO SET syncronized = 1 WHERE id IN (${statusIds.map(() => '?').join(', ')})`,
-          statusIds,
-        );
-      }
+      void forIds(tx, statusIds, (p) => `UPDATE STATUSACAO SET syncronized = 1 WHERE id IN (${p})`);
     });
   } catch (error) {
     reportCleanUpFailure(host, error);

@@ -27,6 +27,7 @@ import { buildVisualDocument, INSPECAO_VISUAL_PATH, type VisualCarriedRows } fro
 import { readVisualRows } from './visualRows';
 import { missingPairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
+import { forIds } from './forIds';
 
 /**
  * The direct-inspection (visual) stage of the manual run: every eligible visual inspection of the user, taken from
@@ -136,9 +137,6 @@ export function writeVisualVersion(tx: SqlTransaction, event: SqlRow, version: s
   ]);
 }
 
-/** Mark-sent statements bind at most this many ids each. */
-const IDS_PER_STATEMENT = 500;
-
 /**
  * Fields, descriptions, evidence files and action photos the document carried are sent and no longer updated; the
  * actions get theirs from their pairs.
@@ -152,14 +150,7 @@ export function markCarriedSent(tx: SqlTransaction, carried: VisualCarriedRows):
     ['FOTOACAO', carried.fotosAcao],
   ];
   for (const [table, ids] of tables) {
-    for (let start = 0; start < ids.length; start += IDS_PER_STATEMENT) {
-      const chunk = ids.slice(start, start + IDS_PER_STATEMENT);
-      statements.push(
-        tx.run(`UPDATE ${table} SET syncronized = 1, updated = 0 WHERE id IN (${chunk.map(() => '?').join(', ')})`, [
-          ...chunk,
-        ]),
-      );
-    }
+    statements.push(...forIds(tx, ids, (p) => `UPDATE ${table} SET syncronized = 1, updated = 0 WHERE id IN (${p})`));
   }
   return Promise.all(statements);
 }
