@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
-import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import { dbErrorLine } from '../shell/log/unexpectedError';
 import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { currentProgressBar } from '../shell/widgets/ProgressBar';
@@ -19,6 +19,7 @@ import { actionKey, type ActionRow } from './inspectionDocument';
 import { sendPhotosDesvios } from './photoBatches';
 import type { ChainedStage } from './uploadRun';
 import { forIds } from './forIds';
+import { tellDbError } from './uploadHost';
 
 /**
  * The deviation stage of the manual run: every finished group of the user in one "desvios" document, then the
@@ -220,7 +221,6 @@ async function deleteSentGroups(stage: ChainedStage, ids: readonly SqlValue[]): 
     });
   } catch (error) {
     // "desvios " with its blank: the log line reads "DB Error desvios : ...", as support searches for it.
-    void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine('desvios ', error));
-    void app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+    tellDbError(app, 'desvios ', error);
   }
 }

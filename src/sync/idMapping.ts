@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { dbErrorLine, errorText, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { util } from '../shell/util';
+import { errorText } from '../shell/log/unexpectedError';
 import type { UploadRunHost, UploadState } from './uploadRun';
+import { tellDbError } from './uploadHost';
 
 /**
  * Writing the server's ids back after an accepted upload document, and the join that starts an event's photo stage.
@@ -278,9 +278,7 @@ async function mapAttachments(
     const owner = kind === 'auditoria' ? 'idEv' : 'idEvPlano';
     await db.transaction((tx) => void tx.run(`DELETE FROM ${table} WHERE ${owner} = ? AND deletado = 1`, [ownerKey]));
   } catch (error) {
-    const { app } = host;
-    void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine(stepName, error));
-    void app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+    tellDbError(host.app, stepName, error);
   }
 }
 

@@ -1,7 +1,6 @@
 import type { HttpResult } from '../platform/HttpClient';
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { dataUrlPayload } from '../shell/device/sendFotoUser';
-import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { currentProgressBar } from '../shell/widgets/ProgressBar';
@@ -26,6 +25,7 @@ import type { IdPair } from './idMapping';
 import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
 import { decodeReply, pairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
+import { tellDbError } from './uploadHost';
 
 /**
  * The manual run's stage of inspections awaiting signatures: each one the device changed, and each one the user
@@ -80,16 +80,6 @@ const CLEANED_TABLES = [
   'ACAO',
   'CONTAGEM',
 ];
-
-function writeLog(host: UploadRunHost, line: string): void {
-  void host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, line);
-}
-
-/** A failure the run goes on after: told and logged, the inspection is sent again by a later run. */
-function tellAndGoOn(host: UploadRunHost, step: string, error: unknown): void {
-  writeLog(host, dbErrorLine(step, error));
-  void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
-}
 
 const pause = (host: UploadRunHost, ms: number): Promise<void> =>
   new Promise((resolve) => host.app.platform.clock.setTimeout(resolve, ms));
@@ -192,7 +182,7 @@ async function markAnswersSent(host: UploadRunHost, inspection: SqlRow): Promise
       await markInspectionAnswersSent(tx, inspection.idInspecao);
     });
   } catch (error) {
-    tellAndGoOn(host, 'sendJsonAssinaturaPendente', error);
+    tellDbError(host.app, 'sendJsonAssinaturaPendente', error);
   }
 }
 
@@ -222,7 +212,7 @@ export async function mappingFotosInspecao(
       await tx.run('DELETE FROM FOTO WHERE idInspecao = ? AND deletado = 1', [inspection.idInspecao]);
     });
   } catch (error) {
-    tellAndGoOn(host, 'mappingFotosInspecao 1', error);
+    tellDbError(host.app, 'mappingFotosInspecao 1', error);
   }
   return sendPhotosInspecao(stage, queue, inspection);
 }

@@ -1,5 +1,4 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { currentProgressBar } from '../shell/widgets/ProgressBar';
@@ -19,6 +18,7 @@ import type { ChainedStage, UploadRunHost } from './uploadRun';
 import { decodeReply, pairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
 import { forIds } from './forIds';
+import { tellDbError } from './uploadHost';
 
 /**
  * The last stage of the manual run: every action plan awaiting signatures that changed, was finalised or was
@@ -137,12 +137,6 @@ export async function sendJsonPlano(run: PlanRun, plan: SqlRow, built: BuiltPend
   return createJsonPlano(run);
 }
 
-/** The standard message of a failure the run goes on after: the panel stays, the run is not ended. */
-function reportDbError(host: UploadRunHost, stepName: string, error: unknown): void {
-  void host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine(stepName, error));
-  void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
-}
-
 /**
  * The plan's clean-up after an accepted document, in one transaction. A plan still in progress stays on the device
  * marked sent, without what it asked the server to remove; any other (finalised, deleted) leaves the device with all
@@ -190,7 +184,7 @@ async function cleanUpPlan(host: UploadRunHost, plan: SqlRow, carried: PlanCarri
   try {
     await host.db().transaction(statements);
   } catch (error) {
-    reportDbError(host, 'sendJsonPlano', error);
+    tellDbError(host.app, 'sendJsonPlano', error);
     return;
   }
   if (!keep) {
@@ -222,7 +216,7 @@ export async function mappingAcoesPlano(
         ]);
       });
     } catch (error) {
-      reportDbError(host, 'mappingAcoesPlano', error);
+      tellDbError(host.app, 'mappingAcoesPlano', error);
       return;
     }
   }
@@ -235,6 +229,6 @@ export async function mappingAcoesPlano(
       );
     });
   } catch (error) {
-    reportDbError(host, 'mappingAcoesPlano 1', error);
+    tellDbError(host.app, 'mappingAcoesPlano 1', error);
   }
 }

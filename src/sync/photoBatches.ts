@@ -1,6 +1,6 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { dataUrlPayload } from '../shell/device/sendFotoUser';
-import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import { dbErrorLine, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import type { HttpResult } from '../platform/HttpClient';
 import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
@@ -9,6 +9,7 @@ import { RESULTADOS_JOIN_FLAGS, SINC_JOIN_FLAGS } from './idMapping';
 import { text } from './inspectionDocument';
 import { decodeReply } from './replyPairs';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
+import { tellDbError } from './uploadHost';
 
 /**
  * The images of an accepted document, a few photos per request, after the document (which carries only their
@@ -353,8 +354,7 @@ async function closeEvent(host: UploadRunHost, event: SqlRow, visual: boolean): 
       ]);
     });
   } catch (error) {
-    writeLog(host, dbErrorLine('insertPhotoArray', error));
-    void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+    tellDbError(host.app, 'insertPhotoArray', error);
   }
 }
 
@@ -470,8 +470,7 @@ export async function sincPhotosInspecao(
       }
     });
   } catch (error) {
-    writeLog(host, dbErrorLine('sincPhotosInspecao', error));
-    void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+    tellDbError(host.app, 'sincPhotosInspecao', error);
   }
   if (last === 'true' && text(reply.sincronizado as SqlValue) === 'false') {
     return missingImageStop(

@@ -1,5 +1,4 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { currentProgressBar } from '../shell/widgets/ProgressBar';
@@ -17,6 +16,7 @@ import {
 import type { ChainedStage, UploadRunHost, UploadState } from './uploadRun';
 import { selectStageQueue } from './stageQueue';
 import { forIds } from './forIds';
+import { tellDbError } from './uploadHost';
 
 /**
  * The plan-event stage of the upload run: each plan event of the user still to send, from the last read to the
@@ -122,12 +122,6 @@ export function purgePlanEvent(tx: SqlTransaction, idWeb: SqlValue, idVersaoPlan
   ];
 }
 
-/** A failed clean-up after an accepted reply: the standard message and the log line, and the queue goes on. */
-function reportCleanUpFailure(host: UploadRunHost, error: unknown): void {
-  void host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine('sendJsonEventoPlano', error));
-  void host.app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
-}
-
 /** `sendJsonEventoPlano` of the run: posts the document; resolves false when the run ended. */
 async function sendJsonEventoPlano(
   host: UploadRunHost,
@@ -152,7 +146,7 @@ async function sendJsonEventoPlano(
     try {
       await db.transaction((tx) => void purgePlanEvent(tx, event.idWeb, event.idVersaoPlano));
     } catch (error) {
-      reportCleanUpFailure(host, error);
+      tellDbError(host.app, 'sendJsonEventoPlano', error);
     }
     return true;
   }
@@ -173,7 +167,7 @@ async function sendJsonEventoPlano(
       void forIds(tx, statusIds, (p) => `UPDATE STATUSACAO SET syncronized = 1 WHERE id IN (${p})`);
     });
   } catch (error) {
-    reportCleanUpFailure(host, error);
+    tellDbError(host.app, 'sendJsonEventoPlano', error);
   }
   return true;
 }

@@ -32,6 +32,15 @@ export async function leaveRun(app: Quentara, clearScreen: () => void): Promise<
 }
 
 /**
+ * A database failure the run goes on after (a clean-up, a mapping, a marking the next run repeats): the standard
+ * message and the log line "DB Error " + step + ": " + error; nothing leaves the screen.
+ */
+export function tellDbError(app: Quentara, step: string, error: unknown): void {
+  void app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine(step, error));
+  void app.dialogs.alert(UNEXPECTED_TITLE, REGISTERED_TEXT);
+}
+
+/**
  * The host the upload stages of one event run on. Every early end goes through `leaveRun` before its message, so
  * the message shows over the screen the user is left on and no panel or mask outlives the run.
  */
