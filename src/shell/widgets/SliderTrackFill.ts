@@ -35,7 +35,8 @@ export class SliderTrackFill implements SliderPlugin {
     const id = `${slider.thumb.id}-fill`;
     let fill = slider.track.querySelector<HTMLElement>(`[id="${id}"]`);
     if (!fill) {
-      fill = document.createElement('div');
+      // The track's own document: a timer that fires after its page is gone must not reach for a global one.
+      fill = slider.track.ownerDocument.createElement('div');
       fill.id = id;
       if (this.fillClasses[0]) fill.className = this.fillClasses[0];
       slider.track.insertBefore(fill, slider.thumb);
