@@ -1,25 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import layers, { LAYERS } from './scripts/eslint/layers.mjs';
 
-const AREAS = [
-  'shell',
-  'reference',
-  'agenda',
-  'inspection',
-  'photos',
-  'sync',
-  'directory',
-  'results',
-  'plans',
-  'workflow',
-];
-const areaPatterns = AREAS.flatMap((a) => [`**/${a}`, `**/${a}/**`]);
-
-// Imports point down only: areas -> ui -> platform. A wrong import fails the build here, not in review.
-const layerRule = (forbidden, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: forbidden, message }] }],
-});
+// The areas and the application object: everything above the platform layer and the view kit.
+const AREAS = LAYERS.filter((layer) => layer !== 'platform' && layer !== 'ui');
 
 // Above the platform layer nothing reaches device or network APIs directly; they come from the Platform object.
 const platformGlobals = ['fetch', 'navigator', 'localStorage', 'indexedDB', 'XMLHttpRequest'].map((name) => ({
@@ -28,7 +13,18 @@ const platformGlobals = ['fetch', 'navigator', 'localStorage', 'indexedDB', 'XML
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'dist-e2e-*/**', 'dist-bench/**', 'dist-bench-*/**', 'node_modules/**', 'reports/**', '.server-data/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'dist-e2e-*/**',
+      'dist-bench/**',
+      'dist-bench-*/**',
+      'node_modules/**',
+      'reports/**',
+      '.server-data/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -47,15 +43,14 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    files: ['src/platform/**/*.ts'],
-    rules: layerRule(['**/ui', '**/ui/**', ...areaPatterns], 'The platform layer imports neither ui nor an area.'),
+    // Imports point down only (see scripts/eslint/layers.mjs): a wrong import fails the build here, not in review.
+    files: ['src/**/*.ts'],
+    plugins: { quentara: layers },
+    rules: { 'quentara/layers': ['error', { srcRoot: `${import.meta.dirname}/src` }] },
   },
   {
     files: ['src/ui/**/*.ts'],
-    rules: {
-      ...layerRule(areaPatterns, 'The view kit imports no area.'),
-      'no-restricted-globals': ['error', ...platformGlobals],
-    },
+    rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
   },
   {
     files: AREAS.map((a) => `src/${a}/**/*.ts`),

@@ -6,7 +6,7 @@ import { APP_ICONS } from './appIcons';
 import { defineIonicElements, defineLaterIonicElements } from './ionicElements';
 import { createWebPlatform } from './platform/assemble/webPlatform';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
-import { Quentara } from './shell/Quentara';
+import { Quentara } from './app/Quentara';
 import { DomStartPage } from './shell/startup/StartPage';
 import { util } from './shell/util';
 import { IonicDialogs } from './ui/IonicDialogs';

@@ -6,7 +6,7 @@ import { runSqlContract } from './platform/sql/sqlContract';
 import { CapacitorFileSystem } from './platform/web/CapacitorFileSystem';
 import { bytesToBase64 } from './platform/web/base64';
 import type { SqlDatabase } from './platform/SqlDatabase';
-import type { Quentara } from './shell/Quentara';
+import type { Quentara } from './app/Quentara';
 import { util } from './shell/util';
 
 export interface QuentaraTestHook {

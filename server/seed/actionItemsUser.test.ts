@@ -2,7 +2,7 @@
 // The whole app runs here (its login screen and progress panel need a document); the server side is the real seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { util } from '../../src/shell/util';
-import type { Session } from '../../src/shell/login/tests/loginHarness';
+import type { Session } from '../../src/app/testing/loginHarness';
 import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
 import { seedUserSession } from './seedUserSession';
 

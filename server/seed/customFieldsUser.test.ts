@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The whole app runs here (its login screen and progress panel need a document); the server side is the real seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Session } from '../../src/shell/login/tests/loginHarness';
+import type { Session } from '../../src/app/testing/loginHarness';
 import { seedUserSession } from './seedUserSession';
 
 /**

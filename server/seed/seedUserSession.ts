@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { startSession, type Session } from '../../src/shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../src/app/testing/loginHarness';
 import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
 
 /**

@@ -25,7 +25,7 @@ import {
   updateAllEvBd,
   updateStoreEvent,
 } from './eventExchange';
-import type { CarriedRows, EventReply } from './eventExchangeDocument';
+import type { CarriedRows, EventReply } from '../reference/events/eventExchangeDocument';
 import {
   buildHistorico,
   clearHistory,

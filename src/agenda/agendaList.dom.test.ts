@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import type { Evento } from '../shell/models';
 import { buscaEventos, loadEvents, NO_RESULT_TEXT } from './agendaList';
@@ -21,12 +21,23 @@ let screen: TelaPlanejamento;
 const at = (day: number, hour: number, minute = 0) => new Date(2025, 2, day, hour, minute).getTime();
 
 function insert(values: Record<string, unknown>): number {
-  const row = { idUsuario: 1, titulo: 'Evento', start: '2025-03-05 08:00:00', end: '2025-03-05 09:00:00',
-    status: 'a_realizar', deletado: 0, local: 'Galpão', nomeInstrumento: 'NR-12', ...values };
+  const row = {
+    idUsuario: 1,
+    titulo: 'Evento',
+    start: '2025-03-05 08:00:00',
+    end: '2025-03-05 09:00:00',
+    status: 'a_realizar',
+    deletado: 0,
+    local: 'Galpão',
+    nomeInstrumento: 'NR-12',
+    ...values,
+  };
   const columns = Object.keys(row);
   const info = shell
     .file()
-    .prepare(`INSERT INTO EVENTOS (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
+    .prepare(
+      `INSERT INTO EVENTOS (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    )
     .run(...(Object.values(row) as never[]));
   return Number(info.lastInsertRowid);
 }
@@ -95,10 +106,27 @@ describe('buscaEventos', () => {
   };
 
   it.each<[StatusFiltro, Periodo, string[]]>([
-    ['Todos', 'Todos', ['last month', 'doing late', 'todo late', 'todo today later', 'todo ended this morning', 'doing', 'evening', 'next week']],
+    [
+      'Todos',
+      'Todos',
+      [
+        'last month',
+        'doing late',
+        'todo late',
+        'todo today later',
+        'todo ended this morning',
+        'doing',
+        'evening',
+        'next week',
+      ],
+    ],
     ['Todos', 'Dia', ['todo today later', 'todo ended this morning', 'doing', 'evening']],
     ['Todos', 'Semana', ['doing late', 'todo late', 'todo today later', 'todo ended this morning', 'doing', 'evening']],
-    ['Todos', 'Mês', ['doing late', 'todo late', 'todo today later', 'todo ended this morning', 'doing', 'evening', 'next week']],
+    [
+      'Todos',
+      'Mês',
+      ['doing late', 'todo late', 'todo today later', 'todo ended this morning', 'doing', 'evening', 'next week'],
+    ],
     ['A realizar', 'Mês', ['todo today later', 'todo ended this morning', 'evening', 'next week']],
     ['A realizar atrasado', 'Todos', ['last month', 'todo late']],
     ['Em andamento', 'Todos', ['doing']],
@@ -219,8 +247,14 @@ describe('rows and taps', () => {
   it('shows a hostile title as text in the row, the card and the delete question; the card lists its fields', async () => {
     util.PERMISSION_EDIT = 'normal';
     const hostile = '<img src=x onerror=alert(1)>';
-    insert({ titulo: hostile, nomeEstrutura: 'Fábrica', nomeEspaco: '', nomeDetalhamento: 'Bomba',
-      start: '2025-03-05 08:00:00', end: '2025-03-05 09:30:00' });
+    insert({
+      titulo: hostile,
+      nomeEstrutura: 'Fábrica',
+      nomeEspaco: '',
+      nomeDetalhamento: 'Bomba',
+      start: '2025-03-05 08:00:00',
+      end: '2025-03-05 09:30:00',
+    });
     await loadEvents(shell.app, agenda);
     const row = rowEls()[0];
     expect(row.textContent).toContain(hostile);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import type { StartedShell } from '../shell/menu/testing/startShell';
+import type { StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import { agendarInstrumento, type AgendarInstrumentoArgs, type DirectoryChecklist } from './agendarInstrumento';
 import type { ControllerAgenda } from './ControllerAgenda';

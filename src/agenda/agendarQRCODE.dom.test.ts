@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import type { StartedShell } from '../shell/menu/testing/startShell';
+import type { StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import type { ListField } from '../shell/widgets/ListField';
 import { agendarQRCODE, type AgendarQrCodeArgs } from './agendarQRCODE';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import { backEventos, EVENT_FORM_XTYPE } from './backEventos';
 

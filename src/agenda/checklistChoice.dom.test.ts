@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import type { TreeNode } from '../shell/models/TreeNode';
 import { util } from '../shell/util';
 import type { TextField } from '../ui/TextField';

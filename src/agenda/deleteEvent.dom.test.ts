@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startSession, type Session } from '../app/testing/loginHarness';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { COLLECTED_DATA_QUESTION, deleteEvent, deleteEventById } from './deleteEvent';
 import { exec, insertEvent, registerRecordingAgenda, rows, type RecordingAgenda } from './testing/agendaFixture';
 

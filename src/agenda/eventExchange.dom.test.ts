@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { util } from '../shell/util';
 import { sincEventoMobileWeb } from './eventExchange';
 
-import { EXCHANGE_USER, SERVER_STAMP, serverEvent } from './testing/eventExchangeFixture';
+import { EXCHANGE_USER, SERVER_STAMP, serverEvent } from '../reference/testing/eventExchangeFixture';
 /** The agenda's event exchange after a real online login, against the stand-in server over HTTP. */
 let session: Session | undefined;
 

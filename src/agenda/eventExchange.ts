@@ -1,3 +1,4 @@
+import { agendaController } from './agendaController';
 import type { SqlDatabase, SqlRow, SqlTransaction } from '../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE, errorText } from '../shell/log/unexpectedError';
 import { moduleController } from '../shell/menu/moduleControllers';
@@ -17,14 +18,15 @@ import {
   versionOf,
   type CarriedRows,
   type EventReply,
-} from './eventExchangeDocument';
+} from '../reference/events/eventExchangeDocument';
 import {
   applyAddition,
   applyMapping,
   applyRemoval,
   completeExchange,
   needsVisualChecklist,
-} from './eventExchangeWrites';
+} from '../reference/events/eventExchangeWrites';
+import { readUserEvents } from '../reference/events/readUserEvents';
 
 /**
  * The agenda's event exchange: one request, no retry and no time-out of its own (the app-wide setting applies), a
@@ -76,31 +78,13 @@ async function readHeldVersions(app: Quentara, db: SqlDatabase, userId: number):
   return held;
 }
 
-/** Every `EVENTOS` row of the user, in table order; null after reporting a failed read. */
-export async function readUserEvents(
-  db: SqlDatabase,
-  userId: number,
-  report: (error: unknown) => unknown,
-): Promise<SqlRow[] | null> {
-  let rows: SqlRow[] = [];
-  try {
-    await db.transaction(async (tx) => {
-      rows = (await tx.run('SELECT * FROM EVENTOS WHERE idUsuario = ? ORDER BY idMobile', [userId])).rows;
-    });
-  } catch (error) {
-    await report(error);
-    return null;
-  }
-  return rows;
-}
-
 /**
  * `sincEventoMobileWeb` of the agenda. With a trigger (the refresh button) it is interactive: the mask, the notice
  * of nothing new and the offline message; without one it is silent. Failure messages show in both modes.
  */
 export async function sincEventoMobileWeb(app: Quentara, trigger?: unknown): Promise<void> {
   const interactive = trigger !== undefined;
-  const agenda = app.controller.ControllerAgenda;
+  const agenda = agendaController(app);
   if (!(await app.platform.network.isOnline())) {
     // A caller's mask ("Sincronizando agenda") must not stay over a screen that will get no reply.
     app.loadMask.hide();

@@ -1,9 +1,27 @@
 import type { HttpClient } from '../platform/HttpClient';
-import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
 import type { Quentara } from '../shell/Quentara';
 import { failServletRow, type ScreenRefreshVariant, type ServletFailure } from '../shell/server/failServletTable';
 import { util } from '../shell/util';
 import type { Dialogs } from '../ui/Dialogs';
+import type {
+  HistoricoOpening,
+  HistoricoPair,
+  SentHistory,
+  HistoryUpload,
+  SendHistoricoArgs,
+} from '../shell/models/historyDocument';
+export type {
+  HistoricoOpening,
+  HistoricoClosing,
+  HistoricoPair,
+  HistoricoEntry,
+  HistoricoDocument,
+  SentHistory,
+  HistoryEventRow,
+  HistoryUpload,
+  SendHistoricoArgs,
+} from '../shell/models/historyDocument';
 
 /**
  * The attendance-history upload: the "entrar"/"sair" rows of each event known to the server go to "historico-new"
@@ -27,46 +45,6 @@ export const HISTORY_UPLOAD_VARIANT: ScreenRefreshVariant = {
   plainTimeoutLog: true,
 };
 
-export interface HistoricoOpening {
-  data: string;
-  statusGps: string;
-  lat: string;
-  lng: string;
-}
-
-export interface HistoricoClosing extends HistoricoOpening {
-  forcado: 'true' | 'false';
-}
-
-export interface HistoricoPair {
-  abertura: HistoricoOpening;
-  fechamento: HistoricoClosing;
-}
-
-export interface HistoricoEntry {
-  idWeb: string;
-  historico: HistoricoPair[];
-}
-
-/** The request; the caller creates it with an empty `historicos`, which the upload fills. */
-export interface HistoricoDocument {
-  idUsuario: string;
-  idAparelho: string;
-  idVersaoServlet: string;
-  historicos: HistoricoEntry[];
-}
-
-/** One event put into the request: what the clean-up needs once the server accepted it. */
-export interface SentHistory {
-  idEv: SqlValue;
-  /** The event's status as the caller read it: only "finalizado" marks the history as sent. */
-  status: string;
-  ids: number[];
-}
-
-/** The `EVENTOS` fields the callers read for each event (they also read `deletado`, unused here). */
-export type HistoryEventRow = Readonly<Partial<Record<'idWeb' | 'idMobile' | 'status', SqlValue>>>;
-
 export interface HistoryDeps {
   db: SqlDatabase;
   http: HttpClient;
@@ -74,12 +52,6 @@ export interface HistoryDeps {
   userId: number | null;
   writeLog(text: string): Promise<void> | void;
   reportDbError(operation: string, error: unknown): Promise<void> | void;
-}
-
-/** What is under way once the histories were read: `finished` settles when the reply has been dealt with. */
-export interface HistoryUpload {
-  posted: boolean;
-  finished: Promise<void>;
 }
 
 /** Taken when an upload starts; the callers hold a transaction, so the database is open. */
@@ -143,15 +115,6 @@ export function buildHistorico(rows: readonly SqlRow[], historico: HistoricoPair
 export function sendHistorico(app: Quentara, ...args: SendHistoricoArgs): Promise<HistoryUpload> {
   return sendHistoricoWith(historyDeps(app), ...args);
 }
-
-/** The caller's transaction, the document it created, its event rows, the first row to consider, the sent list. */
-export type SendHistoricoArgs = [
-  tx: SqlTransaction,
-  document: HistoricoDocument,
-  events: readonly HistoryEventRow[],
-  index?: number,
-  sent?: SentHistory[],
-];
 
 export async function sendHistoricoWith(
   deps: HistoryDeps,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import type { TextField } from '../ui/TextField';
 import { newEvent } from './newEvent';

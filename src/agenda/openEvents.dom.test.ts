@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerModule, startShell, type CallLog, type StartedShell } from '../shell/menu/testing/startShell';
+import { registerModule, startShell, type CallLog, type StartedShell } from '../app/testing/startShell';
 import type { Evento } from '../shell/models';
 import { util } from '../shell/util';
 import {

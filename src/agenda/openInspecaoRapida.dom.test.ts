@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { registerModule, type StartedShell } from '../shell/menu/testing/startShell';
+import { registerModule, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import type { ControllerAgenda } from './ControllerAgenda';
 import { openDesvioManual, openInspecaoRapida } from './openInspecaoRapida';

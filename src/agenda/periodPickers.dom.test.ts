@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { Button } from '../ui/Button';
 import type { ControllerAgenda } from './ControllerAgenda';
 import { PanelEscolhaData } from './PanelEscolhaData';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import { NO_SELECTION, type Entry, type EntrySelect } from '../ui/EntrySelect';

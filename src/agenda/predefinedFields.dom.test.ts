@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import type { SqlValue } from '../platform/SqlDatabase';
-import { registerModule, startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { registerModule, startShell, type StartedShell } from '../app/testing/startShell';
 import type { Evento } from '../shell/models';
 import { util } from '../shell/util';
 import { loadDataEventosNew, VISUAL_INSPECTION_NAME } from './openEvents';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { SqlRow } from '../platform/SqlDatabase';
-import { registerModule, type StartedShell } from '../shell/menu/testing/startShell';
+import { registerModule, type StartedShell } from '../app/testing/startShell';
 import type { Evento, NaoConformidade } from '../shell/models';
 import { util } from '../shell/util';
 import type { ControllerAgenda } from './ControllerAgenda';

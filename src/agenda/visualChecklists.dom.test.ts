@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VISUAL_DIMENSIONS } from '../reference/checklists/visualFixture';
-import { referenceSeed, seedWith } from '../reference/testing/referenceSeed';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { referenceSeed, seedWith } from '../app/testing/referenceSeed';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { insertInstrumentosVisuais, VISUAL_FAILURE_LOG_PREFIX, visualFailureRow } from './visualChecklists';
 
 /**

@@ -1,3 +1,4 @@
+import { agendaController } from './agendaController';
 import type { SqlValue } from '../platform/SqlDatabase';
 import { decodeReply, stepContext } from '../reference/chain/chainSupport';
 import type { Item } from '../reference/checklists/checklistDocument';
@@ -87,7 +88,7 @@ async function reportFailure(app: Quentara, failure: ServletFailure): Promise<vo
 export async function insertInstrumentosVisuais(app: Quentara): Promise<void> {
   const ctx = stepContext(app);
   if (!ctx) return;
-  const id = app.controller.ControllerAgenda.instrumentosVisuaisFaltando.pop();
+  const id = agendaController(app).instrumentosVisuaisFaltando.pop();
   if (id === undefined) return;
   const request = checklistRequest(id, ctx.userId, await ctx.deviceId(), DOCUMENT_VERSIONS.visual);
   const result = await app.platform.http.postForm(CHECKLIST_DOCUMENT_PATH, request);

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FaultSpec } from '../../server/faults/FaultStore';
 import type { HttpResult } from '../platform/HttpClient';
 import { catalogueSeed, catalogueVersion } from '../reference/checklists/catalogueFixture';
-import { referenceSeed, seedWith } from '../reference/testing/referenceSeed';
+import { referenceSeed, seedWith } from '../app/testing/referenceSeed';
 import { REGISTERED_TEXT } from '../shell/log/unexpectedError';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { DEVICE_MOVED_RELOAD_DELAY_MS } from '../shell/server/failServlet';
 import {
   COMMUNICATION_FAILURE_TEXT,

@@ -1,7 +1,7 @@
 import type { FileSystem } from '../platform/FileSystem';
 import type { SqlValue } from '../platform/SqlDatabase';
 import { decodeReply, isAcceptedStatus, stepContext, type StepContext } from '../reference/chain/chainSupport';
-import { replyCause } from '../reference/chain/chainStop';
+import { replyCause } from '../shell/server/chainStop';
 import {
   applyWithdrawals,
   catalogueReply,
@@ -11,7 +11,7 @@ import {
 import { walkVersionRule } from '../reference/checklists/versionRule';
 import { isWholeNumberId } from '../shell/log/userFiles';
 import type { Quentara } from '../shell/Quentara';
-import { failChecklistsRequest, stopRefresh } from './catalogueStops';
+import { failChecklistsRequest, stopRefresh } from '../reference/checklists/catalogueStops';
 import { REFRESH_MASK_TEXT } from './checklistsRefresh';
 import { directoryPurgeList, inativarInstrumentos, insertInstrumentos } from './directoryQueue';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../platform/HttpClient';
-import { referenceSeed, seedWith, type ReferenceSeed } from '../reference/testing/referenceSeed';
+import { referenceSeed, seedWith, type ReferenceSeed } from '../app/testing/referenceSeed';
 import { REGISTERED_TEXT } from '../shell/log/unexpectedError';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { DEVICE_MOVED_RELOAD_DELAY_MS } from '../shell/server/failServlet';
 import { COMMUNICATION_FAILURE_TEXT, RETRY_LATER_TEXT, TIMEOUT_TEXT } from '../shell/server/failServletTable';
 import { Screen } from '../ui/Screen';

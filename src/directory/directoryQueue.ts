@@ -1,13 +1,13 @@
 import type { SqlValue } from '../platform/SqlDatabase';
 import { decodeReply, idText, stepContext, type StepContext, type WriteContext } from '../reference/chain/chainSupport';
-import { replyCause } from '../reference/chain/chainStop';
+import { replyCause } from '../shell/server/chainStop';
 import { versionOf, type Item, type VersionKey } from '../reference/checklists/checklistDocument';
 import { CHECKLIST_DOCUMENT_PATH, checklistRequest, DOCUMENT_VERSIONS } from '../reference/checklists/missingRequest';
 import { removeLixo as purgeVersions } from '../reference/checklists/purge';
 import { directoryForm, storeChecklist } from '../reference/checklists/storeChecklist';
 import { inativarInstrumentos as deactivateVersions, walkVersionRule } from '../reference/checklists/versionRule';
 import type { Quentara } from '../shell/Quentara';
-import { failChecklistsRequest, stopRefresh } from './catalogueStops';
+import { failChecklistsRequest, stopRefresh } from '../reference/checklists/catalogueStops';
 import { checklistsScreenOpen, resetFilters, screenMembers } from './checklistsScreen';
 
 /**

@@ -29,7 +29,7 @@ import type { SectionHost } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
 import { freshRun, type ClassRule, type InspectionRun, type ResponsavelEntry } from './tabState';
 import type { ToolBarDim } from './ToolBarDim';
-import type { ItemGalleryScreen, OpenersHost } from '../photos/galleryOpeners';
+import type { ItemGalleryScreen, OpenersHost } from './galleryOpeners';
 import type { Screen } from '../ui/Screen';
 
 type InspectionModule = typeof import('./inspectionModule');

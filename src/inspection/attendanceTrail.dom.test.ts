@@ -4,7 +4,7 @@ import { OPENER_LOG, settled } from '../agenda/testing/openerFixture';
 import type { GeoFix } from '../platform/Geolocation';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { Evento } from '../shell/models';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import {
   armHistoricoRefresh,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startSession, TEST_SEED, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, TEST_SEED, type Session } from '../app/testing/loginHarness';
 import { DEVICE_MOVED_RELOAD_DELAY_MS } from '../shell/server/failServlet';
 import { util } from '../shell/util';
 import { DEVICE_MOVED_SHORT_TEXT, TIMEOUT_TEXT } from '../shell/server/failServletTable';

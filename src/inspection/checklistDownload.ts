@@ -4,7 +4,7 @@ import { informacoesOf, type Item } from '../reference/checklists/checklistDocum
 import { loadCampos as storeFieldSection, type FieldSection } from '../reference/checklists/loadCampos';
 import { CHECKLIST_DOCUMENT_PATH, checklistRequest, DOCUMENT_VERSIONS } from '../reference/checklists/missingRequest';
 import { inspectionForm, storeChecklist } from '../reference/checklists/storeChecklist';
-import { failChecklistsRequest } from '../directory/catalogueStops';
+import { failChecklistsRequest } from '../reference/checklists/catalogueStops';
 import type { Evento } from '../shell/models';
 import { isTimeoutFailure, MAX_ATTEMPTS } from '../shell/server/retryRule';
 import type { AbasHost } from './runHost';

@@ -4,7 +4,7 @@ import { stepContext } from '../reference/chain/chainSupport';
 import { checklistDocument, dimension, information, requirements } from '../reference/checklists/checklistFixture';
 import { missingForm, storeChecklist } from '../reference/checklists/storeChecklist';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { Evento } from '../shell/models';
 import { util } from '../shell/util';
 import { Label } from '../ui/Label';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failNext, insertRows } from '../agenda/testing/placeFixture';
 import type { SqlRow, SqlTransaction } from '../platform/SqlDatabase';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import type { Evento } from '../shell/models';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';

@@ -47,4 +47,4 @@ export {
   openGalleryCapa,
   openGalleryDim,
   selectPhotoGaleria,
-} from '../photos/galleryOpeners';
+} from './galleryOpeners';

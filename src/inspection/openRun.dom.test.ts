@@ -11,7 +11,7 @@ import {
   requirements,
 } from '../reference/checklists/checklistFixture';
 import { missingForm, storeChecklist } from '../reference/checklists/storeChecklist';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { eventoFromRow, type Evento } from '../shell/models';
 import { UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';

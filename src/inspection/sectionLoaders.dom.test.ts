@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { Evento } from '../shell/models';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';

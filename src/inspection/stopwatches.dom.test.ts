@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Evento } from '../shell/models';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import type { AbasHost } from './runHost';
 import { startCronometers, updateCronometers } from './stopwatches';
 import { freshRun } from './tabState';

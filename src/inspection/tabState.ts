@@ -2,6 +2,8 @@ import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
 import type { TimerHandle } from '../platform/Clock';
 import type { Evento } from '../shell/models';
 import type { Cronometer } from '../shell/stopwatch/Cronometer';
+import type { ClassRule } from '../shell/models/classRule';
+export type { ClassRule } from '../shell/models/classRule';
 
 /**
  * The state of one checklist inspection run: one entry per open tab in each per-tab list, at the tab's position
@@ -16,15 +18,6 @@ import type { Cronometer } from '../shell/stopwatch/Cronometer';
 export interface HistoricoIds {
   idEntrada: number | '';
   idSaida: number | '';
-}
-
-/** One answer-class rule of a tab: what an answer of that class demands (1 = yes). */
-export interface ClassRule {
-  classe: string;
-  acao: number;
-  observacao: number;
-  foto: number;
-  acaoAutomatica: number;
 }
 
 /** One responsible person offered by the action forms; the first entry is the empty choice (`value` "vazio"). */

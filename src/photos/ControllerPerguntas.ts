@@ -1,4 +1,4 @@
-import { createThumbnail as thumbnailOf } from './createThumbnail';
+import { createThumbnail as thumbnailOf } from '../shell/camera/createThumbnail';
 import type { OlderCapture } from './olderCapture';
 import type { CaptureHost, PhotoButton } from './photoCapture';
 import type { ListingHost, ListingState } from './photoListings';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Controller } from '../shell/controller/Controller';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import type { Screen } from '../ui/Screen';
 import { ANALISE_PLANO_TEXT, EMPTY_GALLERY_TEXT, Gallery, type GalleryContext, type GalleryPhoto } from './Gallery';

@@ -1,4 +1,4 @@
-import type { PhotoEventName } from './camera';
+import type { PhotoEventName } from '../shell/camera';
 import {
   chooseSource,
   dateLines,

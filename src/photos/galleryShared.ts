@@ -1,4 +1,4 @@
-import type { PhotoEventName } from './camera';
+import type { PhotoEventName } from '../shell/camera';
 import type { ScreenSize } from '../platform/AppControl';
 import { formatLogTime } from '../shell/logTime';
 import { parseDateTime } from '../shell/models';

@@ -7,7 +7,7 @@ import { greyJpegBase64, jpegSize } from '../platform/fakes/fixtureJpeg';
 import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
 import { base64ToBytes } from '../platform/web/base64';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { formatServerDateTime } from '../shell/server/serverDateTime';
 import { util } from '../shell/util';
 import { Screen } from '../ui/Screen';

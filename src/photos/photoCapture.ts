@@ -8,8 +8,8 @@
  * the photo (a photo carries the last known position; that request refreshes it for the next one). Timings: vibrate
  * 150 ms; the action photo's description is asked 150 ms after its gallery shows; a fix under 60 000 ms old is "ok".
  */
-import { ownerOf, type PhotoOwner } from './photoOwner';
-import { createThumbnail } from './createThumbnail';
+import { ownerOf, type PhotoOwner } from '../inspection/photoOwner';
+import { createThumbnail } from '../shell/camera/createThumbnail';
 import { storeThumbnail, thumbnailFromPicture, type PhotoTable } from './thumbnailStore';
 import type { ImageDecoder } from '../platform/ImageDecoder';
 import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
@@ -19,9 +19,10 @@ import { editRuleUpdate } from '../shell/db/rowConventions';
 import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { formatStoredDateTime, parseServerDateTime } from '../shell/server/serverDateTime';
 import { util } from '../shell/util';
-import type { AnyComponent } from '../ui/Container';
 import type { Dialogs } from '../ui/Dialogs';
 import type { Viewport } from '../ui/Viewport';
+import type { PhotoButton } from '../shell/widgets/PhotoButton';
+export type { PhotoButton } from '../shell/widgets/PhotoButton';
 
 export const VIBRATE_MS = 150;
 export const FRESH_FIX_MS = 60000;
@@ -35,13 +36,6 @@ export const DESCRIPTION_MESSAGE = 'Descrição da foto (o não preenchimento ac
 export const DESCRIPTION_FIELD_HEIGHT = '75px';
 
 export type GpsWord = 'ok' | 'aproximado' | 'dessincronizado' | 'desligado';
-
-/** A camera or gallery button with its count badge and state colour. */
-export interface PhotoButton extends AnyComponent {
-  getBadge(): string;
-  setBadge(text: string | number): void;
-  setColor(css: string): void;
-}
 
 /** What the handlers need of the app; the photo controller supplies it, a test its own. */
 export interface CaptureHost {

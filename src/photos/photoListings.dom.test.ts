@@ -4,7 +4,7 @@ import { NovoRequisito } from '../inspection/NovoRequisito';
 import { ToolBarDim } from '../inspection/ToolBarDim';
 import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import type { Button } from '../ui/Button';
 import type { AnyComponent } from '../ui/Container';

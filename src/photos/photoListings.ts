@@ -1,6 +1,6 @@
 import type { Gallery, GalleryPhoto, PhotoList } from './Gallery';
 import type { GalleryCapa, GalleryCapaPhoto } from './GalleryCapa';
-import { ownerOf } from './photoOwner';
+import { ownerOf } from '../inspection/photoOwner';
 import { ensureThumbnail } from './thumbnailStore';
 import type { ImageDecoder } from '../platform/ImageDecoder';
 import type { Clock } from '../platform/Clock';

@@ -12,7 +12,7 @@
  * picture after the other, so a listing of fifty photos without thumbnails never holds two decoded at once, and a
  * listing started right after a capture finds the capture's thumbnail instead of decoding the picture again.
  */
-import { createThumbnail } from './createThumbnail';
+import { createThumbnail } from '../shell/camera/createThumbnail';
 import type { ImageDecoder } from '../platform/ImageDecoder';
 import type { SqlDatabase, SqlDatabaseFactory, SqlTransaction } from '../platform/SqlDatabase';
 

@@ -1,5 +1,7 @@
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { dbErrorLine } from '../shell/log/unexpectedError';
+import type { RowStatement } from '../shell/login/referenceChain';
+export type { RowStatement } from '../shell/login/referenceChain';
 
 /**
  * Multi-row writes of the reference download.
@@ -21,12 +23,6 @@ import { dbErrorLine } from '../shell/log/unexpectedError';
 export const MAX_COMPOUND_TERMS = 500;
 /** Lower than either engine's limit (32766), so no statement of this module is ever refused for its parameters. */
 export const MAX_PARAMETERS = 30000;
-
-export interface RowStatement {
-  sql: string;
-  params: SqlValue[];
-  rows: number;
-}
 
 function statementOf(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]): RowStatement {
   const select = `SELECT ${columns.map(() => '?').join(', ')}`;

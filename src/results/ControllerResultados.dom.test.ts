@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REGISTERED_TEXT } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { Evento } from '../shell/models';
 import { COMMUNICATION_FAILURE_TEXT, RETRY_LATER_TEXT, TIMEOUT_TEXT } from '../shell/server/failServletTable';
 import { util } from '../shell/util';

@@ -3,7 +3,7 @@ import type { FaultSpec } from '../../server/faults/FaultStore';
 import { readPlans } from '../../server/sections/plans/planStore';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../platform/SqlDatabase';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { eventoPlanoFromAnaliseRow, eventoPlanoFromEventoRow, type EventoPlano } from '../shell/models/EventoPlano';
 import { util } from '../shell/util';
 import { insertRows } from '../sync/testing/insertRows';

@@ -3,7 +3,7 @@ import { readInspections } from '../../server/sections/inspections/inspectionSto
 import type { FaultSpec } from '../../server/faults/FaultStore';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../platform/SqlDatabase';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { eventoFromRow } from '../shell/models/Evento';
 import { insertRows } from '../sync/testing/insertRows';
 import { util } from '../shell/util';

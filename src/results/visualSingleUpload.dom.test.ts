@@ -3,7 +3,7 @@ import type { FaultSpec } from '../../server/faults/FaultStore';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../platform/SqlDatabase';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { eventoFromRow } from '../shell/models/Evento';
 import { util } from '../shell/util';
 import { insertRows } from '../sync/testing/insertRows';

@@ -2,46 +2,34 @@ import type { Platform } from '../platform/Platform';
 import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { Dialogs } from '../ui/Dialogs';
 import type { LoadMask } from '../ui/LoadMask';
-import { htmlLines } from '../ui/SafeHtml';
-import { afterPaint } from '../ui/afterPaint';
 import type { Screen } from '../ui/Screen';
-import { Viewport } from '../ui/Viewport';
+import type { Viewport } from '../ui/Viewport';
+import type {
+  AbasFacade,
+  AgendaFacade,
+  DesviosFacade,
+  DiretorioFacade,
+  DrawFacade,
+  GalleryFacade,
+  InspecaoDiretaFacade,
+  PerguntasFacade,
+  PlanoFacade,
+  ResultadosFacade,
+  SincAutoFacade,
+  SincFacade,
+  WorkflowFacade,
+} from './areaFacades';
+import type { ControllerCamera } from './camera/ControllerCamera';
 import type { Controller } from './controller/Controller';
-import { ControllerErrors } from './controller/ControllerErrors';
-import { ControllerCamera } from './camera/ControllerCamera';
-import { ControllerDashboard } from './dashboard/ControllerDashboard';
-import { ControllerAut } from './login/ControllerAut';
-import { ControllerMenu } from './menu/ControllerMenu';
-import { ControllerMap } from './position/ControllerMap';
-import { ControllerSinc } from '../sync/ControllerSinc';
-import { ControllerDiretorio } from '../directory/ControllerDiretorio';
-import { ControllerAgenda } from '../agenda/ControllerAgenda';
-import { ControllerAbas } from '../inspection/ControllerAbas';
-import { ControllerDraw } from '../photos/ControllerDraw';
-import { ControllerGallery } from '../photos/ControllerGallery';
-import { deviceGalleryViews } from '../photos/deviceGallery/deviceGalleryViews';
-import { ControllerPerguntas } from '../photos/ControllerPerguntas';
-import { galleryViews } from '../photos/galleryViews';
-import { signatureViews } from '../photos/signature/Signature';
-import { planoViews } from '../photos/TelaPlanoAcaoAtualizacao';
-import { ControllerPlano } from '../plans/ControllerPlano';
-import { ControllerResultados } from '../results/ControllerResultados';
-import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
-import { entryScreenViews } from '../agenda/entryScreenViews';
-import { Dashboard } from './dashboard/Dashboard';
-import { checkDbUpdate } from './db/migrate';
-import { PanelAut } from './login/PanelAut';
-import { MenuLateral } from './menu/MenuLateral';
-import { GraficoPizza } from './widgets/GraficoPizza';
-import { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from './models';
-import { prepareDatabase } from './startup/prepareDatabase';
+import type { ControllerErrors } from './controller/ControllerErrors';
+import type { ControllerDashboard } from './dashboard/ControllerDashboard';
+import type { ControllerAut } from './login/ControllerAut';
+import type { ControllerMenu } from './menu/ControllerMenu';
+import type { MenuLateral } from './menu/MenuLateral';
+import type { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from './models';
+import type { ControllerMap } from './position/ControllerMap';
 import type { StartPage } from './startup/StartPage';
-import { START_FAILURE_TEXT, withDetail } from './startup/startFailureText';
-import { bindUtilServices, util } from './util';
-import type { TextField } from '../ui/TextField';
-import type { Label } from '../ui/Label';
-import type { PermissionName } from '../platform/Permissions';
-import type { DeviceInfo } from '../platform/Device';
+import type { util } from './util';
 
 export interface AppServices {
   platform: Platform;
@@ -52,7 +40,12 @@ export interface AppServices {
   startPage: StartPage;
 }
 
-/** The controllers of the app by class name; an area reaches another area's facade only through here. */
+/**
+ * The controllers of the app by class name; an area reaches another area's facade only through here. The shell's own
+ * controllers are typed by their classes; an area's controller by the facade the shell declares for it (what other
+ * areas call on it), since the shell stands below every area and may not name their classes. An area that needs more
+ * of its own controller reaches it through its own code, not through here.
+ */
 export interface ControllerRegistry {
   ControllerErrors: ControllerErrors;
   ControllerAut: ControllerAut;
@@ -60,205 +53,50 @@ export interface ControllerRegistry {
   ControllerDashboard: ControllerDashboard;
   ControllerMap: ControllerMap;
   ControllerCamera: ControllerCamera;
-  ControllerSinc: ControllerSinc;
-  ControllerDiretorio: ControllerDiretorio;
-  ControllerAgenda: ControllerAgenda;
-  ControllerAbas: ControllerAbas;
-  ControllerPerguntas: ControllerPerguntas;
-  ControllerDraw: ControllerDraw;
-  ControllerGallery: ControllerGallery;
-  ControllerPlano: ControllerPlano;
-  ControllerResultados: ControllerResultados;
+  ControllerSinc: SincFacade;
+  ControllerDiretorio: DiretorioFacade;
+  ControllerAgenda: AgendaFacade;
+  ControllerAbas: AbasFacade;
+  ControllerPerguntas: PerguntasFacade;
+  ControllerDraw: DrawFacade;
+  ControllerGallery: GalleryFacade;
+  ControllerPlano: PlanoFacade;
+  ControllerResultados: ResultadosFacade;
+  ControllerSincAuto?: SincAutoFacade;
+  ControllerDesvios?: DesviosFacade;
+  ControllerInspecaoDireta?: InspecaoDiretaFacade;
+  ControllerWorkflow?: WorkflowFacade;
   /** Controllers of areas that later work adds; a caller checks for them before use. */
   [name: string]: Controller | undefined;
 }
 
-/** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
-const START_PERMISSIONS: PermissionName[] = ['readExternalStorage', 'coarseLocation', 'fineLocation'];
-
 /**
- * The application object: the registry of controllers and views by name, and start-up. Nothing else runs before it;
- * what it leaves behind (the open database in `util.DATABASE`, the output folder, the screens on the viewport) is what
- * every area starts from.
+ * What every area uses of the application object: its services, the registry of controllers and screen classes by
+ * name, the models and stores, and what start-up leaves behind. The application object itself stands above every
+ * area (`src/app/`) and implements this; no area names it.
  */
-export class Quentara {
-  readonly util = util;
+export interface Quentara {
+  readonly util: typeof util;
   readonly platform: Platform;
   readonly dialogs: Dialogs;
   readonly loadMask: LoadMask;
   readonly viewport: Viewport;
   readonly controller: ControllerRegistry;
-  readonly view: Record<string, new () => Screen> = {
-    PanelAut,
-    Dashboard,
-    GraficoPizza,
-    TelaPlanejamento,
-    ...entryScreenViews(this),
-    ...galleryViews(this),
-    ...signatureViews(this),
-    ...deviceGalleryViews(this),
-    ...planoViews(this),
+  readonly view: Record<string, new () => Screen>;
+  readonly model: {
+    Inspecao: typeof Inspecao;
+    Evento: typeof Evento;
+    Plano: typeof Plano;
+    EventoPlano: typeof EventoPlano;
+    NaoConformidade: typeof NaoConformidade;
+    Tarefa: typeof Tarefa;
   };
-  readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
-  readonly store = stores;
-  readonly menuLateral = new MenuLateral();
+  readonly store: typeof stores;
+  readonly menuLateral: MenuLateral;
   /** Settles when start-up has built the login screen (true) or stopped with a message (false). */
-  started: Promise<boolean>;
+  readonly started: Promise<boolean>;
   /** Settles once the dashboard and the side menu stand behind the login screen; the dashboard routine waits on it. */
-  firstScreens: Promise<void> = Promise.resolve();
-  private resolveStarted!: (reached: boolean) => void;
-  private readonly startPage: StartPage;
-
-  constructor(services: AppServices) {
-    this.platform = services.platform;
-    this.dialogs = services.dialogs;
-    this.loadMask = services.loadMask;
-    this.startPage = services.startPage;
-    this.viewport = new Viewport(services.root);
-    this.started = new Promise((resolve) => (this.resolveStarted = resolve));
-    this.controller = {
-      ControllerErrors: new ControllerErrors(this),
-      ControllerAut: new ControllerAut(this),
-      ControllerMenu: new ControllerMenu(this),
-      ControllerDashboard: new ControllerDashboard(this),
-      ControllerMap: new ControllerMap(this),
-      ControllerCamera: new ControllerCamera(this),
-      ControllerSinc: new ControllerSinc(this),
-      ControllerDiretorio: new ControllerDiretorio(this),
-      ControllerAgenda: new ControllerAgenda(this),
-      ControllerAbas: new ControllerAbas(this),
-      ControllerPerguntas: new ControllerPerguntas(this),
-      ControllerDraw: new ControllerDraw(this),
-      ControllerGallery: new ControllerGallery(this),
-      ControllerPlano: new ControllerPlano(this),
-      ControllerResultados: new ControllerResultados(this),
-    };
-    for (const c of Object.values(this.controller)) c?.init();
-    bindUtilServices(
-      (path, line) => this.platform.files.appendText(path, line),
-      () => this.platform.clock.now(),
-    );
-  }
-
-  /** Registers the back button and then waits for the platform's device-ready event. */
-  launch(): void {
-    this.platform.app.onBackButton(() => this.onBackButton());
-    this.platform.app.onDeviceReady(() => this.onDeviceReady());
-  }
-
-  onDeviceReady(): void {
-    this.createDb();
-    this.platform.app.onPause(() => this.controller.ControllerErrors.onPauseResume('pause'));
-    this.platform.app.onResume(() => this.controller.ControllerErrors.onPauseResume('resume'));
-    this.dialogs.setAnimated(false);
-    util.OUT_FOLDER = this.platform.files.root;
-    // The viewport follows the screen on every platform, not only where a web view is known to lay the page out
-    // wider than the screen: a viewport sized by the layout scrolls sideways, and a turn of the device or the soft
-    // keyboard must re-size it.
-    const fit = (): void => this.viewport.fitTo(this.platform.app.screenSize());
-    fit();
-    this.platform.app.onResize(fit);
-  }
-
-  /** Opens and prepares the database; returns before that work is done, and the path that succeeds ends in initApp. */
-  createDb(): void {
-    void prepareDatabase({
-      sql: this.platform.sql,
-      dialogs: this.dialogs,
-      log: (text) => void util.writeLog(util.LOG_FILE, text),
-      showStartFailure: (text) => this.startPage.showFailure(text),
-    })
-      .then(async (result) => {
-        if (!result.ok) {
-          this.resolveStarted(false);
-          return;
-        }
-        util.DATABASE = result.db;
-        await this.initApp();
-        this.resolveStarted(true);
-      })
-      // A rejection lost here left the app half-built for ever, with no word to the user.
-      .catch((e: unknown) => this.stopStartUp(withDetail(START_FAILURE_TEXT.unexpected, e), e));
-  }
-
+  readonly firstScreens: Promise<void>;
   /** One migration step on the transaction that read the stored version. */
-  checkDbUpdate(tx: SqlTransaction, version: string): Promise<void> {
-    return checkDbUpdate(tx, version);
-  }
-
-  /** Builds the first screens: the login screen in front, the dashboard behind it, the side menu installed. */
-  async initApp(): Promise<void> {
-    // Read before the start page goes: a failed read must leave the start page with its message, not a login screen
-    // that can never log in (every request names the device).
-    let device: DeviceInfo;
-    try {
-      device = await this.platform.device.info();
-    } catch (e) {
-      this.stopStartUp(withDetail(START_FAILURE_TEXT.device, e), e);
-      return;
-    }
-    this.startPage.remove();
-    const panelAut = new PanelAut();
-    this.viewport.add(panelAut);
-    panelAut.down<Label>('aparelhoId').setText(`Id Aparelho: ${device.uuid}`);
-    const lastUser = this.fillLastLogin(panelAut);
-    this.viewport.setActiveItem(0);
-    const permissions = this.askStartPermissions();
-    // Built once the login screen has been drawn: in the same task they held its first frame back by about 170 ms
-    // on a slow phone. Nobody reaches them before a login, and the dashboard routine waits for them.
-    this.firstScreens = afterPaint().then(() => {
-      this.viewport.add(new Dashboard());
-      this.menuLateral.select(0);
-      // Shut and locked until the dashboard routine has logged a user in: from the login screen it would lead past it.
-      this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true, enabled: false });
-    });
-    await Promise.all([lastUser, permissions, this.firstScreens]);
-  }
-
-  /** The back button asks to leave on the login screen and does nothing anywhere else. */
-  onBackButton(): void {
-    if (this.viewport.getActiveItem()?.xtype !== 'panelaut') return;
-    void this.dialogs.confirm('Confirmação', 'Tem certeza que deseja sair da aplicação?').then((yes) => {
-      if (yes) this.platform.app.exit();
-    });
-  }
-
-  /**
-   * Ends a start-up that cannot go on: the start page says so, and the console keeps the cause. `started` settles
-   * false here, first, so the resolve that follows a returning initApp changes nothing.
-   */
-  private stopStartUp(text: string, cause: unknown): void {
-    // No log file is open before the first login: the developer console is the only record.
-    console.error(text, cause);
-    this.startPage.showFailure(text);
-    this.resolveStarted(false);
-  }
-
-  private async fillLastLogin(panelAut: PanelAut): Promise<void> {
-    const db = util.DATABASE;
-    if (!db) return;
-    try {
-      await db.transaction(async (tx) => {
-        const result = await tx.executeSql('SELECT login FROM USERS WHERE lastAcess = 1 LIMIT 1', [], (error) => {
-          void this.dialogs.alert('', htmlLines([`DB Error: ${error.message}`, `Code  =${error.code}`]));
-          return false;
-        });
-        const login = result?.rows[0]?.login;
-        if (typeof login === 'string') panelAut.down<TextField>('login').setValue(login);
-      });
-    } catch (e) {
-      const error = e as { message?: string; code?: number };
-      await this.dialogs.alert('', htmlLines([`DB Error: ${error.message ?? String(e)}`, `Code =${error.code ?? 0}`]));
-    }
-  }
-
-  private async askStartPermissions(): Promise<void> {
-    for (const name of START_PERMISSIONS) {
-      try {
-        if (!(await this.platform.permissions.isGranted(name))) await this.platform.permissions.request(name);
-      } catch {
-        // A permission that cannot be asked for is reported by the feature that needs it.
-      }
-    }
-  }
+  checkDbUpdate(tx: SqlTransaction, version: string): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlRow } from '../platform/SqlDatabase';
 import { REGISTERED_TEXT } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import {
   COMMUNICATION_FAILURE_TEXT,
   NO_CONNECTION_TEXT,

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readDbUpload } from '../../server/routes/dbUpload';
-import { startSession, storeUserRow, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, storeUserRow, type Session } from '../app/testing/loginHarness';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import { ProgressBar } from '../shell/widgets/ProgressBar';

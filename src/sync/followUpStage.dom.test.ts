@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readPlans } from '../../server/sections/plans/planStore';
 import type { SqlDatabase } from '../platform/SqlDatabase';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import type { HttpFailure } from '../shell/server/retryRule';
 import { ServletState, SERVLET_BASES } from '../shell/server/ServletState';

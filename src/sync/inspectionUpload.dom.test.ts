@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readInspections } from '../../server/sections/inspections/inspectionStore';
 import type { SqlRow } from '../platform/SqlDatabase';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import type { HttpFailure } from '../shell/server/retryRule';
 import { ServletState, SERVLET_BASES, RESULTADOS_SERVLET_BASES, type ServletBases } from '../shell/server/ServletState';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { ServletState } from '../shell/server/ServletState';
 import { util } from '../shell/util';
 import { currentProgressBar, openProgressBar, type ProgressBar } from '../shell/widgets/ProgressBar';

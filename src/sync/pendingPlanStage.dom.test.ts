@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { planActionByMobileId } from '../../server/sections/plans/planStore';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { COMMUNICATION_FAILURE_TEXT, SINC_UPLOAD_VARIANT, TIMEOUT_TEXT } from '../shell/server/failServletTable';
 import { ServletState, SERVLET_BASES, type ServletBases } from '../shell/server/ServletState';

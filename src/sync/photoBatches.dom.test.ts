@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readInspections, removePhotoImage } from '../../server/sections/inspections/inspectionStore';
 import type { SqlDatabase, SqlRow, SqlTransaction } from '../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
 import { util } from '../shell/util';
 import { openProgressBar } from '../shell/widgets/ProgressBar';

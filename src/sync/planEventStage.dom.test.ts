@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlDatabaseFactory } from '../platform/SqlDatabase';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { readPlans } from '../../server/sections/plans/planStore';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { util } from '../shell/util';
 import { currentProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
 import { sincEventosPlanosParciais } from './planEventStage';

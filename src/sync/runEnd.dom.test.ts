@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readDbUpload } from '../../server/routes/dbUpload';
-import { startSession, storeUserRow, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, storeUserRow, type Session } from '../app/testing/loginHarness';
 import { util } from '../shell/util';
 import { closeProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
 import { RUN_DONE_TEXT, RUN_DONE_TITLE } from './ControllerSinc';

@@ -4,7 +4,7 @@ import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/SqlDatab
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { DB_NAME, testDatabase, type TestDatabase } from '../shell/db/tests/testDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import { InspectionReadError } from './inspectionRows';
 import { buildVisualDocument, type ClassDefinition } from './visualDocument';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../platform/SqlDatabase';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import { startSession, type Session } from '../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../app/testing/loginHarness';
 import { util } from '../shell/util';
 import { currentProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
 import { NEXT_EVENT_DELAY_MS } from './auditStage';

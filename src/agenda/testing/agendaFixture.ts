@@ -3,7 +3,7 @@ import type { SqlResultSet, SqlRow, SqlValue } from '../../platform/SqlDatabase'
 import type { Evento } from '../../shell/models';
 import { util } from '../../shell/util';
 import { eventoFromRow } from '../../shell/models';
-import type { StartedShell } from '../../shell/menu/testing/startShell';
+import type { StartedShell } from '../../app/testing/startShell';
 import type { AgendaState } from '../agendaSeams';
 
 export interface RecordingAgenda extends AgendaState {

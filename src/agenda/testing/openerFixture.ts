@@ -2,7 +2,7 @@
  * For the dom tests of the event form's openers: the entry screen a form is opened from, a wait for every transaction
  * the opener set off, and readings of the form as the user sees it.
  */
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { util } from '../../shell/util';
 import type { Button } from '../../ui/Button';
 import { Label } from '../../ui/Label';

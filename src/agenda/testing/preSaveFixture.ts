@@ -4,7 +4,7 @@
  * that passes the validation as it stands.
  */
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
-import { registerModule, type StartedShell } from '../../shell/menu/testing/startShell';
+import { registerModule, type StartedShell } from '../../app/testing/startShell';
 import type { Evento } from '../../shell/models';
 import { util } from '../../shell/util';
 import type { ControllerAgenda } from '../ControllerAgenda';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failNext } from '../../agenda/testing/placeFixture';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import type { Controller } from '../../shell/controller/Controller';
 import { util } from '../../shell/util';
 import { Evento } from '../../shell/models';

@@ -3,7 +3,7 @@ import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { insertRows } from '../../agenda/testing/placeFixture';
 import { settled } from '../../agenda/testing/openerFixture';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import type { StartedShell } from '../../shell/menu/testing/startShell';
+import type { StartedShell } from '../../app/testing/startShell';
 import { util } from '../../shell/util';
 import { Screen } from '../../ui/Screen';
 import type { NovoRequisito } from '../NovoRequisito';

@@ -3,7 +3,7 @@ import { settled } from '../../agenda/testing/openerFixture';
 import { failNext, insertRows } from '../../agenda/testing/placeFixture';
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { util } from '../../shell/util';
 import type { Container } from '../../ui/Container';
 import { Screen } from '../../ui/Screen';

@@ -3,7 +3,7 @@ import { choose, failNext, insertRows } from '../../agenda/testing/placeFixture'
 import { settled } from '../../agenda/testing/openerFixture';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { util } from '../../shell/util';
 import { BadgeButton } from '../BadgeButton';
 import { GREY } from '../cardRules';

@@ -3,7 +3,7 @@ import { failNext, insertRows } from '../../agenda/testing/placeFixture';
 import { settled } from '../../agenda/testing/openerFixture';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { Evento } from '../../shell/models';
 import { util } from '../../shell/util';
 import { findByItemId } from '../../ui/Component';

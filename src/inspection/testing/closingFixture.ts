@@ -15,7 +15,7 @@ import {
   type Doc,
 } from '../../reference/checklists/checklistFixture';
 import { missingForm, storeChecklist } from '../../reference/checklists/storeChecklist';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { eventoFromRow, type Evento } from '../../shell/models';
 import { util } from '../../shell/util';
 import type { ControllerAbas } from '../ControllerAbas';

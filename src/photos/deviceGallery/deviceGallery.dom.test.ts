@@ -9,7 +9,7 @@ import { EMPTY_DEVICE_GALLERY_TEXT, LONG_PRESS_MS, type PanelFotos } from './Pan
 import { failNext, insertRows } from '../../agenda/testing/placeFixture';
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { util } from '../../shell/util';
 
 process.env.TZ = 'America/Sao_Paulo';

@@ -16,7 +16,7 @@ import { ToolBarDim } from '../../inspection/ToolBarDim';
 import { greyJpegBase64 } from '../../platform/fakes/fixtureJpeg';
 import type { SqlDatabase, SqlValue } from '../../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { util } from '../../shell/util';
 import { Screen } from '../../ui/Screen';
 import type { GalleryPhoto } from '../Gallery';

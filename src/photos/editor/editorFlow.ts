@@ -18,7 +18,7 @@ import type { AnyComponent } from '../../ui/Container';
 import type { Dialogs } from '../../ui/Dialogs';
 import type { Viewport } from '../../ui/Viewport';
 import type { GalleryPhoto } from '../Gallery';
-import { ownerOf, type PhotoOwner } from '../photoOwner';
+import { ownerOf, type PhotoOwner } from '../../inspection/photoOwner';
 import { thumbnailFromPicture, type PhotoTable } from '../thumbnailStore';
 
 export const SAVE_QUESTION_TITLE = 'Atenção';

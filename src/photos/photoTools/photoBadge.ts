@@ -4,7 +4,7 @@ import { GREY, PINK } from '../../inspection/cardRules';
 import { BLUE } from '../../inspection/ToolBarDim';
 import { util } from '../../shell/util';
 import type { PhotoButton } from '../photoCapture';
-import type { PhotoOwner } from '../photoOwner';
+import type { PhotoOwner } from '../../inspection/photoOwner';
 
 /** The cover button's plain colour, which it takes again when its last photo goes. */
 export const COVER_PLAIN = '#f8f9f9';

@@ -14,7 +14,7 @@ import { GREY } from '../../inspection/cardRules';
 import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
 import { util } from '../../shell/util';
-import { ownerOf } from '../photoOwner';
+import { ownerOf } from '../../inspection/photoOwner';
 
 export const CONFIRM_TITLE = 'Atenção';
 export const CONFIRM_DELETE_TEXT = 'Deseja excluir a foto?';

@@ -11,7 +11,7 @@ import type { ToolsHost } from './toolsHost';
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate, type SqlStatement } from '../../shell/db/rowConventions';
 import { util } from '../../shell/util';
-import { ownerOf } from '../photoOwner';
+import { ownerOf } from '../../inspection/photoOwner';
 
 const hasValue = (value: unknown): boolean => value !== null && value !== undefined && value !== '' && value !== 'null';
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));

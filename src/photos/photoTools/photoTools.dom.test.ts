@@ -7,7 +7,7 @@ import { BLUE, ToolBarDim } from '../../inspection/ToolBarDim';
 import { greyJpegBase64 } from '../../platform/fakes/fixtureJpeg';
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { REGISTERED_TEXT, SUPPORT_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import { startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { util } from '../../shell/util';
 import { Screen } from '../../ui/Screen';
 import type { ControllerDraw } from '../ControllerDraw';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeCameraPreview } from '../../platform/fakes/FakeCameraPreview';
 import { FakeClock } from '../../platform/fakes/FakeClock';
-import { PAGE_BACKGROUND } from '../camera/Camera';
+import { PAGE_BACKGROUND } from '../../shell/camera/Camera';
 import { FaceCapture } from './FaceCapture';
 
 const W = 400;

@@ -5,7 +5,7 @@ import { Emitter } from '../../ui/Emitter';
 import { Image } from '../../ui/Image';
 import { Screen } from '../../ui/Screen';
 import { TitleBar } from '../../ui/TitleBar';
-import { PAGE_BACKGROUND } from '../camera/Camera';
+import { PAGE_BACKGROUND } from '../../shell/camera/Camera';
 import './faceCapture.css';
 
 /**

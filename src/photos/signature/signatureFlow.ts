@@ -6,7 +6,7 @@ import { formatStoredDateTime } from '../../shell/server/serverDateTime';
 import { util } from '../../shell/util';
 import type { Dialogs } from '../../ui/Dialogs';
 import type { Viewport } from '../../ui/Viewport';
-import { PAGE_BACKGROUND } from '../camera/Camera';
+import { PAGE_BACKGROUND } from '../../shell/camera/Camera';
 import { FaceCapture } from './FaceCapture';
 import type { Signature } from './Signature';
 import { emptyPanel, showPhoto, showSignature } from './signaturePanels';

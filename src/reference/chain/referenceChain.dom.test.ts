@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../platform/HttpClient';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { openPanelConfiguracao } from '../../shell/settings/openPanelConfiguracao';
 import { util } from '../../shell/util';
 import { currentProgressBar, ProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith, STAMP, type ReferenceSeed } from '../testing/referenceSeed';
+import { referenceSeed, seedWith, STAMP, type ReferenceSeed } from '../../app/testing/referenceSeed';
 
 /** The reference download after a real online login, against the stand-in server over HTTP. */
 let session: Session | undefined;

@@ -1,15 +1,12 @@
 import type { Quentara } from '../../shell/Quentara';
 import { readRows, stepContext, type StepContext } from './chainSupport';
-import { stopChain } from './chainStop';
+import { stopChain } from '../../shell/server/chainStop';
 import { writeClientes, type TreeFileDeps } from '../treeFiles/treeFiles';
+import type { ClientRow } from '../../shell/login/referenceChain';
+export type { ClientRow } from '../../shell/login/referenceChain';
 
 /** The user's clients in table order, as the chain and the Checklists refresh walk them. */
 export const USER_CLIENTS_SQL = 'SELECT idCliente FROM CLIENTE WHERE idUsuario = ? ORDER BY id';
-
-/** A client row as the per-client steps walk them (`sincUsers`, `sincEstruturaNovo`, `sincClassificacao`, lists). */
-export interface ClientRow {
-  idCliente: number;
-}
 
 export function treeFileDeps(ctx: StepContext): TreeFileDeps {
   return {

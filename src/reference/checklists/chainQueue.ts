@@ -11,7 +11,7 @@ import {
   type StepContext,
   type WriteContext,
 } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 import { versionOf, type Item, type VersionKey } from './checklistDocument';
 import { CHECKLIST_DOCUMENT_PATH, checklistRequest, DOCUMENT_VERSIONS, postChecklistRequest } from './missingRequest';
 import { removeLixo } from './purge';

@@ -3,6 +3,10 @@ import { actionModeFlag, placeValue, serverFlag } from '../../shell/db/rowConven
 import { recordsOf, sqlValue, textOf } from '../chain/chainSupport';
 import { classRuleAutoAction } from '../classes/ownerRules';
 import { groupedTotals, type GroupedTotal } from './groupedTotals';
+import type { Item } from '../../shell/login/referenceChain';
+import type { VersionKey } from '../../shell/login/referenceChain';
+export type { VersionKey } from '../../shell/login/referenceChain';
+export type { Item } from '../../shell/login/referenceChain';
 
 /**
  * The checklist document ("instrumento-new", document version "4") read into the rows of the checklist tables. Pure:
@@ -13,7 +17,6 @@ import { groupedTotals, type GroupedTotal } from './groupedTotals';
  * are written) is an option of `ChecklistReading`, never a second reader.
  */
 export type Row = SqlValue[];
-export type Item = Record<string, unknown>;
 
 export interface ChecklistReading {
   /** The access rows carry `descricaoPlanoOb`, `evidenciaPlanoOb` and `acaoAutomatica` (else they keep their 0). */
@@ -27,12 +30,6 @@ export interface ChecklistReading {
   ordering: boolean;
   /** `obsPredefinidas` of requirements. */
   observations: boolean;
-}
-
-/** The version a document is of: the pair the purge list keeps. */
-export interface VersionKey {
-  idInstrumento: SqlValue;
-  idVersao: SqlValue;
 }
 
 export interface ChecklistRows {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failingStatements } from '../../platform/sql/testing/failingStatements';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { util } from '../../shell/util';
 import { currentProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith } from '../testing/referenceSeed';
+import { referenceSeed, seedWith } from '../../app/testing/referenceSeed';
 import { VISUAL_DIMENSIONS } from './visualFixture';
 
 /**

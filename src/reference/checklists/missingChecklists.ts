@@ -1,6 +1,6 @@
 import type { Quentara } from '../../shell/Quentara';
 import { decodeReply, idText, readRows, stepContext } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 import { versionOf, type Item } from './checklistDocument';
 import {
   CHECKLIST_DOCUMENT_PATH,

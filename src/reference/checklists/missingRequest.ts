@@ -1,6 +1,8 @@
 import type { HttpResult } from '../../platform/HttpClient';
 import { sendWithRetry } from '../../shell/server/retryRule';
 import type { StepContext } from '../chain/chainSupport';
+import type { ChecklistRequest } from '../../shell/login/referenceChain';
+export type { ChecklistRequest } from '../../shell/login/referenceChain';
 
 /**
  * The request of one checklist version's document ("instrumento-new", a form), as the chain's queues send it: the
@@ -12,13 +14,6 @@ export const CHECKLIST_DOCUMENT_PATH = 'instrumento-new';
 
 /** The document version the server answers with: the checklist document, or the visual checklist document. */
 export const DOCUMENT_VERSIONS = { checklist: '4', visual: '2' } as const;
-
-export interface ChecklistRequest extends Record<string, string> {
-  idVersaoInstrumento: string;
-  idAparelho: string;
-  idUsuario: string;
-  idVersao: string;
-}
 
 export function checklistRequest(
   idVersaoInstrumento: string,

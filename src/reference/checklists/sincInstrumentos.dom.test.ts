@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FaultSpec } from '../../../server/faults/FaultStore';
 import type { HttpResult } from '../../platform/HttpClient';
 import type { MemoryFault } from '../../platform/fakes/MemoryFileSystem';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { currentProgressBar, ProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith } from '../testing/referenceSeed';
+import { referenceSeed, seedWith } from '../../app/testing/referenceSeed';
 import { catalogueSeed } from './catalogueFixture';
 
 /**

@@ -10,7 +10,7 @@ import {
   stepContext,
   type StepContext,
 } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 import { copyHeldVersions } from './catalogueCopy';
 import { applyWithdrawals, catalogueReply, INSTRUMENTOS_PATH, instrumentosRequest } from './catalogueExchange';
 import { CHECKLISTS_CAPTION, insertInstrumentos } from './chainQueue';

@@ -1,7 +1,7 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import type { Quentara } from '../../shell/Quentara';
 import { decodeReply, stepContext, writeTransaction, type WriteContext } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 import { dimensionsOf, versionOf, type Item } from './checklistDocument';
 import { queueRows } from './conflictRows';
 import { loadFieldSections, type FieldMode } from './loadCampos';

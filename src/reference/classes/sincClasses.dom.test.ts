@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../../platform/HttpClient';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { currentProgressBar, ProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith } from '../testing/referenceSeed';
+import { referenceSeed, seedWith } from '../../app/testing/referenceSeed';
 
 /** The answer-class step in the chain after a real online login, against the stand-in server over HTTP. */
 let session: Session | undefined;

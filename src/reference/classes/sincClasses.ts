@@ -9,7 +9,7 @@ import {
   writeTransaction,
   type WriteContext,
 } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 import {
   classRuleColumns,
   classRuleRows,

@@ -16,7 +16,7 @@ import {
   type WriteContext,
 } from '../chain/chainSupport';
 import { serverFlag } from '../../shell/db/rowConventions';
-import { stopChain } from '../chain/chainStop';
+import { stopChain } from '../../shell/server/chainStop';
 import { treeFileDeps, type ClientRow } from '../chain/sincClassEstrut';
 import { writeClassificacao } from '../treeFiles/treeFiles';
 

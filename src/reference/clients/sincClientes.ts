@@ -14,7 +14,7 @@ import {
   type WriteContext,
   writeTransaction,
 } from '../chain/chainSupport';
-import { stopChain } from '../chain/chainStop';
+import { stopChain } from '../../shell/server/chainStop';
 import {
   CLIENT_COLUMNS,
   CLIENTES_PATH,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { currentProgressBar, ProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith, STAMP } from '../testing/referenceSeed';
+import { referenceSeed, seedWith, STAMP } from '../../app/testing/referenceSeed';
 
 /** The details step of the download chain after a real online login, against the stand-in server over HTTP. */
 let session: Session | undefined;

@@ -8,7 +8,7 @@ import {
   stepContext,
   type WriteContext,
 } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 import { writeDetalhamentos } from './detailWrites';
 import { DETALHAMENTOS_PATH, detalhamentosRequest } from './detailsDocument';
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { ProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith } from '../testing/referenceSeed';
+import { referenceSeed, seedWith } from '../../app/testing/referenceSeed';
 import { sincEventoMobileWeb } from './sincEventoMobileWeb';
 
-import { EXCHANGE_USER, serverEvent } from '../../agenda/testing/eventExchangeFixture';
+import { EXCHANGE_USER, serverEvent } from '../testing/eventExchangeFixture';
 /** The download chain's event exchange after a real online login, against the stand-in server over HTTP. */
 let session: Session | undefined;
 

@@ -1,4 +1,4 @@
-import { readUserEvents } from '../../agenda/eventExchange';
+import { readUserEvents } from './readUserEvents';
 import {
   carriedRows,
   EVENTOS_PATH,
@@ -6,14 +6,14 @@ import {
   readEventReply,
   versionOf,
   type EventRequest,
-} from '../../agenda/eventExchangeDocument';
+} from './eventExchangeDocument';
 import {
   applyAddition,
   applyMapping,
   applyRemoval,
   completeExchange,
   needsVisualChecklist,
-} from '../../agenda/eventExchangeWrites';
+} from './eventExchangeWrites';
 import type { SqlValue } from '../../platform/SqlDatabase';
 import type { Quentara } from '../../shell/Quentara';
 import { formatServerDateTime } from '../../shell/server/serverDateTime';
@@ -27,7 +27,7 @@ import {
   writeTransaction,
   type StepContext,
 } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 
 /**
  * The download chain's event exchange: the same document as the agenda's, on the slow base with the retry rule

@@ -1,5 +1,7 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { decodeReply, idText } from '../chain/chainSupport';
+import type { GalleryListingReply as ListingReply } from '../../shell/login/referenceChain';
+export type { GalleryListingReply as ListingReply } from '../../shell/login/referenceChain';
 
 /** The version of the listing operation whose reply this app reads. */
 export const GALLERY_SERVLET_VERSION = '2';
@@ -67,13 +69,6 @@ export function galleryListing(rows: readonly GalleryRow[], userId: number, devi
     }
   }
   return listing;
-}
-
-export interface ListingReply {
-  /** Server ids of the photos sent in `add`, by their local id. */
-  mapping: { idWeb: SqlValue; idMobile: SqlValue }[];
-  /** Server ids of the photos to download. */
-  add: SqlValue[];
 }
 
 const isId = (value: unknown): value is string | number =>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIXTURE_JPEG_BASE64 } from '../../platform/fakes/fixtureJpeg';
 import { failingStatements, type StatementFault } from '../../platform/sql/testing/failingStatements';
-import { startSession, TEST_SEED, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, TEST_SEED, type Session } from '../../app/testing/loginHarness';
 import { util } from '../../shell/util';
 import { currentProgressBar, openProgressBar, ProgressBar } from '../../shell/widgets/ProgressBar';
 import { sincGallery } from './sincGallery';

@@ -11,7 +11,7 @@ import {
   writeTransaction,
   type StepContext,
 } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../chain/chainStop';
+import { replyCause, stopChain } from '../../shell/server/chainStop';
 import { classesReplyClients } from '../classes/sincClasses';
 import {
   downloadedPhoto,

@@ -15,15 +15,10 @@ import {
   writeTransaction,
   type WriteContext,
 } from '../chain/chainSupport';
-import { stopChain } from '../chain/chainStop';
+import { stopChain } from '../../shell/server/chainStop';
 import type { ClientRow } from '../chain/sincClassEstrut';
-
-/**
- * The four short lists of a client (criticality levels, activities, deviation types, service difficulties), asked
- * for the first client of the user only, one after another: each step starts the next as soon as its reply has
- * arrived and writes that reply while the next request is out. Items are only added or replaced, never deleted.
- */
-export type ClientListStep = 'sincCriticidade' | 'sincAtividade' | 'sincDesvio' | 'sincDifAtendimento';
+import type { ClientListStep } from '../../shell/login/referenceChain';
+export type { ClientListStep } from '../../shell/login/referenceChain';
 
 export interface ClientListDef {
   path: string;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { currentProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith } from '../testing/referenceSeed';
+import { referenceSeed, seedWith } from '../../app/testing/referenceSeed';
 
 /** The repair step of the download chain after a real online login, against the stand-in server over HTTP. */
 let session: Session | undefined;

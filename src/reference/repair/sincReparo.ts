@@ -2,7 +2,7 @@ import type { Quentara } from '../../shell/Quentara';
 import { errorText } from '../../shell/log/unexpectedError';
 import { sendWithRetry } from '../../shell/server/retryRule';
 import { isAcceptedStatus, logDbError, showStep, stepContext, type WriteContext } from '../chain/chainSupport';
-import { stopChain } from '../chain/chainStop';
+import { stopChain } from '../../shell/server/chainStop';
 import { insertQueryDB, repairLines } from './insertQueryDB';
 
 /** "reparo-download": the server's repair script for this user's device (plain text; 204 when there is none). */

@@ -11,7 +11,7 @@ import {
   type WriteContext,
   writeTransaction,
 } from '../chain/chainSupport';
-import { stopChain } from '../chain/chainStop';
+import { stopChain } from '../../shell/server/chainStop';
 import { treeFileDeps, type ClientRow } from '../chain/sincClassEstrut';
 import { writeEstutura } from '../treeFiles/treeFiles';
 import {

@@ -13,7 +13,7 @@ import {
   textOf,
   sqlValue,
 } from '../chain/chainSupport';
-import { stopChain } from '../chain/chainStop';
+import { stopChain } from '../../shell/server/chainStop';
 import type { ClientRow } from '../chain/sincClassEstrut';
 
 /** "usuarios": a client's system users the device lacks, offered as responsible persons of actions. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startSession, type Session } from '../../shell/login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { REGISTERED_TEXT } from '../../shell/log/unexpectedError';
 import { RETRY_LATER_TEXT } from '../../shell/server/failServletTable';
 import { currentProgressBar } from '../../shell/widgets/ProgressBar';
-import { referenceSeed, seedWith, STAMP } from '../testing/referenceSeed';
+import { referenceSeed, seedWith, STAMP } from '../../app/testing/referenceSeed';
 
 /**
  * The workflow branch of the download chain after a real online login, against the stand-in server over HTTP. Ana

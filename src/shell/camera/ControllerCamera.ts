@@ -1,5 +1,5 @@
-import { Camera, type CameraEvents, type PhotoEventName } from '../../photos/camera';
-import { createThumbnail } from '../../photos/createThumbnail';
+import { Camera, type CameraEvents, type PhotoEventName } from '.';
+import { createThumbnail } from './createThumbnail';
 import { Emitter } from '../../ui/Emitter';
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';

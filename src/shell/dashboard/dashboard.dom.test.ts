@@ -5,7 +5,7 @@ import {
   startShell,
   type CallLog,
   type StartedShell,
-} from '../menu/testing/startShell';
+} from '../../app/testing/startShell';
 import { eventoFromRow } from '../models/Evento';
 import { stores } from '../models/stores';
 import { util } from '../util';

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { referenceSeed, seedWith } from '../../reference/testing/referenceSeed';
+import { referenceSeed, seedWith } from '../../app/testing/referenceSeed';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startSession, type Session } from '../login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { util } from '../util';
 
 let session: Session | undefined;

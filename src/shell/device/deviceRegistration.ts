@@ -3,7 +3,7 @@ import type { Quentara } from '../Quentara';
 import { sendWithRetry } from '../server/retryRule';
 import { util } from '../util';
 import { currentProgressBar } from '../widgets/ProgressBar';
-import { stopChain } from '../../reference/chain/chainStop';
+import { stopChain } from '../server/chainStop';
 
 /**
  * The device registration "aparelho-new" (form body; the reply is not read): the first request of the chain after

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MemoryFault } from '../../platform/fakes/MemoryFileSystem';
-import { startSession, type Session } from '../login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { util } from '../util';
 import { openProgressBar } from '../widgets/ProgressBar';
 

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import type { Button } from '../../ui/Button';
 import { Controller } from '../controller/Controller';
+import { LazyModule } from '../controller/LazyModule';
 import { cadastrarAparelho, sincTotal } from '../device/deviceRegistration';
 import { sendFotoUser } from '../device/sendFotoUser';
 import { WIPE_DEVICE_CHANGE, WIPE_NO_DEVICE, wipeUserData } from '../device/wipeUserData';
@@ -20,96 +21,19 @@ import { requisicaoAjax } from './onlineLogin';
 import { PanelAut } from './PanelAut';
 import { traverse } from './traverse';
 import { currentProgressBar } from '../widgets/ProgressBar';
-import type { RowStatement } from '../../reference/batchedInsert';
-import type { Item, VersionKey } from '../../reference/checklists/checklistDocument';
-import type { ChecklistRequest } from '../../reference/checklists/missingRequest';
-import type { ClientRow } from '../../reference/chain/sincClassEstrut';
 import { openPoliticaPrivacidade } from '../settings/PoliticaPrivacidade';
-import type * as ChainSteps from '../../reference/chainSteps';
-
-/**
- * The download chain's steps load on first use, not with the entry: they run only after a login, and the login
- * screen must come up without parsing them (every chunk of the build is precached, so this works offline too).
- */
-let chainModule: Promise<typeof ChainSteps> | undefined;
-let loadedChain: typeof ChainSteps | undefined;
-const chain = (): Promise<typeof ChainSteps> =>
-  (chainModule ??= import('../../reference/chainSteps').then((m) => (loadedChain = m)));
-/**
- * For the members that work on a caller's transaction: their statements must be queued at once, before the body
- * returns, so they cannot wait for the module; the chain's first step has loaded it long before.
- */
-function loadedSteps(): typeof ChainSteps {
-  if (!loadedChain) throw new Error('the download chain is not loaded yet');
-  return loadedChain;
-}
-/** The arguments of a step function after its step context. */
-type AfterContext<F> = F extends (ctx: never, ...args: infer A) => unknown ? A : never;
-type Step<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never;
-function lazy<K extends keyof typeof ChainSteps>(name: K): Step<(typeof ChainSteps)[K]> {
-  return ((...args: unknown[]) =>
-    chain().then((m) => (m[name] as unknown as (...a: unknown[]) => unknown)(...args))) as Step<(typeof ChainSteps)[K]>;
-}
-const removeInstrumento = lazy('removeInstrumento');
-const sincInstrumentos = lazy('sincInstrumentos');
-const inativarInstrumentos = lazy('inativarInstrumentos');
-const removeLixo = lazy('removeLixo');
-const insertInstrumentos = lazy('insertInstrumentos');
-const loadInstrumento = lazy('loadInstrumento');
-const removeInativos = lazy('removeInativos');
-const checkInstrumentosEventos = lazy('checkInstrumentosEventos');
-const insertInstrumentosFaltando = lazy('insertInstrumentosFaltando');
-const loadInstrumento2 = lazy('loadInstrumento2');
-const insertInstrumentosVisuais = lazy('insertInstrumentosVisuais');
-const loadInstrumentoVisual = lazy('loadInstrumentoVisual');
-const sincDadosAdicionais = lazy('sincDadosAdicionais');
-const sincClasses = lazy('sincClasses');
-const sincDetalhamentos = lazy('sincDetalhamentos');
-const sincReparo = lazy('sincReparo');
-const sincGallery = lazy('sincGallery');
-const insertIdWebFoto = lazy('insertIdWebFoto');
-const removeFotoGaleria = lazy('removeFotoGaleria');
-const addFotoGallery = lazy('addFotoGallery');
-const downloadFotoGaleria = lazy('downloadFotoGaleria');
-const loadPhotoDB = lazy('loadPhotoDB');
-const sendPhotosGaleria = lazy('sendPhotosGaleria');
-const insertPhotoArray = lazy('insertPhotoArray');
-const sincPhotos = lazy('sincPhotos');
-const sincEventoMobileWeb = lazy('sincEventoMobileWeb');
-const deleteDetalhamento = lazy('deleteDetalhamento');
-const deleteFormulario = lazy('deleteFormulario');
-const insertArrayDetalhamentos = lazy('insertArrayDetalhamentos');
-const removeFormularios = lazy('removeFormularios');
-const sincFormularios = lazy('sincFormularios');
-const insertFormularios = lazy('insertFormularios');
-const loadFormulario = lazy('loadFormulario');
-const addTarefas = lazy('addTarefas');
-const loadRespostaTarefa = lazy('loadRespostaTarefa');
-const sincTarefas = lazy('sincTarefas');
-const loadCamposPreDefinidos = lazy('loadCamposPreDefinidos');
-const loadCamposPreDefinidosCliente = lazy('loadCamposPreDefinidosCliente');
-const loadCamposPreDefinidosDesvio = lazy('loadCamposPreDefinidosDesvio');
-const loadCamposPreDefinidosDesvioCliente = lazy('loadCamposPreDefinidosDesvioCliente');
-const withStepContext = lazy('withStepContext');
-const sincClassEstrut = lazy('sincClassEstrut');
-const insertClassificacao = lazy('insertClassificacao');
-const sincClassificacao = lazy('sincClassificacao');
-const insertClientes = lazy('insertClientes');
-const removeClientes = lazy('removeClientes');
-const sincClientes = lazy('sincClientes');
-const sincClientList = lazy('sincClientList');
-const deleteEstrutura = lazy('deleteEstrutura');
-const insertArrayLocais = lazy('insertArrayLocais');
-const sincEstruturaNovo = lazy('sincEstruturaNovo');
-const insertArrayUsers = lazy('insertArrayUsers');
-const sincUsers = lazy('sincUsers');
-const seams = {
-  checkEventsSincParcial: (...args: Parameters<typeof ChainSteps.seams.checkEventsSincParcial>) =>
-    chain().then((c) => c.seams.checkEventsSincParcial(...args)),
-  sincAnalisePlano: (...args: Parameters<typeof ChainSteps.seams.sincAnalisePlano>) =>
-    chain().then((c) => c.seams.sincAnalisePlano(...args)),
-};
-
+import type { Quentara } from '../Quentara';
+import type {
+  ChecklistRequest,
+  ClientRow,
+  GalleryBatchPhoto,
+  GalleryListingReply,
+  Item,
+  ReferenceChain,
+  ReferenceChainLoader,
+  RowStatement,
+  VersionKey,
+} from './referenceChain';
 /**
  * Facade of the login, the device binding and the chain after login. Its members delegate to the focused modules
  * of `login/`, `device/` and `log/`; it keeps the state the steps share (the request state of its server exchanges,
@@ -150,6 +74,36 @@ export class ControllerAut extends Controller {
   sincPendencias?: () => Promise<void>;
 
   private readonly boundPanels = new WeakSet<PanelAut>();
+  /** The download chain's code: it runs only after a login, and the login screen must come up without parsing it. */
+  private readonly chain: LazyModule<ReferenceChain>;
+
+  /** `loadChain` fetches the chain's code (every chunk of the build is precached, so this works offline too). */
+  constructor(app: Quentara, loadChain: ReferenceChainLoader) {
+    super(app);
+    this.chain = new LazyModule(loadChain);
+  }
+
+  /** Fetches the chain's code ahead of its first step. */
+  loadSteps(): Promise<ReferenceChain> {
+    return this.chain.load();
+  }
+
+  /**
+   * Always after the module's promise settles, even once loaded: the steps' timing relative to the transactions their
+   * callers request next is what the chain was built and tested on.
+   */
+  private steps<T>(run: (chain: ReferenceChain) => Promise<T>): Promise<T> {
+    return this.chain.load().then(run);
+  }
+
+  /**
+   * For the members that work on a caller's transaction: their statements must be queued at once, before the body
+   * returns, so they cannot wait for the module; the chain's first step has loaded it long before.
+   */
+  private loadedSteps(): ReferenceChain {
+    if (!this.chain.loaded) throw new Error('the download chain is not loaded yet');
+    return this.chain.loaded;
+  }
 
   override init(): void {
     // The login screen is built at start-up, after the controllers: its "ENTRAR" is bound when it first shows.
@@ -279,85 +233,85 @@ export class ControllerAut extends Controller {
   // `sincClassEstrut` and the index of the client they handle.
 
   sincClientes(): Promise<void> {
-    return sincClientes(this.app);
+    return this.steps((c) => c.sincClientes(this.app));
   }
 
   insertClientes(addUpdate: Record<string, unknown>[], remove: Record<string, unknown>[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => insertClientes(ctx, addUpdate, remove));
+    return this.steps((c) => c.insertClientes(this.app, addUpdate, remove));
   }
 
   removeClientes(remove: Record<string, unknown>[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => removeClientes(ctx, remove));
+    return this.steps((c) => c.removeClientes(this.app, remove));
   }
 
   sincReparo(): Promise<void> {
-    return sincReparo(this.app);
+    return this.steps((c) => c.sincReparo(this.app));
   }
 
   /** Runs repair lines from the last to the first on the caller's transaction (the automatic synchronisation too). */
   insertQueryDB(tx: SqlTransaction, lines: readonly string[]): Promise<void> {
-    return loadedSteps().insertQueryDB(tx, lines);
+    return this.loadedSteps().insertQueryDB(tx, lines);
   }
 
   sincClasses(): Promise<void> {
-    return sincClasses(this.app);
+    return this.steps((c) => c.sincClasses(this.app));
   }
 
   sincGallery(): Promise<void> {
-    return sincGallery(this.app);
+    return this.steps((c) => c.sincGallery(this.app));
   }
 
   // The gallery exchange's stages: the mapping and purge, the downloads, the upload batches.
-  insertIdWebFoto(...args: AfterContext<typeof ChainSteps.insertIdWebFoto>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => insertIdWebFoto(ctx, ...args));
+  insertIdWebFoto(mapping: GalleryListingReply['mapping']): Promise<unknown> {
+    return this.steps((c) => c.insertIdWebFoto(this.app, mapping));
   }
 
-  removeFotoGaleria(...args: AfterContext<typeof ChainSteps.removeFotoGaleria>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => removeFotoGaleria(ctx, ...args));
+  removeFotoGaleria(): Promise<unknown> {
+    return this.steps((c) => c.removeFotoGaleria(this.app));
   }
 
-  addFotoGallery(...args: AfterContext<typeof ChainSteps.addFotoGallery>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => addFotoGallery(ctx, ...args));
+  addFotoGallery(reply: GalleryListingReply): Promise<unknown> {
+    return this.steps((c) => c.addFotoGallery(this.app, reply));
   }
 
-  downloadFotoGaleria(...args: AfterContext<typeof ChainSteps.downloadFotoGaleria>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => downloadFotoGaleria(ctx, ...args));
+  downloadFotoGaleria(ids: readonly SqlValue[], deviceId: string): Promise<unknown> {
+    return this.steps((c) => c.downloadFotoGaleria(this.app, ids, deviceId));
   }
 
-  loadPhotoDB(...args: AfterContext<typeof ChainSteps.loadPhotoDB>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => loadPhotoDB(ctx, ...args));
+  loadPhotoDB(records: readonly Record<string, unknown>[]): Promise<unknown> {
+    return this.steps((c) => c.loadPhotoDB(this.app, records));
   }
 
-  sendPhotosGaleria(...args: AfterContext<typeof ChainSteps.sendPhotosGaleria>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => sendPhotosGaleria(ctx, ...args));
+  sendPhotosGaleria(): Promise<unknown> {
+    return this.steps((c) => c.sendPhotosGaleria(this.app));
   }
 
-  insertPhotoArray(...args: AfterContext<typeof ChainSteps.insertPhotoArray>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => insertPhotoArray(ctx, ...args));
+  insertPhotoArray(batch: GalleryBatchPhoto[]): Promise<unknown> {
+    return this.steps((c) => c.insertPhotoArray(this.app, batch));
   }
 
-  sincPhotos(...args: AfterContext<typeof ChainSteps.sincPhotos>): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => sincPhotos(ctx, ...args));
+  sincPhotos(batches: GalleryBatchPhoto[][], index: number): Promise<unknown> {
+    return this.steps((c) => c.sincPhotos(this.app, batches, index));
   }
 
   sincClassEstrut(): Promise<void> {
-    return sincClassEstrut(this.app);
+    return this.steps((c) => c.sincClassEstrut(this.app));
   }
 
   sincUsers(clients: readonly ClientRow[], index: number): Promise<void> {
-    return sincUsers(this.app, clients, index);
+    return this.steps((c) => c.sincUsers(this.app, clients, index));
   }
 
   insertArrayUsers(statements: readonly RowStatement[], clients: readonly ClientRow[], index: number): Promise<void> {
-    return insertArrayUsers(this.app, statements, clients, index);
+    return this.steps((c) => c.insertArrayUsers(this.app, statements, clients, index));
   }
 
   sincEstruturaNovo(clients: readonly ClientRow[], index: number): Promise<void> {
-    return sincEstruturaNovo(this.app, clients, index);
+    return this.steps((c) => c.sincEstruturaNovo(this.app, clients, index));
   }
 
   insertArrayLocais(statements: readonly RowStatement[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => insertArrayLocais(ctx, statements));
+    return this.steps((c) => c.insertArrayLocais(this.app, statements));
   }
 
   deleteEstrutura(
@@ -366,60 +320,68 @@ export class ControllerAut extends Controller {
     index: number,
     idCliente: number,
   ): Promise<void> {
-    return deleteEstrutura(this.app, remove, clients, index, idCliente);
+    return this.steps((c) => c.deleteEstrutura(this.app, remove, clients, index, idCliente));
   }
 
   sincClassificacao(clients: readonly ClientRow[], index: number): Promise<void> {
-    return sincClassificacao(this.app, clients, index);
+    return this.steps((c) => c.sincClassificacao(this.app, clients, index));
   }
 
   insertClassificacao(clients: readonly ClientRow[], reply: Record<string, unknown>, index: number): Promise<void> {
-    return insertClassificacao(this.app, clients, reply, index);
+    return this.steps((c) => c.insertClassificacao(this.app, clients, reply, index));
   }
 
   removeClassificacao(remove: Record<string, unknown>[], tx: SqlTransaction): Promise<boolean> {
-    return Promise.resolve(loadedSteps().removeClassificacao(tx, remove));
+    return Promise.resolve(this.loadedSteps().removeClassificacao(tx, remove));
   }
 
   sincDadosAdicionais(): Promise<void> {
-    return sincDadosAdicionais(this.app);
+    return this.steps((c) => c.sincDadosAdicionais(this.app));
   }
 
   sincCriticidade(clients: readonly ClientRow[], index: number): Promise<void> {
-    return sincClientList(this.app, 'sincCriticidade', clients, index, () => this.sincAtividade(clients, 0));
+    return this.steps((c) =>
+      c.sincClientList(this.app, 'sincCriticidade', clients, index, () => this.sincAtividade(clients, 0)),
+    );
   }
 
   sincAtividade(clients: readonly ClientRow[], index: number): Promise<void> {
-    return sincClientList(this.app, 'sincAtividade', clients, index, () => this.sincDesvio(clients, 0));
+    return this.steps((c) =>
+      c.sincClientList(this.app, 'sincAtividade', clients, index, () => this.sincDesvio(clients, 0)),
+    );
   }
 
   sincDesvio(clients: readonly ClientRow[], index: number): Promise<void> {
-    return sincClientList(this.app, 'sincDesvio', clients, index, () => this.sincDifAtendimento(clients, 0));
+    return this.steps((c) =>
+      c.sincClientList(this.app, 'sincDesvio', clients, index, () => this.sincDifAtendimento(clients, 0)),
+    );
   }
 
   /** The last list starts the workflow forms and the checklists side by side. */
   sincDifAtendimento(clients: readonly ClientRow[], index: number): Promise<void> {
-    return sincClientList(this.app, 'sincDifAtendimento', clients, index, () => {
-      void this.sincFormularios();
-      return this.sincInstrumentos();
-    });
+    return this.steps((c) =>
+      c.sincClientList(this.app, 'sincDifAtendimento', clients, index, () => {
+        void this.sincFormularios();
+        return this.sincInstrumentos();
+      }),
+    );
   }
 
   sincFormularios(): Promise<void> {
-    return sincFormularios(this.app);
+    return this.steps((c) => c.sincFormularios(this.app));
   }
 
   sincInstrumentos(): Promise<void> {
-    return sincInstrumentos(this.app);
+    return this.steps((c) => c.sincInstrumentos(this.app));
   }
 
   // The pre-defined-field loaders of the answer classes and the additional data: one list, one transaction each.
   loadCamposPreDefinidos(fields: Record<string, unknown>[], section: string, ownerId: unknown): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => loadCamposPreDefinidos(ctx, fields, section, ownerId));
+    return this.steps((c) => c.loadCamposPreDefinidos(this.app, fields, section, ownerId));
   }
 
   loadCamposPreDefinidosDesvio(fields: Record<string, unknown>[], section: string, ownerId: unknown): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => loadCamposPreDefinidosDesvio(ctx, fields, section, ownerId));
+    return this.steps((c) => c.loadCamposPreDefinidosDesvio(this.app, fields, section, ownerId));
   }
 
   loadCamposPreDefinidosCliente(
@@ -427,7 +389,7 @@ export class ControllerAut extends Controller {
     section: string,
     ownerId: unknown,
   ): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => loadCamposPreDefinidosCliente(ctx, fields, section, ownerId));
+    return this.steps((c) => c.loadCamposPreDefinidosCliente(this.app, fields, section, ownerId));
   }
 
   loadCamposPreDefinidosDesvioCliente(
@@ -435,69 +397,69 @@ export class ControllerAut extends Controller {
     section: string,
     ownerId: unknown,
   ): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => loadCamposPreDefinidosDesvioCliente(ctx, fields, section, ownerId));
+    return this.steps((c) => c.loadCamposPreDefinidosDesvioCliente(this.app, fields, section, ownerId));
   }
 
   // The workflow branch after the client lists.
   removeFormularios(remove: Record<string, unknown>[], addUpdate: Record<string, unknown>[]): Promise<void> {
-    return removeFormularios(this.app, remove, addUpdate);
+    return this.steps((c) => c.removeFormularios(this.app, remove, addUpdate));
   }
 
   insertFormularios(versions: Record<string, unknown>[], index: number): Promise<void> {
-    return insertFormularios(this.app, versions, index);
+    return this.steps((c) => c.insertFormularios(this.app, versions, index));
   }
 
   loadFormulario(versao: unknown, versions: Record<string, unknown>[], index: number): Promise<void> {
-    return loadFormulario(this.app, versao, versions, index);
+    return this.steps((c) => c.loadFormulario(this.app, versao, versions, index));
   }
 
   sincTarefas(): Promise<void> {
-    return sincTarefas(this.app);
+    return this.steps((c) => c.sincTarefas(this.app));
   }
 
   addTarefas(add: Record<string, unknown>[]): Promise<void> {
-    return addTarefas(this.app, add);
+    return this.steps((c) => c.addTarefas(this.app, add));
   }
 
   loadRespostaTarefa(task: Record<string, unknown>, idTarefa: number, rest: Record<string, unknown>[]): Promise<void> {
-    return loadRespostaTarefa(this.app, task, idTarefa, rest);
+    return this.steps((c) => c.loadRespostaTarefa(this.app, task, idTarefa, rest));
   }
 
   sincDetalhamentos(): Promise<void> {
-    return sincDetalhamentos(this.app);
+    return this.steps((c) => c.sincDetalhamentos(this.app));
   }
 
-  insertArrayDetalhamentos(batches: Parameters<typeof insertArrayDetalhamentos>[1]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => insertArrayDetalhamentos(ctx, batches));
+  insertArrayDetalhamentos(batches: readonly (readonly RowStatement[])[]): Promise<unknown> {
+    return this.steps((c) => c.insertArrayDetalhamentos(this.app, batches));
   }
 
   deleteFormulario(ids: readonly SqlValue[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => deleteFormulario(ctx, ids));
+    return this.steps((c) => c.deleteFormulario(this.app, ids));
   }
 
   deleteDetalhamento(ids: readonly SqlValue[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => deleteDetalhamento(ctx, ids));
+    return this.steps((c) => c.deleteDetalhamento(this.app, ids));
   }
 
   sincEventoMobileWeb(): Promise<void> {
-    return sincEventoMobileWeb(this.app);
+    return this.steps((c) => c.sincEventoMobileWeb(this.app));
   }
 
   sincAnalisePlano(): Promise<void> {
-    return seams.sincAnalisePlano(this.app);
+    return this.steps((c) => c.sincAnalisePlano(this.app));
   }
 
   checkInstrumentosEventos(): Promise<void> {
-    return checkInstrumentosEventos(this.app);
+    return this.steps((c) => c.checkInstrumentosEventos(this.app));
   }
 
   // The checklist catalogue of the chain (step 15) and its download queue.
   inativarInstrumentos(list: SqlValue[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => inativarInstrumentos(ctx, list));
+    return this.steps((c) => c.inativarInstrumentos(this.app, list));
   }
 
   removeInstrumento(remove: Record<string, unknown>[], addUpdate: SqlValue[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => removeInstrumento(ctx, remove, addUpdate));
+    return this.steps((c) => c.removeInstrumento(this.app, remove, addUpdate));
   }
 
   checkInstrumentoExistentes(
@@ -506,45 +468,43 @@ export class ControllerAut extends Controller {
     index: number,
     tx: SqlTransaction,
   ): Promise<unknown> {
-    const steps = loadedSteps();
-    const ctx = steps.stepContext(this.app);
-    return ctx ? steps.checkInstrumentoExistentes(ctx, versions, toFetch, index, tx) : Promise.resolve();
+    return this.loadedSteps().checkInstrumentoExistentes(this.app, versions, toFetch, index, tx);
   }
 
   insertInstrumentos(list: SqlValue[], index: number): Promise<void> {
-    return insertInstrumentos(this.app, list, index);
+    return this.steps((c) => c.insertInstrumentos(this.app, list, index));
   }
 
   loadInstrumento(document: Item, list: SqlValue[], index: number): Promise<void> {
-    return loadInstrumento(this.app, document, list, index);
+    return this.steps((c) => c.loadInstrumento(this.app, document, list, index));
   }
 
   removeInativos(): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => removeInativos(ctx));
+    return this.steps((c) => c.removeInativos(this.app));
   }
 
   removeLixo(list: VersionKey[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => removeLixo(ctx, list));
+    return this.steps((c) => c.removeLixo(this.app, list));
   }
 
   insertInstrumentosFaltando(list: ChecklistRequest[], index: number): Promise<void> {
-    return insertInstrumentosFaltando(this.app, list, index);
+    return this.steps((c) => c.insertInstrumentosFaltando(this.app, list, index));
   }
 
   loadInstrumento2(document: Item, list: ChecklistRequest[], index: number): Promise<void> {
-    return loadInstrumento2(this.app, document, list, index);
+    return this.steps((c) => c.loadInstrumento2(this.app, document, list, index));
   }
 
   insertInstrumentosVisuais(list: string[], index: number): Promise<void> {
-    return insertInstrumentosVisuais(this.app, list, index);
+    return this.steps((c) => c.insertInstrumentosVisuais(this.app, list, index));
   }
 
   loadInstrumentoVisual(document: Item, localId: number, list: string[], index: number): Promise<void> {
-    return loadInstrumentoVisual(this.app, document, localId, list, index);
+    return this.steps((c) => c.loadInstrumentoVisual(this.app, document, localId, list, index));
   }
 
   checkEventsSincParcial(): Promise<void> {
-    return seams.checkEventsSincParcial(this.app);
+    return this.steps((c) => c.checkEventsSincParcial(this.app));
   }
 
   sendFotoUser(): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { util } from '../util';
 import { currentProgressBar, openProgressBar } from '../widgets/ProgressBar';
-import { startSession, storeUserRow, type Session } from './tests/loginHarness';
+import { startSession, storeUserRow, type Session } from '../../app/testing/loginHarness';
 
 /** The small members of `ControllerAut` that the download chain's steps share. */
 let session: Session | undefined;

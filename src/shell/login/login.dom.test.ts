@@ -7,7 +7,14 @@ import { currentProgressBar } from '../widgets/ProgressBar';
 import { normaliseLogin } from './loginType';
 import { UPDATE_QUESTION } from './onlineLogin';
 import { passwordMatches } from './passwordVerifier';
-import { allFiles, DEVICE_ID, startSession, storeUserRow, TEST_SEED, type Session } from './tests/loginHarness';
+import {
+  allFiles,
+  DEVICE_ID,
+  startSession,
+  storeUserRow,
+  TEST_SEED,
+  type Session,
+} from '../../app/testing/loginHarness';
 
 let session: Session | undefined;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CountingCrypto } from '../../platform/fakes/CountingCrypto';
 import { util } from '../util';
-import { startSession, storeUserRow, type Session, type StoredUser } from './tests/loginHarness';
+import { startSession, storeUserRow, type Session, type StoredUser } from '../../app/testing/loginHarness';
 
 /**
  * Each Argon2id derivation costs most of a second on a slow phone: a login derives the password once, the online

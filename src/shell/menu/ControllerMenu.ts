@@ -163,7 +163,7 @@ export class ControllerMenu extends Controller {
     // From the menu the gallery offers its camera button and no select button.
     util.ACESSOGALERIAMENU = true;
     if (!this.addScreen('galeria')) return;
-    moduleController(this.app, 'ControllerGallery')?.filterPhotosByDate?.();
+    void moduleController(this.app, 'ControllerGallery')?.filterPhotosByDate?.();
   }
 
   showResultados(): void {

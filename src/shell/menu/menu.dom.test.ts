@@ -12,7 +12,7 @@ import {
   startShell,
   type CallLog,
   type StartedShell,
-} from './testing/startShell';
+} from '../../app/testing/startShell';
 import { EXPECTED_MENU_TEXTS } from './testing/expectedMenu';
 
 let shell: StartedShell;

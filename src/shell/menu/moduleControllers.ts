@@ -1,52 +1,29 @@
 import type { Screen } from '../../ui/Screen';
-import type { Quentara } from '../Quentara';
+import type { ControllerRegistry, Quentara } from '../Quentara';
+
+/** The controllers of the module areas (agenda, inspection, plans, directory, gallery, results, workflow, upload, …). */
+export type ModuleControllerName =
+  | 'ControllerAgenda'
+  | 'ControllerAbas'
+  | 'ControllerPlano'
+  | 'ControllerDiretorio'
+  | 'ControllerGallery'
+  | 'ControllerResultados'
+  | 'ControllerWorkflow'
+  | 'ControllerSinc'
+  | 'ControllerDraw';
 
 /**
- * What the shell calls on the facades of the module areas (agenda, inspection, plans, directory, gallery, results,
- * workflow, upload, signatures). Those areas register their controllers under these names and their screens' classes
- * in `app.view` under the class names below; until an area has landed, its members are simply absent and the shell
- * skips the call, so every opener works with whatever part of the app exists.
+ * The registered controller of a module area with every member optional, for the shell's openers: those areas
+ * register their controllers under these names and their screens' classes in `app.view` under the class names below;
+ * until an area (or one of its members) has landed, it is simply absent and the shell skips the call, so every opener
+ * works with whatever part of the app exists.
  */
-export interface ModuleControllers {
-  ControllerAgenda: {
-    loadEvents(): void;
-    sincEventoMobileWeb(trigger?: unknown): void;
-    /** The event form on a read code's place; every value is text, empty where the code does not lead. */
-    agendarQRCODE(
-      nomeCliente: string,
-      idEstrutura: string,
-      nomeEstrutura: string,
-      idLocal: string,
-      codigoLocal: string,
-      caminhoLocal: string,
-      idDetalhamento: string,
-      nomeDetalhamento: string,
-      tipo: string,
-    ): void;
-  };
-  ControllerAbas: { clearVariables(): void };
-  ControllerPlano: { loadPlanos(unused?: unknown): void };
-  ControllerDiretorio: { loadStoreIns(): void };
-  ControllerGallery: { filterPhotosByDate(): void };
-  ControllerResultados: {
-    sincPendencias(): void;
-    sincPlano(): void;
-    loadEvents(): void;
-    loadEventsPlanos(): void;
-    loadPlano(): void;
-    loadInspecao(): void;
-  };
-  ControllerWorkflow: { loadTarefas(): void };
-  ControllerSinc: { sincDadosGerais(): void; sendDeviceData(): void };
-  ControllerDraw: { onDrawSignatureUser(photoBox: unknown, signatureBox: unknown): void };
-}
-
-/** The registered controller of a module area, with every member optional: absent until that area exists. */
-export function moduleController<K extends keyof ModuleControllers>(
+export function moduleController<K extends ModuleControllerName>(
   app: Quentara,
   name: K,
-): Partial<ModuleControllers[K]> | undefined {
-  return app.controller[name] as Partial<ModuleControllers[K]> | undefined;
+): Partial<NonNullable<ControllerRegistry[K]>> | undefined {
+  return app.controller[name] as Partial<NonNullable<ControllerRegistry[K]>> | undefined;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoFix } from '../../platform/Geolocation';
-import { startSession, type Session } from '../login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { util } from '../util';
 
 let session: Session | undefined;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freePort } from '../../../scripts/freePort';
 import type { FaultSpec } from '../../../server/faults/FaultStore';
 import { FetchHttpClient } from '../../platform/http/FetchHttpClient';
-import { startSession, type Session } from '../login/tests/loginHarness';
+import { startSession, type Session } from '../../app/testing/loginHarness';
 import { util } from '../util';
 import { COMMUNICATION_FAILURE_TEXT, DEVICE_MOVED_TEXT, RETRY_LATER_TEXT, TIMEOUT_TEXT } from './failServletTable';
 import { ServletState } from './ServletState';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpClient, HttpResult } from '../../platform/HttpClient';
 import { FakeAppControl } from '../../platform/fakes/FakeAppControl';
 import { RecordingDialogs } from '../../ui/RecordingDialogs';
-import { startShell, type StartedShell } from '../menu/testing/startShell';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { util } from '../util';
 import { openPanelConfiguracao } from './openPanelConfiguracao';
 import type { PanelConfiguracao } from './PanelConfiguracao';

@@ -1,4 +1,4 @@
-import type { Session } from '../../shell/login/tests/loginHarness';
+import type { Session } from '../../app/testing/loginHarness';
 
 /**
  * Writes fixture rows straight into the app's database file, before the app works on them (a second connection:

@@ -1,4 +1,4 @@
-import type { Session } from '../../shell/login/tests/loginHarness';
+import type { Session } from '../../app/testing/loginHarness';
 import { insertRows } from './insertRows';
 
 /** User 15 is bound to the test's device on the stand-in server; 16 shares the device in the tests that need two. */

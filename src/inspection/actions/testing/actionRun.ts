@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlRow, SqlValue } from '../../../platform/SqlDatabase';
 import { failNext, insertRows } from '../../../agenda/testing/placeFixture';
-import { startShell, type StartedShell } from '../../../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../../../app/testing/startShell';
 import { Evento } from '../../../shell/models';
 import { util } from '../../../shell/util';
 import { NovoRequisito } from '../../NovoRequisito';

@@ -5,7 +5,7 @@ import { FakeCameraPreview } from '../../platform/fakes/FakeCameraPreview';
 import { FakeClock } from '../../platform/fakes/FakeClock';
 import { FIXTURE_JPEG_BASE64, jpegSize } from '../../platform/fakes/fixtureJpeg';
 import { base64ToBytes } from '../../platform/web/base64';
-import { registerModule, startShell, type StartedShell } from '../../shell/menu/testing/startShell';
+import { registerModule, startShell, type StartedShell } from '../../app/testing/startShell';
 import { Camera, previewRect, type PhotoEventName } from './Camera';
 import type { RotationAngle } from './pictureRotation';
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/assemble/fakePlatform';
-import { Label } from '../../ui/Label';
-import { RecordingDialogs } from '../../ui/RecordingDialogs';
-import { RecordingLoadMask } from '../../ui/RecordingLoadMask';
-import { Screen } from '../../ui/Screen';
-import type { ControllerAbas } from '../../inspection/ControllerAbas';
-import { Quentara } from '../Quentara';
-import { addBackgroundTime } from './addBackgroundTime';
-import { Cronometer } from './Cronometer';
+import { createFakePlatform, type FakePlatform } from '../platform/assemble/fakePlatform';
+import { Label } from '../ui/Label';
+import { RecordingDialogs } from '../ui/RecordingDialogs';
+import { RecordingLoadMask } from '../ui/RecordingLoadMask';
+import { Screen } from '../ui/Screen';
+import type { ControllerAbas } from '../inspection/ControllerAbas';
+import { Quentara } from './Quentara';
+import { addBackgroundTime } from '../shell/stopwatch/addBackgroundTime';
+import { Cronometer } from '../shell/stopwatch/Cronometer';
 
 class PanelInspecao extends Screen {
   static xtype = 'panelinspecao';

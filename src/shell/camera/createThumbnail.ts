@@ -1,4 +1,4 @@
-import { fitWithin, type ImageDecoder } from '../platform/ImageDecoder';
+import { fitWithin, type ImageDecoder } from '../../platform/ImageDecoder';
 
 /**
  * A thumbnail of a picture: the whole picture scaled down within `maxWidth` × `maxHeight` with its shape kept

@@ -1,10 +1,10 @@
 import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { signaturesUnlocked } from '../inspection/answering';
-import type { BadgeButton } from '../inspection/BadgeButton';
-import { runDatabase } from '../inspection/runDatabase';
-import { reportDbError } from '../inspection/runFailures';
-import type { AbasHost } from '../inspection/runHost';
-import { GREEN } from '../inspection/ToolBarDim';
+import { signaturesUnlocked } from './answering';
+import type { BadgeButton } from './BadgeButton';
+import { runDatabase } from './runDatabase';
+import { reportDbError } from './runFailures';
+import type { AbasHost } from './runHost';
+import { GREEN } from './ToolBarDim';
 import { UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import type { Screen } from '../ui/Screen';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ControllerPlano } from '../plans/ControllerPlano';
+import { ControllerPlano } from './ControllerPlano';
 import type { MenuEntry } from '../shell/menu/MenuLateral';
-import { startShell, type StartedShell } from '../shell/menu/testing/startShell';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import { Label } from '../ui/Label';
 import { Screen } from '../ui/Screen';

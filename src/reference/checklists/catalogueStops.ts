@@ -1,9 +1,9 @@
-import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
-import type { Quentara } from '../shell/Quentara';
-import { DEVICE_MOVED_RELOAD_DELAY_MS, RELOAD_TIMEOUT_MS } from '../shell/server/failServlet';
-import { CHECKLISTS_SCREEN_VARIANT, failServletRow, type FailServletRow } from '../shell/server/failServletTable';
-import type { HttpFailure } from '../shell/server/retryRule';
-import { util } from '../shell/util';
+import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
+import type { Quentara } from '../../shell/Quentara';
+import { DEVICE_MOVED_RELOAD_DELAY_MS, RELOAD_TIMEOUT_MS } from '../../shell/server/failServlet';
+import { CHECKLISTS_SCREEN_VARIANT, failServletRow, type FailServletRow } from '../../shell/server/failServletTable';
+import type { HttpFailure } from '../../shell/server/retryRule';
+import { util } from '../../shell/util';
 
 /**
  * How the checklist steps of the Checklists refresh end short: always with the load mask down (the user is on the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlRow } from '../platform/SqlDatabase';
+import type { SqlRow } from '../../platform/SqlDatabase';
 import { carriedRows, eventRequest, insertColumns, readEventReply, updateColumns } from './eventExchangeDocument';
 
 const base: SqlRow = {

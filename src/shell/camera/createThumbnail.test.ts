@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeImageDecoder } from '../platform/fakes/FakeImageDecoder';
-import { greyJpegBase64, jpegSize } from '../platform/fakes/fixtureJpeg';
-import { base64ToBytes } from '../platform/web/base64';
+import { FakeImageDecoder } from '../../platform/fakes/FakeImageDecoder';
+import { greyJpegBase64, jpegSize } from '../../platform/fakes/fixtureJpeg';
+import { base64ToBytes } from '../../platform/web/base64';
 import { createThumbnail } from './createThumbnail';
 
 const picture = (width: number, height: number) => `data:image/jpeg;base64,${greyJpegBase64(width, height)}`;

@@ -1,5 +1,5 @@
-import { cardOf } from '../inspection/NovoRequisito';
-import { ToolBarDim } from '../inspection/ToolBarDim';
+import { cardOf } from './NovoRequisito';
+import { ToolBarDim } from './ToolBarDim';
 import type { AnyComponent } from '../ui/Container';
 import type { Viewport } from '../ui/Viewport';
 

@@ -2,16 +2,16 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type StandInServer } from '../../../../server/app';
-import { createFakePlatform, type FakePlatform } from '../../../platform/assemble/fakePlatform';
-import { NodeSqlFactory } from '../../../platform/node/sqlite/NodeSqlFactory';
-import type { SqlDatabase } from '../../../platform/SqlDatabase';
-import { RecordingDialogs } from '../../../ui/RecordingDialogs';
-import { RecordingLoadMask } from '../../../ui/RecordingLoadMask';
-import type { TextField } from '../../../ui/TextField';
-import { Quentara } from '../../Quentara';
-import type { StartPage } from '../../startup/StartPage';
-import { util } from '../../util';
+import { createServer, type StandInServer } from '../../../server/app';
+import { createFakePlatform, type FakePlatform } from '../../platform/assemble/fakePlatform';
+import { NodeSqlFactory } from '../../platform/node/sqlite/NodeSqlFactory';
+import type { SqlDatabase } from '../../platform/SqlDatabase';
+import { RecordingDialogs } from '../../ui/RecordingDialogs';
+import { RecordingLoadMask } from '../../ui/RecordingLoadMask';
+import type { TextField } from '../../ui/TextField';
+import { Quentara } from '../Quentara';
+import type { StartPage } from '../../shell/startup/StartPage';
+import { util } from '../../shell/util';
 
 /**
  * The whole app on the fake platform, with a real SQLite file and the stand-in server over real HTTP on 127.0.0.1.

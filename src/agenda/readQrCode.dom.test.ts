@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failNext, insertRows } from '../../agenda/testing/placeFixture';
-import { exec, rows } from '../../agenda/testing/agendaFixture';
-import type { SqlValue } from '../../platform/SqlDatabase';
-import { Label } from '../../ui/Label';
-import { Screen } from '../../ui/Screen';
-import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../log/unexpectedError';
-import { util } from '../util';
-import { readQrCode } from './readQrCode';
-import { startShell, type StartedShell } from './testing/startShell';
+import { failNext, insertRows } from './testing/placeFixture';
+import { exec, rows } from './testing/agendaFixture';
+import type { SqlValue } from '../platform/SqlDatabase';
+import { Label } from '../ui/Label';
+import { Screen } from '../ui/Screen';
+import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
+import { util } from '../shell/util';
+import { readQrCode } from '../shell/menu/readQrCode';
+import { startShell, type StartedShell } from '../app/testing/startShell';
 
 const savedTz = process.env.TZ;
 beforeAll(() => void (process.env.TZ = 'America/Sao_Paulo'));

@@ -1,7 +1,7 @@
-import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
-import type { Quentara } from '../../shell/Quentara';
-import { util } from '../../shell/util';
-import { closeProgressBar } from '../../shell/widgets/ProgressBar';
+import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../log/unexpectedError';
+import type { Quentara } from '../Quentara';
+import { util } from '../util';
+import { closeProgressBar } from '../widgets/ProgressBar';
 
 /**
  * How a stop was told to the user: `unexpected` shows "Erro inesperado" here; `shown` means the step has already

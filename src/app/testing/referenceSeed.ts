@@ -1,4 +1,4 @@
-import { TEST_SEED } from '../../shell/login/tests/loginHarness';
+import { TEST_SEED } from './loginHarness';
 
 /**
  * A small organisation for the reference download's tests, over the login tests' users: Ana (11) holds three

@@ -1,5 +1,5 @@
-import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { purgeVisualChecklist, WORK_TABLES } from './deleteEvent';
+import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { purgeVisualChecklist, WORK_TABLES } from './eventPurge';
 import {
   insertColumns,
   isVisualRecord,

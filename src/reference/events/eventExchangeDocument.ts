@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
-import { formatServerDateTime, parseServerDateTime } from '../shell/server/serverDateTime';
+import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import { formatServerDateTime, parseServerDateTime } from '../../shell/server/serverDateTime';
 
 /**
  * The documents of the two-way event exchange ("eventos-auditoria-new"), as pure functions: the request built from

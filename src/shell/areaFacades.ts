@@ -1,0 +1,122 @@
+import type { SqlValue } from '../platform/SqlDatabase';
+import type { Controller } from './controller/Controller';
+import type { ClassRule } from './models/classRule';
+import type { Evento } from './models/Evento';
+import type { HistoryUpload, SendHistoricoArgs } from './models/historyDocument';
+import type { NaoConformidade } from './models/NaoConformidade';
+import type { PhotoButton } from './widgets/PhotoButton';
+import type { SignatureField, SignaturePanel } from './widgets/SignaturePanel';
+
+/**
+ * The facades of the areas as the registry types them: what an area lower in the house (the shell, the reference
+ * download, the agenda below the inspection, …) calls on the controller of an area above it. The shell stands below
+ * every area and may not name their classes, so these are declared here and each controller class satisfies its
+ * facade where the application object registers it (the compiler checks that assignment). A member an area has not
+ * built yet is optional: the caller skips the call while it is absent.
+ *
+ * Code of an area, or of an area above it, that needs more of a controller than its facade reaches it through that
+ * area's own typed accessor, not through a wider facade here.
+ */
+
+export interface AgendaFacade extends Controller {
+  loadEvents(label?: string): void;
+  sincEventoMobileWeb(trigger?: unknown): void;
+  /** The event form on a read code's place; every value is text, empty where the code does not lead. */
+  agendarQRCODE(
+    nomeCliente: string,
+    idEstrutura: string,
+    nomeEstrutura: string,
+    idLocal: string,
+    codigoLocal: string,
+    caminhoLocal: string,
+    idDetalhamento: string,
+    nomeDetalhamento: string,
+    tipo: string,
+  ): void;
+  sendHistorico(...args: SendHistoricoArgs): Promise<HistoryUpload>;
+  clearVariables(): void;
+  deleteEventById(id: number | null): void;
+}
+
+export interface AbasFacade extends Controller {
+  clearVariables(): void;
+  initAbas(list: readonly Evento[]): Promise<void>;
+  /** Adds the time spent in the background to the open tabs' stopwatches. */
+  updateCronometers(durationText: string): void;
+  getDefinicoesClasses(): ClassRule[];
+}
+
+export interface PerguntasFacade extends Controller {
+  camButtonSelected: PhotoButton | null;
+  loadImages(): Promise<void>;
+  loadImagesDim(): Promise<void>;
+  loadImagesEvidencia(): Promise<void>;
+  loadImageCapa(root: unknown): Promise<void>;
+}
+
+export interface DrawFacade extends Controller {
+  onDrawSignature(
+    foto: SignaturePanel,
+    assinatura: SignaturePanel,
+    campo: SignatureField,
+    idEv?: SqlValue,
+    idInspecao?: SqlValue,
+    evento?: SignatureField,
+  ): void;
+  onDrawSignatureUser(foto: SignaturePanel, assinatura: SignaturePanel): void;
+}
+
+export interface GalleryFacade extends Controller {
+  filterPhotosByDate(): Promise<void>;
+}
+
+export interface DiretorioFacade extends Controller {
+  /** Stores the checklist versions the event exchange found missing. */
+  insertInstrumentos(list: SqlValue[]): Promise<void>;
+  sincInstrumentos(): Promise<void>;
+  loadStoreIns?(): void;
+}
+
+export interface PlanoFacade extends Controller {
+  loadPlanos(unused?: unknown): void;
+}
+
+export interface ResultadosFacade extends Controller {
+  /** Uploads one finished inspection (the finalising question's "Sim"). */
+  loadEvSelecionado(record: Evento): Promise<void>;
+  sincPendencias?(): void;
+  sincPlano?(): void;
+  loadEvents?(): void;
+  loadEventsPlanos?(): void;
+  loadPlano?(): void;
+  loadInspecao?(): void;
+  /** The dashboard's results card. */
+  openAssPendentes?(): void;
+  openSyncPendentes?(): void;
+}
+
+export interface SincFacade extends Controller {
+  sincDadosGerais(): Promise<void>;
+  sendDeviceData(): Promise<void>;
+  /** Fetches the upload stages' code ahead of their first use. */
+  loadStages(): Promise<unknown>;
+  /** The upload of finished work after the chain's log upload; it ends the run itself. */
+  sincEventosParcial(): Promise<void>;
+}
+
+export interface SincAutoFacade extends Controller {
+  checkSync?(): void;
+}
+
+export interface DesviosFacade extends Controller {
+  initAbas?(list: NaoConformidade[]): void;
+}
+
+export interface InspecaoDiretaFacade extends Controller {
+  initAbasInspecaoRapida?(list: Evento[]): void;
+  getDefinicoesClasses?(): ClassRule[];
+}
+
+export interface WorkflowFacade extends Controller {
+  loadTarefas?(): void;
+}
