@@ -17,6 +17,9 @@ assertSafeBaseUrl(baseUrl);
  */
 const MAX_PRECACHED_FILE_BYTES = 16 * 1024 * 1024;
 
+/** The start page's ground (src/startPage.css): the installed app's splash and status bar show it before start-up. */
+const START_PAGE_COLOUR = '#0b3d5c';
+
 export default defineConfig({
   base: './',
   define: {
@@ -44,10 +47,34 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // Registered by the browser entry (src/main.ts), never by a module the unit tests import.
       injectRegister: false,
-      manifest: false,
+      // What "add to home screen" installs: the app full screen under its own name, with the start page's colour
+      // behind the splash, so it opens as the app does on a phone. Paths are relative to the manifest, which sits
+      // beside index.html, so the build works under any base path. The icons come from scripts/makeAppIcons.ts.
+      // Orientation is left free: the screens are laid out for landscape too.
+      manifest: {
+        name: 'Quentara',
+        short_name: 'Quentara',
+        // Otherwise the plug-in fills it from package.json, in English, on a Portuguese app's install dialog.
+        description: undefined,
+        lang: 'pt-BR',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        background_color: START_PAGE_COLOUR,
+        theme_color: START_PAGE_COLOUR,
+        icons: [
+          { src: 'resources/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'resources/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'resources/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // The glob below already precaches the icons with every other file of the build; listed twice, they would
+      // enter the precache list twice.
+      includeManifestIcons: false,
       workbox: {
         globPatterns: ['**/*'],
-        globIgnores: ['**/*.map'],
+        // The plug-in lists the manifest itself, with its own revision.
+        globIgnores: ['**/*.map', 'manifest.webmanifest'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
         skipWaiting: true,
         clientsClaim: true,

@@ -4,8 +4,7 @@ import { formatServerDateTime } from '../shell/server/serverDateTime';
 /**
  * The statements behind the agenda list: the month load and the filter of the search panel. Windows are local time
  * written as "Y-m-d H:i:s" and compared as text with the stored `start`, which the form and the server both write in
- * that order of fields. Every value enters as a bound parameter; the search term is passed between "%" without
- * escaping, so "%" and "_" typed by the user act as wildcards, as the users of the agenda expect.
+ * that order of fields. Every value enters as a bound parameter.
  */
 
 /** The period bar's buttons, in screen order. */
@@ -134,6 +133,36 @@ function statusCondition(status: StatusFiltro, today: string): Statement {
   }
 }
 
+/**
+ * The upper-case letters of Latin-1 (À to Þ, without "×"), each one code point above its lower-case form. SQLite's
+ * own `lower` folds only A to Z on both of the app's engines (neither is built with ICU), so without these "SÃO"
+ * would not find "são".
+ */
+const LATIN1_UPPER = 'ÀÁÂÃÄÅÆÇÈÉÊËÌÍÎÏÐÑÒÓÔÕÖØÙÚÛÜÝÞ';
+
+/**
+ * `expr` folded to lower case in SQL: `lower` for ASCII, then one `replace` per Latin-1 capital. Both sides of the
+ * search's comparison go through this same expression, so they fold alike whatever an engine's `lower` does; a
+ * function registered with each engine instead would have to be kept identical on two engines and on every
+ * connection, for what a fixed expression does here. The letters are constants of this module, never input.
+ */
+function foldedSql(expr: string): string {
+  let sql = `lower(${expr})`;
+  for (const upper of LATIN1_UPPER) sql = `replace(${sql}, '${upper}', '${upper.toLowerCase()}')`;
+  return sql;
+}
+
+/**
+ * "Contains the search text": the text found anywhere in the column, case ignored for accented letters too, and
+ * "%" and "_" matching themselves. `instr` compares text as text, so nothing needs escaping, where LIKE would read
+ * the user's "%" and "_" as wildcards. A missing value reads as empty, so an empty search keeps every event.
+ * The term is put in composed form (NFC), which is how keyboards and the server write accented letters; a term typed
+ * as a letter and a separate accent would otherwise miss.
+ */
+const CONTAINS_SQL = ['e.local', 'e.nomeInstrumento']
+  .map((column) => `instr(${foldedSql(`IFNULL(${column}, '')`)}, ${foldedSql('?')}) > 0`)
+  .join(' OR ');
+
 /** The one statement of the search panel's filter. It has no ordering: the store orders by `start`. */
 export function buscaEventosStatement(userId: number | null, filtro: Filtro, now: number): Statement {
   const status = statusCondition(filtro.status, utcDate(now));
@@ -144,8 +173,9 @@ export function buscaEventosStatement(userId: number | null, filtro: Filtro, now
     conditions.push('e.start >= ? AND e.start <= ?');
     params.push(window.from, window.to);
   }
-  conditions.push('(e.local LIKE ? OR e.nomeInstrumento LIKE ?)');
-  params.push(`%${filtro.termo}%`, `%${filtro.termo}%`);
+  conditions.push(CONTAINS_SQL);
+  const termo = filtro.termo.normalize('NFC');
+  params.push(termo, termo);
   return { sql: `${LIST_SELECT} WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}`, params };
 }
 

@@ -182,6 +182,14 @@ function readList<T>(
   return rows.filter((r) => given(r.client_id, r.id)).map((r) => JSON.parse(r.record) as T);
 }
 
+/** A detail's name, for the events that name it; undefined for an id this server does not hold. */
+export function detailName(db: Database.Database, id: number): string | undefined {
+  const row = db
+    .prepare(`SELECT json_extract(record, '$.nome') AS nome FROM ${TABLES.details} WHERE id = ?`)
+    .get(id) as { nome: unknown } | undefined;
+  return row === undefined || row.nome === null ? undefined : String(row.nome);
+}
+
 const detalhamentos: ApiRoute = {
   path: 'detalhamentos-new',
   handle(request, reply, { db }) {

@@ -7,12 +7,51 @@ const EXTRA = {
   id: 901,
   userId: ANA.id,
   titulo: 'Extra',
+  idCliente: 77,
+  nomeCliente: 'Cliente antigo',
+  idEstrutura: 11,
+  nomeEstrutura: 'Fábrica',
   idVersaoInstrumento: '61',
   inspecaoVisual: 'true',
   startInDays: 0,
   endInDays: 0,
 };
-const stand = useTestServer({ admin: true, seed: { clients: [MATRIZ], users: [ANA], events: [EXTRA] } });
+// The places a device-made event names, known to the server by their ids only.
+const PLACES = {
+  reference: {
+    clients: [{ id: 1, idPai: 0, nome: 'Matriz Sul', dataModificacao: '2026-11-20 10:00:00.0', users: [ANA.id] }],
+    structures: [
+      {
+        id: 11,
+        clientId: 1,
+        idPai: 0,
+        idCorporativo: '',
+        tipo: 'corporativa',
+        nome: 'Fábrica',
+        dataModificacao: '2026-11-20 10:00:00.0',
+        dataModLocais: '2026-11-20 10:00:00.0',
+        locais: [{ id: 101, idPai: '', nivel: 0, codigo: 'A1', idEspaco: 2, nome: 'Sala 1' }],
+      },
+    ],
+  },
+  details: {
+    forms: [{ id: 31, clientId: 1, classe: 'Extintor', dataModificacao: '2026-11-20 10:00:00.0' }],
+    details: [
+      {
+        id: 3102,
+        clientId: 1,
+        idEstrutura: 11,
+        idFormulario: 31,
+        nome: 'Extintor 7',
+        dataModificacao: '2026-11-20 10:00:00.0',
+      },
+    ],
+  },
+};
+const stand = useTestServer({
+  admin: true,
+  seed: { clients: [MATRIZ], users: [ANA], events: [EXTRA], ...PLACES },
+});
 
 interface Reply {
   mapping: { idWeb: number; idMobile: string }[];
@@ -71,6 +110,76 @@ describe('eventos-auditoria-new', () => {
       titulo: 'Novo',
       status: 'em_andamento',
       dataAbertura: '2026-12-01 09:00:00',
+    });
+  });
+
+  it('keeps the stamps the device sends, so its own events do not come back, and names their places from its records', async () => {
+    // As the login's exchange sends a new event: ids of its places, no names; the device stores its stamps with ".0".
+    const made = {
+      idWeb: '',
+      idMobile: '8',
+      titulo: 'A',
+      status: 'a_realizar',
+      dataCriacao: '2026-12-01 08:30:00',
+      dataModificacao: '2026-12-01 08:30:00',
+      idCliente: '1',
+      idEstrutura: '11',
+      idLocal: '101',
+      idDetalhamento: '3102',
+    };
+    const idWeb = String((await send({ addUpdate: [made] })).body.mapping[0].idWeb);
+    const others = (await send()).body.addUpdate.filter((e) => e.idWeb !== idWeb);
+    const holding = (id: string, dataModificacao: string) => [
+      ...others.map((e) => ({ idWeb: e.idWeb, dataModificacao: e.dataModificacao })),
+      { idWeb: id, dataModificacao },
+    ];
+    expect((await send({ eventos: holding(idWeb, '2026-12-01 08:30:00.0') })).body.addUpdate).toEqual([]);
+
+    // Opened on the device: the status change carries the device's new stamp, which the server keeps too.
+    const opened = {
+      idWeb,
+      status: 'em_andamento',
+      dataModificacao: '2026-12-01 09:00:00',
+      dataAbertura: '2026-12-01 09:00:00',
+    };
+    await send({ statusUpdate: [opened] });
+    expect((await send({ eventos: holding(idWeb, '2026-12-01 09:00:00.0') })).body.addUpdate).toEqual([]);
+
+    // Another device holding an older copy is sent the event with the names of its places.
+    expect((await send({ eventos: holding(idWeb, '2026-12-01 08:30:00') })).body.addUpdate).toEqual([
+      expect.objectContaining({
+        idWeb,
+        titulo: 'A',
+        status: 'em_andamento',
+        dataModificacao: '2026-12-01 09:00:00',
+        nomeCliente: 'Matriz Sul',
+        nomeEstrutura: 'Fábrica',
+        local: 'A1',
+        nomeDetalhamento: 'Extintor 7',
+      }),
+    ]);
+  });
+
+  it('empties the name of a place the event no longer has and keeps the name of one it does not know', async () => {
+    const changed = (
+      await send({
+        addUpdate: [
+          {
+            idWeb: '901',
+            idMobile: '9',
+            titulo: 'Extra',
+            idCliente: '77',
+            idEstrutura: '',
+            dataModificacao: '2026-12-02 10:00:00',
+          },
+        ],
+      })
+    ).body;
+    expect(changed.mapping).toEqual([]);
+    expect(byId((await send()).body, 901)).toMatchObject({
+      nomeCliente: 'Cliente antigo',
+      idEstrutura: '',
+      nomeEstrutura: '',
     });
   });
 

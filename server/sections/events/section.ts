@@ -3,6 +3,7 @@ import type { ApiRoute } from '../../routes/ApiRoute';
 import { accountUser, MALFORMED_REPLY } from '../../routes/referenceExchange';
 import { dayText } from '../../seed/workSeed';
 import type { SeedSection } from '../SeedSection';
+import { withPlaceNames } from './placeNames';
 
 /**
  * The two-way event exchange ("eventos-auditoria-new"). A user's server events start as that user's rows of the
@@ -11,6 +12,10 @@ import type { SeedSection } from '../SeedSection';
  * record's keys, the dates also as `startInDays` / `endInDays` from today). The route applies what the device sends (`addUpdate` creates the events that come without an id
  * and answers them in `mapping`; `statusUpdate`; `remove`) and answers the user's live events the device lacks or
  * holds with another `dataModificacao`, and the listed ids it no longer has.
+ *
+ * An event the device sends keeps the device's `dataModificacao`, as a real server keeps it: the device lists its
+ * events by the stamp it holds, so a stamp of the server's own would make every event made or changed on the device
+ * come back as changed on the next exchange (with the names below lost on the way, before they were filled).
  */
 export interface SeededEvent {
   id: number;
@@ -124,6 +129,28 @@ function stamp(date: Date): string {
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
   );
 }
+
+const STAMP = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(?:\.0+)?$/;
+
+/**
+ * Whether two stamps name the same time. The device sends its stamps "Y-m-d H:i:s" but stores and lists its own
+ * as "Y-m-d H:i:s.0"; a server holding times, not texts, sees one time in both, and a text comparison would send
+ * every event the device made back to it on every exchange.
+ */
+function sameStamp(a: string | undefined, b: string | undefined): boolean {
+  if (a === undefined || b === undefined) return false;
+  const key = (t: string) => {
+    const m = STAMP.exec(t.trim());
+    return m ? `${m[1]} ${m[2]}` : t;
+  };
+  return key(a) === key(b);
+}
+
+/** The stamp the device sent; the server's time only when it sent none. */
+const sentStamp = (sent: Record<string, unknown>, now: string): string => {
+  const value = sent.dataModificacao;
+  return typeof value === 'string' && value.trim() !== '' ? value : now;
+};
 
 /** The user's work-seed events, the first time the user exchanges events. */
 function copyWorkEvents(db: Database.Database, userId: number): void {
@@ -245,7 +272,7 @@ function exchange(db: Database.Database, userId: number, body: Record<string, un
   for (const sent of addUpdate) {
     const id = idOf(sent.idWeb);
     const removed = sent.excluido === 'true' ? 1 : 0;
-    const fields = { ...sent, dataModificacao: now };
+    const fields = { ...sent, dataModificacao: sentStamp(sent, now) };
     if (id === null) {
       const next = db.prepare(
         'SELECT MAX(m) AS m FROM (SELECT MAX(id) AS m FROM exchange_events UNION ALL SELECT MAX(id) FROM work_events)',
@@ -254,13 +281,13 @@ function exchange(db: Database.Database, userId: number, body: Record<string, un
       db.prepare('INSERT INTO exchange_events (id, user_id, record, removed) VALUES (?, ?, ?, ?)').run(
         newId,
         userId,
-        JSON.stringify(record(fields)),
+        JSON.stringify(record(withPlaceNames(db, fields))),
         removed,
       );
       created.add(newId);
       mapping.push({ idWeb: newId, idMobile: String(sent.idMobile ?? '') });
     } else if (held.has(id)) {
-      save.run(JSON.stringify(record({ ...held.get(id)?.record, ...fields })), removed, id, userId);
+      save.run(JSON.stringify(record(withPlaceNames(db, { ...held.get(id)?.record, ...fields }))), removed, id, userId);
     }
   }
   for (const sent of statusUpdate) {
@@ -268,6 +295,7 @@ function exchange(db: Database.Database, userId: number, body: Record<string, un
     if (!event) continue;
     const changed: EventRecord = {
       ...event.record,
+      dataModificacao: sentStamp(sent, now),
       status: String(sent.status ?? ''),
       dataAbertura: String(sent.dataAbertura ?? ''),
       dataFinalizacao: String(sent.dataFinalizacao ?? ''),
@@ -291,7 +319,7 @@ function exchange(db: Database.Database, userId: number, body: Record<string, un
   const delivered = deliveredEvents(db, userId);
   for (const event of now2.values()) {
     if (event.removed === 1 || created.has(event.id) || delivered.has(String(event.id))) continue;
-    if (listed.get(event.id) === event.record.dataModificacao) continue;
+    if (sameStamp(listed.get(event.id), event.record.dataModificacao)) continue;
     replyAdd.push({ idWeb: String(event.id), ...event.record });
   }
   return { mapping, remove: replyRemove, addUpdate: replyAdd };
