@@ -133,8 +133,8 @@ export class ControllerSinc extends UploadController {
   }
 
   /**
-   * One batch of deviation photos, marked sent once the server accepted it, then the batches after it; then the
-   * inspections awaiting signatures.
+   * One batch of deviation photos, its images already read, marked sent once the server accepted it; then the
+   * batches after it (each read in its turn) and the inspections awaiting signatures.
    */
   sincPhotosDesvios(batch: DeviationEntry[], remaining: DeviationEntry[][]): Promise<void> {
     return this.stages.with((m) =>
