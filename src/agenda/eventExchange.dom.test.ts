@@ -114,23 +114,40 @@ describe('the agenda event exchange', () => {
     expect(s.app.controller.ControllerAgenda.instrumentosFaltando).toEqual(['999']);
   });
 
-  it('keeps a status change made while the request was in flight for the next request', async () => {
-    const s = await start([serverEvent(501), serverEvent(502)]);
-    await addRow(s, { idMobile: 1, idWeb: 501, dataModificacao: STAMP, statusUpdate: 1, status: 'em_andamento' });
-    await addRow(s, { idMobile: 2, idWeb: 502, dataModificacao: STAMP });
-    s.server.faults.add({ path: 'eventos-auditoria-new', delayMs: 300 });
-    const running = sincEventoMobileWeb(s.app);
-    while (s.requests('eventos-auditoria-new').length === 0) await new Promise((r) => setTimeout(r, 10));
-    await s.appDatabase().transaction(async (tx) => {
-      await tx.run("UPDATE EVENTOS SET statusUpdate = 1, status = 'finalizado' WHERE idMobile = 2");
-    });
-    await running;
-    expect(event(s, 1)).toMatchObject({ statusUpdate: 0 });
-    expect(event(s, 2)).toMatchObject({ statusUpdate: 1 });
+  it.each([
+    ['on a row the request did not carry', 2, [{ idWeb: '502', status: 'finalizado' }]],
+    // Sent "em_andamento" and finalised before the reply came: cleared by id alone, "finalizado" never went.
+    ['on the row it carried as "em_andamento"', 1, [{ idWeb: '501', status: 'finalizado' }]],
+  ])(
+    'keeps a status change made while the reply was held back %s for the next exchange',
+    async (_c, finalised, next) => {
+      const s = await start([serverEvent(501), serverEvent(502)]);
+      await addRow(s, { idMobile: 1, idWeb: 501, dataModificacao: STAMP, statusUpdate: 1, status: 'em_andamento' });
+      await addRow(s, { idMobile: 2, idWeb: 502, dataModificacao: STAMP, status: 'em_andamento' });
+      // The server stores what it was sent, then keeps its answer back while the user finishes the inspection.
+      s.server.faults.add({ path: 'eventos-auditoria-new', afterRoute: 'hold', delayMs: 300 });
+      const running = sincEventoMobileWeb(s.app);
+      while (s.requests('eventos-auditoria-new').length === 0) await new Promise((r) => setTimeout(r, 10));
+      await s.appDatabase().transaction(async (tx) => {
+        await tx.run(
+          "UPDATE EVENTOS SET status = 'finalizado', statusUpdate = 1, terminoInspecao = ? WHERE idMobile = ?",
+          ['2026-12-10 10:00:00.0', finalised],
+        );
+      });
+      await running;
+      expect(s.requests('eventos-auditoria-new')[0].body.statusUpdate).toMatchObject([
+        { idWeb: '501', status: 'em_andamento' },
+      ]);
+      expect(s.rows('SELECT idMobile, statusUpdate FROM EVENTOS ORDER BY idMobile')).toEqual([
+        { idMobile: 1, statusUpdate: finalised === 1 ? 1 : 0 },
+        { idMobile: 2, statusUpdate: finalised === 2 ? 1 : 0 },
+      ]);
 
-    await sincEventoMobileWeb(s.app);
-    expect(lastRequest(s).statusUpdate).toMatchObject([{ idWeb: '502', status: 'finalizado' }]);
-  });
+      await sincEventoMobileWeb(s.app);
+      expect(lastRequest(s).statusUpdate).toMatchObject(next);
+      expect(s.rows('SELECT statusUpdate FROM EVENTOS WHERE idMobile = ?', finalised)).toEqual([{ statusUpdate: 0 }]);
+    },
+  );
 
   it('removes a visual event’s own fields, not those of a checklist version numbered the same', async () => {
     const s = await start([]);

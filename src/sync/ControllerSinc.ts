@@ -7,6 +7,7 @@ import { LazyModule } from '../shell/controller/LazyModule';
 import type { AuditSenders, AuditStage } from './auditStage';
 import { leaveRun, type UploadHostParts } from './uploadHost';
 import type { IdPair } from './idMapping';
+import type { DeviationEntry } from './photoBatches';
 import type { ChainedStage } from './uploadRun';
 import { UploadController } from './UploadController';
 
@@ -129,6 +130,20 @@ export class ControllerSinc extends UploadController {
   /** The user's finished deviation groups in one document, then their photos. */
   sincDesvios(): Promise<void> {
     return this.stages.with((m) => m.sincDesvios(this.stage(() => this.sincInspecoes())));
+  }
+
+  /**
+   * One batch of deviation photos, its images already read, marked sent once the server accepted it; then the
+   * batches after it (each read in its turn) and the inspections awaiting signatures.
+   */
+  sincPhotosDesvios(batch: DeviationEntry[], remaining: DeviationEntry[][]): Promise<void> {
+    return this.stages.with((m) =>
+      m.sincPhotosDesvios(
+        this.stage(() => this.sincInspecoes()),
+        batch,
+        remaining,
+      ),
+    );
   }
 
   /** The inspections awaiting signatures that changed or were finalised, each with its photos. */

@@ -209,7 +209,7 @@ export async function sendDesvios(stage: ChainedStage, built: BuiltDeviationDocu
     return host.failServlet({ ok: false, status: result.status, error: result.body }, DESVIOS_PATH);
   }
   await deleteSentGroups(stage, built.carried.grupos);
-  return sendPhotosDesvios(host, () => stage.next());
+  return sendPhotosDesvios(stage);
 }
 
 /** The clean-up: its failure is told and logged, and the run goes on. */

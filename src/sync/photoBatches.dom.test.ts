@@ -395,7 +395,7 @@ describe('sendPhotosDesvios: the deviation batches', () => {
     });
     s.server.faults.add({ path: 'fotos-desvio-upload', status: 500, body: 'Timeout', times: 1 });
 
-    await sendPhotosDesvios(host, next);
+    await sendPhotosDesvios({ host, next });
 
     const posted = s.requests('fotos-desvio-upload').filter((r) => r.status === 200);
     const entries = posted.map((r) =>
@@ -425,11 +425,61 @@ describe('sendPhotosDesvios: the deviation batches', () => {
     s.server.faults.add({ path: 'fotos-desvio-upload', status: 503, body: '' });
     const next = vi.fn(() => Promise.resolve());
 
-    await sendPhotosDesvios(host, next);
+    await sendPhotosDesvios({ host, next });
 
     expect(started.logLines).toEqual([' Fail Response Servlet fotos-desvio-upload: 503']);
     expect(next).not.toHaveBeenCalled();
     expect(s.rows('SELECT syncronized FROM FOTO')).toEqual([{ syncronized: 0 }]);
+  });
+
+  it.each([
+    ['a 201', { status: 201, body: {} }, 'status 201'],
+    ['a 204', { status: 204, body: '' }, 'status 204'],
+    ['a 200 that is not JSON', { status: 200, body: 'oops' }, 'resposta não é JSON'],
+    ['a 200 that is no JSON object', { status: 200, body: '"ok"' }, 'resposta não é um objeto'],
+  ])('marks nothing on %s and ends the run; the next run sends the photos', async (_c, fault, reason) => {
+    const started = await start();
+    const { s, host } = started;
+    insert(s, 'FOTO', [
+      { id: 1, idUsuario: USER, idNaoConformidade: '5', base64: 'data:,QUJD' },
+      { id: 2, idUsuario: USER, idNaoConformidade: '6', base64: 'data:,REVG' },
+    ]);
+    s.server.faults.add({ path: 'fotos-desvio-upload', ...fault });
+    const next = vi.fn(() => Promise.resolve());
+
+    await sendPhotosDesvios({ host, next });
+
+    expect(started.logLines).toEqual([` Fail Response Servlet fotos-desvio-upload: ${reason}`]);
+    expect(alerts(s)).toEqual([[UNEXPECTED_TITLE, REGISTERED_TEXT]]);
+    expect(next).not.toHaveBeenCalled();
+    expect(s.rows('SELECT id, syncronized FROM FOTO ORDER BY id')).toEqual([
+      { id: 1, syncronized: 0 },
+      { id: 2, syncronized: 0 },
+    ]);
+    expect(readInspections(s.server.db).deviationPhotos).toEqual([]);
+
+    await sendPhotosDesvios({ host, next });
+
+    expect(s.requests('fotos-desvio-upload')).toHaveLength(2);
+    expect(s.rows('SELECT syncronized FROM FOTO')).toEqual([{ syncronized: 1 }, { syncronized: 1 }]);
+    expect(readInspections(s.server.db).deviationPhotos).toHaveLength(2);
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('takes any JSON object as the reply (it is not read), and the member hands over to the signatures stage', async () => {
+    const started = await start();
+    const { s } = started;
+    insert(s, 'FOTO', [{ id: 1, idUsuario: USER, idNaoConformidade: '5', base64: 'data:,QUJD' }]);
+    s.server.faults.add({ path: 'fotos-desvio-upload', status: 200, body: {} });
+    const sinc = s.app.controller.ControllerSinc;
+    const next = vi.spyOn(sinc, 'sincInspecoes').mockResolvedValue();
+
+    const entry = { idMobile: '5', sincronizado: 'false' as const, fotos: [{ idMobile: '1', image: 'QUJD' }] };
+    await sinc.sincPhotosDesvios([entry], []);
+
+    expect(s.requests('fotos-desvio-upload').map((r) => r.body.desvios)).toEqual([[entry]]);
+    expect(s.rows('SELECT syncronized FROM FOTO')).toEqual([{ syncronized: 1 }]);
+    expect([started.logLines, next.mock.calls.length]).toEqual([[], 1]);
   });
 });
 

@@ -8,7 +8,7 @@ import { closeProgressBar } from '../shell/widgets/ProgressBar';
 import { RESULTADOS_JOIN_FLAGS, SINC_JOIN_FLAGS } from './idMapping';
 import { text } from './inspectionDocument';
 import { decodeReply } from './replyPairs';
-import type { StageOutcome, UploadRunHost } from './uploadRun';
+import type { ChainedStage, StageOutcome, UploadRunHost } from './uploadRun';
 import { tellDbError } from './uploadHost';
 
 /**
@@ -26,7 +26,7 @@ import { tellDbError } from './uploadHost';
  *   stops and the event's photos go back to unsent: leaving them marked sent would make every later run post an
  *   empty batch, hear "false" again and stop at this event for good.
  * - A success the stage cannot read (a status other than 200 or 202, a body that is not JSON) ends the run and marks
- *   nothing: the stage cannot tell whether the server stored the images.
+ *   nothing: the stage cannot tell whether the server stored the images. The deviation batches take the same check.
  */
 export const FOTOS_PATH = 'fotos-upload';
 export const FOTOS_DESVIO_PATH = 'fotos-desvio-upload';
@@ -393,9 +393,10 @@ export function deviationBatches(rows: readonly SqlRow[]): DeviationEntry[][] {
 
 /**
  * `sendPhotosDesvios`: the photos of the deviations the server just accepted, every unsent one of the user (also
- * those marked deleted: the server keeps the deviation's record of them), then the next stage. No reply is read.
+ * those marked deleted: the server keeps the deviation's record of them), batch after batch; then the next stage.
  */
-export async function sendPhotosDesvios(host: UploadRunHost, sincInspecoes: () => Promise<void>): Promise<void> {
+export async function sendPhotosDesvios(stage: ChainedStage): Promise<void> {
+  const { host } = stage;
   for (const flag of SINC_JOIN_FLAGS) host.state[flag] = false;
   let rows: SqlRow[] = [];
   try {
@@ -411,35 +412,57 @@ export async function sendPhotosDesvios(host: UploadRunHost, sincInspecoes: () =
   } catch (error) {
     return host.endOnDbError('sendPhotosDesvios', error);
   }
-  const { uuid } = await host.app.platform.device.info();
-  for (const entries of deviationBatches(rows)) {
-    try {
-      for (const deviation of entries) {
-        deviation.fotos = await fillImages(host, deviation.fotos, (tx, photo) =>
-          tx.run('SELECT base64 FROM FOTO WHERE id = ?', [photo.idMobile]).then((r) => r.rows[0]),
-        );
-      }
-    } catch (error) {
-      if (!(error instanceof ImageReadFailure)) throw error;
-      return host.endOnDbError('insertPhotoArrayDesvios', error.error);
+  return insertPhotoArrayDesvios(stage, deviationBatches(rows));
+}
+
+/** `insertPhotoArrayDesvios`: reads the first batch's images and posts it; with no batch left, the next stage. */
+async function insertPhotoArrayDesvios(stage: ChainedStage, batches: DeviationEntry[][]): Promise<void> {
+  const [batch, ...remaining] = batches;
+  if (!batch) return stage.next();
+  try {
+    for (const deviation of batch) {
+      deviation.fotos = await fillImages(stage.host, deviation.fotos, (tx, photo) =>
+        tx.run('SELECT base64 FROM FOTO WHERE id = ?', [photo.idMobile]).then((r) => r.rows[0]),
+      );
     }
-    const body = { idUsuario: text(util.USER_ID), idAparelho: uuid, desvios: entries };
-    const result = await postBatch(host, FOTOS_DESVIO_PATH, host.servlet.timeoutServletMedia, body);
-    if (!result.ok) return host.failServlet(result, FOTOS_DESVIO_PATH);
-    try {
-      await host.db().transaction((tx) => {
-        for (const deviation of entries) {
-          for (const photo of [...deviation.fotos].reverse()) {
-            void tx.run('UPDATE FOTO SET syncronized = 1 WHERE id = ?', [photo.idMobile]);
-          }
-        }
-      });
-    } catch (error) {
-      // Unmarked, the batch would go again next run; ending here keeps the run from reporting success over it.
-      return host.endOnDbError('updateStatusPhotoDesvio', error);
-    }
+  } catch (error) {
+    if (!(error instanceof ImageReadFailure)) throw error;
+    return stage.host.endOnDbError('insertPhotoArrayDesvios', error.error);
   }
-  return sincInspecoes();
+  return sincPhotosDesvios(stage, batch, remaining);
+}
+
+/**
+ * `sincPhotosDesvios` and `updateStatusPhotoDesvio`: posts one deviation batch and, once the reply is one the
+ * inspection batches would accept (200 or 202 with a JSON object; its content is not read), marks the batch's
+ * photos sent, then the remaining batches. Any other success (a 201, a 204, a proxy's page) ends the run with
+ * nothing marked: marked on any success, photos the server never stored were never sent again.
+ */
+export async function sincPhotosDesvios(
+  stage: ChainedStage,
+  batch: DeviationEntry[],
+  remaining: DeviationEntry[][],
+): Promise<void> {
+  const { host } = stage;
+  const { uuid } = await host.app.platform.device.info();
+  const body = { idUsuario: text(util.USER_ID), idAparelho: uuid, desvios: batch };
+  const result = await postBatch(host, FOTOS_DESVIO_PATH, host.servlet.timeoutServletMedia, body);
+  if (!result.ok) return host.failServlet(result, FOTOS_DESVIO_PATH);
+  const reply = readBatchReply(result);
+  if (typeof reply === 'string') return host.endOnBadReply(FOTOS_DESVIO_PATH, reply);
+  try {
+    await host.db().transaction((tx) => {
+      for (const deviation of batch) {
+        for (const photo of [...deviation.fotos].reverse()) {
+          void tx.run('UPDATE FOTO SET syncronized = 1 WHERE id = ?', [photo.idMobile]);
+        }
+      }
+    });
+  } catch (error) {
+    // Unmarked, the batch would go again next run; ending here keeps the run from reporting success over it.
+    return host.endOnDbError('updateStatusPhotoDesvio', error);
+  }
+  return insertPhotoArrayDesvios(stage, remaining);
 }
 
 /** The pending-signature continuation: the next batches of the inspection being re-sent, or its close. */

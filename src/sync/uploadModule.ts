@@ -20,4 +20,4 @@ export { sincPlanoAssinatura } from './pendingPlanStage';
 export { createXmlEventoPlanoQueue, sincEventosPlanosParciais } from './planEventStage';
 export { createXmlInspecaoVisual, sincInspecaoVisual } from './visualStage';
 export { sendInspection } from './inspectionUpload';
-export { sendPhotos } from './photoBatches';
+export { sendPhotos, sincPhotosDesvios } from './photoBatches';

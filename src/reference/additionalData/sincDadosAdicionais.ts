@@ -2,20 +2,21 @@ import type { SqlRow } from '../../platform/SqlDatabase';
 import type { Quentara } from '../../shell/Quentara';
 import { queueMultiRow } from '../batchedInsert';
 import {
-  decodeReply,
   idText,
   postWithRetry,
   readRows,
-  recordsOf,
   sqlValue,
   stepContext,
   textOf,
   writeTransaction,
   type WriteContext,
 } from '../chain/chainSupport';
+import { logRefusedReply } from '../../shell/server/chainStop';
+import { listOf, objectOf, readReply, RefusedReply } from '../chain/replyShape';
 import {
   classRuleColumns,
   classRuleRows,
+  ownerEntryShape,
   ownerSettings,
   placeColumns,
   placeRows,
@@ -29,6 +30,12 @@ export const DADOS_ADICIONAIS_PATH = 'dados-adicionais';
 /** Every classification of the device, of every client and user: the server answers per stamp. */
 export const HELD_ADDITIONAL_DATA_SQL =
   'SELECT idClassificacao, dataModificacaoPreDefinido FROM CLASSIFICACAO ORDER BY id';
+
+/**
+ * The reply: `addUpdate`, one entry per classification whose data changed. Refused whole when it is not so: an entry
+ * without its settings deleted that classification's fields and places.
+ */
+const DADOS_ADICIONAIS_REPLY = objectOf({ addUpdate: listOf(ownerEntryShape('idClassificacao')) });
 
 export function dadosAdicionaisRequest(userId: number, deviceId: string, held: readonly SqlRow[]): unknown {
   return {
@@ -78,7 +85,8 @@ export function writeDadosAdicionais(ctx: WriteContext, entries: readonly Record
 /**
  * The additional-data branch, started beside the criticality levels after the last client's classifications. It
  * neither resets the retry counter nor starts a step: the main line does not wait for it. A failed read sends
- * nothing; an undecodable reply writes nothing; a failed request goes to the failure handler like any other.
+ * nothing; a refused reply (not JSON, or not of the shape written) writes nothing and is logged; a failed request
+ * goes to the failure handler like any other.
  */
 export async function sincDadosAdicionais(app: Quentara): Promise<void> {
   const ctx = stepContext(app);
@@ -90,6 +98,9 @@ export async function sincDadosAdicionais(app: Quentara): Promise<void> {
     dadosAdicionaisRequest(ctx.userId, deviceId, held),
   );
   if (!result.ok) return ctx.aut.failServlet(result, DADOS_ADICIONAIS_PATH);
-  const reply = decodeReply(result.body);
-  if (reply) await writeDadosAdicionais(ctx, recordsOf(reply, 'addUpdate'));
+  const reply = readReply<{ addUpdate: Record<string, unknown>[] }>(result.body, DADOS_ADICIONAIS_REPLY);
+  if (reply instanceof RefusedReply) {
+    return logRefusedReply(ctx, 'sincDadosAdicionais', DADOS_ADICIONAIS_PATH, result.status, reply.why);
+  }
+  await writeDadosAdicionais(ctx, reply.addUpdate);
 }

@@ -7,6 +7,7 @@ import { sendWithRetry } from '../../shell/server/retryRule';
 import { util } from '../../shell/util';
 import { currentProgressBar } from '../../shell/widgets/ProgressBar';
 import type { BatchRunnerDeps } from '../batchedInsert';
+import { objectOf, readReply, RefusedReply } from './replyShape';
 
 /** What the reference writes need: the open database, the user, and the database-failure convention. */
 export interface WriteContext extends BatchRunnerDeps {
@@ -54,14 +55,8 @@ export function showStep(caption: string, percent: number): void {
 
 /** A reply body trimmed and decoded; undefined when it is not a JSON object. */
 export function decodeReply(body: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body.trim());
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  const reply = readReply<Record<string, unknown>>(body, objectOf());
+  return reply instanceof RefusedReply ? undefined : reply;
 }
 
 /** A list of the reply (`addUpdate`, `remove`, `add`); anything that is not a list of objects counts as empty. */

@@ -4,6 +4,7 @@ import { startSession, type Session } from '../../app/testing/loginHarness';
 import { openPanelConfiguracao } from '../../shell/settings/openPanelConfiguracao';
 import { util } from '../../shell/util';
 import { currentProgressBar, ProgressBar } from '../../shell/widgets/ProgressBar';
+import { loginAna as login, settleChain } from '../testing/chainLogin';
 import { referenceSeed, seedWith, STAMP, type ReferenceSeed } from '../../app/testing/referenceSeed';
 
 /** The reference download after a real online login, against the stand-in server over HTTP. */
@@ -18,20 +19,6 @@ afterEach(async () => {
 async function start(reference: unknown = referenceSeed()): Promise<Session> {
   session = await startSession({ seed: seedWith(reference) });
   return session;
-}
-
-/** Lets the writes that run beside the chain (batches, tree files, the side request) finish. */
-async function settle(s: Session): Promise<void> {
-  for (let i = 0; i < 6; i += 1) {
-    await new Promise((r) => setTimeout(r, 15));
-    await s.appDatabase().transaction(() => undefined);
-  }
-}
-
-async function login(s: Session): Promise<void> {
-  s.platform.geolocation.setStandingFix({ latitude: -23.55, longitude: -46.63, accuracy: 8, timestamp: 0 });
-  await s.enter('ana@x.com', 'Senha-Ana-1');
-  await settle(s);
 }
 
 /** The next online login, after the app was closed and opened again. */
@@ -227,7 +214,7 @@ describe('the download chain after an online login', () => {
     util.MENUACTIVATED = true;
     openPanelConfiguracao(s.app);
     await s.app.controller.ControllerSinc.sincDadosGerais();
-    await settle(s);
+    await settleChain(s);
     const sent = paths(s).filter((p) => REFERENCE_PATHS.includes(p) || ['aparelho-new', 'localizacao-new'].includes(p));
     expect(sent[0]).toBe('clientes-new');
     expect(sent).not.toContain('aparelho-new');

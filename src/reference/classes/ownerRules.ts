@@ -1,6 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { actionModeFlag, placeValue, serverFlag } from '../../shell/db/rowConventions';
 import { recordsOf, sqlValue } from '../chain/chainSupport';
+import { anId, listOf, objectOf, optional, type Shape } from '../chain/replyShape';
 
 /**
  * The rules an owner (a client from "classes-new", a process classification from "dados-adicionais") carries for
@@ -19,6 +20,27 @@ export interface OwnerSettings {
   owner: RuleOwner;
   inspecaoVisual: Record<string, unknown>;
   desvio: Record<string, unknown>;
+}
+
+const fieldList = listOf(objectOf({ id: anId }));
+
+/**
+ * An owner's entry as the writes take it: its id and both settings objects with every list they are rewritten from
+ * (`classes` may be left out: the owner keeps its rules). The writes first delete the owner's fields and places, so
+ * an entry without its lists left the owner with none, and its flags all 0.
+ */
+export function ownerEntryShape(idKey: OwnerColumn): Shape {
+  return objectOf({
+    [idKey]: anId,
+    inspecaoVisual: objectOf({
+      informacoesAdicionais: fieldList,
+      conclusao: fieldList,
+      assinaturas: fieldList,
+      classes: optional(listOf(objectOf({ classe: anId }))),
+      estruturas: listOf(objectOf({ id: anId })),
+    }),
+    desvio: objectOf({ informacoesAdicionais: fieldList }),
+  });
 }
 
 /** A settings object of a reply entry; an absent or malformed one reads as empty (every flag 0, no lists). */

@@ -9,10 +9,12 @@ import {
   writeTransaction,
   type WriteContext,
 } from '../chain/chainSupport';
-import { replyCause, stopChain } from '../../shell/server/chainStop';
+import { logRefusedReply, replyCause, stopChain } from '../../shell/server/chainStop';
+import { listOf, readReply, RefusedReply, type Shape } from '../chain/replyShape';
 import {
   classRuleColumns,
   classRuleRows,
+  ownerEntryShape,
   ownerSettings,
   placeColumns,
   placeRows,
@@ -25,17 +27,8 @@ export const CLASSES_PATH = 'classes-new';
 /** The server operation's version this reply shape belongs to. */
 export const CLASSES_SERVLET_VERSION = '3';
 
-/** The reply's client objects; null when the trimmed body is not a JSON array (nothing is written then). */
-export function classesReplyClients(body: string): Record<string, unknown>[] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(body.trim());
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(value)) return null;
-  return value.filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null && !Array.isArray(c));
-}
+/** The reply: one entry per client of the user, each with its settings (see `ownerEntryShape`). */
+export const CLASSES_REPLY: Shape = listOf(ownerEntryShape('idCliente'));
 
 /**
  * Writes a classes reply: one transaction over the clients in reply order, each losing its pre-defined visual fields
@@ -87,7 +80,12 @@ export async function sincClasses(app: Quentara): Promise<void> {
   }
   aut.countRetryConnection = 1;
   const next = aut.sincGallery();
-  const clients = classesReplyClients(result.body);
-  if (clients === null) void ctx.writeLog(`${CLASSES_PATH}: resposta ilegível`);
-  await Promise.all([next, clients && writeClassesReply(ctx, clients)]);
+  // A refused reply writes nothing (the chain has gone on): taken as it came, a client entry without its settings
+  // deleted that client's fields and places.
+  const clients = readReply<Record<string, unknown>[]>(result.body, CLASSES_REPLY);
+  if (clients instanceof RefusedReply) {
+    logRefusedReply(ctx, 'sincClasses', CLASSES_PATH, result.status, clients.why);
+    return next;
+  }
+  await Promise.all([next, writeClassesReply(ctx, clients)]);
 }

@@ -14,7 +14,8 @@ import {
   type WriteContext,
   writeTransaction,
 } from '../chain/chainSupport';
-import { stopChain } from '../../shell/server/chainStop';
+import { logRefusedReply, stopChain } from '../../shell/server/chainStop';
+import { anId, listOf, objectOf, readReply, RefusedReply } from '../chain/replyShape';
 import {
   CLIENT_COLUMNS,
   CLIENTES_PATH,
@@ -122,6 +123,9 @@ function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** The visual answer type's reply: its id and its alternatives, each with its id. */
+const VISUAL_ANSWER_TYPE_REPLY = objectOf({ id: anId, alternativas: listOf(objectOf({ id: anId })) });
+
 /**
  * The visual answer type, beside the clients request on a user's first login here; no retry. A failure goes to the
  * failure handler, which takes the user to the dashboard while the main line goes on (its captions then land on no
@@ -134,10 +138,10 @@ async function requestVisualAnswerType(ctx: StepContext, deviceId: string): Prom
   });
   if (!result.ok) return ctx.aut.failServlet(result, TIPO_RESPOSTA_VISUAL_PATH);
   if (!isAcceptedStatus(result.status)) return;
-  const reply = decodeReply(result.body);
-  if (!reply) {
-    void ctx.writeLog(`${TIPO_RESPOSTA_VISUAL_PATH}: resposta ilegível`);
-    return;
+  // Refused, nothing is written: taken as it came, `{}` stored an answer type without an id.
+  const reply = readReply<Record<string, unknown>>(result.body, VISUAL_ANSWER_TYPE_REPLY);
+  if (reply instanceof RefusedReply) {
+    return logRefusedReply(ctx, 'sincClientes', TIPO_RESPOSTA_VISUAL_PATH, result.status, reply.why);
   }
   const type = visualAnswerType(reply);
   await writeTransaction(ctx, 'sincClientes', (tx) => {

@@ -2,6 +2,7 @@ import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { placeValue, serverFlag } from '../../shell/db/rowConventions';
 import { batchStatements, multiRowStatements, type RowStatement } from '../batchedInsert';
 import { idText, recordsOf, sqlValue, textOf } from '../chain/chainSupport';
+import { anId, anyList, listOf, objectOf } from '../chain/replyShape';
 
 /**
  * The details exchange's documents: what the device posts (its forms and details with their stamps) and the rows
@@ -41,6 +42,17 @@ export function detalhamentosRequest(
     detalhamentos: details.map((r) => ({ id: idText(r.id), dataModificacao: r.dataModificacao })),
   };
 }
+
+const changes = objectOf({
+  addUpdate: listOf(objectOf({ id: anId, camposChaves: listOf(objectOf({ id: anId })) })),
+  remove: anyList,
+});
+
+/**
+ * The reply: both change sets, always present, their records keyed by id. Refused whole otherwise: a reply missing
+ * one of them still applied the other's removals.
+ */
+export const DETALHAMENTOS_REPLY = objectOf({ formularios: changes, detalhamentos: changes });
 
 /** One change set of the reply (`formularios`, `detalhamentos`); an absent or malformed one is empty. */
 export interface ChangeSet {

@@ -1,16 +1,10 @@
 import type { SqlRow } from '../../platform/SqlDatabase';
 import type { Quentara } from '../../shell/Quentara';
-import {
-  decodeReply,
-  isAcceptedStatus,
-  sendAfterRead,
-  showStep,
-  stepContext,
-  type WriteContext,
-} from '../chain/chainSupport';
-import { replyCause, stopChain } from '../../shell/server/chainStop';
+import { isAcceptedStatus, sendAfterRead, showStep, stepContext, type WriteContext } from '../chain/chainSupport';
+import { logRefusedReply, replyCause, stopChain } from '../../shell/server/chainStop';
+import { readReply, RefusedReply } from '../chain/replyShape';
 import { writeDetalhamentos } from './detailWrites';
-import { DETALHAMENTOS_PATH, detalhamentosRequest } from './detailsDocument';
+import { DETALHAMENTOS_PATH, DETALHAMENTOS_REPLY, detalhamentosRequest } from './detailsDocument';
 
 interface Held {
   forms: SqlRow[];
@@ -56,8 +50,8 @@ async function readHeld(ctx: WriteContext): Promise<Held | null> {
  * The details step, after the checklists: what the device holds goes up on the medium base with the retry rule
  * (each attempt reads again). On 200 or 202 the counter goes back to 1 and the reply's writes are requested, then
  * the event exchange starts: its requests and database work run while these writes are still going, queued behind
- * them. Another status in the success range ends the chain here; a body that cannot be decoded writes nothing, the
- * chain having gone on.
+ * them. Another status in the success range ends the chain here; a refused reply (not JSON, or not of the shape
+ * written) writes nothing and is logged, the chain having gone on.
  */
 export async function sincDetalhamentos(app: Quentara): Promise<void> {
   const ctx = stepContext(app);
@@ -87,8 +81,8 @@ export async function sincDetalhamentos(app: Quentara): Promise<void> {
     );
   }
   aut.countRetryConnection = 1;
-  const reply = decodeReply(result.body);
-  if (!reply) void ctx.writeLog(`${DETALHAMENTOS_PATH}: resposta ilegível`);
-  const written = reply ? writeDetalhamentos(ctx, reply) : undefined;
-  await Promise.all([aut.sincEventoMobileWeb(), written]);
+  const reply = readReply<Record<string, unknown>>(result.body, DETALHAMENTOS_REPLY);
+  const refused = reply instanceof RefusedReply;
+  if (refused) logRefusedReply(ctx, 'sincDetalhamentos', DETALHAMENTOS_PATH, result.status, reply.why);
+  await Promise.all([aut.sincEventoMobileWeb(), refused ? undefined : writeDetalhamentos(ctx, reply)]);
 }

@@ -111,7 +111,11 @@ describe('the event request', () => {
   });
 
   it('names the rows the completion step may clear', () => {
-    expect(carriedRows(request)).toEqual({ statusUpdate: ['502'], remove: ['503'], deletedAdds: ['4'] });
+    expect(carriedRows(request)).toEqual({
+      statusUpdate: [{ idWeb: '502', status: 'em_andamento' }],
+      remove: ['503'],
+      deletedAdds: ['4'],
+    });
   });
 });
 

@@ -131,7 +131,8 @@ export function eventRequest(
 
 /** What the completion step may clear: the rows this request carried, by list (a change made since stays). */
 export interface CarriedRows {
-  statusUpdate: string[];
+  /** Each status change as sent: a row whose status moved on since (finalised in flight) still has to go. */
+  statusUpdate: { idWeb: string; status: string }[];
   remove: string[];
   /** `idMobile` of the rows sent in `addUpdate` as deleted (`excluido` "true"). */
   deletedAdds: string[];
@@ -139,7 +140,7 @@ export interface CarriedRows {
 
 export function carriedRows(request: EventRequest): CarriedRows {
   return {
-    statusUpdate: request.statusUpdate.map((e) => e.idWeb),
+    statusUpdate: request.statusUpdate.map((e) => ({ idWeb: e.idWeb, status: e.status })),
     remove: request.remove.map((e) => e.idWeb),
     deletedAdds: request.addUpdate.filter((e) => e.excluido === 'true').map((e) => e.idMobile),
   };

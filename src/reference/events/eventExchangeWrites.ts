@@ -88,19 +88,28 @@ export function needsVisualChecklist(record: Record<string, unknown>, outcome: A
 const inList = (column: string, values: readonly string[]): [string, string[]] =>
   values.length === 0 ? ['0', []] : [`${column} IN (${values.map(() => '?').join(', ')})`, [...values]];
 
+/** Status changes cleared per statement: two bound values each, far below the engine's limit. */
+const STATUSES_PER_STATEMENT = 250;
+
 /**
  * The completion step over the user's rows. Only the flags of rows the request carried are cleared: a status change
  * or a deletion made while the request was in flight stays flagged and goes with the next exchange (clearing every
- * row silently lost it). `modificado` is cleared on every row, as rows the mapping has given an id no longer need it.
+ * row silently lost it). A status change is cleared only while the row still holds the status that was sent: an
+ * event sent "em_andamento" and finalised before the reply came keeps its flag, and its "finalizado" goes next time
+ * (cleared by id alone, the server never learnt it was finished). `modificado` is cleared on every row, as rows the
+ * mapping has given an id no longer need it.
  */
 export async function completeExchange(tx: SqlTransaction, userId: number, carried: CarriedRows): Promise<void> {
   const user = String(userId);
   await tx.run('UPDATE EVENTOS SET modificado = 0 WHERE modificado = 1 AND idUsuario = ?', [user]);
-  const [status, statusIds] = inList('idWeb', carried.statusUpdate);
-  await tx.run(`UPDATE EVENTOS SET statusUpdate = 0 WHERE statusUpdate = 1 AND idUsuario = ? AND ${status}`, [
-    user,
-    ...statusIds,
-  ]);
+  for (let start = 0; start < carried.statusUpdate.length; start += STATUSES_PER_STATEMENT) {
+    const sent = carried.statusUpdate.slice(start, start + STATUSES_PER_STATEMENT);
+    await tx.run(
+      `UPDATE EVENTOS SET statusUpdate = 0 WHERE statusUpdate = 1 AND idUsuario = ?
+         AND (idWeb, status) IN (VALUES ${sent.map(() => '(?, ?)').join(', ')})`,
+      [user, ...sent.flatMap((e) => [e.idWeb, e.status])],
+    );
+  }
   const [deleted, deletedIds] = inList('idMobile', carried.deletedAdds);
   await tx.run(`UPDATE EVENTOS SET deletado = 2 WHERE deletado = 1 AND idUsuario = ? AND ${deleted}`, [
     user,

@@ -12,7 +12,7 @@ import {
   type StepContext,
 } from '../chain/chainSupport';
 import { replyCause, stopChain } from '../../shell/server/chainStop';
-import { classesReplyClients } from '../classes/sincClasses';
+import { anId, listOf, objectOf, readReply, RefusedReply } from '../chain/replyShape';
 import {
   downloadedPhoto,
   galleryBatches,
@@ -38,6 +38,9 @@ import {
 export const GALLERY_PATH = 'fotos-galeria';
 export const GALLERY_DOWNLOAD_PATH = 'fotos-galeria-download';
 export const GALLERY_UPLOAD_PATH = 'fotos-galeria-upload';
+
+/** The download reply: one record per photo, each with its server id. */
+const DOWNLOAD_REPLY = listOf(objectOf({ id: anId }));
 
 /** Pause between an accepted upload batch and the next one's image reads. */
 export const UPLOAD_PAUSE_MS = 1000;
@@ -141,10 +144,11 @@ export async function downloadFotoGaleria(ctx: StepContext, ids: readonly SqlVal
     await stop(ctx, cause('não aceito'), 'unexpected');
     return false;
   }
-  // A JSON array of records, read as the classes reply is.
-  const records = classesReplyClients(result.body);
-  if (records === null) {
-    await stop(ctx, cause('resposta ilegível'), 'unexpected');
+  // A reply that is no list of photo records ends the chain as an undecodable one does: passed over, the batch's
+  // photos were silently left out of this run.
+  const records = readReply<Record<string, unknown>[]>(result.body, DOWNLOAD_REPLY);
+  if (records instanceof RefusedReply) {
+    await stop(ctx, cause(records.why), 'unexpected');
     return false;
   }
   await loadPhotoDB(ctx, records);

@@ -2,7 +2,6 @@ import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import type { Quentara } from '../../shell/Quentara';
 import { queueMultiRow } from '../batchedInsert';
 import {
-  decodeReply,
   idText,
   perClientRequest,
   postWithRetry,
@@ -15,7 +14,8 @@ import {
   writeTransaction,
   type WriteContext,
 } from '../chain/chainSupport';
-import { stopChain } from '../../shell/server/chainStop';
+import { logRefusedReply, stopChain } from '../../shell/server/chainStop';
+import { anId, listOf, objectOf, readReply, RefusedReply } from '../chain/replyShape';
 import type { ClientRow } from '../chain/sincClassEstrut';
 import type { ClientListStep } from '../../shell/login/referenceChain';
 export type { ClientListStep } from '../../shell/login/referenceChain';
@@ -64,6 +64,9 @@ export const CLIENT_LISTS: Readonly<Record<ClientListStep, ClientListDef>> = {
     caption: { text: 'Sincronizando Dificuldade de Atendimento', percent: 50 },
   },
 };
+
+/** Every list's reply: `addUpdate`, each item keyed by its id and its client (a row keyed on nothing is none). */
+const CLIENT_LIST_REPLY = objectOf({ addUpdate: listOf(objectOf({ id: anId, idCliente: anId })) });
 
 export function clientListRequest(
   def: ClientListDef,
@@ -114,10 +117,11 @@ export async function sincClientList(
   );
   if (!result.ok) return aut.failServlet(result, def.path);
   aut.countRetryConnection = 1;
-  // The write is requested before the next step starts, so it is queued ahead of everything that follows; a body
-  // that cannot be decoded writes nothing and the chain goes on.
-  const reply = decodeReply(result.body);
-  if (reply) void writeClientList(ctx, step, reply);
+  // The write is requested before the next step starts, so it is queued ahead of everything that follows; a refused
+  // reply writes nothing and the chain goes on.
+  const reply = readReply<Record<string, unknown>>(result.body, CLIENT_LIST_REPLY);
+  if (reply instanceof RefusedReply) logRefusedReply(ctx, step, def.path, result.status, reply.why);
+  else void writeClientList(ctx, step, reply);
   return next();
 }
 

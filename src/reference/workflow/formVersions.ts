@@ -2,14 +2,9 @@ import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedErr
 import type { Quentara } from '../../shell/Quentara';
 import { util } from '../../shell/util';
 import { queueMultiRow } from '../batchedInsert';
-import {
-  decodeReply,
-  isAcceptedStatus,
-  logDbError,
-  postWithRetry,
-  stepContext,
-  type StepContext,
-} from '../chain/chainSupport';
+import { logRefusedReply } from '../../shell/server/chainStop';
+import { readReply, RefusedReply } from '../chain/replyShape';
+import { isAcceptedStatus, logDbError, postWithRetry, stepContext, type StepContext } from '../chain/chainSupport';
 import { sincTarefas } from './sincTarefas';
 import {
   FIELD_COLUMNS,
@@ -18,6 +13,7 @@ import {
   OPTION_COLUMNS,
   VERSAO_FORMULARIO_LABEL,
   VERSAO_FORMULARIO_PATH,
+  VERSION_REPLY,
   versaoRequest,
   versionRows,
   type VersionRows,
@@ -44,8 +40,12 @@ export async function insertFormularios(
   if (!isAcceptedStatus(result.status)) return;
   // An accepted reply ends this request's retries: the next version starts again from the base time-out.
   aut.countRetryConnection = 1;
-  const reply = decodeReply(result.body);
-  if (!reply) return;
+  // Refused, the branch ends as on an undecodable reply: taken as it came, a version without its form replaced the
+  // held groups of that version with nothing.
+  const reply = readReply<{ versao: unknown }>(result.body, VERSION_REPLY);
+  if (reply instanceof RefusedReply) {
+    return logRefusedReply(ctx, 'insertFormularios', VERSAO_FORMULARIO_PATH, result.status, reply.why);
+  }
   return loadFormulario(app, reply.versao, versions, index);
 }
 

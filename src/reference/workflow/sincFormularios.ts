@@ -1,27 +1,33 @@
 import type { Quentara } from '../../shell/Quentara';
 import { util } from '../../shell/util';
 import {
-  decodeReply,
   isAcceptedStatus,
   readRows,
-  recordsOf,
   sendAfterRead,
   sqlValue,
   stepContext,
   writeTransaction,
 } from '../chain/chainSupport';
+import { logRefusedReply } from '../../shell/server/chainStop';
+import { readReply, RefusedReply } from '../chain/replyShape';
 import { insertFormularios } from './formVersions';
-import { FORMULARIOS_PATH, formulariosRequest, HELD_FORMS_SQL, VERSAO_FORMULARIO_LABEL } from './workflowDocuments';
+import {
+  FORMS_REPLY,
+  FORMULARIOS_PATH,
+  formulariosRequest,
+  HELD_FORMS_SQL,
+  VERSAO_FORMULARIO_LABEL,
+  type FormsReply,
+} from './workflowDocuments';
 
 /**
  * The workflow branch, started beside the checklist catalogue: the client's form versions, then each new version's
  * content, then the user's tasks. It shows no caption and starts nothing of the main line, which does not wait for
  * it. Its failures end the branch only: a database failure shows its message, a request that fails for good goes to
  * the failure handler (which takes the user to the dashboard while the main line may still run, and the main line's
- * captions then land on no panel); a reply it does not accept ends it without a word.
+ * captions then land on no panel); a reply it does not accept ends it without a message, a refused one (not JSON,
+ * or not of the shape written) with a log line.
  */
-
-/** An attempt whose read failed and that never reached the network: no retry, no failure handler. */
 
 /**
  * The forms of the current client with the version held of each, medium base; a time-out runs the whole step again,
@@ -41,9 +47,11 @@ export async function sincFormularios(app: Quentara): Promise<void> {
   if (!result.ok) return aut.failServlet(result, VERSAO_FORMULARIO_LABEL);
   if (!isAcceptedStatus(result.status)) return;
   aut.countRetryConnection = 1;
-  const reply = decodeReply(result.body);
-  if (!reply) return;
-  return removeFormularios(app, recordsOf(reply, 'remove'), recordsOf(reply, 'addUpdate'));
+  const reply = readReply<FormsReply>(result.body, FORMS_REPLY);
+  if (reply instanceof RefusedReply) {
+    return logRefusedReply(ctx, 'sincFormularios', FORMULARIOS_PATH, result.status, reply.why);
+  }
+  return removeFormularios(app, reply.remove, reply.addUpdate);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Quentara } from '../../shell/Quentara';
+import { logRefusedReply } from '../../shell/server/chainStop';
+import { readReply, RefusedReply } from '../chain/replyShape';
 import {
-  decodeReply,
   isAcceptedStatus,
   postWithRetry,
   readRows,
@@ -14,6 +15,7 @@ import {
   HELD_TASKS_SQL,
   TAREFAS_LABEL,
   TAREFAS_PATH,
+  TASKS_REPLY,
   tarefasRequest,
   TASK_COLUMNS,
   taskRow,
@@ -36,9 +38,9 @@ export async function sincTarefas(app: Quentara): Promise<void> {
   if (!result.ok) return aut.failServlet(result, TAREFAS_LABEL);
   if (!isAcceptedStatus(result.status)) return;
   aut.countRetryConnection = 1;
-  const reply = decodeReply(result.body);
-  if (!reply) return;
-  return addTarefas(app, recordsOf(reply, 'add'));
+  const reply = readReply<{ add: Record<string, unknown>[] }>(result.body, TASKS_REPLY);
+  if (reply instanceof RefusedReply) return logRefusedReply(ctx, 'sincTarefas', TAREFAS_PATH, result.status, reply.why);
+  return addTarefas(app, reply.add);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { serverFlag } from '../../shell/db/rowConventions';
 import { idText, recordsOf, sqlValue, textOf } from '../chain/chainSupport';
+import { anId, listOf, objectOf } from '../chain/replyShape';
 
 /**
  * The documents of the workflow exchanges (forms, one form version, tasks) and the rows their replies become. Pure:
@@ -50,6 +51,32 @@ export function formulariosRequest(userId: number, deviceId: string, held: reado
 export function versaoRequest(idVersao: unknown, userId: number, deviceId: string): unknown {
   return { idVersao, idUsuario: String(userId), idAparelho: deviceId };
 }
+
+/** The forms reply: the withdrawn forms and the versions to download, each by its id. */
+export interface FormsReply {
+  remove: Record<string, unknown>[];
+  addUpdate: Record<string, unknown>[];
+}
+
+export const FORMS_REPLY = objectOf({
+  remove: listOf(objectOf({ idFormulario: anId })),
+  addUpdate: listOf(objectOf({ idVersaoFormulario: anId })),
+});
+
+/**
+ * A version's reply: the version with its form, its groups and their fields, each keyed by its id (the version's
+ * rows are deleted and written again by these ids).
+ */
+export const VERSION_REPLY = objectOf({
+  versao: objectOf({
+    id: anId,
+    formulario: objectOf({ id: anId }),
+    grupos: listOf(objectOf({ id: anId, campos: listOf(objectOf({ id: anId })) })),
+  }),
+});
+
+/** The tasks reply: the tasks new to the device, each with its server id. */
+export const TASKS_REPLY = objectOf({ add: listOf(objectOf({ idTarefa: anId })) });
 
 export function tarefasRequest(userId: number, deviceId: string, held: readonly SqlRow[]): unknown {
   const tarefas = held.map((row) => ({

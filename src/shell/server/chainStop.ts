@@ -31,3 +31,17 @@ export async function stopChain(app: Quentara, step: string, cause: string, mess
 export function replyCause(path: string, status: number, what: string): string {
   return `${path} ${status} ${what}`;
 }
+
+/**
+ * A reply a step refused and went on without, its rows left as they were: the log names the step and the cause (the
+ * path, the status and why) as a stop does, so both read alike. Nothing is shown: the chain goes on, and the next run asks again.
+ */
+export function logRefusedReply(
+  ctx: { writeLog(text: string): Promise<void> | void },
+  step: string,
+  path: string,
+  status: number,
+  why: string,
+): void {
+  void ctx.writeLog(`Resposta recusada em ${step}: ${replyCause(path, status, why)}`);
+}
