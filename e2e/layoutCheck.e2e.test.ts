@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBuiltPage } from './builtPage';
-import { findLayoutFaults, formatLayoutFaults, LAYOUT_VIEWPORTS, type LayoutFault } from './layoutCheck';
+import { expectCleanLayout, findLayoutFaults, LAYOUT_VIEWPORTS, type LayoutFault } from './layoutCheck';
 
 // The layout check against its own page (e2e/layoutCheckPage): a screen of the app's view kit that passes, and the
 // same screen with one fault put in at a time. Each fault must be found alone: a check that also flags what is sound
@@ -26,14 +26,14 @@ const summary = (faults: LayoutFault[]) => faults.map((f) => [f.kind, f.itemId, 
 describe('a screen that fits', () => {
   it.each(LAYOUT_VIEWPORTS)('passes at $width × $height, with the menu open and with a dialog open', async (size) => {
     const page = await openAt(size);
-    const clean = async () => expect(formatLayoutFaults(await findLayoutFaults(page))).toBe('');
-    await clean();
+    const at = `${size.width} × ${size.height}`;
+    await expectCleanLayout(page, `the clean screen at ${at}`);
     await change(page, () => window.__layoutPage!.openMenu());
     await page.locator('ion-menu[data-open] [data-item-id="menuSair"]').waitFor();
-    await clean();
+    await expectCleanLayout(page, `the menu at ${at}`);
     await change(page, () => window.__layoutPage!.confirm());
     await page.locator('ion-alert button').first().waitFor();
-    await clean();
+    await expectCleanLayout(page, `the dialog at ${at}`);
   });
 });
 
@@ -176,6 +176,21 @@ describe('what the check leaves alone and what it still sees', () => {
       document.querySelector('[data-item-id="abertura"]')!.after(close);
     });
     expect(await findLayoutFaults(page)).toEqual([]);
+  });
+
+  it('while the menu is open, looks at the menu and not at the screen it covers', async () => {
+    const page = await openAt(LAYOUT_VIEWPORTS[0]);
+    await change(page, () => {
+      for (const id of ['salvar', 'menuSair']) {
+        const button = document.querySelector(`[data-item-id="${id}"]`) as HTMLElement;
+        button.style.minHeight = '0';
+        button.style.height = '36px';
+      }
+      window.__layoutPage!.openMenu();
+    });
+    await page.locator('ion-menu[data-open] [data-item-id="menuSair"]').waitFor();
+    const faults = await findLayoutFaults(page);
+    expect(faults.map((f) => [f.kind, f.itemId, f.layer])).toEqual([['small-target', 'menuSair', 'ion-menu']]);
   });
 
   it('skips the screen behind the active one, and finds its faults once it is the active one', async () => {

@@ -13,19 +13,12 @@ export const LAYOUT_VIEWPORTS = [
   { width: 844, height: 390 },
 ] as const;
 
-export interface LayoutCheckOptions {
-  /** Least hit area across and down; MIN_TARGET unless told. */
-  minTarget?: number;
-  /** Containers that scroll sideways on purpose though their styles do not say so (see layoutInspector). */
-  sideways?: string[];
-}
-
 /**
  * The layout faults of what the page shows now: the active screen and whatever menu, overlay or panel is open over
  * it (the rules are in layoutInspector.ts). Fonts and finite animations are waited for first, so an alert still
  * sliding in is measured where it comes to rest; spinners and other endless animations are not waited for.
  */
-export async function findLayoutFaults(page: Page, options: LayoutCheckOptions = {}): Promise<LayoutFault[]> {
+export async function findLayoutFaults(page: Page): Promise<LayoutFault[]> {
   await page.evaluate(async () => {
     await document.fonts.ready;
     // Ionic animates its overlays and the menu inside their shadow roots, which the document's list leaves out.
@@ -44,10 +37,7 @@ export async function findLayoutFaults(page: Page, options: LayoutCheckOptions =
     }
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
-  return page.evaluate(inspectLayout, {
-    minTarget: options.minTarget ?? MIN_TARGET,
-    sideways: options.sideways ?? [],
-  });
+  return page.evaluate(inspectLayout, { minTarget: MIN_TARGET });
 }
 
 /** One line a fault, then its detail: what a failing test prints. */
@@ -63,8 +53,8 @@ export function formatLayoutFaults(faults: readonly LayoutFault[]): string {
 }
 
 /** Fails, listing every fault, when the page shows any; `where` names the screen and size in the message. */
-export async function expectCleanLayout(page: Page, where: string, options: LayoutCheckOptions = {}): Promise<void> {
-  const faults = await findLayoutFaults(page, options);
+export async function expectCleanLayout(page: Page, where: string): Promise<void> {
+  const faults = await findLayoutFaults(page);
   if (faults.length) {
     throw new Error(`${faults.length} layout fault(s) on ${where}:\n${formatLayoutFaults(faults)}`);
   }

@@ -1,27 +1,30 @@
 // The layout check's measuring side: one function that runs inside the page (Playwright serialises it, so it holds
-// every helper it uses and imports nothing at run time) and returns the faults it finds on what is rendered now.
+// every helper it uses and imports nothing at run time) and returns the faults it finds in what is rendered now.
 //
-// What it looks at: the flat tree (shadow roots entered, slotted nodes where they are shown), so the boxes Ionic draws
-// inside ion-button, ion-item or ion-input count like any other. What it skips: display none (hidden screens of the
-// viewport stack, closed menus and overlays), visibility hidden, opacity 0, boxes under 1 px and the visually-hidden
-// pattern (clip or clip-path to nothing), with everything inside them.
+// What it looks at: the flat tree (shadow roots entered, slotted nodes where they are shown, Ionic's scoped parts
+// read through the DOM's own accessors), so the boxes Ionic draws inside ion-button, ion-item or ion-input count like
+// any other. What it skips: display none (hidden screens of the viewport stack, a closed menu or overlay), visibility
+// hidden, opacity 0, boxes under 1 px and the visually-hidden pattern (clip or clip-path to nothing), with all inside.
+// Which layers: the active screen; while the side menu, an Ionic overlay (alert, popover, loading…) or one of the
+// app's modal panels (role="dialog", aria-modal) is open, only what is open: the screen under it is covered, Ionic
+// freezes its scrolling, and it is checked on its own when nothing covers it.
 //
 // The rules and their numbers:
-// - past-edge: a box or a text reaches more than 0.5 px past the viewport's left or right edge. Exempt: what lies in
-//   a container that scrolls sideways on purpose (overflow-x auto/scroll while overflow-y is hidden or clip, a
-//   horizontal scroll snap, or a selector the caller names) and what a narrower overflow-clipping ancestor cuts off
-//   before it reaches the edge. Only the outermost box past an edge is reported; its descendants would repeat it.
+// - past-edge: a box or a text reaches more than 0.5 px past the viewport's left or right edge, or past the edge of
+//   a scroller it lies in (reached only by scrolling sideways). Exempt: what lies in a container that scrolls
+//   sideways on purpose (overflow-x auto/scroll while overflow-y is hidden or clip, or a horizontal scroll snap;
+//   overflow-y auto alone makes overflow-x auto too, so that is no sign), and what a narrower ancestor that hides its
+//   overflow cuts off before the edge. Only the outermost box past an edge is reported; its descendants repeat it.
 // - clipped-text: a text's lines reach past the padding box of an ancestor whose overflow is hidden or clip in that
 //   axis: more than 1 px sideways, or more than a fifth of a line's height up or down (a line's box is taller than its
 //   glyphs, so a tight line height alone is no cut). The walk up stops at the first ancestor that scrolls in that
-//   axis: what a scroller holds is reached by scrolling. It measures the text as laid out, so a text the app cuts
-//   itself (a title cut to 70 characters and "...") is checked as it is shown.
+//   axis: what a scroller holds is reached by scrolling. It measures the text as laid out (an ellipsis included), so
+//   a text the app cuts itself (a title cut to 70 characters and "...") is checked as it is shown.
 // - split-word: a word (two or more letters or digits in a row) broken over two lines, as a button too narrow for
 //   its label breaks "SEMANA" into "SEMAN" and "A"; text set to hyphenate is left alone.
-// - overlapping-text: two texts of different elements in the same layer (one screen, the open menu, one overlay or
-//   panel) whose line boxes overlap by more than 1 px across and a quarter of the smaller line's height. Texts in the
-//   same scroller are compared where they lie, scrolled into view or not; texts in different scrollers only where
-//   each is shown.
+// - overlapping-text: two texts of different elements in one layer whose line boxes overlap by more than 1 px across
+//   and a quarter of the smaller line's height. Texts in the same scroller are compared where they lie, scrolled into
+//   view or not; texts in different scrollers only where each is shown.
 // - borderless-field: a one-line field (ion-input, a native text-like input) that draws no line along it. A line is
 //   a border side or a box shadow of the field, of what is inside it, or of the ancestors (and their shadow parts,
 //   ion-item's underline) that hold no other field; it runs along at least half of the field's side, lies within
@@ -29,15 +32,17 @@
 //   that stands out counts as well.
 // - small-target: a control the user taps (Ionic's buttons, toggles, selects, fields and tappable items; native
 //   buttons, links and inputs; ARIA buttons, tabs, switches, options and tree items; elements with a data-action;
-//   and the outermost element that turns the pointer into a hand) whose hit area is under the minimum in either
-//   direction. The hit area is measured, not read from the drawing: from the centre of the control's visible part,
-//   elementFromPoint probes step outwards left, right, up and down (1 px, then a quarter pixel at the border) for as
-//   long as the hit still lands in the control (or in a label of a native input); the spans across and down are the
-//   hit area. So padding, ::before/::after and label tricks that grow the hit area count, and a control covered by a
-//   box of its own layer measures 0. Before probing, vertical scrollers are scrolled to bring the control to their
-//   middle (and put back afterwards); a control not wholly in view in a sideways scroller is left for when it is, one
-//   covered by another layer (an overlay above it) for when that closes. A control that takes no pointer
-//   (pointer-events none: disabled) is measured by its box.
+//   and the outermost element that turns the pointer into a hand) whose hit area is under 44 px either way. The hit
+//   area is measured, not read from the drawing: from the centre of the control's visible part, elementFromPoint
+//   probes step outwards left, right, up and down (1 px, then a quarter pixel at the border) for as long as the hit
+//   still lands in the control (or in a label of a native input); the spans across and down are the hit area. So
+//   padding, ::before/::after and label tricks that grow the hit area count, and a control covered at its centre by
+//   a box of its own layer measures 0. Chromium hit-tests at whole pixels, so a span is right to within a pixel and
+//   a fault is one at least half a pixel short. Before probing, vertical scrollers are scrolled to bring the control
+//   to their middle (and put back afterwards); a control not wholly in view in a sideways scroller is left for when
+//   it is, one covered by another layer for when that closes. A control that takes no pointer (pointer-events none:
+//   disabled) is measured by its box. Not seen: a part of a row that a delegated click handler tells apart by its
+//   name only (an image in a list row with no data-action, role or pointer cursor).
 
 export interface Box {
   x: number;
@@ -70,8 +75,6 @@ export interface LayoutFault extends LayoutSpot {
 export interface InspectOptions {
   /** The least hit area, across and down, in CSS px. */
   minTarget: number;
-  /** Selectors of containers that scroll sideways on purpose though their styles do not say so. */
-  sideways: string[];
 }
 
 export function inspectLayout(options: InspectOptions): LayoutFault[] {
@@ -189,12 +192,10 @@ export function inspectLayout(options: InspectOptions): LayoutFault[] {
     return style.overflow !== 'visible' && (rect.width <= 1 || rect.height <= 1);
   }
 
-  function isSideways(el: Element, style: CSSStyleDeclaration): boolean {
+  function isSideways(style: CSSStyleDeclaration): boolean {
     const x = style.overflowX === 'auto' || style.overflowX === 'scroll';
     const yFixed = style.overflowY === 'hidden' || style.overflowY === 'clip';
-    return (
-      (x && yFixed) || /\b(x|inline|both)\b/.test(style.scrollSnapType) || options.sideways.some((s) => el.matches(s))
-    );
+    return (x && yFixed) || /\b(x|inline|both)\b/.test(style.scrollSnapType);
   }
 
   function walk(el: Element, parent: Info | null, internal: boolean, opacity: number): void {
@@ -212,7 +213,7 @@ export function inspectLayout(options: InspectOptions): LayoutFault[] {
       layer: null,
       itemId: (el as HTMLElement).dataset?.itemId ?? parent?.itemId ?? null,
       shown: style.visibility === 'visible' && ownOpacity > 0,
-      inSideways: !!parent && (parent.inSideways || isSideways(parent.el, parent.style)),
+      inSideways: !!parent && (parent.inSideways || isSideways(parent.style)),
       internal,
       pastLeft: parent?.pastLeft ?? false,
       pastRight: parent?.pastRight ?? false,
@@ -586,7 +587,7 @@ export function inspectLayout(options: InspectOptions): LayoutFault[] {
     return null;
   }
 
-  /** How far a colour stands out from a background, 0–255 (an unreadable colour counts as standing out). */
+  /** Whether a colour shows against a background (a colour this cannot read counts as showing). */
   function standsOut(value: string, behind: Rgba): boolean {
     const c = colour(value);
     if (!c) return true;
@@ -750,7 +751,7 @@ export function inspectLayout(options: InspectOptions): LayoutFault[] {
       if (!view) break;
       const pad = a.el.getBoundingClientRect();
       const whole = r.left >= pad.left - 0.5 && r.right <= pad.right + 0.5;
-      if (!whole && isSideways(a.el, a.style)) return;
+      if (!whole && isSideways(a.style)) return;
       const x = clips(a.style.overflowX);
       const y = clips(a.style.overflowY);
       view = intersect(view, {
@@ -797,8 +798,6 @@ export function inspectLayout(options: InspectOptions): LayoutFault[] {
   }
 
   walk(document.documentElement, null, false, 1);
-  // While a menu, an overlay or a modal panel is open, only what is open is looked at: the screen under it is covered
-  // (and Ionic freezes its scrolling), and it is checked on its own when nothing covers it.
   const covers = (layer: Info | null): boolean => !!layer && !layer.el.matches(`${SCREENS}, ion-toast`);
   const covered = [...infos.values()].some((i) => i.layer === i && covers(i) && i.shown && i.rect.width >= 1);
   for (const info of infos.values()) info.inScope = !covered || covers(info.layer);
