@@ -23,14 +23,17 @@ export const LOADING_ITEMS_TEXT = 'Carregando itens';
 export const CLOSE_DELAY_MS = 400;
 export const BACK_VIBRATION_MS = 250;
 
-/** Builds one requirement card on the leaf's transaction (the requirement cards' `listReqNew`). */
-export type BuildCard = (total: number, requisito: SqlRow, index: number, tx: SqlTransaction) => Promise<void>;
+/**
+ * Builds the cards of a leaf on its transaction, one per requirement record in order (the requirement cards'
+ * `listReqNew`), and adds them to the container of the bar at `index` once all are done.
+ */
+export type BuildCards = (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction) => Promise<void>;
 
 /** What the tree needs of the controller besides the run: its control map for a bar and the steps it goes on with. */
 export interface TreeHost extends AbasHost {
   /** Binds a new bar's events (its arrow to `expandBD`, its buttons to their handlers). */
   bindBar(bar: ToolBarDim): void;
-  buildCard: BuildCard;
+  buildCards: BuildCards;
   /** The next step of the opening, while the run is opening (the next tab). */
   continueOpening(): Promise<void>;
   /** Ends an opening that cannot go on (its failure is already reported). */
@@ -366,5 +369,5 @@ export async function getAlternativasReq(
   host.app.loadMask.show(LOADING_ITEMS_TEXT);
   run.arrayReqs = [];
   stage.at = 'listReqNew';
-  await Promise.all(requisitos.map((requisito) => host.buildCard(requisitos.length, requisito, index, tx)));
+  await host.buildCards(requisitos, index, tx);
 }
