@@ -306,7 +306,11 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
             WHERE r.idPai = ? ORDER BY r.ordenacao ASC`,
           [idDim],
         ),
-        tx.run('SELECT DISTINCT tipoResposta FROM REQUISITO WHERE idPai = ?', [idDim]),
+        // In the order the requirements were stored, named here: read through an index, the rows would come in
+        // the index's order instead.
+        tx.run('SELECT tipoResposta FROM REQUISITO WHERE idPai = ? GROUP BY tipoResposta ORDER BY MIN(idReqBD)', [
+          idDim,
+        ]),
       ]);
       if (requisitos.rows.length === 0) return;
       await getAlternativasReq(host, requisitos.rows, tx, 0, index, types.rows, stage);
