@@ -22,7 +22,7 @@ import {
 import { GREY, PINK, translucentClassColour, WHITE } from './cardRules';
 import { loadReqDim, type TreeHost } from './dimensionTree';
 import type { NovoRequisito, RequirementRecord } from './NovoRequisito';
-import { listReqNew } from './requirementCards';
+import { buildLeafCards } from './requirementCards';
 import { freshRun } from './tabState';
 import { BLUE, NA_SWITCHED_GREY, PanelTemp, ToolBarDim } from './ToolBarDim';
 
@@ -164,8 +164,15 @@ beforeEach(async () => {
     app: shell.app,
     run,
     bindBar: () => undefined,
-    buildCard: (total: number, requisito: SqlRow, index: number, tx: SqlTransaction) =>
-      listReqNew(host, total, requisito as unknown as RequirementRecord, index, tx, handlers, () => undefined),
+    buildCards: async (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction) =>
+      void (await buildLeafCards(
+        host,
+        requisitos as unknown as RequirementRecord[],
+        index,
+        tx,
+        handlers,
+        () => undefined,
+      )),
     continueOpening: async () => undefined,
     stopOpening: () => undefined,
   } as TreeHost;
