@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SEED_FILE, readSeedFile } from '../server/seed/seedFile';
 import { tickAgendaEvent } from './agendaEvent';
-import { admin } from './harness';
+import { admin, appStarted, useAppSession } from './harness';
 import { leafCounter } from './inspectionSteps';
 import { kill, type RunningChromium, startApp } from './killableChromium';
 
@@ -125,4 +125,25 @@ it('keeps the device id of a first start through a SIGKILL two seconds after an 
   const second = await openLeaf(again);
   expect(await leafCounter(second.leaf)).toBe('1/2');
   expect(await second.conforming.getAttribute('class')).toBe(CONFORMING_CLASS);
+});
+
+describe('a device that had an id before this version', () => {
+  const sessions = useAppSession();
+
+  it('keeps the id local storage held, and keeps it once local storage has lost it', async () => {
+    const earlier = '0f1e2d3c-4b5a-4978-8a6b-5c4d3e2f1a0b';
+    const s = await sessions.open({
+      initScript: `if (!sessionStorage.getItem('reloaded')) localStorage.setItem('_capuid', '${earlier}');`,
+    });
+    expect(await appStarted(s)).toBe(true);
+    expect(await shownDeviceId(s.page)).toBe(earlier);
+    // Local storage as a crash may leave it: without the id, or with another one the plug-in made up meanwhile.
+    await s.page.evaluate(() => {
+      sessionStorage.setItem('reloaded', '1');
+      localStorage.setItem('_capuid', 'made-up-after-a-crash');
+    });
+    await s.page.reload();
+    expect(await appStarted(s)).toBe(true);
+    expect(await shownDeviceId(s.page)).toBe(earlier);
+  });
 });
