@@ -179,7 +179,7 @@ describe('a device that had an id before this version', () => {
   });
 });
 
-describe('a database gone under the running app', () => {
+describe('the storage of the origin', () => {
   const sessions = useAppSession();
 
   it('asks at start that the browser keep the storage, and says its answer once', async () => {
@@ -199,6 +199,7 @@ describe('a database gone under the running app', () => {
     expect(said).toHaveLength(1);
   });
 
+  // A database gone under the running app.
   it('tells the next read that fails with the database failure message and logs it; the screen stays, no mask', async () => {
     const s = await sessions.open();
     const { page } = s;

@@ -1,10 +1,9 @@
 import { DEVICE_ID_FILE, deviceIdFileText, type DeviceIdWriteReply, type DeviceIdWriteRequest } from './deviceIdFile';
 
 /**
- * Writes the device id file and flushes it to the disk before it answers. Only a worker may do so: the page's own
- * file writer has no flush, and its close promises the file's content, not that a power cut right after leaves it
- * on the disk. One write per start at most (the first start of the app), so the worker is started for it and ended
- * after it.
+ * Writes the device id file and flushes it to the disk before it answers. Only a worker can: the page's file writer
+ * has no flush, so nothing there says the bytes have reached the disk when the id is handed out. One write per start
+ * at most (the first start of the app), so the worker is started for it and ended after it.
  */
 
 // Not in the page's type library: the synchronous handle exists in dedicated workers only.
