@@ -57,7 +57,7 @@ const BUILT_AT_RUN_TIME: { file: string; opening: string; why: string }[] = [
   { file: 'reference/batchedInsert.ts', opening: 'INSERT OR REPLACE INTO', why: 'inserts rows: it selects none' },
   { file: 'reference/checklists/conflictRows.ts', opening: 'INSERT OR IGNORE INTO', why: 'inserts rows' },
   { file: 'reference/classes/ownerRules.ts', opening: 'INSERT OR REPLACE INTO INFOADICIONAIS (', why: 'inserts rows' },
-  { file: 'agenda/eventExchangeWrites.ts', opening: 'INSERT INTO EVENTOS ("', why: 'inserts rows' },
+  { file: 'reference/events/eventExchangeWrites.ts', opening: 'INSERT INTO EVENTOS ("', why: 'inserts rows' },
   { file: 'inspection/actions/actionSaving.ts', opening: 'INSERT INTO ACAO (id,', why: 'inserts rows' },
   { file: 'sync/visualStage.ts', opening: 'UPDATE', why: 'names its rows by their id (`WHERE id IN (…)`)' },
 ];
