@@ -416,6 +416,24 @@ describe("the keyboard's Enter in the password field", () => {
   });
 });
 
+describe('two taps on "ENTRAR" in one task', () => {
+  it.each([
+    ['online: one login post, and the dashboard', true, 'autenticacao-new', 1, []],
+    ['location services off: one question', false, 'autenticacao-new', 0, ['GPS']],
+  ] as const)('%s', async (_case, locationOn, path, posts, questions) => {
+    const s = await start();
+    s.platform.geolocation.servicesEnabled = locationOn;
+    s.dialogs.answerNext(false);
+    s.type('ana@x.com', 'Senha-Ana-1');
+    const entrar = s.app.viewport.findByXtype('panelaut')!.down<Button>('entrar');
+    entrar.el.click();
+    entrar.el.click();
+    await vi.waitFor(() => expect(s.activeXtype()).toBe(locationOn ? 'dashboard' : 'panelaut'), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect([s.requests(path).length, s.dialogs.shown.map((d) => d.title)]).toEqual([posts, questions]);
+  });
+});
+
 describe('location services at "ENTRAR"', () => {
   it.each([
     ['"no" to the question', [false], 'enabled', false, false],
