@@ -583,5 +583,6 @@ export class ControllerAut extends Controller {
       void this.taps.run(LOGIN_RUN, () => this.verificarGPS());
     });
     panel.down<Button>('politicaPrivacidade').on('tap', () => void openPoliticaPrivacidade(this.app));
+    panel.events.on('onExit', () => void this.exitApp());
   }
 }

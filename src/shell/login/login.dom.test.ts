@@ -6,6 +6,7 @@ import { util } from '../util';
 import { currentProgressBar } from '../widgets/ProgressBar';
 import { normaliseLogin } from './loginType';
 import { UPDATE_QUESTION } from './onlineLogin';
+import { EXIT_ACTION, type PanelAut } from './PanelAut';
 import { passwordMatches } from './passwordVerifier';
 import {
   allFiles,
@@ -413,6 +414,26 @@ describe("the keyboard's Enter in the password field", () => {
     s.app.viewport.findByXtype('panelaut')!.down<Button>('entrar').el.click();
     await vi.waitFor(() => expect(s.activeXtype()).toBe('dashboard'), { timeout: 5000 });
     expect([s.requests('autenticacao-new').length, s.requests('aparelho-new').length]).toEqual([1, 1]);
+  });
+});
+
+describe("the login screen's onExit", () => {
+  it('no element of the screen fires it; a tap on an exit element asks the exit question, and "Sim" leaves', async () => {
+    const s = await start();
+    const panel = s.app.viewport.findByXtype<PanelAut>('panelaut')!;
+    expect(panel.el.querySelector(`[data-action="${EXIT_ACTION}"]`)).toBeNull();
+    const exit = document.createElement('button');
+    exit.dataset.action = EXIT_ACTION;
+    panel.el.appendChild(exit);
+    s.dialogs.answerNext(false, true);
+    for (const expected of [0, 1]) {
+      exit.click();
+      await vi.waitFor(() => expect(s.platform.app.exits).toBe(expected));
+    }
+    expect(s.dialogs.shown.map((d) => [d.title, d.message, d.answer])).toEqual([
+      ['Confirmação', 'Tem certeza que deseja sair da aplicação?', false],
+      ['Confirmação', 'Tem certeza que deseja sair da aplicação?', true],
+    ]);
   });
 });
 
