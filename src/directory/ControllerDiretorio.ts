@@ -11,18 +11,26 @@ import {
   removeLixo,
 } from './directoryQueue';
 import { sincModuloInstrumentos } from './checklistsRefresh';
+import { OneAtATime } from '../ui/OneAtATime';
+
+/** The key of the refresh a tap starts. */
+const REFRESH_RUN = 'sincModuloInstrumentos';
 
 /**
  * Facade of the Checklists directory. Only its refresh is here so far; the Checklists screen, its filters and the
  * quick inspection come with their own area.
  */
 export class ControllerDiretorio extends Controller {
+  private readonly runs = new OneAtATime();
+
   /**
    * The Checklists refresh (classifications, structures, then the checklist catalogue, for every client of the
    * user). The screen's download button hands its tap's arguments, which mean nothing here.
    */
   sincModuloInstrumentos(..._tapArguments: unknown[]): Promise<void> {
-    return sincModuloInstrumentos(this.app);
+    // One refresh at a time: its mask shows only once a reply has changes, so a second tap until then started a
+    // second refresh, every exchange posted twice.
+    return this.runs.run(REFRESH_RUN, () => sincModuloInstrumentos(this.app));
   }
 
   /** The refresh's checklist catalogue step, after the structures of every client. */

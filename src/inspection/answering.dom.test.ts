@@ -310,6 +310,19 @@ describe('the guards of the taps', () => {
     expect(looks(cards.r1)).toEqual(['customLabel', 'customLabel', 'customLabel']);
   });
 
+  it('two taps in one task on a locked tab ask one pair of questions and erase the signatures once', async () => {
+    const { cards } = await openLeaf(LEAF);
+    host.run.vetorBloqueio = [true];
+    const tap = () => handlers.alternativeTap(cards.r1, label(cards.r1, 'Conforme'));
+    await Promise.all([tap(), tap()]);
+    expect(shown()).toEqual([
+      ['Atenção', UNLOCK_TEXT],
+      ['Confirmação', UNLOCK_CONFIRM_TEXT],
+    ]);
+    expect([cleanings, host.run.vetorBloqueio]).toEqual([1, [false]]);
+    expect(answer('r1')).toMatchObject({ resposta: '' });
+  });
+
   it('the next tap after unlocking is applied, and a text typed under the lock is stored without a question', async () => {
     const { cards } = await openLeaf(LEAF);
     host.run.vetorBloqueio = [true];
