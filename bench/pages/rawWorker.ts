@@ -1,46 +1,52 @@
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { INSERT_SQL, TABLE_DDL } from '../workload';
-import type { RawReply, RawRequest } from './rawProtocol';
+import { applyStorageMode, type StorageMode } from '../../src/platform/web/sqlite/storageMode';
+import { INSERT_SQL, READ_SQL, TABLE_DDL } from '../workload';
+import { rawFile, type RawReply, type RawRequest } from './rawProtocol';
 
-// The same pragmas as the app's worker: synchronous FULL and temporary data in memory; the journal mode is the one
-// asked for, so the modes can be compared.
+// The storage mode is the one asked for, set as the app's worker sets its own, so the modes can be compared.
 const ctx = self as unknown as {
   postMessage(message: RawReply): void;
   onmessage: ((event: MessageEvent<RawRequest>) => void) | null;
 };
 
+// Each mode's file and its journal or WAL take a slot; a few to spare.
 const pool = sqlite3InitModule().then(async (sqlite3) => {
   sqlite3.config.warn = () => undefined;
-  const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-raw-pool', initialCapacity: 8 });
+  const util = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-raw-pool', initialCapacity: 12 });
   return { sqlite3, util };
 });
 
 let db: Database | undefined;
 let insert: PreparedStatement | undefined;
+let read: PreparedStatement | undefined;
 
-async function open(file: string, journal: string): Promise<unknown> {
+function freshTable(open: Database): void {
+  insert?.finalize();
+  read?.finalize();
+  open.exec('DROP TABLE IF EXISTS bench_row');
+  open.exec(TABLE_DDL);
+  insert = open.prepare(INSERT_SQL);
+  read = open.prepare(READ_SQL);
+}
+
+async function open(mode: StorageMode): Promise<unknown> {
   const { util } = await pool;
   insert?.finalize();
+  read?.finalize();
+  insert = read = undefined;
   db?.close();
+  const file = rawFile(mode);
   db = new util.OpfsSAHPoolDb(`/${file}`);
-  db.exec('PRAGMA synchronous = FULL');
-  db.exec('PRAGMA temp_store = MEMORY');
-  const mode = db.selectValue(`PRAGMA journal_mode = ${journal}`);
-  if (mode !== journal) throw new Error(`journal_mode ${journal} refused: ${String(mode)}`);
-  db.exec('DROP TABLE IF EXISTS bench_row');
-  db.exec(TABLE_DDL);
-  insert = db.prepare(INSERT_SQL);
-  return mode;
+  applyStorageMode(db, mode, file);
+  freshTable(db);
+  return null;
 }
 
 function handle(request: RawRequest): unknown {
-  if (!db || !insert) throw new Error('raw worker: no database open');
+  if (!db || !insert || !read) throw new Error('raw worker: no database open');
   switch (request.type) {
     case 'reset':
-      insert.finalize();
-      db.exec('DROP TABLE IF EXISTS bench_row');
-      db.exec(TABLE_DDL);
-      insert = db.prepare(INSERT_SQL);
+      freshTable(db);
       return null;
     case 'insertAll':
       db.exec('BEGIN');
@@ -61,6 +67,14 @@ function handle(request: RawRequest): unknown {
       insert.bind(request.row).stepReset();
       db.exec('COMMIT');
       return null;
+    case 'read': {
+      db.exec('BEGIN');
+      read.bind([request.id]);
+      const found = read.step() ? read.get(0) : null;
+      read.reset(true);
+      db.exec('COMMIT');
+      return found;
+    }
     case 'open':
       throw new Error('open is asynchronous');
   }
@@ -68,7 +82,7 @@ function handle(request: RawRequest): unknown {
 
 ctx.onmessage = async (event) => {
   try {
-    const value = event.data.type === 'open' ? await open(event.data.file, event.data.journal) : handle(event.data);
+    const value = event.data.type === 'open' ? await open(event.data.mode) : handle(event.data);
     ctx.postMessage({ ok: true, value });
   } catch (thrown) {
     ctx.postMessage({ ok: false, error: thrown instanceof Error ? thrown.message : String(thrown) });

@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlError } from '../../SqlDatabase';
-import { JOURNAL_MODE } from './journalMode';
 import { fromWire, type SqliteWorkerRequest, type SqliteWorkerResponse } from './sqliteWorkerProtocol';
+import { applyStorageMode, STORAGE_MODE } from './storageMode';
 import { WasmConnection } from './WasmConnection';
 
 /**
@@ -19,13 +19,20 @@ import { WasmConnection } from './WasmConnection';
  * in it). Journal modes without a journal on the file (MEMORY, OFF) would lose the rollback of a killed transaction
  * whose pages had already reached the file.
  *
+ * Locking: EXCLUSIVE. The pool already keeps every file to this worker, and the worker keeps one connection per
+ * file, so no other connection could ever read between two transactions. With normal locking SQLite would still
+ * give its lock up after each transaction, and the next one would look for a hot journal before it read anything:
+ * open the emptied journal, read it, close it, and this VFS flushes a file on close (about 1.5 ms a transaction,
+ * a read-only one included). In exclusive mode the lock and the check happen once, at the first read after the
+ * open; a hot journal left by a killed page is still rolled back there. Each transaction keeps its BEGIN and
+ * COMMIT and its synchronous FULL: what a failure or a kill leaves behind does not change.
+ *
  * Temporary tables and sort files stay in memory (temp_store MEMORY), since in this VFS every temporary file takes
  * a slot of the pool.
  *
  * Pool size: each database needs a slot for its file and one for its journal. On each open the pool grows to
  * 2 × (databases, counting the one being opened, + 1 spare) + 2 slots, and is never below 6.
  */
-const CONNECTION_PRAGMAS = ['PRAGMA synchronous = FULL', 'PRAGMA temp_store = MEMORY'];
 const MIN_POOL_CAPACITY = 6;
 
 /**
@@ -118,10 +125,7 @@ async function open(name: string): Promise<{ connection: number }> {
   await util.reserveMinimumCapacity(Math.max(MIN_POOL_CAPACITY, 2 * (databases.size + 1) + 2));
   const db = new util.OpfsSAHPoolDb(path);
   try {
-    const journal = db.selectValue(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
-    if (journal !== JOURNAL_MODE)
-      throw new Error(`Database ${name} refused the rollback journal (${String(journal)}).`);
-    for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+    applyStorageMode(db, STORAGE_MODE, name);
   } catch (thrown) {
     db.close();
     throw thrown;
