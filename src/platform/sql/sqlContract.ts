@@ -497,6 +497,8 @@ export const sqlContractCases: SqlContractCase[] = [
         const bytes = await db.exportBytes();
         await write;
         same(new TextDecoder().decode(bytes.subarray(0, 16)), 'SQLite format 3\0', 'file header');
+        // Whatever journal the live file runs, the bytes are read with no WAL beside them.
+        same([bytes[18], bytes[19]], [1, 1], 'file format versions (1: rollback journal)');
         const [{ pages, size }] = await query(
           db,
           'SELECT page_count AS pages, page_size AS size FROM pragma_page_count(), pragma_page_size()',
@@ -526,6 +528,7 @@ export const sqlContractCases: SqlContractCase[] = [
         await write;
         const bytes = await copying;
         same(new TextDecoder().decode(bytes.subarray(0, 16)), 'SQLite format 3\0', 'file header of the copy');
+        same([bytes[18], bytes[19]], [1, 1], 'file format versions of the copy');
         check(!contains(bytes, new TextEncoder().encode('secret')), 'the copy still holds the blanked text');
         check(!contains(bytes, oldBytes), 'the copy still holds the bytes of a row deleted before it');
         same(await query(db, 'SELECT data FROM item ORDER BY code'), [{ data: 'secret' }, { data: 'secret' }], 'live');

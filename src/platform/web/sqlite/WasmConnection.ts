@@ -35,8 +35,12 @@ export class WasmConnection implements SyncConnection {
     return this.runner.run(statements, resume);
   }
 
+  /**
+   * The pages as SQLite reads them, those still in the WAL included, under a header set to the rollback journal:
+   * a reader of the copy has no WAL beside it, and would refuse a file whose header asks for one.
+   */
   exportBytes(): Uint8Array {
-    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    return rollbackJournal(this.sqlite3.capi.sqlite3_js_db_export(this.db));
   }
 
   /**
@@ -45,7 +49,7 @@ export class WasmConnection implements SyncConnection {
    */
   exportCopy(edits: readonly SqlStatement[]): Uint8Array {
     const { capi, wasm } = this.sqlite3;
-    const bytes = rollbackJournal(this.exportBytes());
+    const bytes = this.exportBytes();
     const copy = new this.sqlite3.oo1.DB(':memory:');
     try {
       const memory = wasm.allocFromTypedArray(bytes);

@@ -10,28 +10,31 @@ import { WasmConnection } from './WasmConnection';
  * opfs-sahpool needs a dedicated worker (it holds synchronous access handles) and keeps every file of the pool
  * open, so only one page of the origin can hold it at a time; a second tab fails to install it and is told so.
  *
- * Durability: opfs-sahpool has no WAL, so each connection uses the rollback journal with synchronous FULL: a
- * transaction that has committed is on disk when its COMMIT returns and survives a killed page. The journal mode
- * is TRUNCATE: a commit empties the journal instead of deleting it, which in this VFS saves giving its pool slot
- * back and taking it again (a rewritten and flushed slot header each), about a fifth of a small commit. The emptied
- * journal stays as a file of the pool ("<name>-journal", no bytes), is never a hot journal, and is taken into
- * account by the pool size below; it changes nothing in the database file itself (the journal mode is not stored
- * in it). Journal modes without a journal on the file (MEMORY, OFF) would lose the rollback of a killed transaction
- * whose pages had already reached the file.
- *
  * Locking: EXCLUSIVE. The pool already keeps every file to this worker, and the worker keeps one connection per
  * file, so no other connection could ever read between two transactions. With normal locking SQLite would still
  * give its lock up after each transaction, and the next one would look for a hot journal before it read anything:
  * open the emptied journal, read it, close it, and this VFS flushes a file on close (about 1.5 ms a transaction,
- * a read-only one included). In exclusive mode the lock and the check happen once, at the first read after the
- * open; a hot journal left by a killed page is still rolled back there. Each transaction keeps its BEGIN and
- * COMMIT and its synchronous FULL: what a failure or a kill leaves behind does not change.
+ * a read-only one included). In exclusive mode the lock is taken once, at the first read after the open.
+ *
+ * Journal: WAL, with synchronous FULL. The pool has no shared memory, and exclusive locking is what lets WAL run
+ * without it (the WAL index lives in this worker's memory). A commit appends its pages to "<name>-wal" and flushes
+ * that one file once, where the rollback journal flushes the journal, then the database, then the journal again
+ * (TRUNCATE or PERSIST alike): about a third less a small commit, measured on the bench's raw worker against both.
+ * What a killed page leaves behind is the same as with the rollback journal: a transaction whose COMMIT returned
+ * is in the flushed WAL and is read back at the next open; pages of one that had not committed carry no commit
+ * mark and are ignored (both held by the browser test that kills Chromium). Journal modes without a file (MEMORY,
+ * OFF) would lose that. Every transaction keeps its BEGIN and COMMIT. The WAL is copied into the database file
+ * every 1,000 pages and when the connection closes; after a large transaction it is cut back to 8 MiB
+ * (journal_size_limit) rather than keep its size in the storage. A file left by the rollback-journal mode (with a
+ * hot journal after a killed page) is rolled back by SQLite before it turns to WAL on the first open. The copies
+ * (`exportBytes`, `exportCopy`) read the pages through SQLite, those still in the WAL included.
  *
  * Temporary tables and sort files stay in memory (temp_store MEMORY), since in this VFS every temporary file takes
  * a slot of the pool.
  *
- * Pool size: each database needs a slot for its file and one for its journal. On each open the pool grows to
- * 2 × (databases, counting the one being opened, + 1 spare) + 2 slots, and is never below 6.
+ * Pool size: each database needs a slot for its file and one for its WAL (a file that ran the rollback journal
+ * before keeps an empty "<name>-journal" too). On each open the pool grows to 2 × (databases, counting the one
+ * being opened, + 1 spare) + 2 slots, and is never below 6.
  */
 const MIN_POOL_CAPACITY = 6;
 
@@ -120,7 +123,7 @@ async function open(name: string): Promise<{ connection: number }> {
   }
   const { sqlite3, util } = await installPool();
   const path = `/${name}`;
-  const databases = new Set(util.getFileNames().filter((file) => !file.endsWith('-journal')));
+  const databases = new Set(util.getFileNames().filter((file) => !/-(journal|wal)$/.test(file)));
   databases.add(path);
   await util.reserveMinimumCapacity(Math.max(MIN_POOL_CAPACITY, 2 * (databases.size + 1) + 2));
   const db = new util.OpfsSAHPoolDb(path);

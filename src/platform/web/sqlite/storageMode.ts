@@ -11,7 +11,10 @@ export interface StorageMode {
   journal: JournalMode;
 }
 
-export const STORAGE_MODE: StorageMode = { locking: 'exclusive', journal: 'truncate' };
+export const STORAGE_MODE: StorageMode = { locking: 'exclusive', journal: 'wal' };
+
+/** What a WAL or a kept journal is cut back to after a transaction that grew it beyond this (bytes). */
+const JOURNAL_SIZE_LIMIT = 8 * 1024 * 1024;
 
 /** What the settings need of a connection: sqlite-wasm's oo1 `Database` has both. */
 interface PragmaConnection {
@@ -32,5 +35,6 @@ export function applyStorageMode(db: PragmaConnection, mode: StorageMode, name: 
   if (journal !== mode.journal)
     throw new Error(`Database ${name} refused journal_mode ${mode.journal} (${String(journal)}).`);
   db.exec('PRAGMA synchronous = FULL');
+  db.exec(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   db.exec('PRAGMA temp_store = MEMORY');
 }
