@@ -66,7 +66,11 @@ async function main(): Promise<void> {
     try {
       console.log(`Chromium ${browser.version()}`);
       if (only.has('startup')) printSection('Start-up', await startupFigures(browser, appUrl, runs));
-      if (only.has('login')) printSection('Login', await loginFigures(browser, server, appUrl, runs));
+      if (only.has('login')) {
+        const { login, chain } = await loginFigures(browser, server, appUrl, runs);
+        printSection('Login', login);
+        printSection('Login chain (tap "ENTRAR" → dashboard drawn)', chain);
+      }
       if (only.has('sql'))
         printSection('SQLite layer in Chromium (opfs-sahpool worker)', await browserSqlFigures(browser, appUrl, runs));
     } finally {

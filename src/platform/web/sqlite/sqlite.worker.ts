@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlError } from '../../SqlDatabase';
+import { BatchMeter } from '../../sql/BatchMeter';
 import { fromWire, type SqliteWorkerRequest, type SqliteWorkerResponse } from './sqliteWorkerProtocol';
 import { applyStorageMode, STORAGE_MODE } from './storageMode';
 import { WasmConnection } from './WasmConnection';
@@ -49,10 +50,26 @@ const POOL_OPTIONS = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+/**
+ * What this worker has done since it started: its connections' batches (transactions, statements, the time in
+ * statements and in commits) and the requests it answered on open connections, with the time spent answering them
+ * (what a round trip seen from the page costs beyond this is the message itself). The benchmark reads it from the
+ * worker's global scope, where no page script can reach; it costs a few clock reads a request.
+ */
+export interface SqliteWorkerMeter {
+  batches: BatchMeter;
+  requests: number;
+  requestMs: number;
+}
+
 const ctx = self as unknown as {
   postMessage(message: SqliteWorkerResponse, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<SqliteWorkerRequest>) => void) | null;
+  sqliteWorkerMeter: SqliteWorkerMeter;
 };
+
+const meter: SqliteWorkerMeter = { batches: new BatchMeter(() => performance.now()), requests: 0, requestMs: 0 };
+ctx.sqliteWorkerMeter = meter;
 
 interface Pool {
   sqlite3: Sqlite3Static;
@@ -134,7 +151,7 @@ async function open(name: string): Promise<{ connection: number }> {
     throw thrown;
   }
   const id = nextConnection++;
-  connections.set(id, { name, connection: new WasmConnection(sqlite3, db) });
+  connections.set(id, { name, connection: new WasmConnection(sqlite3, db, meter.batches) });
   return { connection: id };
 }
 
@@ -147,38 +164,46 @@ function connectionOf(id: number): WasmConnection {
 async function answer(request: SqliteWorkerRequest): Promise<void> {
   const { id } = request;
   try {
-    switch (request.type) {
-      case 'open':
-        ctx.postMessage({ id, ok: true, result: await open(request.name) });
-        return;
-      case 'batch': {
-        const statements = fromWire(request.statements);
-        ctx.postMessage({
-          id,
-          ok: true,
-          result: connectionOf(request.connection).execBatch(statements, request.resume),
-        });
-        return;
-      }
-      case 'export': {
-        const bytes = connectionOf(request.connection).exportBytes();
-        ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
-        return;
-      }
-      case 'exportCopy': {
-        const bytes = connectionOf(request.connection).exportCopy(fromWire(request.edits));
-        ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
-        return;
-      }
-      case 'close':
-        connectionOf(request.connection).close();
-        connections.delete(request.connection);
-        ctx.postMessage({ id, ok: true, result: null });
-        return;
+    if (request.type === 'open') {
+      ctx.postMessage({ id, ok: true, result: await open(request.name) });
+      return;
+    }
+    const started = performance.now();
+    try {
+      answerOnConnection(request);
+    } finally {
+      meter.requests += 1;
+      meter.requestMs += performance.now() - started;
     }
   } catch (thrown) {
     const error: SqlError = { message: thrown instanceof Error ? thrown.message : String(thrown), code: 0 };
     ctx.postMessage({ id, ok: false, error });
+  }
+}
+
+function answerOnConnection(request: Exclude<SqliteWorkerRequest, { type: 'open' }>): void {
+  const { id } = request;
+  const connection = connectionOf(request.connection);
+  if (request.release) connection.release();
+  switch (request.type) {
+    case 'batch':
+      ctx.postMessage({ id, ok: true, result: connection.execBatch(fromWire(request.statements), request.call) });
+      return;
+    case 'export': {
+      const bytes = connection.exportBytes();
+      ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
+      return;
+    }
+    case 'exportCopy': {
+      const bytes = connection.exportCopy(fromWire(request.edits));
+      ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
+      return;
+    }
+    case 'close':
+      connection.close();
+      connections.delete(request.connection);
+      ctx.postMessage({ id, ok: true, result: null });
+      return;
   }
 }
 
