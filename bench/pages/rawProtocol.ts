@@ -17,7 +17,17 @@ export type RawRequest =
   /** BEGIN, one insert, COMMIT: the small committed transaction. */
   | { type: 'small'; row: SqlValue[] }
   /** BEGIN, one read of a row by its id, COMMIT: the small read-only transaction. */
-  | { type: 'read'; id: number };
+  | { type: 'read'; id: number }
+  /** A file of the given bytes (the app's fresh schema), opened in `mode`: the plain reference writes' file. */
+  | { type: 'importFile'; file: string; bytes: Uint8Array; mode: StorageMode }
+  /** Every row of every table in one transaction, one prepared statement per table. */
+  | { type: 'plainWrites'; tables: { sql: string; rows: SqlValue[][] }[] }
+  /** `count` small transactions (BEGIN, one insert, COMMIT) on the open file. */
+  | { type: 'commits'; count: number }
+  /** Transactions as the app ran them, each BEGIN, its statements in order, COMMIT, all in this one message. */
+  | { type: 'replay'; transactions: { sql: string; params: readonly SqlValue[] }[][] }
+  /** The rows of each table (by its count statement). */
+  | { type: 'counts'; sql: string[] };
 
 export type RawReply = { ok: true; value: unknown } | { ok: false; error: string };
 

@@ -42,7 +42,81 @@ async function open(mode: StorageMode): Promise<unknown> {
   return null;
 }
 
+/** The reference writes' file: the app's schema imported as it stands, in the app's storage mode. */
+async function importFile(file: string, bytes: Uint8Array, mode: StorageMode): Promise<unknown> {
+  const { util } = await pool;
+  insert?.finalize();
+  read?.finalize();
+  insert = read = undefined;
+  db?.close();
+  db = undefined;
+  await util.importDb(`/${file}`, bytes);
+  db = new util.OpfsSAHPoolDb(`/${file}`);
+  applyStorageMode(db, mode, file);
+  // As the access layer sets it on every connection it opens.
+  db.exec('PRAGMA foreign_keys = OFF');
+  return null;
+}
+
+/** The requests on the reference writes' file, which has no bench table. */
+function handleFile(open: Database, request: RawRequest): unknown {
+  switch (request.type) {
+    case 'plainWrites': {
+      const inserts = request.tables.map((t) => ({ statement: open.prepare(t.sql), rows: t.rows }));
+      try {
+        open.exec('BEGIN');
+        for (const { statement, rows } of inserts) for (const row of rows) statement.bind(row).stepReset();
+        open.exec('COMMIT');
+      } finally {
+        for (const { statement } of inserts) statement.finalize();
+      }
+      return null;
+    }
+    case 'commits': {
+      open.exec('CREATE TABLE IF NOT EXISTS bench_commit (n INTEGER)');
+      const statement = open.prepare('INSERT INTO bench_commit (n) VALUES (?)');
+      try {
+        for (let i = 0; i < request.count; i++) {
+          open.exec('BEGIN');
+          statement.bind([i]).stepReset();
+          open.exec('COMMIT');
+        }
+      } finally {
+        statement.finalize();
+      }
+      return null;
+    }
+    case 'replay': {
+      const statements = new Map<string, PreparedStatement>();
+      try {
+        for (const transaction of request.transactions) {
+          open.exec('BEGIN');
+          for (const { sql, params } of transaction) {
+            let statement = statements.get(sql);
+            if (!statement) statements.set(sql, (statement = open.prepare(sql)));
+            if (params.length > 0) statement.bind([...params]);
+            while (statement.step());
+            statement.reset(true);
+          }
+          open.exec('COMMIT');
+        }
+      } finally {
+        for (const statement of statements.values()) statement.finalize();
+      }
+      return null;
+    }
+    case 'counts':
+      return request.sql.map((sql) => Number(open.selectValue(sql)));
+    default:
+      return undefined;
+  }
+}
+
 function handle(request: RawRequest): unknown {
+  if (db && !insert) {
+    const answered = handleFile(db, request);
+    if (answered !== undefined) return answered;
+  }
   if (!db || !insert || !read) throw new Error('raw worker: no database open');
   switch (request.type) {
     case 'reset':
@@ -76,13 +150,23 @@ function handle(request: RawRequest): unknown {
       return found;
     }
     case 'open':
-      throw new Error('open is asynchronous');
+    case 'importFile':
+      throw new Error(`${request.type} is asynchronous`);
+    case 'plainWrites':
+    case 'commits':
+    case 'replay':
+    case 'counts':
+      throw new Error(`${request.type}: no reference file open`);
   }
 }
 
 ctx.onmessage = async (event) => {
   try {
-    const value = event.data.type === 'open' ? await open(event.data.mode) : handle(event.data);
+    const request = event.data;
+    let value: unknown;
+    if (request.type === 'open') value = await open(request.mode);
+    else if (request.type === 'importFile') value = await importFile(request.file, request.bytes, request.mode);
+    else value = handle(request);
     ctx.postMessage({ ok: true, value });
   } catch (thrown) {
     ctx.postMessage({ ok: false, error: thrown instanceof Error ? thrown.message : String(thrown) });
