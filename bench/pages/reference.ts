@@ -16,7 +16,8 @@ import {
   plainTables,
   totalRows,
 } from '../referenceWorkload';
-import type { RawReply, RawRequest } from './rawProtocol';
+import { startRawWorker } from './rawClient';
+import type { RawRequest } from './rawProtocol';
 
 export interface BenchReference {
   /** What the rows are, and how many, for the driver's rows. */
@@ -89,15 +90,7 @@ function recording(db: SqlDatabase, into: Transaction[]): SqlDatabase {
   };
 }
 
-const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
-
-function raw(request: RawRequest): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<RawReply>) =>
-      event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.error));
-    worker.postMessage(request);
-  });
-}
+const raw = startRawWorker();
 
 async function timed(request: RawRequest): Promise<number> {
   const start = performance.now();

@@ -4,7 +4,8 @@ import type { SqlDatabase } from '../../src/platform/SqlDatabase';
 import type { StorageMode } from '../../src/platform/web/sqlite/storageMode';
 import { WebSqlFactory } from '../../src/platform/web/sqlite/WebSqlFactory';
 import { benchRows, type InsertMode, layerInsert, layerRead, layerSmall, resetBenchTable, smallRow } from '../workload';
-import { rawFile, type RawReply, type RawRequest } from './rawProtocol';
+import { startRawWorker } from './rawClient';
+import { rawFile } from './rawProtocol';
 
 export interface BenchSql {
   /** Milliseconds for `count` rows in one transaction through the layer. */
@@ -39,16 +40,8 @@ async function freshLayerTable(): Promise<SqlDatabase> {
   return db;
 }
 
-const worker = new Worker(new URL('./rawWorker.ts', import.meta.url), { type: 'module' });
+const raw = startRawWorker();
 let rawOpen: string | undefined;
-
-function raw(request: RawRequest): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<RawReply>) =>
-      event.data.ok ? resolve(event.data.value) : reject(new Error(event.data.error));
-    worker.postMessage(request);
-  });
-}
 
 /** The raw worker on the file of `storage`, opened on a mode change (which makes its table anew) or emptied. */
 async function freshRawTable(storage: StorageMode): Promise<void> {
