@@ -26,12 +26,16 @@ const SETTLE_TURNS = 4;
  *
  * Commit: once the body's promise has settled, nothing is queued or in flight, and a macrotask has passed (see
  * afterMicrotasks), so statements queued from a continuation of an earlier statement still join the transaction.
- * The COMMIT rides with the last batch when nothing can follow it: the body has settled, a macrotask has passed
- * since the batch was queued (so every microtask chain the body left has run), and no code waits on any statement
- * of the batch (no `then`, no `await`: see QueuedStatement), so no continuation can queue another. A batch that
- * meets the first and last conditions waits for that macrotask before it goes; one that code waits on goes at once,
- * and its COMMIT follows in a call of its own as before. When that COMMIT's call would carry nothing but the end of
- * a transaction that has written nothing, it is not sent: the engine ends that transaction with its next call.
+ *
+ * The COMMIT rides with the last batch (one message instead of two) when nothing can follow it: the body has
+ * settled, a macrotask has passed since the batch was queued, so every microtask chain the body left has run, and no
+ * code waits on any statement of the batch (no `then`, `await`, `Promise.all`: see QueuedStatement), so no
+ * continuation can queue another. To learn it, a batch nobody waits on is held up to SETTLE_TURNS microtask turns
+ * for an async body to settle, then for that macrotask; a batch code waits on goes at once, and its COMMIT follows
+ * in a call of its own. Either wait left out would commit the batch while a statement meant for the same
+ * transaction was still to come: it would then throw, outside any transaction, and a failure in it could no longer
+ * roll back the rows already committed. A transaction that has written nothing sends no COMMIT at all: the engine
+ * ends it with its next call (SqlEngine.release), and no ROLLBACK after a failure either.
  */
 export class TransactionRun {
   private queue: QueuedStatement[] = [];
