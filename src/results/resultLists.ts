@@ -135,9 +135,12 @@ function removeScreen(app: Quentara, xtype: string): void {
  * The way back from the pending-signature screen: the pending tab, its kind's list reloaded, the results screen
  * forward and the pending-signature screen destroyed. The reload also releases the open guard.
  */
-export async function backAssinaturas(app: Quentara, host: ListsHost): Promise<void> {
+export async function backAssinaturas(
+  app: Quentara,
+  host: ListsHost & { loadPlano(): Promise<void>; loadInspecao(): Promise<void> },
+): Promise<void> {
   host.telaResultados?.content?.setActiveItem('tabAssinaturas');
-  const reloaded = util.INSPECAO_TIPO === 'PLANOACAO' ? loadPlano(app, host) : loadInspecao(app, host);
+  const reloaded = util.INSPECAO_TIPO === 'PLANOACAO' ? host.loadPlano() : host.loadInspecao();
   bringForward(app, host);
   removeScreen(app, PENDING_SCREEN_XTYPE);
   await reloaded;
