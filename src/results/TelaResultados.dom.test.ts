@@ -1,55 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import type { SqlDatabase } from '../platform/SqlDatabase';
-import { startShell, type StartedShell } from '../app/testing/startShell';
+import type { StartedShell } from '../app/testing/startShell';
 import { stores } from '../shell/models/stores';
 import { util } from '../shell/util';
 import { Button } from '../ui/Button';
 import { Container } from '../ui/Container';
 import { Screen } from '../ui/Screen';
 import { TabPanel } from '../ui/TabPanel';
-import type { ControllerResultados } from './ControllerResultados';
 import type { TelaResultados } from './TelaResultados';
+import { insert, openFromMenu, OTHER, settle, USER, useResultsShell } from './testing/resultsShell';
 
 /**
  * The results screen as a user meets it: its tabs, its row templates by the screen's shape, what a tap on each
  * part of a row does, the ways back, and the members that nothing on the screen reaches (the dashboard openers, the
  * removal of pending work).
  */
-let shell: StartedShell | undefined;
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  stores.Inspecoes.removeAll();
-  stores.Planos.removeAll();
-  await shell?.stop();
-  shell = undefined;
-});
-
-const USER = 1;
-const OTHER = 2;
-
-function insert(s: StartedShell, table: string, rows: Record<string, unknown>[]): void {
-  for (const row of rows) {
-    const names = Object.keys(row);
-    s.file()
-      .prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-      .run(...Object.values(row));
-  }
-}
-
-async function started(): Promise<{ s: StartedShell; resultados: ControllerResultados }> {
-  const s = (shell = await startShell());
-  s.logIn({ id: USER });
-  return { s, resultados: s.app.controller.ControllerResultados };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    if (util.DATABASE) await util.DATABASE.transaction(() => undefined);
-  }
-}
+const { started } = useResultsShell();
 
 /** One row in each of the four lists. */
 function seedAll(s: StartedShell): void {
@@ -57,13 +24,6 @@ function seedAll(s: StartedShell): void {
   insert(s, 'EVENTOSPLANOACAO', [{ idUsuario: USER, idWeb: 9, titulo: 'Evento de plano', status: 'finalizado' }]);
   insert(s, 'INSPECAO', [{ idInspecao: 7, idUsuario: USER, titulo: 'Pendente', status: 'a_realizar' }]);
   insert(s, 'PLANOACAO', [{ idPlano: 70, idUsuario: USER, titulo: 'Plano', status: 'finalizado' }]);
-}
-
-async function openFromMenu(s: StartedShell): Promise<TelaResultados> {
-  s.app.controller.ControllerMenu.showResultados();
-  await vi.waitFor(() => expect(s.app.viewport.getActiveItem()?.xtype).toBe('telaresultados'));
-  await settle();
-  return s.app.viewport.getActiveItem() as TelaResultados;
 }
 
 const VIEWS = ['eventosfinalizados', 'eventosfinalizadosplanos', 'assinaturaspendentes', 'assinaturaspendentesplano'];

@@ -1,57 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import type { SqlDatabase } from '../platform/SqlDatabase';
-import { startShell, type StartedShell } from '../app/testing/startShell';
 import { stores } from '../shell/models/stores';
 import { util } from '../shell/util';
-import type { ControllerResultados } from './ControllerResultados';
+import { insert, openFromMenu, OTHER, USER, useResultsShell } from './testing/resultsShell';
 
 /**
  * The results screen's four lists as the side menu opens them, on the app's real SQLite file: which rows each
  * loader lists and how it turns them into records, and what a failed read leaves.
  */
-let shell: StartedShell | undefined;
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  stores.Inspecoes.removeAll();
-  stores.Planos.removeAll();
-  await shell?.stop();
-  shell = undefined;
-});
-
-const USER = 1;
-const OTHER = 2;
-
-function insert(s: StartedShell, table: string, rows: Record<string, unknown>[]): void {
-  for (const row of rows) {
-    const names = Object.keys(row);
-    s.file()
-      .prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-      .run(...Object.values(row));
-  }
-}
-
-async function started(): Promise<{ s: StartedShell; resultados: ControllerResultados }> {
-  const s = (shell = await startShell());
-  s.logIn({ id: USER });
-  return { s, resultados: s.app.controller.ControllerResultados };
-}
-
-/** Lets the queued transactions of the loaders run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    if (util.DATABASE) await util.DATABASE.transaction(() => undefined);
-  }
-}
-
-/** "Resultados" of the side menu, to the end of its four loads. */
-async function openFromMenu(s: StartedShell): Promise<void> {
-  s.app.controller.ControllerMenu.showResultados();
-  await vi.waitFor(() => expect(s.app.viewport.getActiveItem()?.xtype).toBe('telaresultados'));
-  await settle();
-}
+const { started } = useResultsShell();
 
 describe('the four lists, opened from the side menu', () => {
   it('list the user’s finished live events, the plan events and analyses by start, the pending inspections and plans', async () => {

@@ -116,101 +116,97 @@ export async function onlistTapPlano(
   });
 }
 
-/** The sign icon: the pending-signature screen opens once, however many taps arrive before it stands. */
-function openForSigning(host: RowActionsHost, open: () => unknown): void {
-  if (host.bloquearAbertura) return;
-  host.bloquearAbertura = true;
-  open();
+/** The two pending kinds: how their row is read again, the mask and the notice of each, their sender and opener. */
+interface PendingKind<R> {
+  sql: string;
+  idOf(record: R): number | null;
+  mask: string;
+  goneText: string;
+  operation: string;
+  send(host: RowActionsHost, queue: SqlRow[]): unknown;
+  open(host: RowActionsHost): unknown;
+  /** A sign tap makes the answers editable again (`BLOQUEIO_INSPECAO` cleared), guard or not. */
+  unlocksAnswers: boolean;
 }
+
+const PENDING_INSPECTION: PendingKind<Inspecao> = {
+  sql: 'SELECT * FROM INSPECAO WHERE idInspecao = ? AND +idUsuario = ? AND deletado = 0',
+  idOf: (record) => record.idInspecao,
+  mask: SENDING_INSPECTION_MASK,
+  goneText: INSPECTION_GONE_TEXT,
+  operation: 'onlistAssinaturaTap',
+  send: (host, queue) => host.createJsonInspecao(queue),
+  open: (host) => host.initAssinaturaPendentes(),
+  unlocksAnswers: true,
+};
+
+const PENDING_PLAN: PendingKind<Plano> = {
+  sql: 'SELECT * FROM PLANOACAO WHERE idPlano = ? AND +idUsuario = ? AND deletado = 0',
+  idOf: (record) => record.idVersaoPlano,
+  mask: SENDING_PLAN_MASK,
+  goneText: PLAN_GONE_TEXT,
+  operation: 'onlistAssinaturaPlanoTap',
+  send: (host, queue) => host.createJsonPlano(queue),
+  open: (host) => host.initAssinaturaPendentesPlano(),
+  unlocksAnswers: false,
+};
 
 /**
- * The send icon of a pending item: its row read again (the pending-work download may have removed it while it was
- * listed) and handed to its sender as a queue of one. Only the user's live row is sent. The user's column is
- * compared as `+idUsuario`, which no index serves: SQLite weighs one equality like another, and by the user's index
- * it read every pending row of the user instead of the one of that id.
+ * A pending item's icons. The sign icon opens the pending-signature screen once, however many taps arrive before
+ * it stands. The send icon reads the row again (the pending-work download may have removed it while it was listed)
+ * and hands it to its sender as a queue of one; only the user's live row is sent. The user's column is compared as
+ * `+idUsuario`, which no index serves: SQLite weighs one equality like another, and by the user's index it read
+ * every pending row of the user instead of the one of that id.
  */
-async function resend(
+async function onPendingTap<R>(
   app: Quentara,
-  read: { sql: string; id: unknown; mask: string; goneText: string; operation: string },
-  send: (queue: SqlRow[]) => unknown,
+  host: RowActionsHost,
+  kind: PendingKind<R>,
+  record: R,
+  target: Element,
 ): Promise<void> {
-  app.loadMask.show(read.mask);
-  const db = util.DATABASE;
-  if (!db) {
-    app.loadMask.hide();
-    return;
+  const icon = iconOf(target);
+  if (icon === ICON.assinatura) {
+    host.evSelecionado = record;
+    if (kind.unlocksAnswers) util.BLOQUEIO_INSPECAO = false;
+    if (host.bloquearAbertura) return;
+    host.bloquearAbertura = true;
+    kind.open(host);
+  } else if (icon === ICON.envio) {
+    await oneAtATime(host, async () => {
+      host.evSelecionado = record;
+      const row = await readPending(app, kind, record);
+      if (row) await kind.send(host, [row]);
+    });
   }
+}
+
+/** The pending row, or nothing (told to the user) when it is gone or cannot be read; the mask goes then. */
+async function readPending<R>(app: Quentara, kind: PendingKind<R>, record: R): Promise<SqlRow | undefined> {
+  app.loadMask.show(kind.mask);
+  const db = util.DATABASE;
   let row: SqlRow | undefined;
   try {
-    await db.transaction(async (tx) => {
-      row = (await tx.run(read.sql, [read.id as number, util.USER_ID])).rows[0];
-    });
+    if (db) {
+      await db.transaction(async (tx) => {
+        row = (await tx.run(kind.sql, [kind.idOf(record), util.USER_ID])).rows[0];
+      });
+    }
   } catch (error) {
     app.loadMask.hide();
-    await app.controller.ControllerErrors.reportDbError(read.operation, error);
-    return;
+    await app.controller.ControllerErrors.reportDbError(kind.operation, error);
+    return undefined;
   }
-  if (!row) {
-    app.loadMask.hide();
-    await app.dialogs.alert(GONE_TITLE, read.goneText);
-    return;
-  }
-  await send([row]);
+  if (row) return row;
+  app.loadMask.hide();
+  if (db) await app.dialogs.alert(GONE_TITLE, kind.goneText);
+  return undefined;
 }
 
-export async function onlistAssinaturaTap(
-  app: Quentara,
-  host: RowActionsHost,
-  record: Inspecao,
-  target: Element,
-): Promise<void> {
-  const icon = iconOf(target);
-  if (icon === ICON.assinatura) {
-    host.evSelecionado = record;
-    util.BLOQUEIO_INSPECAO = false;
-    openForSigning(host, () => host.initAssinaturaPendentes());
-  } else if (icon === ICON.envio) {
-    await oneAtATime(host, async () => {
-      host.evSelecionado = record;
-      await resend(
-        app,
-        {
-          sql: 'SELECT * FROM INSPECAO WHERE idInspecao = ? AND +idUsuario = ? AND deletado = 0',
-          id: record.idInspecao,
-          mask: SENDING_INSPECTION_MASK,
-          goneText: INSPECTION_GONE_TEXT,
-          operation: 'onlistAssinaturaTap',
-        },
-        (queue) => host.createJsonInspecao(queue),
-      );
-    });
-  }
+export function onlistAssinaturaTap(app: Quentara, host: RowActionsHost, record: Inspecao, target: Element) {
+  return onPendingTap(app, host, PENDING_INSPECTION, record, target);
 }
 
-export async function onlistAssinaturaPlanoTap(
-  app: Quentara,
-  host: RowActionsHost,
-  record: Plano,
-  target: Element,
-): Promise<void> {
-  const icon = iconOf(target);
-  if (icon === ICON.assinatura) {
-    host.evSelecionado = record;
-    openForSigning(host, () => host.initAssinaturaPendentesPlano());
-  } else if (icon === ICON.envio) {
-    await oneAtATime(host, async () => {
-      host.evSelecionado = record;
-      await resend(
-        app,
-        {
-          sql: 'SELECT * FROM PLANOACAO WHERE idPlano = ? AND +idUsuario = ? AND deletado = 0',
-          id: record.idVersaoPlano,
-          mask: SENDING_PLAN_MASK,
-          goneText: PLAN_GONE_TEXT,
-          operation: 'onlistAssinaturaPlanoTap',
-        },
-        (queue) => host.createJsonPlano(queue),
-      );
-    });
-  }
+export function onlistAssinaturaPlanoTap(app: Quentara, host: RowActionsHost, record: Plano, target: Element) {
+  return onPendingTap(app, host, PENDING_PLAN, record, target);
 }
