@@ -11,7 +11,7 @@ import { UploadController } from '../sync/UploadController';
 import type { AnyComponent } from '../ui/Container';
 import type { GroupedList } from '../ui/GroupedList';
 import type { Screen } from '../ui/Screen';
-import { bindControls, findPath, LIST_PATHS, type ListReference } from './resultsReferences';
+import { findPath, LIST_PATHS, type ListReference } from './resultsReferences';
 import type { ResultadosTabs } from './resultsTabs';
 import type { TelaResultados } from './TelaResultados';
 
@@ -142,8 +142,8 @@ export class ControllerResultados extends UploadController {
    * Binds the control map's sources found under `root` to this controller: every screen of the area (the results
    * screen, the report panel, the pending-signature screen) is bound this way when it is made.
    */
-  control(root: AnyComponent): void {
-    bindControls(root, this);
+  control(root: AnyComponent): Promise<void> {
+    return this.screen.with((m) => m.bindControls(root, this));
   }
 
   // ---- the screen and its lists ----------------------------------------------------------------------------------

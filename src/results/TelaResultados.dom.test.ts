@@ -84,6 +84,30 @@ describe('the screen', () => {
   });
 });
 
+describe('one action of the rows at a time', () => {
+  it('a second tap while the question is up asks nothing; once answered, a tap asks again', async () => {
+    const { s } = await started();
+    seedAll(s);
+    const screen = await openFromMenu(s);
+    let answer: (yes: boolean) => void = () => undefined;
+    const asked = vi
+      .spyOn(s.dialogs, 'confirm')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const send = rowPart(screen, 'eventosfinalizados', 'img[name="finalizado"]');
+    send.click();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    send.click();
+    rowPart(screen, 'eventosfinalizadosplanos', 'img[name="finalizado"]').click();
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    answer(false);
+    await settle();
+    send.click();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    expect(s.loadMask.texts).toEqual([]);
+  });
+});
+
 describe('the sign icon', () => {
   it('opens the pending-signature screen once until the screen stands or the list is loaded again', async () => {
     const { s, resultados } = await started();
@@ -191,7 +215,7 @@ describe('the ways back and the report', () => {
     }
     const pending = new PendingScreen();
     // The pending-signature screen binds its back button through the control map, as every screen of the area.
-    resultados.control(pending);
+    await resultados.control(pending);
     s.app.viewport.setActiveItem(pending);
     const reloads = [vi.spyOn(resultados, 'loadInspecao'), vi.spyOn(resultados, 'loadPlano')];
     util.INSPECAO_TIPO = 'PLANOACAO';
@@ -317,7 +341,7 @@ describe('the dashboard openers, which no button of the app calls', () => {
     const dashboard = new FixtureDashboard();
     s.app.viewport.setActiveItem(dashboard);
     s.app.viewport.remove(real);
-    resultados.control(dashboard);
+    await resultados.control(dashboard);
     const button = (id: string) => dashboard.down<Button>(id);
     const order: string[] = [];
     for (const loader of ['loadInspecao', 'loadPlano', 'loadEvents', 'loadEventsPlanos'] as const) {
@@ -353,6 +377,7 @@ describe('the dashboard openers, which no button of the app calls', () => {
     util.SINC_PLANO = true;
     button('btnSyncPendentes').el.click();
     await vi.waitFor(() => expect(order).toHaveLength(4));
+    await settle();
     expect(order).toEqual(['loadEvents', 'loadEventsPlanos', 'loadInspecao', 'loadPlano']);
     expect(downloads.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
     expect(shownTabs(s.app.viewport.getActiveItem()!)).toEqual(['EventosFinalizados', 'Auditorias', 'Auditorias']);

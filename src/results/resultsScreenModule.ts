@@ -3,7 +3,7 @@
  * dashboard's "Assinaturas"), so its tabs, lists, rows and actions weigh nothing on the start.
  */
 import { ResultadosTabs } from './resultsTabs';
-import { bindControls } from './resultsReferences';
+import { bindControls } from './controlMap';
 import type { TelaResultados } from './TelaResultados';
 import type { Quentara } from '../shell/Quentara';
 
@@ -18,6 +18,7 @@ export {
 } from './resultLists';
 export { onlistAssinaturaPlanoTap, onlistAssinaturaTap, onlistTap, onlistTapPlano } from './rowActions';
 export { openAssPendentes, openSyncPendentes } from './dashboardOpeners';
+export { bindControls } from './controlMap';
 
 /**
  * Builds the tab panel of a results screen, laid out for the screen's shape, with its lists bound to the

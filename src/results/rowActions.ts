@@ -4,7 +4,7 @@ import type { Evento, EventoPlano, Inspecao, Plano } from '../shell/models';
 import { util } from '../shell/util';
 import { PanelRelatorio } from './PanelRelatorio';
 import { ICON } from './resultRows';
-import { bindControls } from './resultsReferences';
+import { bindControls } from './controlMap';
 import type { ListsHost } from './resultLists';
 import type { Quentara } from '../shell/Quentara';
 
