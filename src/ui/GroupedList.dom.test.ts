@@ -115,9 +115,7 @@ describe('GroupedList', () => {
       groupBy: (r) => r.dia,
     });
     const targets: string[] = [];
-    list.on('itemtap', (record, target) =>
-      targets.push(`${record.id}:${target.getAttribute('name') ?? target.tagName}`),
-    );
+    list.on('itemtap', (record, target) => targets.push(`${record.id}:${target.getAttribute('name') ?? target.tagName}`));
     const items = list.el.querySelectorAll<HTMLElement>('ion-item');
     items[0].querySelector<HTMLElement>('img')!.click();
     items[0].querySelector<HTMLElement>('span')!.click();
