@@ -26,6 +26,7 @@ import { signatureViews } from '../photos/signature/Signature';
 import { planoViews } from '../plans/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
+import { resultadosViews } from '../results/TelaResultados';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from '../shell/dashboard/Dashboard';
@@ -90,6 +91,7 @@ export class Quentara implements QuentaraApp {
     ...signatureViews(this),
     ...deviceGalleryViews(this),
     ...planoViews(this),
+    ...resultadosViews(this),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;

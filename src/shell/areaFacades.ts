@@ -90,9 +90,9 @@ export interface ResultadosFacade extends Controller {
   loadEventsPlanos?(): void;
   loadPlano?(): void;
   loadInspecao?(): void;
-  /** The dashboard's results card. */
-  openAssPendentes?(): void;
-  openSyncPendentes?(): void;
+  /** The dashboard's results card; the tapped button's item id tells the audit panel's from the plan panel's. */
+  openAssPendentes?(button?: unknown): void;
+  openSyncPendentes?(button?: unknown): void;
 }
 
 export interface SincFacade extends Controller {

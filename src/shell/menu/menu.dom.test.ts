@@ -217,11 +217,13 @@ describe('module screens and clearViews', () => {
   });
 
   it.each([
-    ['Checklists', [250]],
-    ['Resultados', [250]],
+    ['Checklists', [250], 'PanelDiretorio2'],
+    ['Resultados', [250], 'TelaResultados'],
   ])(
     '"%s" before its module has landed opens nothing and leaves the menu, its highlight and viewAtual as they were',
-    (name, vibrations) => {
+    (name, vibrations, screenClass) => {
+      // A module that has landed is taken out again: the row must behave as before it came.
+      delete shell.app.view[screenClass];
       shell.logIn();
       shell.app.viewport.showMenu();
       tap(name);

@@ -35,6 +35,8 @@ const DEVIATION_PHOTO = "idNaoConformidade IS NOT NULL AND idNaoConformidade <> 
 export const SCHEMA_INDEXES: readonly IndexDef[] = [
   // Reference data of the login chain and the event form's place cascade.
   on('CLIENTE', 'idUsuario'),
+  // Pending inspections name their client only by its name; the results screen looks the client up by it.
+  on('CLIENTE', 'nome'),
   on('ESTRUTURAS', 'idCliente', 'idUsuario'),
   on('LOCAL', 'idEstrutura'),
   on('LOCAL', 'idPai'),
@@ -148,6 +150,7 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('RESPOSTACAMPOPLANO', 'idVersaoPlano'),
   on('EVENTOSPLANOACAO', 'idUsuario'),
   on('ANALISEPLANO', 'idVersao'),
+  on('ANALISEPLANO', 'idUsuario'),
   // Read by the user alone and by the user's action: one index of both, never one of the user to compete with.
   on('ACAOACOMPANHAMENTO', 'idUsuario', 'idAcao'),
   on('EVIDENCIAACAOACOMPANHAMENTO', 'idAcao'),
