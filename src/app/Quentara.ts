@@ -26,6 +26,8 @@ import { signatureViews } from '../photos/signature/Signature';
 import { planoViews } from '../plans/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
+import { ControllerWorkflow } from '../workflow/ControllerWorkflow';
+import { workflowViews } from '../workflow/PanelWorkflow';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from '../shell/dashboard/Dashboard';
@@ -63,6 +65,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerGallery: ControllerGallery;
   ControllerPlano: ControllerPlano;
   ControllerResultados: ControllerResultados;
+  ControllerWorkflow: ControllerWorkflow;
 }
 
 /** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
@@ -90,6 +93,7 @@ export class Quentara implements QuentaraApp {
     ...signatureViews(this),
     ...deviceGalleryViews(this),
     ...planoViews(this),
+    ...workflowViews(this),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
@@ -124,6 +128,7 @@ export class Quentara implements QuentaraApp {
       ControllerGallery: new ControllerGallery(this),
       ControllerPlano: new ControllerPlano(this),
       ControllerResultados: new ControllerResultados(this),
+      ControllerWorkflow: new ControllerWorkflow(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(
