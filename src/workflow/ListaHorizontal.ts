@@ -68,6 +68,10 @@ function item(photo: StripPhoto): HTMLElement {
   thumbnail.className = 'q-strip-thumb';
   thumbnail.src = photo.image;
   thumbnail.alt = '';
-  box.append(thumbnail, icon('delete', DELETE_PHOTO_IMAGE, photo.idFoto), icon('caption', CAPTION_PHOTO_IMAGE, photo.idFoto));
+  box.append(
+    thumbnail,
+    icon('delete', DELETE_PHOTO_IMAGE, photo.idFoto),
+    icon('caption', CAPTION_PHOTO_IMAGE, photo.idFoto),
+  );
   return box;
 }

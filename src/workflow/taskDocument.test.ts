@@ -22,7 +22,12 @@ describe('the task document', () => {
       'idVersaoFormulario',
       'respostas',
     ]);
-    expect(document).toMatchObject({ idUsuario: '23', idTarefaMobile: String(values.idTarefa), idTarefa, idEtapaTarefa });
+    expect(document).toMatchObject({
+      idUsuario: '23',
+      idTarefaMobile: String(values.idTarefa),
+      idTarefa,
+      idEtapaTarefa,
+    });
     expect(document.idVersaoFormulario).toBe('221');
   });
 
@@ -107,7 +112,11 @@ describe('a mandatory field of a task', () => {
     ['a text never answered', { tipoCampo: 'texto' }, false],
     ['a text emptied', { tipoCampo: 'texto', resposta: '' }, false],
     ['a yes/no stored "false"', { tipoCampo: 'booleano', resposta: 'false' }, true],
-    ['a signature with a photo asked and missing', { tipoCampo: 'assinatura', foto: 1, base64: 'x', base64Foto: '' }, false],
+    [
+      'a signature with a photo asked and missing',
+      { tipoCampo: 'assinatura', foto: 1, base64: 'x', base64Foto: '' },
+      false,
+    ],
     ['a signature with its photo', { tipoCampo: 'assinatura_terceiro', foto: 1, ...SIGNED }, true],
     ['a signature that asks no photo', { tipoCampo: 'assinatura', foto: 0, base64: 'x' }, true],
     ['a photo field with one photo', { tipoCampo: 'imagens', fotos: 1 }, true],
@@ -117,9 +126,9 @@ describe('a mandatory field of a task', () => {
 
   it('stops at the first one not filled, in the order given', () => {
     const rows = [
-      { idCampo: 1, tipoCampo: 'booleano', resposta: 'true' },
-      { idCampo: 2, tipoCampo: 'imagens', fotos: 0 },
-      { idCampo: 3, tipoCampo: 'texto' },
+      { idCampo: 1, tipoCampo: 'booleano', resposta: 'true', fotos: 0 },
+      { idCampo: 2, tipoCampo: 'imagens', resposta: null, fotos: 0 },
+      { idCampo: 3, tipoCampo: 'texto', resposta: null, fotos: 0 },
     ];
     expect(firstUnfilled(rows)?.idCampo).toBe(2);
     expect(firstUnfilled(rows.slice(0, 1))).toBeUndefined();

@@ -22,7 +22,8 @@ export const UNFILLED_TEXT = 'Existem campos obrigatórios não preenchidos';
 export const LEAVE_DELAY_MS = 200;
 
 /** The groups of a version in stored order: the form shows them as they came. */
-const GROUPS_SQL = 'SELECT idGrupo, idVersaoFormulario, nome FROM GRUPOFORM WHERE idVersaoFormulario = ? ORDER BY rowid';
+const GROUPS_SQL =
+  'SELECT idGrupo, idVersaoFormulario, nome FROM GRUPOFORM WHERE idVersaoFormulario = ? ORDER BY rowid';
 
 /** A group's fields in `ordenacao`, each with the open task's answer (absent columns when it has none). */
 const GROUP_FIELDS_SQL =

@@ -28,7 +28,9 @@ const plus = (): void => shell.app.viewport.el.querySelector<HTMLElement>('[data
 describe('the task list', () => {
   it("lists the user's tasks of every client in stored order, each with its form's name matched as a number", async () => {
     // The form download may leave the version as text where the task holds a number.
-    await insertRows('FORMULARIOS', [{ idFormulario: 30, idVersaoFormulario: '300', idCliente: 7, nome: 'Permissão', nivel: 1 }]);
+    await insertRows('FORMULARIOS', [
+      { idFormulario: 30, idVersaoFormulario: '300', idCliente: 7, nome: 'Permissão', nivel: 1 },
+    ]);
     await storeTask({ nome: 'Primeira' });
     await storeTask({ nome: 'Outro cliente', idCliente: 8, statusTarefa: 'finalizado' });
     await storeTask({ nome: 'De outro usuário', idUsuario: 2 });
@@ -121,8 +123,17 @@ describe('a new task', () => {
     popup()!.querySelector<HTMLElement>('[data-item-id="btnConfirmarTarefa"]')!.click();
     await settled();
     expect(popup()).toBeNull();
-    expect(await exec('SELECT idCliente, idUsuario, idVersaoFormulario, nome, statusTarefa, idWebTarefa FROM TAREFAS')).toEqual([
-      { idCliente: 7, idUsuario: 1, idVersaoFormulario: VERSION, nome: '', statusTarefa: 'em_andamento', idWebTarefa: null },
+    expect(
+      await exec('SELECT idCliente, idUsuario, idVersaoFormulario, nome, statusTarefa, idWebTarefa FROM TAREFAS'),
+    ).toEqual([
+      {
+        idCliente: 7,
+        idUsuario: 1,
+        idVersaoFormulario: VERSION,
+        nome: '',
+        statusTarefa: 'em_andamento',
+        idWebTarefa: null,
+      },
     ]);
     // The first task of an empty list shows at once, open.
     expect(listRows(list)).toEqual([['', 'Permissão', 'check']]);
@@ -178,9 +189,21 @@ describe('finishing a task', () => {
     ['a text in a group never opened, no answer row', { tipoCampo: 'texto', idGrupo: 3002 }, null, 0, false],
     ['a yes/no never tapped', { tipoCampo: 'booleano' }, null, 0, false],
     ['a yes/no tapped twice ("false")', { tipoCampo: 'booleano' }, { resposta: 'false' }, 0, true],
-    ['a signature asking a photo, without it', { tipoCampo: 'assinatura', foto: 1 }, { base64: SIGNATURE.base64 }, 0, false],
+    [
+      'a signature asking a photo, without it',
+      { tipoCampo: 'assinatura', foto: 1 },
+      { base64: SIGNATURE.base64 },
+      0,
+      false,
+    ],
     ['a signature asking a photo, with it', { tipoCampo: 'assinatura', foto: 1 }, SIGNATURE, 0, true],
-    ['a signature asking none, drawn', { tipoCampo: 'assinatura_terceiro', foto: 0 }, { base64: SIGNATURE.base64 }, 0, true],
+    [
+      'a signature asking none, drawn',
+      { tipoCampo: 'assinatura_terceiro', foto: 0 },
+      { base64: SIGNATURE.base64 },
+      0,
+      true,
+    ],
     // The fault mended: a photo field never writes a `resposta`, so it is filled by its photos.
     ['a photo field with one photo', { tipoCampo: 'imagens' }, null, 1, true],
     ['a photo field without photos', { tipoCampo: 'imagens' }, null, 0, false],
@@ -188,7 +211,10 @@ describe('finishing a task', () => {
   ];
 
   it.each(cases)('%s: finished %s', async (_case, field, answer, photos, finished) => {
-    await storeForm([{ idCampo: 1, obrigatorio: 1, ...field }, { idCampo: 2, tipoCampo: 'texto' }]);
+    await storeForm([
+      { idCampo: 1, obrigatorio: 1, ...field },
+      { idCampo: 2, tipoCampo: 'texto' },
+    ]);
     const idTarefa = await storeTask();
     if (answer) await insertRows('RESPOSTACAMPOFORM', [{ idCampo: 1, idTarefa, ...answer }]);
     for (let i = 0; i < photos; i += 1) {
@@ -209,7 +235,10 @@ describe('finishing a task', () => {
       // The form no longer opens: the row's icon sends it instead.
       expect(actionIcon(list, 'Tarefa').getAttribute('name')).toBe('finalizado');
     } else {
-      expect([status, alerts(shell)]).toEqual(['em_andamento', [['Info', 'Existem campos obrigatórios não preenchidos']]]);
+      expect([status, alerts(shell)]).toEqual([
+        'em_andamento',
+        [['Info', 'Existem campos obrigatórios não preenchidos']],
+      ]);
       expect(shell.app.viewport.getActiveItem()).toBe(form);
     }
   });

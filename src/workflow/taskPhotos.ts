@@ -72,7 +72,15 @@ export function takePhotoImagens(host: WorkflowHost, idCampo: SqlValue, store: S
     try {
       thumb = await createThumbnail(host, photo, THUMBNAIL_QUALITY);
       const task = host.state.tarefaExecutada;
-      const params = [idCampo, task?.idTarefa ?? null, util.USER_ID, `${now}.jpg`, formatStoredDateTime(now), photo, thumb];
+      const params = [
+        idCampo,
+        task?.idTarefa ?? null,
+        util.USER_ID,
+        `${now}.jpg`,
+        formatStoredDateTime(now),
+        photo,
+        thumb,
+      ];
       await workflowDb(host).transaction(async (tx) => {
         idFoto = (await tx.run(INSERT_PHOTO_SQL, params)).insertId;
       });

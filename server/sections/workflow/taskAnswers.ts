@@ -60,9 +60,12 @@ const respostaTarefa: ApiRoute = {
     const userId = accountUser(db, request, reply);
     if (userId === null) return reply;
     if (!readable(request.body)) return reply.code(400).send(MALFORMED_REPLY);
-    db.prepare(
-      'INSERT INTO workflow_answers (user_id, device_id, id_tarefa_mobile, document) VALUES (?, ?, ?, ?)',
-    ).run(userId, textField(request.body, 'idAparelho'), request.body.idTarefaMobile, JSON.stringify(request.body));
+    db.prepare('INSERT INTO workflow_answers (user_id, device_id, id_tarefa_mobile, document) VALUES (?, ?, ?, ?)').run(
+      userId,
+      textField(request.body, 'idAparelho'),
+      request.body.idTarefaMobile,
+      JSON.stringify(request.body),
+    );
     const { status } = db.prepare('SELECT status FROM workflow_answer_settings WHERE id = 1').get() as {
       status: number;
     };

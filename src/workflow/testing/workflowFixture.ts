@@ -83,7 +83,14 @@ export async function storeForm(fields: FieldSpec[], version = VERSION, nome = '
 /** A task row of the user (by default one made on the device, in progress); returns its local id. */
 export async function storeTask(values: Record<string, SqlValue> = {}): Promise<number> {
   await insertRows('TAREFAS', [
-    { idUsuario: 1, idCliente: 7, idVersaoFormulario: VERSION, nome: 'Tarefa', statusTarefa: 'em_andamento', ...values },
+    {
+      idUsuario: 1,
+      idCliente: 7,
+      idVersaoFormulario: VERSION,
+      nome: 'Tarefa',
+      statusTarefa: 'em_andamento',
+      ...values,
+    },
   ]);
   return Number((await exec('SELECT MAX(idTarefa) AS id FROM TAREFAS'))[0].id);
 }
