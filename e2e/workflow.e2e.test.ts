@@ -65,7 +65,7 @@ it('a failing workflow tasks request tells the user over the dashboard while the
 });
 
 /** The seed's workflow user, her server task and the level-1 form a new task is made of (server/seed/demo.json). */
-const WORKFLOW_USER = 23;
+const WORKFLOW_USER = 25;
 const SERVER_TASK = 'Vistoria trimestral – bloco B';
 const FORM = 'Vistoria de Manutenção Predial';
 const TITLE = 'Vistoria do térreo';
@@ -165,7 +165,9 @@ it('a new user makes a task from the seeded form, fills it with a photo and her 
   await visible(calendar);
   await calendar.locator(`td[data-datetime^="${day}"]`).click();
   await calendar.locator('[data-item-id="btnDefinir"]').click();
-  await expect.poll(() => field(FIELDS.date).locator('.q-display-field-value').textContent()).toBe(day.replaceAll('-', '/'));
+  await expect
+    .poll(() => field(FIELDS.date).locator('.q-display-field-value').textContent())
+    .toBe(day.replaceAll('-', '/'));
 
   const picture = join(mkdtempSync(join(tmpdir(), 'quentara-workflow-')), 'foto.jpg');
   writeFileSync(picture, Buffer.from(greyJpegBase64(640, 480), 'base64'));
@@ -176,6 +178,13 @@ it('a new user makes a task from the seeded form, fills it with a photo and her 
   await expect.poll(() => thumbnail.count(), { timeout: 10_000 }).toBe(1);
   expect(await thumbnail.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
   await fitsEverySize(page, 'the task form with its groups open');
+  await field(FIELDS.photos).locator('[data-photo-action="caption"]').click();
+  const captionPopup = page.locator('[data-item-id="panelInfoImagem"]');
+  await visible(captionPopup);
+  await fitsEverySize(page, 'the caption popup');
+  await captionPopup.locator('textarea').fill('Fachada norte');
+  await captionPopup.locator('[data-item-id="btnSalvarLegenda"]').click();
+  await expect.poll(() => captionPopup.count()).toBe(0);
 
   await field(FIELDS.signature).locator('[data-item-id="btnAssinatura"]').click();
   const pad = page.locator('.q-signature');
@@ -211,13 +220,21 @@ it('a new user makes a task from the seeded form, fills it with a photo and her 
   await visible(row(SERVER_TASK));
   const kept = (await admin('workflow-answers')) as { document: Record<string, unknown> }[];
   const sent = kept.map((k) => k.document).find((d) => d.nome === TITLE)!;
-  expect(sent).toMatchObject({ idUsuario: String(WORKFLOW_USER), idTarefa: '', idEtapaTarefa: '', idVersaoFormulario: '221' });
+  expect(sent).toMatchObject({
+    idUsuario: String(WORKFLOW_USER),
+    idTarefa: '',
+    idEtapaTarefa: '',
+    idVersaoFormulario: '221',
+  });
   const entries = sent.respostas as Record<string, unknown>[];
   expect(entries).toContainEqual({ idCampo: String(FIELDS.decimal), resposta: '12,34' });
   expect(entries).toContainEqual({ idCampo: String(FIELDS.yesNo), resposta: 'true' });
-  expect(entries).toContainEqual({ idCampo: String(FIELDS.date), resposta: `${year}-${String(month).padStart(2, '0')}-10` });
+  expect(entries).toContainEqual({
+    idCampo: String(FIELDS.date),
+    resposta: `${year}-${String(month).padStart(2, '0')}-10`,
+  });
   const signature = entries.find((e) => e.idCampo === String(FIELDS.signature))!;
   expect([String(signature.assinatura).length > 0, String(signature.foto).length > 0]).toEqual([true, true]);
   const photos = entries.find((e) => e.idCampo === String(FIELDS.photos))!;
-  expect((photos.imagens as unknown[]).length).toBe(1);
+  expect((photos.imagens as { descricao: string }[]).map((p) => p.descricao)).toEqual(['Fachada norte']);
 });

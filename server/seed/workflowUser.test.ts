@@ -11,7 +11,7 @@ import { seedUserSession } from './seedUserSession';
  * of hers with the answers the server holds. A seed edit that drops one of these fails here instead of as a browser
  * test that cannot finish its task.
  */
-const USER_ID = 23;
+const USER_ID = 25;
 const VERSION = 221;
 
 let session: Session;

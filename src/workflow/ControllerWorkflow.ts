@@ -4,6 +4,7 @@ import { Controller } from '../shell/controller/Controller';
 import { LazyModule } from '../shell/controller/LazyModule';
 import type { Tarefa } from '../shell/models';
 import type { Container } from '../ui/Container';
+import { OneAtATime } from '../ui/OneAtATime';
 import type { Store } from '../ui/Store';
 import { OPEN_ICON, SEND_ICON, WORKFLOW_ACTION_ATTRIBUTE } from './PanelWorkflow';
 import type { TaskDocument } from './taskDocument';
@@ -28,7 +29,7 @@ export class ControllerWorkflow extends Controller implements WorkflowFacade, Wo
   tarefaExecutada: Tarefa | null = null;
   jsonTarefa: TaskDocument | null = null;
   db: SqlDatabase | null = null;
-  readonly running = new Set<string>();
+  readonly runs = new OneAtATime();
 
   private readonly code = new LazyModule<WorkflowModule>(() => import('./workflowModule'));
 
@@ -68,7 +69,7 @@ export class ControllerWorkflow extends Controller implements WorkflowFacade, Wo
     if (!(target instanceof HTMLImageElement)) return;
     const icon = target.getAttribute('name');
     if (icon === OPEN_ICON) void this.iniciarTarefa(record);
-    else if (icon === SEND_ICON && !this.running.has('send')) {
+    else if (icon === SEND_ICON && !this.runs.isRunning('send')) {
       this.app.loadMask.show(SEND_MASK_TEXT);
       void this.enviarTarefa(record);
     }

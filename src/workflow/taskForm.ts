@@ -9,7 +9,7 @@ import { TASK_FORM, taskAnswers } from './taskAnswers';
 import { firstUnfilled } from './taskFinishing';
 import { imagesField } from './taskImagesField';
 import { IMAGES_TYPE } from './taskDocument';
-import { newestScreen, once, workflowDb, type WorkflowHost } from './workflowHost';
+import { newestScreen, workflowDb, type WorkflowHost } from './workflowHost';
 
 /**
  * The task form: one panel per group of the task's form version, whose fields are read and built the first time it
@@ -47,7 +47,7 @@ const reportDbError = (host: WorkflowHost, operation: string, error: unknown): P
 
 /** Opens a task's form: the screen added, the task kept as the open one, one closed panel per group. */
 export function iniciarTarefa(host: WorkflowHost, record: Tarefa): Promise<void> {
-  return once(host, 'open', async () => {
+  return host.state.runs.run('open', async () => {
     const { viewport } = host.app;
     const screen = new PanelExecucaoTarefas();
     viewport.add(screen);
@@ -115,7 +115,7 @@ export async function loadFormCampos(
  * showing the send icon) and leaves the form; the first one not filled stops it with a message.
  */
 export function finalizarTarefa(host: WorkflowHost): Promise<void> {
-  return once(host, 'finish', async () => {
+  return host.state.runs.run('finish', async () => {
     const task = host.state.tarefaExecutada;
     if (!task) return;
     let finished = false;

@@ -3,7 +3,7 @@ import { util } from '../shell/util';
 import { showPopup } from '../inspection/forms/fieldPopup';
 import { PanelNovaTarefa, type FormChoice } from './PanelNovaTarefa';
 import type { PanelWorkflow } from './PanelWorkflow';
-import { newestScreen, once, workflowDb, type WorkflowHost } from './workflowHost';
+import { newestScreen, workflowDb, type WorkflowHost } from './workflowHost';
 
 /**
  * The task list and the creation of a task. The list reads the user's tasks of every client in stored order, each
@@ -53,7 +53,7 @@ export async function loadTarefas(host: WorkflowHost): Promise<void> {
 
 /** "+": the forms of level 1 offered in the new-task popup, the first chosen; without any, a message and nothing. */
 export function novaTarefa(host: WorkflowHost): Promise<void> {
-  return once(host, 'ask', async () => {
+  return host.state.runs.run('ask', async () => {
     let choices: FormChoice[] = [];
     try {
       await workflowDb(host).transaction(async (tx) => {
@@ -86,7 +86,7 @@ export function saveTarefa(
   idVersaoFormulario: number,
   nomeFormulario: string,
 ): Promise<void> {
-  return once(host, 'create', async () => {
+  return host.state.runs.run('create', async () => {
     const values = {
       idCliente: util.ID_CLIENT,
       idUsuario: util.USER_ID,

@@ -6,7 +6,7 @@ import { formatStoredDateTime } from '../shell/server/serverDateTime';
 import { util } from '../shell/util';
 import type { Store } from '../ui/Store';
 import { PanelInfoImagem } from './PanelInfoImagem';
-import { once, workflowDb, type StripPhoto, type WorkflowHost } from './workflowHost';
+import { workflowDb, type StripPhoto, type WorkflowHost } from './workflowHost';
 
 /**
  * The photos of a task's "imagens" fields: `FOTOFORM` rows kept with their task until its upload, with no position,
@@ -49,7 +49,7 @@ export function createThumbnail(host: WorkflowHost, src: string, quality: number
  */
 export function takePhotoImagens(host: WorkflowHost, idCampo: SqlValue, store: Store<StripPhoto>): Promise<void> {
   // The camera is modal; a second tap on the button while it opens asks for no second capture.
-  return once(host, 'photo', async () => {
+  return host.state.runs.run('photo', async () => {
     const { platform } = host.app;
     const settings = captureSettings(platform.os);
     let base64: string;
@@ -110,14 +110,18 @@ export function addInfoFormImage(host: WorkflowHost, idFoto: string): void {
  * deletion is told, and the photo shows again the next time the form opens. One question at a time.
  */
 export function deleteFormImage(host: WorkflowHost, idFoto: string, store: Store<StripPhoto>): Promise<void> {
-  return once(host, 'ask', async () => {
-    if (!(await host.app.dialogs.confirm(DELETE_PHOTO_TITLE, DELETE_PHOTO_TEXT))) return;
-    const id = Number(idFoto);
-    const deleted = workflowDb(host).transaction(async (tx) => {
-      await tx.run('DELETE FROM FOTOFORM WHERE id = ?', [id]);
-    });
-    const record = store.find((photo) => photo.idFoto === id);
-    if (record) store.remove(record);
-    await deleted.catch((error: unknown) => reportPhotoFailure('deletePhoto', error, host));
-  });
+  return host.app.dialogs.once(
+    'deleteFormImage',
+    async () => {
+      if (!(await host.app.dialogs.confirm(DELETE_PHOTO_TITLE, DELETE_PHOTO_TEXT))) return;
+      const id = Number(idFoto);
+      const deleted = workflowDb(host).transaction(async (tx) => {
+        await tx.run('DELETE FROM FOTOFORM WHERE id = ?', [id]);
+      });
+      const record = store.find((photo) => photo.idFoto === id);
+      if (record) store.remove(record);
+      await deleted.catch((error: unknown) => reportPhotoFailure('deletePhoto', error, host));
+    },
+    undefined,
+  );
 }

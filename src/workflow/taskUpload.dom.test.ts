@@ -75,7 +75,7 @@ async function send(record: Tarefa): Promise<void> {
   workflow.onlistTap(record, icon);
   expect(session.loadMask.texts.at(-1)).toBe('Enviando tarefa');
   expect(session.loadMask.isShown()).toBe(true);
-  for (let i = 0; i < 100 && (session.loadMask.isShown() || workflow.running.size > 0); i += 1) {
+  for (let i = 0; i < 100 && (session.loadMask.isShown() || workflow.runs.isRunning('send')); i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   await session.appDatabase().transaction(() => undefined);

@@ -3,7 +3,7 @@ import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/une
 import type { Tarefa } from '../shell/models';
 import { util } from '../shell/util';
 import { fieldEntries, imageEntry, RESPOSTA_TAREFA_PATH, taskDocument, type TaskDocument } from './taskDocument';
-import { once, workflowDb, type WorkflowHost } from './workflowHost';
+import { workflowDb, type WorkflowHost } from './workflowHost';
 
 /**
  * The upload of a finished task, started from the list under the mask "Enviando tarefa": the document is built in
@@ -26,7 +26,7 @@ const reportDbError = (host: WorkflowHost, operation: string, error: unknown): P
 
 /** Starts the document with its header and goes on with the fields. One upload at a time. */
 export function enviarTarefa(host: WorkflowHost, record: Tarefa): Promise<void> {
-  return once(host, 'send', async () => {
+  return host.state.runs.run('send', async () => {
     try {
       const device = await host.app.platform.device.info();
       host.state.jsonTarefa = taskDocument(record, util.USER_ID, device.uuid);

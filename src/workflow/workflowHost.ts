@@ -2,6 +2,7 @@ import type { SqlDatabase } from '../platform/SqlDatabase';
 import type { Tarefa } from '../shell/models';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
+import type { OneAtATime } from '../ui/OneAtATime';
 import type { Store } from '../ui/Store';
 import type { TaskDocument } from './taskDocument';
 
@@ -19,8 +20,8 @@ export interface WorkflowState {
   jsonTarefa: TaskDocument | null;
   /** The database, taken from `DATABASE` each time the task list loads. */
   db: SqlDatabase | null;
-  /** The work under way (creating, opening, finishing, sending, a question): a second tap meanwhile does nothing. */
-  readonly running: Set<string>;
+  /** The work under way (creating, opening, finishing, sending, a capture): a second tap meanwhile does nothing. */
+  readonly runs: OneAtATime;
 }
 
 /** The members of `ControllerWorkflow` the screens' and the fields' buttons reach. */
@@ -41,30 +42,11 @@ export interface WorkflowHost {
   members: WorkflowMembers;
 }
 
-export function freshWorkflowState(): WorkflowState {
-  return { tarefaExecutada: null, jsonTarefa: null, db: null, running: new Set() };
-}
-
 /** The controller's database: the one the list loaded with, else the app's (a member reached before any list). */
 export function workflowDb(host: WorkflowHost): SqlDatabase {
   const db = host.state.db ?? (util.DATABASE === '' ? null : util.DATABASE);
   if (!db) throw new Error('database not open');
   return db;
-}
-
-/**
- * Runs `work` unless work of the same kind is under way; the mark is set before the first await and cleared however
- * the work ends, so a second tap while it runs does nothing.
- */
-export async function once(host: WorkflowHost, kind: string, work: () => Promise<void>): Promise<void> {
-  const { running } = host.state;
-  if (running.has(kind)) return;
-  running.add(kind);
-  try {
-    await work();
-  } finally {
-    running.delete(kind);
-  }
 }
 
 /** The newest screen of a view type: the one the side menu or the task list added last. */
