@@ -69,13 +69,15 @@ export interface FormHost extends AbasHost {
   sectionRendered(tipo: FieldSection): Promise<void>;
   /** Wipes the collected signatures and renders the sections again (after the lock's two yeses). */
   cleanSignature(): Promise<void>;
+  /** Where the answers go when not the active tab's event (`eventAnswers`): a screen keyed otherwise gives its own. */
+  answers?: AnswerStore;
 }
 
 /** What a section's widgets share. */
 interface FormContext {
   host: FieldsHost;
   /** The inspection screen, for its lock and counters; null on a screen that has neither (the task form). */
-  run: FormHost | null;
+  screen: FormHost | null;
   options: Readonly<FormOptions>;
 }
 
@@ -127,7 +129,7 @@ async function storeWith(
     await reportDbError(ctx.host, op, error);
     return false;
   }
-  if (recount && ctx.options.recount === 'everyWrite' && ctx.run) await updateInfConcAss2(ctx.run, row);
+  if (recount && ctx.options.recount === 'everyWrite' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
   return true;
 }
 
@@ -234,14 +236,14 @@ export async function cleanSignature(host: AbasHost, loaders: SectionLoaders): P
 // Lock and focus
 
 function tabLocked(ctx: FormContext): boolean {
-  if (ctx.options.lock === 'none' || !ctx.run) return false;
+  if (ctx.options.lock === 'none' || !ctx.screen) return false;
   if (ctx.options.lock === 'app') return util.BLOQUEIO_APP;
-  return ctx.run.run.vetorBloqueio[ctx.run.run.activeTabIndex] === true;
+  return ctx.screen.run.vetorBloqueio[ctx.screen.run.activeTabIndex] === true;
 }
 
 /** True when the edit may go on; on a locked tab the two questions run (and a double yes wipes the signatures). */
 async function editAllowed(ctx: FormContext): Promise<boolean> {
-  const screen = ctx.run;
+  const screen = ctx.screen;
   if (!tabLocked(ctx) || !screen) return true;
   return signaturesUnlocked(screen, () => screen.cleanSignature());
 }
@@ -438,7 +440,7 @@ async function multiSelectWidget(ctx: FormContext, row: Row): Promise<Container 
 }
 
 async function booleanWidget(ctx: FormContext, row: Row): Promise<BooleanField> {
-  if (ctx.options.recount === 'everyWrite' && ctx.run) await updateInfConcAss2(ctx.run, row);
+  if (ctx.options.recount === 'everyWrite' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
   const stored = text(row.resposta);
   const field = new BooleanField({
     itemId: `campo${text(row.idCampo)}`,
@@ -659,7 +661,7 @@ async function storeList(ctx: FormContext, row: Row, resposta: string): Promise<
     await reportDbError(ctx.host, 'addItemCampoLista', error);
     return false;
   }
-  if (ctx.options.recount !== 'never' && ctx.run) await updateInfConcAss2(ctx.run, row);
+  if (ctx.options.recount !== 'never' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
   return true;
 }
 
@@ -786,7 +788,11 @@ export async function loadForm2(
   start: number,
   options: Readonly<FormOptions> = CHECKLIST_FORM,
 ): Promise<void> {
-  const ctx: FormContext = { host: { app: host.app, store: eventAnswers(host) }, run: host, options };
+  const ctx: FormContext = {
+    host: { app: host.app, store: host.answers ?? eventAnswers(host) },
+    screen: host,
+    options,
+  };
   if (await renderFields(ctx, rows, body, start)) await host.sectionRendered(tipo);
 }
 
@@ -801,5 +807,5 @@ export function loadFields(
   start: number,
   options: Readonly<FormOptions>,
 ): Promise<boolean> {
-  return renderFields({ host, run: null, options }, rows, body, start);
+  return renderFields({ host, screen: null, options }, rows, body, start);
 }
