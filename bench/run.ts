@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,startup,login,sql,bundle,photos]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -18,7 +18,7 @@ import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'results', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = ['node', 'reference', 'results', 'tasks', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -55,6 +55,15 @@ async function main(): Promise<void> {
     prepareAppModules();
     const { resultsListFigures } = await import('./resultsLists');
     printSection('Results screen loads in Node (better-sqlite3, database file)', await resultsListFigures(runs));
+  }
+
+  if (only.has('tasks')) {
+    prepareAppModules();
+    const { taskUploadFigures } = await import('./taskUpload');
+    printSection(
+      'Workflow task upload in Node (better-sqlite3, stand-in server on 127.0.0.1)',
+      await taskUploadFigures(runs),
+    );
   }
 
   if (only.has('photos')) await photoSection();

@@ -27,6 +27,8 @@ import { planoViews } from '../plans/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
 import { resultadosViews } from '../results/TelaResultados';
+import { ControllerWorkflow } from '../workflow/ControllerWorkflow';
+import { workflowViews } from '../workflow/PanelWorkflow';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from '../shell/dashboard/Dashboard';
@@ -64,6 +66,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerGallery: ControllerGallery;
   ControllerPlano: ControllerPlano;
   ControllerResultados: ControllerResultados;
+  ControllerWorkflow: ControllerWorkflow;
 }
 
 /** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
@@ -92,6 +95,7 @@ export class Quentara implements QuentaraApp {
     ...deviceGalleryViews(this),
     ...planoViews(this),
     ...resultadosViews(this),
+    ...workflowViews(this),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
@@ -126,6 +130,7 @@ export class Quentara implements QuentaraApp {
       ControllerGallery: new ControllerGallery(this),
       ControllerPlano: new ControllerPlano(this),
       ControllerResultados: new ControllerResultados(this),
+      ControllerWorkflow: new ControllerWorkflow(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

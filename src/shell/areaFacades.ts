@@ -4,6 +4,7 @@ import type { ClassRule } from './models/classRule';
 import type { Evento } from './models/Evento';
 import type { HistoryUpload, SendHistoricoArgs } from './models/historyDocument';
 import type { NaoConformidade } from './models/NaoConformidade';
+import type { Tarefa } from './models/Tarefa';
 import type { PhotoButton } from './widgets/PhotoButton';
 import type { SignatureField, SignaturePanel } from './widgets/SignaturePanel';
 
@@ -119,4 +120,6 @@ export interface InspecaoDiretaFacade extends Controller {
 
 export interface WorkflowFacade extends Controller {
   loadTarefas?(): void;
+  /** A tap on a row of the task list, with the element it landed on. */
+  onlistTap?(record: Tarefa, target: Element): void;
 }

@@ -67,6 +67,15 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('FORMULARIOS', 'idCliente'),
   on('GRUPOFORM', 'idVersaoFormulario'),
   on('TAREFAS', 'idUsuario', 'idWebTarefa'),
+  // The task screens: a new task offers the level-1 forms; the list names each task's form by its version read as a
+  // number; a form opens its groups' fields and finishes or sends by the version's fields; a task's photos are
+  // read by task and field, and an accepted task's answers and photos are deleted by task.
+  on('FORMULARIOS', 'nivel'),
+  on('FORMULARIOS', 'CAST(idVersaoFormulario AS INTEGER)'),
+  on('CAMPOFORM', 'idVersaoFormulario'),
+  on('CAMPOFORM', 'idGrupo', 'ordenacao'),
+  on('RESPOSTACAMPOFORM', 'idTarefa'),
+  on('FOTOFORM', 'idTarefa', 'idCampo'),
 
   // Checklists: versions, their trees and answer options.
   on('INSTRUMENTOS', 'idUsuario', 'idInstrumento'),
