@@ -25,17 +25,14 @@ export const PHOTOS_STEP = 'downloadFoto';
  */
 async function storeImages(ctx: WriteContext, batch: PhotoBatch, images: readonly PhotoImage[]): Promise<void> {
   const asked = new Set(batch.fotos);
-  const refused: string[] = [];
-  const stored = writeTransaction(ctx, PHOTOS_STEP, (tx) => {
+  await writeTransaction(ctx, PHOTOS_STEP, (tx) => {
     for (const { id, image } of images) {
       if (!asked.has(String(id))) continue;
       const text = storedImage(image);
-      if (text === null) refused.push(String(id));
+      if (text === null) void ctx.writeLog(`DB Error ${PHOTOS_STEP}: imagem recusada da foto ${String(id)}`);
       else void tx.run('UPDATE FOTO SET base64 = ? WHERE idWeb = ?', [text, id]);
     }
   });
-  for (const id of refused) void ctx.writeLog(`DB Error ${PHOTOS_STEP}: imagem recusada da foto ${id}`);
-  await stored;
 }
 
 export async function downloadFoto(

@@ -74,10 +74,11 @@ function queueRefresh(tx: SqlTransaction, entry: PartialEntry, document: Downloa
   }
   void tx.run('DELETE FROM FOTOACAO WHERE idEv = ?', [event]);
   void tx.run('DELETE FROM DESCRICAO WHERE idEv = ?', [event]);
-  void tx.run('UPDATE EVENTOS SET cronometer = ? WHERE idUsuario = ? AND idVersaoInspecao = ?', [
+  // The column has no type: the exchange stores the version as text, an upload reply may have stored a number.
+  void tx.run('UPDATE EVENTOS SET cronometer = ? WHERE idUsuario = ? AND CAST(idVersaoInspecao AS TEXT) = ?', [
     i.duracao,
     userId,
-    i.idVersaoInspecao,
+    idText(i.idVersaoInspecao),
   ]);
   const marker: SqlValue[] = [
     i.idVersaoInspecao,
