@@ -333,14 +333,14 @@ describe('the list of inspections awaiting signatures', () => {
 function failEvery(s: Session, path: string, failure: HttpResult): number[] {
   const http = s.platform.http;
   const timeouts: number[] = [];
-  for (const method of ['postJson', 'postForm'] as const) {
-    const post = http[method].bind(http) as (p: string, b: never) => Promise<HttpResult>;
-    vi.spyOn(http, method).mockImplementation(async (p: string, body: never): Promise<HttpResult> => {
-      if (p !== path) return post(p, body);
-      timeouts.push(http.getTimeout());
-      return failure;
-    });
-  }
+  const fail = () => {
+    timeouts.push(http.getTimeout());
+    return Promise.resolve(failure);
+  };
+  const postJson = http.postJson.bind(http);
+  const postForm = http.postForm.bind(http);
+  vi.spyOn(http, 'postJson').mockImplementation((p, body) => (p === path ? fail() : postJson(p, body)));
+  vi.spyOn(http, 'postForm').mockImplementation((p, fields) => (p === path ? fail() : postForm(p, fields)));
   return timeouts;
 }
 
