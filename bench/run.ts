@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,tasks,startup,login,sql,bundle,photos]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -18,7 +18,18 @@ import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'results', 'tasks', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = [
+  'node',
+  'reference',
+  'pending',
+  'results',
+  'tasks',
+  'startup',
+  'login',
+  'sql',
+  'bundle',
+  'photos',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -48,6 +59,15 @@ async function main(): Promise<void> {
     printSection(
       'Reference download writes in Node (better-sqlite3, database file)',
       await referenceWriteFigures(runs),
+    );
+  }
+
+  if (only.has('pending')) {
+    prepareAppModules();
+    const { pendingWriteFigures } = await import('./pendingWrites');
+    printSection(
+      'Pending-work download writes in Node (better-sqlite3, database file)',
+      await pendingWriteFigures(runs),
     );
   }
 

@@ -490,3 +490,71 @@ describe('a version the server dropped and offers again', () => {
     expect(s.rows("SELECT resposta FROM RESPOSTA WHERE idReq = '13111'")).toEqual([{ resposta: '1101' }]);
   });
 });
+
+describe('database failures', () => {
+  /** The app's database with the first statement matching `match` failing as SQLite fails it. */
+  async function failing(s: Session, match: RegExp): Promise<void> {
+    const real = s.appDatabase();
+    util.DATABASE = await failingStatements({ open: async () => real }, { match, message: 'disco cheio' }).open(
+      'Quentara.db',
+    );
+  }
+
+  it.each<[string, RegExp, string[][], string[], boolean]>([
+    [
+      "reading the user's visual checklists: its plain alert, and the step goes on",
+      /FROM INSTRUMENTOSINSD WHERE idUsuario/,
+      [['', 'DB Error3: disco cheio\nCode  =19']],
+      [],
+      true,
+    ],
+    [
+      "reading the user's inspections: its plain alert, nothing sent, and the chain stops on the dashboard",
+      /SELECT idInspecao FROM INSPECAO WHERE idUsuario/,
+      [['', 'DB Error3: disco cheio\nCode  =19']],
+      ['Sincronização interrompida em sincPendencias: leitura das inspeções do aparelho'],
+      false,
+    ],
+    [
+      'counting the held inspection: one message, and the chain stops on the dashboard',
+      /SELECT COUNT\(\*\) AS n FROM INSPECAO/,
+      [['Erro inesperado', 'O problema foi registrado e será enviado para solução']],
+      [
+        'DB Error sincEventosInspecoes: disco cheio',
+        'Sincronização interrompida em sincEventosInspecoes: contagem da inspeção 8101',
+      ],
+      true,
+    ],
+    [
+      'selecting the events in progress: one message, and the chain stops on the dashboard',
+      /FROM EVENTOS E\s+WHERE idUsuario/,
+      [['Erro inesperado', 'O problema foi registrado e será enviado para solução']],
+      [
+        'DB Error checkEventsSincParcial: disco cheio',
+        'Sincronização interrompida em checkEventsSincParcial: leitura dos eventos em andamento',
+      ],
+      true,
+    ],
+  ])('%s', async (_case, match, shown, logged, listSent) => {
+    const s = (session = await boundPending({ awaiting: [checklistInspection(8101)] }));
+    await failing(s, match);
+    const log = await loginAna(s);
+    expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(shown);
+    for (const line of logged) expect(log).toContain(line);
+    expect(s.requests('assinaturas-inspecao-new')).toHaveLength(listSent ? 1 : 0);
+    expect(onDashboard(s)).toEqual([null, 'dashboard']);
+  });
+
+  it('a failed removal is told, and the other removals go on', async () => {
+    const s = (session = await boundPending({}, [
+      'INSERT INTO INSPECAO (idInspecao, idUsuario) VALUES (501, 11), (502, 11), (503, 11)',
+      `CREATE TRIGGER falha BEFORE DELETE ON INSPECAO WHEN OLD.idInspecao = 502
+       BEGIN SELECT RAISE(ABORT, 'falha ao apagar'); END`,
+    ]));
+    const log = await loginAna(s);
+    expect(s.rows('SELECT idInspecao FROM INSPECAO')).toEqual([{ idInspecao: 502 }]);
+    expect(s.dialogs.shown.map((d) => d.title)).toEqual(['Erro inesperado']);
+    expect(log).toContain('DB Error removePendencias: falha ao apagar');
+    expect(onDashboard(s)).toEqual([null, 'dashboard']);
+  });
+});
