@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSession, type Session } from '../../src/app/testing/loginHarness';
 import type { Dashboard } from '../../src/shell/dashboard/Dashboard';
 import { currentProgressBar } from '../../src/shell/widgets/ProgressBar';
-import { recordCaptions } from '../../src/sync/pending/testing/pendingFixture';
+import { enterMovingClock, recordCaptions } from '../../src/sync/pending/testing/pendingFixture';
 import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
 
 /**
@@ -24,19 +24,7 @@ beforeAll(async () => {
   captions = recordCaptions();
   s = await startSession({ seed: JSON.parse(readFileSync(DEFAULT_SEED_FILE, 'utf8')), deviceId: 'aparelho-ana' });
   s.platform.geolocation.setStandingFix({ latitude: -19.92, longitude: -43.94, accuracy: 8, timestamp: 0 });
-  // The upload stages after the chain start each inspection 300 ms after the one before: the clock is moved on.
-  let done = false;
-  const entered = s.enter(USER.login, USER.password).finally(() => (done = true));
-  while (!done) {
-    await new Promise((r) => setTimeout(r, 5));
-    if (s.platform.clock.pendingTimers() > 0) s.platform.clock.advance(300);
-  }
-  await entered;
-  // The dashboard's reload and the writes beside the chain's last steps reach the database after it.
-  for (let i = 0; i < 6; i += 1) {
-    await new Promise((r) => setTimeout(r, 15));
-    await s.appDatabase().transaction(() => undefined);
-  }
+  await enterMovingClock(s, USER.login, USER.password);
 }, 60_000);
 
 afterAll(async () => {

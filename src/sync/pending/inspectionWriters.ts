@@ -87,56 +87,28 @@ export async function updateCapa(
   await written;
 }
 
-/** A custom-field writer: its one table, the removal on failure taken by the kind. */
-async function writeFields(
-  app: Quentara,
-  name: string,
-  count: number,
-  kind: InspectionKind,
-  version: string,
-  build: (userId: number) => TableRows,
-): Promise<void> {
-  const ctx = stepContext(app);
-  if (!ctx || count === 0) return;
-  await write(ctx, name, [build(ctx.userId)], removesMarker(kind), version);
+/** The rows of one custom-field section (`kind` `evento`, `visual` or `inspecao`). */
+type FieldRows<T> = (list: readonly T[], kind: InspectionKind, owner: SqlValue, userId: number) => TableRows;
+
+/** A custom-field writer under its own name: its one table, the removal on failure taken by the kind. */
+function fieldWriter<T>(name: string, rows: FieldRows<T>) {
+  return async (app: Quentara, list: T[], owner: SqlValue, kind: InspectionKind, version: string): Promise<void> => {
+    const ctx = stepContext(app);
+    if (!ctx || list.length === 0) return;
+    await write(ctx, name, [rows(list, kind, owner, ctx.userId)], removesMarker(kind), version);
+  };
 }
 
-export function updateRespostaCamposEventos(
-  app: Quentara,
-  list: FieldAnswer[],
-  owner: SqlValue,
-  kind: InspectionKind,
-  version: string,
-): Promise<void> {
-  return writeFields(app, 'updateRespostaCamposEventos', list.length, kind, version, (userId) =>
-    fieldRows(list, kind, owner, userId),
-  );
-}
-
+export const updateRespostaCamposEventos = fieldWriter<FieldAnswer>('updateRespostaCamposEventos', fieldRows);
 /** The conclusion's answers: the header's writer under its own name. */
-export function updateRespostaCamposEventosConclusao(
-  app: Quentara,
-  list: FieldAnswer[],
-  owner: SqlValue,
-  kind: InspectionKind,
-  version: string,
-): Promise<void> {
-  return writeFields(app, 'updateRespostaCamposEventosConclusao', list.length, kind, version, (userId) =>
-    fieldRows(list, kind, owner, userId),
-  );
-}
-
-export function updateRespostaCamposAssinaturas(
-  app: Quentara,
-  list: SignatureAnswer[],
-  owner: SqlValue,
-  kind: InspectionKind,
-  version: string,
-): Promise<void> {
-  return writeFields(app, 'updateRespostaCamposAssinaturas', list.length, kind, version, (userId) =>
-    signatureRows(list, kind, owner, userId),
-  );
-}
+export const updateRespostaCamposEventosConclusao = fieldWriter<FieldAnswer>(
+  'updateRespostaCamposEventosConclusao',
+  fieldRows,
+);
+export const updateRespostaCamposAssinaturas = fieldWriter<SignatureAnswer>(
+  'updateRespostaCamposAssinaturas',
+  signatureRows,
+);
 
 /**
  * A part's writer: its rows, then its photo batches or, with none, the part marked done. A part with an empty list

@@ -1,12 +1,10 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { idText, logDbError, stepContext, type StepContext } from '../../reference/chain/chainSupport';
 import type { ControllerAut } from '../../shell/login/ControllerAut';
-import type { DownloadedInspection, InspectionKind, PartTarget } from '../../shell/login/pendingChain';
+import type { DownloadedInspection, InspectionKind } from '../../shell/login/pendingChain';
 import type { Quentara } from '../../shell/Quentara';
-import { replyCause, stopChain } from '../../shell/server/chainStop';
-import { sendWithRetry } from '../../shell/server/retryRule';
-import { currentProgressBar } from '../../shell/widgets/ProgressBar';
-import { INSPECTION_PATH, inspectionRequest, readInspection } from './inspectionReply';
+import { stopChain } from '../../shell/server/chainStop';
+import { askInspection, startWriters } from './inspectionLoop';
 
 /**
  * Step 7 of the download chain: the inspections awaiting signatures the list named, one at a time, each asked for
@@ -48,11 +46,6 @@ const LEFTOVERS: readonly { sql: string; params: (version: SqlValue, userId: num
 const INSERT_INSPECAO = `INSERT INTO INSPECAO (idInspecao, idUsuario, idEvento, local, start, end, nomeCliente, titulo,
   nomeInstrumento, nomeEstrutura, endereco, numero, idInstrumento, idVersaoInstrumento, cronometer, eventoInsD)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
-
-/** " (", the number of items not done yet (this one included), " restantes)": the caption's part in smaller type. */
-export function remaining(count: number): string {
-  return ` (${count} restantes)`;
-}
 
 /** The checklist the inspection needs, listed for the missing-checklist step unless held or listed already. */
 function noteMissingChecklist(aut: ControllerAut, document: DownloadedInspection): void {
@@ -115,18 +108,6 @@ async function storeInspection(ctx: StepContext, document: DownloadedInspection)
   return held ? 'held' : 'stored';
 }
 
-/** The writers of one inspection awaiting signatures, in their order: fields, conclusion, signatures, the parts. */
-async function startWriters(aut: ControllerAut, document: DownloadedInspection, target: PartTarget): Promise<void> {
-  const { owner, version } = target;
-  await Promise.all([
-    aut.updateRespostaCamposEventos(document.informacoesAdicionais, owner, 'inspecao', version),
-    aut.updateRespostaCamposEventosConclusao(document.conclusao, owner, 'inspecao', version),
-    aut.updateRespostaCamposAssinaturas(document.assinaturas, owner, 'inspecao', version),
-    aut.updateDimensoesParcias(document.dimensoes, target),
-    aut.updateRequisitosParciais(document.requisitos, target),
-  ]);
-}
-
 export async function sincEventosInspecoes(app: Quentara, list: readonly string[], index: number): Promise<void> {
   const ctx = stepContext(app);
   if (!ctx) return stopChain(app, STEP, 'sem banco aberto ou usuário', 'unexpected');
@@ -138,28 +119,32 @@ export async function sincEventosInspecoes(app: Quentara, list: readonly string[
     return aut.sincPlano();
   }
   const asked = list[index];
-  const panel = currentProgressBar();
-  panel?.setCaption(PENDING_LOOP_CAPTION, remaining(list.length - index));
-  panel?.setBar(90);
-  const result = await sendWithRetry(aut.servlet, aut.servlet.timeoutServletLenta, async () =>
-    app.platform.http.postForm(INSPECTION_PATH, inspectionRequest(ctx.userId, await ctx.deviceId(), asked)),
-  );
-  if (!result.ok) return aut.failServlet(result, FAILURE_LABEL);
-  const document = readInspection(result.body);
-  if (!document) {
-    const cause = replyCause(INSPECTION_PATH, result.status, `resposta ilegível (${asked})`);
-    return stopChain(app, STEP, cause, 'unexpected');
-  }
+  const document = await askInspection(ctx, {
+    step: STEP,
+    caption: PENDING_LOOP_CAPTION,
+    left: list.length - index,
+    percent: 90,
+    failureLabel: FAILURE_LABEL,
+    version: asked,
+  });
+  if (!document) return;
   const outcome = await storeInspection(ctx, document);
   if (outcome === 'unread') return stopChain(app, STEP, `contagem da inspeção ${asked}`, 'shown');
   if (outcome === 'held') return aut.sincEventosInspecoes(list, index + 1);
   const kind: InspectionKind = document.informacoes.inspecaoVisual ? 'inspecaoVisual' : 'inspecao';
-  await startWriters(aut, document, {
-    owner: document.informacoes.idVersaoInspecao,
-    kind,
-    idEvento: idText(document.informacoes.idEvento),
-    idInspecao: asked,
-    version: idText(document.informacoes.idVersaoInspecao),
-    loop: { loop: 'sincEventosInspecoes', list, index },
-  });
+  const owner = document.informacoes.idVersaoInspecao;
+  // The custom fields always as an audit inspection's.
+  await startWriters(
+    aut,
+    document,
+    { kind: 'inspecao', owner },
+    {
+      owner,
+      kind,
+      idEvento: idText(document.informacoes.idEvento),
+      idInspecao: asked,
+      version: idText(document.informacoes.idVersaoInspecao),
+      loop: { loop: 'sincEventosInspecoes', list, index },
+    },
+  );
 }

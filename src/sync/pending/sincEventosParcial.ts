@@ -1,13 +1,10 @@
 import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { idText, readRows, stepContext, writeTransaction, type StepContext } from '../../reference/chain/chainSupport';
-import type { ControllerAut } from '../../shell/login/ControllerAut';
-import type { DownloadedInspection, InspectionKind, PartialEntry } from '../../shell/login/pendingChain';
+import type { DownloadedInspection, InspectionKind, PartialEntry, PartTarget } from '../../shell/login/pendingChain';
 import type { Quentara } from '../../shell/Quentara';
-import { replyCause, stopChain } from '../../shell/server/chainStop';
-import { sendWithRetry } from '../../shell/server/retryRule';
-import { currentProgressBar } from '../../shell/widgets/ProgressBar';
-import { INSPECTION_PATH, inspectionRequest, readInspection } from './inspectionReply';
-import { remaining } from './sincEventosInspecoes';
+import { stopChain } from '../../shell/server/chainStop';
+import { askInspection, startWriters } from './inspectionLoop';
+import { INSPECTION_PATH } from './inspectionReply';
 
 /**
  * Step 10 of the download chain: the inspections in progress that another device has advanced. An event carries the
@@ -103,39 +100,6 @@ function queueRefresh(tx: SqlTransaction, entry: PartialEntry, document: Downloa
   );
 }
 
-/**
- * The cover photos, the three field writers (a visual event's fields are keyed by its checklist version, an audit
- * event's by the event), then the two parts, whose photo requests name the event's server id and version.
- */
-async function startWriters(
-  aut: ControllerAut,
-  entry: PartialEntry,
-  document: DownloadedInspection,
-  list: readonly PartialEntry[],
-  index: number,
-): Promise<void> {
-  const kind: InspectionKind = entry.eventoInsD ? 'visual' : 'evento';
-  const version = idText(document.informacoes.idVersaoInspecao);
-  const owner = entry.idEvento;
-  const fieldOwner = entry.eventoInsD ? document.informacoes.idVersaoInstrumento : entry.idEvento;
-  const target = {
-    owner,
-    kind,
-    idEvento: entry.idWeb,
-    idInspecao: entry.idVersaoInspecao,
-    version,
-    loop: { loop: 'sincEventosParcial', list, index } as const,
-  };
-  await Promise.all([
-    aut.updateCapa(document.capa, owner, entry.eventoInsD, version),
-    aut.updateRespostaCamposEventos(document.informacoesAdicionais, fieldOwner, kind, version),
-    aut.updateRespostaCamposEventosConclusao(document.conclusao, fieldOwner, kind, version),
-    aut.updateRespostaCamposAssinaturas(document.assinaturas, fieldOwner, kind, version),
-    aut.updateDimensoesParcias(document.dimensoes, target),
-    aut.updateRequisitosParciais(document.requisitos, target),
-  ]);
-}
-
 /** Refreshes the entry at `index`; past the last, the work list is emptied and the log upload ends the chain. */
 export async function sincEventosParcial(app: Quentara, list: readonly PartialEntry[], index: number): Promise<void> {
   const ctx = stepContext(app);
@@ -149,25 +113,31 @@ export async function sincEventosParcial(app: Quentara, list: readonly PartialEn
     return aut.sendLog();
   }
   const entry = list[index];
-  const panel = currentProgressBar();
-  panel?.setCaption(PARTIAL_CAPTION, remaining(aut.sincParcialArray.length - index));
-  panel?.setBar(80);
-  const result = await sendWithRetry(aut.servlet, aut.servlet.timeoutServletLenta, async () =>
-    app.platform.http.postForm(
-      INSPECTION_PATH,
-      inspectionRequest(ctx.userId, await ctx.deviceId(), entry.idVersaoInspecao),
-    ),
-  );
-  if (!result.ok) return aut.failServlet(result, INSPECTION_PATH);
-  const document = readInspection(result.body);
-  if (!document) {
-    const cause = replyCause(INSPECTION_PATH, result.status, `resposta ilegível (${entry.idVersaoInspecao})`);
-    return stopChain(app, LOOP_STEP, cause, 'unexpected');
-  }
+  const document = await askInspection(ctx, {
+    step: LOOP_STEP,
+    caption: PARTIAL_CAPTION,
+    left: aut.sincParcialArray.length - index,
+    percent: 80,
+    failureLabel: INSPECTION_PATH,
+    version: entry.idVersaoInspecao,
+  });
+  if (!document) return;
   // A failure undoes the deletions and the marker; the writers still store the server's copy wherever it does not
   // collide with the old rows, and with no marker the next chain asks for the version again.
   await refresh(ctx, entry, document);
-  await startWriters(aut, entry, document, list, index);
+  // A visual event's fields are keyed by its checklist version, an audit event's by the event; the photo requests
+  // name the event's server id and version.
+  const kind: InspectionKind = entry.eventoInsD ? 'visual' : 'evento';
+  const fieldOwner = entry.eventoInsD ? document.informacoes.idVersaoInstrumento : entry.idEvento;
+  const target: PartTarget = {
+    owner: entry.idEvento,
+    kind,
+    idEvento: entry.idWeb,
+    idInspecao: entry.idVersaoInspecao,
+    version: idText(document.informacoes.idVersaoInspecao),
+    loop: { loop: 'sincEventosParcial', list, index },
+  };
+  await startWriters(aut, document, { kind, owner: fieldOwner }, target, { visual: entry.eventoInsD });
 }
 
 function refresh(ctx: StepContext, entry: PartialEntry, document: DownloadedInspection): Promise<boolean> {

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { startSession, type Session } from '../../../app/testing/loginHarness';
 import { referenceSeed, seedWith } from '../../../app/testing/referenceSeed';
 import { FIXTURE_JPEG_BASE64 } from '../../../platform/fakes/fixtureJpeg';
+import { settleChain } from '../../../reference/testing/chainLogin';
 import { ProgressBar } from '../../../shell/widgets/ProgressBar';
 
 /**
@@ -242,23 +243,25 @@ export function pendingSeed(server: PendingServer) {
 }
 
 /**
- * Ana's online login and the chain to its end, the upload stages included (the fake clock is moved on while it runs:
- * they start each event 300 ms after the one before), with the writes beside it let through; resolves the log lines.
+ * An online login and the chain to its end, the upload stages included: the fake clock is moved on while it runs, as
+ * they start each event 300 ms after the one before. Then the writes beside the chain are let through.
  */
-export async function loginAna(s: Session): Promise<string[]> {
-  const log = vi.spyOn(s.app.controller.ControllerErrors, 'writeLog');
-  s.platform.geolocation.setStandingFix({ latitude: -23.55, longitude: -46.63, accuracy: 8, timestamp: 0 });
+export async function enterMovingClock(s: Session, login: string, password: string): Promise<void> {
   let done = false;
-  const entered = s.enter('ana@x.com', 'Senha-Ana-1').finally(() => (done = true));
+  const entered = s.enter(login, password).finally(() => (done = true));
   while (!done) {
     await new Promise((r) => setTimeout(r, 5));
     if (s.platform.clock.pendingTimers() > 0) s.platform.clock.advance(300);
   }
   await entered;
-  for (let i = 0; i < 6; i += 1) {
-    await new Promise((r) => setTimeout(r, 15));
-    await s.appDatabase().transaction(() => undefined);
-  }
+  await settleChain(s);
+}
+
+/** Ana's online login (see `enterMovingClock`); resolves the lines written to the log. */
+export async function loginAna(s: Session): Promise<string[]> {
+  const log = vi.spyOn(s.app.controller.ControllerErrors, 'writeLog');
+  s.platform.geolocation.setStandingFix({ latitude: -23.55, longitude: -46.63, accuracy: 8, timestamp: 0 });
+  await enterMovingClock(s, 'ana@x.com', 'Senha-Ana-1');
   const lines = log.mock.calls.map(([, text]) => text);
   log.mockRestore();
   return lines;
