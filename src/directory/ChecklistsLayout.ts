@@ -1,5 +1,6 @@
 import { cloudDownloadOutline, search } from 'ionicons/icons';
 import type { DetailEntry, LevelEntry, TextEntry } from '../agenda/PanelEvento';
+import { LEVEL_CAPTIONS, LEVEL_HANDLERS, type LevelHandler } from '../agenda/placeLevels';
 import { util } from '../shell/util';
 import { ListField } from '../shell/widgets/ListField';
 import { barButton, ModuleTitleBar } from '../shell/widgets/ModuleTitleBar';
@@ -29,17 +30,8 @@ export const FILTER_ENTRIES: readonly TextEntry[] = [
   { text: 'Específicos', value: 'especificos' },
 ];
 
-const LEVEL_CAPTIONS = ['1º Nivel:', '2º Nível:', '3º Nível:', '4º Nível:', '5º Nível:', '6º Nível:', '7º Nível:'];
-export const LEVEL_EVENTS = [
-  'n1Change',
-  'n2Change',
-  'n3Change',
-  'n4Change',
-  'n5Change',
-  'n6Change',
-  'n7Change',
-] as const;
-export type LevelEvent = (typeof LEVEL_EVENTS)[number];
+/** The events of the seven levels' lists, by level from 0. */
+export const LEVEL_EVENTS = LEVEL_HANDLERS;
 
 type SelectRelay<E extends Entry> = [field: EntrySelect<E>, value: EntryValue | null, oldValue: EntryValue | null];
 
@@ -60,7 +52,7 @@ export type ChecklistsEvents = {
   onInstrumentoTap: [record: ChecklistEntry, target: Element];
   /** A picker field was tapped. */
   openAccList: [field: ListField];
-} & { [K in LevelEvent]: SelectRelay<LevelEntry> };
+} & { [K in LevelHandler]: SelectRelay<LevelEntry> };
 
 function byText(a: DetailEntry, b: DetailEntry): number {
   return a.text < b.text ? -1 : a.text > b.text ? 1 : 0;

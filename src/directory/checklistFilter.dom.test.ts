@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exec, rows } from '../agenda/testing/agendaFixture';
 import { failNext } from '../agenda/testing/placeFixture';
-import { startShell, type StartedShell } from '../app/testing/startShell';
+import type { StartedShell } from '../app/testing/startShell';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import { SHOW_LIST_DELAY_MS } from './checklistFilter';
@@ -15,6 +15,7 @@ import {
   openChecklists,
   pickClient,
   type ChecklistsHarness,
+  startChecklistsShell,
 } from './testing/checklistsFixture';
 
 let shell: StartedShell;
@@ -28,10 +29,7 @@ async function open(extra: Parameters<typeof insertFixture>[0] = {}, beforeGama?
 }
 
 beforeEach(async () => {
-  shell = await startShell();
-  shell.logIn();
-  util.LOG_FILE = 'Logs/Log_1.txt';
-  shell.platform.network.switchOff();
+  shell = await startChecklistsShell();
 });
 afterEach(() => shell.stop());
 

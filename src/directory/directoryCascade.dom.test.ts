@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failNext } from '../agenda/testing/placeFixture';
-import { startShell, type StartedShell } from '../app/testing/startShell';
+import type { StartedShell } from '../app/testing/startShell';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import {
@@ -13,16 +13,14 @@ import {
   pickClient,
   pickCorporate,
   type ChecklistsHarness,
+  startChecklistsShell,
 } from './testing/checklistsFixture';
 
 let shell: StartedShell;
 let h: ChecklistsHarness;
 
 beforeEach(async () => {
-  shell = await startShell();
-  shell.logIn();
-  util.LOG_FILE = 'Logs/Log_1.txt';
-  shell.platform.network.switchOff();
+  shell = await startChecklistsShell();
   await insertFixture();
   h = await openChecklists(shell);
 });

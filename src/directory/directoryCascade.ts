@@ -15,6 +15,7 @@ import {
   SPACE_TYPE_SUFFIX,
 } from '../agenda/placeCascade';
 import { classificationTreeFileName, readTreeFile } from '../agenda/treePickers';
+import type { SqlDatabase } from '../platform/SqlDatabase';
 import { util } from '../shell/util';
 import type { EntrySelect, EntryValue } from '../ui/EntrySelect';
 import type { ChecklistsLayout } from './ChecklistsLayout';
@@ -49,6 +50,18 @@ function hideList(layout: ChecklistsLayout): void {
   layout.listIns.hide();
 }
 
+/** The screen's controls and the connection a step works with; none before the screen has been opened. */
+function stepPlace(ctx: DirectoryContext): { layout: ChecklistsLayout; db: SqlDatabase } | null {
+  const layout = checklistsLayout(ctx.app);
+  const db = directoryDb(ctx.dir);
+  return layout && db ? { layout, db } : null;
+}
+
+/** What every step but the client's does beside the lists: the list hidden, the location forgotten. */
+function sideSteps(ctx: DirectoryContext, layout: ChecklistsLayout) {
+  return { leave: () => hideList(layout), forget: () => forgetLocation(ctx) };
+}
+
 /**
  * A client was chosen (the opening, the client picker, a reset): its process tree loaded into `Task`, the process
  * pick and "Filtro" back to all, everything below the client refilled in one transaction, then the screen brought to
@@ -56,9 +69,9 @@ function hideList(layout: ChecklistsLayout): void {
  */
 export async function onClienteSelect(ctx: DirectoryContext, idCliente: EntryValue | null): Promise<void> {
   const { app, dir } = ctx;
-  const layout = checklistsLayout(app);
-  const db = directoryDb(dir);
-  if (!layout || !db || idCliente === null) return;
+  const place = stepPlace(ctx);
+  if (!place || idCliente === null) return;
+  const { layout, db } = place;
   // Nobody waits for the tree: it is read only once a process is picked, and its failures are only logged.
   void readTreeFile(app, app.store.Task, classificationTreeFileName(app, idCliente));
   dir.selectClassificacao = '';
@@ -87,16 +100,15 @@ export async function onClienteSelect(ctx: DirectoryContext, idCliente: EntryVal
 /** A corporate structure was picked (10000, "(Nenhuma Seleção)", chooses the client again). */
 export async function onCorporativoSelect(ctx: DirectoryContext, idEstrutura: EntryValue): Promise<void> {
   const { app, dir } = ctx;
-  const layout = checklistsLayout(app);
-  const db = directoryDb(dir);
-  if (!layout || !db) return;
+  const place = stepPlace(ctx);
+  if (!place) return;
+  const { layout, db } = place;
   await corporateStep(
     app,
     layout,
     {
       db,
-      leave: () => hideList(layout),
-      forget: () => forgetLocation(ctx),
+      ...sideSteps(ctx, layout),
       onClienteSelect: (client) => dir.onClienteSelect(client),
       production: { noSelection: NONE_LOWER, withoutRows: 'hide' },
       detailsNoSelection: NONE_LOWER,
@@ -116,9 +128,9 @@ export async function onObraSelect(
   value: EntryValue | null,
 ): Promise<void> {
   const { app, dir } = ctx;
-  const layout = checklistsLayout(app);
-  const db = directoryDb(dir);
-  if (!layout || !db) return;
+  const place = stepPlace(ctx);
+  if (!place) return;
+  const { layout, db } = place;
   hideList(layout);
   forgetLocation(ctx);
   layout.n1.hide();
@@ -152,20 +164,19 @@ export async function levelChange(
   value: EntryValue | null,
 ): Promise<void> {
   const { app, dir } = ctx;
-  const layout = checklistsLayout(app);
-  const db = directoryDb(dir);
-  if (!layout || !db) return;
+  const place = stepPlace(ctx);
+  if (!place) return;
+  const { layout, db } = place;
   await levelStep(
     app,
     layout,
     {
       db,
-      leave: () => hideList(layout),
+      ...sideSteps(ctx, layout),
       remember: (chosen, entry) => {
         dir.obraRecord = entry ?? null;
         dir.idLocalFinal = String(chosen);
       },
-      forget: () => forgetLocation(ctx),
       detailsNoSelection,
       onObraSelect: (obra, production) => dir.onObraSelect(obra, production),
       onCorporativoSelect: (corporate) => dir.onCorporativoSelect(corporate),

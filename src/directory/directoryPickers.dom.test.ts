@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TreePickerHandle } from '../agenda/treePickers';
-import { startShell, type StartedShell } from '../app/testing/startShell';
-import { util } from '../shell/util';
+import type { StartedShell } from '../app/testing/startShell';
 import {
   ALFA,
   CLASSIFICATION_TREE,
@@ -9,6 +8,7 @@ import {
   insertFixture,
   openChecklists,
   type ChecklistsHarness,
+  startChecklistsShell,
 } from './testing/checklistsFixture';
 
 let shell: StartedShell;
@@ -24,10 +24,7 @@ const STRUCTURES_TREE = [
 ];
 
 beforeEach(async () => {
-  shell = await startShell();
-  shell.logIn();
-  util.LOG_FILE = 'Logs/Log_1.txt';
-  shell.platform.network.switchOff();
+  shell = await startChecklistsShell();
   const files = shell.platform.files;
   await files.writeText('1_clientes.json', JSON.stringify(CLIENTS_TREE));
   await files.writeText(`1_${GAMA}_estruturaCorporativa.json`, JSON.stringify(STRUCTURES_TREE));

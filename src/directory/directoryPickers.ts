@@ -7,6 +7,7 @@ import {
   type PickerGeometry,
   type TreePickerHandle,
 } from '../agenda/treePickers';
+import type { TreeNode } from '../shell/models/TreeNode';
 import type { ListField } from '../shell/widgets/ListField';
 import type { DirectoryContext } from './directoryContext';
 
@@ -42,30 +43,29 @@ export function openAccList({ app, dir }: DirectoryContext, field: ListField): T
   );
 }
 
+/** A client or structure pick: the field takes the node, then the step of that choice runs with its id. */
+function placePicker(
+  { app }: DirectoryContext,
+  field: ListField,
+  fileName: string | null,
+  top: string,
+  step: (id: number) => unknown,
+): TreePickerHandle {
+  const onPick = (node: TreeNode): void => {
+    takeNode(field, node);
+    void step(node.id);
+  };
+  return openTreePicker(app, field.panelCampo.el, fileName, onPick, { geometry: pickerGeometry(top) });
+}
+
 /** The client picker: a pick is a new client choice, also of the client already chosen (every filter is reset). */
-export function openAccListCliente({ app, dir }: DirectoryContext, field: ListField): TreePickerHandle {
-  return openTreePicker(
-    app,
-    field.panelCampo.el,
-    clientTreeFileName(app),
-    (node) => {
-      takeNode(field, node);
-      void dir.onClienteSelect(node.id);
-    },
-    { geometry: pickerGeometry(PICKER_TOPS.client) },
-  );
+export function openAccListCliente(ctx: DirectoryContext, field: ListField): TreePickerHandle {
+  const fileName = clientTreeFileName(ctx.app);
+  return placePicker(ctx, field, fileName, PICKER_TOPS.client, (id) => ctx.dir.onClienteSelect(id));
 }
 
 /** The corporate-structure picker of the current client; its first node, 10000, stands for none. */
-export function openAccListEstrutura({ app, dir }: DirectoryContext, field: ListField): TreePickerHandle {
-  return openTreePicker(
-    app,
-    field.panelCampo.el,
-    structureTreeFileName(app),
-    (node) => {
-      takeNode(field, node);
-      void dir.onCorporativoSelect(node.id);
-    },
-    { geometry: pickerGeometry(PICKER_TOPS.structure) },
-  );
+export function openAccListEstrutura(ctx: DirectoryContext, field: ListField): TreePickerHandle {
+  const fileName = structureTreeFileName(ctx.app);
+  return placePicker(ctx, field, fileName, PICKER_TOPS.structure, (id) => ctx.dir.onCorporativoSelect(id));
 }

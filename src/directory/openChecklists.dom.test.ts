@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startShell, type StartedShell } from '../app/testing/startShell';
+import type { StartedShell } from '../app/testing/startShell';
 import { failNext } from '../agenda/testing/placeFixture';
 import { KeyFieldsPanel, NO_KEY_FIELDS_TEXT } from '../agenda/keyFields';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
@@ -15,16 +15,13 @@ import {
   openChecklists,
   pickClient,
   type ChecklistsHarness,
+  startChecklistsShell,
 } from './testing/checklistsFixture';
 
 let shell: StartedShell;
 
 beforeEach(async () => {
-  shell = await startShell();
-  shell.logIn();
-  util.LOG_FILE = 'Logs/Log_1.txt';
-  // The log's upload, which the clock's advance starts, has no server here.
-  shell.platform.network.switchOff();
+  shell = await startChecklistsShell();
 });
 afterEach(() => shell.stop());
 

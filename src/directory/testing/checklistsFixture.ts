@@ -4,8 +4,8 @@
  * others, the filter's 300 ms) to finish.
  */
 import { vi } from 'vitest';
-import { insertRows } from '../../agenda/testing/placeFixture';
-import type { StartedShell } from '../../app/testing/startShell';
+import { detail, insertRows } from '../../agenda/testing/placeFixture';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { util } from '../../shell/util';
 import type { Entry, EntrySelect, EntryValue } from '../../ui/EntrySelect';
@@ -76,21 +76,6 @@ export const FORMS: Row[] = [
   { idFormulario: 1, classe: 'Extintores' },
   { idFormulario: 2, classe: 'Hidrantes' },
 ];
-
-const detail = (
-  idDetalhamento: number,
-  idFormulario: number,
-  nome: string,
-  place: Partial<Record<string, string>>,
-) => ({
-  idDetalhamento,
-  idFormulario: String(idFormulario),
-  nome,
-  idUsuario: place.idUsuario ?? '',
-  idCliente: place.idCliente ?? '',
-  idEstrutura: place.idEstrutura ?? '',
-  idLocal: place.idLocal ?? '',
-});
 
 const gama = { idUsuario: '1', idCliente: String(GAMA) };
 /** Details of Gama, of Norte, of Filial and of Sala; Norte's hold the search cases. */
@@ -300,4 +285,13 @@ export function choose(select: { el: HTMLElement }, value: EntryValue): void {
 /** What a list offers while shown, by a field of its entries; null while hidden. */
 export function offered<E extends Entry>(select: EntrySelect<E>, key: keyof E): string[] | null {
   return select.isHidden() ? null : select.getShownEntries().map((entry) => String(entry[key]));
+}
+
+/** The app started with user 1 logged in, its log open and no network (the log's upload has no server here). */
+export async function startChecklistsShell(): Promise<StartedShell> {
+  const shell = await startShell();
+  shell.logIn();
+  util.LOG_FILE = 'Logs/Log_1.txt';
+  shell.platform.network.switchOff();
+  return shell;
 }
