@@ -1,4 +1,5 @@
 import { cloudDownloadOutline, search } from 'ionicons/icons';
+import { shortTitle } from '../agenda/agendaRow';
 import type { DetailEntry, LevelEntry, TextEntry } from '../agenda/PanelEvento';
 import { LEVEL_CAPTIONS, LEVEL_HANDLERS, type LevelHandler } from '../agenda/placeLevels';
 import { util } from '../shell/util';
@@ -70,14 +71,18 @@ function captioned<E extends Entry>(select: EntrySelect<E>, caption: string): Co
   return row;
 }
 
-/** One row of `listIns`: the title in capitals, the calendar icon unless events may not be created, the arrow. */
+/**
+ * One row of `listIns`: the title in capitals, the calendar icon unless events may not be created, the arrow. A long
+ * title is cut with "..." as the agenda cuts its own, and wraps between words: cut by the row's width instead, the
+ * rest of the title could not be read at all on a small phone.
+ */
 export function checklistRow(record: ChecklistEntry): SafeHtml {
   const agendar =
     util.PERMISSION_CADASTRO === NO_CREATION
       ? ''
       : html`<img name="${IMAGE_AGENDAR}" class="q-dir-icon" src="${AGENDAR_IMAGE}" alt="" />`;
   return html`<div class="q-dir-item">
-    <span class="q-dir-title">${record.titulo.toLocaleUpperCase('pt-BR')}</span>${agendar}<img
+    <span class="q-dir-title">${shortTitle(record.titulo).toLocaleUpperCase('pt-BR')}</span>${agendar}<img
       name="${IMAGE_INFO}"
       class="q-dir-icon"
       src="${INFO_IMAGE}"
