@@ -8,7 +8,7 @@ import { logInAsSeedUser } from './seedUserLogin';
 const sessions = useAppSession();
 
 /** The seed's user of the Checklists screen: its lower client has one production structure and no corporate one. */
-const CHECKLISTS_USER = 22;
+const CHECKLISTS_USER = 25;
 
 /** The titles the list shows, as the user reads them. */
 const titles = (screen: Locator) => screen.locator('[data-item-id="listIns"] .q-dir-title').allInnerTexts();

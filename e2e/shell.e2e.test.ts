@@ -184,7 +184,9 @@ describe('shell screens in Chromium at phone size', () => {
     await expect.poll(() => chartDrawn(s, 'chartEventos')).toBe(true);
     await expect.poll(() => chartDrawn(s, 'chartAcoes')).toBe(true);
     expect(await page.locator('[data-item-id="btnAssinaturas"] .q-quick-badge').textContent()).toBe('2');
-    expect(await page.locator('[data-item-id="barUsuario"] b').textContent()).toBe('Ana Demonstração');
+    expect(await page.locator('[data-item-id="menuBg"] [data-item-id="barUsuario"] b').textContent()).toBe(
+      'Ana Demonstração',
+    );
     await page.screenshot({ path: 'reports/dashboard-portrait.png' });
     await page.setViewportSize({ width: 915, height: 412 });
     await expect.poll(() => chartDrawn(s, 'chartEventos')).toBe(true);

@@ -14,7 +14,7 @@ import { seedUserSession } from './seedUserSession';
  * HTTP: the device then holds every place and checklist the Checklists screen's cases need, and the screen opens on
  * it as on a new user's phone.
  */
-const USER_ID = 22;
+const USER_ID = 25;
 
 let session: Session;
 

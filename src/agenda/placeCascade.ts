@@ -349,7 +349,7 @@ export async function onClienteSelect(
   form.n1.hide();
   form.listfield.setValue('');
   // The process belongs to the client it was picked under: kept, it would be saved with another client's event.
-  form.listfield.idClassificacao = undefined;
+  form.listfield.setIdClassificacao(undefined);
   form.listfield.dadosAdicionais = 0;
   form.eventAtividade.hide();
   form.eventAtividade.setValueSilently(NO_SELECTION);

@@ -223,7 +223,7 @@ export async function pickClassification(
   node: Pick<TreeNode, 'id' | 'nome'>,
 ): Promise<void> {
   field.setValue(node.nome);
-  field.idClassificacao = node.id;
+  field.setIdClassificacao(node.id);
   let rule: ActivityRule | undefined;
   try {
     await database().transaction(async (tx) => {

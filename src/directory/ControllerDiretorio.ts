@@ -23,10 +23,13 @@ import {
 import { sincModuloInstrumentos } from './checklistsRefresh';
 import { CHECKLISTS_XTYPE } from './checklistsScreen';
 import type { PanelDiretorio2 } from './PanelDiretorio2';
+import { OneAtATime } from '../ui/OneAtATime';
 
 /** The Checklists screen's code, loaded on first use so that start-up does not carry it. */
 type DirectoryModule = typeof import('./directoryModule');
 type LevelField = EntrySelect<LevelEntry>;
+/** The key of the refresh a tap starts. */
+const REFRESH_RUN = 'sincModuloInstrumentos';
 
 /**
  * Facade of the Checklists directory: the Checklists refresh and its download queue, and the Checklists screen
@@ -60,6 +63,7 @@ export class ControllerDiretorio extends Controller {
   instrumentosFiltrados: ChecklistEntry[] = [];
 
   private readonly code = new LazyModule<DirectoryModule>(() => import('./directoryModule'));
+  private readonly runs = new OneAtATime();
 
   /** Loads the Checklists screen's code once; every member of the screen waits for it. */
   loadDirectory(): Promise<DirectoryModule> {
@@ -235,7 +239,9 @@ export class ControllerDiretorio extends Controller {
    * user). The screen's download button hands its tap's arguments, which mean nothing here.
    */
   sincModuloInstrumentos(..._tapArguments: unknown[]): Promise<void> {
-    return sincModuloInstrumentos(this.app);
+    // One refresh at a time: its mask shows only once a reply has changes, so a second tap until then started a
+    // second refresh, every exchange posted twice.
+    return this.runs.run(REFRESH_RUN, () => sincModuloInstrumentos(this.app));
   }
 
   /** The refresh's checklist catalogue step, after the structures of every client. */

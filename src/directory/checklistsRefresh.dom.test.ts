@@ -323,3 +323,19 @@ describe('the Checklists refresh', () => {
     await c.check?.(s);
   });
 });
+
+describe('two taps on the refresh in one task', () => {
+  it('post each exchange once', async () => {
+    const s = (session = await startSession({ seed: seedWith(twoClients()) }));
+    await s.enter('ana@x.com', 'Senha-Ana-1');
+    await settle(s);
+    s.app.viewport.setActiveItem(new ChecklistsStandIn());
+    s.server.log.clear();
+    const diretorio = s.app.controller.ControllerDiretorio;
+    await Promise.all([diretorio.sincModuloInstrumentos(), diretorio.sincModuloInstrumentos()]);
+    await settle(s);
+    expect([s.requests(CLASS).length, s.requests(STRUCT).length, s.requests('instrumentos-new').length]).toEqual([
+      2, 2, 1,
+    ]);
+  });
+});

@@ -8,6 +8,12 @@ import { LazyModule } from '../shell/controller/LazyModule';
 type ResultsUploadModule = typeof import('./resultsUploadModule');
 
 /**
+ * One upload of this screen at a time, of an event or of a plan event: the busy mask that keeps a second tap away
+ * shows only once the upload's code is there, and two uploads side by side share this controller's event fields.
+ */
+const SINGLE_UPLOAD = 'single-upload';
+
+/**
  * The results area's controller. So far it carries the upload of one finished event (from the finalising question);
  * the results and pending-signature screens come with their own work. The single upload runs under the busy mask,
  * so the mask, never a progress panel, is what an early end takes off the screen; its `failServlet` is the
@@ -38,7 +44,9 @@ export class ControllerResultados extends UploadController {
    * selected), under the busy mask the tap showed.
    */
   createXmlEventoPlano(record: EventoPlano): Promise<void> {
-    return this.upload.with((m) => m.createXmlEventoPlano(this.uploadHost(), record));
+    return this.runs.run(SINGLE_UPLOAD, () =>
+      this.upload.with((m) => m.createXmlEventoPlano(this.uploadHost(), record)),
+    );
   }
 
   /** The answer-class rules of the selected record's checklist for the pending-signature screen. */
@@ -48,6 +56,6 @@ export class ControllerResultados extends UploadController {
 
   /** Uploads one finished event: its history, then its document or only its photos. */
   loadEvSelecionado(record: Evento): Promise<void> {
-    return this.upload.with((m) => m.loadEvSelecionado(this.uploadHost(), record));
+    return this.runs.run(SINGLE_UPLOAD, () => this.upload.with((m) => m.loadEvSelecionado(this.uploadHost(), record)));
   }
 }

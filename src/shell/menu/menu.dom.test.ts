@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Container } from '../../ui/Container';
 import { Label } from '../../ui/Label';
 import { Screen } from '../../ui/Screen';
 import { util } from '../util';
@@ -60,7 +61,8 @@ describe('the side menu', () => {
 
   it('shows the user and client names from the server as text, never as markup', () => {
     shell.app.menuLateral.setUser('<img src=x onerror=alert(1)>Ana', 'Cliente & <b>Filho</b>');
-    const bar = shell.app.menuLateral.barUsuario.el;
+    // Found as the header names it: the user bar in the menu's `menuBg`.
+    const bar = shell.app.menuLateral.down<Container>('menuBg').down('barUsuario').el;
     expect(bar.querySelector('img')).toBeNull();
     expect(bar.querySelector('b')?.textContent).toBe('<img src=x onerror=alert(1)>Ana');
     expect(bar.textContent).toContain('Cliente & <b>Filho</b>');
