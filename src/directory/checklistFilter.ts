@@ -1,4 +1,3 @@
-import { asText } from '../agenda/eligibleChecklists';
 import type { DetailEntry, LevelEntry, TextEntry } from '../agenda/PanelEvento';
 import { isChoice, structureScope } from '../agenda/placeCascade';
 import type { SqlValue } from '../platform/SqlDatabase';
@@ -63,32 +62,36 @@ export function filterPlace(
   };
 }
 
-/** One set's own conditions on the form columns, with their values. */
-interface FormCondition {
-  sql: string;
-  params: SqlValue[];
-}
+/**
+ * The sets the union is made of, each a whole statement (so each is planned on its own): the user's active rows of
+ * the client at one scope pair (structure, space), by what the form and detail choice asks of them, and the rows
+ * bound to a detail whatever their scope and form. The place columns are compared as text: the download stores the
+ * server's ids in whatever form they came.
+ */
+const SCOPE =
+  'SELECT * FROM INSTRUMENTOS WHERE idUsuario = ? AND idCliente = ? AND ativo = 1 ' +
+  "AND CAST(IFNULL(idEstrutura, '') AS TEXT) = ? AND CAST(IFNULL(idEspaco, '') AS TEXT) = ? AND ";
+const FORM = "CAST(IFNULL(idFormDetalhamento, '') AS TEXT)";
+export const FILTER_SETS = {
+  /** Neither a form nor a detail: the rows of no form. */
+  noForm: `${SCOPE}${FORM} = ''`,
+  /** The chosen form's rows that may be used with a detail. */
+  form: `${SCOPE}${FORM} = ? AND detalhamentoPermitido = 1`,
+  /** With a detail: the chosen form's rows without details of their own. */
+  formUnbound: `${SCOPE}${FORM} = ? AND detalhamentoPermitido = 1 AND comDetalhamento = 0`,
+  /** With a form or a detail, under "todos": the rows of no form that may be used with a detail. */
+  permitted: `${SCOPE}${FORM} = '' AND detalhamentoPermitido = 1`,
+  detail:
+    'SELECT * FROM INSTRUMENTOS WHERE idUsuario = ? AND idCliente = ? AND ativo = 1 ' +
+    "AND CAST(IFNULL(idDetalhamento, '') AS TEXT) = ?",
+} as const;
+type ScopeSet = Exclude<keyof typeof FILTER_SETS, 'detail'>;
 
-const FORM = asText('idFormDetalhamento');
-const PERMITTED = 'detalhamentoPermitido = 1';
-const UNBOUND = 'comDetalhamento = 0';
-
-/** The form conditions of the sets of one scope pair: all of them under "todos", the first under "especificos". */
-function formConditions(place: FilterPlace): FormCondition[] {
-  const form = place.form ?? '';
-  if (place.detail !== null) {
-    return [
-      { sql: `${FORM} = ? AND ${PERMITTED} AND ${UNBOUND}`, params: [form] },
-      { sql: `${FORM} = '' AND ${PERMITTED}`, params: [] },
-    ];
-  }
-  if (place.form !== null) {
-    return [
-      { sql: `${FORM} = ? AND ${PERMITTED}`, params: [form] },
-      { sql: `${FORM} = '' AND ${PERMITTED}`, params: [] },
-    ];
-  }
-  return [{ sql: `${FORM} = ''`, params: [] }];
+/** The sets of one scope pair: all of them under "todos", the first under "especificos". */
+function scopeSets(place: FilterPlace): ScopeSet[] {
+  if (place.detail !== null) return ['formUnbound', 'permitted'];
+  if (place.form !== null) return ['form', 'permitted'];
+  return ['noForm'];
 }
 
 /**
@@ -109,24 +112,23 @@ function scopeChain(place: FilterPlace): [string, string][] {
 /**
  * The one statement: a union of one to seven sets of whole rows (a row found by two sets comes once), ordered by
  * checklist, then version, then stored order. Under "especificos" only the narrowest pair makes sets; a chosen
- * detail adds the rows bound to it, whatever their scope and form. Every value is bound; the place columns are
- * compared as text, as the download stores the server's ids in whatever form they came.
+ * detail adds the rows bound to it. Every value is bound.
  */
 export function checklistQuery(place: FilterPlace): { sql: string; params: SqlValue[] } {
-  const base = 'SELECT * FROM INSTRUMENTOS WHERE idUsuario = ? AND idCliente = ? AND ativo = 1 AND ';
   const sets: string[] = [];
   const params: SqlValue[] = [];
+  const especificos = place.mode !== 'todos';
   const chain = scopeChain(place);
-  const pairs = place.mode === 'todos' ? chain : chain.slice(0, 1);
-  const conditions = formConditions(place);
-  for (const [structure, space] of pairs) {
-    for (const condition of place.mode === 'todos' ? conditions : conditions.slice(0, 1)) {
-      sets.push(`${base}${asText('idEstrutura')} = ? AND ${asText('idEspaco')} = ? AND ${condition.sql}`);
-      params.push(place.userId, place.clientId, structure, space, ...condition.params);
+  for (const [structure, space] of especificos ? chain.slice(0, 1) : chain) {
+    const all = scopeSets(place);
+    for (const set of especificos ? all.slice(0, 1) : all) {
+      sets.push(FILTER_SETS[set]);
+      params.push(place.userId, place.clientId, structure, space);
+      if (set === 'form' || set === 'formUnbound') params.push(place.form ?? '');
     }
   }
   if (place.detail !== null) {
-    sets.push(`${base}${asText('idDetalhamento')} = ?`);
+    sets.push(FILTER_SETS.detail);
     params.push(place.userId, place.clientId, place.detail);
   }
   return { sql: `SELECT * FROM (${sets.join(' UNION ')}) ORDER BY idInstrumento, versao, id`, params };
