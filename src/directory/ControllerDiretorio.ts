@@ -75,14 +75,22 @@ export class ControllerDiretorio extends Controller {
   }
 
   /**
-   * Runs with the screen's code; a load that fails (no connection before the service worker held the code) takes
-   * the opening's mask down, and the next tap tries again.
+   * Runs with the screen's code: at once when it is loaded, so a step's first transaction is requested before
+   * whatever its caller requests next (transactions run in request order); else once it is. A load that fails (no
+   * connection before the service worker held the code) takes the opening's mask down, and the next tap tries
+   * again; a failure of the work itself is the work's to report, and is not hidden here.
    */
-  private run<T>(work: (module: DirectoryModule) => T): Promise<Awaited<T> | undefined> {
-    return this.code.with(work).catch(() => {
+  private async run<T>(work: (module: DirectoryModule) => T): Promise<Awaited<T> | undefined> {
+    // Called before the first pause, so at once when the code is there.
+    if (this.code.loaded) return await work(this.code.loaded);
+    let module: DirectoryModule;
+    try {
+      module = await this.code.load();
+    } catch {
       this.app.loadMask.hide();
       return undefined;
-    });
+    }
+    return await work(module);
   }
 
   // References, by view type and item id.
