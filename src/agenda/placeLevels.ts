@@ -13,4 +13,12 @@ export const LEVEL_HANDLERS = [
 ] as const;
 export type LevelHandler = (typeof LEVEL_HANDLERS)[number];
 
-export const LEVEL_CAPTIONS = ['1º Nivel:', '2º Nível:', '3º Nível:', '4º Nível:', '5º Nível:', '6º Nível:', '7º Nível:'];
+export const LEVEL_CAPTIONS = [
+  '1º Nivel:',
+  '2º Nível:',
+  '3º Nível:',
+  '4º Nível:',
+  '5º Nível:',
+  '6º Nível:',
+  '7º Nível:',
+];
