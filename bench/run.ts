@@ -11,6 +11,7 @@ import { entryBundleFigures } from './browser/bundle';
 import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
 import { photoMemoryFigures } from './browser/photoMemory';
+import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { prepareAppModules } from './appModulesInNode';
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
 
   if (only.has('photos')) await photoSection();
 
-  const browserSections = (['startup', 'login', 'sql', 'bundle'] as const).filter((s) => only.has(s));
+  const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -66,9 +67,18 @@ async function main(): Promise<void> {
     try {
       console.log(`Chromium ${browser.version()}`);
       if (only.has('startup')) printSection('Start-up', await startupFigures(browser, appUrl, runs));
-      if (only.has('login')) printSection('Login', await loginFigures(browser, server, appUrl, runs));
+      if (only.has('login')) {
+        const { login, chain } = await loginFigures(browser, server, appUrl, runs);
+        printSection('Login', login);
+        printSection('Login chain (tap "ENTRAR" → dashboard drawn)', chain);
+      }
       if (only.has('sql'))
         printSection('SQLite layer in Chromium (opfs-sahpool worker)', await browserSqlFigures(browser, appUrl, runs));
+      if (only.has('reference'))
+        printSection(
+          "Reference download writes in Chromium (the app's worker, opfs-sahpool)",
+          await browserReferenceFigures(browser, appUrl, runs),
+        );
     } finally {
       await browser.close();
       await server.app.close();
