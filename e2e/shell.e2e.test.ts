@@ -211,7 +211,7 @@ describe('shell screens in Chromium at phone size', () => {
 
       // A module that has not landed opens nothing, and the menu stays open on the settings entry.
       await openMenu(s);
-      await tapEntry(s, 'Checklists');
+      await tapEntry(s, 'Resultados');
       await page.waitForTimeout(300);
       expect(await menuOpen(s)).toBe(true);
       expect(await page.locator('ion-menu .q-selected').textContent()).toBe('Configurações');

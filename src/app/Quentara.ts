@@ -15,6 +15,7 @@ import { ControllerMenu } from '../shell/menu/ControllerMenu';
 import { ControllerMap } from '../shell/position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
+import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
 import { ControllerDraw } from '../photos/ControllerDraw';
@@ -89,6 +90,7 @@ export class Quentara implements QuentaraApp {
     Dashboard,
     GraficoPizza,
     TelaPlanejamento,
+    PanelDiretorio2,
     ...entryScreenViews(this),
     ...galleryViews(this),
     ...signatureViews(this),

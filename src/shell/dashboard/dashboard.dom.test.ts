@@ -163,7 +163,7 @@ describe('dashboard taps', () => {
 
   it('leaves the menu highlight and viewAtual as they were on a quick-access button whose module has not landed', () => {
     shell.logIn();
-    dashboard().quickAccess.btnChecklists.el.click();
+    dashboard().quickAccess.btnAssinaturas.el.click();
     expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);
     expect(shell.app.controller.ControllerMenu.viewAtual).toBe('DashBoard');
     expect(shell.app.viewport.getItems().map((s) => s.xtype)).toEqual(['dashboard']);
