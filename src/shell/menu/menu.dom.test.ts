@@ -239,6 +239,8 @@ describe('module screens and clearViews', () => {
   );
 
   it('opens a row tapped before its module landed at the next tap, once the module is there', () => {
+    // The results screen has landed: taken out, and registered again below as a module that lands late.
+    delete shell.app.view.TelaResultados;
     shell.logIn();
     tap('Resultados');
     registerResultados(shell.app, calls);
