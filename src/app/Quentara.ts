@@ -14,6 +14,7 @@ import { ControllerAut } from '../shell/login/ControllerAut';
 import { ControllerMenu } from '../shell/menu/ControllerMenu';
 import { ControllerMap } from '../shell/position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
+import { ControllerSincAuto } from '../sync/auto/ControllerSincAuto';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
@@ -63,6 +64,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerGallery: ControllerGallery;
   ControllerPlano: ControllerPlano;
   ControllerResultados: ControllerResultados;
+  ControllerSincAuto: ControllerSincAuto;
 }
 
 /** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
@@ -124,6 +126,7 @@ export class Quentara implements QuentaraApp {
       ControllerGallery: new ControllerGallery(this),
       ControllerPlano: new ControllerPlano(this),
       ControllerResultados: new ControllerResultados(this),
+      ControllerSincAuto: new ControllerSincAuto(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

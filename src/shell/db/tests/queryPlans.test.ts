@@ -60,6 +60,7 @@ const BUILT_AT_RUN_TIME: { file: string; opening: string; why: string }[] = [
   { file: 'reference/events/eventExchangeWrites.ts', opening: 'INSERT INTO EVENTOS ("', why: 'inserts rows' },
   { file: 'inspection/actions/actionSaving.ts', opening: 'INSERT INTO ACAO (id,', why: 'inserts rows' },
   { file: 'sync/visualStage.ts', opening: 'UPDATE', why: 'names its rows by their id (`WHERE id IN (…)`)' },
+  { file: 'sync/auto/lockProtocol.ts', opening: 'UPDATE', why: 'locks the rows read by their id (`WHERE id IN (…)`)' },
 ];
 
 /** Rows in each growing table: plans do not count them without ANALYZE, but a plan is asked of a file in use. */
