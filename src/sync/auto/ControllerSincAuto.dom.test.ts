@@ -188,3 +188,101 @@ describe('the audit stage: what a run selects, and the spinner', () => {
     expect([paths(a), a.s.platform.spinner.shown]).toEqual([['reparo-download'], []]);
   });
 });
+
+describe('the silent failure handler, on the audit document', () => {
+  it.each<[string, Record<string, unknown>, string[], boolean]>([
+    [
+      '400 {"error":"x"}: one log line, no dialog',
+      { status: 400, body: { error: 'x' } },
+      ['DB Error inspecao-in-new: x'],
+      false,
+    ],
+    ['400 "oops": nothing logged', { status: 400, body: 'oops' }, [], false],
+    [
+      '503: the "auto" line',
+      { status: 503, body: 'Fora do ar' },
+      [' Fail Response Servlet autoinspecao-in-new: 503'],
+      false,
+    ],
+    ['401: the device-binding alert, then the start page', { status: 401, body: '' }, [], true],
+  ])('%s', async (_case, fault, lines, deviceMoved) => {
+    a = await startAuto();
+    seedAuditEvent(a.s, 1, { content: true });
+    a.s.server.faults.add({ path: 'inspecao-in-new', ...fault });
+    await runTick(a);
+    expect(a.logs()).toEqual(lines);
+    expect(a.s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(
+      deviceMoved ? [['Alerta', DEVICE_MOVED_TEXT]] : [],
+    );
+    a.s.platform.clock.advance(DEVICE_MOVED_RELOAD_DELAY_MS);
+    expect(a.s.platform.app.reloads).toHaveLength(deviceMoved ? 1 : 0);
+    // The run ended there: no photo went, nothing was marked, and the next run sends the event again.
+    expect(a.s.requests('fotos-upload')).toEqual([]);
+    expect(a.s.rows('SELECT syncronized, lock FROM EVENTOS WHERE idMobile = 1')).toEqual([{ syncronized: 0, lock: 1 }]);
+    expect([a.s.platform.spinner.shown.includes(SENT_TEXT), a.auto.countRetryConnection]).toEqual([false, 1]);
+  });
+
+  it('500 "Timeout" thrice: posts at 60000, 120000 and 180000 ms, then no message', async () => {
+    a = await startAuto();
+    seedAuditEvent(a.s, 1);
+    a.s.server.faults.add({ path: 'inspecao-in-new', status: 500, body: 'Timeout', times: 3 });
+    const timeouts: number[] = [];
+    const http = a.s.platform.http;
+    const post = http.postJson.bind(http);
+    vi.spyOn(http, 'postJson').mockImplementation((path, body, headers) => {
+      if (path === 'inspecao-in-new') timeouts.push(http.getTimeout());
+      return post(path, body, headers);
+    });
+    await runTick(a);
+    expect(timeouts).toEqual([60000, 120000, 180000]);
+    expect([a.s.dialogs.shown, a.logs()]).toEqual([[], []]);
+  });
+});
+
+describe('one run at a time, and other chains left alone', () => {
+  it('a tick while a run waits for its reply sends nothing more; the run then ends normally', async () => {
+    a = await startAuto();
+    const { s, auto } = a;
+    seedAuditEvent(s, 1, { content: true });
+    s.server.faults.add({ path: 'inspecao-in-new', afterRoute: 'hold', delayMs: 400 });
+    const first = auto.tick();
+    await until(() => s.requests('inspecao-in-new').length === 1, 'the held document');
+    const before = paths(a).length;
+    await auto.tick();
+    expect(paths(a)).toHaveLength(before);
+    await drive(s, first);
+    expect(s.requests('inspecao-in-new')).toHaveLength(1);
+    expect(s.requests('fotos-upload').length).toBeGreaterThan(0);
+    // Ended, the next tick starts a run of its own.
+    await runTick(a);
+    expect(s.requests('reparo-download')).toHaveLength(2);
+  });
+
+  it('a run silent for 10 minutes counts as ended: its late reply writes nothing, and the next tick runs', async () => {
+    a = await startAuto();
+    const { s, auto } = a;
+    seedAuditEvent(s, 1, { content: true });
+    s.server.faults.add({ path: 'inspecao-in-new', afterRoute: 'hold', delayMs: 500 });
+    const stale = auto.tick();
+    await until(() => s.requests('inspecao-in-new').length === 1, 'the held document');
+    s.platform.clock.advance(10 * MINUTE);
+    const next = auto.tick();
+    await drive(s, Promise.all([stale, next]));
+    // The late reply of the first run mapped nothing; the second run sent the event again and wrote its own reply.
+    expect(s.requests('inspecao-in-new')).toHaveLength(2);
+    expect(s.requests('fotos-upload')).toHaveLength(1);
+    expect(s.rows('SELECT COUNT(*) AS n FROM FOTO WHERE idEv = 1 AND idWeb IS NOT NULL')).toEqual([{ n: 3 }]);
+  });
+
+  it("a manual synchronisation's panel stays open when the background repair request fails", async () => {
+    a = await startAuto();
+    openProgressBar(a.s.app.viewport.el, 'Sincronizando', 40);
+    const panel = currentProgressBar();
+    util.XTYPE_ATUAL = 'panelconfiguracao';
+    a.s.server.faults.add({ path: 'reparo-download', status: 503, body: '' });
+    await runTick(a);
+    expect(a.logs()).toEqual([' Fail Response Servlet autoreparo-download: 503']);
+    expect(currentProgressBar()).toBe(panel);
+    expect(panel).not.toBeNull();
+  });
+});
