@@ -14,8 +14,6 @@ import {
   until,
   type AutoSession,
 } from '../testing/autoSession';
-import { insertRows } from '../testing/insertRows';
-import { USER } from '../testing/seedVisual';
 
 /**
  * The lock protocol against the stand-in server holding the reply of "inspecao-in-new": rows edited through the
