@@ -61,6 +61,12 @@ describe('the repair step', () => {
       ['B', 'A'],
       [],
     ],
+    [
+      'a line of blanks between two statements is skipped',
+      { script: `${mark('A')}\n   \n${mark('B')}` },
+      ['B', 'A'],
+      [],
+    ],
     ['an empty body with 200 runs nothing', { status: 200, body: '' }, [], []],
     [
       'a failing second-to-last line undoes the last one, is logged and shows nothing',
