@@ -98,6 +98,18 @@ export abstract class UploadController extends Controller implements UploadState
   /** What tells this controller's host apart: its document variant, failure table and screen state. */
   protected abstract hostParts(): Pick<UploadHostParts, 'variant' | 'failVariant' | 'clearScreen'>;
 
+  get timeoutServletRapida(): number {
+    return this.servlet.timeoutServletRapida;
+  }
+
+  get timeoutServletMedia(): number {
+    return this.servlet.timeoutServletMedia;
+  }
+
+  get timeoutServletLenta(): number {
+    return this.servlet.timeoutServletLenta;
+  }
+
   get countRetryConnection(): number {
     return this.servlet.countRetryConnection;
   }

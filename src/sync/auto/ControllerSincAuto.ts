@@ -39,18 +39,6 @@ export class ControllerSincAuto extends UploadController {
   run: SincAutoRun | null = null;
   private readonly stages = new LazyModule<AutoModule>(() => import('./autoModule'));
 
-  get timeoutServletRapida(): number {
-    return this.servlet.timeoutServletRapida;
-  }
-
-  get timeoutServletMedia(): number {
-    return this.servlet.timeoutServletMedia;
-  }
-
-  get timeoutServletLenta(): number {
-    return this.servlet.timeoutServletLenta;
-  }
-
   /** Whether "Enviando dados coletados" had its second in the run in progress. */
   get alertOn(): boolean {
     return this.run?.alertOn ?? false;
@@ -59,6 +47,20 @@ export class ControllerSincAuto extends UploadController {
   /** The releases owed for the document in flight. */
   get unlockQueries(): LockRelease[] {
     return this.run?.unlockQueries ?? [];
+  }
+
+  /** The visual event in flight. */
+  get eventoSincVisual(): SqlRow | null {
+    return this.run?.eventoSincVisual ?? null;
+  }
+
+  get numEventosVisuais(): number {
+    return this.run?.numEventosVisuais ?? 0;
+  }
+
+  /** The class rules the visual stage read. */
+  get definicoesClasses(): unknown[] {
+    return this.run?.definicoesClasses ?? [];
   }
 
   protected hostParts(): Pick<UploadHostParts, 'variant' | 'failVariant' | 'clearScreen'> {

@@ -125,10 +125,16 @@ export function backgroundMarks(rows: InspectionRows, userId: SqlValue): Backgro
   const ev = rows.event.idMobile;
   const locks: RowLocks[] = [];
   const releases: LockRelease[] = [];
-  const lock = (step: LockStep, table: LockTable, ids: number[]): void => {
-    if (ids.length > 0) locks.push({ step, table, ids });
+  const ids = (list: readonly { id: number }[]): number[] => list.map((row) => row.id);
+  const lock = (step: LockStep, table: LockTable, locked: number[]): void => {
+    if (locked.length > 0) locks.push({ step, table, ids: locked });
   };
-  const actionsWithChildren = (actions: ActionRow[]): void => {
+  // One dimension or requirement of the document: its actions and photos, its release, then its live actions'.
+  const item = (step: LockStep, owned: { acoes: ActionRow[]; fotos: { id: number }[] }, release: LockRelease) => {
+    const actions = eventActions(owned.acoes, ev, 'auditoria');
+    lock(step, 'ACAO', ids(actions));
+    lock(step, 'FOTO', ids(owned.fotos));
+    releases.push(release);
     for (const action of actions) {
       if (isOne(action.deletado)) continue;
       const key = actionKey(action);
@@ -139,40 +145,13 @@ export function backgroundMarks(rows: InspectionRows, userId: SqlValue): Backgro
       }
     }
   };
-  lock(
-    'createJsonDimensoes',
-    'FOTO',
-    rows.capa.map((row) => row.id),
-  );
+  lock('createJsonDimensoes', 'FOTO', ids(rows.capa));
   for (const dimension of rows.dimensoes) {
-    const actions = eventActions(dimension.acoes, ev, 'auditoria');
-    lock(
-      'dimensoesJson',
-      'ACAO',
-      actions.map((row) => row.id),
-    );
-    lock(
-      'dimensoesJson',
-      'FOTO',
-      dimension.fotos.map((row) => row.id),
-    );
-    releases.push({ scope: 'dimension', idDim: text(dimension.idDim), idEv: ev, idUsuario: userId });
-    actionsWithChildren(actions);
+    item('dimensoesJson', dimension, { scope: 'dimension', idDim: text(dimension.idDim), idEv: ev, idUsuario: userId });
   }
   for (const requirement of createJsonRequisitos(rows.requisitos, ev)) {
-    const actions = eventActions(requirement.acoes, ev, 'auditoria');
-    lock(
-      'requisitosJson',
-      'ACAO',
-      actions.map((row) => row.id),
-    );
-    lock(
-      'requisitosJson',
-      'FOTO',
-      requirement.fotos.map((row) => row.id),
-    );
-    releases.push({ scope: 'requirement', idReq: text(requirement.idReq), idEv: ev, idUsuario: userId });
-    actionsWithChildren(actions);
+    const release: LockRelease = { scope: 'requirement', idReq: text(requirement.idReq), idEv: ev, idUsuario: userId };
+    item('requisitosJson', requirement, release);
   }
   return { locks, releases };
 }
