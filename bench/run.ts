@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,background,startup,login,sql,bundle,photos]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -17,7 +17,7 @@ import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = ['node', 'reference', 'background', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -47,6 +47,15 @@ async function main(): Promise<void> {
     printSection(
       'Reference download writes in Node (better-sqlite3, database file)',
       await referenceWriteFigures(runs),
+    );
+  }
+
+  if (only.has('background')) {
+    prepareAppModules();
+    const { backgroundRunFigures } = await import('./backgroundRun');
+    printSection(
+      'Background synchronisation of one inspection in Node (better-sqlite3, database file)',
+      await backgroundRunFigures(runs),
     );
   }
 

@@ -91,7 +91,9 @@ export class ControllerSincAuto extends UploadController {
     try {
       if (!(await this.app.platform.network.isOnline())) return;
       const onSettings = util.XTYPE_ATUAL === SETTINGS_XTYPE;
-      await Promise.allSettled([this.sincReparo(), onSettings ? undefined : this.sincEventosParcial()]);
+      // Both to their end before the run counts as ended; a fault in either is not swallowed.
+      const ended = await Promise.allSettled([this.sincReparo(), onSettings ? undefined : this.sincEventosParcial()]);
+      for (const part of ended) if (part.status === 'rejected') throw part.reason;
     } finally {
       run.end();
     }
