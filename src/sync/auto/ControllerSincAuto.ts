@@ -119,12 +119,9 @@ export class ControllerSincAuto extends UploadController {
     return this.onRun((m, host, run) => m.createXmlEvento(this.auditStage(m, host, run), queue));
   }
 
-  /**
-   * The second stage. Visual inspections are not sent by the background run yet, so the stage ends the run as it
-   * does after its last inspection: "Dados enviados" when the spinner had its second.
-   */
+  /** The second stage: visual inspections (not sent by this run yet: the run ends there). */
   sincInspecaoVisual(): Promise<void> {
-    return this.onRun((m, _host, run) => m.endOfRun(this.app, run));
+    return this.onRun((m, _host, run) => m.sincInspecaoVisual(this.app, run));
   }
 
   /** The silent failure handler; the run ends. */
@@ -182,7 +179,11 @@ export class ControllerSincAuto extends UploadController {
     }
   }
 
+  /**
+   * The audit stage of `run`, whose hand-off to the visual stage stays with `run`: a run the next tick has replaced
+   * must not end the new one.
+   */
   private auditStage(m: AutoModule, host: UploadRunHost, run: SincAutoRun) {
-    return m.auditStage(host, run, () => this.sincInspecaoVisual());
+    return m.auditStage(host, run, () => m.sincInspecaoVisual(this.app, run));
   }
 }

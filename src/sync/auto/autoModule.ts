@@ -8,5 +8,5 @@ export { mappingDescricao, mappingEvidencia, mappingFotosAcao } from '../idMappi
 export { sendPhotos } from '../photoBatches';
 export { autoHost, runLog } from './autoHost';
 export { sincReparo } from './autoRepair';
-export { auditStage, endOfRun, showSending } from './autoStages';
+export { auditStage, endOfRun, showSending, sincInspecaoVisual } from './autoStages';
 export { updateLockQueries } from './lockProtocol';

@@ -41,6 +41,14 @@ export function endOfRun(app: Quentara, run: SincAutoRun): Promise<void> {
   return Promise.resolve();
 }
 
+/**
+ * The second stage. Visual inspections are not sent by the background run yet, so the stage ends the run as it does
+ * after its last inspection.
+ */
+export function sincInspecaoVisual(app: Quentara, run: SincAutoRun): Promise<void> {
+  return endOfRun(app, run);
+}
+
 /** The background run's audit stage on `host`; `next` is the visual stage. */
 export function auditStage(host: UploadRunHost, run: SincAutoRun, next: () => Promise<void>): AuditStage {
   const screen: AuditScreen = {
