@@ -33,7 +33,10 @@ const SETTINGS_XTYPE = 'panelconfiguracao';
  * The stages' code loads on the first tick (`autoModule`); this class holds the engine's state and its members.
  */
 export class ControllerSincAuto extends UploadController {
-  /** The engine's one attempt counter, shared by the repair request and the stage requests, and the 5000 / 15000 / 60000 ms bases. */
+  /**
+   * The engine's one attempt counter, shared by the repair request and the stage requests, and the 5000 / 15000 /
+   * 60000 ms bases.
+   */
   servlet = new ServletState(this.app.platform.http);
   /** The run in progress, or the last one. */
   run: SincAutoRun | null = null;
