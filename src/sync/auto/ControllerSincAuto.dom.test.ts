@@ -189,7 +189,7 @@ describe('the audit stage: what a run selects, and the spinner', () => {
   });
 });
 
-describe('the silent failure handler, on the audit document', () => {
+describe('an audit document that fails: the silent failure handler, and nothing written', () => {
   it.each<[string, Record<string, unknown>, string[], boolean]>([
     [
       '400 {"error":"x"}: one log line, no dialog',
@@ -204,6 +204,7 @@ describe('the silent failure handler, on the audit document', () => {
       [' Fail Response Servlet autoinspecao-in-new: 503'],
       false,
     ],
+    ['200 "oops", a reply that does not decode: nothing logged', { status: 200, body: 'oops' }, [], false],
     ['401: the device-binding alert, then the start page', { status: 401, body: '' }, [], true],
   ])('%s', async (_case, fault, lines, deviceMoved) => {
     a = await startAuto();
