@@ -68,13 +68,13 @@ describe('rows edited while their document is in flight', () => {
   it('an answer changed meanwhile stays unsent with its event; the unchanged ones are released; the next run sends it', async () => {
     a = await startAuto();
     seedAuditEvent(a.s, EV);
-    await runWithEditsInFlight(a, () => edit(a!.s, ...answerEdit('R0', 'C')));
+    await runWithEditsInFlight(a, () => edit(a!.s, ...answerEdit('REQ0', 'C')));
 
     expect(
       a.s.rows('SELECT idReq, resposta, syncronized, lock FROM RESPOSTA WHERE idEv = ? ORDER BY idReq', EV),
     ).toEqual([
-      { idReq: 'R0', resposta: 'C', syncronized: 0, lock: 0 },
-      { idReq: 'R1', resposta: 'C', syncronized: 1, lock: 0 },
+      { idReq: 'REQ0', resposta: 'C', syncronized: 0, lock: 0 },
+      { idReq: 'REQ1', resposta: 'C', syncronized: 1, lock: 0 },
     ]);
     expect(a.s.rows('SELECT syncronized, lock FROM EVENTOS WHERE idMobile = ?', EV)).toEqual([
       { syncronized: 0, lock: 0 },
@@ -82,8 +82,8 @@ describe('rows edited while their document is in flight', () => {
 
     await runTick(a);
     const [first, second] = documents(a);
-    expect(requirement(first, 'R0')?.resposta).toBe('NC');
-    expect(second.requisitos.map((r) => [r.id, r.resposta])).toEqual([['R0', 'C']]);
+    expect(requirement(first, 'REQ0')?.resposta).toBe('NC');
+    expect(second.requisitos.map((r) => [r.id, r.resposta])).toEqual([['REQ0', 'C']]);
     expect(a.logs()).toEqual([]);
   });
 
@@ -95,14 +95,14 @@ describe('rows edited while their document is in flight', () => {
     expect(known).toMatchObject({ syncronized: 1, updated: 0, lock: 0 });
     const change = (recomendacao: string) => [
       editRuleUpdate('ACAO', { id: n.reqAction }, { recomendacao }),
-      ...answerEdit('R0', 'NC'),
+      ...answerEdit('REQ0', 'NC'),
     ];
     await edit(a.s, ...change('Antes'));
     await runWithEditsInFlight(a, () => edit(a!.s, ...change('Depois')));
 
     expect(state(a, 'ACAO', n.reqAction)).toMatchObject({ updated: 1, syncronized: 0, lock: 0 });
     await runTick(a);
-    const updates = documents(a).map((doc) => requirement(doc, 'R0')?.acoes.update.map((u) => [u.id, u.atividade]));
+    const updates = documents(a).map((doc) => requirement(doc, 'REQ0')?.acoes.update.map((u) => [u.id, u.atividade]));
     expect(updates).toEqual([[], [[String(known.idWeb), 'Antes']], [[String(known.idWeb), 'Depois']]]);
     expect(a.logs()).toEqual([]);
   });
@@ -111,7 +111,11 @@ describe('rows edited while their document is in flight', () => {
     a = await startAuto();
     seedAuditEvent(a.s, EV, { content: true });
     await runWithEditsInFlight(a, () =>
-      edit(a!.s, editRuleUpdate('ACAO', { id: n.reqAction }, { recomendacao: 'Trocar já' }), ...answerEdit('R0', 'NC')),
+      edit(
+        a!.s,
+        editRuleUpdate('ACAO', { id: n.reqAction }, { recomendacao: 'Trocar já' }),
+        ...answerEdit('REQ0', 'NC'),
+      ),
     );
 
     const action = state(a, 'ACAO', n.reqAction);
@@ -120,7 +124,7 @@ describe('rows edited while their document is in flight', () => {
     // Its notes and files, which the edit did not touch, were released with the document.
     expect([state(a, 'EVIDENCIA', n.evidence).syncronized, state(a, 'DESCRICAO', n.note).syncronized]).toEqual([1, 1]);
     await runTick(a);
-    const acoes = requirement(documents(a)[1], 'R0')?.acoes;
+    const acoes = requirement(documents(a)[1], 'REQ0')?.acoes;
     expect([acoes?.update.map((u) => [u.id, u.atividade]), acoes?.add]).toEqual([
       [[String(action.idWeb), 'Trocar já']],
       [],
@@ -174,7 +178,7 @@ describe('photos deleted while their document is in flight', () => {
 
     await deletePhoto(tools(a), n.reqPhoto);
     await runTick(a);
-    const fotos = requirement(documents(a)[1], 'R0')?.fotos;
+    const fotos = requirement(documents(a)[1], 'REQ0')?.fotos;
     expect(fotos?.remove).toEqual([{ idMobile: String(n.reqPhoto), idWeb: String(photo.idWeb) }]);
     expect(a.logs()).toEqual([]);
   });
@@ -184,7 +188,7 @@ describe('photos deleted while their document is in flight', () => {
     seedAuditEvent(a.s, EV, { content: true });
     await runTick(a);
     const known = state(a, 'FOTO', n.reqPhoto);
-    await edit(a.s, editRuleUpdate('FOTO', { id: n.reqPhoto }, { descricao: 'Tomada' }), ...answerEdit('R0', 'NC'));
+    await edit(a.s, editRuleUpdate('FOTO', { id: n.reqPhoto }, { descricao: 'Tomada' }), ...answerEdit('REQ0', 'NC'));
     util.EVENT_ID = EV;
     await runWithEditsInFlight(a, () => deletePhoto(tools(a!), n.reqPhoto));
 
@@ -193,7 +197,7 @@ describe('photos deleted while their document is in flight', () => {
     const batches = a.s.requests('fotos-upload').map((r) => (r.body.fotos as { id: string }[]).map((f) => f.id));
     expect(batches[1]).toEqual([]);
     await runTick(a);
-    const fotos = documents(a).map((doc) => requirement(doc, 'R0')?.fotos);
+    const fotos = documents(a).map((doc) => requirement(doc, 'REQ0')?.fotos);
     expect([fotos[1]?.update.map((u) => u.id), fotos[2]?.remove]).toEqual([
       [String(known.idWeb)],
       [{ idMobile: String(n.reqPhoto), idWeb: String(known.idWeb) }],
@@ -207,7 +211,7 @@ describe('the cover photos', () => {
     a = await startAuto();
     seedAuditEvent(a.s, EV, { content: true });
     await runTick(a);
-    await edit(a.s, ...answerEdit('R1', 'NC'));
+    await edit(a.s, ...answerEdit('REQ1', 'NC'));
     await runTick(a);
 
     const [first, second] = documents(a);

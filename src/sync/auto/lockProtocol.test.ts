@@ -70,8 +70,8 @@ const child = (id: number, idAcao: number, idEv = EV) =>
 
 /**
  * Dimension 21 with a photo, an action of the event (key: its server action 900) and an action of another event;
- * dimension 22 with a deleted action (its file is not the document's); requirement R0 unsent with an action whose
- * key is its local id; R1 sent with nothing unsent under it (no entry); cover photos 1 and 2.
+ * dimension 22 with a deleted action (its file is not the document's); requirement REQ0 unsent with an action whose
+ * key is its local id; REQ1 sent with nothing unsent under it (no entry); cover photos 1 and 2.
  */
 function rows(): InspectionRows {
   return {
@@ -88,8 +88,8 @@ function rows(): InspectionRows {
       { idDim: 22, naoSeAplica: [], acoes: [action(32, { deletado: 1 })], fotos: [] },
     ],
     requisitos: [
-      requirement('R0', 0, { acoes: [action(40, { idReq: 'R0' } as Partial<ActionRow>)], fotos: [photo(11)] }),
-      requirement('R1', 1),
+      requirement('REQ0', 0, { acoes: [action(40, { idReq: 'REQ0' } as Partial<ActionRow>)], fotos: [photo(11)] }),
+      requirement('REQ1', 1),
     ],
     filhos: {
       responsaveis: [],
@@ -125,7 +125,7 @@ describe('the marks of a background document', () => {
       { scope: 'dimension', idDim: '21', idEv: EV, idUsuario: USER },
       ...actionReleases('900'),
       { scope: 'dimension', idDim: '22', idEv: EV, idUsuario: USER },
-      { scope: 'requirement', idReq: 'R0', idEv: EV, idUsuario: USER },
+      { scope: 'requirement', idReq: 'REQ0', idEv: EV, idUsuario: USER },
       ...actionReleases('40'),
     ]);
   });

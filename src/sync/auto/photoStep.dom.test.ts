@@ -149,7 +149,7 @@ describe('the end of an event', () => {
     a = await startAuto();
     seedAuditEvent(a.s, EV, { status: 'finalizado', content: true });
     insertRows(a.s, 'NAOSEAPLICA', [{ idDim: 21, idEv: EV, idUsuario: USER, naoseaplica: 0 }]);
-    insertRows(a.s, 'CONTAGEM', [{ idReq: 'R0', idEv: EV, idUsuario: USER, numFotos: 1 }]);
+    insertRows(a.s, 'CONTAGEM', [{ idReq: 'REQ0', idEv: EV, idUsuario: USER, numFotos: 1 }]);
     insertRows(a.s, 'NOTA', [{ idDim: '21', idEv: EV, nota: '80' }]);
     await runTick(a);
 

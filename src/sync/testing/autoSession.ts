@@ -65,8 +65,8 @@ export async function until(ready: () => boolean, what: string): Promise<void> {
 /** The local ids of the rows of one seeded audit event: every id is derived from the event's, so events never share one. */
 export const rowIds = (ev: number) => ({
   web: 9000 + ev,
-  answerR0: ev * 100 + 1,
-  answerR1: ev * 100 + 2,
+  answerReq0: ev * 100 + 1,
+  answerReq1: ev * 100 + 2,
   cover: ev * 100 + 10,
   dimPhoto: ev * 100 + 11,
   reqPhoto: ev * 100 + 12,
@@ -78,7 +78,7 @@ export const rowIds = (ev: number) => ({
 
 export const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
-/** The checklist version every seeded event is on: root 20 (requirement R0) and dimension 21 (requirement R1). */
+/** The checklist version every seeded event is on: root 20 (requirement REQ0) and dimension 21 (requirement REQ1). */
 function seedVersion(s: Session): void {
   if (s.rows('SELECT idDim FROM DIMENSAO WHERE idDim = 20').length > 0) return;
   insertRows(s, 'DIMENSAO', [
@@ -86,8 +86,8 @@ function seedVersion(s: Session): void {
     { idDim: 21, nodePai: 20, idInstrumento: 40, idVersaoInstrumento: 41 },
   ]);
   insertRows(s, 'REQUISITO', [
-    { idReq: 'R0', idPai: 20 },
-    { idReq: 'R1', idPai: 21 },
+    { idReq: 'REQ0', idPai: 20 },
+    { idReq: 'REQ1', idPai: 21 },
   ]);
   insertRows(s, 'CAMPO', [{ idCampo: 301, idVersaoInstrumento: 41, tipo: 'cabecalho' }]);
 }
@@ -100,8 +100,8 @@ export interface AuditSeed {
 }
 
 /**
- * An audit event of the user on version 41, with its header answer and two answers (R0 unsent, R1 sent) and,
- * with `content`, new photos (cover, dimension 21, requirement R0) and new actions (of dimension 21, and of R0 with
+ * An audit event of the user on version 41, with its header answer and two answers (REQ0 unsent, REQ1 sent) and,
+ * with `content`, new photos (cover, dimension 21, requirement REQ0) and new actions (of dimension 21, and of REQ0 with
  * an evidence file and a note).
  */
 export function seedAuditEvent(s: Session, ev: number, seed: AuditSeed = {}): void {
@@ -126,18 +126,18 @@ export function seedAuditEvent(s: Session, ev: number, seed: AuditSeed = {}): vo
   ]);
   insertRows(s, 'RESPOSTACAMPO', [{ idCampo: 301, idEv: ev, idUsuario: USER, resposta: 'Turno A' }]);
   insertRows(s, 'RESPOSTA', [
-    { id: n.answerR0, idReq: 'R0', idEv: ev, idUsuario: USER, resposta: 'NC', syncronized: 0 },
-    { id: n.answerR1, idReq: 'R1', idEv: ev, idUsuario: USER, resposta: 'C', syncronized: 1 },
+    { id: n.answerReq0, idReq: 'REQ0', idEv: ev, idUsuario: USER, resposta: 'NC', syncronized: 0 },
+    { id: n.answerReq1, idReq: 'REQ1', idEv: ev, idUsuario: USER, resposta: 'C', syncronized: 1 },
   ]);
   if (!seed.content) return;
   insertRows(s, 'FOTO', [
     { id: n.cover, idEv: ev, idUsuario: USER, capa: 'verdadeiro', base64: JPEG },
     { id: n.dimPhoto, idEv: ev, idUsuario: USER, idDim: '21', base64: JPEG },
-    { id: n.reqPhoto, idEv: ev, idUsuario: USER, idReq: 'R0', base64: JPEG },
+    { id: n.reqPhoto, idEv: ev, idUsuario: USER, idReq: 'REQ0', base64: JPEG },
   ]);
   insertRows(s, 'ACAO', [
     { id: n.dimAction, idEv: ev, idUsuario: USER, idDim: '21', idReq: '', recomendacao: 'Sinalizar' },
-    { id: n.reqAction, idEv: ev, idUsuario: USER, idReq: 'R0', recomendacao: 'Trocar' },
+    { id: n.reqAction, idEv: ev, idUsuario: USER, idReq: 'REQ0', recomendacao: 'Trocar' },
   ]);
   insertRows(s, 'EVIDENCIA', [
     {
