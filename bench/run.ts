@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,background,startup,login,sql,bundle,photos]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -18,7 +18,7 @@ import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'results', 'tasks', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = ['node', 'reference', 'results', 'tasks', 'background', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -63,6 +63,15 @@ async function main(): Promise<void> {
     printSection(
       'Workflow task upload in Node (better-sqlite3, stand-in server on 127.0.0.1)',
       await taskUploadFigures(runs),
+    );
+  }
+
+  if (only.has('background')) {
+    prepareAppModules();
+    const { backgroundRunFigures } = await import('./backgroundRun');
+    printSection(
+      'Background synchronisation of one inspection in Node (better-sqlite3, database file)',
+      await backgroundRunFigures(runs),
     );
   }
 

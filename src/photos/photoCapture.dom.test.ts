@@ -133,7 +133,7 @@ const UNMARKED = {
   requisitoInsD: { syncronized: 1, updated: 0, lock: 1 },
   dimensaoInsD: { syncronized: 1, updated: 0, lock: 1 },
 };
-const EDITED_KEEPING_LOCK = { syncronized: 0, updated: 1, lock: 1 };
+const EDITED = { syncronized: 0, updated: 1, lock: 0 };
 const NO_KEYS = { idReq: null, idDim: null, idNaoConformidade: null, idEv: null, idInspecao: null, idInsD: null };
 
 describe('capture of an item photo, by mode and container', () => {
@@ -168,14 +168,14 @@ describe('capture of an item photo, by mode and container', () => {
       { INSPECAO_VISUAL: true },
       'requirement',
       { idReq: '101', idInsD: EV },
-      { requisitoInsD: EDITED_KEEPING_LOCK, evento: { syncronized: 0, lock: 1 } },
+      { requisitoInsD: EDITED, evento: { syncronized: 0, lock: 0 } },
     ],
     [
       'visual dimension',
       { INSPECAO_VISUAL: true },
       'dimension',
       { idDim: '50', idInsD: EV },
-      { dimensaoInsD: EDITED_KEEPING_LOCK, evento: { syncronized: 0, lock: 1 } },
+      { dimensaoInsD: EDITED, evento: { syncronized: 0, lock: 0 } },
     ],
     // The register's flag wins over any other mode that is still set.
     ['deviation', { DESVIOS: true, INSPECAO_VISUAL: true }, 'deviation', { idNaoConformidade: 'nc-9' }, {}],
@@ -293,7 +293,7 @@ describe('the GPS word', () => {
 describe('cover photos', () => {
   it.each([
     ['checklist inspection', {}, { idEv: EV, idInsD: null }, { syncronized: 0, lock: 0 }],
-    ['visual inspection', { INSPECAO_VISUAL: true }, { idInsD: EV, idEv: null }, { syncronized: 0, lock: 1 }],
+    ['visual inspection', { INSPECAO_VISUAL: true }, { idInsD: EV, idEv: null }, { syncronized: 0, lock: 0 }],
   ])(
     '%s: the first is the cover, the next is not; the badge counts, its colour stays',
     async (_mode, flags, keys, evento) => {

@@ -109,7 +109,12 @@ function insertSql(table: string, row: Record<string, SqlValue>): { sql: string;
   };
 }
 
-const plainUpdate = (table: string, where: Record<string, SqlValue>) => ({
+/**
+ * `syncronized` 0 alone, on the tables the automatic upload never locks (`INSPECAO`, `ACAOACOMPANHAMENTO`). A table it
+ * locks is marked by the edit rule, which clears `lock` too: a mark that left the lock was overwritten by the
+ * upload's release, and the photo's owner counted as sent.
+ */
+const plainUpdate = (table: 'INSPECAO' | 'ACAOACOMPANHAMENTO', where: Record<string, SqlValue>) => ({
   sql: `UPDATE ${table} SET syncronized = 0 WHERE ${Object.keys(where)
     .map((column) => `${column} = ?`)
     .join(' AND ')}`,
@@ -146,24 +151,24 @@ export function itemPhotoPlan(owner: PhotoOwner): ItemPhotoPlan | null {
   if (util.INSPECAO_ATIVA === true) {
     const idInspecao = util.INSPECAO_ID;
     const marks = [plainUpdate('INSPECAO', { idInspecao })];
-    if (owner.kind === 'requirement') marks.unshift(plainUpdate('RESPOSTA', { idReq: owner.idReq, idInspecao }));
+    if (owner.kind === 'requirement') marks.unshift(editRuleUpdate('RESPOSTA', { idReq: owner.idReq, idInspecao }));
     return { keys: { ...item, idInspecao }, marks, operation, dimension };
   }
   const idEvent = util.EVENT_ID;
   if (util.INSPECAO_VISUAL === true) {
     const owned =
       owner.kind === 'dimension'
-        ? editRuleUpdate('DIMENSAOINSD', { idDim: owner.idDim }, {}, { clearLock: false })
-        : editRuleUpdate('REQUISITOINSD', { idReq: owner.idReq }, {}, { clearLock: false });
+        ? editRuleUpdate('DIMENSAOINSD', { idDim: owner.idDim })
+        : editRuleUpdate('REQUISITOINSD', { idReq: owner.idReq });
     return {
       keys: { ...item, idInsD: idEvent },
-      marks: [owned, plainUpdate('EVENTOS', { idMobile: idEvent })],
+      marks: [owned, editRuleUpdate('EVENTOS', { idMobile: idEvent })],
       operation,
       dimension,
     };
   }
   const marks = [editRuleUpdate('EVENTOS', { idMobile: idEvent })];
-  if (owner.kind === 'requirement') marks.unshift(plainUpdate('RESPOSTA', { idReq: owner.idReq, idEv: idEvent }));
+  if (owner.kind === 'requirement') marks.unshift(editRuleUpdate('RESPOSTA', { idReq: owner.idReq, idEv: idEvent }));
   return { keys: { ...item, idEv: idEvent }, marks, operation, dimension };
 }
 
@@ -277,9 +282,7 @@ export function storeCoverPhoto(
   const capa = count === 0 ? 'verdadeiro' : 'falso';
   const visual = util.INSPECAO_VISUAL === true;
   const idEvent = util.EVENT_ID;
-  const mark = visual
-    ? plainUpdate('EVENTOS', { idMobile: idEvent })
-    : editRuleUpdate('EVENTOS', { idMobile: idEvent });
+  const mark = editRuleUpdate('EVENTOS', { idMobile: idEvent });
   const written = writePhoto(
     host,
     {
