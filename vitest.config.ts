@@ -31,6 +31,7 @@ export default defineConfig({
           // Many dom tests run a whole login and download chain against the stand-in server; on a loaded machine one
           // takes several seconds. The limit only stops a hung test: no test reads a time from it.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {
