@@ -44,7 +44,10 @@ export const TAP_WATCHERS = String.raw`
       } catch {
         held = false;
       }
-      if (held) run.times[name] = now;
+      if (held) {
+        run.times[name] = now;
+        run.messagesAt[name] = messages;
+      }
       else pending = true;
     }
     if (pending) requestAnimationFrame(watch);
@@ -88,6 +91,7 @@ export const TAP_WATCHERS = String.raw`
       run = {
         checks,
         times: {},
+        messagesAt: {},
         commitPattern: commitPattern ? new RegExp(commitPattern) : null,
         press: undefined,
         release: undefined,
@@ -121,6 +125,7 @@ export const TAP_WATCHERS = String.raw`
         times: run.times,
         commit: run.commit,
         messages: run.messagesAtCommit === undefined ? undefined : run.messagesAtCommit - run.messagesAtRelease,
+        messagesShown: run.messagesAt.shown - run.messagesAtRelease,
       };
     },
   };
@@ -132,8 +137,9 @@ export interface TapResult {
   release: number;
   times: Record<string, number>;
   commit?: number;
-  /** Messages the page posted to workers from the release to the commit. */
+  /** Messages the page posted to workers from the release to the commit, and to the frame that showed the change. */
   messages?: number;
+  messagesShown: number;
 }
 
 declare global {

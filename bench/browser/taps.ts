@@ -17,7 +17,8 @@ import { TAP_WATCHERS, type TapResult } from './tapWatchers';
  * - _feedback_: from the touch to the first frame in which the button shows its pressed state;
  * - _shown_: from the lift of the finger to the first frame that shows the tap's change (a screen, a row, a picture);
  * - _complete_, where a screen is built in steps: from the lift to the frame in which it is whole;
- * - _commit_: from the lift to the commit of the tap's own write, and the worker messages the page posted until then.
+ * - _commit_: from the lift to the commit of the tap's own write;
+ * - the worker messages the page posted from the lift to the frame shown and to the commit (round trips, mostly).
  *
  * The baseline is a bare button (a plain <button> over the app's page whose click changes its own text), timed by the
  * same method: what a tap costs when nothing of the app runs. Setting up each tap (logins, reaching the screen,
@@ -292,7 +293,8 @@ export interface TapFigures {
   rate: number;
   /** By figure (feedback, shown, complete, commit), in ms. */
   samples: Record<string, number[]>;
-  messages: number[];
+  /** Worker messages from the lift to the frame shown and to the commit. */
+  messages: { shown: number[]; commit: number[] };
   target: string;
   note?: string;
 }
@@ -343,12 +345,13 @@ async function timedTap(
   }
 }
 
-function collect(figures: Record<string, number[]>, messages: number[], result: TapResult): void {
+function collect(figures: Record<string, number[]>, messages: TapFigures['messages'], result: TapResult): void {
   for (const [name, at] of Object.entries(result.times)) {
     (figures[name] ??= []).push(at - (name === 'feedback' ? result.press : result.release));
   }
   if (result.commit !== undefined) (figures.commit ??= []).push(result.commit - result.release);
-  if (result.messages !== undefined) messages.push(result.messages);
+  messages.shown.push(result.messagesShown);
+  if (result.messages !== undefined) messages.commit.push(result.messages);
 }
 
 /** The bare button: a plain <button> over the app's page, whose click writes its count into its own text. */
@@ -366,11 +369,11 @@ async function bareButtonFigures(s: TapSession, rate: number, samples: number): 
     const result = await timedTap(s, rate, '#bench-bare', {
       shown: js`document.getElementById('bench-bare').textContent === '${n}'`,
     });
-    collect(figures, [], result);
+    collect(figures, { shown: [], commit: [] }, result);
     await sleep(100);
   }
   await s.page.evaluate(() => document.getElementById('bench-bare')?.remove());
-  return { tap: 'bare button', rate, samples: figures, messages: [], target: '—' };
+  return { tap: 'bare button', rate, samples: figures, messages: { shown: [], commit: [] }, target: '—' };
 }
 
 /**
@@ -400,7 +403,7 @@ export async function tapFigures(
         await scenario.open(s, scenario.user);
         await s.page.evaluate(() => window.__benchTaps!.watchCommits());
         const figures: Record<string, number[]> = {};
-        const messages: number[] = [];
+        const messages: TapFigures['messages'] = { shown: [], commit: [] };
         for (let n = 1; n <= samples; n++) {
           await scenario.before?.(s, n);
           collect(figures, messages, await timedTap(s, rate, scenario.target, scenario.checks(n), scenario.commit));
@@ -446,7 +449,7 @@ const p50p95 = (samples: number[] | undefined, runs: number): string => {
 export function printTaps(rows: readonly TapFigures[]): void {
   const lines = [
     '\n### Taps in Chromium (test build; p50 / p95 ms)\n',
-    '| tap | throttle | feedback (touch → pressed) | shown (lift → frame) | complete | commit (lift →) | worker messages to commit (median) | shown p50 ÷ bare button | target | runs |',
+    '| tap | throttle | feedback (touch → pressed) | shown (lift → frame) | complete | commit (lift →) | worker messages to shown / to commit (median) | shown p50 ÷ bare button | target | runs |',
     '|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const row of rows) {
@@ -456,7 +459,8 @@ export function printTaps(rows: readonly TapFigures[]): void {
       bare && shown && row.tap !== 'bare button'
         ? `${(percentile(shown, 50) / percentile(bare, 50)).toFixed(1)}×`
         : '—';
-    const messages = row.messages.length > 0 ? String(percentile(row.messages, 50)) : '—';
+    const median = (of: number[]) => (of.length > 0 ? String(percentile(of, 50)) : '—');
+    const messages = row.tap === 'bare button' ? '—' : `${median(row.messages.shown)} / ${median(row.messages.commit)}`;
     const runs = shown?.length ?? 0;
     const cells = FIGURES.map((figure) =>
       figure === 'feedback' && row.tap !== 'bare button'
