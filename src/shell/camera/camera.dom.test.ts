@@ -127,10 +127,10 @@ describe('the camera screen', () => {
   });
 
   it('from a preview that turns its own frames: the upright picture and its thumbnail, each encoded once', async () => {
-    const asked: [RotationAngle, object[]][] = [];
+    const asked: [RotationAngle, readonly object[]][] = [];
     let fail = true;
     const turning: CameraPreview = Object.assign(Object.create(preview) as FakeCameraPreview, {
-      takeTurnedPictures: async (turn: RotationAngle, shots: object[]) => {
+      takeTurnedPictures: async (turn: RotationAngle, shots: readonly object[]) => {
         asked.push([turn, shots]);
         if (fail) throw new Error('no frame yet');
         return ['UElD', 'VEhV'];
