@@ -61,7 +61,8 @@ interface TapScenario {
   commit?: string;
   /** After the n-th tap, unthrottled: back where the next one starts. */
   after?(s: TapSession, n: number): Promise<void>;
-  target95: string;
+  /** The targets of the issue that asked for these figures, at 4×: read here, never asserted. */
+  goal: string;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -196,7 +197,7 @@ const photoScenario = (browserArgs?: () => string[]): TapScenario => ({
   }),
   commit: '^INSERT INTO FOTO \\(',
   after: (s) => quiet(s.page),
-  target95: '≤ 500 ms p50 shown at 4×',
+  goal: 'feedback ≤ 100 p95; shown ≤ 500 p50',
 });
 
 /** A picture for the fake camera: a gradient under shapes and fine noise, so it encodes as a photo does. */
@@ -251,7 +252,7 @@ const SCENARIOS: Record<Exclude<TapName, 'bare button'>, TapScenario> = {
       await s.page.waitForFunction((form) => document.querySelector(form) === null, FORM);
       await quiet(s.page);
     },
-    target95: '≤ 200 ms p95 shown at 4×',
+    goal: 'feedback ≤ 100 p95; shown ≤ 200 p95',
   },
   '"Salvar" of the event form': {
     user: 10,
@@ -278,7 +279,7 @@ const SCENARIOS: Record<Exclude<TapName, 'bare button'>, TapScenario> = {
       await quiet(s.page);
       await dropSaved(s, n);
     },
-    target95: '≤ 200 ms p95 shown at 4×',
+    goal: 'feedback ≤ 100 p95',
   },
   'shutter → thumbnail': photoScenario(),
   'shutter → thumbnail, 8-megapixel frame': photoScenario(() => {
@@ -415,7 +416,7 @@ export async function tapFigures(
               return shot ? `thumbnail ${shot.naturalWidth} × ${shot.naturalHeight}` : '';
             })
           : undefined;
-        rows.push({ tap: name, rate, samples: figures, messages, target: scenario.target95, note });
+        rows.push({ tap: name, rate, samples: figures, messages, target: scenario.goal, note });
       } finally {
         await s.context.close();
       }
@@ -449,7 +450,7 @@ const p50p95 = (samples: number[] | undefined, runs: number): string => {
 export function printTaps(rows: readonly TapFigures[]): void {
   const lines = [
     '\n### Taps in Chromium (test build; p50 / p95 ms)\n',
-    '| tap | throttle | feedback (touch → pressed) | shown (lift → frame) | complete | commit (lift →) | worker messages to shown / to commit (median) | shown p50 ÷ bare button | target | runs |',
+    '| tap | throttle | feedback (touch → pressed) | shown (lift → frame) | complete | commit (lift →) | worker messages to shown / to commit (median) | shown p50 ÷ bare button | target at 4× (ms) | runs |',
     '|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const row of rows) {
