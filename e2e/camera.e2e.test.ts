@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type AppSession, appStarted, useAppSession } from './harness';
+import { writeStillVideo } from './stillVideo';
 
 const sessions = useAppSession();
 const videoFolder = mkdtempSync(join(tmpdir(), 'quentara-camera-'));
@@ -33,17 +34,11 @@ function quadrantVideo(width: number, height: number): string {
     }
     return bytes;
   };
-  const file = join(videoFolder, `quadrants-${width}x${height}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      plane(width, height, 0),
-      plane(width / 2, height / 2, 1),
-      plane(width / 2, height / 2, 2),
-    ]),
-  );
-  return file;
+  return writeStillVideo(join(videoFolder, `quadrants-${width}x${height}.y4m`), width, height, {
+    y: plane(width, height, 0),
+    cb: plane(width / 2, height / 2, 1),
+    cr: plane(width / 2, height / 2, 2),
+  });
 }
 
 /**
@@ -54,18 +49,12 @@ function quadrantVideo(width: number, height: number): string {
 function stripesVideo(width: number, height: number): string {
   const luma = Buffer.alloc(width * height);
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) luma[y * width + x] = x % 4 < 2 ? 16 : 235;
-  const file = join(videoFolder, `stripes-${width}x${height}.y4m`);
   const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      luma,
-      chroma,
-      chroma,
-    ]),
-  );
-  return file;
+  return writeStillVideo(join(videoFolder, `stripes-${width}x${height}.y4m`), width, height, {
+    y: luma,
+    cb: chroma,
+    cr: chroma,
+  });
 }
 
 /** The mean and the spread (standard deviation) of the grey levels along the middle row of a picture. */

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { logInOnline, openPhotoRequirement, PHOTO_USER } from '../../e2e/photoUser';
 import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../e2e/phoneBrowser';
+import { writeStillVideo } from '../../e2e/stillVideo';
 import type { StandInServer } from '../../server/app';
 import { percentile } from '../stats';
 import { THROTTLE_RATES } from './chromium';
@@ -217,17 +218,11 @@ function eightMegapixelVideo(folder: string): string {
     for (let i = 0; i < plane.length; i++) plane[i] = base + Math.round(random() * 12);
     return plane;
   };
-  const file = join(folder, `picture-${width}x${height}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      luma,
-      chroma(110),
-      chroma(140),
-    ]),
-  );
-  return file;
+  return writeStillVideo(join(folder, `picture-${width}x${height}.y4m`), width, height, {
+    y: luma,
+    cb: chroma(110),
+    cr: chroma(140),
+  });
 }
 
 let videoFolder: string | undefined;

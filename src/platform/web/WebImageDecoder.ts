@@ -15,47 +15,43 @@ export class WebImageDecoder implements ImageDecoder {
   async decode(dataUrl: string): Promise<DecodedImage> {
     const { mimeType, base64 } = splitDataUrl(dataUrl);
     try {
-      return await this.decodeInWorker(mimeType, base64);
+      const { handle, width, height } = await this.work.decode(mimeType, base64);
+      return decodedImage(
+        { width, height },
+        (target) => this.work.jpegOf(handle, { width, height }, target),
+        () => this.work.close(handle),
+      );
     } catch (error) {
       if (!(error instanceof ImageWorkUnavailable)) throw error;
     }
-    return decodeOnPage(mimeType, base64);
-  }
-
-  private async decodeInWorker(mimeType: string, base64: string): Promise<DecodedImage> {
-    const { work } = this;
-    const decoded = await work.decode(mimeType, base64);
-    let closed = false;
-    return {
-      width: decoded.width,
-      height: decoded.height,
-      async toJpeg(target) {
-        if (closed) throw new Error('The image was closed');
-        return work.jpegOf(decoded.handle, decoded, target);
-      },
-      close() {
-        if (closed) return;
-        closed = true;
-        work.close(decoded.handle);
-      },
-    };
+    const bytes = base64ToBytes(base64);
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+    return decodedImage(
+      bitmap,
+      async (target) => drawJpeg(bitmap, bitmap.width, bitmap.height, target),
+      () => bitmap.close(),
+    );
   }
 }
 
-async function decodeOnPage(mimeType: string, base64: string): Promise<DecodedImage> {
-  const bytes = base64ToBytes(base64);
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+/** A decoded picture that draws until it is closed; a second close does nothing. */
+function decodedImage(
+  size: { width: number; height: number },
+  draw: DecodedImage['toJpeg'],
+  free: () => void,
+): DecodedImage {
   let closed = false;
   return {
-    width: bitmap.width,
-    height: bitmap.height,
+    width: size.width,
+    height: size.height,
     async toJpeg(target) {
       if (closed) throw new Error('The image was closed');
-      return drawJpeg(bitmap, bitmap.width, bitmap.height, target);
+      return draw(target);
     },
     close() {
+      if (closed) return;
       closed = true;
-      bitmap.close();
+      free();
     },
   };
 }
