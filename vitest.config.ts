@@ -24,6 +24,9 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
+          // Many dom tests run a whole login and download chain against the stand-in server; on a loaded machine one
+          // takes several seconds. The limit only stops a hung test: no test reads a time from it.
+          testTimeout: 20_000,
         },
       },
       {

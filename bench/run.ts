@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,startup,login,sql,bundle,photos]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -11,13 +11,14 @@ import { entryBundleFigures } from './browser/bundle';
 import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
 import { photoMemoryFigures } from './browser/photoMemory';
+import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = ['node', 'reference', 'results', 'tasks', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -50,9 +51,24 @@ async function main(): Promise<void> {
     );
   }
 
+  if (only.has('results')) {
+    prepareAppModules();
+    const { resultsListFigures } = await import('./resultsLists');
+    printSection('Results screen loads in Node (better-sqlite3, database file)', await resultsListFigures(runs));
+  }
+
+  if (only.has('tasks')) {
+    prepareAppModules();
+    const { taskUploadFigures } = await import('./taskUpload');
+    printSection(
+      'Workflow task upload in Node (better-sqlite3, stand-in server on 127.0.0.1)',
+      await taskUploadFigures(runs),
+    );
+  }
+
   if (only.has('photos')) await photoSection();
 
-  const browserSections = (['startup', 'login', 'sql', 'bundle'] as const).filter((s) => only.has(s));
+  const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -66,9 +82,18 @@ async function main(): Promise<void> {
     try {
       console.log(`Chromium ${browser.version()}`);
       if (only.has('startup')) printSection('Start-up', await startupFigures(browser, appUrl, runs));
-      if (only.has('login')) printSection('Login', await loginFigures(browser, server, appUrl, runs));
+      if (only.has('login')) {
+        const { login, chain } = await loginFigures(browser, server, appUrl, runs);
+        printSection('Login', login);
+        printSection('Login chain (tap "ENTRAR" → dashboard drawn)', chain);
+      }
       if (only.has('sql'))
         printSection('SQLite layer in Chromium (opfs-sahpool worker)', await browserSqlFigures(browser, appUrl, runs));
+      if (only.has('reference'))
+        printSection(
+          "Reference download writes in Chromium (the app's worker, opfs-sahpool)",
+          await browserReferenceFigures(browser, appUrl, runs),
+        );
     } finally {
       await browser.close();
       await server.app.close();

@@ -16,24 +16,24 @@ import { DEFAULT_SEED_FILE, readSeedFile } from '../server/seed/seedFile';
 const sessions = useAppSession();
 
 /** The seed's user of this walk: a checklist with every field and answer kind, signatures and a device gallery. */
-const LAYOUT_USER = 22;
+const LAYOUT_USER = 40;
 /** Its event's title runs past the 70 characters the agenda shows: a row is found by a piece of what it shows. */
 const EVENT_ROW = 'Fábrica de Guarulhos, galpão';
 /** A leaf of six requirements, one per answer kind, with the not-applicable switch; a name of 54 characters. */
-const LEAF = 'toolbarDim2210110';
+const LEAF = 'toolbarDim4010110';
 /** A dimension over one leaf; its name has 71 characters, so a tap on it shows it in a panel. */
-const PARENT = 'toolbarDim2210120';
-const PARENT_LEAF = 'toolbarDim2210121';
+const PARENT = 'toolbarDim4010120';
+const PARENT_LEAF = 'toolbarDim4010121';
 /** A dimension without requirements: its counter has nothing to count. */
-const EMPTY = 'toolbarDim2210130';
-const CLOSED = 'novorequisito2210111';
-const FIVE = 'novorequisito2210112';
-const MEASURED = 'novorequisito2210113';
-const CHECKBOX = 'novorequisito2210114';
-const TEXTUAL = 'novorequisito2210115';
-const NUMERIC = 'novorequisito2210116';
-const EXTINGUISHERS = 'novorequisito2210122';
-const USER_SIGNATURE = 'campo221616';
+const EMPTY = 'toolbarDim4010130';
+const CLOSED = 'novorequisito4010111';
+const FIVE = 'novorequisito4010112';
+const MEASURED = 'novorequisito4010113';
+const CHECKBOX = 'novorequisito4010114';
+const TEXTUAL = 'novorequisito4010115';
+const NUMERIC = 'novorequisito4010116';
+const EXTINGUISHERS = 'novorequisito4010122';
+const USER_SIGNATURE = 'campo401616';
 /** A finger's wave across the middle of the pad, well under its bar at every size. */
 const SIGNATURE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
   40 + i * 12,

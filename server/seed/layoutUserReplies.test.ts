@@ -11,8 +11,8 @@ import { checklistDocuments, firstReplies, localToday, type FirstReplies } from 
  * that drops one of these fails here instead of as a screen the walk never reaches. The login comes from the seed
  * file itself.
  */
-const USER_ID = 22;
-const DEVICE = { idUsuario: String(USER_ID), idAparelho: 'aparelho-yara' };
+const USER_ID = 40;
+const DEVICE = { idUsuario: String(USER_ID), idAparelho: 'aparelho-telma' };
 
 const stand = useTestServer();
 
@@ -49,7 +49,7 @@ describe('the layout user of the demo seed, as a new device downloads it', () =>
   it('has three events to be done on one checklist, today’s at the production structure of its first client', () => {
     const { events, clients } = replies;
     const today = events.filter((e) => e.dataInicial.slice(0, 10) === localToday());
-    expect(events.map((e) => [e.status, e.idVersaoInstrumento])).toEqual(Array(3).fill(['a_realizar', '22101']));
+    expect(events.map((e) => [e.status, e.idVersaoInstrumento])).toEqual(Array(3).fill(['a_realizar', '40101']));
     expect(today.map((e) => [e.idEstrutura, e.idCliente])).toEqual([['111', String(clients[0].id)]]);
     // Past the 70 characters the agenda shows of a title.
     expect(today[0].titulo.length).toBeGreaterThan(70);

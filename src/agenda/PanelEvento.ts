@@ -13,6 +13,7 @@ import { Screen } from '../ui/Screen';
 import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { Toggle } from '../ui/Toggle';
+import { LEVEL_CAPTIONS, LEVEL_HANDLERS, type LevelHandler } from './placeLevels';
 import './eventForm.css';
 
 export const EVENT_FORM_TITLE = 'Descrição Evento';
@@ -45,17 +46,8 @@ export interface DetailEntry extends Entry {
   classe: string;
 }
 
-/** The handler names under which the form relays a select's change: (field, new value, old value). */
-export const LEVEL_HANDLERS = [
-  'n1Change',
-  'n2Change',
-  'n3Change',
-  'n4Change',
-  'n5Change',
-  'n6Change',
-  'n7Change',
-] as const;
-export type LevelHandler = (typeof LEVEL_HANDLERS)[number];
+/** The handler names under which the form relays a level's change: (field, new value, old value). */
+export { LEVEL_HANDLERS, type LevelHandler };
 
 type SelectRelay<E extends Entry> = [field: EntrySelect<E>, value: EntryValue | null, oldValue: EntryValue | null];
 
@@ -105,10 +97,9 @@ function addressField(itemId: string, label: string, maxLength: number, placehol
 }
 
 function levelSelect(level: number): EntrySelect<LevelEntry> {
-  const labels = ['1º Nivel:', '2º Nível:', '3º Nível:', '4º Nível:', '5º Nível:', '6º Nível:', '7º Nível:'];
   return new EntrySelect<LevelEntry>({
     itemId: `n${level}`,
-    label: labels[level - 1],
+    label: LEVEL_CAPTIONS[level - 1],
     displayField: 'nome',
     hidden: true,
   });

@@ -15,6 +15,7 @@ import { ControllerMenu } from '../shell/menu/ControllerMenu';
 import { ControllerMap } from '../shell/position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
+import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
 import { ControllerDraw } from '../photos/ControllerDraw';
@@ -26,6 +27,9 @@ import { signatureViews } from '../photos/signature/Signature';
 import { planoViews } from '../plans/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
+import { resultadosViews } from '../results/TelaResultados';
+import { ControllerWorkflow } from '../workflow/ControllerWorkflow';
+import { workflowViews } from '../workflow/PanelWorkflow';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from '../shell/dashboard/Dashboard';
@@ -63,6 +67,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerGallery: ControllerGallery;
   ControllerPlano: ControllerPlano;
   ControllerResultados: ControllerResultados;
+  ControllerWorkflow: ControllerWorkflow;
 }
 
 /** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
@@ -85,11 +90,14 @@ export class Quentara implements QuentaraApp {
     Dashboard,
     GraficoPizza,
     TelaPlanejamento,
+    PanelDiretorio2,
     ...entryScreenViews(this),
     ...galleryViews(this),
     ...signatureViews(this),
     ...deviceGalleryViews(this),
     ...planoViews(this),
+    ...resultadosViews(this),
+    ...workflowViews(this),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
@@ -124,6 +132,7 @@ export class Quentara implements QuentaraApp {
       ControllerGallery: new ControllerGallery(this),
       ControllerPlano: new ControllerPlano(this),
       ControllerResultados: new ControllerResultados(this),
+      ControllerWorkflow: new ControllerWorkflow(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

@@ -2,6 +2,7 @@ import type { SqlRow } from '../platform/SqlDatabase';
 import { Controller } from '../shell/controller/Controller';
 import type { HttpFailure } from '../shell/server/retryRule';
 import type { ServletState } from '../shell/server/ServletState';
+import { OneAtATime } from '../ui/OneAtATime';
 import { uploadHost, type UploadHostParts } from './uploadHost';
 import type { UploadRunHost, UploadState } from './uploadRun';
 
@@ -25,6 +26,8 @@ export abstract class UploadController extends Controller implements UploadState
   numEventos = 0;
   /** The attempt counter and this controller's time-out bases. */
   abstract readonly servlet: ServletState;
+  /** The runs a tap starts, one at a time each: a second tap while one is going does nothing. */
+  protected readonly runs = new OneAtATime();
 
   /** What tells this controller's host apart: its document variant, failure table and screen state. */
   protected abstract hostParts(): Pick<UploadHostParts, 'variant' | 'failVariant' | 'clearScreen'>;

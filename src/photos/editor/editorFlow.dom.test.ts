@@ -40,6 +40,10 @@ class GalleryStub extends Screen {
   static xtype = 'gallery';
 }
 
+class CoverGalleryStub extends Screen {
+  static xtype = 'gallerycapa';
+}
+
 let shell: StartedShell;
 let calls: string[];
 let loaded: string[];
@@ -68,6 +72,7 @@ function host(): EditorHost {
       loadImages: () => calls.push('loadImages'),
       loadImagesDim: () => calls.push('loadImagesDim'),
       loadImagesEvidencia: () => calls.push('loadImagesEvidencia'),
+      loadImageCapa: () => calls.push('loadImageCapa'),
     },
     createEditor: () => {
       editor = new Editor({
@@ -278,6 +283,21 @@ describe('saving an annotated photo, by kind', () => {
     expect(row('SELECT base64 FROM FOTOACAOACOMPANHAMENTO')?.base64).toBe(SAVED);
     expect(marks()).toEqual(before);
     expect(calls).toEqual(['loadImagesEvidencia']);
+  });
+
+  it('a cover photo opened from the cover gallery: its own row whatever button opened the last gallery, back there', async () => {
+    await storePhoto('FOTO', { idEv: EV });
+    shell.app.viewport.add(new CoverGalleryStub([]));
+    const before = marks();
+    button = buttons.followUp;
+    await onDraw(host(), new Event('click'), photo(), 'gallerycapa');
+    tap(editor!);
+    shell.dialogs.answerNext(true);
+    await backEditor(host());
+    expect(row('SELECT base64, syncronized, updated, lock FROM FOTO WHERE id = ?', PHOTO_ID)).toEqual(EDITED);
+    expect(marks()).toEqual({ ...before, evento: { syncronized: 0, lock: 0 } });
+    expect(calls).toEqual(['loadImageCapa']);
+    expect(shell.app.viewport.getActiveItem()?.xtype).toBe('gallerycapa');
   });
 
   it('replaces the gallery thumbnail with one of the saved picture', async () => {

@@ -29,6 +29,9 @@ export class WebCamera implements Camera {
         correctOrientation: true,
         allowEditing: false,
         saveToGallery: false,
+        // The app ships no PWA camera element: on the web the picture comes from the file input, which the plug-in
+        // otherwise reaches only after a console error for the missing element.
+        webUseInput: true,
       });
     } catch (error) {
       // A plain Error whatever the plug-in threw, keeping its message ("User cancelled photos app") for the caller.

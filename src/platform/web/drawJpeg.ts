@@ -2,13 +2,13 @@
  * Draws an image or video frame onto a canvas of exactly width × height and returns it as base64 JPEG without the
  * data-URL prefix. The part of the source to `keep` (the whole source unless told, else that size around its centre:
  * what a magnified preview shows) is scaled to cover the canvas and cropped around its centre, so a source of
- * another shape is never stretched.
+ * another shape is never stretched — unless the target asks for `stretch`: then that part covers the whole canvas.
  */
 export function drawJpeg(
   source: CanvasImageSource,
   sourceWidth: number,
   sourceHeight: number,
-  target: { width: number; height: number; quality: number },
+  target: { width: number; height: number; quality: number; stretch?: boolean },
   keep: { width: number; height: number } = { width: sourceWidth, height: sourceHeight },
 ): string {
   const canvas = document.createElement('canvas');
@@ -17,8 +17,8 @@ export function drawJpeg(
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Canvas 2D is not available');
   const scale = Math.max(canvas.width / keep.width, canvas.height / keep.height);
-  const cropWidth = canvas.width / scale;
-  const cropHeight = canvas.height / scale;
+  const cropWidth = target.stretch ? keep.width : canvas.width / scale;
+  const cropHeight = target.stretch ? keep.height : canvas.height / scale;
   context.drawImage(
     source,
     (sourceWidth - cropWidth) / 2,

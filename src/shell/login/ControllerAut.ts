@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import type { Button } from '../../ui/Button';
+import { OneAtATime } from '../../ui/OneAtATime';
 import { Controller } from '../controller/Controller';
 import { LazyModule } from '../controller/LazyModule';
 import { cadastrarAparelho, sincTotal } from '../device/deviceRegistration';
@@ -34,6 +35,9 @@ import type {
   RowStatement,
   VersionKey,
 } from './referenceChain';
+/** The key of "ENTRAR"'s run: the login and the chain after it. */
+const LOGIN_RUN = 'login';
+
 /**
  * Facade of the login, the device binding and the chain after login. Its members delegate to the focused modules
  * of `login/`, `device/` and `log/`; it keeps the state the steps share (the request state of its server exchanges,
@@ -74,6 +78,7 @@ export class ControllerAut extends Controller {
   sincPendencias?: () => Promise<void>;
 
   private readonly boundPanels = new WeakSet<PanelAut>();
+  private readonly taps = new OneAtATime();
   /** The download chain's code: it runs only after a login, and the login screen must come up without parsing it. */
   private readonly chain: LazyModule<ReferenceChain>;
 
@@ -573,8 +578,11 @@ export class ControllerAut extends Controller {
       // The progress panel is modal, so a tap cannot reach "ENTRAR" while a login runs; the keyboard's Enter, which
       // taps it too, must be held back the same way or it would post the login again in the middle of the chain.
       if (this.conexaoIniciada || currentProgressBar() !== null) return;
-      void this.verificarGPS();
+      // The panel comes only after the location check: until this login and its chain have ended, a tap starts
+      // nothing (two taps in one task asked the location question twice and ran the login twice).
+      void this.taps.run(LOGIN_RUN, () => this.verificarGPS());
     });
     panel.down<Button>('politicaPrivacidade').on('tap', () => void openPoliticaPrivacidade(this.app));
+    panel.events.on('onExit', () => void this.exitApp());
   }
 }

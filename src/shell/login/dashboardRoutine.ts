@@ -14,6 +14,7 @@ import { greetingLines } from './greeting';
 import { normaliseLogin } from './loginType';
 import { passwordMatches } from './passwordVerifier';
 import { rowsOfLogin } from './storedUserLookup';
+import { logStoragePersistence } from './persistenceLog';
 
 /**
  * The first automatic synchronisation runs 15 minutes after the dashboard routine; the synchronisation then arms
@@ -109,6 +110,7 @@ export async function loginOffline(app: Quentara, login: string, password: strin
   showUserNames(app, String(user.nome ?? ''), clientName);
   showDashboard(app);
   armAutomaticSync(app);
+  logStoragePersistence(app);
   const panelAut = app.viewport.findByXtype('panelaut');
   if (panelAut) app.viewport.remove(panelAut);
   // The side menu stays locked from start-up until a user is in: opened over the login screen it led past the login.

@@ -154,7 +154,7 @@ export class ControllerMenu extends Controller {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
     if (!this.addScreen('paneldiretorio2', 'Carregando Checklists')) return;
-    moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.();
+    void moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.();
   }
 
   showGaleria(): void {

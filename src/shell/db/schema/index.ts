@@ -6,6 +6,7 @@ import { USERS_AND_REFERENCE_TABLES } from './usersAndReference';
 
 export type { ColumnDef, ColumnType, TableDef } from './TableDef';
 export { columnSql, createTableSql, quoteIdentifier, sqlLiteral } from './createTableSql';
+export { INDEX_PREFIX, SCHEMA_INDEXES, createIndexSql, indexName, type IndexDef } from './indexes';
 
 /** Schema version of a file in the shape of SCHEMA; `SCHEMA_VERSION.dbVersion` of a current file holds it. */
 export const SCHEMA_VERSION_TEXT = '34.0';
