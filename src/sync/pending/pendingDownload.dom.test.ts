@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../../app/testing/loginHarness';
 import { FIXTURE_JPEG_BASE64 } from '../../platform/fakes/fixtureJpeg';
-import type { HttpResult } from '../../platform/HttpClient';
 import { failingStatements } from '../../platform/sql/testing/failingStatements';
 import { util } from '../../shell/util';
 import { currentProgressBar } from '../../shell/widgets/ProgressBar';
@@ -329,18 +328,25 @@ describe('the list of inspections awaiting signatures', () => {
   });
 });
 
-/** The time-out in force at each request to `path` (form or JSON), and the request answered `failure` every time. */
-function failEvery(s: Session, path: string, failure: HttpResult): number[] {
+/**
+ * The stand-in answers `path` with `fault` the next `times` requests; resolves the time-out in force at each request
+ * to it (the client is only watched: every request still goes out).
+ */
+function failEvery(s: Session, path: string, fault: { status: number; body: string }, times: number): number[] {
+  s.server.faults.add({ path, ...fault, times });
   const http = s.platform.http;
   const timeouts: number[] = [];
-  const fail = () => {
-    timeouts.push(http.getTimeout());
-    return Promise.resolve(failure);
-  };
-  const postJson = http.postJson.bind(http);
-  const postForm = http.postForm.bind(http);
-  vi.spyOn(http, 'postJson').mockImplementation((p, body) => (p === path ? fail() : postJson(p, body)));
-  vi.spyOn(http, 'postForm').mockImplementation((p, fields) => (p === path ? fail() : postForm(p, fields)));
+  const watch =
+    <A extends unknown[], R>(send: (p: string, ...rest: A) => R) =>
+    (p: string, ...rest: A): R => {
+      if (p === path) timeouts.push(http.getTimeout());
+      return send(p, ...rest);
+    };
+  // Taken before the spies replace them.
+  const postJson = watch(http.postJson.bind(http));
+  const postForm = watch(http.postForm.bind(http));
+  vi.spyOn(http, 'postJson').mockImplementation(postJson);
+  vi.spyOn(http, 'postForm').mockImplementation(postForm);
   return timeouts;
 }
 
@@ -357,7 +363,7 @@ describe('failures', () => {
     '%s timing out three times is sent at %o ms, then the time-out message over the dashboard',
     async (path, expected) => {
       const s = (session = await startPending({ awaiting: [checklistInspection(8101)] }));
-      const timeouts = failEvery(s, path, { ok: false, status: 500, error: 'Timeout' });
+      const timeouts = failEvery(s, path, { status: 500, body: 'Timeout' }, 3);
       await loginAna(s);
       expect(timeouts).toEqual(expected);
       expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual([TIMEOUT_MESSAGE]);
