@@ -2,10 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { NodeSqlFactory } from '../src/platform/node/sqlite/NodeSqlFactory';
 import { FIXTURE_JPEG_BASE64 } from '../src/platform/fakes/fixtureJpeg';
 import type { SqlDatabase } from '../src/platform/SqlDatabase';
-import { prepareSchema } from '../src/shell/db/migrate';
 import { errorText } from '../src/shell/log/unexpectedError';
 import type {
   DocumentAction,
@@ -31,6 +29,8 @@ import {
   updateRespostaCamposEventos,
   updateRespostaCamposEventosConclusao,
 } from '../src/sync/pending/inspectionWriters';
+import { freshAppFile, plainCommits } from './referenceWrites';
+import { referenceRows } from './referenceRows';
 import type { Row } from './report';
 
 /**
@@ -41,8 +41,10 @@ import type { Row } from './report';
  * layer (each its own transaction, requested one after another, multi-row statements), from the first requested to
  * the last committed; the photo downloads they hand on to are not made. The baseline is the same rows, made by the
  * app's own row functions, written by better-sqlite3 with one prepared statement per table (the same conflict clause)
- * in one transaction. Each side writes into a fresh file made by the app's start-up schema work, every run, the two
- * alternating. A failure the writers report, or a table holding another count than the rows sent, stops the bench.
+ * in one transaction, and beside it, as the reference section has it, the floor: those plain writes plus as many plain
+ * commits as the app's writers ran. Each side writes into a fresh file made by the app's start-up schema work, every
+ * run, the two alternating. A failure the writers report, or a table holding another count than the rows sent, stops
+ * the bench.
  */
 
 const USER = 1;
@@ -240,13 +242,6 @@ function checkCounts(sent: Map<string, number>, file: Database.Database, side: s
     throw new Error(`${side}: the file does not hold the rows sent (${wrong.map(([t]) => t).join(', ')})`);
 }
 
-async function freshAppFile(folder: string, name: string): Promise<SqlDatabase> {
-  const db = await new NodeSqlFactory(folder).open(name);
-  const prepared = await prepareSchema(db);
-  if (prepared.outcome !== 'ready') throw new Error(`${name}: the schema was not prepared (${prepared.outcome})`);
-  return db;
-}
-
 export async function pendingWriteFigures(runs: number): Promise<Row[]> {
   const document = largeInspection();
   const tables = plainTables(document);
@@ -255,6 +250,7 @@ export async function pendingWriteFigures(runs: number): Promise<Row[]> {
   const folder = mkdtempSync(join(tmpdir(), 'quentara-bench-pending-'));
   const appMs: number[] = [];
   const plainMs: number[] = [];
+  const commitsMs: number[] = [];
   let transactions = 0;
   const saved = { db: util.DATABASE, user: util.USER_ID };
   try {
@@ -272,11 +268,13 @@ export async function pendingWriteFigures(runs: number): Promise<Row[]> {
       await (await freshAppFile(folder, plainName)).close();
       const raw = new Database(join(folder, plainName));
       let plain: number;
+      let commits: number;
       try {
         // As the access layer sets it on every connection it opens.
         raw.pragma('foreign_keys = OFF');
         plain = plainWrites(raw, tables);
         checkCounts(sent, raw, 'plain');
+        commits = plainCommits(raw, app.transactions);
       } finally {
         raw.close();
       }
@@ -290,6 +288,7 @@ export async function pendingWriteFigures(runs: number): Promise<Row[]> {
       if (run < 0) continue;
       appMs.push(app.ms);
       plainMs.push(plain);
+      commitsMs.push(commits);
       transactions = app.transactions;
     }
   } finally {
@@ -297,24 +296,6 @@ export async function pendingWriteFigures(runs: number): Promise<Row[]> {
     util.USER_ID = saved.user;
     rmSync(folder, { recursive: true, force: true });
   }
-  const perSecond = (ms: readonly number[]) => ms.map((m) => total / (m / 1000));
-  return [
-    {
-      what: `one inspection awaiting signatures, ${total} rows (400 requirements, 60 dimensions, 600 photos, 300 actions), the app's writers in ${transactions} transactions`,
-      unit: 'rows/s',
-      samples: perSecond(appMs),
-      // A rate against a rate: report.ts's figure ÷ baseline is app ÷ plain, the share of the plain speed reached.
-      baseline: {
-        what: 'one prepared statement per table, one transaction (better-sqlite3)',
-        samples: perSecond(plainMs),
-        ratio: 'slower',
-      },
-    },
-    {
-      what: "the app's writers, those rows",
-      unit: 'ms',
-      samples: appMs,
-      baseline: { what: 'the plain writes', samples: plainMs, ratio: 'slower' },
-    },
-  ];
+  const described = `one inspection awaiting signatures, ${total} rows (400 requirements, 60 dimensions, 600 photos, 300 actions)`;
+  return referenceRows(described, total, { appMs, plainMs, commitsMs, transactions }, 'better-sqlite3');
 }
