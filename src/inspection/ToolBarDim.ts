@@ -121,7 +121,7 @@ function circular(button: Button, color?: string): void {
 export class ToolBarDim extends Component<ToolBarDimEvents> {
   static readonly xtype = 'toolbarDim';
 
-  readonly title: string;
+  private title: string;
   readonly idDim: number | string;
   readonly nodePai: number | string;
   readonly dim: DimRecord;
@@ -195,6 +195,12 @@ export class ToolBarDim extends Component<ToolBarDimEvents> {
 
   getTitle(): string {
     return this.title;
+  }
+
+  /** A renamed dimension's name, shown (and offered again by the rename button) at once. */
+  setTitle(title: string): void {
+    this.title = title;
+    this.titleLabel.setText(title);
   }
 
   /** The bar's warning look (a requirement of the dimension still asks for something). */
