@@ -67,8 +67,9 @@ const option = (row: SqlRow, idTipoResposta: unknown, modeloResposta: unknown): 
 export async function readVisualType(c: VisualController): Promise<VisualType | undefined> {
   let rows: SqlRow[] = [];
   await runDatabase(c.host).transaction(async (tx) => {
-    rows = (await tx.run('SELECT id, idTipoResposta, descricao, classe, sigla FROM ALTERNATIVA WHERE visual = 1 ORDER BY id'))
-      .rows;
+    rows = (
+      await tx.run('SELECT id, idTipoResposta, descricao, classe, sigla FROM ALTERNATIVA WHERE visual = 1 ORDER BY id')
+    ).rows;
   });
   const first = rows[0];
   if (!first) return undefined;
@@ -103,7 +104,9 @@ export async function getAlternativasReq(
         : [];
       read.set(
         tipo,
-        alternatives.length > 0 ? alternatives.map((alt) => option(alt, type?.idTipoResposta, type?.modeloResposta)) : null,
+        alternatives.length > 0
+          ? alternatives.map((alt) => option(alt, type?.idTipoResposta, type?.modeloResposta))
+          : null,
       );
     }
     const options = read.get(tipo);

@@ -208,9 +208,7 @@ export async function expandBD(c: VisualController, bar: ToolBarDim): Promise<vo
     let typed = false;
     await runDatabase(c.host).transaction(async (tx) => {
       rows = (
-        await tx.run('SELECT * FROM REQUISITOINSD WHERE idPai = ? AND deletado = 0 ORDER BY id', [
-          String(bar.idDim),
-        ])
+        await tx.run('SELECT * FROM REQUISITOINSD WHERE idPai = ? AND deletado = 0 ORDER BY id', [String(bar.idDim)])
       ).rows;
       if (rows.length > 0) typed = await c.getAlternativasReq(rows, tx, 0, bar.index);
     });
@@ -248,12 +246,10 @@ export function addReqDim(c: VisualController, button: Button): Promise<void> {
       const visual = await type;
       await runDatabase(c.host).transaction(async (tx) => {
         if (!visual) throw new Error('nenhuma alternativa visual no aparelho');
-        const inserted = await tx.run('INSERT INTO REQUISITOINSD (idPai, idAvo, tipoResposta, nome) VALUES (?, ?, ?, ?)', [
-          String(bar.idDim),
-          c.idDimPrincipal,
-          visual.idTipoResposta,
-          name,
-        ]);
+        const inserted = await tx.run(
+          'INSERT INTO REQUISITOINSD (idPai, idAvo, tipoResposta, nome) VALUES (?, ?, ?, ?)',
+          [String(bar.idDim), c.idDimPrincipal, visual.idTipoResposta, name],
+        );
         const id = inserted.insertId;
         if (id === undefined) throw new Error('the new requirement has no row id');
         const idReq = `M-${id}`;
