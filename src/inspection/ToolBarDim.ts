@@ -168,6 +168,8 @@ export class ToolBarDim extends Component<ToolBarDimEvents> {
       this.btnEdit.hide();
     } else {
       this.percentual.hide();
+      // Six buttons leave a phone's bar no room for a name: it takes a line of its own.
+      this.el.classList.add('q-tbdim-visual');
     }
     if (!this.leaf) this.btnRec.hide();
     if (!this.hasNA) this.btnNA.hide();

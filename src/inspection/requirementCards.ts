@@ -158,9 +158,16 @@ export async function readCards(
   return stored;
 }
 
-/** The alternatives of a closed or checkbox answer, the chosen one (if any) selected. */
-function alternatives(options: readonly CardOption[], chosen: (option: CardOption) => boolean): MyCustomLabel[] {
-  const width = `${ALTERNATIVES_WIDTH / options.length}%`;
+/**
+ * The alternatives of a closed or checkbox answer, the chosen one (if any) selected. They share the row's width
+ * equally, or (`wrapped`, the visual scale's eight) wrap over as many rows as a thumb needs, each row shared.
+ */
+function alternatives(
+  options: readonly CardOption[],
+  chosen: (option: CardOption) => boolean,
+  wrapped = false,
+): MyCustomLabel[] {
+  const width = wrapped ? '' : `${ALTERNATIVES_WIDTH / options.length}%`;
   return options.map((option) => {
     const label = new MyCustomLabel({
       text: flag(option.hasSigla) ? text(option.sigla) : text(option.descricao),
@@ -357,7 +364,11 @@ export async function listReqNew(
     const chosenId = answer ? text(answer.resposta) : null;
     const unanswered = (option: CardOption): boolean => options.checkboxDefault && isCheckboxDefault(option);
     card.addAlternatives(
-      alternatives(typeOptions, (option) => (chosenId !== null ? text(option.id) === chosenId : unanswered(option))),
+      alternatives(
+        typeOptions,
+        (option) => (chosenId !== null ? text(option.id) === chosenId : unanswered(option)),
+        options.closedOnly,
+      ),
     );
   } else if (!closed && (model === 'aberta_textual' || model === 'aberta_numerica')) {
     openField(card, requisito, answer);
