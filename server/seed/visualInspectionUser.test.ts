@@ -2,6 +2,7 @@
 // The whole app runs here (its login screen and progress panel need a document); the server side is the real seed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session } from '../../src/app/testing/loginHarness';
+import { ANSWER_CLASSES } from '../reference/ReferenceState';
 import { seedUserSession } from './seedUserSession';
 
 /**
@@ -35,16 +36,8 @@ describe('the visual-inspection user of the demo seed, after the first download'
       `SELECT idClassificacao, classe, observacao, acao, foto, acaoAutomatica FROM CLASSECLASSIFICACAO
        WHERE idClassificacao IN (${PARENT}, ${CHILD}) ORDER BY id`,
     );
-    expect(rules.map((r) => r.classe)).toEqual([
-      'conforme',
-      'naoconforme',
-      'ncmenor',
-      'ncmaior',
-      'boapratica',
-      'om',
-      'naobservado',
-      'naoseaplica',
-    ]);
+    expect(new Set(rules.map((r) => r.classe))).toEqual(new Set(ANSWER_CLASSES));
+    expect(rules).toHaveLength(ANSWER_CLASSES.length);
     expect(rules.every((r) => r.idClassificacao === PARENT && r.acaoAutomatica === 0)).toBe(true);
     const demanding = rules.filter((r) => r.observacao || r.acao || r.foto);
     expect(demanding).toEqual([

@@ -99,18 +99,26 @@ export function pageAt(host: AbasHost, position: number): PanelInstrumentoAbas |
 
 const storedNow = (host: AbasHost): string => formatStoredDateTime(host.app.platform.clock.now());
 
-/** The mode flags a checklist inspection starts from: no visual, deviation or plan mode, no last fix. */
-function resetModeFlags(): void {
+/**
+ * The mode flags an inspection starts from: no deviation or plan mode, no pending-signature record, no last fix. A
+ * checklist inspection also leaves the visual mode and the pending kind; a visual one keeps the visual flag the
+ * agenda set (and the pending kind) and starts with its signature lock lifted.
+ */
+export function resetModeFlags(mode: 'checklist' | 'visual' = 'checklist'): void {
   util.INSPECAO_ID = null;
   util.INSPECAO_ATIVA = null;
-  util.INSPECAO_VISUAL = false;
   util.DESVIOS = false;
   util.BLOQUEIO_INSPECAO = false;
-  util.INSPECAO_TIPO = null;
   util.PLANOACAO_ATIVA = false;
   util.LAT = '';
   util.LNG = '';
   util.DATA_CAPTURA = '';
+  if (mode === 'visual') {
+    util.BLOQUEIO_APP = false;
+    return;
+  }
+  util.INSPECAO_VISUAL = false;
+  util.INSPECAO_TIPO = null;
 }
 
 /**

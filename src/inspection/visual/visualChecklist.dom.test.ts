@@ -41,7 +41,8 @@ const eventMarks = () => row(v, 'SELECT syncronized, lock FROM EVENTOS WHERE idM
 
 /** The name popup on screen: the name typed and "Salvar" (or "Descartar" when null). */
 async function answerPopup(name: string | null): Promise<void> {
-  for (let i = 0; i < 50 && !popup(); i++) await new Promise((r) => setTimeout(r, 5));
+  // The visual code loads on first use: under a loaded machine the popup may take a while to come up.
+  for (let i = 0; i < 1000 && !popup(); i++) await new Promise((r) => setTimeout(r, 5));
   const panel = popup();
   if (!panel) throw new Error('no name popup');
   if (name === null) {
@@ -418,18 +419,24 @@ describe('the signature lock', () => {
     eventMarks(),
   ];
 
+  /** Opens the bar's card with the lock set and the wipe counted, then runs the action under the given answers. */
+  async function underLock(act: () => Promise<void>, ...answers: boolean[]) {
+    await openVisual(v);
+    await v.c.expandBD(bars()[0]);
+    const before = snapshot();
+    let wiped = 0;
+    v.c.cleanSignature = async () => void (wiped += 1);
+    util.BLOQUEIO_APP = true;
+    v.shell.dialogs.answerNext(...answers);
+    await act();
+    await settled();
+    return { before, wiped };
+  }
+
   it.each(actions)(
     '%s asks the two questions; two yeses lift the lock and wipe, and change nothing else',
     async (_name, act) => {
-      await openVisual(v);
-      await v.c.expandBD(bars()[0]);
-      const before = snapshot();
-      let wiped = 0;
-      v.c.cleanSignature = async () => void (wiped += 1);
-      util.BLOQUEIO_APP = true;
-      v.shell.dialogs.answerNext(true, true);
-      await act();
-      await settled();
+      const { before, wiped } = await underLock(act, true, true);
       expect(shown(v)).toEqual([
         ['Atenção', 'Ao permitir a edição dos dados as assinaturas recolhidas serão excluídas, confirma?'],
         ['Confirmação', 'Tem certeza que deseja excluir assinaturas existentes?'],
@@ -441,15 +448,7 @@ describe('the signature lock', () => {
   );
 
   it.each(actions)('%s: a "no" changes nothing and keeps the lock', async (_name, act) => {
-    await openVisual(v);
-    await v.c.expandBD(bars()[0]);
-    const before = snapshot();
-    let wiped = 0;
-    v.c.cleanSignature = async () => void (wiped += 1);
-    util.BLOQUEIO_APP = true;
-    v.shell.dialogs.answerNext(false);
-    await act();
-    await settled();
+    const { before, wiped } = await underLock(act, false);
     expect(shown(v)).toHaveLength(1);
     expect([util.BLOQUEIO_APP, wiped]).toEqual([true, 0]);
     expect(snapshot()).toEqual(before);

@@ -2,6 +2,7 @@ import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
 import { util } from '../../shell/util';
 import type { Button } from '../../ui/Button';
+import { OneAtATime } from '../../ui/OneAtATime';
 import { signaturesUnlocked } from '../answering';
 import { listarDimensaoBD as listLevel, type TreeHost, type TreeOptions } from '../dimensionTree';
 import { showPopup } from '../forms/fieldPopup';
@@ -100,20 +101,11 @@ function askName(c: VisualController, tipo: 'dimensao' | 'requisito', titulo?: s
 
 const EVENT_UNSENT = (c: VisualController) => editRuleUpdate('EVENTOS', { idMobile: activeEventId(c.host) });
 
-/** The requests that build the checklist, one at a time per controller: a second tap while one runs does nothing. */
-const running = new WeakMap<object, Set<string>>();
-
-async function once(c: VisualController, key: string, run: () => Promise<void>): Promise<void> {
-  const busy = running.get(c) ?? new Set<string>();
-  running.set(c, busy);
-  if (busy.has(key)) return;
-  busy.add(key);
-  try {
-    await run();
-  } finally {
-    busy.delete(key);
-  }
-}
+/**
+ * Each editing action one at a time: a second tap while its name popup, its question or its write is under way does
+ * nothing (two taps on "add" stored two dimensions).
+ */
+const editing = new OneAtATime();
 
 /**
  * A new dimension at the end of the list (`addDim`): inserted under the root, given its "M-" id in the same
@@ -121,7 +113,7 @@ async function once(c: VisualController, key: string, run: () => Promise<void>):
  * and a failed transaction show their plain alerts, and no bar is added.
  */
 export function addDim(c: VisualController): Promise<void> {
-  return once(c, 'addDim', async () => {
+  return editing.run('addDim', async () => {
     if (!(await editingUnlocked(c))) return;
     const name = await askName(c, 'dimensao');
     if (name === null) return;
@@ -231,7 +223,7 @@ export async function expandBD(c: VisualController, bar: ToolBarDim): Promise<vo
  * requirements, an open one gets the new card at its end.
  */
 export function addReqDim(c: VisualController, button: Button): Promise<void> {
-  return once(c, 'addReqDim', async () => {
+  return editing.run('addReqDim', async () => {
     if (!(await editingUnlocked(c))) return;
     const bar = barOfButton(c, button);
     if (!bar) return;
@@ -289,7 +281,7 @@ function renameStatement(table: 'DIMENSAOINSD' | 'REQUISITOINSD', key: Record<st
  * its name as it was.
  */
 export function editDim(c: VisualController, title: string, idDim: number | string, button: Button): Promise<void> {
-  return once(c, 'editDim', async () => {
+  return editing.run('editDim', async () => {
     if (!(await editingUnlocked(c))) return;
     const bar = barOfButton(c, button) ?? barsOf(c).find((candidate) => String(candidate.idDim) === String(idDim));
     const name = await askName(c, 'dimensao', title);
@@ -312,7 +304,7 @@ export function editDim(c: VisualController, title: string, idDim: number | stri
 
 /** Renaming a requirement (`editRequisito`): as a dimension, on the card's label. */
 export function editRequisito(c: VisualController, text: string, idReq: string, button: Button): Promise<void> {
-  return once(c, 'editRequisito', async () => {
+  return editing.run('editRequisito', async () => {
     if (!(await editingUnlocked(c))) return;
     const card = cardOf(button);
     const name = await askName(c, 'requisito', text);
@@ -333,23 +325,17 @@ export function editRequisito(c: VisualController, text: string, idReq: string, 
   });
 }
 
-/** Asks before a deletion; one question at a time for the same deletion. */
-function confirmed(c: VisualController, key: string, title: string, text: string): Promise<boolean> {
-  const { dialogs } = c.host.app;
-  return dialogs.once(key, () => dialogs.confirm(title, text), false);
-}
-
 /**
  * Deleting a requirement (`deleteReq`): its row stays, `deletado` 1 and unsent, whether or not the server knows it
  * (the next upload reports it, then purges it); its photo count, actions, photos and answer in this inspection
  * go. The card goes once the transaction has committed; a failed one is told and leaves everything as it was.
  */
 export function deleteReq(c: VisualController, button: Button): Promise<void> {
-  return once(c, 'deleteReq', async () => {
+  return editing.run('deleteReq', async () => {
     if (!(await editingUnlocked(c))) return;
     const card: NovoRequisito | undefined = cardOf(button);
     if (!card) return;
-    if (!(await confirmed(c, 'deleteReq', DELETE_REQUIREMENT_TITLE, DELETE_REQUIREMENT_TEXT))) return;
+    if (!(await c.host.app.dialogs.confirm(DELETE_REQUIREMENT_TITLE, DELETE_REQUIREMENT_TEXT))) return;
     const idReq = String(card.getRequisito().idReq);
     const ev = activeEventId(c.host);
     try {
@@ -378,11 +364,11 @@ export function deleteReq(c: VisualController, button: Button): Promise<void> {
  * a failed transaction is told and leaves both.
  */
 export function deleteDim(c: VisualController, button: Button): Promise<void> {
-  return once(c, 'deleteDim', async () => {
+  return editing.run('deleteDim', async () => {
     if (!(await editingUnlocked(c))) return;
     const bar = barOfButton(c, button);
     if (!bar) return;
-    if (!(await confirmed(c, 'deleteDim', DELETE_DIMENSION_TITLE, DELETE_DIMENSION_TEXT))) return;
+    if (!(await c.host.app.dialogs.confirm(DELETE_DIMENSION_TITLE, DELETE_DIMENSION_TEXT))) return;
     const idDim = String(bar.idDim);
     const ev = activeEventId(c.host);
     const ofRequirements = 'idReq IN (SELECT idReq FROM REQUISITOINSD WHERE idPai = ?)';

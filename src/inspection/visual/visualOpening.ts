@@ -12,6 +12,7 @@ import {
   NO_EVENT_TITLE,
   openInspectionScreen,
   pageAt,
+  resetModeFlags,
   type OpeningOptions,
 } from '../openRun';
 import { buildRespEstruturaTree } from '../responsibles';
@@ -63,19 +64,6 @@ export const VISUAL_OPENING: Readonly<OpeningOptions> = {
 /** A failed status write: the plain alert, and no exchange. */
 export const VISUAL_STATUS_FAILURE: StatusFailure = (host, error) => plainDbAlert(host, 'DB Error2: ', error, 'Code=');
 
-/** The mode flags a visual inspection starts from; `INSPECAO_VISUAL` is the agenda's, `INSPECAO_TIPO` untouched. */
-function resetVisualFlags(): void {
-  util.INSPECAO_ID = null;
-  util.INSPECAO_ATIVA = null;
-  util.BLOQUEIO_APP = false;
-  util.BLOQUEIO_INSPECAO = false;
-  util.DESVIOS = false;
-  util.PLANOACAO_ATIVA = false;
-  util.LAT = '';
-  util.LNG = '';
-  util.DATA_CAPTURA = '';
-}
-
 /**
  * The entry (`initAbasInspecaoRapida`). Resolves once the first tab's chain has run (the caller's mask is taken down
  * when the screen completes).
@@ -85,7 +73,7 @@ export function initAbasInspecaoRapida(c: VisualController, list: readonly Event
   resetRun(c);
   c.percentAtual = 0;
   c.db = util.DATABASE || null;
-  resetVisualFlags();
+  resetModeFlags('visual');
   if (list.length === 0) {
     app.loadMask.hide();
     void app.dialogs.alert(NO_EVENT_TITLE, NO_EVENT_TEXT);

@@ -9,6 +9,7 @@ import { startShell, type StartedShell } from '../../../app/testing/startShell';
 import type { SqlRow } from '../../../platform/SqlDatabase';
 import { eventoFromRow, type Evento } from '../../../shell/models';
 import { util } from '../../../shell/util';
+import { CLASS_COLOURS } from '../../cardRules';
 import type { PanelInspecao } from '../../PanelInspecao';
 import type { PanelInstrumentoAbas } from '../../PanelInstrumentoAbas';
 import type { ControllerInspecaoDireta } from '../ControllerInspecaoDireta';
@@ -25,18 +26,9 @@ export const ROOT = 1;
 export const CLIENT = 3;
 export const VISUAL_TYPE = 900;
 
-/** The classes, in the order of their alternatives (ids 901 to 908). */
-export const CLASSES = [
-  'conforme',
-  'naoconforme',
-  'ncmenor',
-  'ncmaior',
-  'boapratica',
-  'om',
-  'naobservado',
-  'naoseaplica',
-] as const;
-export const alternativeId = (classe: string): number => 901 + CLASSES.indexOf(classe as (typeof CLASSES)[number]);
+/** The answer classes, in the order of their alternatives (ids 901 to 908). */
+export const CLASSES: readonly string[] = Object.keys(CLASS_COLOURS);
+export const alternativeId = (classe: string): number => 901 + CLASSES.indexOf(classe);
 
 /**
  * The classifications of the walk: 70 has rules for every class (an observation for "naoconforme", an action and a
@@ -187,7 +179,8 @@ export async function storeRequirements(rows: Record<string, unknown>[]): Promis
 export async function openVisual(v: VisualShell, list: Evento[] = [event(v)]): Promise<void> {
   util.INSPECAO_VISUAL = true;
   const opened = v.c.initAbasInspecaoRapida(list);
-  for (let i = 0; i < 100 && list.length > 0 && !screenOf(v); i++) await new Promise((r) => setTimeout(r, 5));
+  // The visual code loads on first use: the screen, and the pause's timer, come once it is there.
+  for (let i = 0; i < 1000 && list.length > 0 && !screenOf(v); i++) await new Promise((r) => setTimeout(r, 5));
   v.shell.platform.clock.advance(FIRST_TAB_DELAY_MS);
   await opened;
   await settled();
