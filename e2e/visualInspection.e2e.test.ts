@@ -9,12 +9,12 @@ import { logInAsSeedUser } from './seedUserLogin';
 const sessions = useAppSession();
 
 /** The seed's user of the visual inspection, with its classifications, answer type and one server visual event. */
-const VISUAL_USER = 26;
+const VISUAL_USER = 70;
 /** The process whose own rules are none: the rules come from its parent, "naoconforme" asking for an observation. */
 const PARENT_PROCESS = 'Armazenagem';
 const PROCESS = 'Empilhadeiras';
 const ACTIVITY = 'Vistoria de armazém';
-const SERVER_EVENT = { title: 'Inspeção visual - Armazém Central', idWeb: 2601 };
+const SERVER_EVENT = { title: 'Inspeção visual - Armazém Central', idWeb: 7078 };
 const NONCONFORMING_COLOUR = 'rgb(204, 86, 94)';
 const WARNING_COLOUR = 'rgb(253, 236, 242)';
 

@@ -12,11 +12,11 @@ import { seedUserSession } from './seedUserSession';
  * answer type with one alternative per class, and a server visual event on a server-built checklist with a dimension
  * below a dimension. A seed edit that drops one of these fails here instead of as a browser test that cannot answer.
  */
-const USER_ID = 26;
-const CLIENT = 261;
-const PARENT = 2611;
-const CHILD = 2612;
-const ORPHAN = 2613;
+const USER_ID = 70;
+const CLIENT = 707;
+const PARENT = 7071;
+const CHILD = 7072;
+const ORPHAN = 7073;
 
 let session: Session;
 
@@ -82,27 +82,27 @@ describe('the visual-inspection user of the demo seed, after the first download'
        WHERE idUsuario = ${USER_ID}`,
     );
     // The exchange stores the classification as the text it came as.
-    expect(event).toMatchObject({ idWeb: 2601, status: 'a_realizar', eventoInsD: 1, idClassificacao: String(CHILD) });
+    expect(event).toMatchObject({ idWeb: 7078, status: 'a_realizar', eventoInsD: 1, idClassificacao: String(CHILD) });
     const [checklist] = session.rows(
       `SELECT idVersao, idDimPrincipal, classificacao FROM INSTRUMENTOSINSD WHERE idInstrumento = ${Number(event.idInstrumento)}`,
     );
-    expect(checklist).toMatchObject({ idVersao: 2621, idDimPrincipal: 26201 });
+    expect(checklist).toMatchObject({ idVersao: 7077, idDimPrincipal: 70761 });
     const dimensions = session.rows(
-      `SELECT idDim, nodePai, syncronized FROM DIMENSAOINSD WHERE idVersaoInstrumento = 2621 ORDER BY id`,
+      `SELECT idDim, nodePai, syncronized FROM DIMENSAOINSD WHERE idVersaoInstrumento = 7077 ORDER BY id`,
     );
     expect(dimensions.map((d) => [d.idDim, d.nodePai])).toEqual([
-      ['W-26201', 0],
-      ['W-26202', 26201],
-      ['W-26203', 26202],
-      ['W-26204', 26201],
+      ['W-70761', 0],
+      ['W-70762', 70761],
+      ['W-70763', 70762],
+      ['W-70764', 70761],
     ]);
     expect(dimensions.every((d) => d.syncronized === 1)).toBe(true);
     expect(
-      session.rows("SELECT idReq, idPai FROM REQUISITOINSD WHERE idPai IN ('W-26202', 'W-26203') ORDER BY id"),
+      session.rows("SELECT idReq, idPai FROM REQUISITOINSD WHERE idPai IN ('W-70762', 'W-70763') ORDER BY id"),
     ).toEqual([
-      { idReq: 'W-262021', idPai: 'W-26202' },
-      { idReq: 'W-262022', idPai: 'W-26202' },
-      { idReq: 'W-262031', idPai: 'W-26203' },
+      { idReq: 'W-707621', idPai: 'W-70762' },
+      { idReq: 'W-707622', idPai: 'W-70762' },
+      { idReq: 'W-707631', idPai: 'W-70763' },
     ]);
   });
 });
