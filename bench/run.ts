@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,visual,startup,login,sql,bundle,photos]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -15,10 +15,22 @@ import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { prepareAppModules } from './appModulesInNode';
+import { preparePage } from './pageInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'results', 'tasks', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = [
+  'node',
+  'reference',
+  'results',
+  'tasks',
+  'visual',
+  'startup',
+  'login',
+  'sql',
+  'bundle',
+  'photos',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -63,6 +75,17 @@ async function main(): Promise<void> {
     printSection(
       'Workflow task upload in Node (better-sqlite3, stand-in server on 127.0.0.1)',
       await taskUploadFigures(runs),
+    );
+  }
+
+  if (only.has('visual')) {
+    // The visual inspection builds its screens: Node gets a document first.
+    preparePage();
+    prepareAppModules();
+    const { visualInspectionFigures } = await import('./visualInspection');
+    printSection(
+      'Visual inspection in Node (the whole app, happy-dom, database file)',
+      await visualInspectionFigures(runs),
     );
   }
 
