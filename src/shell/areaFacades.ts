@@ -75,7 +75,10 @@ export interface DiretorioFacade extends Controller {
   /** Stores the checklist versions the event exchange found missing. */
   insertInstrumentos(list: SqlValue[]): Promise<void>;
   sincInstrumentos(): Promise<void>;
-  loadStoreIns?(): void;
+  /** Opens the Checklists screen on the user's first client (the side menu's "Checklists"). */
+  loadStoreIns(): Promise<void>;
+  /** Chooses a client on the Checklists screen: its filters reset, its checklists listed. */
+  onClienteSelect(idCliente: number | string | null): Promise<void>;
 }
 
 export interface PlanoFacade extends Controller {
@@ -106,7 +109,8 @@ export interface SincFacade extends Controller {
 }
 
 export interface SincAutoFacade extends Controller {
-  checkSync?(): void;
+  /** The tick of the automatic synchronisation, which `TIMERSYNC` runs: re-arms the timer and starts a run. */
+  checkSync(): void;
 }
 
 export interface DesviosFacade extends Controller {

@@ -109,9 +109,13 @@ export async function openList(shell: Shell): Promise<PanelWorkflow> {
   return shell.app.viewport.getActiveItem() as PanelWorkflow;
 }
 
-/** Lets the app work until `done` holds; throws when it never does. */
+/**
+ * Lets the app work until `done` holds; throws when it never does. Bounded by time, not by a count of turns: the
+ * first opening fetches the area's code, which a loaded machine takes longer over.
+ */
 export async function until(done: () => boolean, what = 'the app to get there'): Promise<void> {
-  for (let i = 0; i < 50 && !done(); i += 1) {
+  const deadline = Date.now() + 10_000;
+  while (!done() && Date.now() < deadline) {
     await settled();
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
