@@ -286,9 +286,9 @@ describe('renaming', () => {
   });
 
   it.each([
-    ['a dimension', 'DIMENSAOINSD', 'DB Error inserIns 10: disco cheio\nCode=19'],
-    ['a requirement', 'REQUISITOINSD', 'DB Error inserIns 9: disco cheio\nCode=19'],
-  ])('a failed rename of %s: its plain alert, and the old name back', async (_case, table, alert) => {
+    ['a dimension', 'DIMENSAOINSD', 'DB Error inserIns 10: disco cheio\nCode=19', 'DB Error editDim: disco cheio'],
+    ['a requirement', 'REQUISITOINSD', 'DB Error inserIns 9: disco cheio\nCode=19', 'DB Error editRequisito: disco cheio'],
+  ])('a failed rename of %s: its plain alert, logged, and the old name back', async (_case, table, alert, line) => {
     await openVisual(v);
     await v.c.expandBD(bars()[0]);
     const bar = bars()[0];
@@ -297,6 +297,7 @@ describe('renaming', () => {
     if (table === 'DIMENSAOINSD') await named(v.c.editDim(bar.getTitle(), bar.idDim, bar.btnEdit), 'Outro');
     else await named(v.c.editRequisito('Piso', 'W-1', card.btnEdit), 'Outro');
     expect(shown(v)).toEqual([['', alert]]);
+    expect(await logText(v)).toContain(line);
     expect([bar.getTitle(), card.labelRequisito.getText()]).toEqual(['Pátio', 'Piso']);
   });
 });

@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
+import { dbErrorLine } from '../../shell/log/unexpectedError';
 import { util } from '../../shell/util';
 import type { Button } from '../../ui/Button';
 import { OneAtATime } from '../../ui/OneAtATime';
@@ -276,9 +277,20 @@ function renameStatement(table: 'DIMENSAOINSD' | 'REQUISITOINSD', key: Record<st
 }
 
 /**
+ * A failed rename: its plain alert, and the log line every lost write leaves, so that support sees it as it sees
+ * a failed answer.
+ */
+async function renameFailed(c: VisualController, operation: string, prefix: string, error: unknown): Promise<void> {
+  await Promise.all([
+    c.host.app.controller.ControllerErrors.writeLog(util.LOG_FILE, dbErrorLine(operation, error)),
+    plainDbAlert(c.host, prefix, error, 'Code='),
+  ]);
+}
+
+/**
  * Renaming a dimension (`editDim`): the popup with the current title (up to its first "*"); the bar shows the new
- * name at once, and its row gets the name with the edit rule. A failed write shows its plain alert and the bar
- * its name as it was.
+ * name at once, and its row gets the name with the edit rule. A failed write shows its plain alert, is logged, and
+ * the bar shows its name as it was.
  */
 export function editDim(c: VisualController, title: string, idDim: number | string, button: Button): Promise<void> {
   return editing.run('editDim', async () => {
@@ -297,7 +309,7 @@ export function editDim(c: VisualController, title: string, idDim: number | stri
       });
     } catch (error) {
       bar.setTitle(before);
-      await plainDbAlert(c.host, 'DB Error inserIns 10: ', error, 'Code=');
+      await renameFailed(c, 'editDim', 'DB Error inserIns 10: ', error);
     }
   });
 }
@@ -320,7 +332,7 @@ export function editRequisito(c: VisualController, text: string, idReq: string, 
       });
     } catch (error) {
       card.labelRequisito.setText(before);
-      await plainDbAlert(c.host, 'DB Error inserIns 9: ', error, 'Code=');
+      await renameFailed(c, 'editRequisito', 'DB Error inserIns 9: ', error);
     }
   });
 }
