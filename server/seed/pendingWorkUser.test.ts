@@ -156,3 +156,25 @@ describe('the demo user after the first download', () => {
     ]);
   });
 });
+
+describe('the seed file', () => {
+  it('holds a server copy of every inspection version its events carry, under the event and its user', () => {
+    // The refresh of inspections in progress asks for each such version at every user's first login; a version
+    // without a copy is refused and ends that download with an error.
+    const seed = JSON.parse(readFileSync(DEFAULT_SEED_FILE, 'utf8')) as {
+      events: { userId: number; id: number; idVersaoInspecao?: string }[];
+      pendingInspections: { inspections: { userId: number; document: { informacoes: Record<string, unknown> } }[] };
+    };
+    const copies = new Set(
+      seed.pendingInspections.inspections.map(
+        (i) =>
+          `${i.userId}/${String(i.document.informacoes.idEvento)}/${String(i.document.informacoes.idVersaoInspecao)}`,
+      ),
+    );
+    const carried = seed.events
+      .filter((e) => (e.idVersaoInspecao ?? '') !== '')
+      .map((e) => `${e.userId}/${e.id}/${String(e.idVersaoInspecao)}`);
+    expect(carried.length).toBeGreaterThan(0);
+    expect(carried.filter((key) => !copies.has(key))).toEqual([]);
+  });
+});
