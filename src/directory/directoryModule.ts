@@ -10,3 +10,17 @@ export { openAccList, openAccListCliente, openAccListEstrutura } from './directo
 export { checklistsLayout } from './directoryContext';
 export { loadStoreIns } from './openChecklists';
 export { showPadrao } from '../agenda/keyFields';
+export { backTelaInstrumentos, onInstrumentoTap } from './infoCard';
+export { deleteInspecao, inspecaoRapida, planejarEvento } from './quickInspection';
+export {
+  backListAba,
+  expandBD,
+  getAlternativasReq,
+  instrumento,
+  listarDimensaoBD,
+  listReq,
+  loadInsDB,
+  loadReqDim,
+  visualizarEvento,
+} from './readOnlyPreview';
+export { filterEspecial, loadListIns } from './olderList';

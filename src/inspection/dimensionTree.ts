@@ -38,9 +38,31 @@ export interface TreeHost extends AbasHost {
   continueOpening(): Promise<void>;
   /** Ends an opening that cannot go on (its failure is already reported). */
   stopOpening(): void;
+  /** A tree shown for reading only, outside any inspection; absent for the inspection's own tree. */
+  preview?: TreePreview;
+}
+
+/**
+ * The read-only tree of a checklist version (the Checklists screen's preview): drawn on a page of its own, its bars
+ * without counts, badges or photo, action and not-applicable buttons, and nothing read or written of any event. A
+ * leaf's cards, once built, stay in its container when it closes and show again when it opens, without a read; a
+ * dimension's children are read whatever its `disclosure`, and one without children lists its requirements. The
+ * options of a leaf are gathered per requirement, in order, into `run.opcoesGerais` (an empty list for a type without
+ * alternatives), and a requirement whose answer type is missing stops the leaf; the cards are then `buildCards`'.
+ */
+export interface TreePreview {
+  /** The page the tree is drawn on. */
+  page(): PanelInstrumentoAbas | undefined;
+  /** A dimension with children was opened: the owner shows its level and keeps its own way back. */
+  openLevel(bar: ToolBarDim, children: SqlRow[]): Promise<void>;
 }
 
 const DIMENSION_COLUMNS = 'idDim, nome, nodePai, disclosure, numRequisitos, hasNA';
+/** The children of one dimension, in their order; the level a bar opens into. */
+export const CHILD_DIMENSIONS_SQL = `SELECT ${DIMENSION_COLUMNS} FROM DIMENSAO WHERE nodePai = ? ORDER BY ordenacao ASC`;
+const TYPE_SQL =
+  'SELECT idTipoResposta, sigla, modeloResposta, naoSeAplica, conformidade FROM TIPORESPOSTA WHERE idTipoResposta = ?';
+const ALTERNATIVES_SQL = 'SELECT id, descricao, classe, sigla FROM ALTERNATIVA WHERE idTipoResposta = ? ORDER BY id';
 
 function idOf(value: SqlValue | undefined): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
@@ -51,6 +73,11 @@ const isSet = (value: SqlValue | undefined): boolean => Number(value ?? 0) !== 0
 
 function toolbarTitle(page: PanelInstrumentoAbas): Label {
   return page.down<Label>('listToolBarTitle');
+}
+
+/** The page the tree of the host is drawn on: the preview's own, else the tab's at `tab`. */
+function treePage(host: TreeHost, tab: number): PanelInstrumentoAbas | undefined {
+  return host.preview ? host.preview.page() : pageAt(host, tab);
 }
 
 /** The container under the bar at `index` in the list shown. */
@@ -68,10 +95,21 @@ function containerAt(page: PanelInstrumentoAbas, index: number): PanelTemp | und
 export async function listarDimensaoBD(host: TreeHost, records: readonly SqlRow[]): Promise<void> {
   const { run } = host;
   const tab = run.activeTabIndex;
-  const page = pageAt(host, tab);
+  const page = treePage(host, tab);
   const db = openRunDatabase(host);
   if (!page || !db) return;
   run.arrayDims = [];
+  if (host.preview) {
+    clearLevel(host, page);
+    for (const [position, record] of records.entries()) {
+      const bar = dimensionBar(host, record, position);
+      bar.btnCam.hide();
+      bar.btnRec.hide();
+      bar.btnNA.hide();
+    }
+    page.panelRequisitos.add(...(run.arrayDims as (ToolBarDim | PanelTemp)[]));
+    return;
+  }
   try {
     await db.transaction(async (tx) => {
       const cover = await tx.run(
@@ -80,9 +118,7 @@ export async function listarDimensaoBD(host: TreeHost, records: readonly SqlRow[
         [activeEventId(host), util.USER_ID],
       );
       if (count(cover.rows) !== 0) page.btnCamCapa.setBadge(count(cover.rows));
-      page.panelRequisitos.removeAll();
-      run.vetorPanels[tab] = [];
-      run.matrizVetorItemsList[tab] = [];
+      clearLevel(host, page);
       await Promise.all(records.map((record, position) => loadRecFoto(host, record, tx, position)));
     });
   } catch (error) {
@@ -94,13 +130,42 @@ export async function listarDimensaoBD(host: TreeHost, records: readonly SqlRow[
   if (!run.loadedComplete) await host.continueOpening();
 }
 
+/** The level shown goes: its bars, containers and cards, and the tab's lists of them. */
+function clearLevel(host: TreeHost, page: PanelInstrumentoAbas): void {
+  const { run } = host;
+  page.panelRequisitos.removeAll();
+  run.vetorPanels[run.activeTabIndex] = [];
+  run.matrizVetorItemsList[run.activeTabIndex] = [];
+}
+
+/** The bar of one dimension at `position` of the level, bound, with its empty container, both in the tab's lists. */
+function dimensionBar(host: TreeHost, record: SqlRow, position: number): ToolBarDim {
+  const { run } = host;
+  const tab = run.activeTabIndex;
+  const bar = new ToolBarDim({
+    title: String(record.nome ?? ''),
+    idDim: idOf(record.idDim),
+    nodePai: idOf(record.nodePai),
+    dim: record,
+    index: position,
+    hasNA: isSet(record.hasNA),
+    leaf: isSet(record.disclosure),
+    dialogs: host.app.dialogs,
+  });
+  host.bindBar(bar);
+  const panel = new PanelTemp(position);
+  (run.matrizVetorItemsList[tab] ??= []).push(bar);
+  (run.vetorPanels[tab] ??= []).push(panel);
+  run.arrayDims.push(bar, panel);
+  return bar;
+}
+
 /**
  * Reads the four counts of one dimension on the level's transaction and makes its bar and container. The answered
  * count takes the requirements of the dimension and of its direct children, as `numRequisitos` counts them.
  */
 export async function loadRecFoto(host: TreeHost, record: SqlRow, tx: SqlTransaction, position: number): Promise<void> {
   const { run } = host;
-  const tab = run.activeTabIndex;
   const idDim = idOf(record.idDim);
   const idEv = activeEventId(host);
   const user = util.USER_ID;
@@ -124,22 +189,7 @@ export async function loadRecFoto(host: TreeHost, record: SqlRow, tx: SqlTransac
     ),
   ]);
 
-  const bar = new ToolBarDim({
-    title: String(record.nome ?? ''),
-    idDim,
-    nodePai: idOf(record.nodePai),
-    dim: record,
-    index: position,
-    hasNA: isSet(record.hasNA),
-    leaf: isSet(record.disclosure),
-    dialogs: host.app.dialogs,
-  });
-  host.bindBar(bar);
-  const panel = new PanelTemp(position);
-  (run.matrizVetorItemsList[tab] ??= []).push(bar);
-  (run.vetorPanels[tab] ??= []).push(panel);
-  run.arrayDims.push(bar, panel);
-
+  const bar = dimensionBar(host, record, position);
   if (count(photos.rows) !== 0) {
     bar.btnCam.setBadge(count(photos.rows));
     bar.btnCam.setColor(GREEN);
@@ -180,16 +230,18 @@ function showTopLevelLook(host: AbasHost, page: PanelInstrumentoAbas): void {
  * pending-signature preview) must not act on a tab that is not there.
  */
 export async function expandBD(host: TreeHost, bar: ToolBarDim): Promise<void> {
-  if (!inspectionScreen(host)) return;
+  const { preview } = host;
+  if (!preview && !inspectionScreen(host)) return;
   const { run } = host;
   const tab = run.activeTabIndex;
   const arrow = bar.btnExp;
   if (arrow.getArrow() !== 'seta_baixo') {
     arrow.setArrow('seta_baixo');
-    const page = pageAt(host, tab);
+    const page = treePage(host, tab);
     const container = page ? containerAt(page, bar.index) : undefined;
     if (!container) return;
     container.hide();
+    if (preview) return;
     // Only the cards of this closing: a leaf opened again within the delay gets new cards that must stay.
     const closing = [...container.getItems()];
     host.app.platform.clock.setTimeout(() => {
@@ -198,20 +250,28 @@ export async function expandBD(host: TreeHost, bar: ToolBarDim): Promise<void> {
     return;
   }
   arrow.setArrow('seta_cima');
-  if (bar.leaf) return loadReqDim(host, bar.idDim, bar.index);
+  if (preview) {
+    const page = preview.page();
+    const container = page ? containerAt(page, bar.index) : undefined;
+    if (container?.isHidden()) {
+      container.show();
+      return;
+    }
+  } else if (bar.leaf) return loadReqDim(host, bar.idDim, bar.index);
 
   const db = openRunDatabase(host);
   if (!db) return;
   let children: SqlRow[] = [];
   try {
     await db.transaction(async (tx) => {
-      children = (
-        await tx.run(`SELECT ${DIMENSION_COLUMNS} FROM DIMENSAO WHERE nodePai = ? ORDER BY ordenacao ASC`, [bar.idDim])
-      ).rows;
+      children = (await tx.run(CHILD_DIMENSIONS_SQL, [bar.idDim])).rows;
     });
   } catch (error) {
     void reportDbError(host, 'expandBD', error);
     return;
+  }
+  if (preview) {
+    return children.length === 0 ? loadReqDim(host, bar.idDim, bar.index) : preview.openLevel(bar, children);
   }
   if (children.length === 0) return;
   const page = pageAt(host, tab);
@@ -261,7 +321,7 @@ export async function backListAba(host: TreeHost): Promise<void> {
       }
       const [above, siblings] = await Promise.all([
         tx.run('SELECT nome, nodePai FROM DIMENSAO WHERE idDim = ?', [parent]),
-        tx.run(`SELECT ${DIMENSION_COLUMNS} FROM DIMENSAO WHERE nodePai = ? ORDER BY ordenacao ASC`, [parent]),
+        tx.run(CHILD_DIMENSIONS_SQL, [parent]),
       ]);
       parentRow = above.rows[0];
       level = siblings.rows;
@@ -284,13 +344,14 @@ export async function backListAba(host: TreeHost): Promise<void> {
 }
 
 /** Which operation's statement a failure of the leaf's transaction came from, for its log line. */
-type LeafStage = 'loadReqDim' | 'getAlternativasReq' | 'listReqNew';
+type LeafStage = 'loadReqDim' | 'loadReqDim dir' | 'getAlternativasReq' | 'listReqNew';
 
 /**
  * Opens a leaf: its requirements with their answer types, the options of each type, then the cards, all on one
  * transaction. A failure while the cards are built takes the mask down and turns the arrow back, so a tap retries.
  */
 export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number): Promise<void> {
+  if (host.preview) return previewLeaf(host, idDim, index);
   const { run } = host;
   const db = openRunDatabase(host);
   if (!db) return;
@@ -339,14 +400,10 @@ export async function getAlternativasReq(
   stage: { at: LeafStage } = { at: 'loadReqDim' },
 ): Promise<void> {
   const { run } = host;
+  if (host.preview) return previewOptions(host, requisitos, tx, position, index, stage);
   for (const { tipoResposta } of types.slice(position)) {
     stage.at = 'getAlternativasReq';
-    const type = (
-      await tx.run(
-        'SELECT idTipoResposta, sigla, modeloResposta, naoSeAplica, conformidade FROM TIPORESPOSTA WHERE idTipoResposta = ?',
-        [Number(tipoResposta)],
-      )
-    ).rows[0];
+    const type = (await tx.run(TYPE_SQL, [Number(tipoResposta)])).rows[0];
     stage.at = 'loadReqDim';
     if (!type) return;
     const { idTipoResposta, modeloResposta } = type;
@@ -359,11 +416,7 @@ export async function getAlternativasReq(
       if (intervals.length === 0) return;
       run.opcoesGerais.push(intervals.map((row) => ({ ...row, modeloResposta, idTipoResposta })));
     } else if (modeloResposta === 'fechada' || modeloResposta === 'checkbox') {
-      const alternatives = (
-        await tx.run('SELECT id, descricao, classe, sigla FROM ALTERNATIVA WHERE idTipoResposta = ? ORDER BY id', [
-          idTipoResposta,
-        ])
-      ).rows;
+      const alternatives = (await tx.run(ALTERNATIVES_SQL, [idTipoResposta])).rows;
       if (alternatives.length === 0) return;
       run.opcoesGerais.push(
         alternatives.map((row) => ({ ...row, hasSigla: type.sigla, modeloResposta, idTipoResposta })),
@@ -373,5 +426,48 @@ export async function getAlternativasReq(
   host.app.loadMask.show(LOADING_ITEMS_TEXT);
   run.arrayReqs = [];
   stage.at = 'listReqNew';
+  await host.buildCards(requisitos, index, tx);
+}
+
+/**
+ * A leaf of the preview: its requirements in the order stored (the order the download wrote them in), their options,
+ * then its cards, on one transaction. A failure is reported by the statement's operation and builds no card.
+ */
+async function previewLeaf(host: TreeHost, idDim: SqlValue, index: number): Promise<void> {
+  const { run } = host;
+  const db = openRunDatabase(host);
+  if (!db) return;
+  run.indiceGlobal = 0;
+  run.opcoesGerais = [];
+  const stage: { at: LeafStage } = { at: 'loadReqDim dir' };
+  try {
+    await db.transaction(async (tx) => {
+      const requisitos = (await tx.run('SELECT * FROM REQUISITO WHERE idPai = ? ORDER BY idReqBD', [idDim])).rows;
+      if (requisitos.length === 0) return;
+      await getAlternativasReq(host, requisitos, tx, 0, index, [], stage);
+    });
+  } catch (error) {
+    void reportDbError(host, stage.at, error);
+  }
+}
+
+/** The preview's options, one list per requirement from `position` on; a missing answer type stops the leaf. */
+async function previewOptions(
+  host: TreeHost,
+  requisitos: readonly SqlRow[],
+  tx: SqlTransaction,
+  position: number,
+  index: number,
+  stage: { at: LeafStage },
+): Promise<void> {
+  const { run } = host;
+  stage.at = 'getAlternativasReq';
+  for (const { tipoResposta } of requisitos.slice(position)) {
+    const type = (await tx.run(TYPE_SQL, [Number(tipoResposta)])).rows[0];
+    if (!type) return;
+    const alternatives = (await tx.run(ALTERNATIVES_SQL, [type.idTipoResposta])).rows;
+    run.opcoesGerais.push(alternatives.map((row) => ({ ...row, hasSigla: type.sigla })));
+  }
+  stage.at = 'loadReqDim dir';
   await host.buildCards(requisitos, index, tx);
 }

@@ -128,8 +128,14 @@ export async function readCards(
   return stored;
 }
 
-/** The alternatives of a closed or checkbox answer, the chosen one (if any) selected. */
-function alternatives(options: readonly CardOption[], chosen: (option: CardOption) => boolean): MyCustomLabel[] {
+/**
+ * The alternatives of a closed or checkbox answer, the chosen one (if any) selected: each by its short code when its
+ * type shows codes, else by its description, the row's 90 % shared between them (the checklist preview's cards too).
+ */
+export function alternativeLabels(
+  options: readonly CardOption[],
+  chosen: (option: CardOption) => boolean,
+): MyCustomLabel[] {
   const width = `${ALTERNATIVES_WIDTH / options.length}%`;
   return options.map((option) => {
     const label = new MyCustomLabel({
@@ -321,7 +327,9 @@ export async function listReqNew(
   if ((model === 'fechada' || model === CHECKBOX) && options) {
     const chosenId = answer ? text(answer.resposta) : null;
     card.addAlternatives(
-      alternatives(options, (option) => (chosenId !== null ? text(option.id) === chosenId : isCheckboxDefault(option))),
+      alternativeLabels(options, (option) =>
+        chosenId !== null ? text(option.id) === chosenId : isCheckboxDefault(option),
+      ),
     );
   } else if (model === 'aberta_textual' || model === 'aberta_numerica') {
     openField(card, requisito, answer);
