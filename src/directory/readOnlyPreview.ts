@@ -26,7 +26,7 @@ import {
 import { alternativeLabels } from '../inspection/requirementCards';
 import { freshRun, type InspectionRun } from '../inspection/tabState';
 import type { PanelTemp, ToolBarDim } from '../inspection/ToolBarDim';
-import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { util } from '../shell/util';
 import { ProgressBar } from '../shell/widgets/ProgressBar';
 import type { Label } from '../ui/Label';
@@ -46,8 +46,8 @@ const VERSION_SQL = 'SELECT idDimPrincipal FROM INSTRUMENTOS WHERE idVersao = ?'
 const FIRST_LEVEL_SQL = 'SELECT * FROM DIMENSAO WHERE nodePai = ? AND idVersaoInstrumento = ? ORDER BY ordenacao ASC';
 
 /** The preview's run: one tab, opened for good, so the tree never goes on with an inspection's opening. */
-export function previewRun(): InspectionRun {
-  return { ...freshRun(), loadedComplete: true, db: util.DATABASE || null };
+export function previewRun(db: SqlDatabase | null): InspectionRun {
+  return { ...freshRun(), loadedComplete: true, db };
 }
 
 /** The preview screen in the stack, if any. */
@@ -74,7 +74,7 @@ export const PREVIEW_ANSWERS: AnswerHandlers = {
 /** The host the tree works on for the preview; its steps go through the controller's members (the control map). */
 function previewHost(ctx: DirectoryContext): TreeHost {
   const { app, dir } = ctx;
-  dir.previewRun ??= previewRun();
+  dir.previewRun ??= previewRun(directoryDb(dir));
   return {
     app,
     run: dir.previewRun,
@@ -112,7 +112,7 @@ export async function visualizarEvento(ctx: DirectoryContext): Promise<void> {
   util.DESVIOS = false;
   dir.db = directoryDb(dir);
   endPreview(ctx);
-  dir.previewRun = previewRun();
+  dir.previewRun = previewRun(dir.db);
   const screen = new ChecklistPreview();
   screen.btnVoltar.on('tap', () => leavePreview(ctx));
   screen.page.on('backListAba', () => void dir.backListAba());
