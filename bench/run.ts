@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,checklists,tasks,startup,login,sql,bundle,photos]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -18,7 +18,18 @@ import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'results', 'tasks', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = [
+  'node',
+  'reference',
+  'results',
+  'checklists',
+  'tasks',
+  'startup',
+  'login',
+  'sql',
+  'bundle',
+  'photos',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -55,6 +66,12 @@ async function main(): Promise<void> {
     prepareAppModules();
     const { resultsListFigures } = await import('./resultsLists');
     printSection('Results screen loads in Node (better-sqlite3, database file)', await resultsListFigures(runs));
+  }
+
+  if (only.has('checklists')) {
+    prepareAppModules();
+    const { checklistReadFigures } = await import('./checklistReads');
+    printSection('Checklists screen reads in Node (better-sqlite3, database file)', await checklistReadFigures(runs));
   }
 
   if (only.has('tasks')) {

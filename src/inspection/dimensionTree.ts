@@ -451,7 +451,11 @@ async function previewLeaf(host: TreeHost, idDim: SqlValue, index: number): Prom
   }
 }
 
-/** The preview's options, one list per requirement from `position` on; a missing answer type stops the leaf. */
+/**
+ * The preview's options, one list per requirement from `position` on; a missing answer type stops the leaf. Each
+ * answer type is read once, all of them queued together, then all their alternatives: a leaf of hundreds of
+ * requirements costs two crossings to the database, not two per requirement.
+ */
 async function previewOptions(
   host: TreeHost,
   requisitos: readonly SqlRow[],
@@ -462,12 +466,17 @@ async function previewOptions(
 ): Promise<void> {
   const { run } = host;
   stage.at = 'getAlternativasReq';
-  for (const { tipoResposta } of requisitos.slice(position)) {
-    const type = (await tx.run(TYPE_SQL, [Number(tipoResposta)])).rows[0];
-    if (!type) return;
-    const alternatives = (await tx.run(ALTERNATIVES_SQL, [type.idTipoResposta])).rows;
-    run.opcoesGerais.push(alternatives.map((row) => ({ ...row, hasSigla: type.sigla })));
-  }
+  const pending = requisitos.slice(position);
+  const typeIds = [...new Set(pending.map((requisito) => Number(requisito.tipoResposta)))];
+  const types = await Promise.all(typeIds.map((id) => tx.run(TYPE_SQL, [id]).then(({ rows }) => rows[0])));
+  if (types.some((type) => type === undefined)) return;
+  const alternatives = await Promise.all(
+    types.map((type) => tx.run(ALTERNATIVES_SQL, [(type as SqlRow).idTipoResposta]).then(({ rows }) => rows)),
+  );
+  const options = new Map(
+    typeIds.map((id, i) => [id, alternatives[i].map((row) => ({ ...row, hasSigla: (types[i] as SqlRow).sigla }))]),
+  );
+  for (const requisito of pending) run.opcoesGerais.push([...(options.get(Number(requisito.tipoResposta)) ?? [])]);
   stage.at = 'loadReqDim dir';
   await host.buildCards(requisitos, index, tx);
 }
