@@ -150,6 +150,29 @@ it("a new user reads a checklist's info card, starts a quick inspection from its
   expect(await titles(screen)).toEqual(['INSPEÇÃO DA FÁBRICA ÔMEGA', 'SEGURANÇA GERAL ÔMEGA']);
   expect(await card.count()).toBe(0);
 
+  // The read-only preview, which no control opens: through the app, as a row image named "visualizar" would.
+  await page.evaluate((titulo) => {
+    const dir = window.__quentaraTest!.app.controller.ControllerDiretorio;
+    const entry = dir.listIns
+      ?.getStore()
+      .getRecords()
+      .find((record) => record.titulo === titulo);
+    const image = document.createElement('img');
+    image.setAttribute('name', 'visualizar');
+    if (entry) void dir.onInstrumentoTap(entry, image);
+  }, QUICK_CHECKLIST);
+  const preview = page.locator('[data-item-id="panelInstrumentoAbas"]');
+  await expect.poll(() => preview.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await preview.locator('ion-title').textContent()).toBe('Questionário Checklist');
+  const leaf = preview.locator('[data-item-id^="toolbarDim"]');
+  expect(await leaf.locator('[data-item-id="titleDim"]').allTextContents()).toEqual(['Itens verificados']);
+  await leaf.locator('[data-item-id="btnExp"]').click();
+  await expect.poll(() => preview.locator('[data-item-id^="novorequisito"]').count(), { timeout: 10_000 }).toBe(1);
+  await checkLayout(s, 'the checklist preview');
+  await preview.locator('[data-item-id="btnVoltarQuestionario"]').click();
+  await expect.poll(() => screen.isVisible(), { timeout: 5_000 }).toBe(true);
+  expect(await preview.count()).toBe(0);
+
   // The calendar icon: no service open here, so a new one is saved and opened at once.
   await recordMasks(s);
   await row.locator('img[name="agendar"]').click();

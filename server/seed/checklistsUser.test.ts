@@ -136,7 +136,8 @@ describe('the Checklists user of the demo seed, after the first download', () =>
       layout?.store.getRecords().map((entry) => entry.titulo),
       session.activeXtype(),
     ]).toEqual([221, 2210, ['Inspeção da Fábrica Ômega', 'Segurança Geral Ômega'], 'paneldiretorio2']);
-  });
+    // The screen's code is loaded here for the first time: in a full run beside the other files, over 5 s.
+  }, 15_000);
 });
 
 function row(

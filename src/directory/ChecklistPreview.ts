@@ -2,6 +2,7 @@ import { PanelInstrumentoAbas } from '../inspection/PanelInstrumentoAbas';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { TitleBar } from '../ui/TitleBar';
+import './checklists.css';
 
 export const PREVIEW_TITLE = 'Questionário Checklist';
 
@@ -24,6 +25,7 @@ export class ChecklistPreview extends Screen {
     super([titleBar], { itemId: 'panelInstrumentoAbas' });
     this.btnVoltar = btnVoltar;
     this.titleBar = titleBar;
+    this.el.classList.add('q-dir-preview');
     this.body.add(this.page);
   }
 }

@@ -142,7 +142,7 @@ describe('opening the preview', () => {
       bar: screen()?.titleBar.getTitle(),
       title: title(),
       hidden: [p.btnCamCapa, p.btnFinish, p.btnCmp, p.backList, p.panelReins, p.tbReqs].map((c) => c.isHidden()),
-      bars: bars().map((b) => [b.getTitle(), b.btnCam.isHidden(), b.btnRec.isHidden(), b.btnNA.isHidden()]),
+      bars: bars().map((b) => [b.getTitle(), ...[b.btnCam, b.btnRec, b.btnNA, b.percentual].map((c) => c.isHidden())]),
       containers: h.dir.vetorPanels.length,
       active: shell.app.viewport.getActiveItem() === screen(),
       panel: [h.dir.progressRequisitos, document.querySelector('.q-progressbar-mask')],
@@ -153,8 +153,8 @@ describe('opening the preview', () => {
       title: 'Geral Gama',
       hidden: [true, true, true, true, true, true],
       bars: [
-        ['Segurança', true, true, true],
-        ['Limpeza', true, true, true],
+        ['Segurança', true, true, true, true],
+        ['Limpeza', true, true, true, true],
       ],
       containers: 2,
       active: true,
@@ -217,7 +217,7 @@ describe('walking the tree', () => {
       nome: card.labelRequisito.getText(),
       labels: labels(card),
       look: card.alternatives().map((label) => [label.el.style.height, label.el.style.width]),
-      camera: card.btnCam.isHidden(),
+      buttons: [card.btnCam.isHidden(), card.btnAcao.isHidden()],
     }));
     const reads = countReads();
     const container = h.dir.vetorPanels[bar('Limpeza').index] as { isHidden(): boolean };
@@ -239,9 +239,9 @@ describe('walking the tree', () => {
             ['1.8em', '45%'],
             ['1.8em', '45%'],
           ],
-          camera: true,
+          buttons: [true, true],
         },
-        { nome: 'Observações do local', labels: [], look: [], camera: true },
+        { nome: 'Observações do local', labels: [], look: [], buttons: [true, true] },
         {
           nome: 'Lixeiras <b>cheias</b>?',
           labels: ['Atende', 'Não atende'],
@@ -249,7 +249,7 @@ describe('walking the tree', () => {
             ['1.8em', '45%'],
             ['1.8em', '45%'],
           ],
-          camera: true,
+          buttons: [true, true],
         },
       ],
       closed: [true, 'seta_baixo', 3],

@@ -218,7 +218,7 @@ export function getAlternativasReq(
 
 /**
  * `listReq`: the cards of the leaf at bar `index`, from `indiceGlobal` on, each with its requirement's name and its
- * alternatives (none for an open answer), without a photo button; added to the container in one step.
+ * alternatives (none for an open answer), without photo and action buttons; added to the container in one step.
  */
 export function listReq(ctx: DirectoryContext, requisitos: readonly SqlRow[], index: number): void {
   const { app, dir } = ctx;
@@ -232,7 +232,9 @@ export function listReq(ctx: DirectoryContext, requisitos: readonly SqlRow[], in
       barIndex: index,
       dialogs: app.dialogs,
     });
+    // Nothing is stored here: no photo, and no action (its button would open nothing, under a "0" badge).
     card.btnCam.hide();
+    card.btnAcao.hide();
     const options = (run.opcoesGerais[run.indiceGlobal] ?? []) as CardOption[];
     const labels = alternativeLabels(options, () => false);
     for (const label of labels) label.el.style.height = ALTERNATIVE_HEIGHT;

@@ -44,7 +44,7 @@ export interface TreeHost extends AbasHost {
 
 /**
  * The read-only tree of a checklist version (the Checklists screen's preview): drawn on a page of its own, its bars
- * without counts, badges or photo, action and not-applicable buttons, and nothing read or written of any event. A
+ * without counter, photo, action and not-applicable buttons, and nothing read or written of any event. A
  * leaf's cards, once built, stay in its container when it closes and show again when it opens, without a read; a
  * dimension's children are read whatever its `disclosure`, and one without children lists its requirements. The
  * options of a leaf are gathered per requirement, in order, into `run.opcoesGerais` (an empty list for a type without
@@ -103,9 +103,7 @@ export async function listarDimensaoBD(host: TreeHost, records: readonly SqlRow[
     clearLevel(host, page);
     for (const [position, record] of records.entries()) {
       const bar = dimensionBar(host, record, position);
-      bar.btnCam.hide();
-      bar.btnRec.hide();
-      bar.btnNA.hide();
+      for (const button of [bar.btnCam, bar.btnRec, bar.btnNA, bar.percentual]) button.hide();
     }
     page.panelRequisitos.add(...(run.arrayDims as (ToolBarDim | PanelTemp)[]));
     return;
