@@ -32,6 +32,8 @@ import { OneAtATime } from '../ui/OneAtATime';
 
 /** The Checklists screen's code, loaded on first use so that start-up does not carry it. */
 type DirectoryModule = typeof import('./directoryModule');
+/** The read-only preview's, loaded the first time a preview opens. */
+type PreviewModule = typeof import('./previewModule');
 type LevelField = EntrySelect<LevelEntry>;
 /** The keys of the runs a tap starts. */
 const REFRESH_RUN = 'sincModuloInstrumentos';
@@ -73,6 +75,7 @@ export class ControllerDiretorio extends Controller {
   instrumentosFiltrados: SqlRow[] = [];
 
   private readonly code = new LazyModule<DirectoryModule>(() => import('./directoryModule'));
+  private readonly previewCode = new LazyModule<PreviewModule>(() => import('./previewModule'));
   private readonly runs = new OneAtATime();
 
   /** Loads the Checklists screen's code once; every member of the screen waits for it. */
@@ -105,17 +108,13 @@ export class ControllerDiretorio extends Controller {
    * connection before the service worker held the code) takes the opening's mask down, and the next tap tries
    * again; a failure of the work itself is the work's to report, and is not hidden here.
    */
-  private async run<T>(work: (module: DirectoryModule) => T): Promise<Awaited<T> | undefined> {
-    // Called before the first pause, so at once when the code is there.
-    if (this.code.loaded) return await work(this.code.loaded);
-    let module: DirectoryModule;
-    try {
-      module = await this.code.load();
-    } catch {
-      this.app.loadMask.hide();
-      return undefined;
-    }
-    return await work(module);
+  private run<T>(work: (module: DirectoryModule) => T): Promise<Awaited<T> | undefined> {
+    return runLoaded(this.code, work, () => this.app.loadMask.hide());
+  }
+
+  /** The same with the preview's code; a load that fails leaves nothing up (its panel comes with its code). */
+  private preview<T>(work: (module: PreviewModule) => T): Promise<Awaited<T> | undefined> {
+    return runLoaded(this.previewCode, work, () => undefined);
   }
 
   // References, by view type and item id.
@@ -288,40 +287,40 @@ export class ControllerDiretorio extends Controller {
   // The read-only preview (nothing starts it).
 
   visualizarEvento(): Promise<void> {
-    return this.runs.run(PREVIEW_RUN, async () => void (await this.run((m) => m.visualizarEvento(this.ctx))));
+    return this.runs.run(PREVIEW_RUN, async () => void (await this.preview((m) => m.visualizarEvento(this.ctx))));
   }
 
   async loadInsDB(): Promise<void> {
-    await this.run((m) => m.loadInsDB(this.ctx));
+    await this.preview((m) => m.loadInsDB(this.ctx));
   }
 
   async instrumento(rows: SqlRow[]): Promise<void> {
-    await this.run((m) => m.instrumento(this.ctx, rows));
+    await this.preview((m) => m.instrumento(this.ctx, rows));
   }
 
   async listarDimensaoBD(rows: SqlRow[]): Promise<void> {
-    await this.run((m) => m.listarDimensaoBD(this.ctx, rows));
+    await this.preview((m) => m.listarDimensaoBD(this.ctx, rows));
   }
 
   async expandBD(bar: ToolBarDim): Promise<void> {
-    await this.run((m) => m.expandBD(this.ctx, bar));
+    await this.preview((m) => m.expandBD(this.ctx, bar));
   }
 
   async loadReqDim(idDim: SqlValue, index: number): Promise<void> {
-    await this.run((m) => m.loadReqDim(this.ctx, idDim, index));
+    await this.preview((m) => m.loadReqDim(this.ctx, idDim, index));
   }
 
   async getAlternativasReq(requisitos: SqlRow[], tx: SqlTransaction, position: number, index: number) {
-    await this.run((m) => m.getAlternativasReq(this.ctx, requisitos, tx, position, index));
+    await this.preview((m) => m.getAlternativasReq(this.ctx, requisitos, tx, position, index));
   }
 
   listReq(requisitos: SqlRow[], index: number): void {
-    void this.run((m) => m.listReq(this.ctx, requisitos, index));
+    void this.preview((m) => m.listReq(this.ctx, requisitos, index));
   }
 
   /** The preview page's back-in-tree button. */
   async backListAba(): Promise<void> {
-    await this.run((m) => m.backListAba(this.ctx));
+    await this.preview((m) => m.backListAba(this.ctx));
   }
 
   // The older list and its search (nothing starts them).
@@ -380,4 +379,21 @@ export class ControllerDiretorio extends Controller {
   private async levelChange(level: number, field: LevelField, value: EntryValue | null): Promise<void> {
     await this.run((m) => m.levelChange(this.ctx, level, field, value));
   }
+}
+
+/** Runs `work` with the module: at once when loaded (before the first pause), else once loaded; none if it fails. */
+async function runLoaded<M, T>(
+  code: LazyModule<M>,
+  work: (module: M) => T,
+  loadFailed: () => void,
+): Promise<Awaited<T> | undefined> {
+  if (code.loaded) return await work(code.loaded);
+  let module: M;
+  try {
+    module = await code.load();
+  } catch {
+    loadFailed();
+    return undefined;
+  }
+  return await work(module);
 }

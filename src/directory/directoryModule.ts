@@ -12,15 +12,4 @@ export { loadStoreIns } from './openChecklists';
 export { showPadrao } from '../agenda/keyFields';
 export { backTelaInstrumentos, onInstrumentoTap } from './infoCard';
 export { deleteInspecao, inspecaoRapida, planejarEvento } from './quickInspection';
-export {
-  backListAba,
-  expandBD,
-  getAlternativasReq,
-  instrumento,
-  listarDimensaoBD,
-  listReq,
-  loadInsDB,
-  loadReqDim,
-  visualizarEvento,
-} from './readOnlyPreview';
 export { filterEspecial, loadListIns } from './olderList';
