@@ -118,7 +118,7 @@ it('a new user opens the Checklists, narrows the list to a place and hides the f
 });
 
 /** The seed's second user of the Checklists client: the lower client only, two checklists, no own service of the second. */
-const QUICK_USER = 40;
+const QUICK_USER = 41;
 const QUICK_CHECKLIST = 'Segurança Geral Ômega';
 
 it("a new user reads a checklist's info card, starts a quick inspection from its row and continues it", async () => {

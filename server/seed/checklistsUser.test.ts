@@ -166,16 +166,16 @@ function row(
 
 describe("the second user of the Checklists user's device, after the first download", () => {
   it('holds an open service of a checklist of the lower client at its production structure', async () => {
-    const other = await seedUserSession(40, 'aparelho-xavier-colega');
+    const other = await seedUserSession(41, 'aparelho-xavier-colega');
     try {
       expect(
         other.rows(
           `SELECT idUsuario, idInstrumento, idVersaoInstrumento, idEstrutura, idLocal, idDetalhamento, status, deletado,
-                  eventoInsD FROM EVENTOS WHERE idUsuario = 40`,
+                  eventoInsD FROM EVENTOS WHERE idUsuario = 41`,
         ),
       ).toEqual([
         {
-          idUsuario: 40,
+          idUsuario: 41,
           idInstrumento: 2311,
           idVersaoInstrumento: 23111,
           idEstrutura: '2210',
