@@ -14,6 +14,7 @@ import { ControllerAut } from '../shell/login/ControllerAut';
 import { ControllerMenu } from '../shell/menu/ControllerMenu';
 import { ControllerMap } from '../shell/position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
+import { ControllerSincAuto } from '../sync/auto/ControllerSincAuto';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
@@ -68,6 +69,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerPlano: ControllerPlano;
   ControllerResultados: ControllerResultados;
   ControllerWorkflow: ControllerWorkflow;
+  ControllerSincAuto: ControllerSincAuto;
 }
 
 /** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
@@ -133,6 +135,7 @@ export class Quentara implements QuentaraApp {
       ControllerPlano: new ControllerPlano(this),
       ControllerResultados: new ControllerResultados(this),
       ControllerWorkflow: new ControllerWorkflow(this),
+      ControllerSincAuto: new ControllerSincAuto(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

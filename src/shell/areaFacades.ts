@@ -109,7 +109,8 @@ export interface SincFacade extends Controller {
 }
 
 export interface SincAutoFacade extends Controller {
-  checkSync?(): void;
+  /** The tick of the automatic synchronisation, which `TIMERSYNC` runs: re-arms the timer and starts a run. */
+  checkSync(): void;
 }
 
 export interface DesviosFacade extends Controller {

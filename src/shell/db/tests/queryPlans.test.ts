@@ -65,6 +65,7 @@ const BUILT_AT_RUN_TIME: { file: string; opening: string; why: string }[] = [
     opening: 'SELECT * FROM (',
     why: 'a union of the sets of `FILTER_SETS`, each planned on its own',
   },
+  { file: 'sync/auto/lockProtocol.ts', opening: 'UPDATE', why: 'locks the rows read by their id (`WHERE id IN (…)`)' },
 ];
 
 /** Rows in each growing table: plans do not count them without ANALYZE, but a plan is asked of a file in use. */
