@@ -158,8 +158,11 @@ describe('change sets, a table of row states', () => {
     ['a new field', { id: 4, idCampo: 4 }, ['add', expect.objectContaining({ idMobile: '4' })]],
     ['a known unchanged field', { id: 4, idCampo: 88, idWeb: 500 }, null],
   ])('%s', (_name, over, expected) => {
-    const header = build(rows({ campos: [field(over)] })).document;
+    const built = build(rows({ campos: [field(over)] }));
+    const header = built.document;
     expect(placed(header.informacoesAdicionais)).toEqual(expected);
+    // Only a field reported under remove may be purged once the document is accepted.
+    expect(built.carried.removidos.campos).toEqual(expected?.[0] === 'remove' ? [4] : []);
     const footer = build(rows({ campos: [field({ ...over, tipo: 'rodape' })] })).document;
     expect(placed(footer.conclusao)).toEqual(expected);
     expect(placed(footer.informacoesAdicionais)).toBeNull();
@@ -188,7 +191,9 @@ describe('change sets, a table of row states', () => {
       // Only the remove entry: its photos and actions go with it on the server, and stay unsent here.
       expect(entry).toEqual({ idMobile: '12', idWeb: '300' });
       expect(carried.acoes).toEqual([]);
+      expect(carried.removidos.dimensoes).toEqual([12]);
     } else {
+      expect(carried.removidos.dimensoes).toEqual([]);
       expect(entry).toMatchObject({
         nome: 'Cozinha',
         ...(id ? { id } : { idMobile: '12', idPai: '299', idPaiMobile: '10' }),
@@ -258,6 +263,7 @@ describe('change sets, a table of row states', () => {
     const { document, carried } = build(rows({ dimensoes: [dimension({})], requisitos: [req] }));
     expect(document.requisitos).toEqual({ remove: [{ idMobile: '12', idWeb: '600' }], update: [], add: [] });
     expect(carried.acoes).toEqual([]);
+    expect(carried.removidos).toEqual({ campos: [], dimensoes: [], requisitos: [12] });
   });
 
   it('puts the changed general photo read last in capa.update, and lists new and deleted ones', () => {
@@ -550,7 +556,14 @@ describe('acaoAutomatica and actions', () => {
       descricoes: { add: [{ idMobile: '2', nome: 'Nota' }] },
     });
     expect(document.requisitos.add[0].acoes.add.map((entry) => entry.idMobile)).toEqual(['81']);
-    expect(carried).toEqual({ campos: [], acoes: [80, 81], descricoes: [2], evidencias: [], fotosAcao: [3] });
+    expect(carried).toEqual({
+      campos: [],
+      removidos: { campos: [], dimensoes: [], requisitos: [] },
+      acoes: [80, 81],
+      descricoes: [2],
+      evidencias: [],
+      fotosAcao: [3],
+    });
   });
 });
 

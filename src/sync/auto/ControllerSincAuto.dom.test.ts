@@ -127,7 +127,7 @@ describe('the repair exchange', () => {
 });
 
 describe('the audit stage: what a run selects, and the spinner', () => {
-  it('posts the finished and the changed events the server knows, lowest id first, 300 ms apart, under the spinner', async () => {
+  it('posts the finished and the changed events the server knows, lowest id first, 300 ms apart, under the spinner; then the visual stage', async () => {
     a = await startAuto();
     const { s } = a;
     // Stored in reverse order: the run goes by the events' local ids.
@@ -171,6 +171,11 @@ describe('the audit stage: what a run selects, and the spinner', () => {
       '300 ms later',
       'inspecao-in-new 9007',
       'fotos-upload 9007',
+      '300 ms set',
+      '300 ms later',
+      // A visual event is not the audit stage's: the visual stage sends it next, and the run ends there.
+      'inspecao-visual-new 9004',
+      'fotos-upload 9004',
       '300 ms set',
       '300 ms later',
     ]);
