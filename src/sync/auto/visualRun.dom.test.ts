@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
-import { drive, edit, JPEG, runTick, startAuto, until, type AutoSession } from '../testing/autoSession';
+import {
+  edit,
+  JPEG,
+  postTimeouts,
+  runTick,
+  runWithEditsInFlight,
+  startAuto,
+  type AutoSession,
+} from '../testing/autoSession';
 import { insertRows } from '../testing/insertRows';
 import { seedGroup } from '../testing/seedDeviations';
 import { ids, NOTHING_LEFT, OTHER_USER, seedVisual, structureLeft, USER } from '../testing/seedVisual';
@@ -30,20 +38,6 @@ const marks = (session: AutoSession, table: string, id: number) => {
   const { syncronized, lock } = row(session, table, id);
   return { syncronized, lock };
 };
-
-/**
- * One run whose document the server holds for a moment; `inFlight` edits rows through the app once the server has
- * the document, before its reply comes back.
- */
-async function runWithEditsInFlight(session: AutoSession, inFlight: () => Promise<void>): Promise<void> {
-  const { s } = session;
-  const before = s.requests(PATH).length;
-  s.server.faults.add({ path: PATH, afterRoute: 'hold', delayMs: 400 });
-  const run = session.auto.tick();
-  await until(() => s.requests(PATH).length > before, 'the document at the server');
-  await inFlight();
-  await drive(s, run);
-}
 
 describe('which visual inspections a run sends', () => {
   it('the finished and the changed ones the server knows, highest id first; no deviation group in that run, the next run sends it', async () => {
@@ -132,7 +126,15 @@ function seedBuiltOnDevice(a: AutoSession): void {
   insertRows(s, 'REQUISITOINSD', [{ id: 9, idReq: 'M-9', idPai: 'M-8', nome: 'Piso livre' }]);
   insertRows(s, 'RESPOSTA', [{ idReq: 'M-9', idInsD: 1, idUsuario: USER, resposta: 3, classe: 'NC' }]);
   insertRows(s, 'CAMPO', [
-    { id: 11, idCampo: 11, idVersaoInstrumento: 4141, idInsD: 4141, nome: 'Turno', tipo: 'cabecalho', tipoCampo: 'texto' },
+    {
+      id: 11,
+      idCampo: 11,
+      idVersaoInstrumento: 4141,
+      idInsD: 4141,
+      nome: 'Turno',
+      tipo: 'cabecalho',
+      tipoCampo: 'texto',
+    },
   ]);
   insertRows(s, 'RESPOSTACAMPO', [{ idCampo: 11, idInsD: 4141, idUsuario: USER, resposta: 'A' }]);
   insertRows(s, 'ACAO', [{ id: 12, idInsD: 1, idUsuario: USER, idReq: 'M-9', recomendacao: 'Liberar a passagem' }]);
@@ -191,7 +193,7 @@ describe('rows edited while the server holds the reply', () => {
   it('a dimension renamed, an answer changed and a field edited stay unsent, and go in the next document', async () => {
     a = await startAuto();
     seedVisual(a.s, { idMobile: EV, status: 'em_andamento' });
-    await runWithEditsInFlight(a, () =>
+    await runWithEditsInFlight(a, PATH, () =>
       edit(
         a!.s,
         editRuleUpdate('DIMENSAOINSD', { id: n.child }, { nome: 'Cozinha nova' }),
@@ -209,7 +211,8 @@ describe('rows edited while the server holds the reply', () => {
       ['CAMPO', n.fieldNew],
       ['EVENTOS', null],
     ] as const) {
-      const state = table === 'EVENTOS' ? a.s.rows('SELECT * FROM EVENTOS WHERE idMobile = ?', EV)[0] : row(a, table, id);
+      const state =
+        table === 'EVENTOS' ? a.s.rows('SELECT * FROM EVENTOS WHERE idMobile = ?', EV)[0] : row(a, table, id);
       expect([table, state.syncronized, state.lock]).toEqual([table, 0, 0]);
     }
     // What was not edited went for good.
@@ -223,7 +226,9 @@ describe('rows edited while the server holds the reply', () => {
       [idWeb('DIMENSAOINSD', n.root), 'INSTRUMENTO VISUAL'],
       [idWeb('DIMENSAOINSD', n.child), 'Cozinha nova'],
     ]);
-    expect(second.requisitos.update.map((r) => [r.id, r.idResposta])).toEqual([[idWeb('REQUISITOINSD', n.reqNew), '5']]);
+    expect(second.requisitos.update.map((r) => [r.id, r.idResposta])).toEqual([
+      [idWeb('REQUISITOINSD', n.reqNew), '5'],
+    ]);
     expect(second.informacoesAdicionais.update.map((f) => [f.id, f.resposta])).toEqual([
       [idWeb('CAMPO', n.fieldNew), 'Turno B'],
     ]);
@@ -234,7 +239,7 @@ describe('rows edited while the server holds the reply', () => {
   it('a requirement deleted in flight stays a row, goes under "remove" next time and only then goes', async () => {
     a = await startAuto();
     seedVisual(a.s, { idMobile: EV, status: 'em_andamento' });
-    await runWithEditsInFlight(a, () =>
+    await runWithEditsInFlight(a, PATH, () =>
       edit(
         a!.s,
         editRuleUpdate('REQUISITOINSD', { id: n.reqNew }, { deletado: 1 }),
@@ -256,23 +261,12 @@ describe('rows edited while the server holds the reply', () => {
 });
 
 describe('the document request', () => {
-  const timeoutsOf = (session: AutoSession): number[] => {
-    const timeouts: number[] = [];
-    const http = session.s.platform.http;
-    const post = http.postJson.bind(http);
-    vi.spyOn(http, 'postJson').mockImplementation((path, body, headers) => {
-      if (path === PATH) timeouts.push(http.getTimeout());
-      return post(path, body, headers);
-    });
-    return timeouts;
-  };
-
   it('three time-outs: posts at 15000, 30000 and 45000 ms, then nothing shown; the rows stay locked and unsent', async () => {
     a = await startAuto();
     seedVisual(a.s, { idMobile: 1 });
     seedVisual(a.s, { idMobile: 2 });
     a.s.server.faults.add({ path: PATH, status: 500, body: 'Timeout', times: 3 });
-    const timeouts = timeoutsOf(a);
+    const timeouts = postTimeouts(a, PATH);
 
     await runTick(a);
 
@@ -292,7 +286,7 @@ describe('the document request', () => {
     seedVisual(a.s, { idMobile: 1 });
     seedVisual(a.s, { idMobile: 2 });
     a.s.server.faults.add({ path: PATH, status: 500, body: 'Timeout', times: 1 });
-    const timeouts = timeoutsOf(a);
+    const timeouts = postTimeouts(a, PATH);
 
     await runTick(a);
 

@@ -33,7 +33,9 @@ export function seedGroup(s: Session, group: number, seed: GroupSeed = {}): void
     },
   ]);
   const deviation = deviationOf(group);
-  insertRows(s, 'NAOCONFORMIDADE', [{ id: deviation, idGrupoNC: group, descricao: `Desvio ${group}`, acaoAutomatica: 0 }]);
+  insertRows(s, 'NAOCONFORMIDADE', [
+    { id: deviation, idGrupoNC: group, descricao: `Desvio ${group}`, acaoAutomatica: 0 },
+  ]);
   insertRows(
     s,
     'FOTO',
