@@ -177,14 +177,11 @@ export function markCarriedSent(tx: SqlTransaction, carried: VisualCarriedRows, 
  */
 export function deleteRemovedStructure(tx: SqlTransaction, carried: VisualCarriedRows): Promise<unknown> {
   const { removidos } = carried;
-  const tables: [string, readonly number[]][] = [
-    ['CAMPO', removidos.campos],
-    ['DIMENSAOINSD', removidos.dimensoes],
-    ['REQUISITOINSD', removidos.requisitos],
-  ];
-  return Promise.all(
-    tables.flatMap(([table, ids]) => forIds(tx, ids, (p) => `DELETE FROM ${table} WHERE deletado = 1 AND id IN (${p})`)),
-  );
+  return Promise.all([
+    ...forIds(tx, removidos.campos, (p) => `DELETE FROM CAMPO WHERE deletado = 1 AND id IN (${p})`),
+    ...forIds(tx, removidos.dimensoes, (p) => `DELETE FROM DIMENSAOINSD WHERE deletado = 1 AND id IN (${p})`),
+    ...forIds(tx, removidos.requisitos, (p) => `DELETE FROM REQUISITOINSD WHERE deletado = 1 AND id IN (${p})`),
+  ]);
 }
 
 /** Reads, builds and sends one visual event's document; resolves when the event's work is over. */

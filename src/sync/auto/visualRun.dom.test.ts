@@ -93,7 +93,7 @@ describe('which visual inspections a run sends', () => {
 /**
  * An inspection in progress whose checklist the inspector built on the device: root "M-7", dimension "M-8" under it
  * with a photo, requirement "M-9" under "M-8" answered in class "NC" (whose classification asks for an automatic
- * action) with an action and its note, and a new header field.
+ * action) with an action and its note, an action of "M-8", and a new header field.
  */
 function seedBuiltOnDevice(a: AutoSession): void {
   const { s } = a;
@@ -137,7 +137,10 @@ function seedBuiltOnDevice(a: AutoSession): void {
     },
   ]);
   insertRows(s, 'RESPOSTACAMPO', [{ idCampo: 11, idInsD: 4141, idUsuario: USER, resposta: 'A' }]);
-  insertRows(s, 'ACAO', [{ id: 12, idInsD: 1, idUsuario: USER, idReq: 'M-9', recomendacao: 'Liberar a passagem' }]);
+  insertRows(s, 'ACAO', [
+    { id: 12, idInsD: 1, idUsuario: USER, idReq: 'M-9', recomendacao: 'Liberar a passagem' },
+    { id: 15, idInsD: 1, idUsuario: USER, idDim: 'M-8', idReq: '', recomendacao: 'Sinalizar a doca' },
+  ]);
   insertRows(s, 'DESCRICAO', [{ id: 13, idEv: 1, idAcao: 12, nome: 'Conferido' }]);
   insertRows(s, 'FOTO', [{ id: 14, idInsD: 1, idUsuario: USER, idDim: 'M-8', base64: JPEG }]);
 }
@@ -166,6 +169,7 @@ describe('an inspection in progress built on the device', () => {
       ['REQUISITOINSD', 9],
       ['CAMPO', 11],
       ['ACAO', 12],
+      ['ACAO', 15],
       ['DESCRICAO', 13],
       ['FOTO', 14],
     ] as const) {
