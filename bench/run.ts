@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,background,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,background,startup,login,sql,bundle,photos,taps]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -14,11 +14,24 @@ import { photoMemoryFigures } from './browser/photoMemory';
 import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
+import { MEASURED_TAPS, printTaps, tapFigures, type TapFigures } from './browser/taps';
 import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'results', 'tasks', 'background', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = [
+  'node',
+  'reference',
+  'results',
+  'tasks',
+  'background',
+  'startup',
+  'login',
+  'sql',
+  'bundle',
+  'photos',
+  'taps',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -31,8 +44,10 @@ for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
 const OUT_DIR = 'dist-bench';
-// The photo memory figures need the test hook, so a test build of their own, removed at the end too.
-const PHOTOS_OUT_DIR = 'dist-bench-photos';
+// The photo memory and tap figures need the test hook, so a test build of their own, removed at the end too.
+const TEST_BUILD_OUT_DIR = 'dist-bench-test';
+/** Taps a figure: p95 needs more than the few runs of the other figures. */
+const TAP_SAMPLES = Math.max(20, runs);
 
 async function main(): Promise<void> {
   const began = Date.now();
@@ -75,7 +90,7 @@ async function main(): Promise<void> {
     );
   }
 
-  if (only.has('photos')) await photoSection();
+  if (only.has('photos') || only.has('taps')) await testBuildSections();
 
   const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
@@ -113,22 +128,32 @@ async function main(): Promise<void> {
   }
 }
 
-async function photoSection(): Promise<void> {
+async function testBuildSections(): Promise<void> {
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
   try {
-    await buildApp({ baseUrl: appUrl, outDir: PHOTOS_OUT_DIR, testBuild: true });
-    const server = await createServer({ staticDir: PHOTOS_OUT_DIR });
+    await buildApp({ baseUrl: appUrl, outDir: TEST_BUILD_OUT_DIR, testBuild: true });
+    const server = await createServer({ staticDir: TEST_BUILD_OUT_DIR });
     await server.app.listen({ port, host: '127.0.0.1' });
-    const browser = await launchChromium();
     try {
-      printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+      if (only.has('photos')) {
+        const browser = await launchChromium();
+        try {
+          printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+        } finally {
+          await browser.close();
+        }
+      }
+      if (only.has('taps')) {
+        const rows: TapFigures[] = [];
+        for (const tap of MEASURED_TAPS) rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+        printTaps(rows);
+      }
     } finally {
-      await browser.close();
       await server.app.close();
     }
   } finally {
-    rmSync(PHOTOS_OUT_DIR, { recursive: true, force: true });
+    rmSync(TEST_BUILD_OUT_DIR, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,7 @@
 import { AutoHeightTextArea } from '../shell/widgets/AutoHeightTextArea';
 import { ListField } from '../shell/widgets/ListField';
 import { Button } from '../ui/Button';
+import { attachInSlices } from '../ui/attachInSlices';
 import type { AnyComponent } from '../ui/Container';
 import { Container } from '../ui/Container';
 import type { Dialogs } from '../ui/Dialogs';
@@ -250,6 +251,11 @@ export class PanelEvento extends Screen {
 
   /** Every action button of the form, for the controller's control map. */
   readonly actionButtons: readonly Button[];
+  /**
+   * Resolves once every field is drawn in the form. The form's first frame holds its title bar and its top fields;
+   * the rest follows a group a frame (see `attachInSlices`), while the components take values at once.
+   */
+  readonly built: Promise<void>;
 
   constructor(private readonly dialogs: Pick<Dialogs, 'alert'>) {
     super([]);
@@ -326,6 +332,18 @@ export class PanelEvento extends Screen {
     this.bindPlaceRules();
     this.bindRelays();
     this.bindLimits();
+    // The first frame holds the title bar and the fields down to the corporate structure; the rest comes in four
+    // groups of six to ten Ionic fields, each drawn in a frame of its own.
+    const levels = this.levels.map((level) => level.el);
+    this.built = attachInSlices(
+      [
+        [this.eventAtividade.el, this.eventObra.el, this.localField.el, espacoLabel.el, this.espacoField.el],
+        [...levels, this.formField.el, this.panelFieldDetalhamento.el, this.checkMsmEndereco.el],
+        [this.panelDadosLocal.el],
+        [this.instrumentoLabel.el, this.panelSelecaoInstrumento.el],
+      ],
+      () => this.isDestroyed(),
+    );
   }
 
   /** The shown texts of the period: start date, start time, end date, end time. */

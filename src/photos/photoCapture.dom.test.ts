@@ -537,6 +537,18 @@ describe('thumbnails', () => {
     },
   );
 
+  it('the thumbnail the camera drew with the picture is the one kept and listed: the picture is never decoded', async () => {
+    photos.camButtonSelected = card.btnCam;
+    const drawn = `data:image/jpeg;base64,${greyJpegBase64(40, 30)}`;
+    await photos.savePhoto(picture(800, 600), 'portrait', drawn);
+    const id = Number(fotos()[0].id);
+    const thumbs = await thumbnailsOf(await thumbnailDatabase(shell.platform.sql), 'FOTO', [id]);
+    expect(thumbs.get(id)).toBe(drawn);
+    await vi.waitFor(() => expect(photos.listing.jsonPhotos.fotos).toHaveLength(1));
+    expect(photos.listing.jsonPhotos.fotos[0].thumb).toBe(drawn);
+    expect(shell.platform.camera.images.decoded).toEqual([]);
+  });
+
   it('a row without one gets it on first need, one picture decoded at a time, and keeps it', async () => {
     await insertRows('FOTO', [
       { id: 1, base64: picture(600, 800) },

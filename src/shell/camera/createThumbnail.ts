@@ -1,6 +1,12 @@
 import { fitWithin, type ImageDecoder } from '../../platform/ImageDecoder';
 
 /**
+ * The thumbnail the galleries show in place of a photo: a JPEG at most 400 px on its longer side, shape kept, at
+ * quality 0.7. The camera screen makes it with the picture; the photo area stores it and makes the missing ones.
+ */
+export const PHOTO_THUMBNAIL = { maxSide: 400, quality: 0.7 } as const;
+
+/**
  * A thumbnail of a picture: the whole picture scaled down within `maxWidth` × `maxHeight` with its shape kept
  * (never enlarged, so a picture already small enough keeps its size), as a JPEG data URL at `quality` 0..1. With
  * `stretch` the whole picture is drawn over exactly `maxWidth` × `maxHeight` instead, its shape given up (the task
