@@ -64,6 +64,8 @@ export type VisualReply = InspectionReply & Record<(typeof VISUAL_LISTS)[number]
 export interface VisualRunState extends UploadState {
   eventoSincVisual: SqlRow | null;
   numEventosVisuais: number;
+  /** The class rules of the event in flight, read before its requirements. */
+  definicoesClasses: unknown[];
 }
 
 const visualState = (host: UploadRunHost): VisualRunState => host.state as VisualRunState;
@@ -193,6 +195,7 @@ export async function sendVisualInspection(host: UploadRunHost, event: SqlRow): 
   let built: ReturnType<typeof buildVisualDocument>;
   try {
     const rows = await readVisualRows(host.db(), event, userId, host.variant, locks);
+    visualState(host).definicoesClasses = rows.classes;
     const { uuid } = await host.app.platform.device.info();
     built = buildVisualDocument(rows, { userId, deviceId: uuid, variant: host.variant });
   } catch (error) {

@@ -182,6 +182,7 @@ describe('an inspection in progress built on the device', () => {
       { idInspecao: Number(version.idVersaoInspecao), idUsuario: USER, idEvento: 9001 },
     ]);
     expect(a.s.rows('SELECT COUNT(*) AS n FROM INSPECAOSINCRONIZADA')).toEqual([{ n: 0 }]);
+    expect(a.auto.definicoesClasses).toEqual([{ classe: 'NC', acaoAutomatica: true }]);
     expect([a.logs(), a.s.dialogs.shown]).toEqual([[], []]);
 
     // Sent and unchanged: the next run leaves it alone.
