@@ -6,6 +6,7 @@ import { detailsSection } from './details/section';
 import { eventsSection } from './events/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
+import { analysisSection } from './pending/analysisSection';
 import { pendingSection } from './pending/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
@@ -25,6 +26,7 @@ export const SECTIONS: readonly SeedSection[] = [
   gallerySection,
   inspectionsSection,
   pendingSection,
+  analysisSection,
   deviationsSection,
   planUploadsSection,
 ];

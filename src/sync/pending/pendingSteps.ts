@@ -1,7 +1,7 @@
 // The pending-work download as one module, loaded by `ControllerAut` on first use through the loader the application
 // object gives it.
 import type { PendingChain } from '../../shell/login/pendingChain';
-import { sincPlano } from './chainSeams';
+import { sincDadosPlanosAcompanhamento, sincPlano } from './chainSeams';
 import {
   updateCapa,
   updateDimensoesParcias,
@@ -11,11 +11,16 @@ import {
   updateRespostaCamposEventosConclusao,
 } from './inspectionWriters';
 import { downloadFoto } from './photoDownload';
+import { insertAnalisePlanos, loadEventosPlano, sincAnalisePlano } from './plans/sincAnalisePlano';
 import { checkEventsSincParcial, sincEventosParcial } from './sincEventosParcial';
 import { sincEventosInspecoes } from './sincEventosInspecoes';
 import { removePendencias, sincPendencias } from './sincPendencias';
 
 export const pendingChain: PendingChain = {
+  sincAnalisePlano,
+  insertAnalisePlanos,
+  loadEventosPlano,
+  sincDadosPlanosAcompanhamento,
   sincPendencias,
   removePendencias,
   sincEventosInspecoes,
