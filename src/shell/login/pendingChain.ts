@@ -184,7 +184,7 @@ export interface PendingChain {
     rest: Record<string, unknown>[],
     idEvPlano: SqlValue,
   ): Promise<void>;
-  /** Step 3, the user's unsent plan follow-ups; a seam until that exchange lands. */
+  /** Steps 3 and 4, the user's unsent plan follow-ups, then the followed plans' download. */
   sincDadosPlanosAcompanhamento(app: Quentara): Promise<void>;
   /** Step after the plan follow-ups: the list of inspections awaiting signatures. */
   sincPendencias(app: Quentara): Promise<void>;

@@ -6,16 +6,6 @@ import type { Quentara } from '../../shell/Quentara';
  * end today and each exchange drops into its place without the chain's order changing.
  */
 
-/**
- * Seam of the plan follow-ups (steps 3 to 5): where they will hand on once the followed plans are stored, it starts
- * the inspections awaiting signatures at counter 1.
- */
-export function sincDadosPlanosAcompanhamento(app: Quentara): Promise<void> {
-  const aut = app.controller.ControllerAut;
-  aut.countRetryConnection = 1;
-  return aut.sincPendencias();
-}
-
 /** Seam of the plans awaiting signatures (step 8): the missing checklists, at counter 1 as after the last plan. */
 export function sincPlano(app: Quentara): Promise<void> {
   const aut = app.controller.ControllerAut;

@@ -1,7 +1,8 @@
 // The pending-work download as one module, loaded by `ControllerAut` on first use through the loader the application
 // object gives it.
 import type { PendingChain } from '../../shell/login/pendingChain';
-import { sincDadosPlanosAcompanhamento, sincPlano } from './chainSeams';
+import { sincPlano } from './chainSeams';
+import { sincDadosPlanosAcompanhamento } from './plans/followUpUpload';
 import {
   updateCapa,
   updateDimensoesParcias,

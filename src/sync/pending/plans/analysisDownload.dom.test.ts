@@ -103,21 +103,23 @@ describe('the efficacy analyses step', () => {
     await loginAna(s);
     expect(
       s.rows('SELECT idWeb, idVersao, idUsuario, titulo, descricao, status, eficaz, nomeEstrutura FROM ANALISEPLANO'),
-    ).toEqual([
-      [904, 'nao', 'Unidade Sul'],
-      [903, 'nao', 'Unidade Sul'],
-      [902, 'nao', 'cliente X'],
-      [901, 'sim', 'Unidade Sul'],
-    ].map(([id, eficaz, nomeEstrutura]) => ({
-      idWeb: id,
-      idVersao: id,
-      idUsuario: ANA,
-      titulo: `Análise de eficácia: Plano ${String(id)}`,
-      descricao: 'Análise de eficácia',
-      status: 'em_andamento',
-      eficaz,
-      nomeEstrutura,
-    })));
+    ).toEqual(
+      [
+        [904, 'nao', 'Unidade Sul'],
+        [903, 'nao', 'Unidade Sul'],
+        [902, 'nao', 'cliente X'],
+        [901, 'sim', 'Unidade Sul'],
+      ].map(([id, eficaz, nomeEstrutura]) => ({
+        idWeb: id,
+        idVersao: id,
+        idUsuario: ANA,
+        titulo: `Análise de eficácia: Plano ${String(id)}`,
+        descricao: 'Análise de eficácia',
+        status: 'em_andamento',
+        eficaz,
+        nomeEstrutura,
+      })),
+    );
     // Last document first: 904 gets −1. The field and its answer share the id.
     expect(
       s.rows(`SELECT c.idCampo, c.idVersaoPlano, c.nome, c.tipo, c.tipoCampo, c.obrigatorio, r.idUsuario, r.resposta
@@ -174,18 +176,20 @@ describe('the efficacy analyses step', () => {
     expect(s.rows('SELECT idAcao, idEvPlano, idUsuario, status, statusAtual, syncronized FROM STATUSACAO')).toEqual([
       { idAcao: 90100, idEvPlano: 901, idUsuario: ANA, status: 60, statusAtual: 60, syncronized: 1 },
     ]);
-    expect(s.rows('SELECT idAcao, idEvPlano, idWeb, descricao, base64, nome, data, syncronized FROM FOTOACAO')).toEqual([
-      {
-        idAcao: 90100,
-        idEvPlano: 901,
-        idWeb: 71,
-        descricao: 'Antes',
-        base64: IMAGE,
-        nome: 'a.jpg',
-        data: '2026-11-03',
-        syncronized: 1,
-      },
-    ]);
+    expect(s.rows('SELECT idAcao, idEvPlano, idWeb, descricao, base64, nome, data, syncronized FROM FOTOACAO')).toEqual(
+      [
+        {
+          idAcao: 90100,
+          idEvPlano: 901,
+          idWeb: 71,
+          descricao: 'Antes',
+          base64: IMAGE,
+          nome: 'a.jpg',
+          data: '2026-11-03',
+          syncronized: 1,
+        },
+      ],
+    );
     expect(s.rows('SELECT idAcao, idEvPlano, idWeb, nome, data, syncronized, situacao FROM DESCRICAO')).toEqual([
       {
         idAcao: 90100,
@@ -231,9 +235,7 @@ describe('the efficacy analyses step', () => {
     for (const id of held) s.exec(`INSERT INTO CAMPOPLANO (idCampo, idVersaoPlano, nome) VALUES (${id}, 1, 'x')`);
     await s.restart();
     await loginAna(s);
-    expect(s.rows('SELECT idCampo FROM RESPOSTACAMPOPLANO WHERE idVersaoPlano = 901')).toEqual([
-      { idCampo: expected },
-    ]);
+    expect(s.rows('SELECT idCampo FROM RESPOSTACAMPOPLANO WHERE idVersaoPlano = 901')).toEqual([{ idCampo: expected }]);
     expect(s.rows('SELECT idCampo FROM CAMPOPLANO WHERE idVersaoPlano = 901')).toEqual([{ idCampo: expected }]);
   });
 });
@@ -295,11 +297,7 @@ describe('failures of the analyses step', () => {
     expect(log).toContain('DB Error sincAnalisePlano: disco cheio');
     expect(s.requests('assinaturas-analisef-new')).toEqual([]);
     expect(s.requests('assinaturas-inspecao-new')).toEqual([]);
-    expect([...onDashboard(s), s.dialogs.shown.map((d) => [d.title, d.message])]).toEqual([
-      null,
-      'dashboard',
-      STOPPED,
-    ]);
+    expect([...onDashboard(s), s.dialogs.shown.map((d) => [d.title, d.message])]).toEqual([null, 'dashboard', STOPPED]);
   });
 
   it('a reply that does not decode stores nothing and the chain goes on', async () => {
