@@ -7,6 +7,7 @@ import { eventsSection } from './events/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
 import { analysisSection } from './pending/analysisSection';
+import { followedPlansSection } from './pending/followedPlansSection';
 import { pendingSection } from './pending/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
@@ -27,6 +28,7 @@ export const SECTIONS: readonly SeedSection[] = [
   inspectionsSection,
   pendingSection,
   analysisSection,
+  followedPlansSection,
   deviationsSection,
   planUploadsSection,
 ];

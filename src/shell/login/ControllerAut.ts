@@ -107,6 +107,8 @@ export class ControllerAut extends Controller {
     super(app);
     this.chain = new LazyModule(loadChain);
     this.pending = new LazyModule(loadPending);
+    this.sincPlanoAcompanhamento = (idCliente) =>
+      this.pendingSteps((c) => c.sincPlanoAcompanhamento(this.app, idCliente));
   }
 
   /** Fetches the chain's code ahead of its first step. */

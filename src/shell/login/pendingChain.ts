@@ -184,6 +184,8 @@ export interface PendingChain {
     rest: Record<string, unknown>[],
     idEvPlano: SqlValue,
   ): Promise<void>;
+  /** Step 5 for one client, the followed plans; the next client through `selectClientesPlanoAcompanhamento`. */
+  sincPlanoAcompanhamento(app: Quentara, idCliente: number): Promise<void>;
   /** Steps 3 and 4, the user's unsent plan follow-ups, then the followed plans' download. */
   sincDadosPlanosAcompanhamento(app: Quentara): Promise<void>;
   /** Step after the plan follow-ups: the list of inspections awaiting signatures. */

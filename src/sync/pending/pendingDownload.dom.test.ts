@@ -39,7 +39,8 @@ describe('the inspections awaiting signatures', () => {
     await loginAna(session);
     const paths = askedPaths(session);
     const fromExchange = paths.slice(paths.indexOf('eventos-auditoria-new'));
-    const mainLine = fromExchange.filter((p) => !['historico-new', 'log-upload'].includes(p));
+    // The followed plans, one request per client, have tests of their own.
+    const mainLine = fromExchange.filter((p) => !['historico-new', 'log-upload', 'planos-acao'].includes(p));
     expect(mainLine.slice(0, 11)).toEqual([
       'eventos-auditoria-new',
       'assinaturas-analisef-new',

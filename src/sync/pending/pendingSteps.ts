@@ -2,6 +2,7 @@
 // object gives it.
 import type { PendingChain } from '../../shell/login/pendingChain';
 import { sincPlano } from './chainSeams';
+import { sincPlanoAcompanhamento } from './plans/followedPlans';
 import { sincDadosPlanosAcompanhamento } from './plans/followUpUpload';
 import {
   updateCapa,
@@ -22,6 +23,7 @@ export const pendingChain: PendingChain = {
   insertAnalisePlanos,
   loadEventosPlano,
   sincDadosPlanosAcompanhamento,
+  sincPlanoAcompanhamento,
   sincPendencias,
   removePendencias,
   sincEventosInspecoes,

@@ -168,6 +168,16 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('ACAOACOMPANHAMENTO', 'idUsuario', 'idAcao'),
   on('EVIDENCIAACAOACOMPANHAMENTO', 'idAcao'),
   on('FOTOACAOACOMPANHAMENTO', 'idAcao'),
+  // The followed plans' download: a withdrawn or re-sent plan by its id, a dimension or link already held.
+  on('PLANOACAOACOMPANHAMENTO', 'idPlano'),
+  on('DIMENSAOPLANOACOMPANHAMENTO', 'idPlano', 'idDim'),
+  on('DESCRICAOACAOACOMPANHAMENTO', 'idPlano'),
+  on('EVIDENCIAACAOACOMPANHAMENTO', 'idPlano'),
+  on('FOTOACAOACOMPANHAMENTO', 'idPlano'),
+  on('DIMENSAO_ACAO_ANTECESSORA', 'idDimensao'),
+  on('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao'),
+  on('ACAO_ACAO_ANTECESSORA', 'idAcao'),
+  on('ACAO_DIMENSAO_ANTECESSORA', 'idAcao'),
 ];
 
 /** A column name quoted, an expression as it stands (it is the app's own text, never outside input). */

@@ -78,7 +78,7 @@ describe('the efficacy analyses step', () => {
     const s = (session = await start([analysis(901)]));
     const captions = recordCaptions();
     await loginAna(s);
-    const paths = askedPaths(s).filter((p) => !['historico-new', 'log-upload'].includes(p));
+    const paths = askedPaths(s).filter((p) => !['historico-new', 'log-upload', 'planos-acao'].includes(p));
     const from = paths.indexOf('eventos-auditoria-new');
     expect(paths.slice(from, from + 3)).toEqual([
       'eventos-auditoria-new',

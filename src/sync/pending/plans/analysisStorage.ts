@@ -205,7 +205,7 @@ async function storeAnalysis(
   try {
     await ctx.db.transaction(async (tx) => {
       const held = await tx.executeSql(
-        'SELECT id FROM ANALISEPLANO WHERE idVersao = ? AND idUsuario = ?',
+        'SELECT id FROM ANALISEPLANO WHERE idVersao = ? AND +idUsuario = ?',
         [idVersao, options.userId],
         (error) => {
           told = true;

@@ -25,9 +25,17 @@ const UNSENT = [
   `INSERT INTO EVIDENCIAACAOACOMPANHAMENTO (id, idAcao, idPlano, idUsuario, nomeArquivo, data, base64, syncronized)
    VALUES (50, 101, 7, 11, 'n.pdf', '2026-12-02', 'data:application/pdf;base64,JV', 0)`,
 ];
+/** The server's followed plans left out: its "planos-acao" withdraws nothing the fixture holds. */
+async function withUnsent(): Promise<Session> {
+  const s = await boundPending({}, UNSENT);
+  const empty = JSON.stringify({ remove: [], update: [], add: [] });
+  s.server.faults.add({ path: 'planos-acao', status: 200, body: empty, times: 50 });
+  return s;
+}
 const onDashboard = (s: Session) => [currentProgressBar(), s.activeXtype()];
 const mainLine = (s: Session) => {
-  const paths = askedPaths(s).filter((p) => !['historico-new', 'log-upload'].includes(p));
+  // The followed plans' download, one request per client, has tests of its own.
+  const paths = askedPaths(s).filter((p) => !['historico-new', 'log-upload', 'planos-acao'].includes(p));
   return paths.slice(paths.indexOf('eventos-auditoria-new'), paths.indexOf('assinaturas-inspecao-new') + 1);
 };
 const sent = (s: Session) =>
@@ -41,7 +49,7 @@ describe('the follow-up upload in the chain', () => {
   });
 
   it('posts the unsent actions by plan, marks them and writes the named attachments back', async () => {
-    const s = (session = await boundPending({}, UNSENT));
+    const s = (session = await withUnsent());
     s.server.faults.add({
       path: PATH,
       status: 200,
@@ -80,7 +88,7 @@ describe('the follow-up upload in the chain', () => {
   });
 
   it('repeats the same document on time-outs at 60, 120 and 180 s, then fails over the dashboard', async () => {
-    const s = (session = await boundPending({}, UNSENT));
+    const s = (session = await withUnsent());
     s.server.faults.add({ path: PATH, status: 500, body: 'Timeout', times: 3 });
     const timeouts: number[] = [];
     const post = s.platform.http.postJson.bind(s.platform.http);
@@ -102,7 +110,7 @@ describe('the follow-up upload in the chain', () => {
   });
 
   it('a success other than 200 ends the chain through the stop routine, nothing marked', async () => {
-    const s = (session = await boundPending({}, UNSENT));
+    const s = (session = await withUnsent());
     s.server.faults.add({ path: PATH, status: 202, body: '{}' });
     const log = await loginAna(s);
     expect(log).toContain('Sincronização interrompida em atualizacaoPlanoAcompanhamento: acoes-atualizacao status 202');
@@ -113,7 +121,7 @@ describe('the follow-up upload in the chain', () => {
   });
 
   it('a 200 reply that does not decode is told, marks nothing, and the chain goes on', async () => {
-    const s = (session = await boundPending({}, UNSENT));
+    const s = (session = await withUnsent());
     s.server.faults.add({ path: PATH, status: 200, body: 'oops' });
     const log = await loginAna(s);
     expect(log.some((l) => l.startsWith('DB Error atualizacaoPlanoAcompanhamento: '))).toBe(true);

@@ -19,22 +19,13 @@ import type { ChainedStage } from '../../uploadRun';
  * The chain holds that panel, so no progress changes while the document is in flight: marking the actions the
  * document carried is marking every unsent action of the user.
  */
-/**
- * Where the followed plans' download (step 5, per client through `selectClientesPlanoAcompanhamento`) will start;
- * until it lands, a seam that passes straight on to the inspections awaiting signatures, as step 5 does after its
- * last client. The counter is left as the upload ended it.
- */
-export function followedPlansDownload(app: Quentara): Promise<void> {
-  return app.controller.ControllerAut.sincPendencias();
-}
-
 export const FOLLOW_UP_CAPTION = 'Atualizando Planos';
 const STEP = 'sincDadosPlanosAcompanhamento';
 
 export function followUpChainStage(app: Quentara): ChainedStage {
   const aut = app.controller.ControllerAut;
   const errors = app.controller.ControllerErrors;
-  const next = () => followedPlansDownload(app);
+  const next = () => aut.selectClientesPlanoAcompanhamento();
   return {
     host: {
       app,
