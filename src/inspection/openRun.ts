@@ -65,12 +65,16 @@ export function pageAt(host: AbasHost, position: number): PanelInstrumentoAbas |
 
 const storedNow = (host: AbasHost): string => formatStoredDateTime(host.app.platform.clock.now());
 
-/** The mode flags a checklist inspection starts from: no visual, deviation or plan mode, no last fix. */
-function resetModeFlags(): void {
+/**
+ * The mode flags a checklist inspection starts from: no visual, deviation or plan mode, no last fix. The deviation
+ * register starts from the same flags with `DESVIOS` set (`desvios`); both leave `BLOQUEIO_APP`, `EVENT_IDWEB`,
+ * `XTYPE_ATUAL` and `CRIACAO_EVENTO` as they are.
+ */
+export function resetModeFlags(desvios = false): void {
   util.INSPECAO_ID = null;
   util.INSPECAO_ATIVA = null;
   util.INSPECAO_VISUAL = false;
-  util.DESVIOS = false;
+  util.DESVIOS = desvios;
   util.BLOQUEIO_INSPECAO = false;
   util.INSPECAO_TIPO = null;
   util.PLANOACAO_ATIVA = false;
@@ -133,15 +137,36 @@ export async function initAbas(abas: RunController, list: readonly Evento[]): Pr
     abas.countRetryConnection = 1;
     return abas.downloadInstrumento(missing.idVersao ?? '');
   }
-  // A screen left by an opening that never ended would otherwise be found first by every lookup below.
-  const stale = inspectionScreen(abas.host);
-  if (stale) app.viewport.remove(stale);
-  const screen = new PanelInspecao();
-  app.viewport.add(screen);
-  screen.paneltab.on('activeitemchange', (tabPanel, value, oldValue) => {
+  addInspectionScreen(abas.host).paneltab.on('activeitemchange', (tabPanel, value, oldValue) => {
     void abas.activeitemchange(tabPanel, value, oldValue);
   });
   return abas.criarTabBD();
+}
+
+/**
+ * A new inspection screen at the top of the viewport, not shown: the screen in front stays there until the opening
+ * is ready. A screen left by an opening that never ended goes first, or every lookup by "panelinspecao" would find
+ * it instead of this one.
+ */
+export function addInspectionScreen(host: AbasHost): PanelInspecao {
+  const { viewport } = host.app;
+  const stale = inspectionScreen(host);
+  if (stale) viewport.remove(stale);
+  const screen = new PanelInspecao();
+  viewport.add(screen);
+  return screen;
+}
+
+/** A tab titled `title` on the inspection screen, holding a new event page bound to its controller's members. */
+export function addEventPage(
+  screen: PanelInspecao,
+  title: string,
+  bindPage: (page: PanelInstrumentoAbas) => void,
+): PanelInstrumentoAbas {
+  const page = new PanelInstrumentoAbas();
+  bindPage(page);
+  screen.paneltab.addTab(title, page);
+  return page;
 }
 
 /** Builds the next tab of the queue, or ends the opening once the queue is empty. */
@@ -161,9 +186,7 @@ export async function criarTabBD(abas: RunController): Promise<void> {
     event.inicioInspecao = inicio;
     await abas.updateStatus(event.idMobile, inicio);
   }
-  const page = new PanelInstrumentoAbas();
-  abas.bindPage(page);
-  screen.paneltab.addTab(event.titulo, page);
+  addEventPage(screen, event.titulo, (page) => abas.bindPage(page));
   return abas.loadInsDB();
 }
 
@@ -270,9 +293,14 @@ export async function endOpening(abas: RunController): Promise<void> {
  * an app stop, and their seeded rows serve the next opening.
  */
 export function stopOpening(abas: RunController): void {
-  const { app } = abas.host;
-  app.loadMask.hide();
-  const screen = inspectionScreen(abas.host);
-  if (screen) app.viewport.remove(screen);
+  removeInspectionScreen(abas.host);
   resetRun(abas);
+}
+
+/** The mask down and the inspection screen removed and destroyed, so the next opening starts clean. */
+export function removeInspectionScreen(host: AbasHost): void {
+  const { app } = host;
+  app.loadMask.hide();
+  const screen = inspectionScreen(host);
+  if (screen) app.viewport.remove(screen);
 }
