@@ -94,3 +94,29 @@ export async function startRegister(): Promise<Register> {
     active: () => shell.app.viewport.getActiveItem()?.xtype,
   };
 }
+
+/**
+ * A deviation's photo and one saved action of the user with a note, an evidence file, a photo and a responsible
+ * person, as the register stores them (`idNaoConformidade` as text). Resolves with the action's id.
+ */
+export async function fillDeviation(register: Register, idDesvio: number | ''): Promise<number> {
+  const id = String(idDesvio);
+  await insertRows('FOTO', [{ idNaoConformidade: id, idUsuario: USER, nome: `foto-${id}.jpg`, base64: 'data:x' }]);
+  await insertRows('ACAO', [
+    {
+      idNaoConformidade: id,
+      idUsuario: USER,
+      idReq: '',
+      idDim: '',
+      situacao: 'completo',
+      deletado: 0,
+      recomendacao: `Ação ${id}`,
+    },
+  ]);
+  const idAcao = Number((await register.exec('SELECT MAX(id) AS id FROM ACAO'))[0].id);
+  await insertRows('DESCRICAO', [{ idAcao, nome: 'Nota', situacao: 'completo', deletado: 0 }]);
+  await insertRows('EVIDENCIA', [{ idAcao, nomeArquivo: 'laudo.pdf', situacao: 'completo', deletado: 0 }]);
+  await insertRows('FOTOACAO', [{ idAcao, nome: 'acao.jpg', deletado: 0 }]);
+  await insertRows('RESPONSAVELACAO', [{ idAcao, nome: 'Zilda', email: 'z@acme.com.br' }]);
+  return idAcao;
+}
