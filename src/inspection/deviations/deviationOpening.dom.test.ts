@@ -241,9 +241,13 @@ describe('a deviation row', () => {
     const adding = register.desvios.addDesvio();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const row = register.rows()[1];
-    expect(row.idDesvio).toBe('');
-    expect(row.descricaoDesvio.isDisabled()).toBe(true);
-    release();
+    try {
+      expect(row.idDesvio).toBe('');
+      expect(row.descricaoDesvio.isDisabled()).toBe(true);
+    } finally {
+      // Released whatever the checks found, or the database stays held for every later test.
+      release();
+    }
     await blocker;
     await adding;
     expect(row.idDesvio).not.toBe('');
