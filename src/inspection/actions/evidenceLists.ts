@@ -105,14 +105,21 @@ export function criarPanelDescricoesAcao(host: AbasHost, button: unknown): Promi
 export function openDeviationList(host: AbasHost, button: unknown, list: 'evidencias' | 'descricoes'): Promise<void> {
   return list === 'evidencias'
     ? openList(host, button, EVIDENCE, 'desvio')
-    : openList(host, button, { ...NOTES, missingText: DEVIATION_NOTE_MISSING_TEXT }, 'desvio');
+    : openList(host, button, NOTES, 'desvio', DEVIATION_NOTE_MISSING_TEXT);
 }
 
 /** The rows' key beside the action: the form's event, or none for the deviation register. */
 const eventOf = (mode: 'auditoria' | 'desvio', form: ActionFormView): SqlValue | undefined =>
   mode === 'desvio' ? undefined : form.idEv;
 
-async function openList(host: AbasHost, button: unknown, kind: ListKind, mode: 'auditoria' | 'desvio'): Promise<void> {
+/** `missingText` is the add button's refusal while an item is still empty (the deviation register words its own). */
+async function openList(
+  host: AbasHost,
+  button: unknown,
+  kind: ListKind,
+  mode: 'auditoria' | 'desvio',
+  missingText = kind.missingText,
+): Promise<void> {
   const form = formOf(button);
   if (!form) return;
   const { app } = host;
@@ -162,7 +169,7 @@ async function openList(host: AbasHost, button: unknown, kind: ListKind, mode: '
 
   plus.on('tap', () => {
     if (views().every(kind.complete)) place(kind.create(services, owner), true);
-    else void app.dialogs.alert(INFO_TITLE, kind.missingText);
+    else void app.dialogs.alert(INFO_TITLE, missingText);
   });
   const previous = app.viewport.getActiveItem();
   back.on('tap', () => void leaveList(host, form, kind, owner.idAcao, idEv, screen, previous));

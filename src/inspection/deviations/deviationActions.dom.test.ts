@@ -9,6 +9,7 @@ import type { Screen } from '../../ui/Screen';
 import type { ActionFormView } from '../actions/actionForm';
 import { AUTOMATIC_TEXT, DISCARD_TEXT, DISCARD_TITLE, INFO_TITLE, SAVE_FIRST_TEXT } from '../actions/actionScreens';
 import type { ActionFormComponent, PanelAcao } from '../actions/PanelAcao';
+import { DEVIATION_NOTE_MISSING_TEXT, EVIDENCE_MISSING_TEXT } from '../actions/evidenceLists';
 import { deleteInMode, saveInMode } from '../actions/recomendacaoServices';
 import { GREY, PINK } from '../cardRules';
 import { GALLERY_TITLE } from '../galleryOpeners';
@@ -303,6 +304,21 @@ describe('the action form’s evidence and photos with evidence required', () =>
     expect([form.galleryBtn.getColor(), form.evidenciaBtn.getColor()]).toEqual(colours);
     expect(form.statusAcao).toBe(completion);
     expect(register.shell.app.viewport.getActiveItem()).toBe(actionScreen());
+  });
+
+  it.each([
+    { list: 'evidence', text: EVIDENCE_MISSING_TEXT },
+    { list: 'notes', text: DEVIATION_NOTE_MISSING_TEXT },
+  ])('the $list list refuses a second item while one is empty, in the register’s wording', async ({ list, text }) => {
+    await openWith();
+    await insertRows('ACAO', [{ idNaoConformidade: String(row.idDesvio), idUsuario: USER, situacao: 'completo' }]);
+    await openActions();
+    const [form] = forms();
+    if (list === 'evidence') await register.desvios.criarPanelEvidenciasAcao(form.evidenciaBtn);
+    else await register.desvios.criarPanelDescricoesAcao(form.descricaoBtn);
+    const screen = register.shell.app.viewport.getActiveItem() as Screen;
+    tap(screen.down<Button>('addBtn'));
+    expect(register.dialogs().at(-1)).toEqual([INFO_TITLE, text]);
   });
 
   it('the three buttons do nothing once the register is no longer the open work', async () => {
