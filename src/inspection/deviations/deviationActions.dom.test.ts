@@ -227,6 +227,20 @@ describe('the action screen', () => {
     ]);
   });
 
+  it('a save whose read fails says so twice, the plain alert first, and stores nothing', async () => {
+    await openWith();
+    await openActions();
+    const [form] = forms();
+    typeInto(form);
+    await register.failing(/SELECT id FROM ACAO WHERE id = \?/);
+    expect(await register.desvios.saveAcaoDesvio(form)).toBe(false);
+    const [plain, standard] = register.dialogs().slice(-2);
+    expect(plain[1]).toMatch(/^DB Error 2: .*\nCode {2}=/);
+    expect(standard).toEqual([UNEXPECTED_TITLE, REGISTERED_TEXT]);
+    expect(await register.logText()).toContain('DB Error saveRecomendacao: ');
+    expect(await register.exec('SELECT situacao FROM ACAO')).toEqual([{ situacao: 'incompleto' }]);
+  });
+
   it('a form whose draft is gone is not shown as saved', async () => {
     await openWith();
     await openActions();
