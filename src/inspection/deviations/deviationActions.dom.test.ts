@@ -320,6 +320,27 @@ describe('the action form’s evidence and photos with evidence required', () =>
     expect(register.shell.app.viewport.getActiveItem()).toBe(actionScreen());
   });
 
+  it('back from the action photos without photos or files turns both buttons pink and the completion to 0', async () => {
+    await openWith({ evidenciaPlanoOb: 1 });
+    await insertRows('ACAO', [
+      {
+        idNaoConformidade: String(row.idDesvio),
+        idUsuario: USER,
+        situacao: 'completo',
+        statusAcaoBloqueio: 'completo',
+      },
+    ]);
+    await openActions();
+    const [form] = forms();
+    await register.desvios.openGalleryAcao(form.galleryBtn);
+    const gallery = register.shell.app.viewport.getActiveItem() as Screen & { auditoriaOuPlano: string };
+    expect([gallery.xtype, gallery.auditoriaOuPlano]).toEqual(['gallery', 'desvio']);
+    await register.desvios.closeGalleryAcao();
+    expect(register.shell.app.viewport.getActiveItem()).toBe(actionScreen());
+    expect(register.shell.app.viewport.findByXtype('gallery')).toBeUndefined();
+    expect([form.galleryBtn.getColor(), form.evidenciaBtn.getColor(), form.statusAcao]).toEqual([PINK, PINK, 0]);
+  });
+
   it.each([
     { list: 'evidence', text: EVIDENCE_MISSING_TEXT },
     { list: 'notes', text: DEVIATION_NOTE_MISSING_TEXT },
