@@ -20,6 +20,7 @@ import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
 import { ControllerDesvios } from '../inspection/deviations/ControllerDesvios';
+import { ControllerInspecaoDireta } from '../inspection/visual/ControllerInspecaoDireta';
 import { ControllerDraw } from '../photos/ControllerDraw';
 import { ControllerGallery } from '../photos/ControllerGallery';
 import { deviceGalleryViews } from '../photos/deviceGallery/deviceGalleryViews';
@@ -65,6 +66,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerAgenda: ControllerAgenda;
   ControllerAbas: ControllerAbas;
   ControllerDesvios: ControllerDesvios;
+  ControllerInspecaoDireta: ControllerInspecaoDireta;
   ControllerPerguntas: ControllerPerguntas;
   ControllerDraw: ControllerDraw;
   ControllerGallery: ControllerGallery;
@@ -132,6 +134,7 @@ export class Quentara implements QuentaraApp {
       ControllerAgenda: new ControllerAgenda(this),
       ControllerAbas: new ControllerAbas(this),
       ControllerDesvios: new ControllerDesvios(this),
+      ControllerInspecaoDireta: new ControllerInspecaoDireta(this),
       ControllerPerguntas: new ControllerPerguntas(this),
       ControllerDraw: new ControllerDraw(this),
       ControllerGallery: new ControllerGallery(this),

@@ -50,7 +50,7 @@ export async function initAbas(host: OpeningHost, list: readonly NaoConformidade
   run.descricaoPlanoOb = false;
   run.evidenciaPlanoOb = false;
   resetRun(run);
-  resetModeFlags(true);
+  resetModeFlags('deviation');
   state.eventsList = [...list];
   state.eventsAbas = [...list];
   run.db = util.DATABASE || null;
