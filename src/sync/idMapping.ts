@@ -13,9 +13,11 @@ import { tellDbError } from './uploadHost';
  *   here would lose the image for good if the photo stage then failed.
  * - `mappingFotos` and `mappingAcoes` take one transaction per pair and a last one deleting the event's rows deleted
  *   on the device (reported in the document's `remove` lists, now known to the server as gone).
- * - The join: each part sets its flag only once its writes have completed, inside its own last transaction, and the
- *   first part that finds every flag set writes the marker of an accepted document (INSPECAOSINCRONIZADA) in that
- *   transaction. The caller awaits every part and starts the photo stage once; a part that failed stops the join for
+ * - The join: each part sets its flag in its own last transaction, once its earlier transactions have completed and
+ *   its last writes are queued, and the first part that finds every flag set writes the marker of an accepted
+ *   document (INSPECAOSINCRONIZADA) in that transaction, after those writes. A failure of any of them rolls the
+ *   marker back with them and fails the join. The flag is not set from the last write's result: nothing reads it,
+ *   and a write nobody waits on lets that transaction's COMMIT go to the database worker in the same message. The caller awaits every part and starts the photo stage once; a part that failed stops the join for
  *   good, so no later part writes the marker of an event whose write-back is incomplete.
  */
 
@@ -191,7 +193,8 @@ async function mapPairsThenDelete(
     await mappingStep(db, mapping.names.pair, join, (tx) => void tx.run(mapping.pairSql, [pair.idWeb, pair.idMobile]));
   }
   await mappingStep(db, mapping.names.delete, join, (tx) => {
-    void tx.run(deleteSql(mapping.table, visual), [eventIdMobile]).then(() => join.complete(mapping.flag, tx));
+    void tx.run(deleteSql(mapping.table, visual), [eventIdMobile]);
+    join.complete(mapping.flag, tx);
   });
 }
 
@@ -233,7 +236,8 @@ export function mappingFotosTempDelete(
   visual = false,
 ): Promise<void> {
   return mappingStep(db, 'mappingFotosTemp 1', join, (tx) => {
-    void tx.run(deleteSql('FOTO', visual), [eventIdMobile]).then(() => join.complete('sincFoto', tx));
+    void tx.run(deleteSql('FOTO', visual), [eventIdMobile]);
+    join.complete('sincFoto', tx);
   });
 }
 

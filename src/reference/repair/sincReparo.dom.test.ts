@@ -79,7 +79,8 @@ describe('the repair step', () => {
     // (which reads the database first, so where it falls among the next requests is not fixed).
     expect(r.after.filter((p) => p !== 'mobile/envio-assinatura')[0]).toBe('classes-new');
     expect(r.after).toContain('mobile/envio-assinatura');
-    expect(r.s.requests('mobile/envio-assinatura').map((q) => q.status)).toEqual([200]);
+    // Its answer may still be on the way when the chain has ended: the status is filled in once it is sent.
+    await expect.poll(() => r.s.requests('mobile/envio-assinatura').map((q) => q.status)).toEqual([200]);
     expect(r.s.requests('dificuldades-atend-new')).toHaveLength(1);
     expect([currentProgressBar(), r.s.activeXtype(), r.s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
