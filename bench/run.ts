@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle,photos,scale]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -11,28 +11,34 @@ import { entryBundleFigures } from './browser/bundle';
 import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
 import { photoMemoryFigures } from './browser/photoMemory';
+import { scaleFigures } from './browser/scale';
 import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
+import { writeScaleSeed } from './scaleSeed';
 
-const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle', 'photos', 'scale'] as const;
 type Section = (typeof SECTIONS)[number];
+/** The scale figures take about half an hour: only when named. */
+const DEFAULT_SECTIONS = SECTIONS.filter((s) => s !== 'scale');
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs: at least 5, so that a median means something');
-const only = new Set((values.only?.split(',') ?? SECTIONS) as Section[]);
+const only = new Set((values.only?.split(',') ?? DEFAULT_SECTIONS) as Section[]);
 for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--only: unknown section ${section}`);
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
 const OUT_DIR = 'dist-bench';
 // The photo memory figures need the test hook, so a test build of their own, removed at the end too.
 const PHOTOS_OUT_DIR = 'dist-bench-photos';
+// So do the scale figures (they store photos through it), with a seed of their own.
+const SCALE_OUT_DIR = 'dist-bench-scale';
 
 async function main(): Promise<void> {
   const began = Date.now();
@@ -52,6 +58,7 @@ async function main(): Promise<void> {
   }
 
   if (only.has('photos')) await photoSection();
+  if (only.has('scale')) await scaleSection();
 
   const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
@@ -105,6 +112,33 @@ async function photoSection(): Promise<void> {
     }
   } finally {
     rmSync(PHOTOS_OUT_DIR, { recursive: true, force: true });
+  }
+}
+
+async function scaleSection(): Promise<void> {
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}/`;
+  const seed = writeScaleSeed();
+  try {
+    await buildBench(SCALE_OUT_DIR, appUrl, true);
+    const server = await createServer({ staticDir: SCALE_OUT_DIR, seedFile: seed.file });
+    await server.app.listen({ port, host: '127.0.0.1' });
+    const browser = await launchChromium();
+    try {
+      const figures = await scaleFigures(browser, server, appUrl, runs);
+      const sections: [string, typeof figures.scale][] = [
+        ['Scale (test build, seeds of bench/scaleSeed.ts)', figures.scale],
+        ['Scale: the login chain at the reference ×1 and ×10', figures.chain],
+        ['Scale: the events download, one transaction an event', figures.events],
+      ];
+      for (const [title, rows] of sections) if (rows.length > 0) printSection(title, rows);
+    } finally {
+      await browser.close();
+      await server.app.close();
+    }
+  } finally {
+    rmSync(SCALE_OUT_DIR, { recursive: true, force: true });
+    rmSync(seed.folder, { recursive: true, force: true });
   }
 }
 
