@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle,photos,scale]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,background,startup,login,sql,bundle,photos,taps,scale]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -11,16 +11,29 @@ import { entryBundleFigures } from './browser/bundle';
 import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
 import { photoMemoryFigures } from './browser/photoMemory';
-import { scaleFigures } from './browser/scale';
 import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
+import { MEASURED_TAPS, printTaps, tapFigures, type TapFigures } from './browser/taps';
 import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
-import { writeScaleSeed } from './scaleSeed';
+import { scaleSection } from './scaleSection';
 
-const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle', 'photos', 'scale'] as const;
+const SECTIONS = [
+  'node',
+  'reference',
+  'results',
+  'tasks',
+  'background',
+  'startup',
+  'login',
+  'sql',
+  'bundle',
+  'photos',
+  'taps',
+  'scale',
+] as const;
 type Section = (typeof SECTIONS)[number];
 /** The scale figures take about half an hour: only when named. */
 const DEFAULT_SECTIONS = SECTIONS.filter((s) => s !== 'scale');
@@ -35,10 +48,10 @@ for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
 const OUT_DIR = 'dist-bench';
-// The photo memory figures need the test hook, so a test build of their own, removed at the end too.
-const PHOTOS_OUT_DIR = 'dist-bench-photos';
-// So do the scale figures (they store photos through it), with a seed of their own.
-const SCALE_OUT_DIR = 'dist-bench-scale';
+// The photo memory and tap figures need the test hook, so a test build of their own, removed at the end too.
+const TEST_BUILD_OUT_DIR = 'dist-bench-test';
+/** Taps a figure: p95 needs more than the few runs of the other figures. */
+const TAP_SAMPLES = Math.max(20, runs);
 
 async function main(): Promise<void> {
   const began = Date.now();
@@ -57,8 +70,32 @@ async function main(): Promise<void> {
     );
   }
 
-  if (only.has('photos')) await photoSection();
-  if (only.has('scale')) await scaleSection();
+  if (only.has('results')) {
+    prepareAppModules();
+    const { resultsListFigures } = await import('./resultsLists');
+    printSection('Results screen loads in Node (better-sqlite3, database file)', await resultsListFigures(runs));
+  }
+
+  if (only.has('tasks')) {
+    prepareAppModules();
+    const { taskUploadFigures } = await import('./taskUpload');
+    printSection(
+      'Workflow task upload in Node (better-sqlite3, stand-in server on 127.0.0.1)',
+      await taskUploadFigures(runs),
+    );
+  }
+
+  if (only.has('background')) {
+    prepareAppModules();
+    const { backgroundRunFigures } = await import('./backgroundRun');
+    printSection(
+      'Background synchronisation of one inspection in Node (better-sqlite3, database file)',
+      await backgroundRunFigures(runs),
+    );
+  }
+
+  if (only.has('photos') || only.has('taps')) await testBuildSections();
+  if (only.has('scale')) await scaleSection(runs);
 
   const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
@@ -96,49 +133,32 @@ async function main(): Promise<void> {
   }
 }
 
-async function photoSection(): Promise<void> {
+async function testBuildSections(): Promise<void> {
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
   try {
-    await buildApp({ baseUrl: appUrl, outDir: PHOTOS_OUT_DIR, testBuild: true });
-    const server = await createServer({ staticDir: PHOTOS_OUT_DIR });
+    await buildApp({ baseUrl: appUrl, outDir: TEST_BUILD_OUT_DIR, testBuild: true });
+    const server = await createServer({ staticDir: TEST_BUILD_OUT_DIR });
     await server.app.listen({ port, host: '127.0.0.1' });
-    const browser = await launchChromium();
     try {
-      printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+      if (only.has('photos')) {
+        const browser = await launchChromium();
+        try {
+          printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+        } finally {
+          await browser.close();
+        }
+      }
+      if (only.has('taps')) {
+        const rows: TapFigures[] = [];
+        for (const tap of MEASURED_TAPS) rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+        printTaps(rows);
+      }
     } finally {
-      await browser.close();
       await server.app.close();
     }
   } finally {
-    rmSync(PHOTOS_OUT_DIR, { recursive: true, force: true });
-  }
-}
-
-async function scaleSection(): Promise<void> {
-  const port = await freePort();
-  const appUrl = `http://127.0.0.1:${port}/`;
-  const seed = writeScaleSeed();
-  try {
-    await buildBench(SCALE_OUT_DIR, appUrl, true);
-    const server = await createServer({ staticDir: SCALE_OUT_DIR, seedFile: seed.file });
-    await server.app.listen({ port, host: '127.0.0.1' });
-    const browser = await launchChromium();
-    try {
-      const figures = await scaleFigures(browser, server, appUrl, runs);
-      const sections: [string, typeof figures.scale][] = [
-        ['Scale (test build, seeds of bench/scaleSeed.ts)', figures.scale],
-        ['Scale: the login chain at the reference ×1 and ×10', figures.chain],
-        ['Scale: the events download, one transaction an event', figures.events],
-      ];
-      for (const [title, rows] of sections) if (rows.length > 0) printSection(title, rows);
-    } finally {
-      await browser.close();
-      await server.app.close();
-    }
-  } finally {
-    rmSync(SCALE_OUT_DIR, { recursive: true, force: true });
-    rmSync(seed.folder, { recursive: true, force: true });
+    rmSync(TEST_BUILD_OUT_DIR, { recursive: true, force: true });
   }
 }
 

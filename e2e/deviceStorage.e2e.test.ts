@@ -199,20 +199,21 @@ describe('the storage of the origin', () => {
     expect(said).toHaveLength(1);
   });
 
-  // A database gone under the running app.
-  it('tells the next read that fails with the database failure message and logs it; the screen stays, no mask', async () => {
+  // A database gone under the running app. The worker's connection holds its file in exclusive mode, so pages it
+  // has read stay readable from its cache; the first write, which must reach the file, fails and is told.
+  it('tells the next write that fails with the database failure message and logs it; the screen stays, no mask', async () => {
     const s = await sessions.open();
     const { page } = s;
     expect(await appStarted(s)).toBe(true);
     await logInTakingOver(page, USER_ID);
-    const { leaf, card } = await openInspection(page);
+    const { leaf, conforming } = await openLeaf(page);
     // Offline, so the log stays on the device to be read here: online, the background upload sends and empties it.
     await s.context.setOffline(true);
     // The database's part of what a browser does to an origin it evicts: its private file system emptied.
     const cdp = await s.context.newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(s.appUrl).origin, storageTypes: 'file_systems' });
 
-    await leaf.locator('[data-item-id="btnExp"]').click();
+    await conforming.click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1);
     expect([
@@ -225,12 +226,15 @@ describe('the storage of the origin', () => {
         const { app } = window.__quentaraTest!;
         return app.platform.files.readText(app.util.LOG_FILE!);
       });
-    await expect.poll(log).toMatch(/^DB Error \S+: no such table: \w+ - /m);
+    await expect.poll(log).toMatch(/^DB Error \S+: (disk I\/O error|no such table: \w+) - /m);
 
     await alert.locator('.alert-button').click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(await leaf.isVisible()).toBe(true);
-    expect(await card.count()).toBe(0);
     expect(await masks(page)).toBe(0);
+    // SQLite's storage pool reports the failed write on the console itself: the fault this test makes, not the app's.
+    const poolWrite = /^console: opfs-sahpool: Error: Unknown write\(\) failure/;
+    expect(s.errors.some((e) => poolWrite.test(e))).toBe(true);
+    s.errors.splice(0, s.errors.length, ...s.errors.filter((e) => !poolWrite.test(e)));
   });
 });

@@ -176,7 +176,7 @@ describe('the app with no connection after one online visit', () => {
     );
   });
 
-  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads', async () => {
+  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads, the results screen, the background synchronisation', async () => {
     const modules = pageModules();
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
     for (const lazy of [
@@ -191,7 +191,9 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/editorModule-/,
       /^assets\/deviceGalleryModule-/,
       /^assets\/uploadModule-/,
+      /^assets\/autoModule-/,
       /^assets\/resultsUploadModule-/,
+      /^assets\/resultsScreenModule-/,
     ]) {
       expect(modules).toContainEqual(expect.stringMatching(lazy));
     }

@@ -148,6 +148,9 @@ async function applyReply(
     void app.dialogs.alert(SYNC_TITLE, NOTHING_NEW_TEXT);
   }
   const anything = reply.addUpdate.length > 0 || reply.remove.length > 0 || reply.mapping.length > 0;
+  // A reply without any change has no apply step to end the exchange: its caller's mask ("Sincronizando" of the
+  // results screen, "Sincronizando agenda" after a save) goes here, or it stayed over the screen for good.
+  if (!anything) app.loadMask.hide();
   let applied: Promise<boolean> = Promise.resolve(false);
   if (anything) {
     app.loadMask.show(APPLY_MASK);

@@ -166,17 +166,18 @@ export async function saveEventNormal(app: Quentara, agenda: SaveAgenda, form: P
   if (record) await afterInsert(app, agenda, record);
 }
 
-/** The allowed places of the process, else of the client: the first set that has rows decides. */
+/**
+ * The allowed places of the process, else of the client: the first set that has rows decides. Both sets are read
+ * together in one message (the client's set is only used when the process has none), not one after the other.
+ */
 async function readAllowedPlaces(tx: SqlTransaction, snapshot: EventSnapshot): Promise<SqlRow[]> {
-  const byProcess = await tx.run(
-    'SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLASSIFICACAO WHERE idClassificacao = ?',
-    [snapshot.idClassificacao],
-  );
-  if (byProcess.rows.length > 0) return byProcess.rows;
-  const byClient = await tx.run('SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLIENTE WHERE idCliente = ?', [
-    snapshot.idCliente,
+  const [byProcess, byClient] = await Promise.all([
+    tx.run('SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLASSIFICACAO WHERE idClassificacao = ?', [
+      snapshot.idClassificacao,
+    ]),
+    tx.run('SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLIENTE WHERE idCliente = ?', [snapshot.idCliente]),
   ]);
-  return byClient.rows;
+  return byProcess.rows.length > 0 ? byProcess.rows : byClient.rows;
 }
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));

@@ -14,7 +14,9 @@ import { ControllerAut } from '../shell/login/ControllerAut';
 import { ControllerMenu } from '../shell/menu/ControllerMenu';
 import { ControllerMap } from '../shell/position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
+import { ControllerSincAuto } from '../sync/auto/ControllerSincAuto';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
+import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
 import { ControllerDraw } from '../photos/ControllerDraw';
@@ -26,6 +28,9 @@ import { signatureViews } from '../photos/signature/Signature';
 import { planoViews } from '../plans/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
+import { resultadosViews } from '../results/TelaResultados';
+import { ControllerWorkflow } from '../workflow/ControllerWorkflow';
+import { workflowViews } from '../workflow/PanelWorkflow';
 import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
 import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from '../shell/dashboard/Dashboard';
@@ -63,6 +68,8 @@ export interface AppControllers extends ControllerRegistry {
   ControllerGallery: ControllerGallery;
   ControllerPlano: ControllerPlano;
   ControllerResultados: ControllerResultados;
+  ControllerWorkflow: ControllerWorkflow;
+  ControllerSincAuto: ControllerSincAuto;
 }
 
 /** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
@@ -85,11 +92,14 @@ export class Quentara implements QuentaraApp {
     Dashboard,
     GraficoPizza,
     TelaPlanejamento,
+    PanelDiretorio2,
     ...entryScreenViews(this),
     ...galleryViews(this),
     ...signatureViews(this),
     ...deviceGalleryViews(this),
     ...planoViews(this),
+    ...resultadosViews(this),
+    ...workflowViews(this),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
@@ -124,6 +134,8 @@ export class Quentara implements QuentaraApp {
       ControllerGallery: new ControllerGallery(this),
       ControllerPlano: new ControllerPlano(this),
       ControllerResultados: new ControllerResultados(this),
+      ControllerWorkflow: new ControllerWorkflow(this),
+      ControllerSincAuto: new ControllerSincAuto(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

@@ -45,18 +45,6 @@ export class ControllerSinc extends UploadController {
   auditSenders: AuditSenders | null = null;
   private readonly stages = new LazyModule<UploadModule>(() => import('./uploadModule'));
 
-  get timeoutServletRapida(): number {
-    return this.servlet.timeoutServletRapida;
-  }
-
-  get timeoutServletMedia(): number {
-    return this.servlet.timeoutServletMedia;
-  }
-
-  get timeoutServletLenta(): number {
-    return this.servlet.timeoutServletLenta;
-  }
-
   /**
    * "Sincronizar dados" of the settings screen: online, a new progress panel and the download chain from its clients
    * step (no device registration, no position report). The chain's log upload hands over to `sincEventosParcial`.

@@ -204,7 +204,7 @@ describe('saving an annotated photo, by kind', () => {
       modes: { INSPECAO_ATIVA: true },
       keys: { idReq: '101', idInspecao: INSPECAO },
       listing: 'loadImages',
-      changed: { inspecao: 0, respostaIns: { syncronized: 0, lock: 1 } },
+      changed: { inspecao: 0, respostaIns: { syncronized: 0, lock: 0 } },
     },
     {
       name: 'requirement of a visual inspection',
@@ -213,7 +213,7 @@ describe('saving an annotated photo, by kind', () => {
       modes: { INSPECAO_VISUAL: true },
       keys: { idReq: '101', idInsD: EV },
       listing: 'loadImages',
-      changed: { evento: { syncronized: 0, lock: 0 }, requisitoInsD: { syncronized: 0, updated: 1, lock: 1 } },
+      changed: { evento: { syncronized: 0, lock: 0 }, requisitoInsD: { syncronized: 0, updated: 1, lock: 0 } },
     },
     {
       name: 'dimension of a checklist inspection',
@@ -230,7 +230,7 @@ describe('saving an annotated photo, by kind', () => {
       modes: { INSPECAO_VISUAL: true },
       keys: { idDim: '50', idInsD: EV },
       listing: 'loadImagesDim',
-      changed: { evento: { syncronized: 0, lock: 0 }, dimensaoInsD: { syncronized: 0, updated: 1, lock: 1 } },
+      changed: { evento: { syncronized: 0, lock: 0 }, dimensaoInsD: { syncronized: 0, updated: 1, lock: 0 } },
     },
     {
       name: 'deviation of the deviation register',

@@ -163,8 +163,8 @@ function itemMarks(row: SqlRow): SqlStatement[] {
   const idReq = row.idReq as SqlValue;
   if (util.INSPECAO_ATIVA === true) {
     const idInspecao = row.idInspecao as SqlValue;
-    const marks = [editRuleUpdate('INSPECAO', { idInspecao }, {}, { clearLock: false })];
-    if (hasValue(idReq)) marks.push(editRuleUpdate('RESPOSTA', { idReq, idInspecao }, {}, { clearLock: false }));
+    const marks = [editRuleUpdate('INSPECAO', { idInspecao })];
+    if (hasValue(idReq)) marks.push(editRuleUpdate('RESPOSTA', { idReq, idInspecao }));
     return marks;
   }
   const visual = util.INSPECAO_VISUAL === true;
@@ -172,12 +172,10 @@ function itemMarks(row: SqlRow): SqlStatement[] {
   const marks = [editRuleUpdate('EVENTOS', { idMobile: idEvent })];
   if (hasValue(idReq)) {
     marks.push(
-      visual
-        ? editRuleUpdate('REQUISITOINSD', { idReq }, {}, { clearLock: false })
-        : editRuleUpdate('RESPOSTA', { idReq, idEv: idEvent }),
+      visual ? editRuleUpdate('REQUISITOINSD', { idReq }) : editRuleUpdate('RESPOSTA', { idReq, idEv: idEvent }),
     );
   } else if (visual) {
-    marks.push(editRuleUpdate('DIMENSAOINSD', { idDim: row.idDim as SqlValue }, {}, { clearLock: false }));
+    marks.push(editRuleUpdate('DIMENSAOINSD', { idDim: row.idDim as SqlValue }));
   }
   return marks;
 }

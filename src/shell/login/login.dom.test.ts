@@ -3,6 +3,7 @@ import type { Button } from '../../ui/Button';
 import type { TextField } from '../../ui/TextField';
 import { Controller } from '../controller/Controller';
 import { util } from '../util';
+import type { ControllerRegistry } from '../Quentara';
 import { currentProgressBar } from '../widgets/ProgressBar';
 import { normaliseLogin } from './loginType';
 import { UPDATE_QUESTION } from './onlineLogin';
@@ -349,7 +350,7 @@ describe('the offline login', () => {
       }
     }
     const sinc = new CountingSincAuto(s.app);
-    s.app.controller.ControllerSincAuto = sinc;
+    (s.app.controller as ControllerRegistry).ControllerSincAuto = sinc;
     await storeUserRow(s, { id: 11, email: 'ana@x.com', password: 'Senha-Ana-1' });
     const aut = s.app.controller.ControllerAut;
     const start0 = s.platform.clock.monotonic();

@@ -1,4 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { BUTTON_TAP_EVENT } from '../../ui/Button';
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
 import { openPanelConfiguracao } from '../settings/openPanelConfiguracao';
@@ -54,8 +55,9 @@ export class ControllerMenu extends Controller {
     const { viewport, menuLateral } = this.app;
     menuLateral.list.on('itemtap', (entry) => this.onMenuTap(entry));
     viewport.on('activeitemchange', (active) => this.takeOver(active));
-    // One listener for the menu button of every module screen, those of later areas included.
-    viewport.el.addEventListener('click', (event) => {
+    // One listener for the menu button of every module screen, those of later areas included. It hears the buttons'
+    // own tap, which a release may raise without any click following it.
+    viewport.el.addEventListener(BUTTON_TAP_EVENT, (event) => {
       if ((event.target as Element | null)?.closest(`[${MENU_TOGGLE_ATTRIBUTE}]`)) this.toggleMenu();
     });
     window.addEventListener('resize', () => menuLateral.layout(window));
@@ -154,7 +156,7 @@ export class ControllerMenu extends Controller {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
     if (!this.addScreen('paneldiretorio2', 'Carregando Checklists')) return;
-    moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.();
+    void moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.();
   }
 
   showGaleria(): void {

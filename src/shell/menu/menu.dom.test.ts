@@ -217,11 +217,13 @@ describe('module screens and clearViews', () => {
   });
 
   it.each([
-    ['Checklists', [250]],
-    ['Resultados', [250]],
+    ['Checklists', [250], 'PanelDiretorio2'],
+    ['Resultados', [250], 'TelaResultados'],
   ])(
     '"%s" before its module has landed opens nothing and leaves the menu, its highlight and viewAtual as they were',
-    (name, vibrations) => {
+    (name, vibrations, screenClass) => {
+      // A module that has landed is taken out again: the row must behave as before it came.
+      delete shell.app.view[screenClass];
       shell.logIn();
       shell.app.viewport.showMenu();
       tap(name);
@@ -237,24 +239,20 @@ describe('module screens and clearViews', () => {
   );
 
   it('opens a row tapped before its module landed at the next tap, once the module is there', () => {
+    // The results screen has landed: taken out, and registered again below as a module that lands late.
+    delete shell.app.view.TelaResultados;
     shell.logIn();
-    tap('Checklists');
-    registerModule(
-      shell.app,
-      {
-        xtype: 'paneldiretorio2',
-        className: 'PanelDiretorio2',
-        controller: 'ControllerDiretorio',
-        members: ['loadStoreIns'],
-        shows: ['loadStoreIns'],
-      },
-      calls,
-    );
+    tap('Resultados');
+    registerResultados(shell.app, calls);
     shell.app.viewport.showMenu();
-    tap('Checklists');
-    expect(calls).toEqual(['ControllerDiretorio.loadStoreIns']);
-    expect(xtypes()).toEqual(['dashboard', 'paneldiretorio2']);
-    expect(shell.app.menuLateral.getSelectedIndex()).toBe(6);
+    tap('Resultados');
+    expect(calls).toEqual([
+      'ControllerResultados.sincPendencias',
+      'ControllerResultados.sincPlano',
+      ...RESULTADOS_LOADERS.map((m) => `ControllerResultados.${m}`),
+    ]);
+    expect(xtypes()).toEqual(['dashboard', 'telaresultados']);
+    expect(shell.app.menuLateral.getSelectedIndex()).toBe(8);
     expect(shell.app.viewport.isMenuOpen()).toBe(false);
   });
 

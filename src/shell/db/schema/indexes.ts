@@ -35,6 +35,8 @@ const DEVIATION_PHOTO = "idNaoConformidade IS NOT NULL AND idNaoConformidade <> 
 export const SCHEMA_INDEXES: readonly IndexDef[] = [
   // Reference data of the login chain and the event form's place cascade.
   on('CLIENTE', 'idUsuario'),
+  // Pending inspections name their client only by its name; the results screen looks the client up by it.
+  on('CLIENTE', 'nome'),
   on('ESTRUTURAS', 'idCliente', 'idUsuario'),
   on('LOCAL', 'idEstrutura'),
   on('LOCAL', 'idPai'),
@@ -65,6 +67,15 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('FORMULARIOS', 'idCliente'),
   on('GRUPOFORM', 'idVersaoFormulario'),
   on('TAREFAS', 'idUsuario', 'idWebTarefa'),
+  // The task screens: a new task offers the level-1 forms; the list names each task's form by its version read as a
+  // number; a form opens its groups' fields and finishes or sends by the version's fields; a task's photos are
+  // read by task and field, and an accepted task's answers and photos are deleted by task.
+  on('FORMULARIOS', 'nivel'),
+  on('FORMULARIOS', 'CAST(idVersaoFormulario AS INTEGER)'),
+  on('CAMPOFORM', 'idVersaoFormulario'),
+  on('CAMPOFORM', 'idGrupo', 'ordenacao'),
+  on('RESPOSTACAMPOFORM', 'idTarefa'),
+  on('FOTOFORM', 'idTarefa', 'idCampo'),
 
   // Checklists: versions, their trees and answer options.
   on('INSTRUMENTOS', 'idUsuario', 'idInstrumento'),
@@ -148,6 +159,7 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('RESPOSTACAMPOPLANO', 'idVersaoPlano'),
   on('EVENTOSPLANOACAO', 'idUsuario'),
   on('ANALISEPLANO', 'idVersao'),
+  on('ANALISEPLANO', 'idUsuario'),
   // Read by the user alone and by the user's action: one index of both, never one of the user to compete with.
   on('ACAOACOMPANHAMENTO', 'idUsuario', 'idAcao'),
   on('EVIDENCIAACAOACOMPANHAMENTO', 'idAcao'),

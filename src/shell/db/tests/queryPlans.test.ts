@@ -15,7 +15,7 @@ import { testDatabase, type TestDatabase } from './testDatabase';
  */
 
 const SOURCE_ROOT = join(__dirname, '..', '..', '..');
-const AREAS = ['reference', 'agenda', 'inspection', 'sync', 'results'];
+const AREAS = ['reference', 'agenda', 'inspection', 'sync', 'directory', 'results', 'workflow'];
 
 /** Tables of a fixed handful of rows, whose whole read costs nothing however long the device is used. */
 const SMALL_TABLES: Record<string, string> = {
@@ -60,6 +60,12 @@ const BUILT_AT_RUN_TIME: { file: string; opening: string; why: string }[] = [
   { file: 'reference/events/eventExchangeWrites.ts', opening: 'INSERT INTO EVENTOS ("', why: 'inserts rows' },
   { file: 'inspection/actions/actionSaving.ts', opening: 'INSERT INTO ACAO (id,', why: 'inserts rows' },
   { file: 'sync/visualStage.ts', opening: 'UPDATE', why: 'names its rows by their id (`WHERE id IN (…)`)' },
+  {
+    file: 'directory/checklistFilter.ts',
+    opening: 'SELECT * FROM (',
+    why: 'a union of the sets of `FILTER_SETS`, each planned on its own',
+  },
+  { file: 'sync/auto/lockProtocol.ts', opening: 'UPDATE', why: 'locks the rows read by their id (`WHERE id IN (…)`)' },
 ];
 
 /** Rows in each growing table: plans do not count them without ANALYZE, but a plan is asked of a file in use. */
