@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { StandInServer } from '../../server/app';
 import { readInspections } from '../../server/sections/inspections/inspectionStore';
@@ -104,11 +106,22 @@ async function openAgenda(page: Page): Promise<Locator> {
 
 /** From the dashboard: ticks the event titled so on the agenda and opens it; the inspection screen. */
 async function openInspection(page: Page, title: string): Promise<Locator> {
+  // The events download may end after the dashboard is drawn: the agenda lists what is stored when it opens.
+  for (let waited = 0; ; waited += 250) {
+    const { rows } = await appRead(page, { sql: 'SELECT COUNT(*) AS n FROM EVENTOS WHERE titulo = ?', params: [title] });
+    if (Number(rows[0]?.n) > 0) break;
+    if (waited > 120_000) throw new Error(`"${title}" was never stored on the device`);
+    await page.waitForTimeout(250);
+  }
   const agenda = await openAgenda(page);
-  await agenda
-    .locator('[data-item-id="listCompromisso"] > ion-item', { hasText: title })
-    .locator('img.q-agenda-check')
-    .click({ timeout: 60_000 });
+  const row = agenda.locator('[data-item-id="listCompromisso"] > ion-item', { hasText: title });
+  await row.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+    // What the list shows instead, so a failed run says why.
+    const shown = await agenda.locator('[data-item-id="listCompromisso"] > *').allInnerTexts();
+    await page.screenshot({ path: join(tmpdir(), 'quentara-scale-failure.png') }).catch(() => {});
+    throw new Error(`"${title}" not on the agenda; it shows ${JSON.stringify(shown.slice(0, 8))}`, { cause: error });
+  });
+  await row.locator('img.q-agenda-check').click({ timeout: 60_000 });
   await agenda.locator('[data-item-id="btnIniciar"]').click();
   const inspection = page.locator('[data-item-id="panelinspecao"]');
   await inspection.waitFor({ state: 'visible', timeout: 60_000 });
@@ -712,30 +725,48 @@ export interface ScaleFigures {
 /** The parts of the section, in the order they run; QUENTARA_SCALE_PARTS (a comma list) runs some of them only. */
 const PARTS = ['leaf', 'login', 'events', 'sync', 'stored'] as const;
 
+/**
+ * Runs the parts one after another and hands each part's figures to `report` as soon as it has them: a part that
+ * fails (the server refused an upload, a screen never came) is told and the next part still runs, so a run of half
+ * an hour does not lose the figures it already has. Resolves to the failures' count.
+ */
 export async function scaleFigures(
   browser: Browser,
   server: StandInServer,
   appUrl: string,
   runs: number,
-): Promise<ScaleFigures> {
+  report: (figures: ScaleFigures) => void,
+): Promise<number> {
   const parts = new Set(process.env.QUENTARA_SCALE_PARTS?.split(',') ?? PARTS);
-  const figures: ScaleFigures = { scale: [], chain: [], events: [] };
-  if (parts.has('leaf')) {
-    for (const rate of THROTTLE_RATES) {
-      for (const size of LEAF_SIZES) figures.scale.push(await leafRuns(browser, server, appUrl, size, rate, runs));
+  const runners: Record<(typeof PARTS)[number], () => Promise<Partial<ScaleFigures>>> = {
+    leaf: async () => {
+      const scale: Row[] = [];
+      for (const rate of THROTTLE_RATES) {
+        for (const size of LEAF_SIZES) scale.push(await leafRuns(browser, server, appUrl, size, rate, runs));
+      }
+      return { scale };
+    },
+    login: async () => {
+      const { rows, chain } = await referenceFigures(browser, server, appUrl, runs);
+      return { scale: rows, chain };
+    },
+    events: async () => {
+      const { agenda, events } = await eventFigures(browser, server, appUrl, runs);
+      return { scale: agenda, events };
+    },
+    sync: async () => ({ scale: await syncFigures(browser, server, appUrl, runs) }),
+    stored: async () => ({ scale: [await storedFigures(browser, server, appUrl, runs)] }),
+  };
+  let failures = 0;
+  for (const part of PARTS) {
+    if (!parts.has(part)) continue;
+    try {
+      const figures = await runners[part]();
+      report({ scale: figures.scale ?? [], chain: figures.chain ?? [], events: figures.events ?? [] });
+    } catch (error) {
+      failures++;
+      console.error(`scale, part ${part} failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  if (parts.has('login')) {
-    const logins = await referenceFigures(browser, server, appUrl, runs);
-    figures.scale.push(...logins.rows);
-    figures.chain.push(...logins.chain);
-  }
-  if (parts.has('events')) {
-    const { agenda, events } = await eventFigures(browser, server, appUrl, runs);
-    figures.scale.push(...agenda);
-    figures.events.push(...events);
-  }
-  if (parts.has('sync')) figures.scale.push(...(await syncFigures(browser, server, appUrl, runs)));
-  if (parts.has('stored')) figures.scale.push(await storedFigures(browser, server, appUrl, runs));
-  return figures;
+  return failures;
 }
