@@ -22,9 +22,11 @@ type Entry<T> = { kind: 'header'; key: string } | { kind: 'row'; record: T; inde
 
 /**
  * Entries (rows and headers) drawn at first and added each time the end of what is drawn comes near the view: a
- * phone screen shows about a dozen rows of the agenda with their headers, so the first draw covers it about twice.
+ * phone screen shows about a dozen entries of the agenda (a year of events puts a day header over nearly every
+ * row), so the first draw covers it about twice; the rest of the margin comes in the frames after the first paint.
+ * Every entry more in the first draw is about half a millisecond more before the list shows, at 1×.
  */
-export const ROWS_DRAWN_AT_ONCE = 40;
+export const ROWS_DRAWN_AT_ONCE = 24;
 /** How near (CSS px) the end of the drawn entries may come to the bottom of the view before more are drawn: a screen. */
 const DRAW_AHEAD_PX = 900;
 
