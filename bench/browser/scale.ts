@@ -16,6 +16,7 @@ import {
   LEAF_USERS,
   leafOf,
   multipliedReference,
+  scaleSeed,
   REFERENCE_FACTOR,
   REFERENCE_USER,
   SMALL_LEAF,
@@ -560,6 +561,19 @@ async function eventIds(page: Page, userId: number): Promise<Map<string, number>
   return new Map(rows.map((r) => [String(r.titulo), Number(r.idMobile)]));
 }
 
+/** The seed's events, as the server starts with them. */
+let seededEvents: unknown;
+
+/**
+ * The server's inspections and events as seeded: an upload leaves its events finished on the server, and the next
+ * login of the same user would receive them finished (and purge them) instead of open.
+ */
+function resetWork(server: StandInServer): void {
+  seededEvents ??= scaleSeed().events;
+  server.setSection('inspections', null);
+  server.setSection('events', seededEvents);
+}
+
 interface SyncRun {
   span: number;
   bare: number;
@@ -574,7 +588,7 @@ async function syncRun(
 ): Promise<SyncRun> {
   const user = SYNC_USERS[size];
   unbindDevices(server);
-  server.setSection('inspections', null);
+  resetWork(server);
   const app = await openApp(browser, appUrl);
   try {
     const { page } = app;
@@ -685,6 +699,7 @@ async function storedFigures(browser: Browser, server: StandInServer, appUrl: st
   for (let run = 0; run < runs; run++) {
     empty.push(await secondStart(browser, appUrl, rate));
     unbindDevices(server);
+    resetWork(server);
     stored.push(
       await secondStart(browser, appUrl, rate, async (app) => {
         await logIn(app, user);
