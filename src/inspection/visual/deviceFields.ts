@@ -200,7 +200,12 @@ async function writeAnswer(c: VisualController, idCampo: number, resposta: strin
 }
 
 /** Deleting a device-made field: gone when never uploaded, else marked deleted for the upload; its answer gone. */
-async function deleteDeviceField(c: VisualController, idCampo: number, block: Container): Promise<void> {
+async function deleteDeviceField(
+  c: VisualController,
+  idCampo: number,
+  body: Container,
+  block: Container,
+): Promise<void> {
   if (!(await editingUnlocked(c))) return;
   if (!(await c.host.app.dialogs.confirm(DELETE_ENTRY_TITLE, DELETE_ENTRY_TEXT))) return;
   const key = inspectionKey(c.host);
@@ -221,7 +226,7 @@ async function deleteDeviceField(c: VisualController, idCampo: number, block: Co
     await reportDbError(c.host, 'deleteCampo', error);
     return;
   }
-  block.destroy();
+  body.remove(block);
 }
 
 /** Renaming a device-made field: the caption shows the new name with " *"; a failed write puts it back. */
@@ -313,7 +318,7 @@ function appendRow(
   const btnRename = new Button({ itemId: 'btnRename', icon: RENAME_FIELD_ICON });
   const block = managedBlock(widget, [btnDelete, btnRename], `bloco${idCampo}`);
   block.el.classList.add('q-added-field');
-  btnDelete.on('tap', () => void deleteDeviceField(c, idCampo, block));
+  btnDelete.on('tap', () => void deleteDeviceField(c, idCampo, body, block));
   btnRename.on('tap', () => void renameDeviceField(c, idCampo, caption.get, caption.set));
   body.add(block);
 }

@@ -239,7 +239,8 @@ async function deleteField(c: VisualController, row: FieldRow, block: Container)
     await reportDbError(c.host, 'deleteCampo', error);
     return;
   }
-  block.destroy();
+  const tipo = text(row.tipo) as FieldSection;
+  pageAt(c.host, c.activeTabIndex)?.sectionBody(tipo).remove(block);
 }
 
 /**
