@@ -99,7 +99,9 @@ const fieldRows = () =>
       'WHERE C.idInsD = ? ORDER BY C.id',
     KEY,
   );
-const blocks = (tipo: FieldSection) => [...pageOf(v).sectionBody(tipo).el.querySelectorAll<HTMLElement>('.q-added-field')];
+const blocks = (tipo: FieldSection) => [
+  ...pageOf(v).sectionBody(tipo).el.querySelectorAll<HTMLElement>('.q-added-field'),
+];
 const addedInput = (tipo: FieldSection, index = 0) =>
   blocks(tipo)[index]?.querySelector<HTMLElement>('[data-item-id="addedField"]') as HTMLElement;
 const eventMarks = () => row(v, 'SELECT syncronized, lock FROM EVENTOS WHERE idMobile = ?', EV);

@@ -29,7 +29,14 @@ import { activeEventId, runDatabase } from '../runDatabase';
 import { TABLET_MIN_SIDE_PX } from '../../shell/menu/menuSize';
 import { askName, editingUnlocked } from './visualChecklist';
 import { fieldWrite, inspectionKey } from './visualFieldStore';
-import { DELETE_FIELD_ICON, managedBlock, RENAME_FIELD_ICON, RENAME_FIELD_TEXT, RENAME_FIELD_TITLE, VISUAL_FORM } from './visualSections';
+import {
+  DELETE_FIELD_ICON,
+  managedBlock,
+  RENAME_FIELD_ICON,
+  RENAME_FIELD_TEXT,
+  RENAME_FIELD_TITLE,
+  VISUAL_FORM,
+} from './visualSections';
 import type { VisualController } from './visualState';
 
 /**
@@ -163,10 +170,12 @@ async function storeField(
       const id = Number(result.insertId);
       await tx.run('UPDATE CAMPO SET idCampo = ? WHERE id = ? AND idVersaoInstrumento = ?', [id, id, key]);
       await tx.run('UPDATE EVENTOS SET syncronized = 0, lock = 0 WHERE idMobile = ?', [activeEventId(c.host)]);
-      await tx.run(
-        'INSERT OR REPLACE INTO RESPOSTACAMPO (idCampo, idInsD, idUsuario, resposta) VALUES (?, ?, ?, ?)',
-        [id, key, util.USER_ID as SqlValue, storedFirstAnswer(kind, first)],
-      );
+      await tx.run('INSERT OR REPLACE INTO RESPOSTACAMPO (idCampo, idInsD, idUsuario, resposta) VALUES (?, ?, ?, ?)', [
+        id,
+        key,
+        util.USER_ID as SqlValue,
+        storedFirstAnswer(kind, first),
+      ]);
       idCampo = id;
     });
   } catch (error) {
@@ -187,10 +196,12 @@ async function writeAnswer(c: VisualController, idCampo: number, resposta: strin
   try {
     await runDatabase(c.host).transaction(async (tx) => {
       await fieldWrite(c.host, tx, idCampo, {});
-      await tx.run(
-        'INSERT OR REPLACE INTO RESPOSTACAMPO (idCampo, idInsD, idUsuario, resposta) VALUES (?, ?, ?, ?)',
-        [idCampo, key, util.USER_ID as SqlValue, resposta],
-      );
+      await tx.run('INSERT OR REPLACE INTO RESPOSTACAMPO (idCampo, idInsD, idUsuario, resposta) VALUES (?, ?, ?, ?)', [
+        idCampo,
+        key,
+        util.USER_ID as SqlValue,
+        resposta,
+      ]);
     });
   } catch (error) {
     await reportDbError(c.host, 'addCampo answer', error);
@@ -302,9 +313,7 @@ function textInput(
 
 const asTyped = (typed: string): NumberAnswer => ({ stored: typed, rewritten: null, alert: null });
 const emailAnswer = (typed: string): NumberAnswer =>
-  isEmail(typed)
-    ? asTyped(typed)
-    : { stored: '', rewritten: null, alert: typed === '' ? null : INVALID_EMAIL_TEXT };
+  isEmail(typed) ? asTyped(typed) : { stored: '', rewritten: null, alert: typed === '' ? null : INVALID_EMAIL_TEXT };
 
 /** The widget row of a new field, appended to the section's form panel. */
 function appendRow(

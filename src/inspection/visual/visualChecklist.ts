@@ -81,7 +81,11 @@ const containerOf = (c: VisualController, bar: ToolBarDim): PanelTemp | undefine
  * The name popup: resolves with the name saved (as typed; the popup refuses an empty one), or null when it was left
  * without saving. An empty `tipo` is the rename form of a field.
  */
-export function askName(c: VisualController, tipo: 'dimensao' | 'requisito' | '', titulo?: string): Promise<string | null> {
+export function askName(
+  c: VisualController,
+  tipo: 'dimensao' | 'requisito' | '',
+  titulo?: string,
+): Promise<string | null> {
   const { app } = c.host;
   return new Promise((resolve) => {
     const popup = new PanelCustomCampo(

@@ -144,14 +144,15 @@ describe('the section loaders', () => {
     );
     await answers({ idCampo: 1, resposta: 'dado antes' });
     await openVisual(v);
-    expect(rows(v, 'SELECT idCampo, resposta, idUsuario FROM RESPOSTACAMPO WHERE idInsD = ? ORDER BY idCampo', KEY))
-      .toEqual([
-        { idCampo: 1, resposta: 'dado antes', idUsuario: 1 },
-        { idCampo: 2, resposta: '', idUsuario: 1 },
-        { idCampo: 3, resposta: 'false', idUsuario: 1 },
-        // The user's signature field takes the user's name when its block is built.
-        { idCampo: 5, resposta: 'Ana Inspetora', idUsuario: 1 },
-      ]);
+    expect(
+      rows(v, 'SELECT idCampo, resposta, idUsuario FROM RESPOSTACAMPO WHERE idInsD = ? ORDER BY idCampo', KEY),
+    ).toEqual([
+      { idCampo: 1, resposta: 'dado antes', idUsuario: 1 },
+      { idCampo: 2, resposta: '', idUsuario: 1 },
+      { idCampo: 3, resposta: 'false', idUsuario: 1 },
+      // The user's signature field takes the user's name when its block is built.
+      { idCampo: 5, resposta: 'Ana Inspetora', idUsuario: 1 },
+    ]);
     expect(captions()).toEqual(['Campo 1', 'Campo 2']);
     expect(() => widget(4)).toThrow();
     // A signature field is drawn whatever its `deletado`.
@@ -172,7 +173,10 @@ describe('the section loaders', () => {
 
   it('a failed read is told, and the checklist is still built', async () => {
     await fields({ idCampo: 1, tipoCampo: 'texto' });
-    await failNextVisual(v, /FROM CAMPO C LEFT JOIN RESPOSTACAMPO R ON R.idCampo = C.idCampo AND R.idInsD = \? WHERE C.idVersaoInstrumento = \? AND C.idInsD = \? AND C.tipo = \?/);
+    await failNextVisual(
+      v,
+      /FROM CAMPO C LEFT JOIN RESPOSTACAMPO R ON R.idCampo = C.idCampo AND R.idInsD = \? WHERE C.idVersaoInstrumento = \? AND C.idInsD = \? AND C.tipo = \?/,
+    );
     await openVisual(v);
     expect(shown(v)).toContainEqual([UNEXPECTED_TITLE, REGISTERED_TEXT]);
     expect(await logText(v)).toContain('DB Error loadInfoAd 1: ');
@@ -280,7 +284,10 @@ describe('the field write', () => {
   });
 
   it('a server single choice lists its options after an empty one and keeps its answer; a multiple selection stores in selection order', async () => {
-    await fields({ idCampo: 1, tipoCampo: 'escolha_exclusiva', fixo: 1 }, { idCampo: 2, tipoCampo: 'selecao_multipla' });
+    await fields(
+      { idCampo: 1, tipoCampo: 'escolha_exclusiva', fixo: 1 },
+      { idCampo: 2, tipoCampo: 'selecao_multipla' },
+    );
     // The checklist download keeps a server field's options under the version, not `idInsD`.
     await insertRows('OPCOESCAMPO', [
       { idCampo: 1, valor: 'Bom', idVersaoInstrumento: KEY },
@@ -365,7 +372,7 @@ describe('deleting and renaming a drawn field', () => {
 });
 
 describe('signature blocks', () => {
-  it('the user\'s block shows its title and name; a third party without a name is told; a signed one shows its images', async () => {
+  it("the user's block shows its title and name; a third party without a name is told; a signed one shows its images", async () => {
     await fields(
       { idCampo: 8, tipoCampo: 'assinatura', tipo: 'assinatura', obrigatorio: 1 },
       { idCampo: 9, tipoCampo: 'assinatura_terceiro', tipo: 'assinatura' },

@@ -256,7 +256,9 @@ async function renameField(c: VisualController, row: FieldRow, widget: AnyCompon
   if (name === null) return;
   if (caption) caption.textContent = `${name} *`;
   try {
-    await runDatabase(c.host).transaction((tx) => fieldWrite(c.host, tx, (row.idCampo ?? null) as SqlValue, { nome: name }));
+    await runDatabase(c.host).transaction((tx) =>
+      fieldWrite(c.host, tx, (row.idCampo ?? null) as SqlValue, { nome: name }),
+    );
   } catch (error) {
     if (caption) caption.textContent = before;
     await reportDbError(c.host, 'editCampo', error);
