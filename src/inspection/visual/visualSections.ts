@@ -18,6 +18,7 @@ import {
   type SectionSource,
 } from '../sectionLoaders';
 import { askName, editingUnlocked } from './visualChecklist';
+import './visualFields.css';
 import { fieldWrite, inspectionKey, visualFieldStore } from './visualFieldStore';
 import type { VisualController } from './visualState';
 
