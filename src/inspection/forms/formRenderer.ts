@@ -442,7 +442,13 @@ async function dropDownWidget(ctx: FormContext, row: Row): Promise<Container | n
   // The stored answer is set before the listener, and silently: filling the control is not an edit.
   const stored = text(row.resposta);
   if (entries.some((entry) => entry.value === stored)) select.setValueSilently(stored);
-  select.on('change', (value) => void storeAnswer(ctx, row, String(value ?? ''), 'loadForm2 15'));
+  let held = select.getValue();
+  select.on('change', (value) => {
+    void storeAnswer(ctx, row, String(value ?? ''), 'loadForm2 15').then((stored) => {
+      if (stored) held = value;
+      else select.setValueSilently(held);
+    });
+  });
   return captioned(row, fieldCaption(ctx.options, row), select);
 }
 
@@ -471,7 +477,11 @@ async function booleanWidget(ctx: FormContext, row: Row): Promise<BooleanField> 
     captionField: fieldCaption(ctx.options, row),
     ativo: stored === '' || stored === 'false' ? 'false' : 'true',
   });
-  field.on('changeStatus', (_field, ativo) => void storeAnswer(ctx, row, ativo, 'loadForm2 10'));
+  field.on('changeStatus', (_field, ativo) => {
+    void storeAnswer(ctx, row, ativo, 'loadForm2 10').then((stored) => {
+      if (!stored) field.setAtivo(ativo === 'true' ? 'false' : 'true');
+    });
+  });
   return field;
 }
 
@@ -512,16 +522,22 @@ function dateWidget(ctx: FormContext, row: Row): DateField {
       const now = (): number => app.platform.clock.now();
       const start = dayOf(ctx.options.popupStart === 'lastHeld' ? held : field.getValue()) ?? new Date(now());
       const popup = new DataField({ startDate: start, now });
+      const before = { shown: field.getValue(), held };
+      const putBack = (stored: boolean): void => {
+        if (stored) return;
+        field.setValue(before.shown);
+        held = before.held;
+      };
       popup.on('onSaveTap', (date) => {
         popup.destroy();
         held = shownDate(storedDate(date));
         field.setValue(held);
-        void storeAnswer(ctx, row, storedDate(date), 'loadForm2 17');
+        void storeAnswer(ctx, row, storedDate(date), 'loadForm2 17').then(putBack);
       });
       popup.on('onClearTap', () => {
         popup.destroy();
         field.setValue(DATE_PLACEHOLDER);
-        void storeAnswer(ctx, row, '', 'loadForm2 18');
+        void storeAnswer(ctx, row, '', 'loadForm2 18').then(putBack);
       });
       popup.on('onCancelTap', () => popup.destroy());
       showPopup(app, popup);
@@ -546,16 +562,22 @@ function timeWidget(ctx: FormContext, row: Row): HorarioField {
       }
       const shown = field.isPlaceholder() ? '' : field.getValue();
       const popup = new TimeField({ value: ctx.options.popupStart === 'lastHeld' ? held : shown });
+      const before = { shown: field.getValue(), held };
+      const putBack = (stored: boolean): void => {
+        if (stored) return;
+        field.setValue(before.shown);
+        held = before.held;
+      };
       popup.on('onSaveTap', (time) => {
         popup.destroy();
         held = time;
         field.setValue(time);
-        void storeAnswer(ctx, row, time, 'loadForm2 19');
+        void storeAnswer(ctx, row, time, 'loadForm2 19').then(putBack);
       });
       popup.on('onClearTap', () => {
         popup.destroy();
         field.setValue(TIME_PLACEHOLDER);
-        void storeAnswer(ctx, row, '', 'loadForm2 20');
+        void storeAnswer(ctx, row, '', 'loadForm2 20').then(putBack);
       });
       popup.on('onCancelTap', () => popup.destroy());
       showPopup(app, popup);

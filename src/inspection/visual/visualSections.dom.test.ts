@@ -308,16 +308,29 @@ describe('the field write', () => {
     expect(answerOf(2).resposta).toBe('B;A;');
   });
 
-  it('a failed write is told and the box shows the stored value again', async () => {
-    await fields({ idCampo: 1, tipoCampo: 'texto' });
-    await answers({ idCampo: 1, resposta: 'antes' });
-    await openVisual(v);
-    await failNextVisual(v, /UPDATE RESPOSTACAMPO SET resposta = \? WHERE idCampo/);
-    await type(input(1), 'depois');
-    expect(shown(v)).toContainEqual([UNEXPECTED_TITLE, REGISTERED_TEXT]);
-    expect(input(1).getValue()).toBe('antes');
-    expect(answerOf(1).resposta).toBe('antes');
-  });
+  it.each([
+    ['a text box', 'texto', 'antes', async () => void (await type(input(1), 'depois')), () => input(1).getValue()],
+    [
+      'a check image',
+      'booleano',
+      'false',
+      async () => widget<BooleanField>(1).image.el.click(),
+      () => widget<BooleanField>(1).getAtivo(),
+    ],
+  ])(
+    'a failed write of %s is told and the widget shows the stored value again',
+    async (_n, kind, stored, act, shownValue) => {
+      await fields({ idCampo: 1, tipoCampo: kind });
+      await answers({ idCampo: 1, resposta: stored });
+      await openVisual(v);
+      await failNextVisual(v, /UPDATE RESPOSTACAMPO SET resposta = \? WHERE idCampo/);
+      await act();
+      await settled();
+      expect(shown(v)).toContainEqual([UNEXPECTED_TITLE, REGISTERED_TEXT]);
+      expect(shownValue()).toBe(stored);
+      expect(answerOf(1).resposta).toBe(stored);
+    },
+  );
 });
 
 describe('deleting and renaming a drawn field', () => {
