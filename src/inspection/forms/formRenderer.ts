@@ -282,9 +282,12 @@ interface CommitField {
   putSilently(value: string): void;
 }
 
+/** Whether a failed write puts the widget back to the stored value (`failedWrite`). */
+const restores = (ctx: FormContext): boolean => ctx.options.failedWrite === 'restore';
+
 /**
- * `onCommit` resolves false when its write failed: the field then shows the value reported before, which is what
- * the database still holds, so the inspector never reads an answer that was not stored.
+ * `onCommit` resolves false when its write failed: on a screen that restores, the field then shows the value
+ * reported before, which is what the database still holds, so the inspector never reads an answer not stored.
  */
 function commitField(
   ctx: FormContext,
@@ -311,7 +314,7 @@ function commitField(
     const before = reported;
     reported = value;
     void onCommit(value, field).then((stored) => {
-      if (stored === false) field.putSilently(before);
+      if (stored === false && restores(ctx)) field.putSilently(before);
     });
   };
   const took = (): void => {
@@ -446,7 +449,7 @@ async function dropDownWidget(ctx: FormContext, row: Row): Promise<Container | n
   select.on('change', (value) => {
     void storeAnswer(ctx, row, String(value ?? ''), 'loadForm2 15').then((stored) => {
       if (stored) held = value;
-      else select.setValueSilently(held);
+      else if (restores(ctx)) select.setValueSilently(held);
     });
   });
   return captioned(row, fieldCaption(ctx.options, row), select);
@@ -479,7 +482,7 @@ async function booleanWidget(ctx: FormContext, row: Row): Promise<BooleanField> 
   });
   field.on('changeStatus', (_field, ativo) => {
     void storeAnswer(ctx, row, ativo, 'loadForm2 10').then((stored) => {
-      if (!stored) field.setAtivo(ativo === 'true' ? 'false' : 'true');
+      if (!stored && restores(ctx)) field.setAtivo(ativo === 'true' ? 'false' : 'true');
     });
   });
   return field;
@@ -524,7 +527,7 @@ function dateWidget(ctx: FormContext, row: Row): DateField {
       const popup = new DataField({ startDate: start, now });
       const before = { shown: field.getValue(), held };
       const putBack = (stored: boolean): void => {
-        if (stored) return;
+        if (stored || !restores(ctx)) return;
         field.setValue(before.shown);
         held = before.held;
       };
@@ -564,7 +567,7 @@ function timeWidget(ctx: FormContext, row: Row): HorarioField {
       const popup = new TimeField({ value: ctx.options.popupStart === 'lastHeld' ? held : shown });
       const before = { shown: field.getValue(), held };
       const putBack = (stored: boolean): void => {
-        if (stored) return;
+        if (stored || !restores(ctx)) return;
         field.setValue(before.shown);
         held = before.held;
       };

@@ -39,6 +39,8 @@ export const VISUAL_FORM: Readonly<FormOptions> = {
   popupStart: 'lastHeld',
   // A choice field whose options cannot be read is drawn empty: the sections after it, and the checklist, still come.
   optionsFailure: 'goOn',
+  // A failed write shows the stored value again, so the page never shows an answer the upload will not send.
+  failedWrite: 'restore',
 };
 
 /** The ionicons standing for the app's `minus2` and `penBlack` images. */
