@@ -148,6 +148,17 @@ describe('adding a field', () => {
     expect(blocks('rodape')[0].querySelector('.q-display-field-value')?.textContent).toBe(shownDay);
   });
 
+  it('a "Hora" untouched stores "", then the time picker\'s "Definir" shows and stores its text', async () => {
+    await add('cabecalho', 'Hora', 'Chegada');
+    expect(fieldRows()[0]).toMatchObject({ tipoCampo: 'hora', resposta: '' });
+    blocks('cabecalho')[0].querySelector<HTMLElement>('.q-display-field-value')?.click();
+    (await waitFor('[data-xtype="timefield"] [data-item-id="btnDefinir"]')).click();
+    await settled();
+    const stored = String(fieldRows()[0].resposta);
+    expect(stored).toMatch(/^\d{2} : \d{2}$/);
+    expect(blocks('cabecalho')[0].querySelector('.q-display-field-value')?.textContent).toBe(stored);
+  });
+
   it('discarding stores nothing; with the lock set the questions come and nothing is added', async () => {
     pageOf(v).el.querySelector<HTMLElement>('[data-item-id="btnAddInfo"]')?.click();
     (await waitFor('.q-field-types-entry')).click();

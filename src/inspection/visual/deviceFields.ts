@@ -384,102 +384,87 @@ export const addEmailField: Adder = textAdder(
   emailAnswer,
 );
 
-/** A date or time display: the lock first, then its picker; "Limpar" keeps the day the calendar opens on next. */
-export const addDateField: Adder = async (c, body, tipo, titulo, first) => {
-  const idCampo = await storeField(c, tipo, titulo, 'data', first);
-  if (idCampo === null) return;
-  const { app } = c.host;
-  let held = first;
-  let caption = `${titulo} *`;
-  const field = new DateField({ itemId: 'addedField', captionField: caption, value: first || DATE_PLACEHOLDER });
-  field.on('openCalendar', () => {
-    void (async () => {
+/** What differs between the date and the time display: the widget, its placeholder and its picker. */
+interface DisplayKind {
+  kind: 'data' | 'hora';
+  placeholder: string;
+  display(caption: string, value: string): DateField | HorarioField;
+  /** The picker opened on the value kept; "Definir" hands back the text shown and the text stored. */
+  picker(c: VisualController, held: string): DataField | TimeField;
+  saved(chosen: Date | string): { shown: string; stored: string };
+}
+
+/**
+ * A date or time display: the lock first, then its picker. "Definir" shows and stores the choice, "Limpar" empties
+ * both but keeps the value the picker opens on next, "Descartar" closes it; a failed write puts the display back.
+ */
+function displayAdder(spec: DisplayKind): Adder {
+  return async (c, body, tipo, titulo, first) => {
+    const idCampo = await storeField(c, tipo, titulo, spec.kind, first);
+    if (idCampo === null) return;
+    const { app } = c.host;
+    let held = first;
+    let caption = `${titulo} *`;
+    const field = spec.display(caption, first || spec.placeholder);
+    const open = async (): Promise<void> => {
       if (util.BLOQUEIO_APP === true) {
         await editingUnlocked(c);
         return;
       }
-      const now = (): number => app.platform.clock.now();
-      const day = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(held);
-      const start = day ? new Date(Number(day[3]), Number(day[2]) - 1, Number(day[1])) : new Date(now());
-      const popup = new DataField({ startDate: start, now });
-      popup.on('onSaveTap', (date) => {
+      const popup = spec.picker(c, held) as FieldPopup<{ onSaveTap: [Date | string]; onClearTap: []; onCancelTap: [] }>;
+      const write = (shown: string, stored: string, keep: boolean): void => {
         popup.destroy();
-        const shown = shownDate(storedDate(date));
         const before = field.getValue();
         field.setValue(shown);
-        void writeAnswer(c, idCampo, storedDate(date)).then((ok) => {
-          if (ok) held = shown;
-          else field.setValue(before);
-        });
-      });
-      popup.on('onClearTap', () => {
-        popup.destroy();
-        const before = field.getValue();
-        field.setValue(DATE_PLACEHOLDER);
-        void writeAnswer(c, idCampo, '').then((ok) => {
+        void writeAnswer(c, idCampo, stored).then((ok) => {
           if (!ok) field.setValue(before);
+          else if (keep) held = shown;
         });
+      };
+      popup.on('onSaveTap', (chosen) => {
+        const { shown, stored } = spec.saved(chosen);
+        write(shown, stored, true);
       });
+      popup.on('onClearTap', () => write(spec.placeholder, '', false));
       popup.on('onCancelTap', () => popup.destroy());
       showPopup(app, popup);
-    })();
-  });
-  const captionEl = (): HTMLElement | null => field.el.querySelector('.q-display-field-caption');
-  appendRow(c, body, idCampo, field, {
-    get: () => caption,
-    set: (text) => {
-      caption = text;
-      const el = captionEl();
-      if (el) el.textContent = text;
-    },
-  });
-};
+    };
+    if (field instanceof DateField) field.on('openCalendar', () => void open());
+    else field.on('openTimeField', () => void open());
+    appendRow(c, body, idCampo, field, {
+      get: () => caption,
+      set: (text) => {
+        caption = text;
+        const el = field.el.querySelector('.q-display-field-caption');
+        if (el) el.textContent = text;
+      },
+    });
+  };
+}
 
-export const addHoraField: Adder = async (c, body, tipo, titulo, first) => {
-  const idCampo = await storeField(c, tipo, titulo, 'hora', first);
-  if (idCampo === null) return;
-  const { app } = c.host;
-  let held = first;
-  let caption = `${titulo} *`;
-  const field = new HorarioField({ itemId: 'addedField', captionField: caption, value: first || TIME_PLACEHOLDER });
-  field.on('openTimeField', () => {
-    void (async () => {
-      if (util.BLOQUEIO_APP === true) {
-        await editingUnlocked(c);
-        return;
-      }
-      const popup = new TimeField({ value: held });
-      popup.on('onSaveTap', (time) => {
-        popup.destroy();
-        const before = field.getValue();
-        field.setValue(time);
-        void writeAnswer(c, idCampo, time).then((ok) => {
-          if (ok) held = time;
-          else field.setValue(before);
-        });
-      });
-      popup.on('onClearTap', () => {
-        popup.destroy();
-        const before = field.getValue();
-        field.setValue(TIME_PLACEHOLDER);
-        void writeAnswer(c, idCampo, '').then((ok) => {
-          if (!ok) field.setValue(before);
-        });
-      });
-      popup.on('onCancelTap', () => popup.destroy());
-      showPopup(app, popup);
-    })();
-  });
-  const captionEl = (): HTMLElement | null => field.el.querySelector('.q-display-field-caption');
-  appendRow(c, body, idCampo, field, {
-    get: () => caption,
-    set: (text) => {
-      caption = text;
-      const el = captionEl();
-      if (el) el.textContent = text;
-    },
-  });
-};
+export const addDateField: Adder = displayAdder({
+  kind: 'data',
+  placeholder: DATE_PLACEHOLDER,
+  display: (caption, value) => new DateField({ itemId: 'addedField', captionField: caption, value }),
+  picker(c, held) {
+    const now = (): number => c.host.app.platform.clock.now();
+    const day = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(held);
+    const start = day ? new Date(Number(day[3]), Number(day[2]) - 1, Number(day[1])) : new Date(now());
+    return new DataField({ startDate: start, now });
+  },
+  saved: (chosen) => {
+    const stored = storedDate(chosen as Date);
+    return { shown: shownDate(stored), stored };
+  },
+});
+
+export const addHoraField: Adder = displayAdder({
+  kind: 'hora',
+  placeholder: TIME_PLACEHOLDER,
+  display: (caption, value) => new HorarioField({ itemId: 'addedField', captionField: caption, value }),
+  picker: (_c, held) => new TimeField({ value: held }),
+  saved: (chosen) => ({ shown: String(chosen), stored: String(chosen) }),
+});
 
 const ADDERS: Record<CustomFieldKind, Adder> = {
   Texto: addTextField,
