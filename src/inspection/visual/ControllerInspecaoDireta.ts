@@ -5,6 +5,7 @@ import { LazyModule } from '../../shell/controller/LazyModule';
 import type { Evento } from '../../shell/models';
 import type { ClassRule } from '../../shell/models/classRule';
 import type { Button } from '../../ui/Button';
+import type { Screen } from '../../ui/Screen';
 import type { Container } from '../../ui/Container';
 import type { NovoRequisito } from '../NovoRequisito';
 import type { FieldSection, PanelInstrumentoAbas } from '../PanelInstrumentoAbas';
@@ -56,18 +57,25 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
    * finds it gone).
    */
   private releaseLockWhenLeft(): void {
-    const screen = this.app.viewport.findByXtype('panelinspecao');
-    if (screen && util.INSPECAO_VISUAL === true) {
-      if (!this.watched.has(screen)) {
-        this.watched.add(screen);
-        screen.on('destroy', () => void (util.BLOQUEIO_APP = false));
-      }
-      return;
+    const { viewport } = this.app;
+    if (this.visualScreen && !viewport.getItems().includes(this.visualScreen)) {
+      this.visualScreen = null;
+      util.BLOQUEIO_APP = false;
     }
-    if (!screen || !this.app.viewport.getItems().includes(screen)) util.BLOQUEIO_APP = false;
+    const screen = viewport.findByXtype('panelinspecao');
+    if (!screen || util.INSPECAO_VISUAL !== true || screen === this.visualScreen) return;
+    // Only the visual inspection's own screen: the deviation register shares the screen and keeps its own use of
+    // the key.
+    this.visualScreen = screen;
+    screen.on('destroy', () => {
+      if (this.visualScreen !== screen) return;
+      this.visualScreen = null;
+      util.BLOQUEIO_APP = false;
+    });
   }
 
-  private readonly watched = new WeakSet<object>();
+  /** The visual inspection's screen while it is on the viewport. */
+  private visualScreen: Screen | null = null;
 
   get host(): AbasHost {
     return { app: this.app, run: this };
