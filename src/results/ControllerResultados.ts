@@ -1,4 +1,4 @@
-import type { SqlError, SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlError, SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { LazyModule } from '../shell/controller/LazyModule';
 import { errorText } from '../shell/log/unexpectedError';
 import type { Evento, EventoPlano, Inspecao, Plano } from '../shell/models';
@@ -14,9 +14,12 @@ import type { Screen } from '../ui/Screen';
 import { findPath, LIST_PATHS, type ListReference } from './resultsReferences';
 import type { ResultadosTabs } from './resultsTabs';
 import type { TelaResultados } from './TelaResultados';
+import type { DimRow, ScoredItem, ScoringEvent, ScoringHost, ScoringStage } from './scoring/scoringChain';
+import { closeProgressBar } from '../shell/widgets/ProgressBar';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
 type ResultsScreenModule = typeof import('./resultsScreenModule');
+type ScoringModule = typeof import('./scoring/scoringModule');
 
 /** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
 export type ResultadosRecord = Evento | EventoPlano | Inspecao | Plano;
@@ -45,7 +48,7 @@ const SINGLE_UPLOAD = 'single-upload';
  * the screen; its `failServlet` is the reference handler with this area's rows (status 0 silent, no 401 row, a
  * blank 500 as any other 500).
  */
-export class ControllerResultados extends UploadController {
+export class ControllerResultados extends UploadController implements ScoringHost {
   evSelecionado: ResultadosRecord | null = null;
   /** Open guard of the sign taps: set by a sign tap, released when the screen stands or a pending list reloads. */
   bloquearAbertura = false;
@@ -73,6 +76,8 @@ export class ControllerResultados extends UploadController {
   indiceGlobal = 0;
   progressRequisitos: unknown = null;
   raizInstrumento = 0;
+  /** The root dimension's own key of the run: `raizInstrumento`, or the visual root's "W-"/"M-" key. */
+  rootKey: SqlValue = 0;
   OIT = 0;
   PONDERACAO = 0;
   fileName: string | null = null;
@@ -92,6 +97,7 @@ export class ControllerResultados extends UploadController {
   servlet = new ServletState(this.app.platform.http, RESULTADOS_SERVLET_BASES);
   private readonly upload = new LazyModule<ResultsUploadModule>(() => import('./resultsUploadModule'));
   private readonly screen = new LazyModule<ResultsScreenModule>(() => import('./resultsScreenModule'));
+  private readonly scoring = new LazyModule<ScoringModule>(() => import('./scoring/scoringModule'));
 
   override init(): void {
     // One handler for the app (the platform offers no way to remove one): it lays out whichever screens stand.
@@ -256,6 +262,78 @@ export class ControllerResultados extends UploadController {
   /** Seam until the pending-signature screen lands: opens nothing and releases the open guard. */
   initAssinaturaPendentesPlano(): void {
     this.bloquearAbertura = false;
+  }
+
+  // ---- the scoring -------------------------------------------------------------------------------------------------
+
+  /** The selected finished inspection, as the scoring reads it (null for any other kind of record). */
+  get scoringEvent(): ScoringEvent | null {
+    const e = this.evSelecionado as Partial<ScoringEvent> | null;
+    if (!e || !('idVersaoInstrumento' in e)) return null;
+    return {
+      idMobile: e.idMobile ?? null,
+      idInstrumento: e.idInstrumento ?? null,
+      idVersaoInstrumento: e.idVersaoInstrumento ?? null,
+      eventoInsD: e.eventoInsD ?? null,
+    };
+  }
+
+  db(): SqlDatabase {
+    if (util.DATABASE === '') throw new Error('database not open');
+    return util.DATABASE;
+  }
+
+  alert(title: string, message: string): Promise<void> {
+    return this.app.dialogs.alert(title, message);
+  }
+
+  /**
+   * The scoring's entry of a report run: the switches reset and read again; the checklist's stored score sends the
+   * run straight to the gathering, its absence through the chain below first.
+   */
+  iniciarNota(): Promise<void> {
+    return this.scoring.with((m) => m.scoringEntry(this));
+  }
+
+  pegarDimPrincipais(): Promise<void> {
+    return this.scoring.with((m) => m.pegarDimPrincipais(this));
+  }
+
+  calculoNotaDim(dims: DimRow[], index: number, stage: ScoringStage): Promise<void> {
+    return this.scoring.with((m) => m.calculoNotaDim(this, dims, index, stage));
+  }
+
+  criarMatrizPonderacao(items: ScoredItem[], stage: ScoringStage, dims: DimRow[], index: number): Promise<void> {
+    return this.scoring.with((m) => m.criarMatrizPonderacao(this, items, stage, dims, index));
+  }
+
+  calculoPesos(
+    items: ScoredItem[],
+    matrix: (number | null)[][],
+    stage: ScoringStage,
+    dims: DimRow[],
+    index: number,
+  ): Promise<void> {
+    return this.scoring.with((m) => m.calculoPesos(this, items, matrix, stage, dims, index));
+  }
+
+  calculoE(items: ScoredItem[], weights: number[], stage: ScoringStage, dims: DimRow[], index: number): Promise<void> {
+    return this.scoring.with((m) => m.calculoE(this, items, weights, stage, dims, index));
+  }
+
+  saveNota(dims: DimRow[], index: number, stage: ScoringStage, value: number | null): Promise<void> {
+    return this.scoring.with((m) => m.saveNota(this, dims, index, stage, value));
+  }
+
+  /** The checklist's score is stored: the report's gathering follows (until it is built, the run ends here). */
+  scored(): Promise<void> {
+    this.stopped();
+    return Promise.resolve();
+  }
+
+  /** A run that ends early takes its progress panel with it: a modal panel left up would lock the app. */
+  stopped(): void {
+    closeProgressBar();
   }
 
   // ---- the single upload -------------------------------------------------------------------------------------------

@@ -113,6 +113,7 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('CONTAGEM', 'idEv'),
   on('CONTAGEM', 'idInspecao'),
   on('NOTA', 'idEv'),
+  on('NOTA', 'idInsD'),
   on('PERCENTUAL', 'idEv'),
   on('PERCENTUAL', 'idInspecao'),
   on('FOTO', 'idEv', 'idReq'),
