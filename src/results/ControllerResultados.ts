@@ -16,10 +16,14 @@ import type { ResultadosTabs } from './resultsTabs';
 import type { TelaResultados } from './TelaResultados';
 import type { DimRow, ScoredItem, ScoringEvent, ScoringHost, ScoringStage } from './scoring/scoringChain';
 import { closeProgressBar } from '../shell/widgets/ProgressBar';
+import type { SqlTransaction } from '../platform/SqlDatabase';
+import type { ReportAction } from './report/PanelRelatorio';
+import type { GatheredData } from './report/reportData';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
 type ResultsScreenModule = typeof import('./resultsScreenModule');
 type ScoringModule = typeof import('./scoring/scoringModule');
+type ReportModule = typeof import('./report/reportModule');
 
 /** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
 export type ResultadosRecord = Evento | EventoPlano | Inspecao | Plano;
@@ -98,6 +102,21 @@ export class ControllerResultados extends UploadController implements ScoringHos
   private readonly upload = new LazyModule<ResultsUploadModule>(() => import('./resultsUploadModule'));
   private readonly screen = new LazyModule<ResultsScreenModule>(() => import('./resultsScreenModule'));
   private readonly scoring = new LazyModule<ScoringModule>(() => import('./scoring/scoringModule'));
+  private readonly report = new LazyModule<ReportModule>(() => import('./report/reportModule'));
+  /** The rows the gathering of the run in hand read, for the composition. */
+  reportRows: GatheredData = {
+    dimensions: [],
+    requirements: [],
+    actions: [],
+    header: [],
+    signatures: [],
+    conclusion: [],
+    photos: [],
+    coverId: null,
+    flags: { naoConformidades: false, oportunidades: false, conformidades: false, boasPraticas: false },
+    numFotos: new Map(),
+    logo: '',
+  };
 
   override init(): void {
     // One handler for the app (the platform offers no way to remove one): it lays out whichever screens stand.
@@ -325,10 +344,39 @@ export class ControllerResultados extends UploadController implements ScoringHos
     return this.scoring.with((m) => m.saveNota(this, dims, index, stage, value));
   }
 
-  /** The checklist's score is stored: the report's gathering follows (until it is built, the run ends here). */
+  /** The checklist's score is stored: the report's gathering follows. */
   scored(): Promise<void> {
-    this.stopped();
-    return Promise.resolve();
+    return this.report.with((m) => m.gather(this.app, this));
+  }
+
+  // ---- the report --------------------------------------------------------------------------------------------------
+
+  /** A run of the report panel: "preview" writes the file, "export" writes and shares it. */
+  gerarRelatorio(action: ReportAction, name: string): Promise<void> {
+    return this.report.with((m) => m.gerarRelatorio(this.app, this, action, name));
+  }
+
+  /** Queues the gathering of a checklist inspection on `tx` (the report module must be loaded: a run loads it). */
+  queryDB(tx: SqlTransaction): void {
+    this.queueGathering(tx);
+  }
+
+  /** Queues the gathering of a visual inspection on `tx`. */
+  queryDBInsD(tx: SqlTransaction): void {
+    this.queueGathering(tx);
+  }
+
+  /** The composition and the file step, once the gathering has completed. */
+  successQuery(): Promise<void> {
+    return this.report.with((m) => m.successQuery(this.app, this));
+  }
+
+  private queueGathering(tx: SqlTransaction): void {
+    const m = this.report.loaded;
+    const event = this.evSelecionado as unknown as Parameters<ReportModule['queueGathering']>[1] | null;
+    if (!m || !event) return;
+    this.reportRows = m.emptyGathered();
+    m.queueGathering(tx, event, util.USER_ID, (message) => void this.alert('', message), this.reportRows);
   }
 
   /** A run that ends early takes its progress panel with it: a modal panel left up would lock the app. */

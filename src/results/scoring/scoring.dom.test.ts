@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startShell, type StartedShell } from '../../app/testing/startShell';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
 import { Evento } from '../../shell/models';
@@ -94,11 +94,13 @@ async function seeded(f: Fixture) {
         }[]
       ).map((r) => [r.k, r.nota]),
     );
+  // The report's gathering follows a stored checklist score; here it only counts, the report has tests of its own.
+  const scored = vi.spyOn(resultados, 'scored').mockResolvedValue(undefined);
   const run = async () => {
     openProgressBar(document.body, 'Calculando Nota', 0);
     await resultados.iniciarNota();
   };
-  return { s, db, resultados, scores, run };
+  return { s, db, resultados, scores, run, scored };
 }
 
 const count = (reqs: Req[], dims: Dim[] = [[1, ROOT]]): Fixture => ({ dims, reqs });
@@ -294,10 +296,10 @@ describe('scores stored in NOTA', () => {
       { 'W-11': '1', 'W-12': '0', 'W-21': '1', 'W-1': '0.5', 'W-2': '1', [`W-${ROOT}`]: '0.75' },
     ],
   ])('%s', async (_name, fixture, expected) => {
-    const { scores, run, s } = await seeded(fixture);
+    const { scores, run, s, scored } = await seeded(fixture);
     await run();
     expect(scores()).toEqual(expected);
-    expect([s.dialogs.shown, currentProgressBar()]).toEqual([[], null]);
+    expect([s.dialogs.shown, scored.mock.calls.length]).toEqual([[], 1]);
   });
 
   it('a second report stores nothing new and keeps the scores, also after an answer changed', async () => {
