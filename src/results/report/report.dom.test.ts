@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startShell, type StartedShell } from '../../app/testing/startShell';
+import { greyJpegBase64 } from '../../platform/fakes/fixtureJpeg';
 import { Evento } from '../../shell/models';
 import { currentProgressBar } from '../../shell/widgets/ProgressBar';
 import { ControllerResultados } from '../ControllerResultados';
@@ -147,11 +148,13 @@ describe('report file names', () => {
 });
 
 /** The document's text, as pdftotext reads it. */
-function pdfText(bytes: Uint8Array): string {
+function pdfText(bytes: Uint8Array, tool = 'pdftotext', args = ['-layout']): string {
   const dir = mkdtempSync(join(tmpdir(), 'quentara-pdf-'));
   try {
     writeFileSync(join(dir, 'r.pdf'), bytes);
-    return execFileSync('pdftotext', ['-layout', join(dir, 'r.pdf'), '-'], { encoding: 'utf8' });
+    return execFileSync(tool, [...args, join(dir, 'r.pdf'), ...(tool === 'pdftotext' ? ['-'] : [])], {
+      encoding: 'utf8',
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -198,5 +201,36 @@ describe('the document', () => {
     const pages = text.split('\f').filter((p) => p.trim() !== '');
     expect(pages[0]).not.toMatch(/\d+ de \d+/);
     expect(pages[1]).toContain(`2 de ${pages.length}`);
+  });
+
+  it('photo annexes: only the flagged, three photos a page, the description only where given, images scaled', async () => {
+    const photo = `data:image/jpeg;base64,${greyJpegBase64(1920, 1440)}`;
+    const { file, ask } = await opened((db) => {
+      const add = db.prepare(
+        'INSERT INTO FOTO (idReq, idEv, base64, descricao, situacao, capa) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (let i = 1; i <= 4; i++) add.run('r2', EV, photo, i === 2 ? 'Falta placa' : '', 'Aberta', 'falso');
+      add.run('', EV, photo, '', '', 'verdadeiro');
+      db.prepare('INSERT INTO CONTAGEM (idEv, idUsuario, idReq, numFotos) VALUES (?, 111, ?, 4)').run(EV, 'r2');
+    });
+    await ask('onPreviewTap', 'fotos');
+    const bytes = await file('fotos.pdf');
+    const pages = pdfText(bytes).split('\f');
+    const pageOf = (t: string) => pages.findIndex((p) => p.includes(t));
+    expect(pageOf('ANEXO I- Relatório Fotográfico de Não Conformidades')).toBeGreaterThan(0);
+    expect(pageOf('ANEXO I- Relatório Fotográfico de Conformidades')).toBe(-1);
+    expect([pageOf('FOTO 1'), pageOf('FOTO 3')]).toEqual([pageOf('FOTO 1'), pageOf('FOTO 1')]);
+    expect(pageOf('FOTO 4')).toBe(pageOf('FOTO 3') + 1);
+    expect(pages.join('').match(/Descrição:/g)).toHaveLength(1);
+    // pdfimages: page num type width height … object id; the logo (the 39 × 39 placeholder) is one object.
+    const list = pdfText(bytes, 'pdfimages', ['-list'])
+      .split('\n')
+      .slice(2)
+      .map((l) => l.trim().split(/\s+/))
+      .filter((c) => c.length > 10);
+    const widths = list.map((c) => Number(c[3]));
+    const logoObjects = new Set(list.filter((c) => c[3] === '39').map((c) => c[11]));
+    // 1920 × 1440 within 870 × 490 (the cover) is 653 × 490, within 640 × 360 (an annex photo) 480 × 360.
+    expect([Math.max(...widths), logoObjects.size, list.filter((c) => c[3] === '480').length]).toEqual([653, 1, 4]);
   });
 });
