@@ -42,6 +42,9 @@ export interface Inconformidades {
  */
 const SINGLE_UPLOAD = 'single-upload';
 
+/** One report run at a time: two side by side would share the run's fields and write the same file. */
+const REPORT_RUN = 'report-run';
+
 /**
  * The results area's controller: the results screen with its four lists and their row actions, the dashboard
  * openers, the removal of pending work the server dropped, and the upload of one finished event. Its members
@@ -353,7 +356,8 @@ export class ControllerResultados extends UploadController implements ScoringHos
 
   /** A run of the report panel: "preview" writes the file, "export" writes and shares it. */
   gerarRelatorio(action: ReportAction, name: string): Promise<void> {
-    return this.report.with((m) => m.gerarRelatorio(this.app, this, action, name));
+    // One run at a time, taken before the report's code has loaded: a second tap in that moment starts nothing.
+    return this.runs.run(REPORT_RUN, () => this.report.with((m) => m.gerarRelatorio(this.app, this, action, name)));
   }
 
   /** Queues the gathering of a checklist inspection on `tx` (the report module must be loaded: a run loads it). */

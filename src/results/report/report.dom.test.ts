@@ -130,6 +130,20 @@ describe('the report panel and its run', () => {
     expect(await s.platform.files.list(REPORT_FOLDER)).toEqual(['x_.._y.pdf']);
   });
 
+  it('a second run asked while one is going starts nothing', async () => {
+    const { s, resultados } = await opened();
+    const first = resultados.gerarRelatorio('export', 'duas');
+    const second = resultados.gerarRelatorio('export', 'duas');
+    let done = false;
+    void first.then(() => (done = true));
+    for (let i = 0; i < 500 && !done; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      s.platform.clock.advance(200);
+    }
+    await Promise.all([first, second]);
+    expect(s.platform.share.shared).toHaveLength(1);
+  });
+
   it('a failing gathering statement shows its alert, then the bare one, and writes nothing', async () => {
     const { s, ask } = await opened((db) => db.exec('DROP TABLE ACAO'));
     await ask('onPreviewTap', 'falha');
