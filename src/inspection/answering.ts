@@ -182,28 +182,68 @@ export type RunningAnswerHandlers = {
   [K in keyof AnswerHandlers]: (...args: Parameters<AnswerHandlers[K]>) => Promise<void>;
 };
 
+/**
+ * What a tap may change on a card (its chosen alternative, answer, class, markers and observation control), as it
+ * stands now: the function returned puts it back. A tap shows its choice before its write commits; a write that then
+ * fails must not leave the card showing an answer the database does not hold.
+ */
+function cardLookNow(card: NovoRequisito): () => void {
+  const chosen = card
+    .alternatives()
+    .find((alternative) => alternative.el.className === `customLabel${alternative.classe}`);
+  const resposta = card.getResposta();
+  const classe = card.getClasse();
+  const control = card.getCampoObservacao();
+  const hidden = control.isHidden();
+  const placeholder = card.getObservationPlaceholder();
+  const colour = card.getObservationColor();
+  const { btnAcao, btnCam } = card;
+  const buttons = [btnAcao, btnCam].map((button) => ({ button, colour: button.getColor(), badge: button.getBadge() }));
+  return () => {
+    for (const alternative of card.alternatives()) alternative.setChosen(alternative === chosen);
+    card.setResposta(resposta);
+    card.setClasse(classe);
+    card.setObservationColor(colour);
+    card.setObservationPlaceholder(placeholder);
+    for (const { button, colour: was, badge } of buttons) {
+      button.setColor(was);
+      button.setBadge(badge);
+    }
+    if (hidden) control.hide();
+    else control.show();
+  };
+}
+
 export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<void>): RunningAnswerHandlers {
-  /** A tap's write whose failure would leave the card showing an answer that was never stored. */
-  const tapWrite = (card: NovoRequisito, set: Record<string, SqlValue>): Promise<void> =>
-    answerWrite(host, card, set).catch((error) => reportDbError(host, text(card.getRequisito().modeloResposta), error));
+  /**
+   * A tap's write whose failure would leave the card showing an answer that was never stored: the card is put back
+   * (`putBack`, when given) before the failure is reported.
+   */
+  const tapWrite = (card: NovoRequisito, set: Record<string, SqlValue>, putBack?: () => void): Promise<void> =>
+    answerWrite(host, card, set).catch((error) => {
+      putBack?.();
+      return reportDbError(host, text(card.getRequisito().modeloResposta), error);
+    });
 
   return {
     async alternativeTap(card: NovoRequisito, label: MyCustomLabel): Promise<void> {
       if (!(await tapAllowed(host, card, cleanSignature))) return;
       const bar = barOf(host, card);
       const model = text(card.getRequisito().modeloResposta);
-      if (label.getText() !== NA_TEXT) {
-        await tapReset(host, bar).catch((error) => reportDbError(host, model, error));
-      }
+      const putBack = cardLookNow(card);
+      // Opened, not awaited: transactions run in the order opened, so the reset still runs before the write (and
+      // the clearing's updateNA between them), while the card shows the tap in the frame after it.
+      const reset =
+        label.getText() !== NA_TEXT ? tapReset(host, bar).catch((error) => reportDbError(host, model, error)) : null;
       const chosen = label.el.className === `customLabel${label.classe}`;
       if (chosen) {
         card.getCampoObservacao().hide();
-        await updateNA(host, bar);
+        const na = updateNA(host, bar);
         neutralMarkers(card);
         for (const alternative of card.alternatives()) alternative.setChosen(false);
         card.setResposta('');
         card.setClasse('');
-        await tapWrite(card, { resposta: '', classe: '', idAut: '' });
+        await Promise.all([reset, na, tapWrite(card, { resposta: '', classe: '', idAut: '' }, putBack)]);
         return;
       }
       for (const alternative of card.alternatives()) alternative.setChosen(false);
@@ -212,9 +252,9 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
       card.setClasse(label.classe);
       applyClassMarkers(host, card, label.classe, observationValue(card), 'full');
       const id = label.idAut ?? '';
-      const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id });
+      const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id }, putBack);
       offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
-      await write;
+      await Promise.all([reset, write]);
     },
 
     async textChange(card: NovoRequisito, typed: string): Promise<void> {
