@@ -155,7 +155,14 @@ async function testBuildSections(): Promise<void> {
         const chosen = MEASURED_TAPS.filter(
           (tap) => !values.tap || tap === 'bare button' || values.tap.some((text) => tap.includes(text)),
         );
-        for (const tap of chosen) rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+        for (const tap of chosen) {
+          // One tap that cannot run (a scenario the app no longer follows) must not take the others' figures with it.
+          try {
+            rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+          } catch (error) {
+            console.error(`  the tap ${tap} did not run: ${String(error)}`);
+          }
+        }
         printTaps(rows);
       }
     } finally {

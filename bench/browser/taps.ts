@@ -522,6 +522,8 @@ export interface TapFigures {
   messages: { shown: number[]; commit: number[] };
   target: string;
   note?: string;
+  /** The tap's feedback is a mask over the screen (timed from the lift), not a pressed state. */
+  maskFeedback?: boolean;
 }
 
 async function launch(args: string[]): Promise<Browser> {
@@ -640,7 +642,15 @@ export async function tapFigures(
               return shot ? `thumbnail ${shot.naturalWidth} × ${shot.naturalHeight}` : '';
             })
           : undefined;
-        rows.push({ tap: name, rate, samples: figures, messages, target: scenario.goal, note });
+        rows.push({
+          tap: name,
+          rate,
+          samples: figures,
+          messages,
+          target: scenario.goal,
+          note,
+          maskFeedback: MASK in scenario.checks(1),
+        });
       } finally {
         await s.context.close();
       }
@@ -695,7 +705,7 @@ export function printTaps(rows: readonly TapFigures[]): void {
     const runs = shown?.length ?? 0;
     const cells = FIGURES.map((figure) => {
       if (figure !== 'feedback' || row.tap === 'bare button') return p50p95(row.samples[figure], 0);
-      if (row.samples[MASK]) return `${p50p95(row.samples[MASK], runs)} (mask, from the lift)`;
+      if (row.maskFeedback) return `${p50p95(row.samples[MASK], runs)} (mask, from the lift)`;
       return p50p95(row.samples.feedback, runs);
     });
     const what = row.note ? `${row.tap} (${row.note})` : row.tap;
