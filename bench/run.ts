@@ -1,5 +1,5 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,background,startup,login,sql,bundle,photos,taps]
-// [--tap TEXT …]`: prints the figures
+// `npx tsx bench/run.ts [--runs N]
+// [--only node,reference,results,tasks,background,visual,startup,login,sql,bundle,photos,taps] [--tap TEXT …]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -17,6 +17,7 @@ import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { MEASURED_TAPS, printTaps, tapFigures, type TapFigures } from './browser/taps';
 import { prepareAppModules } from './appModulesInNode';
+import { preparePage } from './pageInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
@@ -26,6 +27,7 @@ const SECTIONS = [
   'results',
   'tasks',
   'background',
+  'visual',
   'startup',
   'login',
   'sql',
@@ -93,6 +95,17 @@ async function main(): Promise<void> {
     printSection(
       'Background synchronisation of one inspection in Node (better-sqlite3, database file)',
       await backgroundRunFigures(runs),
+    );
+  }
+
+  if (only.has('visual')) {
+    // The visual inspection builds its screens: Node gets a document first (after the sections that need none).
+    preparePage();
+    prepareAppModules();
+    const { visualInspectionFigures } = await import('./visualInspection');
+    printSection(
+      'Visual inspection in Node (the whole app, happy-dom, database file)',
+      await visualInspectionFigures(runs),
     );
   }
 

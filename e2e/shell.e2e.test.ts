@@ -390,7 +390,11 @@ describe('shell screens in Chromium at phone size', () => {
     expect(dataUrl).toMatch(/^data:image\/jpeg;base64,\/9j\//);
     expect(orientation).toBe('portrait');
     expect(await page.locator('video').count()).toBe(0);
-    await leaveCamera();
+    // The app's own photo controller removes the screen after the picture event, once its module has loaded: a
+    // camera opened before that would be the one it removes.
+    await expect
+      .poll(() => page.evaluate(() => !window.__quentaraTest!.app.viewport.findByXtype('camera')), { timeout: 10_000 })
+      .toBe(true);
 
     await openCamera();
     await expect.poll(videoPlaying, { timeout: 10_000 }).toBe(true);

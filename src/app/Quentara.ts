@@ -19,6 +19,7 @@ import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
+import { ControllerInspecaoDireta } from '../inspection/visual/ControllerInspecaoDireta';
 import { ControllerDraw } from '../photos/ControllerDraw';
 import { ControllerGallery } from '../photos/ControllerGallery';
 import { deviceGalleryViews } from '../photos/deviceGallery/deviceGalleryViews';
@@ -63,6 +64,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerDiretorio: ControllerDiretorio;
   ControllerAgenda: ControllerAgenda;
   ControllerAbas: ControllerAbas;
+  ControllerInspecaoDireta: ControllerInspecaoDireta;
   ControllerPerguntas: ControllerPerguntas;
   ControllerDraw: ControllerDraw;
   ControllerGallery: ControllerGallery;
@@ -129,6 +131,7 @@ export class Quentara implements QuentaraApp {
       ControllerDiretorio: new ControllerDiretorio(this),
       ControllerAgenda: new ControllerAgenda(this),
       ControllerAbas: new ControllerAbas(this),
+      ControllerInspecaoDireta: new ControllerInspecaoDireta(this),
       ControllerPerguntas: new ControllerPerguntas(this),
       ControllerDraw: new ControllerDraw(this),
       ControllerGallery: new ControllerGallery(this),

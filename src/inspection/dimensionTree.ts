@@ -6,7 +6,7 @@ import type { PanelInstrumentoAbas } from './PanelInstrumentoAbas';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { GREEN, NA_STORED_GREY, PanelTemp, ToolBarDim } from './ToolBarDim';
-import { activeEventId, openRunDatabase } from './runDatabase';
+import { activeEventId, openRunDatabase, type EventColumn } from './runDatabase';
 
 /**
  * The dimension tree of a tab, one level at a time: the bars of a level with their badges and counters, descending
@@ -61,67 +61,144 @@ function containerAt(page: PanelInstrumentoAbas, index: number): PanelTemp | und
 }
 
 /**
- * Replaces the bars of the active tab with one bar per record. The cover-photo badge is set only by a count that is
- * not 0: the badge of a tab whose cover photos were all deleted is cleared by the cover gallery, not here. A failing
- * count ends the listing with the old level already gone and no new bar added.
+ * Where the trees of the two inspection screens differ, as one typed object each sets: the checklist's below, the
+ * visual inspection's beside its controller.
  */
-export async function listarDimensaoBD(host: TreeHost, records: readonly SqlRow[]): Promise<void> {
+export interface TreeOptions {
+  /** The column tying a photo or an action to the event: the checklist's `idEv`, the visual inspection's `idInsD`. */
+  eventColumn: EventColumn;
+  /** Checklist bars count their answers and keep the not-applicable state; visual bars do neither. */
+  progress: boolean;
+  /** The checklist listing counts the cover photos for the page's badge (the visual opening counts them itself). */
+  coverBadge: boolean;
+  /** A visual listing is always the top level: the page shows its cover, finish and close buttons, not "back". */
+  topButtons: boolean;
+}
+
+export const CHECKLIST_TREE: Readonly<TreeOptions> = {
+  eventColumn: 'idEv',
+  progress: true,
+  coverBadge: true,
+  topButtons: false,
+};
+
+/** The bars and containers of one listing, in order, before they replace the shown ones. */
+export interface Level {
+  bars: ToolBarDim[];
+  panels: PanelTemp[];
+  /** Bars and containers interleaved, as the list shows them. */
+  items: (ToolBarDim | PanelTemp)[];
+}
+
+/**
+ * The live cover photos of the event and the user: those tied to no dimension and no requirement (an empty id, or
+ * the text "null" older saves wrote).
+ */
+export async function countCoverPhotos(tx: SqlTransaction, idEv: SqlValue, column: EventColumn): Promise<number> {
+  const cover = await tx.run(COVER_PHOTOS_SQL(column), [idEv, util.USER_ID]);
+  return count(cover.rows);
+}
+
+const COVER_PHOTOS_SQL = (column: 'idEv' | 'idInsD'): string =>
+  `SELECT COUNT(*) AS n FROM FOTO WHERE ${column} = ? AND idUsuario = ? AND deletado = 0
+     AND (idDim IS NULL OR idDim = '' OR idDim = 'null') AND (idReq IS NULL OR idReq = '' OR idReq = 'null')`;
+const BAR_PHOTOS_SQL = (column: 'idEv' | 'idInsD'): string =>
+  `SELECT COUNT(*) AS n FROM FOTO WHERE idDim = ? AND ${column} = ? AND idUsuario = ? AND deletado = 0`;
+const BAR_ACTIONS_SQL = (column: 'idEv' | 'idInsD'): string =>
+  `SELECT COUNT(*) AS n FROM ACAO WHERE idDim = ? AND idReq = '' AND ${column} = ? AND idUsuario = ? AND deletado = 0`;
+
+/**
+ * The listing last asked for, per run: a listing asked while another still reads its counts (the visual list is
+ * asked again by each section drawn after a wipe of the signatures) replaces it, and the one it replaced places
+ * nothing. Placing both would show every dimension twice.
+ */
+const latestListing = new WeakMap<object, object>();
+
+/**
+ * Replaces the bars of the active tab with one bar per record, once all their counts are read. The cover-photo badge
+ * is set only by a count that is not 0: the badge of a tab whose cover photos were all deleted is cleared by the
+ * cover gallery, not here. A failing count reports the listing and leaves the list empty.
+ */
+export async function listarDimensaoBD(
+  host: TreeHost,
+  records: readonly SqlRow[],
+  options: Readonly<TreeOptions> = CHECKLIST_TREE,
+): Promise<void> {
   const { run } = host;
   const tab = run.activeTabIndex;
   const page = pageAt(host, tab);
   const db = openRunDatabase(host);
   if (!page || !db) return;
-  run.arrayDims = [];
+  const token = {};
+  latestListing.set(run, token);
+  const level: Level = { bars: [], panels: [], items: [] };
   try {
     await db.transaction(async (tx) => {
-      const cover = await tx.run(
-        `SELECT COUNT(*) AS n FROM FOTO WHERE idEv = ? AND idUsuario = ? AND deletado = 0
-           AND (idDim IS NULL OR idDim = 'null') AND (idReq IS NULL OR idReq = 'null')`,
-        [activeEventId(host), util.USER_ID],
-      );
-      if (count(cover.rows) !== 0) page.btnCamCapa.setBadge(count(cover.rows));
-      page.panelRequisitos.removeAll();
-      run.vetorPanels[tab] = [];
-      run.matrizVetorItemsList[tab] = [];
-      await Promise.all(records.map((record, position) => loadRecFoto(host, record, tx, position)));
+      if (options.coverBadge) {
+        const cover = await countCoverPhotos(tx, activeEventId(host), options.eventColumn);
+        if (cover !== 0) page.btnCamCapa.setBadge(cover);
+      }
+      await Promise.all(records.map((record, position) => loadRecFoto(host, record, tx, position, options, level)));
     });
   } catch (error) {
+    if (latestListing.get(run) !== token) return;
+    page.panelRequisitos.removeAll();
+    run.vetorPanels[tab] = [];
+    run.matrizVetorItemsList[tab] = [];
     void reportDbError(host, 'listarDimensaoBD', error);
     if (!run.loadedComplete) host.stopOpening();
     return;
   }
-  page.panelRequisitos.add(...(run.arrayDims as (ToolBarDim | PanelTemp)[]));
+  if (latestListing.get(run) !== token) {
+    for (const item of level.items) item.destroy();
+    return;
+  }
+  if (options.topButtons) showTopButtons(page);
+  page.panelRequisitos.removeAll();
+  run.vetorPanels[tab] = level.panels;
+  run.matrizVetorItemsList[tab] = level.bars;
+  run.arrayDims = level.items;
+  page.panelRequisitos.add(...level.items);
   if (!run.loadedComplete) await host.continueOpening();
 }
 
 /**
- * Reads the four counts of one dimension on the level's transaction and makes its bar and container. The answered
- * count takes the requirements of the dimension and of its direct children, as `numRequisitos` counts them.
+ * Reads the counts of one dimension on the level's transaction and makes its bar and container at `position` of
+ * `level` (of the run's lists of the active tab when none is given). The answered count takes the requirements of
+ * the dimension and of its direct children, as `numRequisitos` counts them.
  */
-export async function loadRecFoto(host: TreeHost, record: SqlRow, tx: SqlTransaction, position: number): Promise<void> {
+export async function loadRecFoto(
+  host: TreeHost,
+  record: SqlRow,
+  tx: SqlTransaction,
+  position: number,
+  options: Readonly<TreeOptions> = CHECKLIST_TREE,
+  level?: Level,
+): Promise<void> {
   const { run } = host;
   const tab = run.activeTabIndex;
   const idDim = idOf(record.idDim);
   const idEv = activeEventId(host);
   const user = util.USER_ID;
+  const column = options.eventColumn;
   const [photos, actions, flag, answered] = await Promise.all([
-    tx.run('SELECT COUNT(*) AS n FROM FOTO WHERE idDim = ? AND idEv = ? AND idUsuario = ? AND deletado = 0', [
-      idDim,
-      idEv,
-      user,
-    ]),
-    tx.run(
-      `SELECT COUNT(*) AS n FROM ACAO
-        WHERE idDim = ? AND idReq = '' AND idEv = ? AND idUsuario = ? AND deletado = 0`,
-      [idDim, idEv, user],
-    ),
-    tx.run('SELECT naoseaplica FROM NAOSEAPLICA WHERE idDim = ? AND idEv = ? AND idUsuario = ?', [idDim, idEv, user]),
-    tx.run(
-      `SELECT COUNT(*) AS n FROM RESPOSTA r JOIN REQUISITO q ON q.idReq = r.idReq
-        WHERE r.idEv = ? AND r.idUsuario = ? AND (IFNULL(r.resposta, '') <> '' OR r.na = 1)
-          AND (q.idPai = ? OR q.idPai IN (SELECT idDim FROM DIMENSAO WHERE nodePai = ?))`,
-      [idEv, user, idDim, idDim],
-    ),
+    tx.run(BAR_PHOTOS_SQL(column), [idDim, idEv, user]),
+    tx.run(BAR_ACTIONS_SQL(column), [idDim, idEv, user]),
+    options.progress
+      ? tx.run('SELECT naoseaplica FROM NAOSEAPLICA WHERE idDim = ? AND idEv = ? AND idUsuario = ?', [
+          idDim,
+          idEv,
+          user,
+        ])
+      : null,
+    options.progress
+      ? tx.run(
+          `SELECT COUNT(*) AS n FROM RESPOSTA r JOIN REQUISITO q ON q.idReq = r.idReq
+            WHERE r.idEv = ? AND r.idUsuario = ? AND (IFNULL(r.resposta, '') <> '' OR r.na = 1)
+              AND (q.idPai = ? OR q.idPai IN (SELECT idDim FROM DIMENSAO WHERE nodePai = ?))`,
+          [idEv, user, idDim, idDim],
+        )
+      : null,
   ]);
 
   const bar = new ToolBarDim({
@@ -130,15 +207,22 @@ export async function loadRecFoto(host: TreeHost, record: SqlRow, tx: SqlTransac
     nodePai: idOf(record.nodePai),
     dim: record,
     index: position,
-    hasNA: isSet(record.hasNA),
+    hasNA: options.progress && isSet(record.hasNA),
     leaf: isSet(record.disclosure),
     dialogs: host.app.dialogs,
   });
   host.bindBar(bar);
   const panel = new PanelTemp(position);
-  (run.matrizVetorItemsList[tab] ??= []).push(bar);
-  (run.vetorPanels[tab] ??= []).push(panel);
-  run.arrayDims.push(bar, panel);
+  if (level) {
+    level.bars[position] = bar;
+    level.panels[position] = panel;
+    level.items[2 * position] = bar;
+    level.items[2 * position + 1] = panel;
+  } else {
+    (run.matrizVetorItemsList[tab] ??= []).push(bar);
+    (run.vetorPanels[tab] ??= []).push(panel);
+    run.arrayDims.push(bar, panel);
+  }
 
   if (count(photos.rows) !== 0) {
     bar.btnCam.setBadge(count(photos.rows));
@@ -151,8 +235,16 @@ export async function loadRecFoto(host: TreeHost, record: SqlRow, tx: SqlTransac
   // Automatic actions are made by the answers themselves: the dimension offers no action of its own.
   if (run.opcAcaoAutomatica) bar.btnRec.hide();
   const numRequisitos = Number(record.numRequisitos ?? 0);
-  if (numRequisitos !== 0) bar.percentual.setCounter(`${count(answered.rows)}/${numRequisitos}`);
-  if (isSet(flag.rows[0]?.naoseaplica)) bar.btnNA.setNAColor(NA_STORED_GREY);
+  if (answered && numRequisitos !== 0) bar.percentual.setCounter(`${count(answered.rows)}/${numRequisitos}`);
+  if (flag && isSet(flag.rows[0]?.naoseaplica)) bar.btnNA.setNAColor(NA_STORED_GREY);
+}
+
+/** The top level's buttons of the page: the cover photo, finishing and closing; no way back. */
+export function showTopButtons(page: PanelInstrumentoAbas): void {
+  page.btnCamCapa.show();
+  page.btnFinish.show();
+  page.btnCmp.show();
+  page.backList.hide();
 }
 
 /** Hides the top level's look: the sub-level of a dimension shows its name and the back button only. */
@@ -167,10 +259,7 @@ function showSubLevelLook(page: PanelInstrumentoAbas, title: string): void {
 
 function showTopLevelLook(host: AbasHost, page: PanelInstrumentoAbas): void {
   toolbarTitle(page).setText('');
-  page.btnCamCapa.show();
-  page.btnFinish.show();
-  page.btnCmp.show();
-  page.backList.hide();
+  showTopButtons(page);
   if ((host.run.vetorAssinaturas[host.run.activeTabIndex] ?? []).length > 0) page.sectionPanel('assinatura').show();
 }
 

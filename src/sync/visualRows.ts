@@ -1,4 +1,4 @@
-import { classRule } from '../inspection/classRules';
+import { classificationRuleRows, classRule } from '../inspection/classRules';
 import type { SqlDatabase, SqlError, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import type { Quentara } from '../shell/Quentara';
@@ -173,26 +173,15 @@ async function queryRows(
   return { event, campos, opcoes, dimensoes, requisitos, capa, filhos, classes };
 }
 
-/** A classification id that names none: null, empty or the text "null" older saves wrote. */
-const isEmptyId = (value: SqlValue): boolean => {
-  const t = text(value).trim();
-  return t === '' || t === 'null';
-};
-
 const definition = (row: SqlRow): ClassDefinition => ({
   classe: text(row.classe),
   acaoAutomatica: isOne(row.acaoAutomatica),
 });
 
 /**
- * The answer classes that decide `acaoAutomatica`: the classification's own class rules, else those of the nearest
- * ancestor (up `CLASSIFICACAO.idPai`) that has any, else, for a classification the device does not hold, the
- * client's. No classification, a walk that reaches an empty `idPai`, or one that comes back to a classification it
- * already passed gives no definitions: server data with a cycle in `idPai` would otherwise keep the walk, and the
- * upload run under its panel, going for ever.
- *
- * On the caller's transaction, so the background upload can use it too; `onError` is the statements' failure handler
- * (without one a failed statement rolls the transaction back).
+ * The answer classes that decide `acaoAutomatica`: the classification walk of the visual inspection's class rules,
+ * read for its automatic-action flags only. On the caller's transaction, so the background upload can use it too;
+ * `onError` is the statements' failure handler (without one a failed statement rolls the transaction back).
  */
 export async function loadClasses(
   tx: SqlTransaction,
@@ -200,27 +189,8 @@ export async function loadClasses(
   idCliente: SqlValue,
   onError?: (error: SqlError) => boolean,
 ): Promise<ClassDefinition[]> {
-  const query = async (sql: string, params: SqlValue[]): Promise<SqlRow[]> =>
-    (await tx.executeSql(sql, params, onError))?.rows ?? [];
-  const visited = new Set<string>();
-  let id = idClassificacao;
-  while (!isEmptyId(id) && !visited.has(text(id).trim())) {
-    visited.add(text(id).trim());
-    const own = await query(
-      'SELECT classe, acaoAutomatica FROM CLASSECLASSIFICACAO WHERE idClassificacao = ? ORDER BY id',
-      [id],
-    );
-    if (own.length > 0) return own.map(definition);
-    const node = await query('SELECT idPai FROM CLASSIFICACAO WHERE idClassificacao = ? ORDER BY id LIMIT 1', [id]);
-    if (node.length === 0) {
-      const client = await query('SELECT classe, acaoAutomatica FROM CLASSE WHERE idCliente = ? ORDER BY id', [
-        idCliente,
-      ]);
-      return client.map(definition);
-    }
-    id = node[0].idPai;
-  }
-  return [];
+  const rows = await classificationRuleRows(tx, idClassificacao, idCliente, 'classe, acaoAutomatica', onError);
+  return rows.map(definition);
 }
 
 /**
