@@ -1,5 +1,6 @@
 // `npx tsx bench/run.ts [--runs N]
-// [--only node,reference,results,tasks,background,visual,startup,login,sql,bundle,photos,taps] [--tap TEXT …]`: prints the figures
+// [--only node,reference,results,checklists,tasks,background,visual,startup,login,sql,bundle,photos,taps] [--tap TEXT …]`:
+// prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -25,6 +26,7 @@ const SECTIONS = [
   'node',
   'reference',
   'results',
+  'checklists',
   'tasks',
   'background',
   'visual',
@@ -78,6 +80,12 @@ async function main(): Promise<void> {
     prepareAppModules();
     const { resultsListFigures } = await import('./resultsLists');
     printSection('Results screen loads in Node (better-sqlite3, database file)', await resultsListFigures(runs));
+  }
+
+  if (only.has('checklists')) {
+    prepareAppModules();
+    const { checklistReadFigures } = await import('./checklistReads');
+    printSection('Checklists screen reads in Node (better-sqlite3, database file)', await checklistReadFigures(runs));
   }
 
   if (only.has('tasks')) {

@@ -38,9 +38,32 @@ export interface TreeHost extends AbasHost {
   continueOpening(): Promise<void>;
   /** Ends an opening that cannot go on (its failure is already reported). */
   stopOpening(): void;
+  /** A tree shown for reading only, outside any inspection; absent for the inspection's own tree. */
+  preview?: TreePreview;
+}
+
+/**
+ * The read-only tree of a checklist version (the Checklists screen's preview): drawn on a page of its own, its bars
+ * without counter, photo, action and not-applicable buttons, and nothing read or written of any event. A
+ * leaf's cards, once built, stay in its container when it closes and show again when it opens, without a read; a
+ * dimension's children are read whatever its `disclosure`, and one without children lists its requirements. The
+ * options of a leaf are gathered per requirement, in order, into `run.opcoesGerais` (an empty list for a type without
+ * alternatives), and a requirement whose answer type is missing stops the leaf; the cards are then `buildCards`'.
+ */
+export interface TreePreview {
+  /** The page the tree is drawn on. */
+  page(): PanelInstrumentoAbas | undefined;
+  /** A dimension with children was opened: the owner shows its level and keeps its own way back. */
+  openLevel(bar: ToolBarDim, children: SqlRow[]): Promise<void>;
 }
 
 const DIMENSION_COLUMNS = 'idDim, nome, nodePai, disclosure, numRequisitos, hasNA';
+/** The children of one dimension, in their order; the level a bar opens into. */
+export const CHILD_DIMENSIONS_SQL = `SELECT ${DIMENSION_COLUMNS} FROM DIMENSAO WHERE nodePai = ? ORDER BY ordenacao ASC`;
+const TYPE_SQL =
+  'SELECT idTipoResposta, sigla, modeloResposta, naoSeAplica, conformidade FROM TIPORESPOSTA WHERE idTipoResposta = ?';
+const ALTERNATIVES_SQL = 'SELECT id, descricao, classe, sigla FROM ALTERNATIVA WHERE idTipoResposta = ? ORDER BY id';
+const INTERVALS_SQL = 'SELECT inicio, tipo, fim, classe FROM INTERVALO WHERE idTipoResposta = ? ORDER BY id';
 
 function idOf(value: SqlValue | undefined): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
@@ -51,6 +74,11 @@ const isSet = (value: SqlValue | undefined): boolean => Number(value ?? 0) !== 0
 
 function toolbarTitle(page: PanelInstrumentoAbas): Label {
   return page.down<Label>('listToolBarTitle');
+}
+
+/** The page the tree of the host is drawn on: the preview's own, else the tab's at `tab`. */
+function treePage(host: TreeHost, tab: number): PanelInstrumentoAbas | undefined {
+  return host.preview ? host.preview.page() : pageAt(host, tab);
 }
 
 /** The container under the bar at `index` in the list shown. */
@@ -126,12 +154,20 @@ export async function listarDimensaoBD(
 ): Promise<void> {
   const { run } = host;
   const tab = run.activeTabIndex;
-  const page = pageAt(host, tab);
+  const page = treePage(host, tab);
   const db = openRunDatabase(host);
   if (!page || !db) return;
   const token = {};
   latestListing.set(run, token);
   const level: Level = { bars: [], panels: [], items: [] };
+  if (host.preview) {
+    for (const [position, record] of records.entries()) {
+      const bar = dimensionBar(host, record, position, isSet(record.hasNA), level);
+      for (const button of [bar.btnCam, bar.btnRec, bar.btnNA, bar.percentual]) button.hide();
+    }
+    showLevel(host, page, level);
+    return;
+  }
   try {
     await db.transaction(async (tx) => {
       if (options.coverBadge) {
@@ -154,12 +190,51 @@ export async function listarDimensaoBD(
     return;
   }
   if (options.topButtons) showTopButtons(page);
+  showLevel(host, page, level);
+  if (!run.loadedComplete) await host.continueOpening();
+}
+
+/** The level shown goes, its bars, containers and cards with it; `level` takes its place and the tab's lists. */
+function showLevel(host: TreeHost, page: PanelInstrumentoAbas, level: Level): void {
+  const { run } = host;
+  const tab = run.activeTabIndex;
   page.panelRequisitos.removeAll();
   run.vetorPanels[tab] = level.panels;
   run.matrizVetorItemsList[tab] = level.bars;
   run.arrayDims = level.items;
   page.panelRequisitos.add(...level.items);
-  if (!run.loadedComplete) await host.continueOpening();
+}
+
+/**
+ * The bar of one dimension at `position`, bound, with its empty container: both placed at that position of `level`,
+ * or pushed onto the run's lists of the active tab when no level is given.
+ */
+function dimensionBar(host: TreeHost, record: SqlRow, position: number, hasNA: boolean, level?: Level): ToolBarDim {
+  const { run } = host;
+  const tab = run.activeTabIndex;
+  const bar = new ToolBarDim({
+    title: String(record.nome ?? ''),
+    idDim: idOf(record.idDim),
+    nodePai: idOf(record.nodePai),
+    dim: record,
+    index: position,
+    hasNA,
+    leaf: isSet(record.disclosure),
+    dialogs: host.app.dialogs,
+  });
+  host.bindBar(bar);
+  const panel = new PanelTemp(position);
+  if (level) {
+    level.bars[position] = bar;
+    level.panels[position] = panel;
+    level.items[2 * position] = bar;
+    level.items[2 * position + 1] = panel;
+  } else {
+    (run.matrizVetorItemsList[tab] ??= []).push(bar);
+    (run.vetorPanels[tab] ??= []).push(panel);
+    run.arrayDims.push(bar, panel);
+  }
+  return bar;
 }
 
 /**
@@ -176,7 +251,6 @@ export async function loadRecFoto(
   level?: Level,
 ): Promise<void> {
   const { run } = host;
-  const tab = run.activeTabIndex;
   const idDim = idOf(record.idDim);
   const idEv = activeEventId(host);
   const user = util.USER_ID;
@@ -201,29 +275,7 @@ export async function loadRecFoto(
       : null,
   ]);
 
-  const bar = new ToolBarDim({
-    title: String(record.nome ?? ''),
-    idDim,
-    nodePai: idOf(record.nodePai),
-    dim: record,
-    index: position,
-    hasNA: options.progress && isSet(record.hasNA),
-    leaf: isSet(record.disclosure),
-    dialogs: host.app.dialogs,
-  });
-  host.bindBar(bar);
-  const panel = new PanelTemp(position);
-  if (level) {
-    level.bars[position] = bar;
-    level.panels[position] = panel;
-    level.items[2 * position] = bar;
-    level.items[2 * position + 1] = panel;
-  } else {
-    (run.matrizVetorItemsList[tab] ??= []).push(bar);
-    (run.vetorPanels[tab] ??= []).push(panel);
-    run.arrayDims.push(bar, panel);
-  }
-
+  const bar = dimensionBar(host, record, position, options.progress && isSet(record.hasNA), level);
   if (count(photos.rows) !== 0) {
     bar.btnCam.setBadge(count(photos.rows));
     bar.btnCam.setColor(GREEN);
@@ -269,16 +321,18 @@ function showTopLevelLook(host: AbasHost, page: PanelInstrumentoAbas): void {
  * pending-signature preview) must not act on a tab that is not there.
  */
 export async function expandBD(host: TreeHost, bar: ToolBarDim): Promise<void> {
-  if (!inspectionScreen(host)) return;
+  const { preview } = host;
+  if (!preview && !inspectionScreen(host)) return;
   const { run } = host;
   const tab = run.activeTabIndex;
   const arrow = bar.btnExp;
   if (arrow.getArrow() !== 'seta_baixo') {
     arrow.setArrow('seta_baixo');
-    const page = pageAt(host, tab);
+    const page = treePage(host, tab);
     const container = page ? containerAt(page, bar.index) : undefined;
     if (!container) return;
     container.hide();
+    if (preview) return;
     // Only the cards of this closing: a leaf opened again within the delay gets new cards that must stay.
     const closing = [...container.getItems()];
     host.app.platform.clock.setTimeout(() => {
@@ -287,20 +341,28 @@ export async function expandBD(host: TreeHost, bar: ToolBarDim): Promise<void> {
     return;
   }
   arrow.setArrow('seta_cima');
-  if (bar.leaf) return loadReqDim(host, bar.idDim, bar.index);
+  if (preview) {
+    const page = preview.page();
+    const container = page ? containerAt(page, bar.index) : undefined;
+    if (container?.isHidden()) {
+      container.show();
+      return;
+    }
+  } else if (bar.leaf) return loadReqDim(host, bar.idDim, bar.index);
 
   const db = openRunDatabase(host);
   if (!db) return;
   let children: SqlRow[] = [];
   try {
     await db.transaction(async (tx) => {
-      children = (
-        await tx.run(`SELECT ${DIMENSION_COLUMNS} FROM DIMENSAO WHERE nodePai = ? ORDER BY ordenacao ASC`, [bar.idDim])
-      ).rows;
+      children = (await tx.run(CHILD_DIMENSIONS_SQL, [bar.idDim])).rows;
     });
   } catch (error) {
     void reportDbError(host, 'expandBD', error);
     return;
+  }
+  if (preview) {
+    return children.length === 0 ? loadReqDim(host, bar.idDim, bar.index) : preview.openLevel(bar, children);
   }
   if (children.length === 0) return;
   const page = pageAt(host, tab);
@@ -350,7 +412,7 @@ export async function backListAba(host: TreeHost): Promise<void> {
       }
       const [above, siblings] = await Promise.all([
         tx.run('SELECT nome, nodePai FROM DIMENSAO WHERE idDim = ?', [parent]),
-        tx.run(`SELECT ${DIMENSION_COLUMNS} FROM DIMENSAO WHERE nodePai = ? ORDER BY ordenacao ASC`, [parent]),
+        tx.run(CHILD_DIMENSIONS_SQL, [parent]),
       ]);
       parentRow = above.rows[0];
       level = siblings.rows;
@@ -373,13 +435,14 @@ export async function backListAba(host: TreeHost): Promise<void> {
 }
 
 /** Which operation's statement a failure of the leaf's transaction came from, for its log line. */
-type LeafStage = 'loadReqDim' | 'getAlternativasReq' | 'listReqNew';
+type LeafStage = 'loadReqDim' | 'loadReqDim dir' | 'getAlternativasReq' | 'listReqNew';
 
 /**
  * Opens a leaf: its requirements with their answer types, the options of each type, then the cards, all on one
  * transaction. A failure while the cards are built takes the mask down and turns the arrow back, so a tap retries.
  */
 export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number): Promise<void> {
+  if (host.preview) return previewLeaf(host, idDim, index);
   const { run } = host;
   const db = openRunDatabase(host);
   if (!db) return;
@@ -414,11 +477,6 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
   }
 }
 
-const TYPE_SQL =
-  'SELECT idTipoResposta, sigla, modeloResposta, naoSeAplica, conformidade FROM TIPORESPOSTA WHERE idTipoResposta = ?';
-const INTERVALS_SQL = 'SELECT inicio, tipo, fim, classe FROM INTERVALO WHERE idTipoResposta = ? ORDER BY id';
-const ALTERNATIVES_SQL = 'SELECT id, descricao, classe, sigla FROM ALTERNATIVA WHERE idTipoResposta = ? ORDER BY id';
-
 /**
  * Collects the options of each answer type of the leaf, from `position` on, then builds the cards. A closed type
  * without alternatives, or a numeric type with conformity without intervals, stops the opening: no card and no mask.
@@ -438,6 +496,7 @@ export async function getAlternativasReq(
   stage: { at: LeafStage } = { at: 'loadReqDim' },
 ): Promise<void> {
   const { run } = host;
+  if (host.preview) return previewOptions(host, requisitos, tx, position, index, stage);
   const failsAt = (at: LeafStage) => (): boolean => {
     stage.at = at;
     return false;
@@ -470,5 +529,57 @@ export async function getAlternativasReq(
   host.app.loadMask.show(LOADING_ITEMS_TEXT);
   run.arrayReqs = [];
   stage.at = 'listReqNew';
+  await host.buildCards(requisitos, index, tx);
+}
+
+/**
+ * A leaf of the preview: its requirements in the order stored (the order the download wrote them in), their options,
+ * then its cards, on one transaction. A failure is reported by the statement's operation and builds no card.
+ */
+async function previewLeaf(host: TreeHost, idDim: SqlValue, index: number): Promise<void> {
+  const { run } = host;
+  const db = openRunDatabase(host);
+  if (!db) return;
+  run.indiceGlobal = 0;
+  run.opcoesGerais = [];
+  const stage: { at: LeafStage } = { at: 'loadReqDim dir' };
+  try {
+    await db.transaction(async (tx) => {
+      const requisitos = (await tx.run('SELECT * FROM REQUISITO WHERE idPai = ? ORDER BY idReqBD', [idDim])).rows;
+      if (requisitos.length === 0) return;
+      await getAlternativasReq(host, requisitos, tx, 0, index, [], stage);
+    });
+  } catch (error) {
+    void reportDbError(host, stage.at, error);
+  }
+}
+
+/**
+ * The preview's options, one list per requirement from `position` on; a missing answer type stops the leaf. Each
+ * answer type is read once, all of them queued together, then all their alternatives: a leaf of hundreds of
+ * requirements costs two crossings to the database, not two per requirement.
+ */
+async function previewOptions(
+  host: TreeHost,
+  requisitos: readonly SqlRow[],
+  tx: SqlTransaction,
+  position: number,
+  index: number,
+  stage: { at: LeafStage },
+): Promise<void> {
+  const { run } = host;
+  stage.at = 'getAlternativasReq';
+  const pending = requisitos.slice(position);
+  const typeIds = [...new Set(pending.map((requisito) => Number(requisito.tipoResposta)))];
+  const types = await Promise.all(typeIds.map((id) => tx.run(TYPE_SQL, [id]).then(({ rows }) => rows[0])));
+  if (types.some((type) => type === undefined)) return;
+  const alternatives = await Promise.all(
+    types.map((type) => tx.run(ALTERNATIVES_SQL, [(type as SqlRow).idTipoResposta]).then(({ rows }) => rows)),
+  );
+  const options = new Map(
+    typeIds.map((id, i) => [id, alternatives[i].map((row) => ({ ...row, hasSigla: (types[i] as SqlRow).sigla }))]),
+  );
+  for (const requisito of pending) run.opcoesGerais.push([...(options.get(Number(requisito.tipoResposta)) ?? [])]);
+  stage.at = 'loadReqDim dir';
   await host.buildCards(requisitos, index, tx);
 }

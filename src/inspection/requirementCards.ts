@@ -159,10 +159,11 @@ export async function readCards(
 }
 
 /**
- * The alternatives of a closed or checkbox answer, the chosen one (if any) selected. They share the row's width
- * equally, or (`wrapped`, the visual scale's eight) wrap over as many rows as a thumb needs, each row shared.
+ * The alternatives of a closed or checkbox answer, the chosen one (if any) selected: each by its short code when its
+ * type shows codes, else by its description (the checklist preview's cards too). They share the row's 90 % equally,
+ * or (`wrapped`, the visual scale's eight) wrap over as many rows as a thumb needs, each row shared.
  */
-function alternatives(
+export function alternativeLabels(
   options: readonly CardOption[],
   chosen: (option: CardOption) => boolean,
   wrapped = false,
@@ -364,7 +365,7 @@ export async function listReqNew(
     const chosenId = answer ? text(answer.resposta) : null;
     const unanswered = (option: CardOption): boolean => options.checkboxDefault && isCheckboxDefault(option);
     card.addAlternatives(
-      alternatives(
+      alternativeLabels(
         typeOptions,
         (option) => (chosenId !== null ? text(option.id) === chosenId : unanswered(option)),
         options.closedOnly,

@@ -11,6 +11,7 @@ import {
   PHOTO_COLUMNS,
   readActionChildren,
   UNSET,
+  type StepRun,
   type StepSelect,
 } from './inspectionRows';
 import type {
@@ -55,6 +56,14 @@ const REQUIREMENT_SQL = `SELECT q.id, q.idWeb, q.idReq, q.idPai, q.nome, q.delet
    AND q.idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ? AND idVersaoInstrumento = ?)
  ORDER BY q.id`;
 
+/**
+ * Writes that must share the read transaction: the background run locks the rows it reads there, so no edit can
+ * land between a read and its lock. `after` runs on what the reads returned.
+ */
+export interface VisualRowLocker {
+  after(run: StepRun, rows: VisualRows): Promise<unknown>;
+}
+
 /** The event columns the document needs, from the selected EVENTOS row. */
 export function visualEvent(row: SqlRow): VisualEventRow {
   return {
@@ -72,12 +81,13 @@ export function visualEvent(row: SqlRow): VisualEventRow {
   };
 }
 
-/** Reads everything one visual event's document carries, class definitions included. */
+/** Reads everything one visual event's document carries, class definitions included (and, with `locker`, locks it). */
 export async function readVisualRows(
   db: SqlDatabase,
   event: SqlRow,
   userId: SqlValue,
   variant: DocumentVariant,
+  locker?: VisualRowLocker,
 ): Promise<VisualRows> {
   const source = visualEvent(event);
   let result: VisualRows | undefined;
@@ -93,7 +103,9 @@ export async function readVisualRows(
         const set = await tx.executeSql(sql, params, failure(step));
         return (set?.rows ?? []) as T[];
       };
-      result = await queryRows(tx, select, source, userId, variant, failure('loadClasses'));
+      const rows = await queryRows(tx, select, source, userId, variant, failure('loadClasses'));
+      await locker?.after((step, sql, params) => tx.executeSql(sql, params, failure(step)), rows);
+      result = rows;
     });
   } catch (error) {
     throw new InspectionReadError(failedStep || 'createJsonCamposVisual', error as SqlError);
