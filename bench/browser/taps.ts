@@ -493,8 +493,9 @@ const SCENARIOS: Record<Exclude<TapName, 'bare button'>, TapScenario> = {
     },
     target: ALERT_BUTTON('Info', 'Sim'),
     checks: () => ({
-      // The tap's own feedback: the walk's panel, or any load mask, over the screen.
-      mask: js`__benchTaps.visible(document.querySelector('.q-progressbar-mask:not([hidden]) .q-progressbar')) ||
+      // The tap's own feedback: the walk's mask (the dimmed screen; its panel pops in from transparent after it),
+      // or any load mask, over the screen.
+      mask: js`__benchTaps.visible(document.querySelector('.q-progressbar-mask:not([hidden])')) ||
         __benchTaps.visible(document.querySelector('${MASKED}'))`,
       shown: js`[...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].some((a) =>
         a.querySelector('.alert-title')?.textContent === 'Sucesso' &&

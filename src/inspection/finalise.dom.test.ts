@@ -235,6 +235,18 @@ describe('passing without signature fields', () => {
     }
   });
 
+  it('the walk takes over the panel put up at "Sim": one panel from the tap to the verdict', async () => {
+    const panels = new Set<ProgressBar>();
+    vi.spyOn(ProgressBar.prototype, 'setBar').mockImplementation(function (this: ProgressBar) {
+      panels.add(this);
+    });
+    const event = await openOne(PLAIN);
+    t.answerAll(event);
+    await finish(true);
+    expect(t.eventRow(40).status).toBe('finalizado');
+    expect(panels.size).toBe(1);
+  });
+
   it('does nothing at all while an action plan is active', async () => {
     await openOne(PLAIN);
     util.PLANOACAO_ATIVA = true;

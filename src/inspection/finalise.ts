@@ -1,7 +1,7 @@
 import type { SqlRow } from '../platform/SqlDatabase';
 import { Evento } from '../shell/models';
 import { util } from '../shell/util';
-import { closeProgressBar, currentProgressBar, openProgressBar, type ProgressBar } from '../shell/widgets/ProgressBar';
+import { closeProgressBar, currentProgressBar, type ProgressBar } from '../shell/widgets/ProgressBar';
 import {
   closeExitRow,
   cronometerText,
@@ -12,7 +12,7 @@ import {
   storedNow,
 } from './closeTab';
 import { pageAt } from './openRun';
-import { WALK_CAPTION } from './walkPanel';
+import { openEarlyWalkPanel } from './walkPanel';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { runDatabase } from './runDatabase';
@@ -105,8 +105,7 @@ async function finishActiveTab(host: AbasHost, walk: () => Promise<void>): Promi
   // the tap showed nothing until then. Only where the walk follows; another path takes it down again.
   const early: { panel: ProgressBar | null } = { panel: null };
   const onYes = (): void => {
-    // Its caption and meter only: the walk puts its own panel up as it starts, the percentage with it.
-    if (walks(run.activeTabIndex)) early.panel = openProgressBar(app.viewport.el, WALK_CAPTION, 0);
+    if (walks(run.activeTabIndex)) early.panel = openEarlyWalkPanel(host);
   };
   const dropEarly = (): void => {
     if (early.panel && currentProgressBar() === early.panel) closeProgressBar();
