@@ -267,7 +267,8 @@ async function fromMenu(s: TapSession, row: RegExp): Promise<void> {
  */
 async function tickEvent(s: TapSession, title: string, reload = false): Promise<void> {
   const { page } = s;
-  if (reload) {
+  // A menu row of the screen already shown does nothing and leaves the menu open: each is taken only from another.
+  if (reload && !(await page.locator('[data-item-id="dashboard"]').isVisible())) {
     await fromMenu(s, /^DashBoard$/);
     await visible(page, '[data-item-id="dashboard"]');
     await quiet(page);
