@@ -508,6 +508,9 @@ const SCENARIOS: Record<Exclude<TapName, 'bare button'>, TapScenario> = {
       await s.page.waitForFunction((screen) => document.querySelector(screen) === null, INSPECTION, {
         timeout: 20_000,
       });
+      // The agenda comes back a moment after the inspection goes: a menu row tapped before would find it current
+      // and leave the menu open over it.
+      await visible(s.page, AGENDA);
       await quiet(s.page);
     },
     goal: 'mask ≤ 100 p95',
