@@ -1,6 +1,5 @@
-// `npx tsx bench/run.ts [--runs N]
-// [--only node,reference,results,checklists,tasks,background,visual,startup,login,sql,bundle,photos,taps] [--tap TEXT …]`:
-// prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,
+// startup,login,sql,bundle,photos,taps,scale] [--tap TEXT …]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -21,23 +20,29 @@ import { prepareAppModules } from './appModulesInNode';
 import { preparePage } from './pageInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
+import { scaleSection } from './scaleSection';
 
 const SECTIONS = [
   'node',
   'reference',
+  'pending',
   'results',
   'checklists',
   'tasks',
   'background',
   'visual',
+  'deviations',
   'startup',
   'login',
   'sql',
   'bundle',
   'photos',
   'taps',
+  'scale',
 ] as const;
 type Section = (typeof SECTIONS)[number];
+/** The scale figures take about half an hour: only when named. */
+const DEFAULT_SECTIONS = SECTIONS.filter((s) => s !== 'scale');
 
 const { values } = parseArgs({
   options: {
@@ -49,7 +54,7 @@ const { values } = parseArgs({
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs: at least 5, so that a median means something');
-const only = new Set((values.only?.split(',') ?? SECTIONS) as Section[]);
+const only = new Set((values.only?.split(',') ?? DEFAULT_SECTIONS) as Section[]);
 for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--only: unknown section ${section}`);
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
@@ -73,6 +78,15 @@ async function main(): Promise<void> {
     printSection(
       'Reference download writes in Node (better-sqlite3, database file)',
       await referenceWriteFigures(runs),
+    );
+  }
+
+  if (only.has('pending')) {
+    prepareAppModules();
+    const { pendingWriteFigures } = await import('./pendingWrites');
+    printSection(
+      'Pending-work download writes in Node (better-sqlite3, database file)',
+      await pendingWriteFigures(runs),
     );
   }
 
@@ -117,7 +131,18 @@ async function main(): Promise<void> {
     );
   }
 
+  if (only.has('deviations')) {
+    preparePage();
+    prepareAppModules();
+    const { deviationRegisterFigures } = await import('./deviationRegister');
+    printSection(
+      'Deviation register in Node (the whole app, happy-dom, database file)',
+      await deviationRegisterFigures(runs),
+    );
+  }
+
   if (only.has('photos') || only.has('taps')) await testBuildSections();
+  if (only.has('scale')) await scaleSection(runs);
 
   const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;

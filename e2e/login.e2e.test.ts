@@ -19,7 +19,7 @@ it('a user logs in through the login screen against the stand-in server and land
   expect(await appStarted(session)).toBe(true);
   await admin('requests', { method: 'DELETE' });
 
-  // Every caption the progress panel shows, in order, as the user sees them pass.
+  // Every caption the progress panel draws, in order, as the user sees them pass.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { captions: string[] }).captions = seen;
@@ -75,12 +75,26 @@ it('a user logs in through the login screen against the stand-in server and land
   // After the details, the event exchange; the checklist versions its events name that the device lacks follow.
   expect(mainLine[afterDetails]).toEqual(['eventos-auditoria-new', 200]);
   const afterExchange = mainLine.slice(afterDetails + 1);
-  const uploadStart = afterExchange.findIndex(([p]) => p !== 'instrumento-new');
-  const fetches = uploadStart === -1 ? afterExchange : afterExchange.slice(0, uploadStart);
-  expect(fetches.every(([, status]) => status === 200)).toBe(true);
+  const uploadStart = afterExchange.findIndex(([p]) => p === 'inspecao-in-new');
+  // Then the pending work the server holds for the demo user: the list of inspections awaiting signatures, each of
+  // the two with its photo batches, the checklist versions they and the events need, and the server's copy of the
+  // visual inspection in progress; every reply accepted.
+  const pendingWork = afterExchange.slice(0, uploadStart);
+  expect(pendingWork.every(([, status]) => status === 200)).toBe(true);
+  expect(pendingWork.map(([p]) => p)).toEqual([
+    'assinaturas-inspecao-new',
+    'inspecao-out-new',
+    ...Array(4).fill('fotos-download'),
+    'inspecao-out-new',
+    ...Array(2).fill('fotos-download'),
+    'instrumento-new',
+    'instrumento-new',
+    'inspecao-out-new',
+    ...Array(2).fill('fotos-download'),
+  ]);
   // Then the upload of the demo user's inspections the server holds as under way or finished: each document, then
   // its photos.
-  expect(afterExchange.slice(fetches.length)).toEqual([
+  expect(afterExchange.slice(uploadStart)).toEqual([
     ['inspecao-in-new', 200],
     ['fotos-upload', 200],
     ['inspecao-in-new', 200],
@@ -108,10 +122,7 @@ it('a user logs in through the login screen against the stand-in server and land
     ['detalhamentos-new', 200],
   ]);
   const captions = await page.evaluate(() => (window as unknown as { captions: string[] }).captions);
-  const chainCaptions = captions
-    .slice(captions.indexOf('Verificando aparelho 6'))
-    .filter((c) => !c.startsWith('Upload do Log'));
-  expect(chainCaptions).toEqual([
+  const chainSteps = [
     'Verificando aparelho 6',
     'Atualizando Clientes 10',
     'Reparo no Banco de Dados 14',
@@ -130,13 +141,27 @@ it('a user logs in through the login screen against the stand-in server and land
     'Atualizando Eventos 70',
     // The server's thirteen events of the demo user, counted down as they are stored.
     ...Array.from({ length: 13 }, (_, i) => `Atualizando Eventos (${13 - i} restantes) 70`),
+    // The pending work: the list, the two inspections awaiting signatures counted down, the one in progress.
+    'Atualizando Pendências 85',
+    'Atualizando pendências em andamento (2 restantes) 90',
+    'Atualizando pendências em andamento (1 restantes) 90',
+    'Atualizando inspeções em andamento (1 restantes) 80',
     // Then the upload of the two inspections the server holds as under way or finished, under a panel of its own.
     'Enviando inspeções 0',
     'Enviando inspeções (2 restantes)  0',
     'Enviando inspeções (1 restantes)  50',
     // The later stages find nothing of this user; only the deviation stage names itself before its selection.
     'Enviando desvios 90',
-  ]);
+  ];
+  // The panel draws at most once a frame, what was set last: a step shorter than a frame may never be drawn (the
+  // unit tests of the chain hold every caption set). What is drawn is the chain's own, in the chain's order.
+  const drawn = captions.filter((c) => !c.startsWith('Upload do Log'));
+  const chainDrawn = drawn.slice(drawn.findIndex((c) => chainSteps.includes(c)));
+  const places = chainDrawn.map((c) => chainSteps.indexOf(c));
+  expect(chainDrawn.filter((_, i) => places[i] === -1)).toEqual([]);
+  expect(places).toEqual([...places].sort((a, b) => a - b));
+  expect(new Set(places).size).toBe(places.length);
+  expect(places.length).toBeGreaterThanOrEqual(5);
   const requests = (await exchanges()).filter((r) =>
     ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),
   );
@@ -168,6 +193,10 @@ it('a user logs in through the login screen against the stand-in server and land
     .filter((url) => /\/passwordHash[^/]*\.js$/.test(url))
     .map((url) => url.replace(/.*\/|-[^.]*\.js$/g, ''));
   expect(hashScripts).toEqual(['passwordHash.worker']);
+  // The two inspections awaiting signatures are counted on the dashboard's "Assinaturas".
+  await expect
+    .poll(() => page.locator('[data-item-id="btnAssinaturas"] .q-quick-badge').textContent(), { timeout: 10_000 })
+    .toBe('2');
   await page.screenshot({ path: 'reports/dashboard-after-login.png' });
 });
 

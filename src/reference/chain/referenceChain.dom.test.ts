@@ -36,11 +36,12 @@ const bodies = (s: Session, path: string) => s.requests(path).map((r) => r.body)
 
 function recordCaptions(): [string, number][] {
   const seen: [string, number][] = [];
+  const setBar = ProgressBar.prototype.setBar;
   vi.spyOn(ProgressBar.prototype, 'setBar').mockImplementation(function (this: ProgressBar, percent: number) {
     const caption = this.getCaption();
     const last = seen.at(-1);
     if (!last || last[0] !== caption || last[1] !== percent) seen.push([caption, percent]);
-    (this as unknown as { meter: { setPercent(p: number): void } }).meter.setPercent(percent);
+    setBar.call(this, percent);
   });
   return seen;
 }
@@ -122,6 +123,8 @@ describe('the download chain after an online login', () => {
       'Atualizando Checklists 55',
       'Atualizando Detalhamentos 60',
       'Atualizando Eventos 70',
+      // The pending-work list: the server holds nothing for Ana, so the later steps find their lists empty.
+      'Atualizando Pendências 85',
       // After the log upload, the upload of finished work under its own panel: nothing to send, so each stage hands
       // over at once (only the audit and deviation stages name themselves before their selection) and the run ends.
       'Enviando inspeções 0',
