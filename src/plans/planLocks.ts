@@ -15,31 +15,57 @@ import { ToolBarDimPlano } from './ToolBarDimPlano';
 /** Which link tables an item consults: of an action ("acao") or of a dimension ("dim"). */
 type ItemKind = 'acao' | 'dim';
 
-const LINKS = {
-  acao: { actions: 'ACAO_ACAO_ANTECESSORA', dims: 'ACAO_DIMENSAO_ANTECESSORA', key: 'idAcao' },
-  dim: { actions: 'DIMENSAO_ACAO_ANTECESSORA', dims: 'DIMENSAO_DIMENSAO_ANTECESSORA', key: 'idDimensao' },
-} as const;
-
 const PENDING = "(a.realizacao IS NULL OR a.realizacao <> '100')";
+/** A predecessor dimension's row by its id, through the index of its integer value (the column has no type). */
+const DIM_OF_LINK = 'CAST(d.idDim AS INTEGER) = CAST(l.antecessoraId AS INTEGER)';
+
+/** Pending predecessor actions of the item (one link table per kind of dependant). */
+const pendingActions = (links: string, key: string): string =>
+  `SELECT COUNT(*) AS n FROM ${links} l JOIN ACAOACOMPANHAMENTO a ` +
+  `ON a.idAcao = CAST(l.antecessoraId AS INTEGER) WHERE l.${key} = ? AND ${PENDING}`;
+/** Pending actions directly in the item's predecessor dimensions. */
+const pendingDimensionActions = (links: string, key: string): string =>
+  `SELECT COUNT(*) AS n FROM ACAOACOMPANHAMENTO a WHERE ${PENDING} AND a.idDim IN (` +
+  `SELECT CAST(d.idDim AS INTEGER) FROM ${links} l JOIN DIMENSAOPLANOACOMPANHAMENTO d ON ${DIM_OF_LINK} ` +
+  `WHERE l.${key} = ?)`;
+/** The predecessor actions of an item for the dependencies popup, each once, pending or not. */
+const actionLines = (links: string, key: string): string =>
+  `SELECT a.idAcao, MAX(a.atividade) AS nome, MAX(${PENDING}) AS pending FROM ${links} l ` +
+  `JOIN ACAOACOMPANHAMENTO a ON a.idAcao = CAST(l.antecessoraId AS INTEGER) WHERE l.${key} = ? ` +
+  'GROUP BY a.idAcao ORDER BY a.idAcao';
+const dimensionLines = (links: string, key: string): string =>
+  `SELECT CAST(d.idDim AS INTEGER) AS idDim, MAX(d.nome) AS nome, EXISTS (SELECT 1 FROM ACAOACOMPANHAMENTO a ` +
+  `WHERE a.idDim = CAST(d.idDim AS INTEGER) AND ${PENDING}) AS pending FROM ${links} l ` +
+  `JOIN DIMENSAOPLANOACOMPANHAMENTO d ON ${DIM_OF_LINK} WHERE l.${key} = ? GROUP BY CAST(d.idDim AS INTEGER) ORDER BY 1`;
+
+interface KindSql {
+  pendingActions: string;
+  pendingDimensionActions: string;
+  actionLines: string;
+  dimensionLines: string;
+}
+
+/** The statements by the kind of dependant: an action's link tables are keyed by `idAcao`, a dimension's by `idDimensao`. */
+const BY_KIND: Record<ItemKind, KindSql> = {
+  acao: {
+    pendingActions: pendingActions('ACAO_ACAO_ANTECESSORA', 'idAcao'),
+    pendingDimensionActions: pendingDimensionActions('ACAO_DIMENSAO_ANTECESSORA', 'idAcao'),
+    actionLines: actionLines('ACAO_ACAO_ANTECESSORA', 'idAcao'),
+    dimensionLines: dimensionLines('ACAO_DIMENSAO_ANTECESSORA', 'idAcao'),
+  },
+  dim: {
+    pendingActions: pendingActions('DIMENSAO_ACAO_ANTECESSORA', 'idDimensao'),
+    pendingDimensionActions: pendingDimensionActions('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao'),
+    actionLines: actionLines('DIMENSAO_ACAO_ANTECESSORA', 'idDimensao'),
+    dimensionLines: dimensionLines('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao'),
+  },
+};
 
 export const lockSql = {
-  pendingActions: (kind: ItemKind): string =>
-    `SELECT COUNT(*) AS n FROM ${LINKS[kind].actions} l JOIN ACAOACOMPANHAMENTO a ` +
-    `ON a.idAcao = CAST(l.antecessoraId AS INTEGER) WHERE l.${LINKS[kind].key} = ? AND ${PENDING}`,
-  pendingDimensionActions: (kind: ItemKind): string =>
-    `SELECT COUNT(*) AS n FROM ACAOACOMPANHAMENTO a WHERE ${PENDING} AND a.idDim IN (` +
-    `SELECT CAST(d.idDim AS INTEGER) FROM ${LINKS[kind].dims} l JOIN DIMENSAOPLANOACOMPANHAMENTO d ` +
-    `ON d.idDim = CAST(l.antecessoraId AS INTEGER) WHERE l.${LINKS[kind].key} = ?)`,
-  /** The predecessor actions of an item for the dependencies popup, each once, pending or not. */
-  actionLines: (kind: ItemKind): string =>
-    `SELECT a.idAcao, MAX(a.atividade) AS nome, MAX(${PENDING}) AS pending FROM ${LINKS[kind].actions} l ` +
-    `JOIN ACAOACOMPANHAMENTO a ON a.idAcao = CAST(l.antecessoraId AS INTEGER) WHERE l.${LINKS[kind].key} = ? ` +
-    'GROUP BY a.idAcao ORDER BY a.idAcao',
-  dimensionLines: (kind: ItemKind): string =>
-    `SELECT CAST(d.idDim AS INTEGER) AS idDim, MAX(d.nome) AS nome, EXISTS (SELECT 1 FROM ACAOACOMPANHAMENTO a ` +
-    `WHERE a.idDim = CAST(d.idDim AS INTEGER) AND ${PENDING}) AS pending FROM ${LINKS[kind].dims} l ` +
-    `JOIN DIMENSAOPLANOACOMPANHAMENTO d ON d.idDim = CAST(l.antecessoraId AS INTEGER) ` +
-    `WHERE l.${LINKS[kind].key} = ? GROUP BY CAST(d.idDim AS INTEGER) ORDER BY 1`,
+  pendingActions: (kind: ItemKind): string => BY_KIND[kind].pendingActions,
+  pendingDimensionActions: (kind: ItemKind): string => BY_KIND[kind].pendingDimensionActions,
+  actionLines: (kind: ItemKind): string => BY_KIND[kind].actionLines,
+  dimensionLines: (kind: ItemKind): string => BY_KIND[kind].dimensionLines,
   actionDependants: 'SELECT idAcao FROM ACAO_ACAO_ANTECESSORA WHERE antecessoraId = ? ORDER BY idAcao',
   dimensionsNamingAction:
     'SELECT idDimensao FROM DIMENSAO_ACAO_ANTECESSORA WHERE antecessoraId = ? ORDER BY idDimensao',

@@ -21,7 +21,12 @@ const SQL = {
   plans: 'SELECT * FROM PLANOACAOACOMPANHAMENTO WHERE idUsuario = ? ORDER BY dataInicial',
   dims: 'SELECT * FROM DIMENSAOPLANOACOMPANHAMENTO WHERE idPlano = ? AND nodePai = ? AND idUsuario = ? ORDER BY id',
   actions: 'SELECT * FROM ACAOACOMPANHAMENTO WHERE idDim = ? AND idPlano = ? AND idUsuario = ? ORDER BY id',
-  count: (table: string) => `SELECT COUNT(*) AS n FROM ${table} WHERE idAcao = ? AND idPlano = ?`,
+  /** The photos, evidence files and notes of the action and plan, of every user. */
+  counts: [
+    'SELECT COUNT(*) AS n FROM FOTOACAOACOMPANHAMENTO WHERE idAcao = ? AND idPlano = ?',
+    'SELECT COUNT(*) AS n FROM EVIDENCIAACAOACOMPANHAMENTO WHERE idAcao = ? AND idPlano = ?',
+    'SELECT COUNT(*) AS n FROM DESCRICAOACAOACOMPANHAMENTO WHERE idAcao = ? AND idPlano = ?',
+  ],
   store:
     'UPDATE ACAOACOMPANHAMENTO SET realizacao = ?, dataRealizacao = ?, editorRealizacao = ?, syncronized = 0 ' +
     'WHERE idAcao = ? AND idPlano = ? AND idUsuario = ?',
@@ -205,8 +210,8 @@ export async function fillCard(host: PlanHost, card: AcaoAcompanhamento): Promis
   const counts: number[] = [];
   try {
     await planDb(host).transaction(async (tx) => {
-      for (const table of ['FOTOACAOACOMPANHAMENTO', 'EVIDENCIAACAOACOMPANHAMENTO', 'DESCRICAOACAOACOMPANHAMENTO']) {
-        const found = await tx.run(SQL.count(table), [card.idAcao, card.idPlano]);
+      for (const sql of SQL.counts) {
+        const found = await tx.run(sql, [card.idAcao, card.idPlano]);
         counts.push(Number(found.rows[0]?.n ?? 0));
       }
       await cardCreationCheck(tx, card);
