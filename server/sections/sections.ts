@@ -4,6 +4,7 @@ import { classesSection } from './classes/section';
 import { deviationsSection } from './deviations/section';
 import { detailsSection } from './details/section';
 import { eventsSection } from './events/section';
+import { followUpPlansSection } from './followUp/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
 import { planUploadsSection } from './plans/section';
@@ -25,6 +26,7 @@ export const SECTIONS: readonly SeedSection[] = [
   inspectionsSection,
   deviationsSection,
   planUploadsSection,
+  followUpPlansSection,
 ];
 
 export type SectionData = Record<string, unknown>;
