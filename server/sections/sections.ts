@@ -7,6 +7,7 @@ import { eventsSection } from './events/section';
 import { followUpPlansSection } from './followUp/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
+import { pendingSection } from './pending/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
@@ -24,6 +25,7 @@ export const SECTIONS: readonly SeedSection[] = [
   eventsSection,
   gallerySection,
   inspectionsSection,
+  pendingSection,
   deviationsSection,
   planUploadsSection,
   followUpPlansSection,

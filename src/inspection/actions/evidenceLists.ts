@@ -22,6 +22,8 @@ export const NOTE_LIST_TITLE = 'Descrições';
 export const INFO_TITLE = 'Info';
 export const EVIDENCE_MISSING_TEXT = 'Necessário escolher um arquivo para poder inserir outra evidência';
 export const NOTE_MISSING_TEXT = 'Preencher a descrição faltando para poder adicionar mais';
+/** The deviation register's and the plan follow-up's own wording of the same refusal. */
+export const DEVIATION_NOTE_MISSING_TEXT = 'Preencher a descrição faltando para adicionar poder adicionar mais';
 
 type ListView = Evidencia | Descricao;
 
@@ -87,27 +89,49 @@ class ListaDescricoes extends Screen {
 
 /** The clip button of an action form: its action's evidence files, unless the deviation register owns the button. */
 export function criarPanelEvidenciasAcao(host: AbasHost, button: unknown): Promise<void> {
-  return openList(host, button, EVIDENCE);
+  if (util.DESVIOS === true) return Promise.resolve();
+  return openList(host, button, EVIDENCE, 'auditoria');
 }
 
 /** The text button of an action form: its action's description notes, unless the deviation register owns it. */
 export function criarPanelDescricoesAcao(host: AbasHost, button: unknown): Promise<void> {
-  return openList(host, button, NOTES);
+  if (util.DESVIOS === true) return Promise.resolve();
+  return openList(host, button, NOTES, 'auditoria');
 }
 
-async function openList(host: AbasHost, button: unknown, kind: ListKind): Promise<void> {
-  if (util.DESVIOS === true) return;
+/**
+ * The same two lists for an action of the deviation register: its rows keyed by the action alone (they carry no
+ * event) and written in mode "desvio", which marks no parent row.
+ */
+export function openDeviationList(host: AbasHost, button: unknown, list: 'evidencias' | 'descricoes'): Promise<void> {
+  return list === 'evidencias'
+    ? openList(host, button, EVIDENCE, 'desvio')
+    : openList(host, button, NOTES, 'desvio', DEVIATION_NOTE_MISSING_TEXT);
+}
+
+/** The rows' key beside the action: the form's event, or none for the deviation register. */
+const eventOf = (mode: 'auditoria' | 'desvio', form: ActionFormView): SqlValue | undefined =>
+  mode === 'desvio' ? undefined : form.idEv;
+
+/** `missingText` is the add button's refusal while an item is still empty (the deviation register words its own). */
+async function openList(
+  host: AbasHost,
+  button: unknown,
+  kind: ListKind,
+  mode: 'auditoria' | 'desvio',
+  missingText = kind.missingText,
+): Promise<void> {
   const form = formOf(button);
   if (!form) return;
   const { app } = host;
-  const owner: EvidenceOwner = { mode: 'auditoria', idAcao: actionKey(form) };
-  const idEv = form.idEv;
+  const owner: EvidenceOwner = { mode, idAcao: actionKey(form) };
+  const idEv = eventOf(mode, form);
   let rows: SqlRow[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
       const result = await tx.run(
-        `SELECT * FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0 ORDER BY id`,
-        [owner.idAcao, idEv],
+        `SELECT * FROM ${kind.table} WHERE idAcao = ?${idEv === undefined ? '' : ' AND idEv = ?'} AND deletado = 0 ORDER BY id`,
+        idEv === undefined ? [owner.idAcao] : [owner.idAcao, idEv],
       );
       rows = result.rows;
     });
@@ -118,9 +142,9 @@ async function openList(host: AbasHost, button: unknown, kind: ListKind): Promis
   const services = viewServices(app, () => runDatabase(host), owner);
   const previous = app.viewport.getActiveItem();
   showList(app, {
-    screen: (items) => (kind === EVIDENCE ? new ListaEvidencias(items) : new ListaDescricoes(items)),
+    screen: (items) => (kind.table === 'EVIDENCIA' ? new ListaEvidencias(items) : new ListaDescricoes(items)),
     title: kind.title,
-    missingText: kind.missingText,
+    missingText,
     stored: rows.map((row) => {
       const view = kind.create(services, owner, row.id);
       view.fillStored(row);
@@ -198,7 +222,7 @@ async function leaveList(
   form: ActionFormView,
   kind: ListKind,
   idAcao: SqlValue,
-  idEv: SqlValue,
+  idEv: SqlValue | undefined,
   screen: Screen,
   previous: Screen | undefined,
 ): Promise<void> {
@@ -207,8 +231,8 @@ async function leaveList(
     await runDatabase(host).transaction(async (tx) => {
       void tx.run(`DELETE FROM ${kind.table} WHERE situacao = 'incompleto'`);
       const result = await tx.run(
-        `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0`,
-        [idAcao, idEv],
+        `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ?${idEv === undefined ? '' : ' AND idEv = ?'} AND deletado = 0`,
+        idEv === undefined ? [idAcao] : [idAcao, idEv],
       );
       count = Number(result.rows[0]?.n ?? 0);
     });
@@ -216,15 +240,13 @@ async function leaveList(
     await reportDbError(host, kind.operation, error);
     return;
   }
-  const badge: BadgeButton = kind === EVIDENCE ? form.evidenciaBtn : form.descricaoBtn;
+  const badge: BadgeButton = kind.table === 'EVIDENCIA' ? form.evidenciaBtn : form.descricaoBtn;
   badge.setBadge(count);
   kind.recolour(form, count);
   const { viewport } = host.app;
   if (previous && viewport.getItems().includes(previous)) viewport.setActiveItem(previous);
   viewport.remove(screen);
 }
-
-export const FOLLOW_UP_NOTE_MISSING_TEXT = 'Preencher a descrição faltando para adicionar poder adicionar mais';
 
 /** The follow-up card whose button opened a list: its action and plan, and the two buttons whose counts it shows. */
 export interface FollowUpTarget {
@@ -289,7 +311,7 @@ const FOLLOW_UP_NOTES: FollowUpKind = {
   table: 'DESCRICAOACAOACOMPANHAMENTO',
   itemId: 'panelDescricoes',
   title: NOTE_LIST_TITLE,
-  missingText: FOLLOW_UP_NOTE_MISSING_TEXT,
+  missingText: DEVIATION_NOTE_MISSING_TEXT,
   readOperation: 'criarPanelDescricoes',
   backOperation: 'criarPanelDescricoes',
   stored(services, owner, row) {
