@@ -707,3 +707,38 @@ describe('the evidence, description and photo panels', () => {
     expect(JSON.stringify(acoes[0])).toContain('"galeria":"true"');
   });
 });
+
+describe('database failures', () => {
+  const REGISTERED = 'Erro inesperado / O problema foi registrado e será enviado para solução';
+  const SUPPORT = 'Erro inesperado / Entrar em contato com o suporte para solução do problema';
+  it.each([
+    ['the plan list', /FROM PLANOACAOACOMPANHAMENTO/, 'loadPlanos', REGISTERED],
+    ['the top-level bars', /FROM DIMENSAOPLANOACOMPANHAMENTO WHERE idPlano/, 'expandPlano', REGISTERED],
+    ["a card's counters", /FROM FOTOACAOACOMPANHAMENTO WHERE idAcao/, 'loadAcoesAcompanhamento', REGISTERED],
+    ["a bar's creation check", /FROM DIMENSAO_ACAO_ANTECESSORA l/, 'toolbardimplano', SUPPORT],
+    ['a progress store', /UPDATE ACAOACOMPANHAMENTO SET realizacao/, 'novaAcao', SUPPORT],
+  ])('%s: the message, the log line, nothing written', async (_name, match, operation, message) => {
+    plan(1);
+    dim(10, 1, { acoesAntecessoras: '100' });
+    action(100, 10, 1, { realizacao: '20' });
+    insert('FOTOACAOACOMPANHAMENTO', { idAcao: 100, idPlano: 1, idUsuario: USER });
+    await flush();
+    const factory = failingStatements(
+      { open: async () => util.DATABASE as Exclude<typeof util.DATABASE, ''> },
+      { match, message: 'disco cheio' },
+    );
+    util.DATABASE = await factory.open('Quentara.db');
+    const cards = await openScreen();
+    if (cards.length) await openPlan(1);
+    if (cards.length && findBar(10)) await openBar(10);
+    if (operation === 'novaAcao') await slide(card(100), 60);
+    expect(factory.failed).toHaveLength(1);
+    expect(alerts()).toEqual([message]);
+    expect(await shell.platform.files.readText(LOG)).toContain(`DB Error ${operation}: disco cheio`);
+    expect(rows('SELECT realizacao, syncronized FROM ACAOACOMPANHAMENTO')).toEqual([
+      { realizacao: '20', syncronized: 1 },
+    ]);
+    if (operation === 'loadAcoesAcompanhamento') expect(card(100).galleryBtn.getBadge()).toBe('0');
+    if (operation === 'novaAcao') expect(card(100).labelPercentual.getText()).toBe('60%');
+  });
+});
