@@ -241,6 +241,17 @@ describe('dimension bars', () => {
     expect(controller().panelTempPrincipal).toEqual([cardOf(1).panelTemp]);
   });
 
+  it('a read that completes after its bar was closed again adds nothing', async () => {
+    await openScreen();
+    await openPlan(1);
+    tap(findBar(20).btnExp);
+    expect(findBar(20).btnExp.getArrow()).toBe('seta_cima'); // at once, before the read
+    tap(findBar(20).btnExp);
+    await settled();
+    expect([findBar(20).btnExp.getArrow(), findBar(20).panelTemp.getItems().length]).toEqual(['seta_baixo', 0]);
+    expect(controller().panelTempSecundario).toEqual([]);
+  });
+
   it.each([
     [10, 1],
     [20, 0],
@@ -316,6 +327,9 @@ describe('action cards', () => {
       'Prazo: 03/02/2026 - 04/03/2026',
       'Última atualização feita por: Bia',
     ]);
+    // A tap outside the panel closes and destroys it.
+    document.querySelector<HTMLElement>('.q-field-popup-backdrop')!.click();
+    expect(document.querySelectorAll('.q-field-popup-backdrop')).toHaveLength(0);
   });
 });
 
