@@ -1,4 +1,5 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,startup,login,sql,bundle,photos,taps]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,
+// startup,login,sql,bundle,photos,taps,scale] [--tap TEXT …]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -19,6 +20,7 @@ import { prepareAppModules } from './appModulesInNode';
 import { preparePage } from './pageInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
+import { scaleSection } from './scaleSection';
 
 const SECTIONS = [
   'node',
@@ -29,21 +31,30 @@ const SECTIONS = [
   'tasks',
   'background',
   'visual',
+  'deviations',
   'startup',
   'login',
   'sql',
   'bundle',
   'photos',
   'taps',
+  'scale',
 ] as const;
 type Section = (typeof SECTIONS)[number];
+/** The scale figures take about half an hour: only when named. */
+const DEFAULT_SECTIONS = SECTIONS.filter((s) => s !== 'scale');
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    only: { type: 'string' },
+    // Only the taps whose name holds one of these texts (the bare button, their baseline, always).
+    tap: { type: 'string', multiple: true },
+  },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs: at least 5, so that a median means something');
-const only = new Set((values.only?.split(',') ?? SECTIONS) as Section[]);
+const only = new Set((values.only?.split(',') ?? DEFAULT_SECTIONS) as Section[]);
 for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--only: unknown section ${section}`);
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
@@ -120,7 +131,18 @@ async function main(): Promise<void> {
     );
   }
 
+  if (only.has('deviations')) {
+    preparePage();
+    prepareAppModules();
+    const { deviationRegisterFigures } = await import('./deviationRegister');
+    printSection(
+      'Deviation register in Node (the whole app, happy-dom, database file)',
+      await deviationRegisterFigures(runs),
+    );
+  }
+
   if (only.has('photos') || only.has('taps')) await testBuildSections();
+  if (only.has('scale')) await scaleSection(runs);
 
   const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
@@ -176,7 +198,17 @@ async function testBuildSections(): Promise<void> {
       }
       if (only.has('taps')) {
         const rows: TapFigures[] = [];
-        for (const tap of MEASURED_TAPS) rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+        const chosen = MEASURED_TAPS.filter(
+          (tap) => !values.tap || tap === 'bare button' || values.tap.some((text) => tap.includes(text)),
+        );
+        for (const tap of chosen) {
+          // One tap that cannot run (a scenario the app no longer follows) must not take the others' figures with it.
+          try {
+            rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+          } catch (error) {
+            console.error(`  the tap ${tap} did not run: ${String(error)}`);
+          }
+        }
         printTaps(rows);
       }
     } finally {

@@ -4,10 +4,11 @@ import { classesSection } from './classes/section';
 import { deviationsSection } from './deviations/section';
 import { detailsSection } from './details/section';
 import { eventsSection } from './events/section';
+import { followUpPlansSection } from './followUp/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
 import { analysisSection } from './pending/analysisSection';
-import { followedPlansSection } from './pending/followedPlansSection';
+import { planosAcao } from './pending/followedPlansRoute';
 import { pendingSection } from './pending/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
@@ -28,9 +29,10 @@ export const SECTIONS: readonly SeedSection[] = [
   inspectionsSection,
   pendingSection,
   analysisSection,
-  followedPlansSection,
   deviationsSection,
   planUploadsSection,
+  // The follow-up download answers from the followed plans.
+  { ...followUpPlansSection, routes: [...followUpPlansSection.routes, planosAcao] },
 ];
 
 export type SectionData = Record<string, unknown>;

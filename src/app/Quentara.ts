@@ -19,6 +19,7 @@ import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
+import { ControllerDesvios } from '../inspection/deviations/ControllerDesvios';
 import { ControllerInspecaoDireta } from '../inspection/visual/ControllerInspecaoDireta';
 import { ControllerDraw } from '../photos/ControllerDraw';
 import { ControllerGallery } from '../photos/ControllerGallery';
@@ -64,6 +65,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerDiretorio: ControllerDiretorio;
   ControllerAgenda: ControllerAgenda;
   ControllerAbas: ControllerAbas;
+  ControllerDesvios: ControllerDesvios;
   ControllerInspecaoDireta: ControllerInspecaoDireta;
   ControllerPerguntas: ControllerPerguntas;
   ControllerDraw: ControllerDraw;
@@ -135,6 +137,7 @@ export class Quentara implements QuentaraApp {
       ControllerDiretorio: new ControllerDiretorio(this),
       ControllerAgenda: new ControllerAgenda(this),
       ControllerAbas: new ControllerAbas(this),
+      ControllerDesvios: new ControllerDesvios(this),
       ControllerInspecaoDireta: new ControllerInspecaoDireta(this),
       ControllerPerguntas: new ControllerPerguntas(this),
       ControllerDraw: new ControllerDraw(this),

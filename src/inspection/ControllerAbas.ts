@@ -29,8 +29,8 @@ import type { SectionHost } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
 import { freshRun, type ClassRule, type InspectionRun, type ResponsavelEntry } from './tabState';
 import type { ToolBarDim } from './ToolBarDim';
-import type { ItemGalleryScreen, OpenersHost } from './galleryOpeners';
-import type { Screen } from '../ui/Screen';
+import type { OpenersHost } from './galleryOpeners';
+import { openersHost } from './openersHost';
 
 type InspectionModule = typeof import('./inspectionModule');
 
@@ -489,23 +489,7 @@ export class ControllerAbas extends Controller implements RunController {
   // The photo galleries of the active tab and the device-gallery pick.
 
   private openersHost(): OpenersHost {
-    const photos = this.app.controller.ControllerPerguntas;
-    const view = this.app.view as Record<string, (new () => Screen) | undefined>;
-    const screen = (name: string): Screen => {
-      const View = view[name];
-      if (!View) throw new Error(`${name} is not registered`);
-      return new View();
-    };
-    return {
-      ...this.host,
-      cleanSignature: () => this.cleanSignature(),
-      photos,
-      listings: photos,
-      screens: {
-        gallery: () => screen('Gallery') as ItemGalleryScreen,
-        galleryCapa: () => screen('GalleryCapa'),
-      },
-    };
+    return openersHost(this.host, () => this.cleanSignature());
   }
 
   openGallery(button: unknown): Promise<void> {

@@ -1,7 +1,8 @@
-import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import type { Quentara } from '../../shell/Quentara';
 import { util } from '../../shell/util';
 import { Button } from '../../ui/Button';
-import { Container } from '../../ui/Container';
+import { Container, type AnyComponent } from '../../ui/Container';
 import { Screen } from '../../ui/Screen';
 import { TitleBar } from '../../ui/TitleBar';
 import type { BadgeButton } from '../BadgeButton';
@@ -21,6 +22,8 @@ export const NOTE_LIST_TITLE = 'Descrições';
 export const INFO_TITLE = 'Info';
 export const EVIDENCE_MISSING_TEXT = 'Necessário escolher um arquivo para poder inserir outra evidência';
 export const NOTE_MISSING_TEXT = 'Preencher a descrição faltando para poder adicionar mais';
+/** The deviation register's and the plan follow-up's own wording of the same refusal. */
+export const DEVIATION_NOTE_MISSING_TEXT = 'Preencher a descrição faltando para adicionar poder adicionar mais';
 
 type ListView = Evidencia | Descricao;
 
@@ -86,27 +89,49 @@ class ListaDescricoes extends Screen {
 
 /** The clip button of an action form: its action's evidence files, unless the deviation register owns the button. */
 export function criarPanelEvidenciasAcao(host: AbasHost, button: unknown): Promise<void> {
-  return openList(host, button, EVIDENCE);
+  if (util.DESVIOS === true) return Promise.resolve();
+  return openList(host, button, EVIDENCE, 'auditoria');
 }
 
 /** The text button of an action form: its action's description notes, unless the deviation register owns it. */
 export function criarPanelDescricoesAcao(host: AbasHost, button: unknown): Promise<void> {
-  return openList(host, button, NOTES);
+  if (util.DESVIOS === true) return Promise.resolve();
+  return openList(host, button, NOTES, 'auditoria');
 }
 
-async function openList(host: AbasHost, button: unknown, kind: ListKind): Promise<void> {
-  if (util.DESVIOS === true) return;
+/**
+ * The same two lists for an action of the deviation register: its rows keyed by the action alone (they carry no
+ * event) and written in mode "desvio", which marks no parent row.
+ */
+export function openDeviationList(host: AbasHost, button: unknown, list: 'evidencias' | 'descricoes'): Promise<void> {
+  return list === 'evidencias'
+    ? openList(host, button, EVIDENCE, 'desvio')
+    : openList(host, button, NOTES, 'desvio', DEVIATION_NOTE_MISSING_TEXT);
+}
+
+/** The rows' key beside the action: the form's event, or none for the deviation register. */
+const eventOf = (mode: 'auditoria' | 'desvio', form: ActionFormView): SqlValue | undefined =>
+  mode === 'desvio' ? undefined : form.idEv;
+
+/** `missingText` is the add button's refusal while an item is still empty (the deviation register words its own). */
+async function openList(
+  host: AbasHost,
+  button: unknown,
+  kind: ListKind,
+  mode: 'auditoria' | 'desvio',
+  missingText = kind.missingText,
+): Promise<void> {
   const form = formOf(button);
   if (!form) return;
   const { app } = host;
-  const owner: EvidenceOwner = { mode: 'auditoria', idAcao: actionKey(form) };
-  const idEv = form.idEv;
+  const owner: EvidenceOwner = { mode, idAcao: actionKey(form) };
+  const idEv = eventOf(mode, form);
   let rows: SqlRow[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
       const result = await tx.run(
-        `SELECT * FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0 ORDER BY id`,
-        [owner.idAcao, idEv],
+        `SELECT * FROM ${kind.table} WHERE idAcao = ?${idEv === undefined ? '' : ' AND idEv = ?'} AND deletado = 0 ORDER BY id`,
+        idEv === undefined ? [owner.idAcao] : [owner.idAcao, idEv],
       );
       rows = result.rows;
     });
@@ -114,17 +139,56 @@ async function openList(host: AbasHost, button: unknown, kind: ListKind): Promis
     await reportDbError(host, kind.operation, error);
     return;
   }
-  const services: EvidenceViewServices = {
+  const services = viewServices(app, () => runDatabase(host), owner);
+  const previous = app.viewport.getActiveItem();
+  showList(app, {
+    screen: (items) => (kind.table === 'EVIDENCIA' ? new ListaEvidencias(items) : new ListaDescricoes(items)),
+    title: kind.title,
+    missingText,
+    stored: rows.map((row) => {
+      const view = kind.create(services, owner, row.id);
+      view.fillStored(row);
+      return view;
+    }),
+    create: () => kind.create(services, owner),
+    complete: kind.complete,
+    back: (screen) => void leaveList(host, form, kind, owner.idAcao, idEv, screen, previous),
+  });
+}
+
+function viewServices(app: Quentara, db: () => SqlDatabase, owner: EvidenceOwner): EvidenceViewServices {
+  return {
     dialogs: app.dialogs,
     clock: app.platform.clock,
     fileChooser: app.platform.fileChooser,
-    writes: evidenceWrites(() => runDatabase(host), app.dialogs, owner),
+    writes: evidenceWrites(db, app.dialogs, owner),
   };
-  const column = new Container({ itemId: 'listViews' });
+}
+
+/** What differs between the lists of an action form and of a follow-up card. */
+interface ListScreen {
+  screen(items: AnyComponent[]): Screen;
+  title: string;
+  /** The item id of the scrolling list of rows. */
+  columnId?: string;
+  missingText: string;
+  /** The views of the stored rows, filled. */
+  stored: ListView[];
+  /** A new view, which writes its own draft row. */
+  create(): ListView;
+  complete(view: ListView): boolean;
+  back(screen: Screen): void;
+}
+
+/**
+ * The list screen: the stored rows, or one new row when there are none; "+" adds a new row at the top only while
+ * every row is complete. Shown at once.
+ */
+function showList(app: Quentara, list: ListScreen): Screen {
+  const column = new Container({ itemId: list.columnId ?? 'listViews' });
   const back = new Button({ itemId: 'backBtn', icon: 'arrow-back' });
   const plus = new Button({ itemId: 'addBtn', icon: 'add' });
-  const items = [new TitleBar({ title: kind.title, start: [back], end: [plus] }), column];
-  const screen = kind === EVIDENCE ? new ListaEvidencias(items) : new ListaDescricoes(items);
+  const screen = list.screen([new TitleBar({ title: list.title, start: [back], end: [plus] }), column]);
   const views = (): ListView[] => column.getItems() as ListView[];
   const place = (view: ListView, atTop: boolean): void => {
     // A bin removes its own view; the screen's own teardown must not shift the list it is walking.
@@ -136,21 +200,17 @@ async function openList(host: AbasHost, button: unknown, kind: ListKind): Promis
     column.removeAll(false);
     column.add(view, ...below);
   };
-  for (const row of rows) {
-    const view = kind.create(services, owner, row.id);
-    view.fillStored(row);
-    place(view, false);
-  }
-  if (rows.length === 0) place(kind.create(services, owner), false);
+  for (const view of list.stored) place(view, false);
+  if (list.stored.length === 0) place(list.create(), false);
 
   plus.on('tap', () => {
-    if (views().every(kind.complete)) place(kind.create(services, owner), true);
-    else void app.dialogs.alert(INFO_TITLE, kind.missingText);
+    if (views().every(list.complete)) place(list.create(), true);
+    else void app.dialogs.alert(INFO_TITLE, list.missingText);
   });
-  const previous = app.viewport.getActiveItem();
-  back.on('tap', () => void leaveList(host, form, kind, owner.idAcao, idEv, screen, previous));
+  back.on('tap', () => list.back(screen));
   app.viewport.add(screen);
   app.viewport.setActiveItem(screen);
+  return screen;
 }
 
 /**
@@ -162,7 +222,7 @@ async function leaveList(
   form: ActionFormView,
   kind: ListKind,
   idAcao: SqlValue,
-  idEv: SqlValue,
+  idEv: SqlValue | undefined,
   screen: Screen,
   previous: Screen | undefined,
 ): Promise<void> {
@@ -171,8 +231,8 @@ async function leaveList(
     await runDatabase(host).transaction(async (tx) => {
       void tx.run(`DELETE FROM ${kind.table} WHERE situacao = 'incompleto'`);
       const result = await tx.run(
-        `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0`,
-        [idAcao, idEv],
+        `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ?${idEv === undefined ? '' : ' AND idEv = ?'} AND deletado = 0`,
+        idEv === undefined ? [idAcao] : [idAcao, idEv],
       );
       count = Number(result.rows[0]?.n ?? 0);
     });
@@ -180,10 +240,156 @@ async function leaveList(
     await reportDbError(host, kind.operation, error);
     return;
   }
-  const badge: BadgeButton = kind === EVIDENCE ? form.evidenciaBtn : form.descricaoBtn;
+  const badge: BadgeButton = kind.table === 'EVIDENCIA' ? form.evidenciaBtn : form.descricaoBtn;
   badge.setBadge(count);
   kind.recolour(form, count);
   const { viewport } = host.app;
   if (previous && viewport.getItems().includes(previous)) viewport.setActiveItem(previous);
+  viewport.remove(screen);
+}
+
+/** The follow-up card whose button opened a list: its action and plan, and the two buttons whose counts it shows. */
+export interface FollowUpTarget {
+  idAcao: SqlValue;
+  idPlano: SqlValue;
+  evidenciaBtn: BadgeButton;
+  descricaoBtn: BadgeButton;
+}
+
+export interface FollowUpListHost {
+  app: Quentara;
+  /** The follow-up screen's connection. */
+  db(): SqlDatabase;
+  /** The screen to return to. */
+  home(): Screen | undefined;
+}
+
+/** The follow-up lists: the "…ACAOACOMPANHAMENTO" tables keyed by action, plan and user. */
+interface FollowUpKind {
+  table: 'EVIDENCIAACAOACOMPANHAMENTO' | 'DESCRICAOACAOACOMPANHAMENTO';
+  itemId: 'panelEvidencias' | 'panelDescricoes';
+  title: string;
+  missingText: string;
+  /** Log labels of the read and of the back transaction. */
+  readOperation: string;
+  backOperation: string;
+  stored(services: EvidenceViewServices, owner: EvidenceOwner, row: SqlRow): ListView;
+  create(services: EvidenceViewServices, owner: EvidenceOwner): ListView;
+  complete(view: ListView): boolean;
+  badge(target: FollowUpTarget): BadgeButton;
+}
+
+class PanelEvidencias extends Screen {
+  static xtype = 'panelEvidencias';
+}
+class PanelDescricoes extends Screen {
+  static xtype = 'panelDescricoes';
+}
+
+const FOLLOW_UP_EVIDENCE: FollowUpKind = {
+  table: 'EVIDENCIAACAOACOMPANHAMENTO',
+  itemId: 'panelEvidencias',
+  title: EVIDENCE_LIST_TITLE,
+  missingText: EVIDENCE_MISSING_TEXT,
+  readOperation: 'criarPanelEvidencias 1',
+  backOperation: 'criarPanelEvidencias',
+  stored(services, owner, row) {
+    const view = new Evidencia({ ...owner, idEv: row.id, services });
+    view.fillStored(row);
+    // Stored on an earlier visit: shown, never edited nor removed (the upload sends additions only).
+    view.clipBtn.hide();
+    view.binBtn.hide();
+    view.descricao.setDisabled(true);
+    return view;
+  },
+  create: (services, owner) => new Evidencia({ ...owner, services }),
+  complete: (view) => (view as Evidencia).hasFile(),
+  badge: (target) => target.evidenciaBtn,
+};
+
+const FOLLOW_UP_NOTES: FollowUpKind = {
+  table: 'DESCRICAOACAOACOMPANHAMENTO',
+  itemId: 'panelDescricoes',
+  title: NOTE_LIST_TITLE,
+  missingText: DEVIATION_NOTE_MISSING_TEXT,
+  readOperation: 'criarPanelDescricoes',
+  backOperation: 'criarPanelDescricoes',
+  stored(services, owner, row) {
+    const view = new Descricao({ ...owner, idDesc: row.id, saved: true, services });
+    view.fillStored(row);
+    view.descricao.setDisabled(true);
+    return view;
+  },
+  create: (services, owner) => new Descricao({ ...owner, services }),
+  complete: (view) => (view as Descricao).hasText(),
+  badge: (target) => target.descricaoBtn,
+};
+
+/** The clip button of a follow-up card: the action's evidence files. */
+export function criarPanelEvidencias(host: FollowUpListHost, target: FollowUpTarget): Promise<void> {
+  return openFollowUpList(host, target, FOLLOW_UP_EVIDENCE);
+}
+
+/** The text button of a follow-up card: the action's description notes. */
+export function criarPanelDescricoes(host: FollowUpListHost, target: FollowUpTarget): Promise<void> {
+  return openFollowUpList(host, target, FOLLOW_UP_NOTES);
+}
+
+async function openFollowUpList(host: FollowUpListHost, target: FollowUpTarget, kind: FollowUpKind): Promise<void> {
+  const { app } = host;
+  const owner: EvidenceOwner = { mode: 'plano', idAcao: target.idAcao, idPlano: target.idPlano };
+  let rows: SqlRow[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      const sql = `SELECT * FROM ${kind.table} WHERE idAcao = ? AND idPlano = ? AND idUsuario = ? ORDER BY id`;
+      rows = (await tx.run(sql, [target.idAcao, target.idPlano, util.USER_ID])).rows;
+    });
+  } catch (error) {
+    await app.controller.ControllerErrors.reportDbError(kind.readOperation, error);
+    return;
+  }
+  const services = viewServices(app, () => host.db(), owner);
+  showList(app, {
+    screen: (items) =>
+      kind === FOLLOW_UP_EVIDENCE
+        ? new PanelEvidencias(items, { itemId: kind.itemId })
+        : new PanelDescricoes(items, { itemId: kind.itemId }),
+    title: kind.title,
+    columnId: kind === FOLLOW_UP_EVIDENCE ? 'panelEv' : 'listViews',
+    missingText: kind.missingText,
+    stored: rows.map((row) => kind.stored(services, owner, row)),
+    create: () => kind.create(services, owner),
+    complete: kind.complete,
+    back: (screen) => void leaveFollowUpList(host, target, kind, screen),
+  });
+}
+
+/**
+ * Leaving: the drafts of the table are deleted for every action, plan and user (a note committed on leaving its
+ * field is stored first: transactions run in order), then the user's rows of the action counted into the badge.
+ */
+async function leaveFollowUpList(
+  host: FollowUpListHost,
+  target: FollowUpTarget,
+  kind: FollowUpKind,
+  screen: Screen,
+): Promise<void> {
+  let count = 0;
+  try {
+    await host.db().transaction(async (tx) => {
+      void tx.run(`DELETE FROM ${kind.table} WHERE situacao = 'incompleto'`);
+      const sql = `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ? AND idPlano = ? AND idUsuario = ?`;
+      count = Number((await tx.run(sql, [target.idAcao, target.idPlano, util.USER_ID])).rows[0]?.n ?? 0);
+    });
+  } catch (error) {
+    await host.app.controller.ControllerErrors.reportDbError(kind.backOperation, error);
+    return;
+  }
+  const badge = kind.badge(target);
+  badge.setBadge(count);
+  badge.setColor(count > 0 ? GREEN : GREY);
+  const { viewport } = host.app;
+  const home = host.home();
+  if (home) viewport.setActiveItem(home);
   viewport.remove(screen);
 }

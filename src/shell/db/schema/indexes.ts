@@ -83,6 +83,7 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('INSTRUMENTOS', 'idVersao'),
   on('DIMENSAO', 'nodePai'),
   on('DIMENSAO', 'idVersaoInstrumento'),
+  on('DIMENSAO', 'idInstrumento'),
   on('REQUISITO', 'idPai', 'ordenacao'),
   on('ALTERNATIVA', 'idTipoResposta'),
   // The visual answer type: the alternatives marked visual, in stored order, read by every new visual requirement.
@@ -114,7 +115,9 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('NAOSEAPLICA', 'idInspecao'),
   on('CONTAGEM', 'idEv'),
   on('CONTAGEM', 'idInspecao'),
+  on('CONTAGEM', 'idInsD'),
   on('NOTA', 'idEv'),
+  on('NOTA', 'idInsD'),
   on('PERCENTUAL', 'idEv'),
   on('PERCENTUAL', 'idInspecao'),
   on('FOTO', 'idEv', 'idReq'),
@@ -168,16 +171,29 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('ACAOACOMPANHAMENTO', 'idUsuario', 'idAcao'),
   on('EVIDENCIAACAOACOMPANHAMENTO', 'idAcao'),
   on('FOTOACAOACOMPANHAMENTO', 'idAcao'),
-  // The followed plans' download: a withdrawn or re-sent plan by its id, a dimension or link already held.
+  drafts('EVIDENCIAACAOACOMPANHAMENTO'),
+  drafts('DESCRICAOACAOACOMPANHAMENTO'),
+  // The follow-up screen: plans by user, bars by plan and parent, cards by dimension; the locking matches a
+  // predecessor to its action or dimension by id alone (every user's rows count), and finds the link rows by the
+  // dependant or by the predecessor.
+  on('PLANOACAOACOMPANHAMENTO', 'idUsuario'),
+  on('DIMENSAOPLANOACOMPANHAMENTO', 'idPlano', 'nodePai'),
+  on('DIMENSAOPLANOACOMPANHAMENTO', 'CAST(idDim AS INTEGER)'),
+  on('ACAOACOMPANHAMENTO', 'idDim'),
+  on('ACAOACOMPANHAMENTO', 'idAcao'),
+  on('ACAO_ACAO_ANTECESSORA', 'idAcao'),
+  on('ACAO_ACAO_ANTECESSORA', 'antecessoraId'),
+  on('ACAO_DIMENSAO_ANTECESSORA', 'idAcao'),
+  on('ACAO_DIMENSAO_ANTECESSORA', 'antecessoraId'),
+  on('DIMENSAO_ACAO_ANTECESSORA', 'idDimensao'),
+  on('DIMENSAO_ACAO_ANTECESSORA', 'antecessoraId'),
+  on('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao'),
+  on('DIMENSAO_DIMENSAO_ANTECESSORA', 'antecessoraId'),
+  // The followed plans' download: a withdrawn or re-sent plan by its id, with its attachments.
   on('PLANOACAOACOMPANHAMENTO', 'idPlano'),
-  on('DIMENSAOPLANOACOMPANHAMENTO', 'idPlano', 'idDim'),
   on('DESCRICAOACAOACOMPANHAMENTO', 'idPlano'),
   on('EVIDENCIAACAOACOMPANHAMENTO', 'idPlano'),
   on('FOTOACAOACOMPANHAMENTO', 'idPlano'),
-  on('DIMENSAO_ACAO_ANTECESSORA', 'idDimensao'),
-  on('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao'),
-  on('ACAO_ACAO_ANTECESSORA', 'idAcao'),
-  on('ACAO_DIMENSAO_ANTECESSORA', 'idAcao'),
 ];
 
 /** A column name quoted, an expression as it stands (it is the app's own text, never outside input). */

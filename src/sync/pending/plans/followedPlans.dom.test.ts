@@ -23,6 +23,7 @@ function plan(idVersao: number, extra: Doc = {}): Doc {
     nome: `Plano ${idVersao}`,
     nomeEstrutura: '',
     idEstrutura: '',
+    dataInicial: '2026-12-01',
     descricaoOb: 'true',
     todoDia: 'evidencia',
     dimensoes: [
@@ -51,10 +52,10 @@ function plan(idVersao: number, extra: Doc = {}): Doc {
 }
 
 const PATH = 'planos-acao';
-const followed = (docs: Doc[]) => docs.map((document) => ({ userId: ANA, document }));
+const followed = (docs: Doc[]) => ({ plans: docs.map((plan) => ({ userId: ANA, plan })) });
 async function withPlans(docs: Doc[]): Promise<Session> {
   const s = await boundPending({});
-  s.server.setSection('followedPlans', followed(docs));
+  s.server.setSection('followUpPlans', followed(docs));
   return s;
 }
 const count = (s: Session, table: string) => s.rows(`SELECT COUNT(*) AS n FROM ${table}`)[0].n;
@@ -135,7 +136,7 @@ describe('the followed plans download', () => {
     const changed = plan(31);
     (((changed.dimensoes as Doc[])[0].acoes as Doc[])[0] as Doc).dataRealizacao = '2026-12-05 08:00';
     (((changed.dimensoes as Doc[])[0].acoes as Doc[])[0] as Doc).realizacao = '90';
-    s.server.setSection('followedPlans', followed([changed]));
+    s.server.setSection('followUpPlans', followed([changed]));
     await s.restart();
     s.server.log.clear();
     await loginAna(s);
