@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // With ".js" the config loader finds the TypeScript source now and under Vite's coming native loader alike.
 import { assertSafeBaseUrl } from './src/platform/http/baseUrl.js';
+import { NOT_PRECACHED } from './scripts/precacheRules.js';
 
 // The base URL is installation data fixed at build time; the start script and the browser tests point it at the
 // stand-in server. Test builds also carry the browser tests' hook (database export, storage contract run).
@@ -35,7 +36,8 @@ export default defineConfig({
   plugins: [
     // The app must start and log in with no connection after one online visit: the service worker precaches every
     // file of the build (each lazy chunk, the database worker and its wasm, images, the privacy-policy text), found
-    // by globbing the output, so a chunk added later is covered without a list to keep. A new build's worker takes
+    // by globbing the output, so a chunk added later is covered without a list to keep; only the files named in
+    // scripts/precacheRules.ts, which nothing ever loads, stay out. A new build's worker takes
     // over at once and the page reloads on it: the old build's files leave the cache when it activates, so a page
     // left on the old build would fail on its next lazy chunk. The API is POST only and has no route here, so no
     // server exchange is ever cached or answered from the cache.
@@ -74,7 +76,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*'],
         // The plug-in lists the manifest itself, with its own revision.
-        globIgnores: ['**/*.map', 'manifest.webmanifest'],
+        globIgnores: ['**/*.map', 'manifest.webmanifest', ...NOT_PRECACHED.map((file) => file.glob)],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
         skipWaiting: true,
         clientsClaim: true,

@@ -96,16 +96,19 @@ export class Quentara implements QuentaraApp {
   readonly menuLateral = new MenuLateral();
   /** Settles when start-up has built the login screen (true) or stopped with a message (false). */
   started: Promise<boolean>;
-  /** Settles once the dashboard and the side menu stand behind the login screen; the dashboard routine waits on it. */
-  firstScreens: Promise<void> = Promise.resolve();
   private resolveStarted!: (reached: boolean) => void;
   private readonly startPage: StartPage;
+  private readonly defineLaterElements: AppServices['defineLaterElements'];
+  /** The first screens as start-up asked for them, once the login screen was drawn; null before. */
+  private firstScreensRun: Promise<void> | null = null;
+  private firstScreensBuild: Promise<void> | null = null;
 
   constructor(services: AppServices) {
     this.platform = services.platform;
     this.dialogs = services.dialogs;
     this.loadMask = services.loadMask;
     this.startPage = services.startPage;
+    this.defineLaterElements = services.defineLaterElements;
     this.viewport = new Viewport(services.root);
     this.started = new Promise((resolve) => (this.resolveStarted = resolve));
     this.controller = {
@@ -198,13 +201,38 @@ export class Quentara implements QuentaraApp {
     const permissions = this.askStartPermissions();
     // Built once the login screen has been drawn: in the same task they held its first frame back by about 170 ms
     // on a slow phone. Nobody reaches them before a login, and the dashboard routine waits for them.
-    this.firstScreens = afterPaint().then(() => {
-      this.viewport.add(new Dashboard());
-      this.menuLateral.select(0);
-      // Shut and locked until the dashboard routine has logged a user in: from the login screen it would lead past it.
-      this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true, enabled: false });
-    });
-    await Promise.all([lastUser, permissions, this.firstScreens]);
+    this.firstScreensRun = afterPaint().then(() => this.buildFirstScreens());
+    // A failed load of their code leaves the login screen working: the dashboard routine tries again (firstScreens).
+    const firstScreens = this.firstScreensRun.catch((error: unknown) => console.error(error));
+    await Promise.all([lastUser, permissions, firstScreens]);
+  }
+
+  /**
+   * Settles once the dashboard and the side menu stand behind the login screen; the dashboard routine waits on it.
+   * A load of their code that failed (the connection dropped before the service worker held it) is tried again
+   * here, so a login can still reach the dashboard.
+   */
+  get firstScreens(): Promise<void> {
+    return this.firstScreensRun?.catch(() => this.buildFirstScreens()) ?? Promise.resolve();
+  }
+
+  /** Builds the dashboard and the side menu once, after the Ionic elements they draw are defined. */
+  private buildFirstScreens(): Promise<void> {
+    this.firstScreensBuild ??= Promise.resolve(this.defineLaterElements?.()).then(
+      () => {
+        this.viewport.add(new Dashboard());
+        this.menuLateral.select(0);
+        // Shut and locked until the dashboard routine has logged a user in: from the login screen it would lead
+        // past it. Created only now: ion-menu keeps the lock as a property, which an element made before its
+        // definition would lose when it upgrades.
+        this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true, enabled: false });
+      },
+      (error: unknown) => {
+        this.firstScreensBuild = null;
+        throw error;
+      },
+    );
+    return this.firstScreensBuild;
   }
 
   /** The back button asks to leave on the login screen and does nothing anywhere else. */

@@ -38,6 +38,12 @@ export interface AppServices {
   /** Where the viewport mounts. */
   root: HTMLElement;
   startPage: StartPage;
+  /**
+   * Defines the Ionic elements (and registers the icons) of the screens after the login one: start-up waits for it
+   * before it builds the dashboard and the side menu. The browser entry gives it; in the module tests the elements
+   * stay plain and there is nothing to wait for.
+   */
+  defineLaterElements?: () => Promise<unknown>;
 }
 
 /**
