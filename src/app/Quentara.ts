@@ -8,6 +8,8 @@ import type { Screen } from '../ui/Screen';
 import { Viewport } from '../ui/Viewport';
 import type { AppServices, ControllerRegistry, Quentara as QuentaraApp } from '../shell/Quentara';
 import { ControllerErrors } from '../shell/controller/ControllerErrors';
+import type { LazyModule } from '../shell/controller/LazyModule';
+import { lazyViews, type ScreenClass } from '../shell/controller/lazyViews';
 import { ControllerCamera } from '../shell/camera/ControllerCamera';
 import { ControllerDashboard } from '../shell/dashboard/ControllerDashboard';
 import { ControllerAut } from '../shell/login/ControllerAut';
@@ -19,15 +21,9 @@ import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
 import { ControllerDraw } from '../photos/ControllerDraw';
 import { ControllerGallery } from '../photos/ControllerGallery';
-import { deviceGalleryViews } from '../photos/deviceGallery/deviceGalleryViews';
 import { ControllerPerguntas } from '../photos/ControllerPerguntas';
-import { galleryViews } from '../photos/galleryViews';
-import { signatureViews } from '../photos/signature/Signature';
-import { planoViews } from '../plans/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
-import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
-import { entryScreenViews } from '../agenda/entryScreenViews';
 import { Dashboard } from '../shell/dashboard/Dashboard';
 import { checkDbUpdate } from '../shell/db/migrate';
 import { PanelAut } from '../shell/login/PanelAut';
@@ -80,16 +76,23 @@ export class Quentara implements QuentaraApp {
   readonly loadMask: LoadMask;
   readonly viewport: Viewport;
   readonly controller: AppControllers;
-  readonly view: Record<string, new () => Screen> = {
-    PanelAut,
-    Dashboard,
-    GraficoPizza,
-    TelaPlanejamento,
-    ...entryScreenViews(this),
-    ...galleryViews(this),
-    ...signatureViews(this),
-    ...deviceGalleryViews(this),
-    ...planoViews(this),
+  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard, GraficoPizza };
+  /** The screens of the areas, each loaded with its area's code the first time one of them is opened. */
+  readonly lazyView: Record<string, LazyModule<ScreenClass>> = {
+    ...lazyViews(['TelaPlanejamento'], () =>
+      import('../agenda/TelaPlanejamento').then((m) => ({ TelaPlanejamento: m.TelaPlanejamento })),
+    ),
+    ...lazyViews(['TelaQrCode', 'TelaInspecaoVisual', 'TelaModuloDesvio'], () =>
+      import('../agenda/entryScreenViews').then((m) => m.entryScreenViews(this)),
+    ),
+    ...lazyViews(['Gallery', 'GalleryCapa'], () => import('../photos/galleryViews').then((m) => m.galleryViews(this))),
+    ...lazyViews(['Signature'], () => import('../photos/signature/Signature').then((m) => m.signatureViews(this))),
+    ...lazyViews(['Galeria'], () =>
+      import('../photos/deviceGallery/deviceGalleryViews').then((m) => m.deviceGalleryViews(this)),
+    ),
+    ...lazyViews(['TelaPlanoAcaoAtualizacao'], () =>
+      import('../plans/TelaPlanoAcaoAtualizacao').then((m) => m.planoViews(this)),
+    ),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;

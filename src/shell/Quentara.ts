@@ -21,6 +21,8 @@ import type {
 } from './areaFacades';
 import type { ControllerCamera } from './camera/ControllerCamera';
 import type { Controller } from './controller/Controller';
+import type { LazyModule } from './controller/LazyModule';
+import type { ScreenClass } from './controller/lazyViews';
 import type { ControllerErrors } from './controller/ControllerErrors';
 import type { ControllerDashboard } from './dashboard/ControllerDashboard';
 import type { ControllerAut } from './login/ControllerAut';
@@ -89,6 +91,11 @@ export interface Quentara {
   readonly viewport: Viewport;
   readonly controller: ControllerRegistry;
   readonly view: Record<string, new () => Screen>;
+  /**
+   * The screen classes whose code loads on first use, by class name, beside those of `view`; `withView`
+   * (controller/lazyViews.ts) reaches either. A class registered in `view` under the same name is the one used.
+   */
+  readonly lazyView: Record<string, LazyModule<ScreenClass>>;
   readonly model: {
     Inspecao: typeof Inspecao;
     Evento: typeof Evento;

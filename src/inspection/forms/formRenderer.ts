@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
+import { withView } from '../../shell/controller/lazyViews';
 import { TABLET_MIN_SIDE_PX } from '../../shell/menu/menuSize';
 import { util } from '../../shell/util';
 import { AutoHeightTextArea } from '../../shell/widgets/AutoHeightTextArea';
@@ -556,11 +557,12 @@ type DrawController = {
 /** Opens the signature pad over the page: its screen, then the pad on the two areas (absent pad: nothing). */
 function openSignaturePad(ctx: FormContext, photoArea: Component, signatureArea: Component, row: Row): void {
   const { app } = ctx.host;
-  const Signature = app.view.Signature;
   const draw = app.controller.ControllerDraw as DrawController | undefined;
-  if (!Signature || !draw?.onDrawSignature) return;
-  app.viewport.add(new Signature());
-  draw.onDrawSignature(photoArea, signatureArea, row, activeEventId(ctx.host));
+  if (!draw?.onDrawSignature) return;
+  withView(app, 'Signature', (Signature) => {
+    app.viewport.add(new Signature());
+    draw.onDrawSignature?.(photoArea, signatureArea, row, activeEventId(ctx.host));
+  })?.catch((error: unknown) => console.error(error));
 }
 
 function signatureBlock(ctx: FormContext, row: Row): Container {

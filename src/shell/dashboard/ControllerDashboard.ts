@@ -87,13 +87,17 @@ export class ControllerDashboard extends Controller {
    */
   openAgendaFromChart(): void {
     util.MENUACTIVATED = true;
-    if (!addModuleScreen(this.app, 'planejamento')) {
+    const adding = addModuleScreen(this.app, 'planejamento', () => {
+      this.app.controller.ControllerMenu.changeMenuLateral(1);
+      moduleController(this.app, 'ControllerAgenda')?.loadEvents?.();
+      moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+    });
+    // Nothing opens (the agenda has not landed, or its code could not be loaded): no later screen may take the flag.
+    if (!adding) util.MENUACTIVATED = false;
+    adding?.catch((error: unknown) => {
       util.MENUACTIVATED = false;
-      return;
-    }
-    this.app.controller.ControllerMenu.changeMenuLateral(1);
-    moduleController(this.app, 'ControllerAgenda')?.loadEvents?.();
-    moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+      console.error(error);
+    });
   }
 
   /**

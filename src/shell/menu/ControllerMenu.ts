@@ -99,22 +99,25 @@ export class ControllerMenu extends Controller {
   showAgenda(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('planejamento')) return;
-    this.app.platform.clock.setTimeout(() => {
-      const agenda = moduleController(this.app, 'ControllerAgenda');
-      agenda?.loadEvents?.();
-      moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
-      // The exchange may already run (the chain, an earlier opening): a second one would send the same changes twice.
-      if (!util.SINC_EVENTO) agenda?.sincEventoMobileWeb?.();
-    }, FILL_DELAY_MS);
+    this.addScreen('planejamento', undefined, () =>
+      this.app.platform.clock.setTimeout(() => {
+        const agenda = moduleController(this.app, 'ControllerAgenda');
+        agenda?.loadEvents?.();
+        moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+        // The exchange may already run (the chain, an earlier opening): a second one would send the same changes
+        // twice.
+        if (!util.SINC_EVENTO) agenda?.sincEventoMobileWeb?.();
+      }, FILL_DELAY_MS),
+    );
   }
 
   showPlanos(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('telaplanoacaoatualizacao', 'Carregando planos')) return;
-    moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
-    moduleController(this.app, 'ControllerPlano')?.loadPlanos?.();
+    this.addScreen('telaplanoacaoatualizacao', 'Carregando planos', () => {
+      moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+      moduleController(this.app, 'ControllerPlano')?.loadPlanos?.();
+    });
   }
 
   showInspecaoVisual(): void {
@@ -129,10 +132,10 @@ export class ControllerMenu extends Controller {
 
   tapQrCode(): void {
     util.MENUACTIVATED = true;
-    const screen = this.addScreen('telaqrcode');
-    if (!screen) return;
-    this.app.viewport.setActiveItem(screen);
-    this.readQrCode();
+    this.addScreen('telaqrcode', undefined, (screen) => {
+      this.app.viewport.setActiveItem(screen);
+      this.readQrCode();
+    });
   }
 
   /** Reads a QR code and opens the event form on its place; kind "visual", "desvio", or none for an inspection. */
@@ -153,8 +156,9 @@ export class ControllerMenu extends Controller {
   diretorioInstrumentos(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('paneldiretorio2', 'Carregando Checklists')) return;
-    moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.();
+    this.addScreen('paneldiretorio2', 'Carregando Checklists', () =>
+      moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.(),
+    );
   }
 
   showGaleria(): void {
@@ -162,21 +166,25 @@ export class ControllerMenu extends Controller {
     util.MENUACTIVATED = true;
     // From the menu the gallery offers its camera button and no select button.
     util.ACESSOGALERIAMENU = true;
-    if (!this.addScreen('galeria')) return;
-    void moduleController(this.app, 'ControllerGallery')?.filterPhotosByDate?.();
+    this.addScreen(
+      'galeria',
+      undefined,
+      () => void moduleController(this.app, 'ControllerGallery')?.filterPhotosByDate?.(),
+    );
   }
 
   showResultados(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('telaresultados')) return;
-    const results = moduleController(this.app, 'ControllerResultados');
-    if (!util.SINC_INSPECAO) results?.sincPendencias?.();
-    if (!util.SINC_PLANO) results?.sincPlano?.();
-    results?.loadEvents?.();
-    results?.loadEventsPlanos?.();
-    results?.loadPlano?.();
-    results?.loadInspecao?.();
+    this.addScreen('telaresultados', undefined, () => {
+      const results = moduleController(this.app, 'ControllerResultados');
+      if (!util.SINC_INSPECAO) results?.sincPendencias?.();
+      if (!util.SINC_PLANO) results?.sincPlano?.();
+      results?.loadEvents?.();
+      results?.loadEventsPlanos?.();
+      results?.loadPlano?.();
+      results?.loadInspecao?.();
+    });
   }
 
   showWorkflow(): void {
@@ -226,8 +234,7 @@ export class ControllerMenu extends Controller {
   /** Entries 3, 4 and 9: the entry screen is added (with the flag set, except the workflow's) before its opener. */
   private openEntryScreen(xtype: ModuleXtype, opener: () => void, setsFlag = true): void {
     if (setsFlag) util.MENUACTIVATED = true;
-    if (!this.addScreen(xtype)) return;
-    opener();
+    this.addScreen(xtype, undefined, opener);
   }
 
   /** Shows the newest screen of a view type, the one the entry has just added. */
@@ -238,17 +245,35 @@ export class ControllerMenu extends Controller {
   }
 
   /**
-   * Adds a module screen, under a load mask when the opener shows one. While the screen's area has not landed there
-   * is nothing to open: the flag is dropped again so that no later screen takes it for its own opening.
+   * Adds a module screen, under a load mask when the opener shows one, then runs the opener's next steps on it. While
+   * the screen's area has not landed there is nothing to open: the flag is dropped again so that no later screen
+   * takes it for its own opening.
+   *
+   * A screen whose code is there is added, masked and handed on at once, in the opener's own task. One whose code
+   * loads on first use is opened once it has loaded, with the opener's mask up meanwhile; if it cannot be loaded
+   * (no connection before the service worker held it), the mask and the flag go again, nothing opens, and the next
+   * tap loads it again.
    */
-  private addScreen(xtype: ModuleXtype, maskText?: string): Screen | undefined {
-    const screen = addModuleScreen(this.app, xtype);
-    if (!screen) {
+  private addScreen(xtype: ModuleXtype, maskText?: string, then: (screen: Screen) => void = () => undefined): void {
+    let added = false;
+    let loading = false;
+    const adding = addModuleScreen(this.app, xtype, (screen) => {
+      // Up already when the screen's code had to load first.
+      if (maskText && !loading) this.app.loadMask.show(maskText);
+      added = true;
+      then(screen);
+    });
+    if (!adding) {
       util.MENUACTIVATED = false;
-      return undefined;
+      return;
     }
-    if (maskText) this.app.loadMask.show(maskText);
-    return screen;
+    loading = !added;
+    if (maskText && loading) this.app.loadMask.show(maskText);
+    adding.catch((error: unknown) => {
+      util.MENUACTIVATED = false;
+      if (maskText) this.app.loadMask.hide();
+      console.error(error);
+    });
   }
 
   private takeOver(active: Screen | undefined): void {
