@@ -9,7 +9,7 @@ import { Viewport } from '../ui/Viewport';
 import type { AppServices, ControllerRegistry, Quentara as QuentaraApp } from '../shell/Quentara';
 import { ControllerErrors } from '../shell/controller/ControllerErrors';
 import type { LazyModule } from '../shell/controller/LazyModule';
-import { lazyViews, type ScreenClass } from '../shell/controller/lazyViews';
+import { lazyViews, loadView, type ScreenClass } from '../shell/controller/lazyViews';
 import { ControllerCamera } from '../shell/camera/ControllerCamera';
 import { ControllerDashboard } from '../shell/dashboard/ControllerDashboard';
 import { ControllerAut } from '../shell/login/ControllerAut';
@@ -24,11 +24,9 @@ import { ControllerGallery } from '../photos/ControllerGallery';
 import { ControllerPerguntas } from '../photos/ControllerPerguntas';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
-import { Dashboard } from '../shell/dashboard/Dashboard';
 import { checkDbUpdate } from '../shell/db/migrate';
 import { PanelAut } from '../shell/login/PanelAut';
 import { MenuLateral } from '../shell/menu/MenuLateral';
-import { GraficoPizza } from '../shell/widgets/GraficoPizza';
 import { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from '../shell/models';
 import { prepareDatabase } from '../shell/startup/prepareDatabase';
 import type { StartPage } from '../shell/startup/StartPage';
@@ -76,9 +74,16 @@ export class Quentara implements QuentaraApp {
   readonly loadMask: LoadMask;
   readonly viewport: Viewport;
   readonly controller: AppControllers;
-  readonly view: Record<string, new () => Screen> = { PanelAut, Dashboard, GraficoPizza };
-  /** The screens of the areas, each loaded with its area's code the first time one of them is opened. */
+  readonly view: Record<string, new () => Screen> = { PanelAut };
+  /**
+   * The other screens, each loaded with its area's code the first time one of them is opened; the dashboard's with
+   * the first screens, once the login screen has been drawn.
+   */
   readonly lazyView: Record<string, LazyModule<ScreenClass>> = {
+    ...lazyViews(['Dashboard'], () => import('../shell/dashboard/Dashboard').then((m) => ({ Dashboard: m.Dashboard }))),
+    ...lazyViews(['GraficoPizza'], () =>
+      import('../shell/widgets/GraficoPizza').then((m) => ({ GraficoPizza: m.GraficoPizza })),
+    ),
     ...lazyViews(['TelaPlanejamento'], () =>
       import('../agenda/TelaPlanejamento').then((m) => ({ TelaPlanejamento: m.TelaPlanejamento })),
     ),
@@ -204,7 +209,11 @@ export class Quentara implements QuentaraApp {
     const permissions = this.askStartPermissions();
     // Built once the login screen has been drawn: in the same task they held its first frame back by about 170 ms
     // on a slow phone. Nobody reaches them before a login, and the dashboard routine waits for them.
-    this.firstScreensRun = afterPaint().then(() => this.buildFirstScreens());
+    this.firstScreensRun = afterPaint().then(() => {
+      // The login's code, which the next tap needs; fetched ahead only: the tap loads it again if this failed.
+      this.controller.ControllerAut.loadWork().catch(() => undefined);
+      return this.buildFirstScreens();
+    });
     // A failed load of their code leaves the login screen working: the dashboard routine tries again (firstScreens).
     const firstScreens = this.firstScreensRun.catch((error: unknown) => console.error(error));
     await Promise.all([lastUser, permissions, firstScreens]);
@@ -219,11 +228,18 @@ export class Quentara implements QuentaraApp {
     return this.firstScreensRun?.catch(() => this.buildFirstScreens()) ?? Promise.resolve();
   }
 
-  /** Builds the dashboard and the side menu once, after the Ionic elements they draw are defined. */
+  /**
+   * Builds the dashboard and the side menu once, after the Ionic elements they draw are defined and their code is
+   * loaded (the dashboard's reload with its screen: it runs as soon as a login shows it).
+   */
   private buildFirstScreens(): Promise<void> {
-    this.firstScreensBuild ??= Promise.resolve(this.defineLaterElements?.()).then(
-      () => {
-        this.viewport.add(new Dashboard());
+    this.firstScreensBuild ??= Promise.all([
+      loadView(this, 'Dashboard'),
+      this.controller.ControllerDashboard.loadWork(),
+      this.defineLaterElements?.(),
+    ]).then(
+      ([Dashboard]) => {
+        this.viewport.add(new Dashboard!());
         this.menuLateral.select(0);
         // Shut and locked until the dashboard routine has logged a user in: from the login screen it would lead
         // past it. Created only now: ion-menu keeps the lock as a property, which an element made before its

@@ -7,6 +7,11 @@
  */
 await Promise.all([
   import('../../agenda/agendaWork'),
+  import('../../shell/login/loginWork'),
+  import('../../shell/menu/menuWork'),
+  import('../../shell/dashboard/Dashboard'),
+  import('../../shell/dashboard/dashboardWork'),
+  import('../../shell/widgets/GraficoPizza'),
   import('../../agenda/TelaPlanejamento'),
   import('../../agenda/entryScreenViews'),
   import('../../directory/directoryWork'),

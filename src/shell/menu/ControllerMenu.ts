@@ -1,7 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
-import { openPanelConfiguracao } from '../settings/openPanelConfiguracao';
+import { LazyModule } from '../controller/LazyModule';
 import { util } from '../util';
 import { MENU_TOGGLE_ATTRIBUTE } from '../widgets/ModuleTitleBar';
 import { clearViews } from './clearViews';
@@ -10,11 +10,14 @@ import {
   addModuleScreen,
   entryOpensScreen,
   isModuleXtype,
+  MODULE_SCREENS,
   moduleController,
   type ModuleXtype,
 } from './moduleControllers';
-import * as qrLookup from './qrLookup';
-import * as qrReader from './readQrCode';
+import type { QrHandover } from './qrLookup';
+
+/** The QR reader and the settings screen, loaded on first use (menuWork.ts). */
+type MenuWork = typeof import('./menuWork');
 
 /** The vibration of the module openers, Android only. */
 export const OPENER_VIBRATION_MS = 250;
@@ -31,6 +34,7 @@ export const FILL_DELAY_MS = 100;
 export class ControllerMenu extends Controller {
   /** Row text of the current entry; empty at start, so the first tap on "DashBoard" runs even though highlighted. */
   viewAtual = '';
+  private readonly work = new LazyModule<MenuWork>(() => import('./menuWork'));
 
   private readonly entryActions: Record<number, () => void> = {
     0: () => this.showDashboard(),
@@ -61,8 +65,24 @@ export class ControllerMenu extends Controller {
     window.addEventListener('resize', () => menuLateral.layout(window));
     // The menu also opens by a swipe; it is sized for the window as it is at that moment.
     document.addEventListener('ionWillOpen', (event) => {
-      if ((event.target as Node | null)?.contains(menuLateral.el)) menuLateral.layout(window);
+      if (!(event.target as Node | null)?.contains(menuLateral.el)) return;
+      menuLateral.layout(window);
+      this.loadAhead();
     });
+  }
+
+  /** Loads the QR reader's and the settings screen's code once; a failed load is tried again by the next use. */
+  loadWork(): Promise<MenuWork> {
+    return this.work.load();
+  }
+
+  /**
+   * An open menu leads to one of its entries next: their code is fetched while the user looks at it, so the tap
+   * finds its screen there. Fetched ahead only; an opener whose load failed here loads it again.
+   */
+  private loadAhead(): void {
+    this.loadWork().catch(() => undefined);
+    for (const name of Object.values(MODULE_SCREENS)) this.app.lazyView[name]?.load().catch(() => undefined);
   }
 
   /**
@@ -92,7 +112,10 @@ export class ControllerMenu extends Controller {
   }
 
   toggleMenu(): void {
-    if (!this.app.viewport.isMenuOpen()) this.app.menuLateral.layout(window);
+    if (!this.app.viewport.isMenuOpen()) {
+      this.app.menuLateral.layout(window);
+      this.loadAhead();
+    }
     this.app.viewport.toggleMenu();
   }
 
@@ -140,7 +163,7 @@ export class ControllerMenu extends Controller {
 
   /** Reads a QR code and opens the event form on its place; kind "visual", "desvio", or none for an inspection. */
   readQrCode(kind?: string): void {
-    void qrReader.readQrCode(this.app, kind);
+    void this.work.with((m) => m.readQrCode(this.app, kind));
   }
 
   /** The location path of a read code, topmost first, in the lookup's transaction; rejects on a broken tree. */
@@ -148,9 +171,10 @@ export class ControllerMenu extends Controller {
     tx: SqlTransaction,
     labels: readonly string[],
     idLocal: SqlValue,
-    values: qrLookup.QrHandover,
-  ): Promise<qrLookup.QrHandover> {
-    return qrLookup.buildTreeLocal(tx, labels, idLocal, values);
+    values: QrHandover,
+  ): Promise<QrHandover> {
+    // The reader calls it from its lookup's transaction: loaded with the reader, it queues at once.
+    return this.work.with((m) => m.buildTreeLocal(tx, labels, idLocal, values));
   }
 
   diretorioInstrumentos(): void {
@@ -199,7 +223,7 @@ export class ControllerMenu extends Controller {
   showConfiguracoes(): void {
     this.vibrateOpener();
     util.MENUACTIVATED = true;
-    openPanelConfiguracao(this.app);
+    void this.work.with((m) => m.openPanelConfiguracao(this.app));
   }
 
   /** "Sair": the app ends at once, with no question, no upload and no clean-up. */
