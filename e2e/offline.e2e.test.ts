@@ -183,12 +183,26 @@ describe('the app with no connection after one online visit', () => {
     );
   });
 
-  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads', async () => {
+  it('loads every lazy chunk offline: the Ionic elements of the later screens, the areas’ work and screens, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads', async () => {
     // A module the page could name but never loads (the in-page password hashing) is not precached.
     const modules = pageModules().filter(isPrecached);
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
     for (const lazy of [
       /^assets\/ionicLaterElements-/,
+      /^assets\/loginWork-/,
+      /^assets\/Dashboard-/,
+      /^assets\/dashboardWork-/,
+      /^assets\/GraficoPizza-/,
+      /^assets\/menuWork-/,
+      /^assets\/agendaWork-/,
+      /^assets\/TelaPlanejamento-/,
+      /^assets\/entryScreenViews-/,
+      /^assets\/directoryWork-/,
+      /^assets\/checklistWrites-/,
+      /^assets\/TelaPlanoAcaoAtualizacao-/,
+      /^assets\/galleryViews-/,
+      /^assets\/Signature-/,
+      /^assets\/deviceGalleryViews-/,
       /^assets\/jsQR-/,
       /^assets\/chart-/,
       /^assets\/eventFormModule-/,
