@@ -8,7 +8,6 @@ import type { Screen } from '../ui/Screen';
 import { Viewport } from '../ui/Viewport';
 import type { AppServices, ControllerRegistry, Quentara as QuentaraApp } from '../shell/Quentara';
 import { ControllerErrors } from '../shell/controller/ControllerErrors';
-import type { LazyModule } from '../shell/controller/LazyModule';
 import { lazyViews, loadView, type ScreenClass } from '../shell/controller/lazyViews';
 import { ControllerCamera } from '../shell/camera/ControllerCamera';
 import { ControllerDashboard } from '../shell/dashboard/ControllerDashboard';
@@ -24,7 +23,7 @@ import { ControllerGallery } from '../photos/ControllerGallery';
 import { ControllerPerguntas } from '../photos/ControllerPerguntas';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
-import { checkDbUpdate } from '../shell/db/migrate';
+import { LazyModule } from '../shell/controller/LazyModule';
 import { PanelAut } from '../shell/login/PanelAut';
 import { MenuLateral } from '../shell/menu/MenuLateral';
 import { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from '../shell/models';
@@ -106,6 +105,8 @@ export class Quentara implements QuentaraApp {
   started: Promise<boolean>;
   private resolveStarted!: (reached: boolean) => void;
   private readonly startPage: StartPage;
+  /** The migration chain, which only a file stored at an older version needs. */
+  private readonly migrations = new LazyModule(() => import('../shell/db/migrate'));
   private readonly defineLaterElements: AppServices['defineLaterElements'];
   /** The first screens as start-up asked for them, once the login screen was drawn; null before. */
   private firstScreensRun: Promise<void> | null = null;
@@ -184,9 +185,12 @@ export class Quentara implements QuentaraApp {
       .catch((e: unknown) => this.stopStartUp(withDetail(START_FAILURE_TEXT.unexpected, e), e));
   }
 
-  /** One migration step on the transaction that read the stored version. */
+  /**
+   * One migration step on the transaction that read the stored version. The chain's code loads with its first use
+   * (start-up runs the chain from that code itself, loaded before its transaction opens).
+   */
   checkDbUpdate(tx: SqlTransaction, version: string): Promise<void> {
-    return checkDbUpdate(tx, version);
+    return this.migrations.with((m) => m.checkDbUpdate(tx, version));
   }
 
   /** Builds the first screens: the login screen in front, the dashboard behind it, the side menu installed. */

@@ -7,6 +7,7 @@
  */
 await Promise.all([
   import('../../agenda/agendaWork'),
+  import('../../shell/db/migrate'),
   import('../../shell/login/loginWork'),
   import('../../shell/menu/menuWork'),
   import('../../shell/dashboard/Dashboard'),
