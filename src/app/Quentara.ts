@@ -3,7 +3,7 @@ import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { Dialogs } from '../ui/Dialogs';
 import type { LoadMask } from '../ui/LoadMask';
 import { htmlLines } from '../ui/SafeHtml';
-import { afterPaint } from '../ui/afterPaint';
+import { whenDrawn } from '../ui/whenDrawn';
 import type { Screen } from '../ui/Screen';
 import { Viewport } from '../ui/Viewport';
 import type { AppServices, ControllerRegistry, Quentara as QuentaraApp } from '../shell/Quentara';
@@ -100,7 +100,7 @@ export class Quentara implements QuentaraApp {
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
-  readonly menuLateral = new MenuLateral();
+  private menu: MenuLateral | null = null;
   /** Settles when start-up has built the login screen (true) or stopped with a message (false). */
   started: Promise<boolean>;
   private resolveStarted!: (reached: boolean) => void;
@@ -142,6 +142,19 @@ export class Quentara implements QuentaraApp {
       (path, line) => this.platform.files.appendText(path, line),
       () => this.platform.clock.now(),
     );
+  }
+
+  /**
+   * The side menu, created by its first use: start-up's is with the dashboard, once the login screen has been
+   * drawn (built with the rest, its rows held the login screen's first frame back). Its rows' taps are bound as it
+   * is created.
+   */
+  get menuLateral(): MenuLateral {
+    if (!this.menu) {
+      this.menu = new MenuLateral();
+      this.controller.ControllerMenu.bindMenu(this.menu);
+    }
+    return this.menu;
   }
 
   /** Registers the back button and then waits for the platform's device-ready event. */
@@ -211,9 +224,10 @@ export class Quentara implements QuentaraApp {
     const lastUser = this.fillLastLogin(panelAut);
     this.viewport.setActiveItem(0);
     const permissions = this.askStartPermissions();
-    // Built once the login screen has been drawn: in the same task they held its first frame back by about 170 ms
-    // on a slow phone. Nobody reaches them before a login, and the dashboard routine waits for them.
-    this.firstScreensRun = afterPaint().then(() => {
+    // Built once the login screen has been drawn, its inputs included: in the same task they held its first frame
+    // back by about 170 ms on a slow phone, and started a frame early they still held back the inputs' inner fields.
+    // Nobody reaches them before a login, and the dashboard routine waits for them.
+    this.firstScreensRun = whenDrawn(panelAut.el).then(() => {
       // The login's code, which the next tap needs; fetched ahead only: the tap loads it again if this failed.
       this.controller.ControllerAut.loadWork().catch(() => undefined);
       return this.buildFirstScreens();

@@ -5,7 +5,7 @@ import { LazyModule } from '../controller/LazyModule';
 import { util } from '../util';
 import { MENU_TOGGLE_ATTRIBUTE } from '../widgets/ModuleTitleBar';
 import { clearViews } from './clearViews';
-import { MENU_ENTRIES, type MenuEntry } from './MenuLateral';
+import { MENU_ENTRIES, type MenuEntry, type MenuLateral } from './MenuLateral';
 import {
   addModuleScreen,
   entryOpensScreen,
@@ -55,20 +55,25 @@ export class ControllerMenu extends Controller {
   };
 
   override init(): void {
-    const { viewport, menuLateral } = this.app;
-    menuLateral.list.on('itemtap', (entry) => this.onMenuTap(entry));
+    const { viewport } = this.app;
     viewport.on('activeitemchange', (active) => this.takeOver(active));
     // One listener for the menu button of every module screen, those of later areas included.
     viewport.el.addEventListener('click', (event) => {
       if ((event.target as Element | null)?.closest(`[${MENU_TOGGLE_ATTRIBUTE}]`)) this.toggleMenu();
     });
-    window.addEventListener('resize', () => menuLateral.layout(window));
+    window.addEventListener('resize', () => this.app.menuLateral.layout(window));
     // The menu also opens by a swipe; it is sized for the window as it is at that moment.
     document.addEventListener('ionWillOpen', (event) => {
+      const { menuLateral } = this.app;
       if (!(event.target as Node | null)?.contains(menuLateral.el)) return;
       menuLateral.layout(window);
       this.loadAhead();
     });
+  }
+
+  /** Binds the side menu's rows; the application object calls it once, as it creates the menu. */
+  bindMenu(menu: MenuLateral): void {
+    menu.list.on('itemtap', (entry) => this.onMenuTap(entry));
   }
 
   /** Loads the QR reader's and the settings screen's code once; a failed load is tried again by the next use. */
