@@ -382,6 +382,10 @@ describe('shell screens in Chromium at phone size', () => {
     const session = await sessions.open();
     const { page } = session;
     await started(session);
+    // The photos' code, as every screen that opens the camera fetches it ahead: its handler of the first picture
+    // then takes that camera screen away at once, instead of after its code has loaded, when it could take the
+    // second one this test opens.
+    await page.evaluate(() => window.__quentaraTest!.app.controller.ControllerPerguntas.loadPhotos());
     const openCamera = () =>
       page.evaluate(() => {
         const w = window as unknown as { photoEvents?: string[][] };
