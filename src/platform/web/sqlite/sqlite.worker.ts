@@ -176,3 +176,7 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
 }
 
 ctx.onmessage = (event) => void answer(event.data);
+// sqlite-wasm is loaded as the worker starts, not at its first request: the page may start the worker while it is
+// still being parsed (startedWorker.ts), well before the entry has run and asked to open the database. A failed
+// load is the first open's failure, as before.
+loadModule().catch(() => undefined);
