@@ -105,6 +105,8 @@ export class Quentara implements QuentaraApp {
   started: Promise<boolean>;
   private resolveStarted!: (reached: boolean) => void;
   private readonly startPage: StartPage;
+  /** The device's own data, read as start-up prepares the database. */
+  private deviceInfo: Promise<DeviceInfo> | null = null;
   /** The migration chain, which only a file stored at an older version needs. */
   private readonly migrations = new LazyModule(() => import('../shell/db/migrate'));
   private readonly defineLaterElements: AppServices['defineLaterElements'];
@@ -179,6 +181,10 @@ export class Quentara implements QuentaraApp {
 
   /** Opens and prepares the database; returns before that work is done, and the path that succeeds ends in initApp. */
   createDb(): void {
+    // The login screen shows the device's id: read while the database is prepared rather than after it (on the
+    // web its plug-in's code loads first). initApp waits for it and handles its failure.
+    this.deviceInfo = this.platform.device.info();
+    this.deviceInfo.catch(() => undefined);
     void prepareDatabase({
       sql: this.platform.sql,
       dialogs: this.dialogs,
@@ -212,7 +218,7 @@ export class Quentara implements QuentaraApp {
     // that can never log in (every request names the device).
     let device: DeviceInfo;
     try {
-      device = await this.platform.device.info();
+      device = await (this.deviceInfo ?? this.platform.device.info());
     } catch (e) {
       this.stopStartUp(withDetail(START_FAILURE_TEXT.device, e), e);
       return;
