@@ -166,6 +166,11 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     return form;
   }
 
+  /** Loads the agenda's work once; a failed load is tried again by the next member that needs it. */
+  loadWork(): Promise<AgendaWork> {
+    return this.work.load();
+  }
+
   /**
    * Loads the event form's code once; every opener waits for it. The agenda and the entry screens start the load as
    * they are shown, so a tap on "+" finds it there (the service worker keeps it for offline use).
@@ -524,7 +529,7 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     if (this.bound.has(screen)) return;
     this.bound.add(screen);
     // Its list fills a moment after it is shown, and its rows' taps want the code at once.
-    this.work.load().catch(() => undefined);
+    this.loadWork().catch(() => undefined);
     screen.attach({ clock: this.app.platform.clock, loadMask: this.app.loadMask });
     // The first paint came before this binding (the viewport shows a screen before telling who is active): its
     // mask removal is done here, or the opener's mask would stay over the agenda.

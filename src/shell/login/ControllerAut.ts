@@ -136,7 +136,13 @@ export class ControllerAut extends Controller {
     return this.app.menuLateral;
   }
 
+  /**
+   * "ENTRAR". A login goes on to the download chain, which sends the attendance trail through the agenda: both
+   * codes are fetched while the login is checked (fetched ahead only; the chain loads them again if this failed).
+   */
   verificarGPS(): Promise<void> {
+    this.loadSteps().catch(() => undefined);
+    this.app.controller.ControllerAgenda.loadWork?.().catch(() => undefined);
     return this.work.with((m) => m.verificarGPS(this.app));
   }
 
