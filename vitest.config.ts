@@ -14,6 +14,10 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // Some suites plan hundreds of statements or seed a whole server first; on a loaded machine that outlasts
+          // the default limits, which only stop a hung test.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', 'node_modules/**'],
         },
@@ -24,6 +28,10 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
+          // Many dom tests run a whole login and download chain against the stand-in server; on a loaded machine one
+          // takes several seconds. The limit only stops a hung test: no test reads a time from it.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

@@ -17,6 +17,7 @@ export interface Row {
 
 const format = (value: number, unit: string): string => {
   if (unit === 'kB') return value.toFixed(1);
+  if (unit === 'count') return value.toFixed(0);
   return value >= 100 ? value.toFixed(0) : value.toFixed(value >= 10 ? 1 : 2);
 };
 
@@ -38,10 +39,12 @@ export function printSection(title: string, rows: readonly Row[]): void {
     '|---|---|---|---|---|---|',
   ];
   for (const row of rows) {
-    const figure = `${shown(spread(row.samples), row.unit)} ${row.unit}`;
+    // A count is shown bare ("168"), any other figure with its unit.
+    const unit = row.unit === 'count' ? '' : ` ${row.unit}`;
+    const figure = `${shown(spread(row.samples), row.unit)}${unit}`;
     const ratio = ratioOf(row);
     const base = row.baseline
-      ? [row.baseline.what, `${shown(spread(row.baseline.samples), row.unit)} ${row.unit}`]
+      ? [row.baseline.what, `${shown(spread(row.baseline.samples), row.unit)}${unit}`]
       : ['—', '—'];
     const ratioText = ratio === undefined ? '—' : `${ratio.toFixed(2)}×`;
     lines.push(`| ${row.what} | ${figure} | ${base[0]} | ${base[1]} | ${ratioText} | ${row.samples.length} |`);

@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,startup,login,sql,bundle,photos]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,background,startup,login,sql,bundle,photos,taps]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -11,13 +11,27 @@ import { entryBundleFigures } from './browser/bundle';
 import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
 import { photoMemoryFigures } from './browser/photoMemory';
+import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
+import { MEASURED_TAPS, printTaps, tapFigures, type TapFigures } from './browser/taps';
 import { prepareAppModules } from './appModulesInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
-const SECTIONS = ['node', 'reference', 'startup', 'login', 'sql', 'bundle', 'photos'] as const;
+const SECTIONS = [
+  'node',
+  'reference',
+  'results',
+  'tasks',
+  'background',
+  'startup',
+  'login',
+  'sql',
+  'bundle',
+  'photos',
+  'taps',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 const { values } = parseArgs({
@@ -30,8 +44,10 @@ for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
 const OUT_DIR = 'dist-bench';
-// The photo memory figures need the test hook, so a test build of their own, removed at the end too.
-const PHOTOS_OUT_DIR = 'dist-bench-photos';
+// The photo memory and tap figures need the test hook, so a test build of their own, removed at the end too.
+const TEST_BUILD_OUT_DIR = 'dist-bench-test';
+/** Taps a figure: p95 needs more than the few runs of the other figures. */
+const TAP_SAMPLES = Math.max(20, runs);
 
 async function main(): Promise<void> {
   const began = Date.now();
@@ -50,9 +66,33 @@ async function main(): Promise<void> {
     );
   }
 
-  if (only.has('photos')) await photoSection();
+  if (only.has('results')) {
+    prepareAppModules();
+    const { resultsListFigures } = await import('./resultsLists');
+    printSection('Results screen loads in Node (better-sqlite3, database file)', await resultsListFigures(runs));
+  }
 
-  const browserSections = (['startup', 'login', 'sql', 'bundle'] as const).filter((s) => only.has(s));
+  if (only.has('tasks')) {
+    prepareAppModules();
+    const { taskUploadFigures } = await import('./taskUpload');
+    printSection(
+      'Workflow task upload in Node (better-sqlite3, stand-in server on 127.0.0.1)',
+      await taskUploadFigures(runs),
+    );
+  }
+
+  if (only.has('background')) {
+    prepareAppModules();
+    const { backgroundRunFigures } = await import('./backgroundRun');
+    printSection(
+      'Background synchronisation of one inspection in Node (better-sqlite3, database file)',
+      await backgroundRunFigures(runs),
+    );
+  }
+
+  if (only.has('photos') || only.has('taps')) await testBuildSections();
+
+  const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
@@ -66,9 +106,18 @@ async function main(): Promise<void> {
     try {
       console.log(`Chromium ${browser.version()}`);
       if (only.has('startup')) printSection('Start-up', await startupFigures(browser, appUrl, runs));
-      if (only.has('login')) printSection('Login', await loginFigures(browser, server, appUrl, runs));
+      if (only.has('login')) {
+        const { login, chain } = await loginFigures(browser, server, appUrl, runs);
+        printSection('Login', login);
+        printSection('Login chain (tap "ENTRAR" → dashboard drawn)', chain);
+      }
       if (only.has('sql'))
         printSection('SQLite layer in Chromium (opfs-sahpool worker)', await browserSqlFigures(browser, appUrl, runs));
+      if (only.has('reference'))
+        printSection(
+          "Reference download writes in Chromium (the app's worker, opfs-sahpool)",
+          await browserReferenceFigures(browser, appUrl, runs),
+        );
     } finally {
       await browser.close();
       await server.app.close();
@@ -79,22 +128,32 @@ async function main(): Promise<void> {
   }
 }
 
-async function photoSection(): Promise<void> {
+async function testBuildSections(): Promise<void> {
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
   try {
-    await buildApp({ baseUrl: appUrl, outDir: PHOTOS_OUT_DIR, testBuild: true });
-    const server = await createServer({ staticDir: PHOTOS_OUT_DIR });
+    await buildApp({ baseUrl: appUrl, outDir: TEST_BUILD_OUT_DIR, testBuild: true });
+    const server = await createServer({ staticDir: TEST_BUILD_OUT_DIR });
     await server.app.listen({ port, host: '127.0.0.1' });
-    const browser = await launchChromium();
     try {
-      printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+      if (only.has('photos')) {
+        const browser = await launchChromium();
+        try {
+          printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+        } finally {
+          await browser.close();
+        }
+      }
+      if (only.has('taps')) {
+        const rows: TapFigures[] = [];
+        for (const tap of MEASURED_TAPS) rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+        printTaps(rows);
+      }
     } finally {
-      await browser.close();
       await server.app.close();
     }
   } finally {
-    rmSync(PHOTOS_OUT_DIR, { recursive: true, force: true });
+    rmSync(TEST_BUILD_OUT_DIR, { recursive: true, force: true });
   }
 }
 

@@ -11,6 +11,8 @@ export const SMALL_TRANSACTIONS = { node: 200, browser: 50 };
 
 export const TABLE_DDL = 'CREATE TABLE bench_row (n INTEGER, code TEXT, name TEXT, amount REAL, flag INTEGER)';
 export const INSERT_SQL = 'INSERT INTO bench_row (n, code, name, amount, flag) VALUES (?, ?, ?, ?, ?)';
+/** The read of each small read-only transaction: one row by its id, in a table the small transactions filled. */
+export const READ_SQL = 'SELECT name FROM bench_row WHERE rowid = ?';
 
 export function benchRow(i: number): SqlValue[] {
   return [i, `C-${i}`, `Item de inventário número ${i}`, i * 1.25, i % 2];
@@ -59,6 +61,20 @@ export async function layerSmall(db: SqlDatabase, count: number): Promise<number
   for (let i = 0; i < count; i++) {
     const start = performance.now();
     await db.transaction((tx) => void tx.run(INSERT_SQL, smallRow(i)));
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+/**
+ * Milliseconds of each of `count` small read-only transactions (one row read by its id) through the layer, each
+ * awaited until it has ended. Run after `layerSmall`, whose rows it reads.
+ */
+export async function layerRead(db: SqlDatabase, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const start = performance.now();
+    await db.transaction(async (tx) => void (await tx.run(READ_SQL, [1 + (i % count)])));
     times.push(performance.now() - start);
   }
   return times;

@@ -6,7 +6,7 @@ import type { AppSession } from './harness';
  * Opens the agenda from the side menu, as a user does, and ticks the one event of the list with this title; returns
  * the agenda screen, whose "btnIniciar" then opens the ticked event.
  */
-export async function tickAgendaEvent(s: AppSession, title: string): Promise<Locator> {
+export async function tickAgendaEvent(s: Pick<AppSession, 'page'>, title: string): Promise<Locator> {
   const { page } = s;
   await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
   await page.locator('ion-menu ion-item', { hasText: /^Auditorias$/ }).click();

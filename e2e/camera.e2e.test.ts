@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type AppSession, appStarted, useAppSession } from './harness';
+import { writeStillVideo } from './stillVideo';
 
 const sessions = useAppSession();
 const videoFolder = mkdtempSync(join(tmpdir(), 'quentara-camera-'));
@@ -33,17 +34,47 @@ function quadrantVideo(width: number, height: number): string {
     }
     return bytes;
   };
-  const file = join(videoFolder, `quadrants-${width}x${height}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      plane(width, height, 0),
-      plane(width / 2, height / 2, 1),
-      plane(width / 2, height / 2, 2),
-    ]),
-  );
-  return file;
+  return writeStillVideo(join(videoFolder, `quadrants-${width}x${height}.y4m`), width, height, {
+    y: plane(width, height, 0),
+    cb: plane(width / 2, height / 2, 1),
+    cr: plane(width / 2, height / 2, 2),
+  });
+}
+
+/**
+ * A one-frame .y4m video of `width` × `height` in upright stripes two pixels wide, black and white: the finest
+ * detail a photo holds. Scaled down about four times it must come out an even grey; a picture sampled without
+ * filtering shows bands of black and white instead (moiré), as jagged edges do in a real photo.
+ */
+function stripesVideo(width: number, height: number): string {
+  const luma = Buffer.alloc(width * height);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) luma[y * width + x] = x % 4 < 2 ? 16 : 235;
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  return writeStillVideo(join(videoFolder, `stripes-${width}x${height}.y4m`), width, height, {
+    y: luma,
+    cb: chroma,
+    cr: chroma,
+  });
+}
+
+/** The mean and the spread (standard deviation) of the grey levels along the middle row of a picture. */
+function middleRow(page: Page, dataUrl: string): Promise<{ width: number; mean: number; spread: number }> {
+  return page.evaluate(async (dataUrl) => {
+    const bitmap = await createImageBitmap(await (await fetch(dataUrl)).blob());
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(bitmap, 0, 0);
+    const row = context.getImageData(0, Math.floor(bitmap.height / 2), bitmap.width, 1).data;
+    const greys: number[] = [];
+    for (let i = 0; i < row.length; i += 4) greys.push((row[i] + row[i + 1] + row[i + 2]) / 3);
+    const mean = greys.reduce((sum, g) => sum + g, 0) / greys.length;
+    const spread = Math.sqrt(greys.reduce((sum, g) => sum + (g - mean) ** 2, 0) / greys.length);
+    const { width } = bitmap;
+    bitmap.close();
+    return { width, mean, spread };
+  }, dataUrl);
 }
 
 /**
@@ -64,6 +95,8 @@ const SCRIPTED_ACCELEROMETER = `(() => {
 interface Shot {
   dataUrl: string;
   orientation: string;
+  /** The gallery thumbnail the camera drew from the same frame. */
+  thumbnail: string;
 }
 
 /**
@@ -75,7 +108,9 @@ async function takePicture(page: Page, beforeTap?: () => Promise<void>): Promise
     const w = window as unknown as { shots: string[][] };
     w.shots = [];
     const view = window.__quentaraTest!.app.controller.ControllerCamera.takePhotoCamera('savePhoto');
-    view.events.on('savePhoto', (dataUrl, orientation) => w.shots.push([dataUrl, orientation]));
+    view.events.on('savePhoto', (dataUrl, orientation, thumbnail) =>
+      w.shots.push([dataUrl, orientation, thumbnail ?? '']),
+    );
   });
   const playing = () =>
     page.evaluate(() => {
@@ -87,13 +122,13 @@ async function takePicture(page: Page, beforeTap?: () => Promise<void>): Promise
   await page.locator('[data-item-id="camBtn"]').click();
   const shots = () => page.evaluate(() => (window as unknown as { shots: string[][] }).shots);
   await expect.poll(async () => (await shots()).length).toBe(1);
-  const [[dataUrl, orientation]] = await shots();
+  const [[dataUrl, orientation, thumbnail]] = await shots();
   await page.evaluate(() => {
     const { viewport, controller } = window.__quentaraTest!.app;
     const view = controller.ControllerCamera.camera;
     if (view) viewport.remove(view);
   });
-  return { dataUrl, orientation };
+  return { dataUrl, orientation, thumbnail };
 }
 
 /** What a data URL holds (by its bytes), its decoded size and the colour in the middle of each quadrant. */
@@ -180,6 +215,7 @@ describe('the in-app camera', () => {
       [270, { x: 9.81, y: 0 }, [480, 640], 'landscape', ['green', 'white', 'red', 'blue']],
     ];
     const seen = [];
+    const thumbnails = [];
     for (const [angle, gravity] of turns) {
       await page.evaluate((g) => {
         (window as unknown as { scriptedGravity: object }).scriptedGravity = { ...g, z: 0 };
@@ -197,8 +233,31 @@ describe('the in-app camera', () => {
       );
       const picture = await inspect(page, shot.dataUrl);
       seen.push([angle, gravity, [picture.width, picture.height], shot.orientation, picture.quadrants]);
+      const thumbnail = await inspect(page, shot.thumbnail);
+      thumbnails.push([thumbnail.format, [thumbnail.width, thumbnail.height], thumbnail.quadrants]);
     }
     expect(seen).toEqual(turns);
+    // The gallery thumbnail drawn with it is the same upright picture within 400 px.
+    expect(thumbnails).toEqual(
+      turns.map(([, , [width], , quadrants]) => ['jpeg', width === 640 ? [400, 300] : [300, 400], quadrants]),
+    );
+  });
+
+  it('scales fine detail down evenly: stripes two pixels wide make a grey thumbnail, not bands', async () => {
+    const page = await started(await sessions.open({ fakeVideoFile: stripesVideo(1612, 1208) }));
+    const shot = await takePicture(page);
+    const made = await page.evaluate(
+      (photo) => window.__quentaraTest!.app.controller.ControllerCamera.createThumbnail(photo, 400, 400, 0.7),
+      shot.dataUrl,
+    );
+    const rows = [await middleRow(page, shot.thumbnail), await middleRow(page, made)];
+    for (const row of rows) {
+      expect(row.width).toBe(400);
+      expect(Math.abs(row.mean - 125)).toBeLessThan(25);
+      // Filtered by halves the row is within a few levels of its mean; the canvas's own best filter leaves about 35,
+      // its default about 90.
+      expect(row.spread).toBeLessThan(15);
+    }
   });
 
   it('makes thumbnails of real JPEGs: the whole picture within the limits, its shape kept', async () => {

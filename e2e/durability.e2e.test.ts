@@ -1,79 +1,23 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterEach, describe, expect, inject, it } from 'vitest';
-import { chromiumPath } from './harness';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { kill as killChromium, type RunningChromium, startApp } from './killableChromium';
 
 /**
  * A committed transaction must survive the app being killed without warning (the phone's system ending the web
  * view, a crash): no unload handler, no close of the database. Each test runs Chromium on a profile folder of its
  * own, kills the whole browser with SIGKILL, and starts a new one on the same folder, where the storage pool of
- * the first must hold exactly what had committed. Chromium is started here rather than by Playwright, so that the
- * test holds its process and can kill it outright.
+ * the first must hold exactly what had committed.
  */
 const DATABASE = 'durability.db';
-
-interface RunningChromium {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-  errors: string[];
-}
 
 let profile: string | undefined;
 let running: RunningChromium | undefined;
 
-/** Starts Chromium on the profile folder, connects to it and opens the app up to its login screen. */
-async function startApp(userDataDir: string): Promise<RunningChromium> {
-  const child = spawn(
-    chromiumPath(),
-    [
-      '--headless',
-      // Chromium's sandbox refuses to start as root (CI runs as root); a user's run keeps it.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      `--user-data-dir=${userDataDir}`,
-      '--remote-debugging-port=0',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      'about:blank',
-    ],
-    // A group of its own, so the kill reaches every process of this browser and nothing else.
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (found) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`Chromium exited (${code}) before it listened: ${seen}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const [context] = browser.contexts();
-  const appUrl = inject('appUrl');
-  await context.grantPermissions(['geolocation'], { origin: new URL(appUrl).origin });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  await page.goto(appUrl);
-  await page.waitForFunction(() => window.__quentaraTest !== undefined);
-  expect(await page.evaluate(() => window.__quentaraTest!.started())).toBe(true);
-  return { process: child, browser, page, errors };
-}
-
-/** SIGKILL to the browser's whole process group: nothing of it gets to run another line. */
 async function kill(chrome: RunningChromium): Promise<void> {
-  const exited = new Promise<void>((resolve) => chrome.process.once('exit', () => resolve()));
-  process.kill(-chrome.process.pid!, 'SIGKILL');
-  await exited;
+  await killChromium(chrome);
   running = undefined;
 }
 

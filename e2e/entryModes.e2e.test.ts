@@ -115,6 +115,7 @@ it('a new user opens the visual inspection by hand and from a scanned location, 
   const deviation = page.locator('.q-event-form');
   await expect.poll(() => deviation.isVisible(), { timeout: 5_000 }).toBe(true);
   expect((await deviation.locator('[data-item-id="tituloEvento"]').textContent())?.trim()).toBe('Criação de Desvios');
-  expect(await bottomButtons(deviation)).toEqual(['Descartar', 'Desvios']);
+  // The form draws its lower fields a few frames after its first one.
+  await expect.poll(() => bottomButtons(deviation)).toEqual(['Descartar', 'Desvios']);
   expect(await page.locator('ion-alert').count()).toBe(0);
 });

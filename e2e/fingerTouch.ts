@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { AppSession } from './harness';
 
 /**
@@ -24,4 +24,20 @@ export function straight(from: [number, number], to: [number, number], steps = 8
     from[0] + ((to[0] - from[0]) * i) / steps,
     from[1] + ((to[1] - from[1]) * i) / steps,
   ]);
+}
+
+/**
+ * A finger's tap on the middle of `target` (real touch events, held `holdMs`), as a user taps a button right after
+ * drawing: unlike Playwright's own tap it can follow a stroke by a set time, with no wait for the element first.
+ */
+export async function tapWithFinger(on: AppSession | Page, target: Locator, holdMs = 50): Promise<void> {
+  const page = 'page' in on ? on.page : on;
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the element is not shown');
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, holdMs));
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }

@@ -68,7 +68,10 @@ it('a log line written in the browser reaches the server as written, and a file 
   // Accents and a line break inside the text: the bytes must arrive as the file holds them, not re-encoded.
   await writeLog(s, 'Falha na sincronização\nção: não conforme');
   const written = await readFile(s, live);
-  expect(written).toMatch(/^Falha na sincronização\nção: não conforme - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\n$/);
+  // A headless browser refuses persistent storage, which the login writes to the log first.
+  expect(written).toMatch(
+    /^(Armazenamento persistente: \S+ - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\n)?Falha na sincronização\nção: não conforme - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\n$/,
+  );
   await expect.poll(async () => (await logUploads()).length, { timeout: 10_000 }).toBe(1);
   const [first] = await logUploads();
   expect(first.status).toBe(200);

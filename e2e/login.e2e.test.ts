@@ -41,7 +41,14 @@ it('a user logs in through the login screen against the stand-in server and land
   await expect.poll(() => page.locator('.q-progressbar-mask').count()).toBe(0);
 
   // The log also holds the app's own files (a chunk loaded late); the exchanges are the POSTs.
-  const exchanges = async () => ((await admin('requests')) as Logged[]).filter((r) => r.method === 'POST');
+  // Only this user's: the stand-in serves every browser test of the run, and a page of an earlier test may still be
+  // closing.
+  const ours = (r: Logged) =>
+    String(r.body.idUsuario ?? '') === String(user.id) ||
+    String(r.body.login ?? '')
+      .trim()
+      .toLowerCase() === user.login.toLowerCase();
+  const exchanges = async () => ((await admin('requests')) as Logged[]).filter((r) => r.method === 'POST' && ours(r));
   const chainPaths = ['usuarios', 'estruturas-new', 'classificacoes-new'];
   await expect
     .poll(async () => (await exchanges()).filter((r) => r.path === 'dificuldades-atend-new').length, {

@@ -183,7 +183,7 @@ describe('the app with no connection after one online visit', () => {
     );
   });
 
-  it('loads every lazy chunk offline: the Ionic elements of the later screens, the areas’ work and screens, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads', async () => {
+  it('loads every lazy chunk offline: the Ionic elements of the later screens, the areas’ work and screens, the Checklists screen, the task list and its forms, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads, the results screen, the background synchronisation', async () => {
     // A module the page could name but never loads (the in-page password hashing) is not precached.
     const modules = pageModules().filter(isPrecached);
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
@@ -200,6 +200,12 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/directoryWork-/,
       /^assets\/checklistWrites-/,
       /^assets\/TelaPlanoAcaoAtualizacao-/,
+      /^assets\/PanelDiretorio2-/,
+      /^assets\/directoryModule-/,
+      /^assets\/visualChecklists-/,
+      /^assets\/TelaResultados-/,
+      /^assets\/PanelWorkflow-/,
+      /^assets\/workflowModule-/,
       /^assets\/galleryViews-/,
       /^assets\/Signature-/,
       /^assets\/deviceGalleryViews-/,
@@ -213,7 +219,9 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/editorModule-/,
       /^assets\/deviceGalleryModule-/,
       /^assets\/uploadModule-/,
+      /^assets\/autoModule-/,
       /^assets\/resultsUploadModule-/,
+      /^assets\/resultsScreenModule-/,
     ]) {
       expect(modules).toContainEqual(expect.stringMatching(lazy));
     }

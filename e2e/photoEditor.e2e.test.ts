@@ -53,9 +53,13 @@ async function chooseTool(text: string): Promise<void> {
 }
 
 describe('annotation editor in Chromium', () => {
-  it('saves the stored picture, not the thumbnail, at the drawing area size, blue where nothing was drawn', async () => {
+  it('saves the stored picture, not the thumbnail, at its fitted size, blue where nothing was drawn', async () => {
     await openEditor('rgb(0,0,255)', 'rgb(255,0,0)');
-    const area = await page.evaluate(() => window.__photoEditor!.state.editSession!.editor.areaSize());
+    const rect = await page.evaluate(() => {
+      const editor = window.__photoEditor!.state.editSession!.editor;
+      const area = editor.areaSize();
+      return editor.pictureRect(area.width, area.height);
+    });
     await drag([20, 200], [60, 240]);
     await page.evaluate(() => window.__photoEditor!.back());
     const saved = await page.evaluate(async () => {
@@ -69,14 +73,50 @@ describe('annotation editor in Chromium', () => {
       canvas.height = image.naturalHeight;
       const ctx = canvas.getContext('2d')!;
       ctx.drawImage(image, 0, 0);
-      const [r, g, b] = ctx.getImageData(300, 600, 1, 1).data;
+      const [r, g, b] = ctx.getImageData(canvas.width - 40, canvas.height - 40, 1, 1).data;
       return { width: canvas.width, height: canvas.height, r, g, b };
     });
-    expect(area.height).toBeGreaterThan(700);
-    expect(saved).toMatchObject({ width: area.width, height: area.height });
+    // The square picture fills the portrait area's width.
+    expect(rect.width).toBeGreaterThan(400);
+    expect(saved).toMatchObject({ width: Math.round(rect.width), height: Math.round(rect.height) });
     const { r, g, b } = saved as { r: number; g: number; b: number };
     expect(b).toBeGreaterThan(200);
     expect(Math.max(r, g)).toBeLessThan(60);
+  });
+
+  it('letterboxes a landscape picture on the portrait screen and saves it at its own proportions', async () => {
+    page = await built.open();
+    await page.waitForFunction(() => window.__photoEditor !== undefined);
+    await page.evaluate(() => {
+      const editor = window.__photoEditor!;
+      return editor.open(editor.picture('rgb(255,0,0)', 400, 200), editor.picture('rgb(255,0,0)', 40, 20));
+    });
+    await page.waitForFunction(() => (window.__photoEditor!.state.editSession?.editor.offsetY ?? 0) > 0);
+    const drawn = await page.evaluate(() => {
+      const editor = window.__photoEditor!.state.editSession!.editor;
+      const base = editor.canvas.el;
+      const ctx = base.getContext('2d')!;
+      const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      return {
+        width: base.width,
+        height: base.height,
+        top: at(base.width / 2, 5),
+        middle: at(base.width / 2, base.height / 2),
+      };
+    });
+    // A 2 : 1 picture across a portrait area: red in the middle, the white bar above it.
+    expect(drawn.height).toBeGreaterThan(drawn.width);
+    expect(drawn.middle[0]).toBeGreaterThan(200);
+    expect(drawn.top).toEqual([255, 255, 255]);
+    await drag([100, 400], [200, 450]);
+    await page.evaluate(() => window.__photoEditor!.back());
+    const size = await page.evaluate(async () => {
+      const image = new Image();
+      image.src = window.__photoEditor!.saved()!;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    });
+    expect(size).toEqual([drawn.width, Math.round(drawn.width / 2)]);
   });
 
   it('draws an arrow straight down with its head at the end point', async () => {

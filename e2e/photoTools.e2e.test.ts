@@ -64,6 +64,32 @@ async function redOnOutline(
   );
 }
 
+/**
+ * What the viewer shows of its active picture: whether the picture as drawn (inside its box, where the box fits it
+ * in) spans the screen's width, and the colour of the screen's centre pixel as painted.
+ */
+async function viewerShows(page: Page): Promise<{ coversWidth: boolean; centre: number[] }> {
+  const img = page.locator('[data-item-id="panelexibicao"] .q-viewer-active img');
+  const coversWidth = await img.evaluate((el: HTMLImageElement) => {
+    const box = el.getBoundingClientRect();
+    const fitted = getComputedStyle(el).objectFit === 'contain';
+    const scale = fitted ? Math.min(box.width / el.naturalWidth, box.height / el.naturalHeight) : 1;
+    const width = fitted ? el.naturalWidth * scale : box.width;
+    const left = box.left + (box.width - width) / 2;
+    return left <= 0.5 && left + width >= document.documentElement.clientWidth - 0.5;
+  });
+  const size = page.viewportSize()!;
+  const shot = await page.screenshot({ clip: { x: size.width / 2, y: size.height / 2, width: 1, height: 1 } });
+  const centre = await page.evaluate(async (png) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, shot.toString('base64'));
+  return { coversWidth, centre };
+}
+
 const alertTitled = (page: Page, title: string) =>
   page.locator('ion-alert').filter({ has: page.locator('.alert-title', { hasText: title }) });
 
@@ -105,11 +131,23 @@ it('a new user annotates a requirement photo and then browses the device gallery
   await editor.locator('[data-item-id="btnStroke"]').click();
   await expect.poll(() => slider.isVisible()).toBe(false);
 
+  // Drawn over the photo, which lies at its own proportions in the drawing area (a landscape photo between white
+  // bars on this portrait screen): its corners at fractions of the photo as drawn.
   const surface = editor.locator('.q-editor-layer-live');
   const area = await box(surface);
-  const corner: [number, number] = [area.x + area.width * 0.25, area.y + area.height * 0.3];
-  const opposite: [number, number] = [area.x + area.width * 0.75, area.y + area.height * 0.6];
-  await drawWithFinger(s, straight(corner, opposite));
+  const photo = await page.evaluate(() => {
+    const shown = window.__quentaraTest!.app.viewport.findByXtype('editor') as unknown as {
+      areaSize(): { width: number; height: number };
+      pictureRect(width: number, height: number): { x: number; y: number; width: number; height: number };
+    };
+    const { width, height } = shown.areaSize();
+    return shown.pictureRect(width, height);
+  });
+  const at = (fx: number, fy: number): [number, number] => [
+    area.x + photo.x + photo.width * fx,
+    area.y + photo.y + photo.height * fy,
+  ];
+  await drawWithFinger(s, straight(at(0.25, 0.3), at(0.75, 0.6)));
 
   // Back: the question, "Sim", "Imagem salva" for a moment, and the gallery again.
   await editor.locator('[data-item-id="btnBackEditor"]').click();
@@ -126,7 +164,7 @@ it('a new user annotates a requirement photo and then browses the device gallery
   await expect.poll(() => thumbnail.getAttribute('src'), { timeout: 10_000 }).not.toBe(before);
   const after = (await thumbnail.getAttribute('src')) ?? '';
 
-  // The rectangle's outline, as fractions of the drawing area, is red in the new thumbnail and was not before.
+  // The rectangle's outline, as fractions of the photo, is red in the new thumbnail and was not before.
   const outline = { left: 0.25, top: 0.3, right: 0.75, bottom: 0.6 };
   const drawn = await redOnOutline(page, after, outline);
   const plain = await redOnOutline(page, before, outline);
@@ -159,11 +197,17 @@ it('a new user annotates a requirement photo and then browses the device gallery
   const shown = viewer.locator('.q-viewer-active img');
   await expect.poll(() => shown.count(), { timeout: 10_000 }).toBe(1);
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The landscape photo fills the portrait screen's width, and the screen's middle shows it, not the black ground.
+  const notBlack = (rgb: number[]) => Math.max(...rgb) > 40;
+  await expect.poll(async () => (await viewerShows(page)).coversWidth, { timeout: 5_000 }).toBe(true);
+  expect(notBlack((await viewerShows(page)).centre)).toBe(true);
   const first = await shown.getAttribute('src');
   const screen = await box(viewer);
   const middle = screen.y + screen.height / 2;
   await drawWithFinger(s, straight([screen.x + screen.width * 0.85, middle], [screen.x + screen.width * 0.15, middle]));
   await expect.poll(() => shown.getAttribute('src'), { timeout: 10_000 }).not.toBe(first);
+  await expect.poll(async () => (await viewerShows(page)).coversWidth, { timeout: 5_000 }).toBe(true);
+  expect(notBlack((await viewerShows(page)).centre)).toBe(true);
 
   await viewer.locator('[data-item-id="btnVoltar"]').click();
   await expect.poll(() => galeria.isVisible(), { timeout: 10_000 }).toBe(true);

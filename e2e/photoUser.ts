@@ -18,11 +18,8 @@ async function gone(page: Page, selector: string, timeout = 30_000): Promise<voi
   await page.waitForFunction((s) => document.querySelectorAll(s).length === 0, selector, { timeout });
 }
 
-/**
- * From the login screen: logs the photo user in online, waits for the first download, opens its event from the
- * agenda and the leaf dimension, and returns the requirement card.
- */
-export async function openPhotoRequirement(page: Page, userId = PHOTO_USER): Promise<Locator> {
+/** From the login screen: logs a seed user in online and waits for the first download to end on the dashboard. */
+export async function logInOnline(page: Page, userId: number): Promise<void> {
   const user = readSeedFile(DEFAULT_SEED_FILE).users.find((u) => u.id === userId);
   if (!user) throw new Error(`The demo seed has no user ${userId}`);
   await page.locator('ion-input[data-item-id="login"] input').fill(user.login);
@@ -30,6 +27,14 @@ export async function openPhotoRequirement(page: Page, userId = PHOTO_USER): Pro
   await page.locator('ion-button[data-item-id="entrar"]').tap();
   await visible(page.locator('[data-item-id="dashboard"]'));
   await gone(page, '.q-progressbar-mask');
+}
+
+/**
+ * From the login screen: logs the photo user in online, waits for the first download, opens its event from the
+ * agenda and the leaf dimension, and returns the requirement card.
+ */
+export async function openPhotoRequirement(page: Page, userId = PHOTO_USER): Promise<Locator> {
+  await logInOnline(page, userId);
 
   await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
   await page.locator('ion-menu ion-item', { hasText: /^Auditorias$/ }).click();

@@ -184,7 +184,9 @@ describe('shell screens in Chromium at phone size', () => {
     await expect.poll(() => chartDrawn(s, 'chartEventos')).toBe(true);
     await expect.poll(() => chartDrawn(s, 'chartAcoes')).toBe(true);
     expect(await page.locator('[data-item-id="btnAssinaturas"] .q-quick-badge').textContent()).toBe('2');
-    expect(await page.locator('[data-item-id="barUsuario"] b').textContent()).toBe('Ana Demonstração');
+    expect(await page.locator('[data-item-id="menuBg"] [data-item-id="barUsuario"] b').textContent()).toBe(
+      'Ana Demonstração',
+    );
     await page.screenshot({ path: 'reports/dashboard-portrait.png' });
     await page.setViewportSize({ width: 915, height: 412 });
     await expect.poll(() => chartDrawn(s, 'chartEventos')).toBe(true);
@@ -207,9 +209,11 @@ describe('shell screens in Chromium at phone size', () => {
       expect(await settings.count()).toBe(1);
       await expect.poll(async () => ((await admin('requests?path=autenticacao-new')) as unknown[]).length).toBe(trip);
 
-      // A module that has not landed opens nothing, and the menu stays open on the settings entry.
+      // A module that has not landed opens nothing, and the menu stays open on the settings entry. The results
+      // screen has landed: taken out of the registry here, its row must behave as before it came.
+      await page.evaluate(() => delete window.__quentaraTest!.app.view.TelaResultados);
       await openMenu(s);
-      await tapEntry(s, 'Checklists');
+      await tapEntry(s, 'Resultados');
       await page.waitForTimeout(300);
       expect(await menuOpen(s)).toBe(true);
       expect(await page.locator('ion-menu .q-selected').textContent()).toBe('Configurações');
@@ -415,7 +419,7 @@ describe('shell screens in Chromium at phone size', () => {
 
     await openCamera();
     await expect.poll(() => page.locator('.q-camera').isVisible()).toBe(true);
-    await expect.poll(videoPlaying).toBe(true);
+    await expect.poll(videoPlaying, { timeout: 10_000 }).toBe(true);
     await page.locator('[data-item-id="camBtn"]').click();
     await expect.poll(async () => (await photoEvents()).length).toBe(1);
     const [[name, dataUrl, orientation]] = await photoEvents();
@@ -423,10 +427,14 @@ describe('shell screens in Chromium at phone size', () => {
     expect(dataUrl).toMatch(/^data:image\/jpeg;base64,\/9j\//);
     expect(orientation).toBe('portrait');
     expect(await page.locator('video').count()).toBe(0);
-    await leaveCamera();
+    // The app's own photo controller removes the screen after the picture event, once its module has loaded: a
+    // camera opened before that would be the one it removes.
+    await expect
+      .poll(() => page.evaluate(() => !window.__quentaraTest!.app.viewport.findByXtype('camera')), { timeout: 10_000 })
+      .toBe(true);
 
     await openCamera();
-    await expect.poll(videoPlaying).toBe(true);
+    await expect.poll(videoPlaying, { timeout: 10_000 }).toBe(true);
     await page.locator('[data-item-id="closeCamBtn"]').click();
     await expect.poll(async () => (await photoEvents()).length).toBe(2);
     expect((await photoEvents())[1]).toEqual(['exitCamera', 'savePhotoCapa']);

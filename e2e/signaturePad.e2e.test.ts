@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useBuiltPage } from './builtPage';
-import { drawWithFinger } from './fingerTouch';
+import { drawWithFinger, tapWithFinger } from './fingerTouch';
 
 // The pad's own page (e2e/signaturePadPage), on the phone the other browser tests use.
 const ORIGIN = 'http://signature-pad.test/';
@@ -183,6 +183,22 @@ describe('signature pad in Chromium', () => {
     const back = await layerState();
     expect([back.minPoint, back.maxPoint]).toEqual([drawn.minPoint, drawn.maxPoint]);
     expect(Math.abs(back.painted - drawn.painted)).toBeLessThan(drawn.painted * 0.05);
+  });
+
+  it('confirms once with a finger on the confirm 150 ms after the stroke ends, a tap whose click never comes', async () => {
+    await openPad();
+    await page.evaluate(() => {
+      const w = window as unknown as { saves: number };
+      w.saves = 0;
+      window.__signaturePad!.screen.events.on('saveSignature', () => (w.saves += 1));
+    });
+    await draw(WAVE);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await tapWithFinger(page, page.locator('[data-item-id="btnSaveSignature"]'));
+    await expect.poll(() => page.evaluate(() => (window as unknown as { saves: number }).saves)).toBe(1);
+    // Whatever click Chromium raises late for the tap changes nothing: the tap is answered once.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(await page.evaluate(() => (window as unknown as { saves: number }).saves)).toBe(1);
   });
 
   it('changes no pixel on a resize at an unchanged size', async () => {

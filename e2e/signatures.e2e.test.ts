@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { tickAgendaEvent } from './agendaEvent';
 import { answer } from './dialogAnswer';
-import { drawWithFinger } from './fingerTouch';
+import { drawWithFinger, tapWithFinger } from './fingerTouch';
 import { appStarted, useAppSession, type AppSession } from './harness';
 import { logInAsSeedUser } from './seedUserLogin';
 
@@ -122,13 +122,20 @@ async function reachSignatureStage(s: AppSession): Promise<void> {
   expect(await signatureCounter()).toBe('0/2');
 }
 
-/** Opens the pad from the user's signature button, signs with a finger through `points` and confirms. */
+/** The time from the end of the stroke to the tap on the confirm: a user's, quicker than Chromium raises a click. */
+const CONFIRM_AFTER_STROKE_MS = 150;
+
+/**
+ * Opens the pad from the user's signature button, signs with a finger through `points` and confirms with the finger
+ * 150 ms later: one tap, answered at once (such a tap raises no click in Chromium).
+ */
 async function sign(s: AppSession, points: [number, number][]): Promise<void> {
   const { field, pad } = stage(s);
   await field.locator('[data-item-id="btnAssinatura"]').click();
   await expect.poll(() => pad.isVisible(), { timeout: 10_000 }).toBe(true);
   await drawWithFinger(s, points);
-  await pad.locator('[data-item-id="btnSaveSignature"]').click();
+  await new Promise((resolve) => setTimeout(resolve, CONFIRM_AFTER_STROKE_MS));
+  await tapWithFinger(s, pad.locator('[data-item-id="btnSaveSignature"]'));
 }
 
 /** Waits for the signer-photo screen and for the fake camera's picture to play behind the page. */

@@ -171,12 +171,13 @@ describe('start-up in Chromium at phone size', () => {
     const session = await sessions.open();
     const { page, context } = session;
     expect(await started(session)).toBe(true);
-    // The web Device reads its id from local storage; this storage refuses that read from the next load on.
+    // The web Device reads its id from its file in the origin's private storage, written by the first start; the
+    // storage refuses that file from the next load on.
     await context.addInitScript(() => {
-      const getItem = Storage.prototype.getItem;
-      Storage.prototype.getItem = function (key: string) {
-        if (key === '_capuid') throw new Error('armazenamento indisponível');
-        return getItem.call(this, key);
+      const getFileHandle = FileSystemDirectoryHandle.prototype.getFileHandle;
+      FileSystemDirectoryHandle.prototype.getFileHandle = function (name: string, options?: FileSystemGetFileOptions) {
+        if (name === 'quentara-device-id') return Promise.reject(new Error('armazenamento indisponível'));
+        return getFileHandle.call(this, name, options);
       };
     });
     await page.reload();

@@ -3,7 +3,7 @@ import type { InspectionsView } from '../server/sections/inspections/inspectionS
 import { tickAgendaEvent } from './agendaEvent';
 import { alertTitled, answer } from './dialogAnswer';
 import { admin, appStarted, useAppSession, type AppSession } from './harness';
-import { answerLeaf } from './inspectionSteps';
+import { finishQuickCheck } from './inspectionSteps';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -13,11 +13,6 @@ const UPLOAD_USER = 20;
 /** Its events, by title and by the server id the seed gives them. */
 const SENT_AT_ONCE = { title: 'Verificação rápida - Recepção', idWeb: '2001' };
 const SENT_LATER = { title: 'Verificação rápida - Estacionamento', idWeb: '2002' };
-/** The version's one leaf and its two closed requirements. */
-const LEAF = 'toolbarDim1330110';
-const REQUIREMENTS = ['novorequisito1330201', 'novorequisito1330202'];
-/** The "conforme" alternative of the requirements' type, by its abbreviation: a class that demands nothing. */
-const CONFORMING = 'C';
 const UPLOAD_QUESTION = 'Deseja sincronizar a inspeção finalizada?';
 
 /** The inspections the stand-in server holds for the upload user, as [event, status the document gave]. */
@@ -39,25 +34,6 @@ async function tickOnAgenda(s: AppSession, title: string): Promise<void> {
     .locator('img.q-agenda-check');
   await check.click();
   await expect.poll(() => check.getAttribute('src')).toMatch(/checkboxselecionado\.png$/);
-}
-
-/**
- * Opens the event ticked on the agenda, answers both requirements "conforme" and finishes it, up to the question
- * about the upload, which is left for the caller.
- */
-async function answerAndFinish(s: AppSession, title: string): Promise<void> {
-  const { page } = s;
-  const agenda = page.locator('[data-item-id="planejamento"]');
-  const inspection = page.locator('[data-item-id="panelinspecao"]');
-  await agenda.locator('[data-item-id="btnIniciar"]').click();
-  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
-  await expect.poll(() => masked(s), { timeout: 10_000 }).toBe(0);
-  expect(await inspection.getByRole('tab').allTextContents()).toEqual([title]);
-
-  await answerLeaf(inspection, LEAF, REQUIREMENTS, CONFORMING);
-  await inspection.locator('[data-item-id="listToolBar"] [data-item-id="btnFinish"]').click();
-  await answer(s, 'Info', 'Deseja finalizar a auditoria?', 'Sim');
-  await answer(s, 'Sucesso', 'Inspeção finalizada', 'OK');
 }
 
 /**
@@ -88,7 +64,7 @@ it('a new user uploads one finished inspection at once and the other later from 
 
   // Yes to the upload: the inspection goes at once, the user is told, and the server holds it, finished.
   await tickAgendaEvent(s, SENT_AT_ONCE.title);
-  await answerAndFinish(s, SENT_AT_ONCE.title);
+  await finishQuickCheck(s, SENT_AT_ONCE.title);
   await answer(s, 'Atenção', UPLOAD_QUESTION, 'Sim');
   await expect.poll(() => alertTitled(s, 'Sucesso').count(), { timeout: 30_000 }).toBe(1);
   await answer(s, 'Sucesso', 'Inspeção enviada', 'OK');
@@ -98,7 +74,7 @@ it('a new user uploads one finished inspection at once and the other later from 
   // No to the upload: nothing more reaches the server until the manual run. The first upload left the agenda on
   // screen, without the event it sent.
   await tickOnAgenda(s, SENT_LATER.title);
-  await answerAndFinish(s, SENT_LATER.title);
+  await finishQuickCheck(s, SENT_LATER.title);
   await answer(s, 'Atenção', UPLOAD_QUESTION, 'Não');
   await expect.poll(() => page.locator('[data-item-id="planejamento"]').isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await heldInspections()).toEqual([[SENT_AT_ONCE.idWeb, 'finalizado']]);

@@ -4,7 +4,8 @@ import { REDACTED } from '../../server/requestLog/redactSecrets';
 import type { Row } from '../report';
 import { APP_WATCHERS } from './appWatchers';
 import { freshProfile, THROTTLE_RATES, throttledPage, whenRecorded } from './chromium';
-import { longestMainThreadTask } from './longestTask';
+import { CHAIN_WATCHER, chainRows, type ChainRun, chainRun, networkTime, readChain } from './chainFigures';
+import { mainThreadTasks } from './longestTask';
 
 /**
  * Login: from the tap on "ENTRAR" to the dashboard drawn, against the stand-in server on 127.0.0.1, first login on
@@ -12,6 +13,8 @@ import { longestMainThreadTask } from './longestTask';
  * (taken from the server's request log), posted again from the same page by bare fetch calls, one after the other.
  * Beside it, the longest task the page's main thread ran between the tap and the drawn dashboard (a tap answered
  * late, a frozen spinner), from logins of their own: the trace it is read from slows the page by about a tenth.
+ * The same logins give the login chain's figures (chainFigures.ts): its transactions and messages, and its time by
+ * kind.
  */
 interface Exchange {
   path: string;
@@ -56,16 +59,26 @@ async function replay(page: Page, exchanges: Exchange[]): Promise<number> {
   }, exchanges);
 }
 
+interface OneLogin {
+  login: number;
+  bare: number;
+  /** The chain's figures (untraced logins). */
+  chain?: ChainRun;
+  /** The main thread's, from the trace (traced logins). */
+  tasks?: { longestMs: number; busyMs: number };
+}
+
 async function oneLogin(
   browser: Browser,
   server: StandInServer,
   appUrl: string,
   rate: number,
   traced: boolean,
-): Promise<{ login: number; longest: number; bare: number }> {
+): Promise<OneLogin> {
   const user = server.seed.users[0];
   const context = await freshProfile(browser);
   await context.addInitScript({ content: APP_WATCHERS });
+  await context.addInitScript({ content: CHAIN_WATCHER });
   try {
     const page = await throttledPage(context, rate);
     await page.goto(appUrl);
@@ -79,41 +92,64 @@ async function oneLogin(
       await page.locator('ion-button[data-item-id="entrar"]').tap();
       await whenRecorded(page, () => window.__benchDrawn);
     };
-    let longest = 0;
-    if (traced) longest = await longestMainThreadTask(browser, page, tapAndWait);
-    else await tapAndWait();
+    const figures: Partial<OneLogin> = {};
+    if (traced) {
+      figures.tasks = await mainThreadTasks(browser, page, tapAndWait);
+    } else {
+      const start = await readChain(page);
+      await tapAndWait();
+      const end = await readChain(page);
+      const [tap, drawn] = await page.evaluate(() => [window.__benchTap!, window.__benchDrawn!] as const);
+      figures.chain = chainRun(start, end, drawn - tap, await networkTime(page, tap, drawn));
+    }
     const login = await page.evaluate(() => window.__benchDrawn! - window.__benchTap!);
     const exchanges = postedSince(server, before, user.password);
     if (exchanges.length === 0) throw new Error('the login posted nothing to the stand-in server');
     unbindDevices(server);
     const bare = await replay(page, exchanges);
-    return { login, longest, bare };
+    return { ...figures, login, bare };
   } finally {
     await context.close();
   }
 }
 
-export async function loginFigures(browser: Browser, server: StandInServer, appUrl: string, runs: number) {
-  const rows: Row[] = [];
+/** The login section's rows, and the login chain's (transactions, messages, time by kind) beside them. */
+export async function loginFigures(
+  browser: Browser,
+  server: StandInServer,
+  appUrl: string,
+  runs: number,
+): Promise<{ login: Row[]; chain: Row[] }> {
+  const login: Row[] = [];
+  const chain: Row[] = [];
   for (const rate of THROTTLE_RATES) {
-    const login: number[] = [];
-    const longest: number[] = [];
+    const spans: number[] = [];
     const bare: number[] = [];
+    const chains: ChainRun[] = [];
+    const tasks = { busyMs: [] as number[], longestMs: [] as number[] };
     for (let run = 0; run < runs; run++) {
-      const figures = await oneLogin(browser, server, appUrl, rate, false);
-      login.push(figures.login);
-      bare.push(figures.bare);
-      longest.push((await oneLogin(browser, server, appUrl, rate, true)).longest);
+      const timed = await oneLogin(browser, server, appUrl, rate, false);
+      spans.push(timed.login);
+      bare.push(timed.bare);
+      chains.push(timed.chain!);
+      const { longestMs, busyMs } = (await oneLogin(browser, server, appUrl, rate, true)).tasks!;
+      tasks.longestMs.push(longestMs);
+      tasks.busyMs.push(busyMs);
     }
-    rows.push(
+    login.push(
       {
         what: `tap "ENTRAR" → dashboard drawn, ${rate}× throttle`,
         unit: 'ms',
-        samples: login,
+        samples: spans,
         baseline: { what: 'the same exchanges, bare fetch from the page', samples: bare, ratio: 'slower' },
       },
-      { what: `longest main-thread task during it (traced logins), ${rate}× throttle`, unit: 'ms', samples: longest },
+      {
+        what: `longest main-thread task during it (traced logins), ${rate}× throttle`,
+        unit: 'ms',
+        samples: tasks.longestMs,
+      },
     );
+    chain.push(...chainRows(`first login, ${rate}× throttle`, chains, tasks));
   }
-  return rows;
+  return { login, chain };
 }

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 /**
- * The longest task of the page's main thread while `during` runs, from a Chromium trace: the task events of the
- * thread that recorded the page's "bench-tap" mark, overlapping the span between that mark and "bench-drawn".
- * Only the scheduler's top-level category and user timing are traced, to keep the trace's own cost small.
+ * The page's main thread while `during` runs, from a Chromium trace: the task events of the thread that recorded
+ * the page's "bench-tap" mark, overlapping the span between that mark and "bench-drawn" — the longest of them, and
+ * the time they ran within the span. Only the scheduler's top-level category and user timing are traced, to keep
+ * the trace's own cost small.
  */
 /** The scheduler's event for one task of a thread ("RunTask" in older builds). */
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
@@ -17,11 +18,11 @@ interface TraceEvent {
   tid: number;
 }
 
-export async function longestMainThreadTask(
+export async function mainThreadTasks(
   browser: Browser,
   page: Page,
   during: () => Promise<void>,
-): Promise<number> {
+): Promise<{ longestMs: number; busyMs: number }> {
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
   let trace: Buffer;
   try {
@@ -34,11 +35,14 @@ export async function longestMainThreadTask(
   const drawn = traceEvents.find((e) => e.name === 'bench-drawn');
   if (!tap || !drawn) throw new Error('the trace lacks the tap or the drawn mark');
   let longest = 0;
+  let busy = 0;
   for (const e of traceEvents) {
     if (!TASK_EVENTS.has(e.name) || e.ph !== 'X' || e.pid !== tap.pid || e.tid !== tap.tid || e.dur === undefined)
       continue;
     const end = e.ts + e.dur;
-    if (end >= tap.ts && e.ts <= drawn.ts) longest = Math.max(longest, e.dur / 1000);
+    if (end < tap.ts || e.ts > drawn.ts) continue;
+    longest = Math.max(longest, e.dur / 1000);
+    busy += (Math.min(end, drawn.ts) - Math.max(e.ts, tap.ts)) / 1000;
   }
-  return longest;
+  return { longestMs: longest, busyMs: busy };
 }

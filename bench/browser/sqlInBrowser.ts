@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { JOURNAL_MODE } from '../../src/platform/web/sqlite/journalMode';
-import type { JournalMode } from '../pages/rawProtocol';
+import { STORAGE_MODE, type StorageMode } from '../../src/platform/web/sqlite/storageMode';
 import type { Row } from '../report';
 import { percentile } from '../stats';
 import { INSERT_ROWS, type InsertMode, SMALL_TRANSACTIONS } from '../workload';
@@ -12,10 +11,8 @@ import { freshProfile, THROTTLE_RATES, throttledPage } from './chromium';
  * are read against the raw worker given every row in one message. Statements awaited one by one are read against
  * both: the raw worker sent one awaited message per row (the same traffic: what the layer itself costs) and every
  * row in one message (what awaiting costs; it cannot go above one round trip per row, about 0.14 ms here). The
- * journal modes are compared on the raw worker, where nothing else differs.
+ * storage modes are compared on the raw worker, where nothing else differs.
  */
-const JOURNAL_MODES: JournalMode[] = ['delete', 'truncate', 'persist'];
-
 /**
  * Rows of the awaited figures on a slowed page: each awaited row is a round trip of the slowed page (about 0.7 ms at
  * 4×), so 20,000 would take minutes; per row the figure is the same.
@@ -33,9 +30,9 @@ interface InsertRun {
 
 function insertTime(page: Page, { side, mode, count }: InsertRun): Promise<number> {
   return page.evaluate(
-    ([s, m, c, journal]) =>
-      s === 'layer' ? window.__benchSql!.layerInsert(m, c) : window.__benchSql!.rawInsert(m, c, journal),
-    [side, mode, count, JOURNAL_MODE] as const,
+    ([s, m, c, storage]) =>
+      s === 'layer' ? window.__benchSql!.layerInsert(m, c) : window.__benchSql!.rawInsert(m, c, storage),
+    [side, mode, count, STORAGE_MODE] as const,
   );
 }
 
@@ -104,46 +101,90 @@ export async function browserSqlFigures(browser: Browser, appUrl: string, runs: 
   return rows;
 }
 
-/** Small committed transactions, p50 and p95 of each run: the layer, and the raw worker in each journal mode. */
+/** The mode the app ran before exclusive locking, and the modes tried against it (each with synchronous FULL). */
+const FORMER_MODE: StorageMode = { locking: 'normal', journal: 'truncate' };
+const TRIED_MODES: StorageMode[] = [
+  { locking: 'exclusive', journal: 'truncate' },
+  { locking: 'exclusive', journal: 'persist' },
+  { locking: 'exclusive', journal: 'wal' },
+];
+
+const modeName = ({ locking, journal }: StorageMode): string =>
+  `journal_mode ${journal.toUpperCase()}, locking_mode ${locking.toUpperCase()}`;
+const sameMode = (a: StorageMode, b: StorageMode): boolean => a.locking === b.locking && a.journal === b.journal;
+
+interface Percentiles {
+  p50: number[];
+  p95: number[];
+}
+
+const percentiles = (): Percentiles => ({ p50: [], p95: [] });
+
+function record(into: Percentiles, times: readonly number[]): void {
+  into.p50.push(percentile(times, 50));
+  into.p95.push(percentile(times, 95));
+}
+
+/**
+ * Small committed transactions and small read-only ones, p50 and p95 of each run: the layer against the raw worker
+ * in the app's mode, and the raw worker in each mode tried against the former one. Each mode's reads follow its
+ * commits, on the rows they wrote.
+ */
 async function smallTransactions(page: Page, runs: number): Promise<Row[]> {
-  const layer = { p50: [] as number[], p95: [] as number[] };
-  const raw = new Map(JOURNAL_MODES.map((mode) => [mode, { p50: [] as number[], p95: [] as number[] }]));
+  const count = SMALL_TRANSACTIONS.browser;
+  const layer = { commit: percentiles(), read: percentiles() };
+  const modes = [FORMER_MODE, ...TRIED_MODES.filter((mode) => !sameMode(mode, FORMER_MODE))];
+  if (!modes.some((mode) => sameMode(mode, STORAGE_MODE))) modes.push(STORAGE_MODE);
+  const raw = modes.map((mode) => ({ mode, commit: percentiles(), read: percentiles() }));
   for (let run = -1; run < runs; run++) {
-    const times = await page.evaluate((count) => window.__benchSql!.layerSmall(count), SMALL_TRANSACTIONS.browser);
+    const commits = await page.evaluate((n) => window.__benchSql!.layerSmall(n), count);
+    const reads = await page.evaluate((n) => window.__benchSql!.layerRead(n), count);
     if (run >= 0) {
-      layer.p50.push(percentile(times, 50));
-      layer.p95.push(percentile(times, 95));
+      record(layer.commit, commits);
+      record(layer.read, reads);
     }
-    for (const mode of JOURNAL_MODES) {
-      const rawTimes = await page.evaluate(([count, journal]) => window.__benchSql!.rawSmall(count, journal), [
-        SMALL_TRANSACTIONS.browser,
-        mode,
+    for (const side of raw) {
+      const rawCommits = await page.evaluate(([n, mode]) => window.__benchSql!.rawSmall(n, mode), [
+        count,
+        side.mode,
+      ] as const);
+      const rawReads = await page.evaluate(([n, mode]) => window.__benchSql!.rawRead(n, mode), [
+        count,
+        side.mode,
       ] as const);
       if (run < 0) continue;
-      raw.get(mode)!.p50.push(percentile(rawTimes, 50));
-      raw.get(mode)!.p95.push(percentile(rawTimes, 95));
+      record(side.commit, rawCommits);
+      record(side.read, rawReads);
     }
   }
-  const rawDelete = raw.get('delete')!;
-  const rawApp = raw.get(JOURNAL_MODE)!;
-  const rows: Row[] = (['p50', 'p95'] as const).map((p) => ({
-    what: `one small committed transaction, ${p} of ${SMALL_TRANSACTIONS.browser}, layer`,
-    unit: 'ms',
-    samples: layer[p],
-    baseline: {
-      what: `raw worker, journal_mode ${JOURNAL_MODE.toUpperCase()}`,
-      samples: rawApp[p],
-      ratio: 'speed' as const,
-    },
-  }));
-  for (const mode of JOURNAL_MODES.slice(1)) {
+  const rawOf = (mode: StorageMode) => raw.find((side) => sameMode(side.mode, mode))!;
+  const kinds = [
+    ['commit', 'one small committed transaction'],
+    ['read', 'one small read-only transaction'],
+  ] as const;
+  const rows: Row[] = [];
+  for (const [kind, what] of kinds) {
     for (const p of ['p50', 'p95'] as const) {
       rows.push({
-        what: `one small committed transaction, ${p} of ${SMALL_TRANSACTIONS.browser}, raw worker, journal_mode ${mode.toUpperCase()}`,
+        what: `${what}, ${p} of ${count}, layer (${modeName(STORAGE_MODE)})`,
         unit: 'ms',
-        samples: raw.get(mode)![p],
-        baseline: { what: 'raw worker, journal_mode DELETE', samples: rawDelete[p], ratio: 'speed' },
+        samples: layer[kind][p],
+        baseline: { what: 'raw worker, the same mode', samples: rawOf(STORAGE_MODE)[kind][p], ratio: 'speed' },
       });
+    }
+  }
+  const former = rawOf(FORMER_MODE);
+  for (const side of raw) {
+    if (side === former) continue;
+    for (const [kind, what] of kinds) {
+      for (const p of ['p50', 'p95'] as const) {
+        rows.push({
+          what: `${what}, ${p} of ${count}, raw worker, ${modeName(side.mode)}`,
+          unit: 'ms',
+          samples: side[kind][p],
+          baseline: { what: `raw worker, ${modeName(FORMER_MODE)}`, samples: former[kind][p], ratio: 'speed' },
+        });
+      }
     }
   }
   return rows;

@@ -44,11 +44,6 @@ class BrokenScreen extends Screen {
   static xtype = 'quebrada';
 }
 
-function outlined(field: TextField): TextField {
-  field.el.setAttribute('fill', 'outline');
-  return field;
-}
-
 async function start(): Promise<void> {
   defineIonicElements();
   await defineLaterIonicElements();
@@ -66,6 +61,8 @@ async function start(): Promise<void> {
     { itemId: 'quebrada' },
   );
   (broken.down('largo') as Label).el.style.whiteSpace = 'nowrap';
+  // A text field draws its outline unless told otherwise: this one is the field without a line.
+  (broken.down('semBorda') as TextField).el.removeAttribute('fill');
   Object.assign((broken.down('baixo') as Button).el.style, { minHeight: '0', height: '20px' });
   viewport.add(broken);
 
@@ -97,8 +94,8 @@ async function start(): Promise<void> {
       new Label({ itemId: 'titulo', text: 'Dados da inspeção' }),
       new Label({ itemId: 'abertura', text: 'Abertura: 31/12/2026 00:00' }),
       new Label({ itemId: 'local', text: 'Local: Bloco A, sala 12, segundo andar, ao lado da escada de emergência' }),
-      outlined(new TextField({ itemId: 'como', label: 'Como:' })),
-      outlined(new TextField({ itemId: 'onde', label: 'Onde:' })),
+      new TextField({ itemId: 'como', label: 'Como:' }),
+      new TextField({ itemId: 'onde', label: 'Onde:' }),
       new Select({
         itemId: 'processo',
         label: 'Processo:',

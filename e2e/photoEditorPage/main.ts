@@ -84,7 +84,12 @@ const host: EditorHost = {
     choose: async () => null,
   },
   button: null,
-  listings: { loadImages: () => undefined, loadImagesDim: () => undefined, loadImagesEvidencia: () => undefined },
+  listings: {
+    loadImages: () => undefined,
+    loadImagesDim: () => undefined,
+    loadImagesEvidencia: () => undefined,
+    loadImageCapa: () => undefined,
+  },
   createEditor: () => {
     const editor = new Editor({
       onResize: (handler) => window.addEventListener('resize', handler),

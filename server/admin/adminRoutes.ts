@@ -8,6 +8,7 @@ import { readDeviations } from '../sections/deviations/section';
 import { readInspections, removePhotoImage } from '../sections/inspections/inspectionStore';
 import { readPlans } from '../sections/plans/planStore';
 import { setSection } from '../sections/sections';
+import { readTaskAnswers } from '../sections/workflow/taskAnswers';
 import type { RequestLog } from '../requestLog/RequestLog';
 
 /** Where the admin API lives; the request log and the faults leave these paths alone. */
@@ -94,6 +95,8 @@ export async function adminRoutes(
   // The uploaded deviation groups, and the plan work (plans, analyses, plan events, follow-up, attachments).
   app.get(`${ADMIN_PREFIX}deviations`, async () => readDeviations(deps.db));
   app.get(`${ADMIN_PREFIX}plans`, async () => readPlans(deps.db));
+  // The finished workflow tasks received, oldest first.
+  app.get(`${ADMIN_PREFIX}workflow-answers`, async () => readTaskAnswers(deps.db));
   // One seed section's state (server/sections/): the browser tests change the server between two runs.
   app.put<{ Params: { key: string } }>(`${ADMIN_PREFIX}sections/:key`, async (request, reply) => {
     try {

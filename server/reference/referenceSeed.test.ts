@@ -134,17 +134,18 @@ describe('the demo reference data', () => {
       const structures = new Map(reference.structures.map((s) => [s.id, s]));
       const production = reference.structures.filter((s) => s.tipo === 'producao');
       expect(production.length).toBeGreaterThan(0);
-      // A production structure names a corporate one, except where its client has none (the event form then picks
-      // a client's only production structure at once).
+      // A production structure names a corporate one, or none: where its client has no corporate structure (the
+      // place cascade then picks a client's only production structure at once), and once beside two corporate ones
+      // (the Checklists screen offers it with every production structure of the client).
       const [attached, alone] = [
         production.filter((s) => s.idCorporativo !== ''),
         production.filter((s) => s.idCorporativo === ''),
       ];
       expect(attached.every((s) => structures.get(s.idCorporativo as number)?.tipo === 'corporativa')).toBe(true);
-      expect(alone.length).toBeGreaterThan(0);
-      expect(
-        alone.every((s) => !reference.structures.some((o) => o.clientId === s.clientId && o.tipo === 'corporativa')),
-      ).toBe(true);
+      const hasCorporate = (s: { clientId: number }) =>
+        reference.structures.some((o) => o.clientId === s.clientId && o.tipo === 'corporativa');
+      expect(alone.filter((s) => !hasCorporate(s)).length).toBeGreaterThan(0);
+      expect(alone.filter(hasCorporate).map((s) => s.id)).toEqual([2240]);
       expect(reference.structures.some((s) => s.tipo === 'corporativa' && s.idPai !== 0)).toBe(true);
       expect(Math.max(...reference.structures.flatMap((s) => s.locais.map((l) => l.nivel)))).toBeGreaterThanOrEqual(2);
 

@@ -9,6 +9,7 @@ import { inspectionsSection } from './inspections/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
+import { taskAnswersSection } from './workflow/taskAnswers';
 import { workflowSection } from './workflow/section';
 
 /** Every seed section of the stand-in server, by seed key. */
@@ -17,6 +18,7 @@ export const SECTIONS: readonly SeedSection[] = [
   classesSection,
   detailsSection,
   workflowSection,
+  taskAnswersSection,
   checklistsSection,
   eventsSection,
   gallerySection,

@@ -74,3 +74,17 @@ export function localToday(): string {
   const now = new Date();
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
+
+/**
+ * What a new device of a seed user receives first, and the checklist document of its first event's version: the
+ * seed tests of a user whose browser test walks one checklist.
+ */
+export async function firstChecklist<T>(
+  stand: TestServer,
+  userId: number,
+  device: { idUsuario: string; idAparelho: string },
+): Promise<{ replies: FirstReplies; checklist: T }> {
+  const replies = await firstReplies(stand, userId, device);
+  const documents = await checklistDocuments<T>(stand, device, replies.events);
+  return { replies, checklist: documents.get(replies.events[0]?.titulo)! };
+}

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing/testServer';
-import { checklistDocuments, firstReplies, localToday, ok, type FirstReplies } from './seedUserReplies';
+import { firstChecklist, localToday, ok, type FirstReplies } from './seedUserReplies';
 
 /**
  * The demo seed's user of the signature browser test, asked over real HTTP as a new device asks at login and in the
@@ -33,9 +33,7 @@ let replies: FirstReplies;
 let checklist: Checklist;
 
 beforeAll(async () => {
-  replies = await firstReplies(stand, USER_ID, DEVICE);
-  const documents = await checklistDocuments<Checklist>(stand, DEVICE, replies.events);
-  checklist = documents.get(replies.events[0]?.titulo)!;
+  ({ replies, checklist } = await firstChecklist<Checklist>(stand, USER_ID, DEVICE));
 });
 
 describe('the signature user of the demo seed, as a new device downloads it', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingDialogs } from '../ui/RecordingDialogs';
+import type { AnyComponent } from '../ui/Container';
 import { NO_SELECTION } from '../ui/EntrySelect';
 import { PanelEvento, type LevelEntry } from './PanelEvento';
 
@@ -95,5 +96,26 @@ describe('the event form', () => {
     form.panelFieldDetalhamento.show();
     form.formField.hide();
     expect(form.panelFieldDetalhamento.isHidden()).toBe(true);
+  });
+});
+
+describe('the form drawn in steps', () => {
+  /** The item ids in the form's tree, in document order. */
+  const drawnIds = () => [...form.el.querySelectorAll<HTMLElement>('[data-item-id]')].map((el) => el.dataset.itemId);
+  /** The item ids of the form's components, depth first: the order the layout declares. */
+  const declaredIds = (from: AnyComponent): string[] => [
+    ...(from.itemId ? [from.itemId] : []),
+    ...from.getChildren().flatMap(declaredIds),
+  ];
+
+  it('first holds its title bar and top fields, then every item in the declared order', async () => {
+    const first = drawnIds();
+    expect(first).toEqual(
+      expect.arrayContaining(['tituloEvento', 'eventName', 'eventDescricao', 'listfieldCliente', 'listfieldEstrutura']),
+    );
+    expect(first).not.toContain('eventObra');
+    expect(first).not.toContain('btnSalvar');
+    await form.built;
+    expect(drawnIds()).toEqual(declaredIds(form));
   });
 });

@@ -1,6 +1,7 @@
 import { AutoHeightTextArea } from '../shell/widgets/AutoHeightTextArea';
 import { ListField } from '../shell/widgets/ListField';
 import { Button } from '../ui/Button';
+import { attachInSlices } from '../ui/attachInSlices';
 import type { AnyComponent } from '../ui/Container';
 import { Container } from '../ui/Container';
 import type { Dialogs } from '../ui/Dialogs';
@@ -13,6 +14,7 @@ import { Screen } from '../ui/Screen';
 import { TextField } from '../ui/TextField';
 import { TitleBar } from '../ui/TitleBar';
 import { Toggle } from '../ui/Toggle';
+import { LEVEL_CAPTIONS, LEVEL_HANDLERS, type LevelHandler } from './placeLevels';
 import './eventForm.css';
 
 export const EVENT_FORM_TITLE = 'Descrição Evento';
@@ -45,17 +47,8 @@ export interface DetailEntry extends Entry {
   classe: string;
 }
 
-/** The handler names under which the form relays a select's change: (field, new value, old value). */
-export const LEVEL_HANDLERS = [
-  'n1Change',
-  'n2Change',
-  'n3Change',
-  'n4Change',
-  'n5Change',
-  'n6Change',
-  'n7Change',
-] as const;
-export type LevelHandler = (typeof LEVEL_HANDLERS)[number];
+/** The handler names under which the form relays a level's change: (field, new value, old value). */
+export { LEVEL_HANDLERS, type LevelHandler };
 
 type SelectRelay<E extends Entry> = [field: EntrySelect<E>, value: EntryValue | null, oldValue: EntryValue | null];
 
@@ -105,10 +98,9 @@ function addressField(itemId: string, label: string, maxLength: number, placehol
 }
 
 function levelSelect(level: number): EntrySelect<LevelEntry> {
-  const labels = ['1º Nivel:', '2º Nível:', '3º Nível:', '4º Nível:', '5º Nível:', '6º Nível:', '7º Nível:'];
   return new EntrySelect<LevelEntry>({
     itemId: `n${level}`,
-    label: labels[level - 1],
+    label: LEVEL_CAPTIONS[level - 1],
     displayField: 'nome',
     hidden: true,
   });
@@ -259,6 +251,11 @@ export class PanelEvento extends Screen {
 
   /** Every action button of the form, for the controller's control map. */
   readonly actionButtons: readonly Button[];
+  /**
+   * Resolves once every field is drawn in the form. The form's first frame holds its title bar and its top fields;
+   * the rest follows a group a frame (see `attachInSlices`), while the components take values at once.
+   */
+  readonly built: Promise<void>;
 
   constructor(private readonly dialogs: Pick<Dialogs, 'alert'>) {
     super([]);
@@ -335,6 +332,18 @@ export class PanelEvento extends Screen {
     this.bindPlaceRules();
     this.bindRelays();
     this.bindLimits();
+    // The first frame holds the title bar and the fields down to the corporate structure; the rest comes in four
+    // groups of six to ten Ionic fields, each drawn in a frame of its own.
+    const levels = this.levels.map((level) => level.el);
+    this.built = attachInSlices(
+      [
+        [this.eventAtividade.el, this.eventObra.el, this.localField.el, espacoLabel.el, this.espacoField.el],
+        [...levels, this.formField.el, this.panelFieldDetalhamento.el, this.checkMsmEndereco.el],
+        [this.panelDadosLocal.el],
+        [this.instrumentoLabel.el, this.panelSelecaoInstrumento.el],
+      ],
+      () => this.isDestroyed(),
+    );
   }
 
   /** The shown texts of the period: start date, start time, end date, end time. */

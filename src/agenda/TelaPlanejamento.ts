@@ -2,7 +2,7 @@ import { add, list, refresh, search } from 'ionicons/icons';
 import type { Clock } from '../platform/Clock';
 import type { Evento } from '../shell/models';
 import { stores } from '../shell/models/stores';
-import { ModuleTitleBar } from '../shell/widgets/ModuleTitleBar';
+import { barButton, ModuleTitleBar } from '../shell/widgets/ModuleTitleBar';
 import { Button } from '../ui/Button';
 import type { AnyComponent } from '../ui/Container';
 import { Container } from '../ui/Container';
@@ -42,16 +42,6 @@ export type TelaPlanejamentoEvents = {
 export interface AgendaScreenServices {
   clock: Pick<Clock, 'now' | 'setTimeout'>;
   loadMask: LoadMask;
-}
-
-/** A top-bar button drawn with an ionicons glyph given as its data URL, so it needs no registered icon name. */
-function barButton(itemId: string, action: string, glyph: string, hidden = false): Button {
-  const button = new Button({ itemId, action, hidden });
-  const icon = ionElement('ion-icon');
-  icon.setAttribute('icon', glyph);
-  icon.setAttribute('slot', 'icon-only');
-  button.el.prepend(icon);
-  return button;
 }
 
 /**

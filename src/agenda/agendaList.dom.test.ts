@@ -283,6 +283,20 @@ describe('rows and taps', () => {
     expect(card()).toBeNull();
     expect(titles()).toHaveLength(0);
   });
+
+  it('two taps on "Excluir" in one task ask once and delete once', async () => {
+    util.PERMISSION_EDIT = 'normal';
+    insert({ titulo: 'one' });
+    await loadEvents(shell.app, agenda);
+    rowOf('one').querySelector<HTMLElement>('img[name="inst"]')!.click();
+    await settle();
+    const excluir = card()!.querySelector<HTMLElement>('[data-item-id="btnExcluir"]')!;
+    excluir.click();
+    excluir.click();
+    await settle();
+    expect(shell.dialogs.shown.map((d) => d.title)).toEqual(['Exclusão']);
+    expect([card(), titles()]).toEqual([null, []]);
+  });
 });
 
 describe('the agenda screen', () => {

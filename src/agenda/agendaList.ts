@@ -156,12 +156,17 @@ async function openCard(app: Quentara, agenda: AgendaListState, record: Evento):
   const card = new EventInfoCard(row);
   const title = row.titulo === null ? '' : String(row.titulo);
   if (mayDelete(util.PERMISSION_EDIT, row.proprioAutor)) card.btnExcluir.show();
+  // One question per event: a second tap while it is up opened a second one, whose "Sim" deleted the event again.
   card.btnExcluir.on('tap', () => {
-    void app.dialogs.confirm(DELETE_TITLE, html`Deseja excluir o evento: ${title}, continuar?`).then((yes) => {
-      if (!yes) return;
-      card.destroy();
-      void deleteEvent(app, record);
-    });
+    void app.dialogs.once(
+      `${DELETE_TITLE} ${String(record.idMobile)}`,
+      async () => {
+        if (!(await app.dialogs.confirm(DELETE_TITLE, html`Deseja excluir o evento: ${title}, continuar?`))) return;
+        card.destroy();
+        void deleteEvent(app, record);
+      },
+      undefined,
+    );
   });
   (agenda.telaPlanejamento()?.el ?? document.body).appendChild(card.el);
   return card;

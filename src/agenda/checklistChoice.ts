@@ -134,7 +134,7 @@ export async function readProcessRule(
 
 /** Gives the process picker the classification id (its text and visibility stay) and applies the activity rule. */
 export function applyProcessRule(form: PanelEvento, decision: ProcessDecision): void {
-  form.listfield.idClassificacao = decision.idClassificacao;
+  form.listfield.setIdClassificacao(decision.idClassificacao);
   applyActivityRule(form, decision.rule);
 }
 

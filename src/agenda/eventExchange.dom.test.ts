@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSession, type Session } from '../app/testing/loginHarness';
 import { util } from '../shell/util';
 import { sincEventoMobileWeb } from './eventExchange';
@@ -199,6 +199,18 @@ describe('the agenda event exchange', () => {
     if (line) expect(log).toContain(line);
     // Nothing of a failed exchange was acknowledged: the new event is sent again next time.
     expect(event(s, 1)).toMatchObject({ modificado: 1, idWeb: null });
+    expectReleased(s);
+  });
+
+  it('two taps on the synchronise button in one task post one exchange', async () => {
+    const s = await start([]);
+    const agenda = s.app.controller.ControllerAgenda;
+    agenda.sincronizar(TRIGGER);
+    agenda.sincronizar(TRIGGER);
+    const posted = () => s.requests('eventos-auditoria-new').length;
+    await vi.waitFor(() => expect([posted() > 0, util.SINC_EVENTO]).toEqual([true, false]), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(posted()).toBe(1);
     expectReleased(s);
   });
 

@@ -85,13 +85,16 @@ async function readHeldVersions(app: Quentara, db: SqlDatabase, userId: number):
 export async function sincEventoMobileWeb(app: Quentara, trigger?: unknown): Promise<void> {
   const interactive = trigger !== undefined;
   const agenda = agendaController(app);
+  // Taken before the first wait: the callers look at the flag before they call, and two taps in one task both
+  // passed a flag that was set only after the network check, each posting the whole exchange.
+  if (util.SINC_EVENTO) return;
+  util.SINC_EVENTO = true;
   if (!(await app.platform.network.isOnline())) {
     // A caller's mask ("Sincronizando agenda") must not stay over a screen that will get no reply.
-    app.loadMask.hide();
+    release(app);
     if (interactive) void app.dialogs.alert(NO_CONNECTION_TITLE, NO_CONNECTION_SYNC_TEXT);
     return;
   }
-  util.SINC_EVENTO = true;
   agenda.instrumentosExistentes.length = 0;
   agenda.instrumentosFaltando.length = 0;
   agenda.instrumentosVisuaisFaltando.length = 0;
@@ -145,6 +148,9 @@ async function applyReply(
     void app.dialogs.alert(SYNC_TITLE, NOTHING_NEW_TEXT);
   }
   const anything = reply.addUpdate.length > 0 || reply.remove.length > 0 || reply.mapping.length > 0;
+  // A reply without any change has no apply step to end the exchange: its caller's mask ("Sincronizando" of the
+  // results screen, "Sincronizando agenda" after a save) goes here, or it stayed over the screen for good.
+  if (!anything) app.loadMask.hide();
   let applied: Promise<boolean> = Promise.resolve(false);
   if (anything) {
     app.loadMask.show(APPLY_MASK);

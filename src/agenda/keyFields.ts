@@ -1,11 +1,11 @@
-import type { SqlRow } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
 import type { Quentara } from '../shell/Quentara';
 import { AutoHeightTextArea } from '../shell/widgets/AutoHeightTextArea';
 import { Component } from '../ui/Component';
 import { Container } from '../ui/Container';
 import { Label } from '../ui/Label';
 import { database } from './agendaSeams';
-import type { PanelEvento } from './PanelEvento';
+import type { PlaceForm } from './placeCascade';
 import './agenda.css';
 
 export const NO_KEY_FIELDS_TEXT = 'Não existem campos chaves para esse detalhamento';
@@ -49,15 +49,21 @@ export class KeyFieldsPanel extends Component {
   }
 }
 
+/** A screen with a detail list: the event form or the Checklists screen; the panel goes into its element. */
+export interface KeyFieldsHost extends Pick<PlaceForm, 'detalhamentoField'> {
+  readonly el: HTMLElement;
+}
+
 /**
- * The key fields of the chosen detail. Reached only through the detail row's information button, which the form
- * declares hidden and nothing shows; kept so the button has its handler should it ever be shown.
+ * The key fields of the chosen detail. Reached only through the detail row's information button, which both screens
+ * declare hidden and nothing shows; kept so the button has its handler should it ever be shown. `db` is the
+ * connection the screen's controller holds (the open database when not given).
  */
-export async function showPadrao(app: Quentara, form: PanelEvento): Promise<KeyFieldsPanel | null> {
+export async function showPadrao(app: Quentara, form: KeyFieldsHost, db?: SqlDatabase): Promise<KeyFieldsPanel | null> {
   const entry = form.detalhamentoField.getEntry();
   let rows: SqlRow[] = [];
   try {
-    await database().transaction(async (tx) => {
+    await (db ?? database()).transaction(async (tx) => {
       rows = (await tx.run(KEY_FIELDS_SQL, [entry?.idFormulario ?? '', entry?.value ?? ''])).rows;
     });
   } catch (error) {

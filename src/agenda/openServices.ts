@@ -34,20 +34,17 @@ const OPEN_SQL =
 
 /**
  * Reads, inside `tx`, the checklist's repetition flag and the current user's open services of it at the place:
- * not deleted, not finished, not visual.
+ * not deleted, not finished, not visual. The two reads need nothing of each other, so they go to the database
+ * together, in one message: the save waits on one round trip here instead of two.
  */
 export async function readOpenServices(
   tx: SqlTransaction,
   place: ServicePlace,
   userId: number | null = util.USER_ID,
 ): Promise<OpenServices> {
-  const flag = await tx.run(FLAG_SQL, [place.idInstrumento]);
-  const open = await tx.run(OPEN_SQL, [
-    userId,
-    place.idInstrumento,
-    place.idEstrutura,
-    place.idLocal,
-    place.idDetalhamento,
+  const [flag, open] = await Promise.all([
+    tx.run(FLAG_SQL, [place.idInstrumento]),
+    tx.run(OPEN_SQL, [userId, place.idInstrumento, place.idEstrutura, place.idLocal, place.idDetalhamento]),
   ]);
   return { analiseRepeticao: Number(flag.rows[0]?.analiseRepeticao ?? 0) || 0, services: open.rows };
 }

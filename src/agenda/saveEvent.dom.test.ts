@@ -319,3 +319,21 @@ describe('saving a deviation group', () => {
     expect(agenda.panelEvento()).toBe(form);
   });
 });
+
+describe('two saves in one task', () => {
+  it.each([
+    ['a visual-inspection event', 'telainspecaovisual', 'SELECT idMobile FROM EVENTOS'],
+    ['a deviation group', 'telamodulodesvio', 'SELECT id FROM GRUPONC'],
+  ])('store one %s', async (_case, xtype, stored) => {
+    await open(xtype);
+    const deviation = xtype === 'telamodulodesvio';
+    if (!deviation) {
+      form.eventObra.setValueSilently('vazio');
+      agenda.idLocalFinal = '';
+      Object.assign(agenda, { insSelecionado: 'INSPEÇÃO VISUAL', idInstrumento: '1', idVersaoInstrumento: '1' });
+    }
+    const run = () => (deviation ? saveDesvios : saveEvent)(shell.app, agenda, form);
+    await save(() => Promise.all([run(), run()]).then(() => undefined));
+    expect(await rows(shell, stored)).toHaveLength(1);
+  });
+});

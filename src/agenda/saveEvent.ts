@@ -10,6 +10,7 @@ import type { SqlRow, SqlTransaction } from '../platform/SqlDatabase';
 import { NaoConformidade, type Evento } from '../shell/models';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
+import { OneAtATime } from '../ui/OneAtATime';
 import { database } from './agendaSeams';
 import type { EventFormAgenda } from './eventFormState';
 import {
@@ -165,17 +166,18 @@ export async function saveEventNormal(app: Quentara, agenda: SaveAgenda, form: P
   if (record) await afterInsert(app, agenda, record);
 }
 
-/** The allowed places of the process, else of the client: the first set that has rows decides. */
+/**
+ * The allowed places of the process, else of the client: the first set that has rows decides. Both sets are read
+ * together in one message (the client's set is only used when the process has none), not one after the other.
+ */
 async function readAllowedPlaces(tx: SqlTransaction, snapshot: EventSnapshot): Promise<SqlRow[]> {
-  const byProcess = await tx.run(
-    'SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLASSIFICACAO WHERE idClassificacao = ?',
-    [snapshot.idClassificacao],
-  );
-  if (byProcess.rows.length > 0) return byProcess.rows;
-  const byClient = await tx.run('SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLIENTE WHERE idCliente = ?', [
-    snapshot.idCliente,
+  const [byProcess, byClient] = await Promise.all([
+    tx.run('SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLASSIFICACAO WHERE idClassificacao = ?', [
+      snapshot.idClassificacao,
+    ]),
+    tx.run('SELECT idEstrutura, idEspaco FROM ESTRUTURAVISUALCLIENTE WHERE idCliente = ?', [snapshot.idCliente]),
   ]);
-  return byClient.rows;
+  return byProcess.rows.length > 0 ? byProcess.rows : byClient.rows;
 }
 
 const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -194,8 +196,20 @@ export function visualPlaceAllowed(rules: readonly SqlRow[], structureId: string
   return false;
 }
 
-/** A visual-inspection event, where the company's rules allow one. No double-tap guard on this path. */
-export async function saveEventVisual(app: Quentara, agenda: SaveAgenda, form: PanelEvento): Promise<void> {
+/**
+ * The saves without the checklist save's `BLOCK_KEY` (which stays set until the form is left, and would keep a
+ * visual event refused for its place from being saved again once the place is changed): one at a time, a second tap
+ * while one runs saves nothing. Without it two taps stored two events (or two deviation groups), each then sent.
+ */
+const saves = new OneAtATime();
+const SAVE_RUN = 'event-form-save';
+
+/** A visual-inspection event, where the company's rules allow one; one save at a time. */
+export function saveEventVisual(app: Quentara, agenda: SaveAgenda, form: PanelEvento): Promise<void> {
+  return saves.run(SAVE_RUN, () => saveVisual(app, agenda, form));
+}
+
+async function saveVisual(app: Quentara, agenda: SaveAgenda, form: PanelEvento): Promise<void> {
   util.SINC_EVENTO = false;
   agenda.vibrate(SAVE_VIBRATION_MS);
   app.store.Events.clearFilter();
@@ -261,8 +275,12 @@ const INSERT_GROUP_SQL =
   `INSERT INTO GRUPONC (${INSERT_GROUP_COLUMNS.join(', ')}) ` +
   `VALUES (${INSERT_GROUP_COLUMNS.map(() => '?').join(', ')})`;
 
-/** A deviation group, opened at once in the deviation register; the form stays behind it. */
-export async function saveDesvios(app: Quentara, agenda: SaveAgenda, form: PanelEvento): Promise<void> {
+/** A deviation group, opened at once in the deviation register; the form stays behind it. One save at a time. */
+export function saveDesvios(app: Quentara, agenda: SaveAgenda, form: PanelEvento): Promise<void> {
+  return saves.run(SAVE_RUN, () => saveGroup(app, agenda, form));
+}
+
+async function saveGroup(app: Quentara, agenda: SaveAgenda, form: PanelEvento): Promise<void> {
   const snapshot = gather(agenda, form);
   if (!hasClassification(snapshot)) {
     app.loadMask.hide();

@@ -6,14 +6,44 @@ import { isWholeNumberId } from '../shell/log/userFiles';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
 import type { ListField } from '../shell/widgets/ListField';
+import { Component } from '../ui/Component';
+import { Container } from '../ui/Container';
 import { Popover } from '../ui/Popover';
 import { TreeList } from '../ui/TreeList';
+import './treePickers.css';
 import { applyActivityRule, readActivityRule, type ActivityRule, type ActivityRuleForm } from './activityRule';
 import { database } from './agendaSeams';
 import type { EventFormAgenda } from './eventFormState';
 
-/** The picker's box: half the screen high, about three quarters of it wide, with an arrow at its field. */
+/** The event form's picker box: half the screen high, about three quarters of it wide, with an arrow at its field. */
 export const PICKER_SIZE = { width: '75vw', height: '50vh' } as const;
+
+/**
+ * Where a picker's box goes: under its field with the popover's own arrow (the event form's), or at a fixed place
+ * with its own upward triangle at its top edge (the Checklists screen's, each picker at its field's height).
+ */
+export type PickerGeometry =
+  | { width: string; height: string; anchored: true }
+  | {
+      width: string;
+      height: string;
+      /** The box's top edge from the screen's top, its right edge from the screen's right (CSS lengths). */
+      top: string;
+      right: string;
+      /** The triangle pointing up at the field, in CSS px. */
+      triangle: { width: number; height: number };
+    };
+
+export interface TreePickerOptions {
+  /**
+   * The store the tree fills: the shared process tree (`Task`) for a picker whose tree other code reads too, which
+   * is then reloaded and kept when the picker closes; a new store of the picker's own when absent, emptied on close.
+   */
+  store?: TreeStore;
+  geometry?: PickerGeometry;
+}
+
+const EVENT_FORM_GEOMETRY: PickerGeometry = { ...PICKER_SIZE, anchored: true };
 
 /** What a picker needs of the form: the activity rule's fields (the process picker applies it). */
 export type PickerForm = ActivityRuleForm;
@@ -76,18 +106,40 @@ export function openTreePicker(
   anchor: HTMLElement,
   fileName: string | null,
   onPick: (node: TreeNode) => void,
+  options: TreePickerOptions = {},
 ): TreePickerHandle {
   const popover = new Popover();
-  const store = new TreeStore();
+  const shared = options.store;
+  const store = shared ?? new TreeStore();
   const list = new TreeList<TreeNode>({ store, itemId: 'treeList' });
   list.on('itemtap', onPick);
+  const geometry = options.geometry ?? EVENT_FORM_GEOMETRY;
+  const panel = 'anchored' in geometry ? list : pointedPanel(list, geometry.triangle);
   popover.on('hide', () => {
-    list.destroy();
-    store.removeAll();
+    panel.destroy();
+    // A shared store outlives the picker: the checklist filter walks the process tree it holds.
+    if (!shared) store.removeAll();
   });
-  popover.show(list, anchor, { ...PICKER_SIZE, arrow: true });
+  if ('anchored' in geometry) {
+    popover.show(panel, anchor, { width: geometry.width, height: geometry.height, arrow: true });
+  } else {
+    const { width, height, top, right } = geometry;
+    popover.show(panel, anchor, { width, height, fixed: { top, right } });
+  }
   const loaded = fileName ? loadTreeFile(app, store, fileName) : Promise.resolve();
   return { popover, store, list, loaded, hide: () => popover.hide() };
+}
+
+/** The tree under a triangle pointing up at the field; the tree scrolls, the panel does not. */
+function pointedPanel(list: TreeList<TreeNode>, triangle: { width: number; height: number }): Container {
+  const pointer = new Component(document.createElement('div'), { itemId: 'pickerPointer' });
+  pointer.el.className = 'q-picker-pointer';
+  pointer.el.style.setProperty('--q-pointer-width', `${triangle.width}px`);
+  pointer.el.style.setProperty('--q-pointer-height', `${triangle.height}px`);
+  const panel = new Container({ itemId: 'pickerPanel', items: [pointer, list] });
+  panel.el.classList.add('q-picker-panel');
+  list.el.classList.add('q-picker-tree');
+  return panel;
 }
 
 /** The current client's process classification tree, for any screen that picks a process. */
@@ -95,12 +147,39 @@ export function openClassificationPicker(
   app: Quentara,
   anchor: HTMLElement,
   onPick: (node: TreeNode) => void,
+  options?: TreePickerOptions,
 ): TreePickerHandle {
-  return openTreePicker(app, anchor, treeFileName(app, classificationTreeFile, { ID_CLIENT: util.ID_CLIENT }), onPick);
+  const fileName = treeFileName(app, classificationTreeFile, { ID_CLIENT: util.ID_CLIENT });
+  return openTreePicker(app, anchor, fileName, onPick, options);
+}
+
+/** The client tree file of the logged-in user, for any screen that picks a client. */
+export function clientTreeFileName(app: Quentara): string | null {
+  return treeFileName(app, clientTreeFile, { USER_ID: util.USER_ID });
+}
+
+/** The corporate-structure tree file of the user and the current client. */
+export function structureTreeFileName(app: Quentara): string | null {
+  return treeFileName(app, structureTreeFile, { USER_ID: util.USER_ID, ID_CLIENT: util.ID_CLIENT });
+}
+
+/** The classification tree file of a client (the client step loads the new client's before `ID_CLIENT` moves). */
+export function classificationTreeFileName(app: Quentara, idCliente: unknown): string | null {
+  return treeFileName(app, classificationTreeFile, { ID_CLIENT: idCliente });
+}
+
+/**
+ * Fills a tree store from a tree file, creating the file empty when missing; a null name (an id that names no file)
+ * empties it. Never rejects: failures are logged.
+ */
+export async function readTreeFile(app: Quentara, store: TreeStore, fileName: string | null): Promise<void> {
+  if (fileName) await loadTreeFile(app, store, fileName);
+  // The tree of an id that names no file is the empty tree, not the one an earlier client left.
+  else store.setData([]);
 }
 
 /** A client or structure pick: the field shows the name and keeps the node, whose `id` is the field's value. */
-function takeNode(field: ListField, node: TreeNode): void {
+export function takeNode(field: ListField, node: TreeNode): void {
   field.setValue(node.nome);
   field.record = node;
 }
@@ -112,8 +191,7 @@ export function openAccListCliente(
   _form: PickerForm,
   field: ListField,
 ): TreePickerHandle {
-  const fileName = treeFileName(app, clientTreeFile, { USER_ID: util.USER_ID });
-  return openTreePicker(app, field.panelCampo.el, fileName, (node) => {
+  return openTreePicker(app, field.panelCampo.el, clientTreeFileName(app), (node) => {
     takeNode(field, node);
     agenda.onClienteSelect(node.id);
   });
@@ -126,8 +204,7 @@ export function openAccListEstrutura(
   _form: PickerForm,
   field: ListField,
 ): TreePickerHandle {
-  const fileName = treeFileName(app, structureTreeFile, { USER_ID: util.USER_ID, ID_CLIENT: util.ID_CLIENT });
-  return openTreePicker(app, field.panelCampo.el, fileName, (node) => {
+  return openTreePicker(app, field.panelCampo.el, structureTreeFileName(app), (node) => {
     takeNode(field, node);
     agenda.onCorporativoSelect(node.id);
   });
@@ -146,7 +223,7 @@ export async function pickClassification(
   node: Pick<TreeNode, 'id' | 'nome'>,
 ): Promise<void> {
   field.setValue(node.nome);
-  field.idClassificacao = node.id;
+  field.setIdClassificacao(node.id);
   let rule: ActivityRule | undefined;
   try {
     await database().transaction(async (tx) => {

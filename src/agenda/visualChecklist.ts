@@ -103,8 +103,10 @@ export async function mintVisualChecklistId(tx: SqlTransaction): Promise<number>
     candidate,
   ]);
   if (Number(taken.rows[0]?.n ?? 0) === 0) return candidate;
+  // Each greatest id on its own: one read of an index each, where one aggregate of both reads every row.
   const all = await tx.run(
-    `SELECT MAX(IFNULL(MAX(idInstrumento), 0), IFNULL(MAX(idVersao), 0)) AS top FROM INSTRUMENTOSINSD`,
+    `SELECT MAX(IFNULL((SELECT MAX(idInstrumento) FROM INSTRUMENTOSINSD), 0),
+                IFNULL((SELECT MAX(idVersao) FROM INSTRUMENTOSINSD), 0)) AS top`,
   );
   return Number(all.rows[0]?.top ?? 0) + 1;
 }

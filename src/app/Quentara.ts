@@ -15,6 +15,7 @@ import { ControllerAut } from '../shell/login/ControllerAut';
 import { ControllerMenu } from '../shell/menu/ControllerMenu';
 import { ControllerMap } from '../shell/position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
+import { ControllerSincAuto } from '../sync/auto/ControllerSincAuto';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
@@ -24,6 +25,7 @@ import { ControllerPerguntas } from '../photos/ControllerPerguntas';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
 import { LazyModule } from '../shell/controller/LazyModule';
+import { ControllerWorkflow } from '../workflow/ControllerWorkflow';
 import { PanelAut } from '../shell/login/PanelAut';
 import { MenuLateral } from '../shell/menu/MenuLateral';
 import { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from '../shell/models';
@@ -56,6 +58,8 @@ export interface AppControllers extends ControllerRegistry {
   ControllerGallery: ControllerGallery;
   ControllerPlano: ControllerPlano;
   ControllerResultados: ControllerResultados;
+  ControllerWorkflow: ControllerWorkflow;
+  ControllerSincAuto: ControllerSincAuto;
 }
 
 /** Permissions asked at start, in this order; a refusal changes nothing here (the features that need them say so). */
@@ -97,6 +101,11 @@ export class Quentara implements QuentaraApp {
     ...lazyViews(['TelaPlanoAcaoAtualizacao'], () =>
       import('../plans/TelaPlanoAcaoAtualizacao').then((m) => m.planoViews(this)),
     ),
+    ...lazyViews(['PanelDiretorio2'], () =>
+      import('../directory/PanelDiretorio2').then((m) => ({ PanelDiretorio2: m.PanelDiretorio2 })),
+    ),
+    ...lazyViews(['TelaResultados'], () => import('../results/TelaResultados').then((m) => m.resultadosViews(this))),
+    ...lazyViews(['PanelWorkflow'], () => import('../workflow/PanelWorkflow').then((m) => m.workflowViews(this))),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
@@ -138,6 +147,8 @@ export class Quentara implements QuentaraApp {
       ControllerGallery: new ControllerGallery(this),
       ControllerPlano: new ControllerPlano(this),
       ControllerResultados: new ControllerResultados(this),
+      ControllerWorkflow: new ControllerWorkflow(this),
+      ControllerSincAuto: new ControllerSincAuto(this),
     };
     for (const c of Object.values(this.controller)) c?.init();
     bindUtilServices(

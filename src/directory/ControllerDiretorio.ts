@@ -1,26 +1,250 @@
+import type { DetailEntry, LevelEntry, TextEntry } from '../agenda/PanelEvento';
+import type { TreePickerHandle } from '../agenda/treePickers';
+import type { KeyFieldsPanel } from '../agenda/keyFields';
 import { Controller } from '../shell/controller/Controller';
 import { LazyModule } from '../shell/controller/LazyModule';
-import type { SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
 import type { Item, VersionKey } from '../reference/checklists/checklistDocument';
+import type { Screen } from '../ui/Screen';
+import type { ListField } from '../shell/widgets/ListField';
+import type { EntrySelect, EntryValue } from '../ui/EntrySelect';
+import type { GroupedList } from '../ui/GroupedList';
+import type { ChecklistEntry } from './checklistEntries';
+import type { DirectoryContext } from './directoryContext';
 import { directoryPurgeList } from './directoryPurgeList';
+import { CHECKLISTS_XTYPE } from './checklistsScreen';
+import type { PanelDiretorio2 } from './PanelDiretorio2';
+import { OneAtATime } from '../ui/OneAtATime';
 
+/** The Checklists screen's code, loaded on first use so that start-up does not carry it. */
+type DirectoryModule = typeof import('./directoryModule');
 /** The refresh, the catalogue step and the download queue, loaded on first use so that start-up does not carry them. */
 type DirectoryWork = typeof import('./directoryWork');
+type LevelField = EntrySelect<LevelEntry>;
+/** The key of the refresh a tap starts. */
+const REFRESH_RUN = 'sincModuloInstrumentos';
 
 /**
- * Facade of the Checklists directory. Only its refresh is here so far; the Checklists screen, its filters and the
- * quick inspection come with their own area. Every member waits on the directory's code, which the first of them
- * loads (the event exchange's queue is the first user after a login).
+ * Facade of the Checklists directory: the Checklists refresh and its download queue, and the Checklists screen
+ * (`PanelDiretorio2`) with its opening, place cascade, tree pickers and checklist filter. One instance for the app's
+ * life: the fields below hold the place chosen on the screen and outlive it. The screen's members delegate to the
+ * directory's modules, which load with the screen's first opening.
  */
 export class ControllerDiretorio extends Controller {
+  /** The database connection, taken from `util` by the opening. */
+  db: SqlDatabase | null = null;
+  /** The entry of the deepest location level that holds a choice; none when no level does. */
+  obraRecord: LevelEntry | null = null;
+  /** That location's id; empty when none. */
+  idLocalFinal = '';
+  /** The "Filtro" choice: "todos" or "especificos". */
+  filtroAplicado: string | null = null;
+  /** The process picked (its name, id and parent's id); the empty text meaning all. */
+  selectClassificacao = '';
+  selectIdClassificacao: number | string = '';
+  selectIdPaiClassificacao: number | string = '';
+  /** The list row last tapped (the info card and the quick inspection). */
+  recordSelecionado: ChecklistEntry | null = null;
+  /** The read-only preview's state. */
+  vetorPanels: unknown[] = [];
+  vetorDimensaoAtual: unknown[] = [];
+  indiceGlobal = 0;
+  opcoesGerais: unknown = null;
+  progressRequisitos: unknown = null;
+  /** The older list's entries and those its search kept. */
+  instrumentos: ChecklistEntry[] = [];
+  instrumentosFiltrados: ChecklistEntry[] = [];
+
+  private readonly code = new LazyModule<DirectoryModule>(() => import('./directoryModule'));
+  /** The refresh and the queue's code: the event exchange's queue is its first user after a login. */
   private readonly work = new LazyModule<DirectoryWork>(() => import('./directoryWork'));
+  private readonly runs = new OneAtATime();
+
+  /** Loads the Checklists screen's code once; every member of the screen waits for it. */
+  loadDirectory(): Promise<DirectoryModule> {
+    return this.code.load();
+  }
+
+  private get ctx(): DirectoryContext {
+    return { app: this.app, dir: this };
+  }
+
+  /**
+   * Runs with the screen's code: at once when it is loaded, so a step's first transaction is requested before
+   * whatever its caller requests next (transactions run in request order); else once it is. A load that fails (no
+   * connection before the service worker held the code) takes the opening's mask down, and the next tap tries
+   * again; a failure of the work itself is the work's to report, and is not hidden here.
+   */
+  private async run<T>(work: (module: DirectoryModule) => T): Promise<Awaited<T> | undefined> {
+    // Called before the first pause, so at once when the code is there.
+    if (this.code.loaded) return await work(this.code.loaded);
+    let module: DirectoryModule;
+    try {
+      module = await this.code.load();
+    } catch {
+      this.app.loadMask.hide();
+      return undefined;
+    }
+    return await work(module);
+  }
+
+  // References, by view type and item id.
+  panelDiretorio2(): PanelDiretorio2 | undefined {
+    return this.app.viewport.findByXtype<PanelDiretorio2>(CHECKLISTS_XTYPE);
+  }
+
+  instrumentoInfo(): Screen | undefined {
+    return this.app.viewport.findByXtype('instrumentoinfo');
+  }
+
+  panelInstrumentoAbas(): Screen | undefined {
+    return this.app.viewport.findByXtype('panelinstrumentoabas');
+  }
+
+  get listIns(): GroupedList<ChecklistEntry> | null {
+    return this.panelDiretorio2()?.layout?.listIns ?? null;
+  }
+
+  get classField(): ListField | null {
+    return this.panelDiretorio2()?.layout?.listfield ?? null;
+  }
+
+  get clienteField(): ListField | null {
+    return this.panelDiretorio2()?.layout?.listfieldCliente ?? null;
+  }
+
+  get estruturaField(): ListField | null {
+    return this.panelDiretorio2()?.layout?.listfieldEstrutura ?? null;
+  }
+
+  // The screen: opening, place cascade, pickers, filter.
+  async loadStoreIns(): Promise<void> {
+    await this.run((m) => m.loadStoreIns(this.ctx));
+  }
+
+  async onClienteSelect(idCliente: EntryValue | null): Promise<void> {
+    await this.run((m) => m.onClienteSelect(this.ctx, idCliente));
+  }
+
+  async onCorporativoSelect(idEstrutura: EntryValue): Promise<void> {
+    await this.run((m) => m.onCorporativoSelect(this.ctx, idEstrutura));
+  }
+
+  async onObraSelect(field: EntrySelect<TextEntry> | null, value: EntryValue | null, _old?: EntryValue | null) {
+    await this.run((m) => m.onObraSelect(this.ctx, field, value));
+  }
+
+  n1Change(field: LevelField, value: EntryValue | null, _old?: EntryValue | null): Promise<void> {
+    return this.levelChange(1, field, value);
+  }
+
+  n2Change(field: LevelField, value: EntryValue | null, _old?: EntryValue | null): Promise<void> {
+    return this.levelChange(2, field, value);
+  }
+
+  n3Change(field: LevelField, value: EntryValue | null, _old?: EntryValue | null): Promise<void> {
+    return this.levelChange(3, field, value);
+  }
+
+  n4Change(field: LevelField, value: EntryValue | null, _old?: EntryValue | null): Promise<void> {
+    return this.levelChange(4, field, value);
+  }
+
+  n5Change(field: LevelField, value: EntryValue | null, _old?: EntryValue | null): Promise<void> {
+    return this.levelChange(5, field, value);
+  }
+
+  n6Change(field: LevelField, value: EntryValue | null, _old?: EntryValue | null): Promise<void> {
+    return this.levelChange(6, field, value);
+  }
+
+  n7Change(field: LevelField, value: EntryValue | null, _old?: EntryValue | null): Promise<void> {
+    return this.levelChange(7, field, value);
+  }
+
+  openAccList(field: ListField): Promise<TreePickerHandle | undefined> {
+    return this.run((m) => m.openAccList(this.ctx, field));
+  }
+
+  openAccListCliente(field: ListField): Promise<TreePickerHandle | undefined> {
+    return this.run((m) => m.openAccListCliente(this.ctx, field));
+  }
+
+  openAccListEstrutura(field: ListField): Promise<TreePickerHandle | undefined> {
+    return this.run((m) => m.openAccListEstrutura(this.ctx, field));
+  }
+
+  async filtrarInstrumentos(): Promise<void> {
+    await this.run((m) => m.filtrarInstrumentos(this.ctx));
+  }
+
+  async filtroChange(_field: EntrySelect<TextEntry> | null, value: EntryValue | null, _old?: EntryValue | null) {
+    await this.run((m) => m.filtroChange(this.ctx, value));
+  }
+
+  async formChange(field: EntrySelect<TextEntry> | null, value: EntryValue | null, _old?: EntryValue | null) {
+    await this.run((m) => m.formChange(this.ctx, field, value));
+  }
+
+  /** The chosen detail is read when the list is filtered or an inspection starts; its change does nothing itself. */
+  detalhamentoChange(_field: EntrySelect<DetailEntry> | null, _value?: EntryValue | null, _old?: EntryValue | null) {}
+
+  /**
+   * The ancestors' names of a process appended to `list`, nearest first, from the process tree `Task`. Only the
+   * Checklists screen's cards ask, once its code has loaded; before that the list comes back as it was.
+   */
+  buildTreeClass(idClassificacao: number | string, list: string[]): string[] {
+    return this.code.loaded?.buildTreeClass(this.app.store.Task.getRecords(), idClassificacao, list) ?? list;
+  }
+
+  /** The key fields of the chosen detail (the detail row's information button, which nothing shows). */
+  async showPadrao(): Promise<KeyFieldsPanel | null> {
+    const screen = this.panelDiretorio2();
+    const layout = screen?.layout;
+    if (!screen || !layout) return null;
+    const panel = await this.run((m) =>
+      m.showPadrao(this.app, { detalhamentoField: layout.detalhamentoField, el: screen.el }, this.db ?? undefined),
+    );
+    return panel ?? null;
+  }
+
+  home(): Promise<void> {
+    return this.run((m) => m.home(this.ctx)).then(() => undefined);
+  }
+
+  /** Android only, as every tap's vibration. */
+  vibrate(ms: number): void {
+    if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
+  }
+
+  beep(ms: number): void {
+    if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
+  }
+
+  // Seams of the info card, the quick inspection, the preview and the older list, which come with their own work:
+  // until then the row icons and these actions do nothing.
+  onInstrumentoTap(_record: ChecklistEntry, _target: Element): void {}
+
+  checkDataControle(): void {}
+
+  backTelaInstrumentos(): void {}
+
+  filterEspecial(): void {}
+
+  visualizarEvento(): void {}
+
+  backListAba(): void {}
+
+  // The Checklists refresh and its download queue.
 
   /**
    * The Checklists refresh (classifications, structures, then the checklist catalogue, for every client of the
    * user). The screen's download button hands its tap's arguments, which mean nothing here.
    */
   sincModuloInstrumentos(..._tapArguments: unknown[]): Promise<void> {
-    return this.work.with((m) => m.sincModuloInstrumentos(this.app));
+    // One refresh at a time: its mask shows only once a reply has changes, so a second tap until then started a
+    // second refresh, every exchange posted twice.
+    return this.runs.run(REFRESH_RUN, () => this.work.with((m) => m.sincModuloInstrumentos(this.app)));
   }
 
   /** The refresh's checklist catalogue step, after the structures of every client. */
@@ -54,5 +278,9 @@ export class ControllerDiretorio extends Controller {
 
   removeLixo(list: VersionKey[]): Promise<unknown> {
     return this.work.with((m) => m.withStepContext(this.app, (ctx) => m.removeLixo(ctx, list)));
+  }
+
+  private async levelChange(level: number, field: LevelField, value: EntryValue | null): Promise<void> {
+    await this.run((m) => m.levelChange(this.ctx, level, field, value));
   }
 }

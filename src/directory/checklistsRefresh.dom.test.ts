@@ -133,6 +133,25 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'withdrawn classifications go whatever their client, the file is rewritten and the next client asked',
+    change: (seed) => {
+      seed.classifications = seed.classifications.filter((c) => c.id !== 10 && c.id !== 12);
+    },
+    // Another client's row under a withdrawn id: the withdrawal names the id alone.
+    arrange: (s) =>
+      s.exec("INSERT INTO CLASSIFICACAO (idClassificacao, idCliente, idPai, nome) VALUES (10, 9, 0, 'Dez')"),
+    posts: [...ALL, CATALOGUE],
+    masks: 1,
+    maskAtSeam: true,
+    check: async (s) => {
+      expect(s.rows('SELECT idCliente FROM CLASSIFICACAO WHERE idClassificacao IN (10, 12)')).toEqual([]);
+      const ids = (nodes: { id: number; items: unknown[] }[]): number[] =>
+        nodes.flatMap((n) => [n.id, ...ids(n.items as typeof nodes)]);
+      expect(ids(JSON.parse(await s.platform.files.readText('7_classificacao.json')))).toEqual([1, 20, 30]);
+      expect(await s.platform.files.readText('9_classificacao.json')).toBe('marca');
+    },
+  },
+  {
     name: 'offline sends nothing and takes the mask down',
     arrange: (s) => {
       s.loadMask.show('Carregando');
@@ -302,5 +321,21 @@ describe('the Checklists refresh', () => {
     // The same advance starts the background log upload: let it end before the server closes.
     await settle(s);
     await c.check?.(s);
+  });
+});
+
+describe('two taps on the refresh in one task', () => {
+  it('post each exchange once', async () => {
+    const s = (session = await startSession({ seed: seedWith(twoClients()) }));
+    await s.enter('ana@x.com', 'Senha-Ana-1');
+    await settle(s);
+    s.app.viewport.setActiveItem(new ChecklistsStandIn());
+    s.server.log.clear();
+    const diretorio = s.app.controller.ControllerDiretorio;
+    await Promise.all([diretorio.sincModuloInstrumentos(), diretorio.sincModuloInstrumentos()]);
+    await settle(s);
+    expect([s.requests(CLASS).length, s.requests(STRUCT).length, s.requests('instrumentos-new').length]).toEqual([
+      2, 2, 1,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { NO_STRUCTURE_ID, NO_STRUCTURE_NAME } from '../shell/models/treeFileNames';
+import type { DiretorioFacade } from '../shell/areaFacades';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
 import { ListField } from '../shell/widgets/ListField';
@@ -7,25 +8,18 @@ import { Field } from '../ui/Field';
 
 /**
  * What the end of a checklist download queue does to the Checklists screen (view type name below) when it is the
- * open module: its filters back to "everything of the current client", then the list read again. The screen and the
- * members of `ControllerDiretorio` that fill it come with the checklist directory; until then the screen is absent
- * and the members below are simply not there, so the queue ends without touching anything.
+ * open module: its filters back to "everything of the current client", then the list read again.
  */
 export const CHECKLISTS_XTYPE = 'paneldiretorio2';
 
 /** The production-structure choice that means "none". */
 export const NO_PRODUCTION_STRUCTURE = 'vazio';
 
-/** Members of `ControllerDiretorio` that land with the Checklists screen. */
-export interface ChecklistsScreenMembers {
-  /** Lists the checklists of the user's first client on the screen, then starts the Checklists refresh again. */
-  loadStoreIns(): unknown;
-  /** Selects the client on the screen: its process tree, its fields reset, its checklists listed. */
-  onClienteSelect(idCliente: number | null): unknown;
-}
+/** The members of `ControllerDiretorio` that fill the Checklists screen. */
+export type ChecklistsScreenMembers = Pick<DiretorioFacade, 'loadStoreIns' | 'onClienteSelect'>;
 
-export function screenMembers(app: Quentara): Partial<ChecklistsScreenMembers> {
-  return app.controller.ControllerDiretorio as Partial<ChecklistsScreenMembers>;
+export function screenMembers(app: Quentara): ChecklistsScreenMembers {
+  return app.controller.ControllerDiretorio;
 }
 
 /** Whether the Checklists screen is the module on screen (the screen records itself there when shown from the menu). */
@@ -43,7 +37,7 @@ export function resetFilters(app: Quentara): void {
   const field = (itemId: string) => (screen ? findByItemId(screen, itemId) : undefined);
   const processo = field('listfield');
   if (processo instanceof ListField) processo.setValue('');
-  screenMembers(app).onClienteSelect?.(util.ID_CLIENT);
+  void screenMembers(app).onClienteSelect(util.ID_CLIENT);
   const obra = field('obraField');
   if (obra instanceof Field) obra.setValue(NO_PRODUCTION_STRUCTURE);
   const estrutura = field('listfieldEstrutura');

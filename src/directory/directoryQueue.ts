@@ -87,7 +87,7 @@ export async function inativarInstrumentos(
   reload: boolean,
 ): Promise<void> {
   await deactivateVersions(ctx, list);
-  if (reload) await screenMembers(app).loadStoreIns?.();
+  if (reload) await screenMembers(app).loadStoreIns();
 }
 
 /**

@@ -223,7 +223,7 @@ export class ControllerAbas extends Controller implements RunController {
     return {
       ...this.host,
       bindBar: (bar) => this.bindBar(bar),
-      buildCard: (total, requisito, index, tx) => this.listReqNew(total, requisito, index, tx),
+      buildCards: (requisitos, index, tx) => this.buildLeafCards(requisitos, index, tx),
       continueOpening: () => this.criarTabBD(),
       stopOpening: () => this.module?.stopOpening(this),
     };
@@ -262,17 +262,30 @@ export class ControllerAbas extends Controller implements RunController {
   /** One card, bound to the answer handlers and to the members its buttons reach. */
   async listReqNew(total: number, requisito: SqlRow, index: number, tx: SqlTransaction): Promise<void> {
     const m = this.module ?? (await this.loadInspection());
-    await m.listReqNew(
+    const card = await m.listReqNew(
       this.host,
       total,
       requisito as unknown as RequirementRecord,
       index,
       tx,
       this.answers(m),
+      (built) => this.loadOptionReInspecao(built),
+    );
+    this.bindCard(card);
+  }
+
+  /** The cards of a leaf, what is stored about them read once for the leaf, each bound as `listReqNew` binds it. */
+  private async buildLeafCards(requisitos: readonly SqlRow[], index: number, tx: SqlTransaction): Promise<void> {
+    const m = this.module ?? (await this.loadInspection());
+    const cards = await m.buildLeafCards(
+      this.host,
+      requisitos as unknown as RequirementRecord[],
+      index,
+      tx,
+      this.answers(m),
       (card) => this.loadOptionReInspecao(card),
     );
-    const card = (this.arrayReqs as NovoRequisito[]).find((c) => c.getRequisito().idReq === requisito.idReq);
-    if (card) this.bindCard(card);
+    for (const card of cards) this.bindCard(card);
   }
 
   private handlers: RunningAnswerHandlers | null = null;

@@ -127,12 +127,15 @@ export function cardOf(button: AnyComponent): NovoRequisito | undefined {
   return cardsByButton.get(button);
 }
 
+/** Marks a container of fields other than the inspection page (the task form's groups) as the one that scrolls. */
+export const FIELD_SCROLLER_ATTRIBUTE = 'data-field-scroller';
+
 /**
  * Scrolls the page so a focused field sits above the phone's keyboard: the page's offset plus the field's position,
  * plus 10 px, less four times the field's height. Outside a page (a preview) nothing scrolls.
  */
 export function scrollFieldIntoView(el: HTMLElement): void {
-  const page = el.closest('.q-insabas');
+  const page = el.closest(`.q-insabas, [${FIELD_SCROLLER_ATTRIBUTE}]`);
   if (!(page instanceof HTMLElement)) return;
   const rect = el.getBoundingClientRect();
   page.scrollTo({ top: page.scrollTop + rect.top + 10 - 4 * rect.height, behavior: 'smooth' });

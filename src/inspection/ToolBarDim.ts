@@ -54,11 +54,12 @@ export class CounterButton extends Button {
   constructor(config: ButtonConfig) {
     super({ ...config, disabled: true });
     this.el.style.setProperty('--color', 'white');
-    this.el.classList.add('q-tbdim-counter');
+    this.el.classList.add('q-tbdim-counter', 'q-tbdim-counter-empty');
   }
 
   setCounter(text: string): void {
     this.setText(text);
+    this.el.classList.toggle('q-tbdim-counter-empty', text === '');
   }
 
   getCounter(): string {
@@ -176,7 +177,13 @@ export class ToolBarDim extends Component<ToolBarDimEvents> {
     // The right side is listed from the outer edge inwards; on screen it reads the other way.
     const right = [this.btnExp, this.btnEdit, this.percentual, this.btnNA].reverse();
     this.items = [...left, this.titleLabel, ...right];
-    for (const item of this.items) this.el.appendChild(item.el);
+    // The right side is one group: on a narrow screen it moves under the name as a whole (inspection.css), so the
+    // name keeps the width of the bar instead of a column a word wide.
+    const end = document.createElement('div');
+    end.className = 'q-tbdim-end';
+    for (const item of [...left, this.titleLabel]) this.el.appendChild(item.el);
+    for (const item of right) end.appendChild(item.el);
+    this.el.appendChild(end);
 
     this.titleLabel.el.addEventListener('click', () => this.showWholeTitle());
     this.btnCam.on('tap', () => {

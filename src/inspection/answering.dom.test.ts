@@ -22,7 +22,7 @@ import {
 import { GREY, PINK, translucentClassColour, WHITE } from './cardRules';
 import { loadReqDim, type TreeHost } from './dimensionTree';
 import type { NovoRequisito, RequirementRecord } from './NovoRequisito';
-import { listReqNew } from './requirementCards';
+import { buildLeafCards } from './requirementCards';
 import { freshRun } from './tabState';
 import { BLUE, NA_SWITCHED_GREY, PanelTemp, ToolBarDim } from './ToolBarDim';
 
@@ -164,8 +164,15 @@ beforeEach(async () => {
     app: shell.app,
     run,
     bindBar: () => undefined,
-    buildCard: (total: number, requisito: SqlRow, index: number, tx: SqlTransaction) =>
-      listReqNew(host, total, requisito as unknown as RequirementRecord, index, tx, handlers, () => undefined),
+    buildCards: async (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction) =>
+      void (await buildLeafCards(
+        host,
+        requisitos as unknown as RequirementRecord[],
+        index,
+        tx,
+        handlers,
+        () => undefined,
+      )),
     continueOpening: async () => undefined,
     stopOpening: () => undefined,
   } as TreeHost;
@@ -301,6 +308,19 @@ describe('the guards of the taps', () => {
     expect(host.run.vetorBloqueio).toEqual([locked]);
     expect(answer('r1')).toMatchObject({ resposta: '', syncronized: 1 });
     expect(looks(cards.r1)).toEqual(['customLabel', 'customLabel', 'customLabel']);
+  });
+
+  it('two taps in one task on a locked tab ask one pair of questions and erase the signatures once', async () => {
+    const { cards } = await openLeaf(LEAF);
+    host.run.vetorBloqueio = [true];
+    const tap = () => handlers.alternativeTap(cards.r1, label(cards.r1, 'Conforme'));
+    await Promise.all([tap(), tap()]);
+    expect(shown()).toEqual([
+      ['Atenção', UNLOCK_TEXT],
+      ['Confirmação', UNLOCK_CONFIRM_TEXT],
+    ]);
+    expect([cleanings, host.run.vetorBloqueio]).toEqual([1, [false]]);
+    expect(answer('r1')).toMatchObject({ resposta: '' });
   });
 
   it('the next tap after unlocking is applied, and a text typed under the lock is stored without a question', async () => {

@@ -32,6 +32,8 @@ export const UNLOCK_TITLE = 'Atenção';
 export const UNLOCK_TEXT = 'Ao permitir a edição dos dados as assinaturas recolhidas serão excluídas, confirma?';
 export const UNLOCK_CONFIRM_TITLE = 'Confirmação';
 export const UNLOCK_CONFIRM_TEXT = 'Tem certeza que deseja excluir assinaturas existentes?';
+/** The key of the lock's questions in the dialogs service: one pair up at a time. */
+const UNLOCK_QUESTION_KEY = 'desbloqueio-assinaturas';
 export const TEXT_LIMIT_TITLE = 'Limite atingido';
 export const TEXT_LIMIT_TEXT = 'Quantidade de caracteres atingido (100 caracteres)';
 /** A textual answer stores fewer characters than this. */
@@ -123,11 +125,20 @@ export async function signaturesUnlocked(host: AbasHost, cleanSignature: () => P
   const position = host.run.activeTabIndex;
   if (!host.run.vetorBloqueio[position]) return true;
   const { dialogs } = host.app;
-  if (!(await dialogs.confirm(UNLOCK_TITLE, UNLOCK_TEXT))) return false;
-  if (!(await dialogs.confirm(UNLOCK_CONFIRM_TITLE, UNLOCK_CONFIRM_TEXT))) return false;
-  await cleanSignature();
-  host.run.vetorBloqueio[position] = false;
-  return false;
+  // One pair of questions at a time: an edit tried while they are up (a second tap, a field taking the focus again)
+  // asks nothing and is not applied. Two pairs at once left a stale question whose two yeses wiped the signatures
+  // a second time.
+  return dialogs.once(
+    UNLOCK_QUESTION_KEY,
+    async () => {
+      if (!(await dialogs.confirm(UNLOCK_TITLE, UNLOCK_TEXT))) return false;
+      if (!(await dialogs.confirm(UNLOCK_CONFIRM_TITLE, UNLOCK_CONFIRM_TEXT))) return false;
+      await cleanSignature();
+      host.run.vetorBloqueio[position] = false;
+      return false;
+    },
+    false,
+  );
 }
 
 /**

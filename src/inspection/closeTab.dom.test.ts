@@ -121,6 +121,15 @@ describe('closing a tab', () => {
     expect(t.exitRow(41)).toMatchObject({ fechamentoForcado: 1 });
   });
 
+  it('two taps in one task ask once and close one tab', async () => {
+    await t.open(await t.events(12, {}, {}));
+    t.shell.dialogs.answerNext(true, true);
+    await Promise.all([backCompromissos(t.abas.host), backCompromissos(t.abas.host)]);
+    await settled();
+    expect(t.shell.dialogs.shown.filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    expect(t.titles()).toEqual(['Evento 41']);
+  });
+
   it('closing the last tab shows the agenda 200 ms later and a later 5-minute tick touches no exit row', async () => {
     const agenda = new (await loadView(t.shell.app, 'TelaPlanejamento'))!();
     t.shell.app.viewport.add(agenda);

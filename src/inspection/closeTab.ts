@@ -24,6 +24,8 @@ export const NO_COVER_TEXT = 'Foto de capa ainda não foi retirada deseja fechar
 export const CLOSE_VIBRATION_MS = 250;
 /** The pause before the screen the run came from is shown again (and the inspection screen destroyed). */
 export const LEAVE_DELAY_MS = 200;
+/** The close's key in the dialogs service. */
+const CLOSE_KEY = 'backCompromissos';
 
 /** The screen shown again when the run ends, by `XTYPE_ATUAL`, and the side-menu row selected (none: unchanged). */
 const LEAVE_ROUTES: Readonly<Record<string, { target: string; menuRow?: number }>> = {
@@ -97,7 +99,13 @@ async function coverGalleryCount(host: AbasHost, idMobile: number | null): Promi
 }
 
 /** Closes the active tab (the event page's close button). */
-export async function backCompromissos(host: AbasHost): Promise<void> {
+export function backCompromissos(host: AbasHost): Promise<void> {
+  // One close at a time: a second tap while the question was up asked again, and its "Sim" closed the tab that had
+  // become the active one meanwhile, another event.
+  return host.app.dialogs.once(CLOSE_KEY, () => closeActiveTab(host), undefined);
+}
+
+async function closeActiveTab(host: AbasHost): Promise<void> {
   const { app, run } = host;
   app.platform.vibration.vibrate(CLOSE_VIBRATION_MS);
   requestEndPosition(host);

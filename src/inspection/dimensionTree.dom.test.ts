@@ -148,7 +148,8 @@ beforeEach(async () => {
     app: shell.app,
     run,
     bindBar: (bar) => bar.on('expand', () => void expandBD(host, bar)),
-    buildCard: async (total, requisito, index) => void cards.push({ total, idReq: requisito.idReq, index }),
+    buildCards: async (requisitos, index) =>
+      void cards.push(...requisitos.map((requisito) => ({ total: requisitos.length, idReq: requisito.idReq, index }))),
     continueOpening: async () => void (openings += 1),
     stopOpening: () => void (stops += 1),
   };
@@ -427,7 +428,7 @@ describe('opening and closing a leaf', () => {
 
   it('a query failing while the cards are built takes the mask down, reports it and turns the arrow back', async () => {
     await answerTypes();
-    host.buildCard = (_total: number, _requisito: SqlRow, _index: number, tx: SqlTransaction) =>
+    host.buildCards = (_requisitos: readonly SqlRow[], _index: number, tx: SqlTransaction) =>
       tx.run('SELECT * FROM REQUISITO_AUSENTE').then(() => undefined);
     const bar = await openLeaf(113);
     expect([bar.btnExp.getArrow(), shell.loadMask.isShown()]).toEqual(['seta_baixo', false]);

@@ -23,14 +23,17 @@ export const LOADING_ITEMS_TEXT = 'Carregando itens';
 export const CLOSE_DELAY_MS = 400;
 export const BACK_VIBRATION_MS = 250;
 
-/** Builds one requirement card on the leaf's transaction (the requirement cards' `listReqNew`). */
-export type BuildCard = (total: number, requisito: SqlRow, index: number, tx: SqlTransaction) => Promise<void>;
+/**
+ * Builds the cards of a leaf on its transaction, one per requirement record in order (the requirement cards'
+ * `listReqNew`), and adds them to the container of the bar at `index` once all are done.
+ */
+export type BuildCards = (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction) => Promise<void>;
 
 /** What the tree needs of the controller besides the run: its control map for a bar and the steps it goes on with. */
 export interface TreeHost extends AbasHost {
   /** Binds a new bar's events (its arrow to `expandBD`, its buttons to their handlers). */
   bindBar(bar: ToolBarDim): void;
-  buildCard: BuildCard;
+  buildCards: BuildCards;
   /** The next step of the opening, while the run is opening (the next tab). */
   continueOpening(): Promise<void>;
   /** Ends an opening that cannot go on (its failure is already reported). */
@@ -303,7 +306,11 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
             WHERE r.idPai = ? ORDER BY r.ordenacao ASC`,
           [idDim],
         ),
-        tx.run('SELECT DISTINCT tipoResposta FROM REQUISITO WHERE idPai = ?', [idDim]),
+        // In the order the requirements were stored, named here: read through an index, the rows would come in
+        // the index's order instead.
+        tx.run('SELECT tipoResposta FROM REQUISITO WHERE idPai = ? GROUP BY tipoResposta ORDER BY MIN(idReqBD)', [
+          idDim,
+        ]),
       ]);
       if (requisitos.rows.length === 0) return;
       await getAlternativasReq(host, requisitos.rows, tx, 0, index, types.rows, stage);
@@ -366,5 +373,5 @@ export async function getAlternativasReq(
   host.app.loadMask.show(LOADING_ITEMS_TEXT);
   run.arrayReqs = [];
   stage.at = 'listReqNew';
-  await Promise.all(requisitos.map((requisito) => host.buildCard(requisitos.length, requisito, index, tx)));
+  await host.buildCards(requisitos, index, tx);
 }

@@ -203,6 +203,17 @@ describe('passing without signature fields', () => {
     }
   });
 
+  it('two taps on the finish button in one task ask once and finish one tab', async () => {
+    const list = await t.events(PLAIN, {}, {});
+    await t.open(list);
+    for (const event of list) t.answerAll(event);
+    t.shell.dialogs.answerNext(true, true);
+    await Promise.all([finalizacaoIns(t.abas.host, walk), finalizacaoIns(t.abas.host, walk)]);
+    await settled();
+    expect(shownSince().filter(([, message]) => message === FINALISE_QUESTION)).toHaveLength(1);
+    expect(t.titles()).toEqual(['Evento 41']);
+  });
+
   it('does nothing at all while an action plan is active', async () => {
     await openOne(PLAIN);
     util.PLANOACAO_ATIVA = true;

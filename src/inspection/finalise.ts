@@ -36,6 +36,8 @@ export const OPTIONAL_SIGNATURES_TEXT =
   'Existem assinaturas (Opcionais) não preenchidas, deseja finalizar o instrumento?';
 export const UPLOAD_TITLE = 'Atenção';
 export const UPLOAD_QUESTION = 'Deseja sincronizar a inspeção finalizada?';
+/** The finish's key in the dialogs service. */
+const FINISH_KEY = 'finalizacaoIns';
 export const RESTRICTED_TITLE = 'Acesso restrito';
 export const RESTRICTED_QUESTION =
   'O módulo de assinaturas só é acessível após finalização do instrumento, uma vez acessado as alterações ao ' +
@@ -85,7 +87,13 @@ interface UploadController {
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
 
 /** The finish button of the event page: finalises the active tab, walking it first unless it already passed. */
-export async function finalizacaoIns(host: AbasHost, walk: () => Promise<void>): Promise<void> {
+export function finalizacaoIns(host: AbasHost, walk: () => Promise<void>): Promise<void> {
+  // One finish at a time, its walk and its upload question included: a second tap while the question was up asked
+  // again, and its "Sim" finished the tab that had become the active one meanwhile.
+  return host.app.dialogs.once(FINISH_KEY, () => finishActiveTab(host, walk), undefined);
+}
+
+async function finishActiveTab(host: AbasHost, walk: () => Promise<void>): Promise<void> {
   const { app, run } = host;
   requestEndPosition(host);
   if (util.PLANOACAO_ATIVA) return;

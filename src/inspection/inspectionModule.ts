@@ -25,7 +25,7 @@ export { backListAba, expandBD, getAlternativasReq, listarDimensaoBD, loadRecFot
 export { finalizacaoIns, openAss } from './finalise';
 export { criarTabBD, initAbas, instrumento, loadForm2Seam, loadInsDB, pageAt, stopOpening } from './openRun';
 export { loadOptionReInspecao } from './reInspection';
-export { listReqNew } from './requirementCards';
+export { buildLeafCards, listReqNew } from './requirementCards';
 export { buildRespEstruturaTree } from './responsibles';
 export { loadAssinaturas, loadConclusao, loadInfoAd, loadInfoGeral } from './sectionLoaders';
 export {

@@ -121,9 +121,9 @@ async function storeAnswer(values: Record<string, SqlValue>, statuses: string[] 
 async function buildCard(requisito: RequirementRecord = requirement()): Promise<NovoRequisito> {
   const cleanSignature = async (): Promise<void> => void cleaned++;
   const handlers = answerHandlers(host, cleanSignature);
-  await (util.DATABASE as SqlDatabase).transaction((tx) =>
-    listReqNew(host, 1, requisito, 0, tx, handlers, (card) => loadOptionReInspecao(host, card, cleanSignature)),
-  );
+  await (util.DATABASE as SqlDatabase).transaction(async (tx) => {
+    await listReqNew(host, 1, requisito, 0, tx, handlers, (card) => loadOptionReInspecao(host, card, cleanSignature));
+  });
   await settled();
   shell.dialogs.shown.length = 0;
   return host.run.arrayReqs[0] as NovoRequisito;

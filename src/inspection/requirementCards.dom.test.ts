@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failNext, insertRows } from '../agenda/testing/placeFixture';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
@@ -15,7 +15,8 @@ import {
   type NovoRequisito,
   type RequirementRecord,
 } from './NovoRequisito';
-import { listReqNew } from './requirementCards';
+import { loadReqDim, type TreeHost } from './dimensionTree';
+import { buildLeafCards, listReqNew, readCards, type StoredCard } from './requirementCards';
 import type { AbasHost } from './runHost';
 import { freshRun, type ClassRule } from './tabState';
 import { BLUE, GREEN, NA_SWITCHED_GREY, PanelTemp, ToolBarDim } from './ToolBarDim';
@@ -129,9 +130,7 @@ async function open(reqs: RequirementRecord[]): Promise<NovoRequisito[]> {
   host.run.arrayReqs = [];
   host.app.loadMask.show('Carregando itens');
   await db().transaction(async (tx) => {
-    for (const req of reqs) {
-      await listReqNew(host, reqs.length, req, 0, tx, handlers, (card) => void reinspected.push(card));
-    }
+    await buildLeafCards(host, reqs, 0, tx, handlers, (card) => void reinspected.push(card));
   });
   await db().transaction(() => undefined);
   return panel.getItems() as NovoRequisito[];
@@ -628,5 +627,119 @@ describe('the dimension counter', () => {
       [PARENT, 0, 1],
       [DIM, 0, 1],
     ]);
+  });
+});
+
+describe('opening a leaf through the tree', () => {
+  /** The answer types of the fixture as stored, so the tree reads their options itself. */
+  async function storeTypes(): Promise<void> {
+    await insertRows('TIPORESPOSTA', [
+      { idTipoResposta: FECHADA, sigla: 1, modeloResposta: 'fechada', naoSeAplica: 0, conformidade: 0 },
+      { idTipoResposta: CHECKBOX, sigla: 0, modeloResposta: 'checkbox', naoSeAplica: 0, conformidade: 0 },
+      { idTipoResposta: TEXTUAL, sigla: 0, modeloResposta: 'aberta_textual', naoSeAplica: 1, conformidade: 0 },
+    ]);
+    await insertRows(
+      'ALTERNATIVA',
+      [...FECHADA_OPTIONS, ...CHECKBOX_OPTIONS].map(({ id, descricao, sigla, classe, idTipoResposta }) => ({
+        id: id ?? null,
+        descricao: String(descricao),
+        sigla: String(sigla),
+        classe: String(classe),
+        idTipoResposta: Number(idTipoResposta),
+      })),
+    );
+  }
+
+  function treeHost(): TreeHost {
+    return {
+      ...host,
+      bindBar: () => undefined,
+      buildCards: async (requisitos, index, tx) =>
+        void (await buildLeafCards(host, requisitos as unknown as RequirementRecord[], index, tx, handlers, () => [])),
+      continueOpening: async () => undefined,
+      stopOpening: () => undefined,
+    };
+  }
+
+  it('adds the cards once, all of them in one call, hides the mask once and measures no text area before', async () => {
+    // Unanswered checkboxes store their default while the leaf is built: the writes the cards wait on.
+    const reqs = Array.from({ length: 12 }, (_, i) => {
+      const tipo = [CHECKBOX, FECHADA, TEXTUAL][i % 3];
+      return requirement(String(600 + i), tipo);
+    });
+    await storeTypes();
+    await store(reqs, {
+      '601': { resposta: '12', classe: 'naoconforme', observacao: 'Disjuntor aquecido' },
+      '605': { resposta: 'Painel limpo', observacao: 'Visto na ronda' },
+    });
+    const adds: number[] = [];
+    const add = panel.add.bind(panel);
+    panel.add = (...items) => {
+      adds.push(items.length);
+      add(...items);
+    };
+    const hide = vi.spyOn(shell.loadMask, 'hide');
+    const reads: number[] = [];
+    const scrollHeight = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: Element,
+    ) {
+      reads.push(adds.length);
+      return 0;
+    });
+    try {
+      document.body.appendChild(panel.el);
+      await loadReqDim(treeHost(), DIM, 0);
+      await db().transaction(() => undefined);
+    } finally {
+      scrollHeight.mockRestore();
+    }
+    expect(adds).toEqual([12]);
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(reads.filter((addsBefore) => addsBefore === 0)).toEqual([]);
+    const cards = panel.getItems() as NovoRequisito[];
+    expect(cards.map((card) => card.getRequisito().idReq)).toEqual(reqs.map((req) => req.idReq));
+    expect(cards[1].obsField.getValue()).toBe('Disjuntor aquecido');
+    expect(rows("SELECT COUNT(*) AS n FROM RESPOSTA WHERE resposta = '22'")[0].n).toBe(4);
+    expect(bar.percentual.getCounter()).toBe('6/12');
+  });
+
+  it('a default that fails to be stored shows no card: the mask comes down and the arrow turns back', async () => {
+    const reqs = [requirement('601', FECHADA), requirement('602', CHECKBOX), requirement('603', FECHADA)];
+    await storeTypes();
+    await store(reqs);
+    bar.btnExp.setArrow('seta_cima');
+    await failNext(/UPDATE RESPOSTA SET resposta/);
+    await loadReqDim(treeHost(), DIM, 0);
+    expect([panel.getItems(), panel.isHidden(), shell.loadMask.isShown()]).toEqual([[], true, false]);
+    expect(bar.btnExp.getArrow()).toBe('seta_baixo');
+    expect(await shell.platform.files.readText(LOG)).toContain('DB Error listReqNew: disco cheio');
+    expect(answerRow('602')).toMatchObject({ resposta: '', syncronized: 1 });
+  });
+
+  it('reads what is stored for a leaf larger than one statement takes, each row under its own requirement', async () => {
+    const ids = Array.from({ length: 501 }, (_, i) => String(1000 + i));
+    const [first, last] = [ids[0], ids[500]];
+    await insertRows('ACAO', [
+      { idReq: last, idEv: EV, idUsuario: 2, deletado: 0, statusAcaoBloqueio: 'completo' },
+      { idReq: first, idEv: EV, idUsuario: USER, deletado: 0, statusAcaoBloqueio: 'incompleto' },
+    ]);
+    await insertRows('FOTO', [{ idReq: last, idEv: EV, idUsuario: USER, deletado: 0 }]);
+    await insertRows('PADRAO', [{ idReq: Number(last) }, { idReq: Number(last) }]);
+    await insertRows('RESPOSTA', [
+      { idReq: last, idEv: EV, idUsuario: USER, resposta: '11', classe: 'conforme' },
+      { idReq: first, idEv: EV, idUsuario: USER, resposta: '' },
+    ]);
+    let stored = new Map<string, StoredCard>();
+    await db().transaction(async (tx) => {
+      stored = await readCards(tx, ids, EV);
+    });
+    const look = (idReq: string) => {
+      const card = stored.get(idReq);
+      return [card?.acaoQtd, card?.statuses, card?.answer?.resposta, card?.fotoQtd, card?.padraoRows];
+    };
+    expect(stored.size).toBe(501);
+    expect(look(last)).toEqual([1, ['completo'], '11', 1, 2]);
+    expect(look(first)).toEqual([1, ['incompleto'], undefined, 0, 0]);
+    expect(look(ids[250])).toEqual([0, [], undefined, 0, 0]);
   });
 });

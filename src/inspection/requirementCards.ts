@@ -1,6 +1,7 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { editRuleAssignments } from '../shell/db/rowConventions';
 import { util } from '../shell/util';
+import { adjustHeights } from '../shell/widgets/AutoHeightTextArea';
 import { MyCustomLabel } from '../shell/widgets/MyCustomLabel';
 import { applyClassMarkers, NC_CLASSES, placeholderFor } from './cardRules';
 import { updatePercentual } from './dimensionCounter';
@@ -17,11 +18,13 @@ import type { AbasHost } from './runHost';
 import type { PanelTemp, ToolBarDim } from './ToolBarDim';
 
 /**
- * Builds the card of one requirement of the leaf being opened, from what is stored, on the transaction that read the
- * leaf. Every query of every card of the leaf runs on that one transaction, in the order issued, so the cards are
- * collected in requirement order; they are added to the (hidden) container only once all of them exist, so the
- * screen lays them out once and the tab stays masked until then. A failing query fails the caller's transaction and
- * leaves the cards unbuilt: reporting that is the caller's, which opened the transaction.
+ * Builds the cards of the leaf being opened, from what is stored, on the transaction that read the leaf. What the
+ * cards show of the actions, answers, photos and standards stored is read once for the whole leaf, one statement per
+ * table, not once per card: a leaf of a few hundred requirements would otherwise ask a few hundred times each. The
+ * cards are collected in requirement order and added to the (hidden) container in one step once the last one is
+ * done, so the screen lays them out once and the tab stays masked until then. A failing statement fails the
+ * caller's transaction and leaves the cards unbuilt and unshown: reporting that is the caller's, which opened the
+ * transaction.
  *
  * An unanswered checkbox requirement gets its "Não" stored as the answer. The seeded answer row is updated, not
  * replaced: the row may already hold an observation (stored on an unanswered requirement), or re-inspection data,
@@ -47,40 +50,82 @@ function optionsOf(host: AbasHost, requisito: RequirementRecord): CardOption[] |
   return found;
 }
 
-interface Stored {
+/** What is stored about one requirement of the leaf, as its card shows it. */
+export interface StoredCard {
+  /** Live actions of the requirement in the event, of any user. */
   acaoQtd: number;
+  /** Their `statusAcaoBloqueio`. */
   statuses: string[];
+  /** The user's answer row, when it is answered (a `resposta` or `na` 1). */
   answer: SqlRow | undefined;
+  /** Live photos of the requirement in the event, of the user. */
   fotoQtd: number;
   padraoRows: number;
 }
 
-async function readStored(tx: SqlTransaction, idReq: string, ev: SqlValue): Promise<Stored> {
+/** Requirement ids bound per statement; SQLite's variable limit is far above. */
+const IDS_PER_READ = 500;
+
+/**
+ * The requirement ids as a table `leaf(idReq)` of bound values. Each table is joined on it, so a row read names the
+ * id it was read for, and is matched exactly as the same id bound alone would match it (by the affinity of the
+ * table's column: `PADRAO.idReq` is an INTEGER column, where "05" finds 5).
+ */
+const leafIds = (count: number): string =>
+  `WITH leaf(idReq) AS (VALUES ${Array.from({ length: count }, () => '(?)').join(', ')})`;
+
+export const CARD_ACTIONS_SQL = (ids: number): string => `${leafIds(ids)}
+  SELECT leaf.idReq AS leafReq, a.statusAcaoBloqueio FROM leaf JOIN ACAO a ON a.idReq = leaf.idReq
+   WHERE a.idEv = ? AND a.deletado = 0`;
+export const CARD_ANSWERS_SQL = (ids: number): string => `${leafIds(ids)}
+  SELECT leaf.idReq AS leafReq, r.* FROM leaf JOIN RESPOSTA r ON r.idReq = leaf.idReq
+   WHERE r.idEv = ? AND r.idUsuario = ? AND (COALESCE(r.resposta, '') <> '' OR r.na = 1)`;
+export const CARD_PHOTOS_SQL = (ids: number): string => `${leafIds(ids)}
+  SELECT leaf.idReq AS leafReq, COUNT(*) AS n FROM leaf JOIN FOTO f ON f.idReq = leaf.idReq
+   WHERE f.idEv = ? AND f.idUsuario = ? AND f.deletado = 0 GROUP BY leaf.idReq`;
+export const CARD_STANDARDS_SQL = (ids: number): string => `${leafIds(ids)}
+  SELECT leaf.idReq AS leafReq, COUNT(*) AS n FROM leaf JOIN PADRAO p ON p.idReq = leaf.idReq GROUP BY leaf.idReq`;
+
+/**
+ * What is stored about each of `idReqs` in the event: four statements per chunk of ids, queued together on the
+ * leaf's transaction. An id with nothing stored maps to zeros and no answer.
+ */
+export async function readCards(
+  tx: SqlTransaction,
+  idReqs: readonly string[],
+  ev: SqlValue,
+): Promise<Map<string, StoredCard>> {
   const user = util.USER_ID;
-  const acoes = await tx.run('SELECT COUNT(*) AS n FROM ACAO WHERE idReq = ? AND idEv = ? AND deletado = 0', [
-    idReq,
-    ev,
-  ]);
-  const statuses = await tx.run('SELECT statusAcaoBloqueio FROM ACAO WHERE idReq = ? AND idEv = ? AND deletado = 0', [
-    idReq,
-    ev,
-  ]);
-  const answer = await tx.run(
-    `SELECT * FROM RESPOSTA WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND (COALESCE(resposta, '') <> '' OR na = 1)`,
-    [idReq, ev, user],
+  const ids = [...new Set(idReqs)];
+  const stored = new Map<string, StoredCard>(
+    ids.map((idReq) => [idReq, { acaoQtd: 0, statuses: [], answer: undefined, fotoQtd: 0, padraoRows: 0 }]),
   );
-  const fotos = await tx.run(
-    'SELECT COUNT(*) AS n FROM FOTO WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND deletado = 0',
-    [idReq, ev, user],
-  );
-  const padroes = await tx.run('SELECT COUNT(*) AS n FROM PADRAO WHERE idReq = ?', [idReq]);
-  return {
-    acaoQtd: Number(acoes.rows[0]?.n ?? 0),
-    statuses: statuses.rows.map((row) => text(row.statusAcaoBloqueio)),
-    answer: answer.rows[0],
-    fotoQtd: Number(fotos.rows[0]?.n ?? 0),
-    padraoRows: Number(padroes.rows[0]?.n ?? 0),
-  };
+  const of = (row: SqlRow): StoredCard => stored.get(text(row.leafReq)) as StoredCard;
+  const reads: Promise<void>[] = [];
+  for (let start = 0; start < ids.length; start += IDS_PER_READ) {
+    const chunk = ids.slice(start, start + IDS_PER_READ);
+    const n = chunk.length;
+    reads.push(
+      tx.run(CARD_ACTIONS_SQL(n), [...chunk, ev]).then(({ rows }) => {
+        for (const row of rows) {
+          const card = of(row);
+          card.acaoQtd += 1;
+          card.statuses.push(text(row.statusAcaoBloqueio));
+        }
+      }),
+      tx.run(CARD_ANSWERS_SQL(n), [...chunk, ev, user]).then(({ rows }) => {
+        for (const { leafReq, ...answer } of rows) of({ leafReq }).answer ??= answer;
+      }),
+      tx.run(CARD_PHOTOS_SQL(n), [...chunk, ev, user]).then(({ rows }) => {
+        for (const row of rows) of(row).fotoQtd = Number(row.n);
+      }),
+      tx.run(CARD_STANDARDS_SQL(n), chunk).then(({ rows }) => {
+        for (const row of rows) of(row).padraoRows = Number(row.n);
+      }),
+    );
+  }
+  await Promise.all(reads);
+  return stored;
 }
 
 /** The alternatives of a closed or checkbox answer, the chosen one (if any) selected. */
@@ -130,20 +175,26 @@ function openField(card: NovoRequisito, requisito: RequirementRecord, answer: Sq
   }
 }
 
+/** A "Não" of a checkbox type: the answer an unanswered checkbox requirement gets. */
+const isCheckboxDefault = (option: CardOption): boolean =>
+  text(option.modeloResposta) === CHECKBOX && text(option.descricao) === CHECKBOX_DEFAULT;
+
 /**
  * The checkbox default: each "Não" of a checkbox type becomes the answer of an unanswered requirement, on the
- * building transaction, updating the seeded row (inserting one only where none exists).
+ * building transaction, updating the seeded row (inserting one only where none exists). The card takes the answer
+ * at once; the statements of one requirement run in their order, without the card waiting on them, so the defaults
+ * of the whole leaf cross into the database together. Resolves once they have run; null when there is none.
  */
-async function storeCheckboxDefault(
+function storeCheckboxDefault(
   tx: SqlTransaction,
   idReq: string,
   ev: SqlValue,
   options: readonly CardOption[],
   card: NovoRequisito,
-): Promise<boolean> {
-  let stored = false;
-  for (const option of options) {
-    if (text(option.modeloResposta) !== CHECKBOX || text(option.descricao) !== CHECKBOX_DEFAULT) continue;
+): Promise<unknown> | null {
+  const defaults = options.filter(isCheckboxDefault);
+  if (defaults.length === 0) return null;
+  const store = async (option: CardOption): Promise<void> => {
     const id = (option.id ?? '') as string | number;
     const classe = text(option.classe);
     const updated = await tx.run(
@@ -157,18 +208,45 @@ async function storeCheckboxDefault(
         [idReq, ev, util.USER_ID, String(id), classe, id],
       );
     }
+  };
+  for (const option of defaults) {
     // The card follows what is stored, so the action and photo screens read the default's class.
+    const id = (option.id ?? '') as string | number;
     card.setResposta(String(id));
-    card.setClasse(classe);
+    card.setClasse(text(option.classe));
     card.setIdAut(id);
-    stored = true;
   }
-  return stored;
+  return defaults.slice(1).reduce((written, option) => written.then(() => store(option)), store(defaults[0]));
+}
+
+/**
+ * How many cards of each list under construction are done (built, their default stored): the card that completes
+ * the count adds them all. Counting the cards pushed instead would let every card that waited on its default find
+ * the list full and add it again.
+ */
+const doneCards = new WeakMap<unknown[], number>();
+
+/**
+ * Adds the cards of a leaf to its container in one step, shows it and takes the mask down; then sizes the
+ * observations shown, all of them in one pass over the laid-out list.
+ */
+function addCards(host: AbasHost, cards: readonly NovoRequisito[], container: PanelTemp | undefined): void {
+  if (!container) return;
+  container.add(...cards);
+  container.show();
+  host.app.loadMask.hide();
+  adjustHeights(
+    cards
+      .filter((card) => card.getCampoObservacao() === card.obsField && !card.obsField.isHidden())
+      .map((card) => card.obsField),
+  );
 }
 
 /**
  * Builds the card of one requirement (`listReqNew`): `total` is the number of requirements of the leaf, `index` the
- * position of its bar and container in the active tab's lists, `tx` the transaction that read the leaf.
+ * position of its bar and container in the active tab's lists, `tx` the transaction that read the leaf, `stored`
+ * what the leaf's reads found for it (read here when not given). Resolves with the card once it is done; the last
+ * of the `total` cards to be done adds them all.
  */
 export async function listReqNew(
   host: AbasHost,
@@ -178,25 +256,26 @@ export async function listReqNew(
   tx: SqlTransaction,
   handlers: AnswerHandlers,
   loadOptionReInspecao: (card: NovoRequisito) => void,
-): Promise<void> {
+  stored?: StoredCard,
+): Promise<NovoRequisito> {
   const { run, app } = host;
   const tab = run.activeTabIndex;
   const idReq = text(requisito.idReq);
   const idEv = activeEventId(host);
   const options = optionsOf(host, requisito);
-  const stored = await readStored(tx, idReq, idEv);
-  const padraoQtd = stored.padraoRows > 0 || text(requisito.metodo) !== '' ? 1 : 0;
+  const found = stored ?? (await readCards(tx, [idReq], idEv)).get(idReq);
+  const { acaoQtd, statuses, answer, fotoQtd, padraoRows } = found as StoredCard;
+  const padraoQtd = padraoRows > 0 || text(requisito.metodo) !== '' ? 1 : 0;
   const container = run.vetorPanels[tab]?.[index] as PanelTemp | undefined;
   const bar = run.matrizVetorItemsList[tab]?.[index] as ToolBarDim | undefined;
   container?.hide();
 
-  const { answer } = stored;
   const common = {
     requisito,
     newOpTions: options,
     opcAcaoAutomatica: run.opcAcaoAutomatica,
-    fotoQtd: stored.fotoQtd,
-    acaoQtd: stored.acaoQtd,
+    fotoQtd,
+    acaoQtd,
     padraoQtd,
     barIndex: index,
     dialogs: app.dialogs,
@@ -207,10 +286,7 @@ export async function listReqNew(
     const classe = text(answer.classe);
     const match = options?.find((option) => text(option.id) === resposta);
     const reqReInspecionado =
-      run.reInspecaoInstrumento &&
-      stored.statuses.length > 0 &&
-      NC_CLASSES.includes(classe) &&
-      stored.statuses.includes('completo');
+      run.reInspecaoInstrumento && statuses.length > 0 && NC_CLASSES.includes(classe) && statuses.includes('completo');
     card = new NovoRequisito({
       ...common,
       idAut: match ? (match.id ?? '') : '',
@@ -228,24 +304,24 @@ export async function listReqNew(
     card = new NovoRequisito(common);
   }
   card.bindHandlers(handlers);
-  run.arrayReqs.push(card);
+  const list = run.arrayReqs;
+  list.push(card);
 
-  if (!answer && options && (await storeCheckboxDefault(tx, idReq, idEv, options, card)) && bar) {
-    // Its own transaction: opened now, it runs after the building one and so counts the default just stored.
-    void runDatabase(host)
-      .transaction((recount) => updatePercentual(host, recount, bar))
-      .catch(() => undefined);
+  const written = !answer && options ? storeCheckboxDefault(tx, idReq, idEv, options, card) : null;
+  if (written && bar) {
+    // Its own transaction: opened once the default is stored, it runs after the building one and so counts it.
+    void written.then(() =>
+      runDatabase(host)
+        .transaction((recount) => updatePercentual(host, recount, bar))
+        .catch(() => undefined),
+    );
   }
 
   const model = text(requisito.modeloResposta);
   if ((model === 'fechada' || model === CHECKBOX) && options) {
     const chosenId = answer ? text(answer.resposta) : null;
     card.addAlternatives(
-      alternatives(options, (option) =>
-        chosenId !== null
-          ? text(option.id) === chosenId
-          : text(option.modeloResposta) === CHECKBOX && text(option.descricao) === CHECKBOX_DEFAULT,
-      ),
+      alternatives(options, (option) => (chosenId !== null ? text(option.id) === chosenId : isCheckboxDefault(option))),
     );
   } else if (model === 'aberta_textual' || model === 'aberta_numerica') {
     openField(card, requisito, answer);
@@ -261,9 +337,42 @@ export async function listReqNew(
     card.setObservationSilently(observation);
   }
 
-  if (run.arrayReqs.length === total && container) {
-    container.add(...(run.arrayReqs as NovoRequisito[]));
-    container.show();
-    app.loadMask.hide();
-  }
+  if (written) await written;
+  const done = (doneCards.get(list) ?? 0) + 1;
+  doneCards.set(list, done);
+  if (done === total) addCards(host, list as NovoRequisito[], container);
+  return card;
+}
+
+/**
+ * The cards of a leaf: what is stored about its requirements read once for all of them, then one card per
+ * requirement, in order, on the leaf's transaction. Resolves with the cards once every one is done (and added).
+ */
+export async function buildLeafCards(
+  host: AbasHost,
+  requisitos: readonly RequirementRecord[],
+  index: number,
+  tx: SqlTransaction,
+  handlers: AnswerHandlers,
+  loadOptionReInspecao: (card: NovoRequisito) => void,
+): Promise<NovoRequisito[]> {
+  const stored = await readCards(
+    tx,
+    requisitos.map((requisito) => text(requisito.idReq)),
+    activeEventId(host),
+  );
+  return Promise.all(
+    requisitos.map((requisito) =>
+      listReqNew(
+        host,
+        requisitos.length,
+        requisito,
+        index,
+        tx,
+        handlers,
+        loadOptionReInspecao,
+        stored.get(text(requisito.idReq)),
+      ),
+    ),
+  );
 }

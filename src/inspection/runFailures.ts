@@ -3,7 +3,7 @@ import { util } from '../shell/util';
 import type { AbasHost } from './runHost';
 
 /** The database-failure convention: "Erro inesperado" and "DB Error " + operation + ": " + the error in the log. */
-export function reportDbError(host: AbasHost, operation: string, error: unknown): Promise<void> {
+export function reportDbError(host: Pick<AbasHost, 'app'>, operation: string, error: unknown): Promise<void> {
   return host.app.controller.ControllerErrors.reportDbError(operation, error);
 }
 

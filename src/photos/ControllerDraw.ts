@@ -5,7 +5,7 @@ import { util } from '../shell/util';
 import type { Signature } from './signature/Signature';
 import type { DrawHost } from './signature/signatureFlow';
 import type { Editor } from './editor/Editor';
-import type { EditorHost, EditorState } from './editor/editorFlow';
+import type { EditorHost, EditorSource, EditorState } from './editor/editorFlow';
 import type { GalleryPhoto } from './Gallery';
 import type { PhotoClassRule, PhotoToolsState, ToolsHost } from './photoTools/toolsHost';
 import {
@@ -115,8 +115,8 @@ export class ControllerDraw extends Controller implements SignatureState {
   editSession: EditorState['editSession'] = null;
 
   /** The gallery's `editImage`: opens the editor on the tapped photo. */
-  onDraw(event: Event, photo: GalleryPhoto): Promise<void> {
-    return this.withEditor((m) => m.onDraw(this.editorHost(m), event, photo));
+  onDraw(event: Event, photo: GalleryPhoto, source?: EditorSource): Promise<void> {
+    return this.withEditor((m) => m.onDraw(this.editorHost(m), event, photo, source));
   }
 
   backEditor(): Promise<void> {
@@ -140,6 +140,7 @@ export class ControllerDraw extends Controller implements SignatureState {
       m.drawOptions(this.editorHost(m), (idFoto, kind) => {
         const mode = kind === 'followUp' ? 'plano' : util.DESVIOS === true ? 'desvio' : 'auditoria';
         if (kind === 'action' || kind === 'followUp') void this.deletePhotoEvidencia(idFoto, mode);
+        else if (kind === 'cover') void this.deletePhotoCapa(idFoto);
         else void this.deletePhoto(idFoto);
       }),
     );
@@ -181,6 +182,7 @@ export class ControllerDraw extends Controller implements SignatureState {
         loadImages: () => void photos.loadImages(),
         loadImagesDim: () => void photos.loadImagesDim(),
         loadImagesEvidencia: () => void photos.loadImagesEvidencia(),
+        loadImageCapa: () => void photos.loadImageCapa('raiz'),
       },
       createEditor: () => {
         const editor = new m.Editor({

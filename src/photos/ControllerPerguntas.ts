@@ -46,23 +46,28 @@ export class ControllerPerguntas extends Controller {
     for (const name of CAMERA_EVENTS) {
       // The store reports its own failures to the user; what is left to reject is a picture arriving once the app
       // has gone (its database closed), with no one left to tell.
-      events.on(name, (dataUrl, orientation) => void this[name](dataUrl, orientation).catch(() => undefined));
+      events.on(
+        name,
+        (dataUrl, orientation, thumbnail) => void this[name](dataUrl, orientation, thumbnail).catch(() => undefined),
+      );
     }
     events.on('exitCamera', (functionName) => this.exitCamera(functionName));
   }
 
-  savePhoto(dataUrl: string, orientation: string): Promise<void> {
-    return this.withModule((m) => m.savePhoto(this.captureHost(), dataUrl, orientation));
+  /** `thumbnail`: the gallery thumbnail the camera drew with the picture; made from the picture when absent. */
+  savePhoto(dataUrl: string, orientation: string, thumbnail?: string): Promise<void> {
+    return this.withModule((m) => m.savePhoto(this.captureHost(), dataUrl, orientation, thumbnail));
   }
 
-  savePhotoCapa(dataUrl: string, orientation: string): Promise<void> {
-    return this.withModule((m) => m.savePhotoCapa(this.captureHost(), dataUrl, orientation));
+  savePhotoCapa(dataUrl: string, orientation: string, thumbnail?: string): Promise<void> {
+    return this.withModule((m) => m.savePhotoCapa(this.captureHost(), dataUrl, orientation, thumbnail));
   }
 
-  savePhotoEvidencia(dataUrl: string, orientation: string): Promise<void> {
-    return this.withModule((m) => m.savePhotoEvidencia(this.captureHost(), dataUrl, orientation));
+  savePhotoEvidencia(dataUrl: string, orientation: string, thumbnail?: string): Promise<void> {
+    return this.withModule((m) => m.savePhotoEvidencia(this.captureHost(), dataUrl, orientation, thumbnail));
   }
 
+  /** The device gallery keeps a thumbnail of its own size and quality, made from the picture. */
   savePhotoGaleria(dataUrl: string, orientation: string): Promise<void> {
     return this.withModule((m) => m.savePhotoGaleria(this.captureHost(), dataUrl, orientation));
   }

@@ -295,6 +295,39 @@ describe('the cover gallery', () => {
   });
 });
 
+describe('showGalleryCarousel', () => {
+  it.each([
+    [
+      'the item gallery',
+      () => {
+        const gallery = newGallery();
+        gallery.setData({ fotos: [item(8), item(9)] });
+        return gallery;
+      },
+      'gallery',
+    ],
+    [
+      'the cover gallery',
+      () => {
+        const gallery = newCover();
+        gallery.setData({ fotos: [cover(8, 'falso'), cover(9, 'verdadeiro')] });
+        return gallery;
+      },
+      'gallerycapa',
+    ],
+  ])('%s opens the annotation editor on the photo at a position, and on nothing past the last', (_c, build, source) => {
+    const opened: unknown[] = [];
+    Object.assign(shell.app.controller.ControllerDraw, {
+      onDraw: (_event: Event, photo: GalleryPhoto, from?: string) =>
+        void opened.push([photo.idFoto, from ?? 'gallery']),
+    });
+    const gallery = build();
+    gallery.showGalleryCarousel(2);
+    gallery.showGalleryCarousel(3);
+    expect(opened).toEqual([[9, source]]);
+  });
+});
+
 describe('a gallery left', () => {
   it('lets its photos go and ignores later resizes', () => {
     const gallery = newGallery();

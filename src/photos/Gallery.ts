@@ -160,6 +160,21 @@ export class Gallery extends Screen {
     return this.shape;
   }
 
+  /**
+   * Pushes the annotation editor screen for the photo at `position` (1-based), the way a tap on its thumbnail does
+   * (that tap comes through here): nothing for a position without a photo, and only the notice while an efficacy
+   * analysis is open, whose photos may not change.
+   */
+  showGalleryCarousel(position: number, event: Event = new Event('showGalleryCarousel')): void {
+    const photo = this.data.fotos[position - 1];
+    if (!photo) return;
+    if (util.ANALISE_PLANO === true) {
+      void this.actions.dialogs.alert('Info', ANALISE_PLANO_TEXT);
+      return;
+    }
+    this.events.fire('editImage', event, photo);
+  }
+
   // The platform keeps resize handlers for good, and the one of this screen keeps the screen: the photo list (up to
   // one thumbnail per photo) is let go here, or every gallery ever opened would stay in memory with its thumbnails.
   override destroy(): void {
@@ -202,12 +217,15 @@ export class Gallery extends Screen {
       this.events.fire('infoImage', photo.idFoto);
       return;
     }
+    if (action === 'edit') {
+      this.showGalleryCarousel(tap.position, event);
+      return;
+    }
     if (util.ANALISE_PLANO === true) {
       void this.actions.dialogs.alert('Info', ANALISE_PLANO_TEXT);
       return;
     }
-    if (action === 'edit') this.events.fire('editImage', event, photo);
-    else if (action === 'delete') {
+    if (action === 'delete') {
       const kind = buttonsOf(this.auditoriaOuPlano).delete;
       if (kind === 'deleteImageEv') this.events.fire('deleteImageEv', photo.idFoto, this.auditoriaOuPlano);
       else if (kind === 'deleteImage') this.events.fire('deleteImage', photo.idFoto);

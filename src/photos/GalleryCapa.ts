@@ -1,4 +1,4 @@
-import type { PhotoList } from './Gallery';
+import type { GalleryPhoto, PhotoList } from './Gallery';
 import {
   chooseSource,
   dateLines,
@@ -41,6 +41,8 @@ export function coverBack(): ControllerMember {
 }
 
 export type GalleryCapaEvents = {
+  /** `showGalleryCarousel`: the annotation editor opens on that cover photo. */
+  editImage: [event: Event, photo: GalleryPhoto];
   deleteImage: [idFoto: number];
   /** The user chose photo `position` (1-based) as the cover: the rows' flags are to be stored. */
   updateDB: [position: number, photos: readonly GalleryCapaPhoto[]];
@@ -90,6 +92,17 @@ export class GalleryCapa extends Screen {
   /** Stores the choice of photo `position` (1-based); the photo tools listen. */
   updateDB(position: number): void {
     this.events.fire('updateDB', position, this.data.fotos);
+  }
+
+  /**
+   * Pushes the annotation editor screen for the cover photo at `position` (1-based); nothing for a position without
+   * a photo. A tap on a thumbnail does not come here: on this gallery it does nothing.
+   */
+  showGalleryCarousel(position: number, event: Event = new Event('showGalleryCarousel')): void {
+    const photo = this.data.fotos[position - 1];
+    if (!photo) return;
+    const { idFoto, foto, thumb, data } = photo;
+    this.events.fire('editImage', event, { idFoto, foto, thumb, data, descricao: '', evidencia: false });
   }
 
   /** Photo `position` (1-based) becomes the one cover on screen: every other marker grey, its own green. */

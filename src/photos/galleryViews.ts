@@ -30,6 +30,9 @@ function bindPhotoTools(app: Quentara, gallery: Gallery): void {
 
 /** The cover gallery's delete goes to the photo tools; its choice is written by the cover chain, loaded at the tap. */
 function bindCoverTools(app: Quentara, gallery: GalleryCapa): void {
+  gallery.events.on('editImage', (event, photo) =>
+    callMember(app, 'ControllerDraw', 'onDraw', event, photo, GalleryCapa.xtype),
+  );
   gallery.events.on('deleteImage', (idFoto) => callMember(app, 'ControllerDraw', 'deletePhotoCapa', idFoto));
   gallery.events.on('updateDB', (position, photos) => {
     const db = util.DATABASE;

@@ -133,7 +133,7 @@ const UNMARKED = {
   requisitoInsD: { syncronized: 1, updated: 0, lock: 1 },
   dimensaoInsD: { syncronized: 1, updated: 0, lock: 1 },
 };
-const EDITED_KEEPING_LOCK = { syncronized: 0, updated: 1, lock: 1 };
+const EDITED = { syncronized: 0, updated: 1, lock: 0 };
 const NO_KEYS = { idReq: null, idDim: null, idNaoConformidade: null, idEv: null, idInspecao: null, idInsD: null };
 
 describe('capture of an item photo, by mode and container', () => {
@@ -168,14 +168,14 @@ describe('capture of an item photo, by mode and container', () => {
       { INSPECAO_VISUAL: true },
       'requirement',
       { idReq: '101', idInsD: EV },
-      { requisitoInsD: EDITED_KEEPING_LOCK, evento: { syncronized: 0, lock: 1 } },
+      { requisitoInsD: EDITED, evento: { syncronized: 0, lock: 0 } },
     ],
     [
       'visual dimension',
       { INSPECAO_VISUAL: true },
       'dimension',
       { idDim: '50', idInsD: EV },
-      { dimensaoInsD: EDITED_KEEPING_LOCK, evento: { syncronized: 0, lock: 1 } },
+      { dimensaoInsD: EDITED, evento: { syncronized: 0, lock: 0 } },
     ],
     // The register's flag wins over any other mode that is still set.
     ['deviation', { DESVIOS: true, INSPECAO_VISUAL: true }, 'deviation', { idNaoConformidade: 'nc-9' }, {}],
@@ -293,7 +293,7 @@ describe('the GPS word', () => {
 describe('cover photos', () => {
   it.each([
     ['checklist inspection', {}, { idEv: EV, idInsD: null }, { syncronized: 0, lock: 0 }],
-    ['visual inspection', { INSPECAO_VISUAL: true }, { idInsD: EV, idEv: null }, { syncronized: 0, lock: 1 }],
+    ['visual inspection', { INSPECAO_VISUAL: true }, { idInsD: EV, idEv: null }, { syncronized: 0, lock: 0 }],
   ])(
     '%s: the first is the cover, the next is not; the badge counts, its colour stays',
     async (_mode, flags, keys, evento) => {
@@ -536,6 +536,18 @@ describe('thumbnails', () => {
       expect(shell.platform.camera.images.open).toBe(0);
     },
   );
+
+  it('the thumbnail the camera drew with the picture is the one kept and listed: the picture is never decoded', async () => {
+    photos.camButtonSelected = card.btnCam;
+    const drawn = `data:image/jpeg;base64,${greyJpegBase64(40, 30)}`;
+    await photos.savePhoto(picture(800, 600), 'portrait', drawn);
+    const id = Number(fotos()[0].id);
+    const thumbs = await thumbnailsOf(await thumbnailDatabase(shell.platform.sql), 'FOTO', [id]);
+    expect(thumbs.get(id)).toBe(drawn);
+    await vi.waitFor(() => expect(photos.listing.jsonPhotos.fotos).toHaveLength(1));
+    expect(photos.listing.jsonPhotos.fotos[0].thumb).toBe(drawn);
+    expect(shell.platform.camera.images.decoded).toEqual([]);
+  });
 
   it('a row without one gets it on first need, one picture decoded at a time, and keeps it', async () => {
     await insertRows('FOTO', [

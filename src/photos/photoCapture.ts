@@ -109,7 +109,12 @@ function insertSql(table: string, row: Record<string, SqlValue>): { sql: string;
   };
 }
 
-const plainUpdate = (table: string, where: Record<string, SqlValue>) => ({
+/**
+ * `syncronized` 0 alone, on the tables the automatic upload never locks (`INSPECAO`, `ACAOACOMPANHAMENTO`). A table it
+ * locks is marked by the edit rule, which clears `lock` too: a mark that left the lock was overwritten by the
+ * upload's release, and the photo's owner counted as sent.
+ */
+const plainUpdate = (table: 'INSPECAO' | 'ACAOACOMPANHAMENTO', where: Record<string, SqlValue>) => ({
   sql: `UPDATE ${table} SET syncronized = 0 WHERE ${Object.keys(where)
     .map((column) => `${column} = ?`)
     .join(' AND ')}`,
@@ -146,24 +151,24 @@ export function itemPhotoPlan(owner: PhotoOwner): ItemPhotoPlan | null {
   if (util.INSPECAO_ATIVA === true) {
     const idInspecao = util.INSPECAO_ID;
     const marks = [plainUpdate('INSPECAO', { idInspecao })];
-    if (owner.kind === 'requirement') marks.unshift(plainUpdate('RESPOSTA', { idReq: owner.idReq, idInspecao }));
+    if (owner.kind === 'requirement') marks.unshift(editRuleUpdate('RESPOSTA', { idReq: owner.idReq, idInspecao }));
     return { keys: { ...item, idInspecao }, marks, operation, dimension };
   }
   const idEvent = util.EVENT_ID;
   if (util.INSPECAO_VISUAL === true) {
     const owned =
       owner.kind === 'dimension'
-        ? editRuleUpdate('DIMENSAOINSD', { idDim: owner.idDim }, {}, { clearLock: false })
-        : editRuleUpdate('REQUISITOINSD', { idReq: owner.idReq }, {}, { clearLock: false });
+        ? editRuleUpdate('DIMENSAOINSD', { idDim: owner.idDim })
+        : editRuleUpdate('REQUISITOINSD', { idReq: owner.idReq });
     return {
       keys: { ...item, idInsD: idEvent },
-      marks: [owned, plainUpdate('EVENTOS', { idMobile: idEvent })],
+      marks: [owned, editRuleUpdate('EVENTOS', { idMobile: idEvent })],
       operation,
       dimension,
     };
   }
   const marks = [editRuleUpdate('EVENTOS', { idMobile: idEvent })];
-  if (owner.kind === 'requirement') marks.unshift(plainUpdate('RESPOSTA', { idReq: owner.idReq, idEv: idEvent }));
+  if (owner.kind === 'requirement') marks.unshift(editRuleUpdate('RESPOSTA', { idReq: owner.idReq, idEv: idEvent }));
   return { keys: { ...item, idEv: idEvent }, marks, operation, dimension };
 }
 
@@ -188,14 +193,15 @@ interface PhotoWrite {
 }
 
 /**
- * Requests the write now; on success `stored` runs and the thumbnail is made from the picture at hand. A failure is
- * reported and leaves nothing written. Resolves when all that is done.
+ * Requests the write now; on success `stored` runs and the thumbnail is stored: the camera's (`thumbnail`, drawn from
+ * the same frame) or, without one, one made from the picture at hand. A failure is reported and leaves nothing
+ * written. Resolves when all that is done.
  */
 function writePhoto(
   host: CaptureHost,
   write: PhotoWrite,
   operation: string,
-  dataUrl: string,
+  picture: { dataUrl: string; thumbnail?: string },
   stored: () => void,
 ): Promise<void> {
   let id: number | undefined;
@@ -210,7 +216,8 @@ function writePhoto(
     .then(
       () => {
         stored();
-        if (id !== undefined) return thumbnailFromPicture(host.thumbs(), host.images, write.table, id, dataUrl);
+        if (id === undefined) return;
+        return thumbnailFromPicture(host.thumbs(), host.images, write.table, id, picture.dataUrl, picture.thumbnail);
       },
       (error: unknown) => reportFailure(host, operation, error),
     );
@@ -222,6 +229,7 @@ export function storeItemPhoto(
   dataUrl: string,
   orientation: string,
   statusGps: GpsWord,
+  thumbnail?: string,
 ): Promise<void> {
   const button = host.button;
   const plan = itemPhotoPlan(ownerOf(host.viewport, button));
@@ -242,7 +250,7 @@ export function storeItemPhoto(
           after: plan.marks,
         },
         plan.operation,
-        dataUrl,
+        { dataUrl, thumbnail },
         () => {
           button?.setBadge(count + 1);
           button?.setColor(HAS_PHOTOS_GREEN);
@@ -255,14 +263,14 @@ export function storeItemPhoto(
   return written;
 }
 
-/** The camera's `savePhoto`: a requirement, dimension or deviation photo. */
-export function savePhoto(host: CaptureHost, dataUrl: string, orientation: string): Promise<void> {
+/** The camera's `savePhoto`: a requirement, dimension or deviation photo; `thumbnail` the camera's, when drawn. */
+export function savePhoto(host: CaptureHost, dataUrl: string, orientation: string, thumbnail?: string): Promise<void> {
   host.vibrate(VIBRATE_MS);
   host.startPosition();
   const statusGps = gpsWord(util.DATA_CAPTURA, host.clock.now());
   // Behind the control date nothing is stored and the camera stays until it is closed.
   if (!clockPastControl(util.DATA_CONTROLE, host.clock.now())) return Promise.resolve();
-  return storeItemPhoto(host, dataUrl, orientation, statusGps);
+  return storeItemPhoto(host, dataUrl, orientation, statusGps, thumbnail);
 }
 
 /** Stores a cover photo after the guard; the cover gallery is already showing. */
@@ -271,15 +279,14 @@ export function storeCoverPhoto(
   dataUrl: string,
   orientation: string,
   statusGps: GpsWord,
+  thumbnail?: string,
 ): Promise<void> {
   const button = host.button;
   const count = badgeNumber(button);
   const capa = count === 0 ? 'verdadeiro' : 'falso';
   const visual = util.INSPECAO_VISUAL === true;
   const idEvent = util.EVENT_ID;
-  const mark = visual
-    ? plainUpdate('EVENTOS', { idMobile: idEvent })
-    : editRuleUpdate('EVENTOS', { idMobile: idEvent });
+  const mark = editRuleUpdate('EVENTOS', { idMobile: idEvent });
   const written = writePhoto(
     host,
     {
@@ -296,7 +303,7 @@ export function storeCoverPhoto(
       after: [mark],
     },
     'takePhotoCapa',
-    dataUrl,
+    { dataUrl, thumbnail },
     // The cover button keeps its colour: it is not an item's state.
     () => button?.setBadge(count + 1),
   );
@@ -310,14 +317,19 @@ function showGallery(host: Pick<CaptureHost, 'viewport'>, xtype: 'gallery' | 'ga
 }
 
 /** The camera's `savePhotoCapa`: a cover photo of a checklist or visual inspection. */
-export function savePhotoCapa(host: CaptureHost, dataUrl: string, orientation: string): Promise<void> {
+export function savePhotoCapa(
+  host: CaptureHost,
+  dataUrl: string,
+  orientation: string,
+  thumbnail?: string,
+): Promise<void> {
   host.vibrate(VIBRATE_MS);
   showGallery(host, 'gallerycapa');
   host.removeCamera();
   host.startPosition();
   const statusGps = gpsWord(util.DATA_CAPTURA, host.clock.now());
   if (!clockPastControl(util.DATA_CONTROLE, host.clock.now())) return Promise.resolve();
-  return storeCoverPhoto(host, dataUrl, orientation, statusGps);
+  return storeCoverPhoto(host, dataUrl, orientation, statusGps, thumbnail);
 }
 
 const hasValue = (value: unknown): boolean => value !== null && value !== undefined && value !== '' && value !== 'null';
@@ -369,7 +381,12 @@ function actionWrite(plan: ActionPhotoPlan, row: Record<string, SqlValue>): Phot
  * leaves the gallery as it was; an empty text stores nothing and rebuilds the listing; any other text is stored as
  * typed (spaces too).
  */
-export async function storeActionPhoto(host: CaptureHost, dataUrl: string, orientation: string): Promise<void> {
+export async function storeActionPhoto(
+  host: CaptureHost,
+  dataUrl: string,
+  orientation: string,
+  thumbnail?: string,
+): Promise<void> {
   const button = host.button;
   const plan = actionPhotoPlan(ownerOf(host.viewport, button));
   const text = await host.dialogs.prompt(DESCRIPTION_TITLE, DESCRIPTION_MESSAGE, {
@@ -388,7 +405,7 @@ export async function storeActionPhoto(host: CaptureHost, dataUrl: string, orien
     host,
     actionWrite(plan, { ...photoColumns(host.clock.now(), orientation, dataUrl), descricao: text, situacao: '' }),
     'takePhotoEvidencia',
-    dataUrl,
+    { dataUrl, thumbnail },
     () => {
       button?.setBadge(count + 1);
       button?.setColor(HAS_PHOTOS_GREEN);
@@ -399,14 +416,19 @@ export async function storeActionPhoto(host: CaptureHost, dataUrl: string, orien
 }
 
 /** The camera's `savePhotoEvidencia`: an action photo of an audit, a deviation or a plan follow-up. */
-export function savePhotoEvidencia(host: CaptureHost, dataUrl: string, orientation: string): Promise<void> {
+export function savePhotoEvidencia(
+  host: CaptureHost,
+  dataUrl: string,
+  orientation: string,
+  thumbnail?: string,
+): Promise<void> {
   host.vibrate(VIBRATE_MS);
   host.startPosition();
   host.removeCamera();
   showGallery(host, 'gallery');
   return new Promise((resolve) => {
     host.clock.setTimeout(
-      () => void storeActionPhoto(host, dataUrl, orientation).then(resolve, resolve),
+      () => void storeActionPhoto(host, dataUrl, orientation, thumbnail).then(resolve, resolve),
       DESCRIPTION_DELAY_MS,
     );
   });

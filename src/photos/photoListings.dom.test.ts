@@ -182,6 +182,30 @@ describe('requirement photos', () => {
     expect(ids()).toEqual([2, 1]);
   });
 
+  it('counts the hand-over delay from the read: time spent making a thumbnail is part of it', async () => {
+    await insertRows('FOTO', [photo(1, { idReq: '101', idEv: EV })]);
+    const decoder = shell.platform.camera.images;
+    const decode = decoder.decode.bind(decoder);
+    let release: () => void = () => undefined;
+    const decoding = new Promise<void>((resolve) => (release = resolve));
+    let started: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (started = resolve));
+    decoder.decode = async (dataUrl) => {
+      started();
+      await decoding;
+      return decode(dataUrl);
+    };
+    const listing = loadImages(host(card.btnCam));
+    await reached;
+    // The thumbnail takes 200 ms to make: 100 ms of the delay are left once it is there.
+    shell.platform.clock.advance(200);
+    release();
+    await settle(listing, 99);
+    expect(ids()).toEqual([]);
+    shell.platform.clock.advance(1);
+    expect(ids()).toEqual([1]);
+  });
+
   it('a failed read hands no list over and reports the failure', async () => {
     await insertRows('FOTO', [photo(1, { idReq: '101', idEv: EV })]);
     const before = gallery.getData();

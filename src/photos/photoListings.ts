@@ -32,7 +32,7 @@ export interface ListingHost {
   db: SqlDatabase;
   viewport: Viewport;
   dialogs: Pick<Dialogs, 'alert'>;
-  clock: Pick<Clock, 'setTimeout'>;
+  clock: Pick<Clock, 'setTimeout' | 'monotonic'>;
   /** `camButtonSelected`: the button whose gallery is open. */
   button: AnyComponent | null | undefined;
   state: ListingState;
@@ -59,20 +59,25 @@ interface Read {
   params: SqlValue[];
 }
 
+interface Found {
+  rows: SqlRow[];
+  thumbs: ReadonlyMap<number, string>;
+  /** When the read came back (monotonic ms): the hand-over delay counts from there. */
+  readAt: number;
+}
+
 /** One read in a transaction of its own, queued after every change started before it; then the rows' thumbnails. */
-async function readPhotos(
-  host: ListingHost,
-  read: Read,
-): Promise<{ rows: SqlRow[]; thumbs: ReadonlyMap<number, string> }> {
+async function readPhotos(host: ListingHost, read: Read): Promise<Found> {
   let rows: SqlRow[] = [];
   await host.db.transaction(async (tx) => {
     rows = (await tx.run(read.sql, read.params)).rows;
   });
+  const readAt = host.clock.monotonic();
   const ids = rows.map((row) => Number(row.id));
   const thumbs = rows.length
     ? await ensureThumbnail(host.db, host.thumbs(), host.images, read.table, ids)
     : new Map<number, string>();
-  return { rows, thumbs };
+  return { rows, thumbs, readAt };
 }
 
 function fail(host: ListingHost, operation: string, error: unknown): void {
@@ -97,18 +102,24 @@ function itemPhotos(rows: SqlRow[], thumbs: ReadonlyMap<number, string>, evidenc
   });
 }
 
-/** Hands `list` to the gallery found at that moment (it may have been left meanwhile) after `delay` ms, or at once. */
+/**
+ * Hands `list` to the gallery found at that moment (it may have been left meanwhile) `delay` ms after the read came
+ * back (`readAt`), or at once. The time the thumbnails took (read from their file, or made) is part of that delay,
+ * not added to it: a photo just taken reaches its gallery that much sooner.
+ */
 function handOver<T extends Gallery | GalleryCapa>(
   host: ListingHost,
   xtype: string,
   delay: number,
+  readAt: number,
   give: (gallery: T) => void,
 ): void {
   const run = (): void => {
     const gallery = host.viewport.findByXtype<T>(xtype);
     if (gallery) give(gallery);
   };
-  if (delay > 0) host.clock.setTimeout(run, delay);
+  const left = delay - (host.clock.monotonic() - readAt);
+  if (delay > 0 && left > 0) host.clock.setTimeout(run, left);
   else run();
 }
 
@@ -121,7 +132,7 @@ function bringForward(host: ListingHost, xtype: string): Gallery | undefined {
 async function listItem(host: ListingHost, operation: string, read: Read | null, orientation: boolean): Promise<void> {
   const list: PhotoList<GalleryPhoto> = { fotos: [] };
   host.state.jsonPhotos = list;
-  let found: { rows: SqlRow[]; thumbs: ReadonlyMap<number, string> } = { rows: [], thumbs: new Map() };
+  let found: Found = { rows: [], thumbs: new Map(), readAt: 0 };
   try {
     if (read) found = await readPhotos(host, read);
   } catch (error) {
@@ -129,7 +140,7 @@ async function listItem(host: ListingHost, operation: string, read: Read | null,
     return;
   }
   list.fotos.push(...itemPhotos(found.rows, found.thumbs, false, orientation));
-  handOver<Gallery>(host, 'gallery', list.fotos.length ? ITEM_HANDOVER_MS : 0, (gallery) => {
+  handOver<Gallery>(host, 'gallery', list.fotos.length ? ITEM_HANDOVER_MS : 0, found.readAt, (gallery) => {
     gallery.setData(list);
     host.viewport.setActiveItem(gallery);
   });
@@ -211,7 +222,7 @@ export async function loadImagesEvidencia(host: ListingHost): Promise<void> {
   const list: PhotoList<GalleryPhoto> = { fotos: [] };
   host.state.jsonPhotos = list;
   const read = actionRead(host);
-  let found: { rows: SqlRow[]; thumbs: ReadonlyMap<number, string> } = { rows: [], thumbs: new Map() };
+  let found: Found = { rows: [], thumbs: new Map(), readAt: 0 };
   try {
     if (read) found = await readPhotos(host, read);
   } catch (error) {
@@ -219,7 +230,8 @@ export async function loadImagesEvidencia(host: ListingHost): Promise<void> {
     return;
   }
   list.fotos.push(...itemPhotos(found.rows, found.thumbs, true, true));
-  handOver<Gallery>(host, 'gallery', list.fotos.length ? ACTION_HANDOVER_MS : 0, (gallery) => gallery.setData(list));
+  const delay = list.fotos.length ? ACTION_HANDOVER_MS : 0;
+  handOver<Gallery>(host, 'gallery', delay, found.readAt, (gallery) => gallery.setData(list));
 }
 
 /**
@@ -239,7 +251,7 @@ export async function loadImageCapa(host: ListingHost, root: unknown): Promise<v
       `AND idUsuario = ? AND deletado = 0 AND ${work} = ? ORDER BY id`,
     params: [util.USER_ID, util.EVENT_ID],
   };
-  let found: { rows: SqlRow[]; thumbs: ReadonlyMap<number, string> };
+  let found: Found;
   try {
     found = await readPhotos(host, read);
   } catch (error) {
@@ -255,7 +267,7 @@ export async function loadImageCapa(host: ListingHost, root: unknown): Promise<v
       checkIcon: text(row.capa),
     });
   }
-  handOver<GalleryCapa>(host, 'gallerycapa', list.fotos.length ? ACTION_HANDOVER_MS : 0, (gallery) => {
+  handOver<GalleryCapa>(host, 'gallerycapa', list.fotos.length ? ACTION_HANDOVER_MS : 0, found.readAt, (gallery) => {
     gallery.setData(list);
     host.viewport.setActiveItem(gallery);
   });

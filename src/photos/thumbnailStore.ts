@@ -12,12 +12,12 @@
  * picture after the other, so a listing of fifty photos without thumbnails never holds two decoded at once, and a
  * listing started right after a capture finds the capture's thumbnail instead of decoding the picture again.
  */
-import { createThumbnail } from '../shell/camera/createThumbnail';
+import { createThumbnail, PHOTO_THUMBNAIL } from '../shell/camera/createThumbnail';
 import type { ImageDecoder } from '../platform/ImageDecoder';
 import type { SqlDatabase, SqlDatabaseFactory, SqlTransaction } from '../platform/SqlDatabase';
 
-export const THUMBNAIL_MAX_SIDE = 400;
-export const THUMBNAIL_QUALITY = 0.7;
+export const THUMBNAIL_MAX_SIDE = PHOTO_THUMBNAIL.maxSide;
+export const THUMBNAIL_QUALITY = PHOTO_THUMBNAIL.quality;
 
 /** The photo tables whose rows get thumbnails (all have `id` and `base64`). */
 export type PhotoTable = 'FOTO' | 'FOTOACAO' | 'FOTOACAOACOMPANHAMENTO' | 'FOTOGALERIA';
@@ -105,7 +105,8 @@ export function makeThumbnail(images: ImageDecoder, dataUrl: string): Promise<st
 }
 
 /**
- * Makes and stores the thumbnail of a row just stored, from the picture at hand (no read of the row). A picture that
+ * Makes and stores the thumbnail of a row just stored, from the picture at hand (no read of the row), or stores
+ * `made`, the thumbnail the camera drew from the same frame, without decoding the picture again. A picture that
  * cannot be decoded leaves the row without one; its listing then tries again from the stored picture.
  */
 export function thumbnailFromPicture(
@@ -114,10 +115,18 @@ export function thumbnailFromPicture(
   table: PhotoTable,
   id: number,
   dataUrl: string,
+  made?: string,
 ): Promise<void> {
   return enqueue(async () => {
-    const thumb = await makeThumbnail(images, dataUrl);
-    await storeThumbnail(await thumbs, table, id, thumb);
+    if (made) {
+      // Nothing to decode, so nothing for the queue to keep apart: the write is requested and the queue moves on.
+      // A listing queued next reads the thumbnails after it all the same (a database runs its transactions in the
+      // order they were requested), without waiting a round trip for this one to come back first.
+      const db = await thumbs;
+      void storeThumbnail(db, table, id, made).catch(() => undefined);
+      return;
+    }
+    await storeThumbnail(await thumbs, table, id, await makeThumbnail(images, dataUrl));
   }).catch(() => undefined);
 }
 

@@ -34,6 +34,15 @@ export interface CameraPreview {
    * camera's shape and orientation, scaled down to fit within width × height and never up; quality 0..100.
    */
   takePicture(options: { width: number; height: number; quality: number }): Promise<string>;
+  /**
+   * Optional: several base64 JPEGs of the current frame at once, one per shot, each as `takePicture` gives it but
+   * with the frame turned clockwise by `turn` degrees first (the shot's size bounds the turned picture): an upright
+   * photo and its thumbnail from one frame, each encoded once. A preview without it leaves the turning to its caller.
+   */
+  takeTurnedPictures?(
+    turn: 0 | 90 | 180 | 270,
+    shots: readonly { width: number; height: number; quality: number }[],
+  ): Promise<string[]>;
   hide(): Promise<void>;
   stop(): Promise<void>;
 }

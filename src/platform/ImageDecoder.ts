@@ -8,9 +8,9 @@ export interface DecodedImage {
   /**
    * Base64 JPEG (without the data-URL prefix) of the whole picture drawn onto exactly `width` × `height`; quality
    * 0..100, as the camera's. Ask for the picture's own shape (see `fitWithin`): another shape is cropped around the
-   * centre, never stretched.
+   * centre, never stretched — unless `stretch` asks for the whole picture drawn over the whole target, its shape lost.
    */
-  toJpeg(target: { width: number; height: number; quality: number }): Promise<string>;
+  toJpeg(target: { width: number; height: number; quality: number; stretch?: boolean }): Promise<string>;
   /** Frees the pixels; drawing afterwards fails. A second call does nothing. */
   close(): void;
 }

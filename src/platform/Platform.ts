@@ -14,6 +14,7 @@ import type { Permissions } from './Permissions';
 import type { Share } from './Share';
 import type { Spinner } from './Spinner';
 import type { SqlDatabaseFactory } from './SqlDatabase';
+import type { StoragePersistence } from './StoragePersistence';
 import type { Vibration } from './Vibration';
 
 /** Every device service the app uses, handed to it at start. Nothing above this layer touches the platform. */
@@ -37,4 +38,6 @@ export interface Platform {
   crypto: Crypto;
   accelerometer: Accelerometer;
   spinner: Spinner;
+  /** The request that the browser keep the app's storage when space runs short. */
+  storage: StoragePersistence;
 }

@@ -1,29 +1,105 @@
-import type { Evento, EventoPlano } from '../shell/models';
+import type { SqlError, SqlRow, SqlValue } from '../platform/SqlDatabase';
+import { LazyModule } from '../shell/controller/LazyModule';
+import { errorText } from '../shell/log/unexpectedError';
+import type { Evento, EventoPlano, Inspecao, Plano } from '../shell/models';
+import { removePending, type PendingTable } from '../shell/pending/removePending';
 import { RESULTADOS_UPLOAD_VARIANT } from '../shell/server/failServletTable';
 import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
+import { util } from '../shell/util';
 import type { UploadHostParts } from '../sync/uploadHost';
 import { UploadController } from '../sync/UploadController';
-import { LazyModule } from '../shell/controller/LazyModule';
+import type { AnyComponent } from '../ui/Container';
+import type { GroupedList } from '../ui/GroupedList';
+import type { Screen } from '../ui/Screen';
+import { findPath, LIST_PATHS, type ListReference } from './resultsReferences';
+import type { ResultadosTabs } from './resultsTabs';
+import type { TelaResultados } from './TelaResultados';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
+type ResultsScreenModule = typeof import('./resultsScreenModule');
+
+/** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
+export type ResultadosRecord = Evento | EventoPlano | Inspecao | Plano;
+
+/** The non-conformities gathered for the report. */
+export interface Inconformidades {
+  respInconformes: unknown[];
+  reqsInconformes: unknown[];
+  index: unknown[];
+  posicao: unknown[];
+}
 
 /**
- * The results area's controller. So far it carries the upload of one finished event (from the finalising question);
- * the results and pending-signature screens come with their own work. The single upload runs under the busy mask,
- * so the mask, never a progress panel, is what an early end takes off the screen; its `failServlet` is the
- * reference handler with this area's rows (status 0 silent, no 401 row, a blank 500 as any other 500).
+ * One upload of this screen at a time, of an event or of a plan event: the busy mask that keeps a second tap away
+ * shows only once the upload's code is there, and two uploads side by side share this controller's event fields.
+ */
+const SINGLE_UPLOAD = 'single-upload';
+
+/**
+ * The results area's controller: the results screen with its four lists and their row actions, the dashboard
+ * openers, the removal of pending work the server dropped, and the upload of one finished event. Its members
+ * delegate to the screen's code and the upload's code, each loaded on first use; the state fields below outlive the
+ * screen, as the controller lives as long as the app.
+ *
+ * The single upload runs under the busy mask, so the mask, never a progress panel, is what an early end takes off
+ * the screen; its `failServlet` is the reference handler with this area's rows (status 0 silent, no 401 row, a
+ * blank 500 as any other 500).
  */
 export class ControllerResultados extends UploadController {
-  /** The record acted on last; for the single upload, the event being sent. */
-  evSelecionado: Evento | null = null;
+  evSelecionado: ResultadosRecord | null = null;
+  /** Open guard of the sign taps: set by a sign tap, released when the screen stands or a pending list reloads. */
+  bloquearAbertura = false;
+  finalizarInspecao = false;
+  modAss = true;
+  instrumentoNaoFinalizado: unknown = null;
+  indexK = 0;
+  numReqsClasse = 0;
+  numReqsReInspecao = 0;
+  vetorCabecalhos: unknown[] = [];
+  vetorRodapes: unknown[] = [];
+  vetorAssinaturas: unknown[] = [];
+  activeTabIndex = 0;
   /**
    * The answer-class rules of the inspection open on the pending-signature screen: one list per tab, the screen
    * reads entry 0.
    */
   definicoesClasses: unknown[] = [];
+  reInspecaoInstrumento = false;
+  vetorPanels: unknown[] = [];
+  matrizVetorItemsList: unknown[] = [];
+  vetorDimensaoAtual: unknown = null;
+  idDimPrincipal = 0;
+  opcoesGerais: unknown[] = [];
+  indiceGlobal = 0;
+  progressRequisitos: unknown = null;
+  raizInstrumento = 0;
+  OIT = 0;
+  PONDERACAO = 0;
+  fileName: string | null = null;
+  acao: string | null = null;
+  assinaturaAuditor: string | null = null;
+  logoCliente: string | null = null;
+  vetorInconformidades: Inconformidades = { respInconformes: [], reqsInconformes: [], index: [], posicao: [] };
+  sincDimensoes = false;
+  sincRequisitos = false;
+  eventoSincInspecao: unknown = null;
+  eventoSincAssinaturaPlano: unknown = null;
+  instrumentosExistentes: string[] = [];
+  instrumentosVisuaisExistentes: string[] = [];
+  instrumentosFaltando: string[] = [];
+  instrumentosVisuaisFaltando: string[] = [];
   /** The attempt counter and the 4000 / 10000 / 35000 ms bases of this controller. */
   servlet = new ServletState(this.app.platform.http, RESULTADOS_SERVLET_BASES);
   private readonly upload = new LazyModule<ResultsUploadModule>(() => import('./resultsUploadModule'));
+  private readonly screen = new LazyModule<ResultsScreenModule>(() => import('./resultsScreenModule'));
+
+  override init(): void {
+    // One handler for the app (the platform offers no way to remove one): it lays out whichever screens stand.
+    this.app.platform.app.onResize(() => {
+      const size = this.app.platform.app.screenSize();
+      for (const screen of this.resultsScreens()) screen.content?.fitTo(size);
+    });
+  }
 
   protected hostParts(): Pick<UploadHostParts, 'variant' | 'failVariant' | 'clearScreen'> {
     return {
@@ -33,12 +109,165 @@ export class ControllerResultados extends UploadController {
     };
   }
 
+  // ---- references ------------------------------------------------------------------------------------------------
+
+  /** The newest results screen: an opener adds a new one before the menu's clean-up removes the older. */
+  get telaResultados(): TelaResultados | undefined {
+    return this.resultsScreens().at(-1);
+  }
+
+  get dashboard(): Screen | undefined {
+    return this.app.viewport.findByXtype('dashboard');
+  }
+
+  get panelRelatorio(): Screen | undefined {
+    return this.app.viewport.findByXtype('panelrelatorio');
+  }
+
+  get panelAssinaturaPendente(): Screen | undefined {
+    return this.app.viewport.findByXtype('panelassinaturapendente');
+  }
+
+  get listResultados(): GroupedList<Evento> | undefined {
+    return this.list('listResultados');
+  }
+
+  get listResultadosPlanos(): GroupedList<EventoPlano> | undefined {
+    return this.list('listResultadosPlanos');
+  }
+
+  get listaAssinaturas(): GroupedList<Inspecao> | undefined {
+    return this.list('listaAssinaturas');
+  }
+
+  get listaAssinaturasPlanos(): GroupedList<Plano> | undefined {
+    return this.list('listaAssinaturasPlanos');
+  }
+
+  /**
+   * Binds the control map's sources found under `root` to this controller: every screen of the area (the results
+   * screen, the report panel, the pending-signature screen) is bound this way when it is made.
+   */
+  control(root: AnyComponent): Promise<void> {
+    return this.screen.with((m) => m.bindControls(root, this));
+  }
+
+  // ---- the screen and its lists ----------------------------------------------------------------------------------
+
+  /** Builds the tabs and lists of a new results screen, once their code is here. */
+  fillTelaResultados(screen: TelaResultados): ResultadosTabs | undefined {
+    const build = (m: ResultsScreenModule): ResultadosTabs => m.fillTelaResultados(this.app, this, screen);
+    if (this.screen.loaded) return build(this.screen.loaded);
+    void this.screen.with(build);
+    return undefined;
+  }
+
+  loadEvents(): Promise<void> {
+    return this.screen.with((m) => m.loadEvents(this.app, this));
+  }
+
+  loadEventsPlanos(): Promise<void> {
+    return this.screen.with((m) => m.loadEventsPlanos(this.app, this));
+  }
+
+  loadInspecao(): Promise<void> {
+    return this.screen.with((m) => m.loadInspecao(this.app, this));
+  }
+
+  loadPlano(): Promise<void> {
+    return this.screen.with((m) => m.loadPlano(this.app, this));
+  }
+
+  backAssinaturas(): Promise<void> {
+    return this.screen.with((m) => m.backAssinaturas(this.app, this));
+  }
+
+  backTelaResultados(): Promise<void> {
+    return this.screen.with((m) => m.backTelaResultados(this.app, this));
+  }
+
+  errorCB(error: { code?: unknown }): Promise<void> {
+    return this.screen.with((m) => m.errorCB(this.app, error));
+  }
+
+  onlistTap(record: Evento, target: Element): Promise<void> {
+    return this.screen.with((m) => m.onlistTap(this.app, this, record, target));
+  }
+
+  onlistTapPlano(record: EventoPlano, target: Element): Promise<void> {
+    return this.screen.with((m) => m.onlistTapPlano(this.app, this, record, target));
+  }
+
+  onlistAssinaturaTap(record: Inspecao, target: Element): Promise<void> {
+    return this.screen.with((m) => m.onlistAssinaturaTap(this.app, this, record, target));
+  }
+
+  onlistAssinaturaPlanoTap(record: Plano, target: Element): Promise<void> {
+    return this.screen.with((m) => m.onlistAssinaturaPlanoTap(this.app, this, record, target));
+  }
+
+  /** The dashboard's results-card openers; `button` is the tapped one, whose item id tells audit from plan. */
+  openAssPendentes(button?: unknown): Promise<void> {
+    return this.screen.with((m) => m.openAssPendentes(this.app, this, button));
+  }
+
+  openSyncPendentes(button?: unknown): Promise<void> {
+    return this.screen.with((m) => m.openSyncPendentes(this.app, this, button));
+  }
+
+  // ---- pending work the server dropped -----------------------------------------------------------------------------
+
+  /** Removes the user's pending inspections of these ids (consumed from the list's end). */
+  removePendencias(ids: SqlValue[]): Promise<void> {
+    return this.removeRows('INSPECAO', ids, 'DB Error rmPen inspecoes: ');
+  }
+
+  /** Removes the user's pending plans of these ids (consumed from the list's end). */
+  removePlanos(ids: SqlValue[]): Promise<void> {
+    return this.removeRows('PLANOACAO', ids, 'DB Error rmPen: ');
+  }
+
+  // ---- seams: the pending-work downloads and re-sends, the pending-signature screen --------------------------------
+
+  /** Seam until the results screen's download of pending inspections lands: downloads nothing. */
+  sincPendencias(): void {}
+
+  /** Seam until the pending-plans download lands: downloads nothing. */
+  sincPlano(): void {}
+
+  /** Seam until the plan re-send lands: sends nothing. */
+  sincPlanoAssinatura(): void {}
+
+  /** Seam until the re-send of signed inspections lands: takes the tap's mask off and sends nothing. */
+  createJsonInspecao(_queue: SqlRow[]): void {
+    this.app.loadMask.hide();
+  }
+
+  /** Seam until the re-send of signed plans lands: takes the tap's mask off and sends nothing. */
+  createJsonPlano(_queue: SqlRow[]): void {
+    this.app.loadMask.hide();
+  }
+
+  /** Seam until the pending-signature screen lands: opens nothing and releases the open guard. */
+  initAssinaturaPendentes(): void {
+    this.bloquearAbertura = false;
+  }
+
+  /** Seam until the pending-signature screen lands: opens nothing and releases the open guard. */
+  initAssinaturaPendentesPlano(): void {
+    this.bloquearAbertura = false;
+  }
+
+  // ---- the single upload -------------------------------------------------------------------------------------------
+
   /**
    * Sends one finished plan event or efficacy analysis of the results list (`record`, the row the list's tap
    * selected), under the busy mask the tap showed.
    */
   createXmlEventoPlano(record: EventoPlano): Promise<void> {
-    return this.upload.with((m) => m.createXmlEventoPlano(this.uploadHost(), record));
+    return this.runs.run(SINGLE_UPLOAD, () =>
+      this.upload.with((m) => m.createXmlEventoPlano(this.uploadHost(), record)),
+    );
   }
 
   /** The answer-class rules of the selected record's checklist for the pending-signature screen. */
@@ -48,6 +277,24 @@ export class ControllerResultados extends UploadController {
 
   /** Uploads one finished event: its history, then its document or only its photos. */
   loadEvSelecionado(record: Evento): Promise<void> {
-    return this.upload.with((m) => m.loadEvSelecionado(this.uploadHost(), record));
+    return this.runs.run(SINGLE_UPLOAD, () => this.upload.with((m) => m.loadEvSelecionado(this.uploadHost(), record)));
+  }
+
+  private resultsScreens(): TelaResultados[] {
+    return this.app.viewport.getItems().filter((s): s is TelaResultados => s.xtype === 'telaresultados');
+  }
+
+  private list<T>(reference: ListReference): GroupedList<T> | undefined {
+    return findPath(this.telaResultados as AnyComponent | undefined, LIST_PATHS[reference]) as
+      GroupedList<T> | undefined;
+  }
+
+  /** The results screen's form of a failed removal: a bare alert with the message, a line break and the code. */
+  private removeRows(table: PendingTable, ids: SqlValue[], prefix: string): Promise<void> {
+    const db = util.DATABASE;
+    if (!db) return Promise.resolve();
+    return removePending(db, table, util.USER_ID, ids, (error: SqlError) =>
+      this.app.dialogs.alert('', `${prefix}${errorText(error)}\nCode=${String(error.code ?? 0)}`),
+    );
   }
 }

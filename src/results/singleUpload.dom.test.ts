@@ -155,6 +155,19 @@ describe('loadEvSelecionado: one finished event', () => {
     expect(readInspections(s.server.db).inspections).toHaveLength(1);
   });
 
+  it('two starts in one task send the event once: one document, one notice', async () => {
+    const { s, resultados } = await start();
+    seedEvent(s);
+    const selected = record(s);
+    await Promise.all([resultados.loadEvSelecionado(selected), resultados.loadEvSelecionado(selected)]);
+    await settle(s);
+    expect([s.requests('inspecao-in-new').length, s.requests('historico-new').length, shown(s)]).toEqual([
+      1,
+      1,
+      [SENT],
+    ]);
+  });
+
   it.each<{ name: string; history: boolean; fault?: FaultSpec; posts: number; messages: [string, string][] }>([
     { name: 'no history rows: no history request', history: false, posts: 0, messages: [SENT] },
     {

@@ -4,7 +4,7 @@ import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '../platform/SqlDat
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { startSession, type Session } from '../app/testing/loginHarness';
-import { eventoFromRow } from '../shell/models/Evento';
+import { eventoFromRow, type Evento } from '../shell/models/Evento';
 import { util } from '../shell/util';
 import { insertRows } from '../sync/testing/insertRows';
 import { ids, NOTHING_LEFT, seedVisual, structureLeft, USER } from '../sync/testing/seedVisual';
@@ -100,7 +100,7 @@ describe('loadEvSelecionado: a visual event', () => {
     const stored = (s.rows('SELECT idVersaoInspecao FROM EVENTOS WHERE idMobile = ?', EV)[0] as SqlRow)
       .idVersaoInspecao;
     expect(stored).toMatch(/^\d+$/);
-    expect(resultados.evSelecionado?.idVersaoInspecao).toBe(stored);
+    expect((resultados.evSelecionado as Evento | null)?.idVersaoInspecao).toBe(stored);
   });
 
   it('refuses an event the server does not know, posting nothing', async () => {

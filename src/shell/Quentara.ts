@@ -70,7 +70,7 @@ export interface ControllerRegistry {
   ControllerGallery: GalleryFacade;
   ControllerPlano: PlanoFacade;
   ControllerResultados: ResultadosFacade;
-  ControllerSincAuto?: SincAutoFacade;
+  ControllerSincAuto: SincAutoFacade;
   ControllerDesvios?: DesviosFacade;
   ControllerInspecaoDireta?: InspecaoDiretaFacade;
   ControllerWorkflow?: WorkflowFacade;

@@ -4,6 +4,7 @@ import type { ClassRule } from './models/classRule';
 import type { Evento } from './models/Evento';
 import type { HistoryUpload, SendHistoricoArgs } from './models/historyDocument';
 import type { NaoConformidade } from './models/NaoConformidade';
+import type { Tarefa } from './models/Tarefa';
 import type { PhotoButton } from './widgets/PhotoButton';
 import type { SignatureField, SignaturePanel } from './widgets/SignaturePanel';
 
@@ -76,7 +77,10 @@ export interface DiretorioFacade extends Controller {
   /** Stores the checklist versions the event exchange found missing. */
   insertInstrumentos(list: SqlValue[]): Promise<void>;
   sincInstrumentos(): Promise<void>;
-  loadStoreIns?(): void;
+  /** Opens the Checklists screen on the user's first client (the side menu's "Checklists"). */
+  loadStoreIns(): Promise<void>;
+  /** Chooses a client on the Checklists screen: its filters reset, its checklists listed. */
+  onClienteSelect(idCliente: number | string | null): Promise<void>;
 }
 
 export interface PlanoFacade extends Controller {
@@ -92,9 +96,9 @@ export interface ResultadosFacade extends Controller {
   loadEventsPlanos?(): void;
   loadPlano?(): void;
   loadInspecao?(): void;
-  /** The dashboard's results card. */
-  openAssPendentes?(): void;
-  openSyncPendentes?(): void;
+  /** The dashboard's results card; the tapped button's item id tells the audit panel's from the plan panel's. */
+  openAssPendentes?(button?: unknown): void;
+  openSyncPendentes?(button?: unknown): void;
 }
 
 export interface SincFacade extends Controller {
@@ -107,7 +111,8 @@ export interface SincFacade extends Controller {
 }
 
 export interface SincAutoFacade extends Controller {
-  checkSync?(): void;
+  /** The tick of the automatic synchronisation, which `TIMERSYNC` runs: re-arms the timer and starts a run. */
+  checkSync(): void;
 }
 
 export interface DesviosFacade extends Controller {
@@ -121,4 +126,6 @@ export interface InspecaoDiretaFacade extends Controller {
 
 export interface WorkflowFacade extends Controller {
   loadTarefas?(): void;
+  /** A tap on a row of the task list, with the element it landed on. */
+  onlistTap?(record: Tarefa, target: Element): void;
 }

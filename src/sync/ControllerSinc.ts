@@ -17,6 +17,9 @@ export const OFFLINE_TITLE = 'Atenção';
 export const OFFLINE_TEXT = 'Houve uma falha na comunicação, verificar sua conexão com a internet.';
 export const RUN_DONE_TITLE = 'Sincronização';
 export const RUN_DONE_TEXT = 'Processo de sincronização dos dados concluído';
+/** The keys of the runs a tap starts here. */
+const MANUAL_RUN = 'sincDadosGerais';
+const DB_UPLOAD_RUN = 'db-upload';
 
 /**
  * The manual synchronisation and the upload of finished work. One instance for the app's life: its fields keep
@@ -42,29 +45,21 @@ export class ControllerSinc extends UploadController {
   auditSenders: AuditSenders | null = null;
   private readonly stages = new LazyModule<UploadModule>(() => import('./uploadModule'));
 
-  get timeoutServletRapida(): number {
-    return this.servlet.timeoutServletRapida;
-  }
-
-  get timeoutServletMedia(): number {
-    return this.servlet.timeoutServletMedia;
-  }
-
-  get timeoutServletLenta(): number {
-    return this.servlet.timeoutServletLenta;
-  }
-
   /**
    * "Sincronizar dados" of the settings screen: online, a new progress panel and the download chain from its clients
    * step (no device registration, no position report). The chain's log upload hands over to `sincEventosParcial`.
    */
-  async sincDadosGerais(): Promise<void> {
-    if (!(await this.app.platform.network.isOnline())) {
-      void this.app.dialogs.alert(OFFLINE_TITLE, OFFLINE_TEXT);
-      return;
-    }
-    openProgressBar(this.app.viewport.el, '', 0);
-    await this.app.controller.ControllerAut.sincClientes();
+  sincDadosGerais(): Promise<void> {
+    // The panel that keeps a second tap away comes only after the network check: until the run has ended, a tap
+    // starts nothing (two taps in one task ran two whole runs, every exchange posted twice).
+    return this.runs.run(MANUAL_RUN, async () => {
+      if (!(await this.app.platform.network.isOnline())) {
+        void this.app.dialogs.alert(OFFLINE_TITLE, OFFLINE_TEXT);
+        return;
+      }
+      openProgressBar(this.app.viewport.el, '', 0);
+      await this.app.controller.ControllerAut.sincClientes();
+    });
   }
 
   /**
@@ -88,14 +83,17 @@ export class ControllerSinc extends UploadController {
     return this.stages.load();
   }
 
-  /** "Enviar Diagnóstico do Sistema" of the settings screen: the database file for support, under its own panel. */
+  /**
+   * "Enviar Diagnóstico do Sistema" of the settings screen: the database file for support, under its own panel. One
+   * upload of the file at a time, this one or the silent one: the panel shows only once the stages' code is there.
+   */
   sendDeviceData(): Promise<void> {
-    return this.stages.with((m) => m.sendDeviceData(this.app));
+    return this.runs.run(DB_UPLOAD_RUN, () => this.stages.with((m) => m.sendDeviceData(this.app)));
   }
 
   /** The database file for support, silently, at the end of a run that followed a login. */
   sendDB(): Promise<void> {
-    return this.stages.with((m) => m.sendDB(this.app));
+    return this.runs.run(DB_UPLOAD_RUN, () => this.stages.with((m) => m.sendDB(this.app)));
   }
 
   /** The audit stage: the first upload stage, started by the chain's log upload. */

@@ -3,6 +3,7 @@ import { util } from '../shell/util';
 import { currentProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
 import { clearJoinFlags } from './idMapping';
 import { selectStageQueue } from './stageQueue';
+import { lockEventRow } from './auto/lockProtocol';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
 
 /**
@@ -20,11 +21,40 @@ export interface AuditSenders {
   sendPhotos(host: UploadRunHost, event: SqlRow): Promise<StageOutcome>;
 }
 
+/**
+ * What the stage shows of itself: the manual run's progress panel (`PANEL_SCREEN`), or the background run's spinner,
+ * which must never touch a panel another chain holds.
+ */
+export interface AuditScreen {
+  /** The stage starts, before its selection. */
+  start(host: UploadRunHost): void;
+  /** The selection found `count` events (at least one). */
+  found(count: number): void;
+  /** The next event is taken; `left` of `total` are still to go, this one included. */
+  next(left: number, total: number): void;
+}
+
+/** The manual run's panel: opened at the start, captioned with the events left. */
+export const PANEL_SCREEN: AuditScreen = {
+  start(host) {
+    openProgressBar(host.app.viewport.el, AUDIT_CAPTION, 0);
+  },
+  found() {},
+  next(left, total) {
+    const panel = currentProgressBar();
+    panel?.setCaption(AUDIT_CAPTION, ` (${left} restantes) `);
+    panel?.setBar(total > 0 ? ((total - left) / total) * 100 : 0);
+    panel?.show();
+  },
+};
+
 export interface AuditStage {
   host: UploadRunHost;
   senders: AuditSenders;
   /** The stage after this one, started when no audit event is left. */
   next(): Promise<void>;
+  /** The panel of the manual run when not given. */
+  screen?: AuditScreen;
 }
 
 /**
@@ -40,19 +70,22 @@ const SELECTION = `SELECT * FROM EVENTOS
 /** `sincEventosParcial`: a new panel, the selection, then the first event (or the next stage at once). */
 export async function sincEventosParcial(stage: AuditStage): Promise<void> {
   const { host } = stage;
-  openProgressBar(host.app.viewport.el, AUDIT_CAPTION, 0);
+  const screen = stage.screen ?? PANEL_SCREEN;
+  screen.start(host);
   host.servlet.countRetryConnection = 1;
   const queue = await selectStageQueue(host, SELECTION, 'sincEventosParcial');
   if (!queue) return;
   if (queue.length === 0) return stage.next();
+  screen.found(queue.length);
   host.state.numEventos = queue.length;
   return createXmlEvento(stage, queue);
 }
 
 /**
- * One event's work, for the manual run and the single upload alike. A marker row means the server already accepted
- * this event's document in an earlier attempt: posting it again would be wasted, so only its photos go. A failed
- * read ends the run under `dbStep`.
+ * One event's work, for the manual run, the background run and the single upload alike. A marker row means the
+ * server already accepted this event's document in an earlier attempt: posting it again would be wasted, so only
+ * its photos go. The background run first locks the event's row, in the same transaction (lockProtocol.ts). A
+ * failed read ends the run under `dbStep`.
  */
 export async function sendEventWork(
   host: UploadRunHost,
@@ -63,6 +96,7 @@ export async function sendEventWork(
   let accepted = false;
   try {
     await host.db().transaction(async (tx) => {
+      if (host.variant === 'auto') void lockEventRow(tx, event.idWeb, util.USER_ID);
       const marker = await tx.run('SELECT id FROM INSPECAOSINCRONIZADA WHERE idEv = ? AND idUsuario = ?', [
         event.idWeb,
         util.USER_ID,
@@ -82,15 +116,12 @@ export async function createXmlEvento(stage: AuditStage, queue: SqlRow[]): Promi
   const { state } = host;
   clearJoinFlags(state);
   state.eventoSinc = null;
+  // The releases of a document that failed are dropped here: its rows stay locked and unsent for the next run.
+  if (state.unlockQueries !== undefined) state.unlockQueries = [];
   if (queue.length === 0) return stage.next();
-  const left = queue.length;
-  const total = state.numEventos;
-  const panel = currentProgressBar();
-  panel?.setCaption(AUDIT_CAPTION, ` (${left} restantes) `);
-  panel?.setBar(total > 0 ? ((total - left) / total) * 100 : 0);
+  (stage.screen ?? PANEL_SCREEN).next(queue.length, state.numEventos);
   const event = queue.shift() as SqlRow;
   state.eventoSinc = event;
-  panel?.show();
   const outcome = await sendEventWork(host, event, stage.senders, 'createXmlEvento sinc');
   if (outcome === 'stopped') return;
   await new Promise<void>((resolve) => host.app.platform.clock.setTimeout(resolve, NEXT_EVENT_DELAY_MS));

@@ -140,6 +140,13 @@ describe('the database file for support', () => {
     expect([bars.mock.calls.flat(), texts.mock.calls.flat(), silences]).toEqual([[0, 12], ['0%', '12.35%'], [60_000]]);
   });
 
+  it('two taps on the settings entry in one task send the file once', async () => {
+    const s = await start();
+    const sinc = s.app.controller.ControllerSinc;
+    await Promise.all([sinc.sendDeviceData(), sinc.sendDeviceData()]);
+    expect([s.requests('db-upload').length, alerts(s), panels(s).length]).toEqual([1, [], 0]);
+  });
+
   it('the silent upload shows nothing on success', async () => {
     const s = await start();
     await sendDB(s.app);

@@ -1,4 +1,4 @@
-import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlValue } from '../platform/SqlDatabase';
 
 /** Ids bound per statement; SQLite's variable limit is far above. */
 const IDS_PER_STATEMENT = 500;
@@ -9,7 +9,7 @@ const IDS_PER_STATEMENT = 500;
  * id, no statement.
  */
 export function forIds(
-  tx: SqlTransaction,
+  tx: { run(sql: string, params: readonly SqlValue[]): Promise<unknown> },
   ids: readonly SqlValue[],
   statement: (placeholders: string) => string,
   before: readonly SqlValue[] = [],

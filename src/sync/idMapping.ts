@@ -13,6 +13,12 @@ import { tellDbError } from './uploadHost';
  *   here would lose the image for good if the photo stage then failed.
  * - `mappingFotos` and `mappingAcoes` take one transaction per pair and a last one deleting the event's rows deleted
  *   on the device (reported in the document's `remove` lists, now known to the server as gone).
+ * - The background run's form (its lock protocol, auto/lockProtocol.ts): a pair always writes `idWeb`; a row
+ *   still locked becomes sent (`syncronized` 1, `updated` 0) as in the manual form; a row edited while the document
+ *   was in flight (`lock` 0, `syncronized` 0) keeps `syncronized` 0 and gets `updated` 1, so the next document sends
+ *   its edit as an update of the server's row instead of a new one; a row already released stays as it is. Its
+ *   deletes take only the deleted rows the document carried (still locked, or already released): a row deleted in
+ *   flight stays, and goes as a removal next time.
  * - The join: each part sets its flag only once its writes have completed, inside its own last transaction, and the
  *   first part that finds every flag set writes the marker of an accepted document (INSPECAOSINCRONIZADA) in that
  *   transaction. The caller awaits every part and starts the photo stage once; a part that failed stops the join for
@@ -145,6 +151,18 @@ export function mappingRequisitos(tx: SqlTransaction, pairs: readonly IdPair[]):
 const PHOTO_PAIR = 'UPDATE FOTO SET idWeb = ? WHERE id = ?';
 const ACTION_PAIR = 'UPDATE ACAO SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?';
 
+/**
+ * The background form of a pair on a table with `updated` (every assignment reads the row as it was): the lock
+ * decides sent, an edit in flight becomes an update.
+ */
+const MAPPED_IN_FLIGHT =
+  'updated = CASE WHEN lock = 1 THEN 0 WHEN syncronized = 0 THEN 1 ELSE updated END, ' +
+  'syncronized = CASE WHEN lock = 1 THEN 1 ELSE syncronized END';
+const ACTION_PAIR_BACKGROUND = `UPDATE ACAO SET idWeb = ?, ${MAPPED_IN_FLIGHT} WHERE id = ?`;
+
+/** The background delete: only the deleted rows the document carried (locked, or released since). */
+const CARRIED = '(lock = 1 OR syncronized = 1)';
+
 // ---- transactions of their own --------------------------------------------------------------------------------
 
 /** A mapping with a transaction per pair and a last one deleting the event's rows deleted on the device. */
@@ -152,21 +170,24 @@ interface PairMapping {
   /** The log names of a failed pair and of the failed delete. */
   names: { pair: string; delete: string };
   pairSql: string;
+  /** The pair of the background form. */
+  backgroundPairSql: string;
   table: 'FOTO' | 'ACAO';
   flag: JoinFlag;
 }
 
 /**
  * The delete of an event's rows deleted on the device: an audit inspection's rows carry the event in `idEv`, a
- * direct inspection's in `idInsD`.
+ * direct inspection's in `idInsD`. The background form keeps the rows deleted while the document was in flight.
  */
-function deleteSql(table: 'FOTO' | 'ACAO', visual: boolean): string {
-  return `DELETE FROM ${table} WHERE ${visual ? 'idInsD' : 'idEv'} = ? AND deletado = 1`;
+function deleteSql(table: 'FOTO' | 'ACAO', visual: boolean, background: boolean): string {
+  return `DELETE FROM ${table} WHERE ${visual ? 'idInsD' : 'idEv'} = ? AND deletado = 1${background ? ` AND ${CARRIED}` : ''}`;
 }
 
 const PHOTO_MAPPING: PairMapping = {
   names: { pair: 'mappingFotos', delete: 'mappingFotos 1' },
   pairSql: PHOTO_PAIR,
+  backgroundPairSql: PHOTO_PAIR,
   table: 'FOTO',
   flag: 'sincFoto',
 };
@@ -174,6 +195,7 @@ const PHOTO_MAPPING: PairMapping = {
 const ACTION_MAPPING: PairMapping = {
   names: { pair: 'mappingAcoes', delete: 'mappingAcoes 1' },
   pairSql: ACTION_PAIR,
+  backgroundPairSql: ACTION_PAIR_BACKGROUND,
   table: 'ACAO',
   flag: 'sincAcao',
 };
@@ -185,25 +207,32 @@ async function mapPairsThenDelete(
   eventIdMobile: SqlValue,
   join: CompletionJoin,
   visual: boolean,
+  background: boolean,
 ): Promise<void> {
+  const pairSql = background ? mapping.backgroundPairSql : mapping.pairSql;
   // One after another: each pair's transaction starts when the previous one has completed.
   for (const pair of fromTheEnd(pairs)) {
-    await mappingStep(db, mapping.names.pair, join, (tx) => void tx.run(mapping.pairSql, [pair.idWeb, pair.idMobile]));
+    await mappingStep(db, mapping.names.pair, join, (tx) => void tx.run(pairSql, [pair.idWeb, pair.idMobile]));
   }
   await mappingStep(db, mapping.names.delete, join, (tx) => {
-    void tx.run(deleteSql(mapping.table, visual), [eventIdMobile]).then(() => join.complete(mapping.flag, tx));
+    const deleted = tx.run(deleteSql(mapping.table, visual, background), [eventIdMobile]);
+    void deleted.then(() => join.complete(mapping.flag, tx));
   });
 }
 
-/** Photos added by the document get their server ids (still unsent); the event's deleted photos go. */
+/**
+ * Photos added by the document get their server ids (still unsent); the event's deleted photos go. `background`
+ * is the background run's form.
+ */
 export function mappingFotos(
   db: SqlDatabase,
   pairs: readonly IdPair[],
   eventIdMobile: SqlValue,
   join: CompletionJoin,
   visual = false,
+  background = false,
 ): Promise<void> {
-  return mapPairsThenDelete(db, PHOTO_MAPPING, pairs, eventIdMobile, join, visual);
+  return mapPairsThenDelete(db, PHOTO_MAPPING, pairs, eventIdMobile, join, visual, background);
 }
 
 /** Actions added by the document get their server ids and are sent; the event's deleted actions go. */
@@ -213,8 +242,9 @@ export function mappingAcoes(
   eventIdMobile: SqlValue,
   join: CompletionJoin,
   visual = false,
+  background = false,
 ): Promise<void> {
-  return mapPairsThenDelete(db, ACTION_MAPPING, pairs, eventIdMobile, join, visual);
+  return mapPairsThenDelete(db, ACTION_MAPPING, pairs, eventIdMobile, join, visual, background);
 }
 
 /**
@@ -233,7 +263,7 @@ export function mappingFotosTempDelete(
   visual = false,
 ): Promise<void> {
   return mappingStep(db, 'mappingFotosTemp 1', join, (tx) => {
-    void tx.run(deleteSql('FOTO', visual), [eventIdMobile]).then(() => join.complete('sincFoto', tx));
+    void tx.run(deleteSql('FOTO', visual, false), [eventIdMobile]).then(() => join.complete('sincFoto', tx));
   });
 }
 
@@ -262,23 +292,25 @@ async function mapAttachments(
   kind: string,
 ): Promise<void> {
   const { table } = mapping;
+  const background = host.variant === 'auto';
   let stepName = mapping.name;
   try {
     const db = host.db();
+    const assignments = background ? MAPPED_IN_FLIGHT : 'syncronized = 1, updated = 0';
     for (const pair of fromTheEnd(pairs ?? [])) {
       await db.transaction(
-        (tx) =>
-          void tx.run(`UPDATE ${table} SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?`, [
-            pair.idWeb,
-            pair.idMobile,
-          ]),
+        (tx) => void tx.run(`UPDATE ${table} SET idWeb = ?, ${assignments} WHERE id = ?`, [pair.idWeb, pair.idMobile]),
       );
     }
     stepName = `${mapping.name} 1`;
     const owner = kind === 'auditoria' ? 'idEv' : 'idEvPlano';
-    await db.transaction((tx) => void tx.run(`DELETE FROM ${table} WHERE ${owner} = ? AND deletado = 1`, [ownerKey]));
+    const carried = background ? ` AND ${CARRIED}` : '';
+    await db.transaction(
+      (tx) => void tx.run(`DELETE FROM ${table} WHERE ${owner} = ? AND deletado = 1${carried}`, [ownerKey]),
+    );
   } catch (error) {
-    tellDbError(host.app, stepName, error);
+    if (host.tellDbError) host.tellDbError(stepName, error);
+    else tellDbError(host.app, stepName, error);
   }
 }
 

@@ -25,8 +25,15 @@ import { formatStoredDateTime, parseServerDateTime } from '../shell/server/serve
 
 export const INSPECAO_PATH = 'inspecao-in-new';
 
-/** `ControllerSinc`'s manual stage, or `ControllerResultados`' upload of one event with its own differences. */
-export type DocumentVariant = 'sinc' | 'resultados';
+/**
+ * `ControllerSinc`'s manual stage, `ControllerResultados`' upload of one event with its own differences, or
+ * `ControllerSincAuto`'s background run, whose documents are the manual ones (it differs in the locks it takes on the
+ * rows read and the releases it queues, not in what it posts).
+ */
+export type DocumentVariant = 'sinc' | 'resultados' | 'auto';
+
+/** The single-event upload's form; the manual and background runs post the same documents. */
+export const isSingleEvent = (variant: DocumentVariant): boolean => variant === 'resultados';
 
 /** Which document an action belongs to: the audit inspection or the direct (visual) inspection. */
 export type ActionKind = 'auditoria' | 'visual';
@@ -466,26 +473,25 @@ function emptyCarried(): CarriedRows {
 export function createJsonInspecao(event: InspectionEventRow, context: DocumentContext): InspectionDocument {
   const idEvento = text(event.idWeb);
   const idVersaoInspecao = textOrNull(event.idVersaoInspecao);
-  const informacoes: InspectionHeader | SingleEventHeader =
-    context.variant === 'sinc'
-      ? {
-          idEvento,
-          idVersaoInspecao,
-          status: event.status,
-          dataInicial: storedTime(event.inicioInspecao),
-          dataFinal: storedTime(textOrNull(event.terminoInspecao)),
-          duracao: event.cronometer,
-        }
-      : {
-          idEvento,
-          idVersaoInspecao,
-          dataInicial: storedTime(event.inicioInspecao),
-          dataFinal: storedTime(event.terminoInspecao),
-          sincronizado: 'true',
-          status: 'finalizado',
-          duracao: event.cronometer,
-          historico: [],
-        };
+  const informacoes: InspectionHeader | SingleEventHeader = !isSingleEvent(context.variant)
+    ? {
+        idEvento,
+        idVersaoInspecao,
+        status: event.status,
+        dataInicial: storedTime(event.inicioInspecao),
+        dataFinal: storedTime(textOrNull(event.terminoInspecao)),
+        duracao: event.cronometer,
+      }
+    : {
+        idEvento,
+        idVersaoInspecao,
+        dataInicial: storedTime(event.inicioInspecao),
+        dataFinal: storedTime(event.terminoInspecao),
+        sincronizado: 'true',
+        status: 'finalizado',
+        duracao: event.cronometer,
+        historico: [],
+      };
   return {
     idUsuario: text(context.userId),
     idVersaoServlet: '7',
@@ -631,6 +637,7 @@ type AttachedFile = AttachmentRow & { descricao: Stored; base64: Stored };
 /** The manual run's form of the inspection document, and the single-event upload's. */
 const INSPECTION_ATTACHMENTS: Record<DocumentVariant, AttachmentForm> = {
   sinc: { removeForm: 'idMobileGaleriaIdWeb', updateGaleria: true },
+  auto: { removeForm: 'idMobileGaleriaIdWeb', updateGaleria: true },
   resultados: { removeForm: 'idMobileIdWebGaleria', updateGaleria: true },
 };
 
@@ -694,8 +701,18 @@ export function evidenceChanges(
   return changes;
 }
 
-const ownedBy = (row: { idAcao: Stored; idEv: Stored }, key: string, eventId: number): boolean =>
+/** Whether a child row (responsible, note, file, photo) belongs to the action of key `key` in the event. */
+export const ownedBy = (row: { idAcao: Stored; idEv: Stored }, key: string, eventId: number): boolean =>
   text(row.idAcao) === key && text(row.idEv) === String(eventId);
+
+/**
+ * The actions handed in that are the event's: the column of their kind (`idEv` for an audit inspection, `idInsD`
+ * for a direct inspection) names it. Any other row is left out and stays unsent rather than being sent, and marked
+ * sent, under the wrong inspection.
+ */
+export function eventActions(actions: readonly ActionRow[], eventId: number, kind: ActionKind): ActionRow[] {
+  return actions.filter((action) => text(kind === 'auditoria' ? action.idEv : action.idInsD) === String(eventId));
+}
 
 /** The action's photos and files of this event, as a change set; the rows it carried are noted for the write-back. */
 function jsonEvidencias(
@@ -725,10 +742,8 @@ function jsonDescricoes(
 }
 
 /**
- * The action entries of a dimension or a requirement. An action counts as the event's when the column of its kind
- * (`idEv` for an audit inspection, `idInsD` for a direct inspection) names the event; any other row handed in is
- * left out and stays unsent rather than being sent, and marked sent, under the wrong inspection. A deleted action
- * goes as its `remove` entry alone: its children are not read.
+ * The action entries of a dimension or a requirement, of the event's actions only (`eventActions`). A deleted
+ * action goes as its `remove` entry alone: its children are not read.
  */
 export function jsonAcoes(
   actions: readonly ActionRow[],
@@ -739,9 +754,7 @@ export function jsonAcoes(
   carried: CarriedRows,
 ): ActionChanges {
   const changes: ActionChanges = { remove: [], update: [], add: [] };
-  for (const action of actions) {
-    const owner = kind === 'auditoria' ? action.idEv : action.idInsD;
-    if (text(owner) !== String(eventId)) continue;
+  for (const action of eventActions(actions, eventId, kind)) {
     carried.acoes.push(action.id);
     if (isOne(action.deletado)) {
       changes.remove.push({ idMobile: String(action.id), idWeb: text(action.idWeb) });

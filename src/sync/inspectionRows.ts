@@ -58,22 +58,40 @@ export function groupBy<T, C extends keyof T>(rows: T[], column: C): Map<string,
   return groups;
 }
 
-/** Reads everything one event's document carries. */
+/** One statement of a named read step: the step is what a failure of the statement reports. */
+export type StepRun = (step: string, sql: string, params: readonly SqlValue[]) => Promise<unknown>;
+
+/**
+ * Writes that must share the read transaction: the background run locks the rows it reads there, so no edit can
+ * land between a read and its lock. `before` runs ahead of the reads, `after` on what they returned.
+ */
+export interface RowLocker {
+  before(run: StepRun, event: InspectionEventSource): Promise<unknown>;
+  after(run: StepRun, rows: InspectionRows): Promise<unknown>;
+}
+
+/** Reads everything one event's document carries (and, with `locker`, locks it in the same transaction). */
 export async function readInspectionRows(
   db: SqlDatabase,
   event: InspectionEventSource,
   userId: SqlValue,
   variant: DocumentVariant,
+  locker?: RowLocker,
 ): Promise<InspectionRows> {
   let result: InspectionRows | undefined;
   let failedStep = '';
   try {
     await db.transaction(async (tx) => {
-      result = await queryRows(tx, event, userId, variant, (step) => () => {
-        // Unhandled: the transaction rolls back and rejects; the first failing read names the step.
+      const failure = (step: string) => (): boolean => {
+        // Unhandled: the transaction rolls back and rejects; the first failing statement names the step.
         failedStep ||= step;
         return false;
-      });
+      };
+      const run: StepRun = (step, sql, params) => tx.executeSql(sql, params, failure(step));
+      const locked = locker?.before(run, event);
+      const rows = await queryRows(tx, event, userId, variant, failure);
+      await Promise.all([locked, locker?.after(run, rows)]);
+      result = rows;
     });
   } catch (error) {
     throw new InspectionReadError(failedStep || 'createJsonCampos', error as SqlError);

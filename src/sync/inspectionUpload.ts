@@ -28,6 +28,7 @@ import { sendPhotos } from './photoBatches';
 import { decodeReply, missingPairList } from './replyPairs';
 import type { StageOutcome, UploadRunHost } from './uploadRun';
 import { forIds } from './forIds';
+import { InspectionLocks, updateLockQueries } from './auto/lockProtocol';
 
 /**
  * One audit event's inspection document: read, build, post to "inspecao-in-new", write the reply back, then the
@@ -123,9 +124,12 @@ export async function sendInspection(
 ): Promise<StageOutcome> {
   clearJoinFlags(host.state);
   const userId = host.app.util.USER_ID;
+  // The background run locks what it reads, in the read transaction, and owes the document's releases.
+  const locks = host.variant === 'auto' ? new InspectionLocks(userId) : undefined;
   let built: BuiltInspectionDocument;
   try {
-    const rows = await readInspectionRows(host.db(), event as unknown as InspectionEventSource, userId, host.variant);
+    const source = event as unknown as InspectionEventSource;
+    const rows = await readInspectionRows(host.db(), source, userId, host.variant, locks);
     const { uuid } = await host.app.platform.device.info();
     built = buildInspectionDocument(rows, { userId, deviceId: uuid, variant: host.variant });
   } catch (error) {
@@ -133,6 +137,7 @@ export async function sendInspection(
     await host.endOnDbError(error.step, error.error);
     return 'stopped';
   }
+  if (locks) host.state.unlockQueries = locks.releases;
   host.state.jsonInspecao = built.document;
   return sendJsonInspecao(host, event, built, photoStage);
 }
@@ -150,7 +155,10 @@ export async function sendJsonInspecao(
     void app.dialogs.alert(OFFLINE_TITLE, OFFLINE_TEXT);
     return 'stopped';
   }
-  servlet.countRetryConnection = 1;
+  // The background run's one counter is reset at its own points, not per document; the time-out is set once the
+  // document is built.
+  if (host.variant === 'auto') servlet.setTimeoutServlet(servlet.timeoutServletLenta);
+  else servlet.countRetryConnection = 1;
   const result = await sendWithRetry(servlet, servlet.timeoutServletLenta, () =>
     app.platform.http.postJson(INSPECAO_PATH, built.document),
   );
@@ -168,17 +176,22 @@ export async function sendJsonInspecao(
     return 'stopped';
   }
   const written =
-    host.variant === 'sinc'
-      ? await writeReplySinc(host, event, built.carried, reply)
-      : await writeReplyResultados(host, event, built.carried, reply);
+    host.variant === 'resultados'
+      ? await writeReplyResultados(host, event, built.carried, reply)
+      : await writeReplySinc(host, event, built.carried, reply);
   if (!written) return 'stopped';
   return photoStage(host, event);
 }
 
 /**
- * The manual run's reply: fields, dimensions and requirements are complete at once (this document maps none);
- * photos, actions and the write-back run side by side and join. The three mappings of action photos, descriptions
- * and evidence files are not waited for. Resolves false when the run ended on a database failure.
+ * The manual and background runs' reply: fields, dimensions and requirements are complete at once (this document
+ * maps none); photos, actions and the write-back run side by side and join.
+ *
+ * The manual run marks the action rows the document carried sent and does not wait for the three mappings of
+ * action photos, descriptions and evidence files. The background run releases instead (`updateLockQueries`): only
+ * the rows still locked become sent, so one edited in flight goes with the next document; its mappings are of the
+ * background form (idMapping.ts), and it waits for all five before the photo step, so its run never counts as ended
+ * while a mapping still writes. Resolves false when the run ended on a database failure.
  */
 async function writeReplySinc(
   host: UploadRunHost,
@@ -189,6 +202,7 @@ async function writeReplySinc(
   const { state } = host;
   const db = host.db();
   const userId = host.app.util.USER_ID;
+  const background = host.variant === 'auto';
   // An event in progress gets no marker: each run sends it a new document with what is still unsent.
   const join = new CompletionJoin(
     state,
@@ -201,11 +215,20 @@ async function writeReplySinc(
 
   const noVersion = hasNoVersion(event);
   const version = String(reply.idVersaoInspecao);
+  const releases = async (): Promise<void> => {
+    try {
+      await updateLockQueries(db, state);
+    } catch (error) {
+      join.fail();
+      throw new MappingError('updateLockQueries', error);
+    }
+  };
   const writeBack = async (): Promise<void> => {
+    if (background) await releases();
     try {
       await db.transaction((tx) => {
         const statements = [
-          ...markActionRowsSent(tx, carried),
+          ...(background ? [] : markActionRowsSent(tx, carried)),
           ...(noVersion ? writeVersion(tx, event, userId, version) : []),
           ...markSent(tx, 'RESPOSTACAMPO', 'syncronized = 1', carried.respostasCampo),
         ];
@@ -218,14 +241,18 @@ async function writeReplySinc(
     if (noVersion) event.idVersaoInspecao = version;
   };
 
-  void mappingFotosAcao(host, reply.galeria, event.idMobile, 'auditoria');
-  void mappingDescricao(host, reply.descricoes, event.idMobile, 'auditoria');
-  void mappingEvidencia(host, reply.evidencias, event.idMobile, 'auditoria');
+  const attachments = [
+    mappingFotosAcao(host, reply.galeria, event.idMobile, 'auditoria'),
+    mappingDescricao(host, reply.descricoes, event.idMobile, 'auditoria'),
+    mappingEvidencia(host, reply.evidencias, event.idMobile, 'auditoria'),
+  ];
   const parts = await Promise.allSettled([
-    mappingFotos(db, reply.fotos, event.idMobile, join),
-    mappingAcoes(db, reply.acoes, event.idMobile, join),
+    mappingFotos(db, reply.fotos, event.idMobile, join, false, background),
+    mappingAcoes(db, reply.acoes, event.idMobile, join, false, background),
     writeBack(),
   ]);
+  // Never rejects: a failed attachment mapping is told by the mapping itself and stops only that mapping.
+  if (background) await Promise.all(attachments);
   return endOnFailedPart(host, parts, join);
 }
 

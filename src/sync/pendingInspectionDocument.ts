@@ -40,12 +40,16 @@ export interface PendingFormRules {
   visualByInstrument: boolean;
 }
 
+const MANUAL_PENDING_FORM: PendingFormRules = {
+  everyFieldAnswer: false,
+  image: { checklistDimension: false, checklistRequirement: true, visualDimension: true, visualRequirement: false },
+  visualByInstrument: true,
+};
+
+/** The background run sends no inspection awaiting signatures; it would send the manual run's form. */
 export const PENDING_FORMS: Readonly<Record<DocumentVariant, PendingFormRules>> = {
-  sinc: {
-    everyFieldAnswer: false,
-    image: { checklistDimension: false, checklistRequirement: true, visualDimension: true, visualRequirement: false },
-    visualByInstrument: true,
-  },
+  sinc: MANUAL_PENDING_FORM,
+  auto: MANUAL_PENDING_FORM,
   resultados: {
     everyFieldAnswer: true,
     image: { checklistDimension: false, checklistRequirement: false, visualDimension: true, visualRequirement: true },

@@ -10,6 +10,7 @@ import { text } from './inspectionDocument';
 import { decodeReply } from './replyPairs';
 import type { ChainedStage, StageOutcome, UploadRunHost } from './uploadRun';
 import { tellDbError } from './uploadHost';
+import { RELEASE_PHOTO_SQL, releaseEvent } from './auto/lockProtocol';
 
 /**
  * The images of an accepted document, a few photos per request, after the document (which carries only their
@@ -148,10 +149,12 @@ async function missingImageStop(
     if (offlineLogin && util.XTYPE_ATUAL === 'dashboard') {
       await host.app.controller.ControllerAut.loginOffline(util.LOGIN ?? '', util.PASSWORD ?? '');
     }
-    closeProgressBar();
+    // The background run opened no panel: one open now is another chain's, which must not vanish under it.
+    if (host.variant === 'sinc') closeProgressBar();
   }
   writeLog(host, logLine);
-  await host.app.dialogs.alert(UNEXPECTED_TITLE, MISSING_IMAGES_TEXT);
+  // Nobody started the background run: its refusal goes to the log only.
+  if (host.variant !== 'auto') await host.app.dialogs.alert(UNEXPECTED_TITLE, MISSING_IMAGES_TEXT);
 }
 
 /**
@@ -167,7 +170,8 @@ const ownerKey = (visual: boolean): 'idEv' | 'idInsD' => (visual ? 'idInsD' : 'i
  */
 export async function sendPhotos(host: UploadRunHost, event: SqlRow, visual = false): Promise<StageOutcome> {
   const { state } = host;
-  for (const flag of host.variant === 'sinc' ? SINC_JOIN_FLAGS : RESULTADOS_JOIN_FLAGS) state[flag] = false;
+  const single = host.variant === 'resultados';
+  for (const flag of single ? RESULTADOS_JOIN_FLAGS : SINC_JOIN_FLAGS) state[flag] = false;
   const userId = util.USER_ID;
   let ids: string[] = [];
   try {
@@ -180,7 +184,7 @@ export async function sendPhotos(host: UploadRunHost, event: SqlRow, visual = fa
       ids = rows.rows.map((r) => text(r.idWeb));
     });
   } catch (error) {
-    await host.endOnDbError(host.variant === 'sinc' ? 'sendPhotos' : 'sendPhotos 2', error);
+    await host.endOnDbError(single ? 'sendPhotos 2' : 'sendPhotos', error);
     return 'stopped';
   }
   const { uuid } = await host.app.platform.device.info();
@@ -218,7 +222,7 @@ async function insertPhotoArray(
     batch.sincronizado = batches.length === 0 ? 'true' : 'false';
     if (!(await sincPhotos(host, event, batch, visual))) return 'stopped';
   }
-  if (host.variant === 'sinc') await closeEvent(host, event, visual);
+  if (host.variant !== 'resultados') await closeEvent(host, event, visual);
   return 'done';
 }
 
@@ -234,6 +238,23 @@ async function sincPhotos(host: UploadRunHost, event: SqlRow, batch: PhotoBatch,
     await host.endOnBadReply(FOTOS_PATH, reply);
     return false;
   }
+  const background = host.variant === 'auto';
+  if (!(await (background ? releaseBatch(host, batch) : markBatchSent(host, batch)))) return false;
+  if (batch.sincronizado === 'true' && text(reply.sincronizado as SqlValue) === 'false') {
+    const auto = background ? ' auto' : '';
+    await missingImageStop(
+      host,
+      `DB Error sincPhotos faltando imagem, idVersaoInspecao${auto}: ${batch.idVersaoInspecao}`,
+      { where: `${ownerKey(visual)} = ? AND idUsuario = ?`, params: [event.idMobile, util.USER_ID] },
+      true,
+    );
+    return false;
+  }
+  return true;
+}
+
+/** The manual run's marking of an accepted batch: every photo it carried sent, last photo first. */
+async function markBatchSent(host: UploadRunHost, batch: PhotoBatch): Promise<boolean> {
   let failedId = '';
   try {
     await host.db().transaction((tx) => {
@@ -250,14 +271,26 @@ async function sincPhotos(host: UploadRunHost, event: SqlRow, batch: PhotoBatch,
     await host.endOnDbError('updateIdPhotoSinc 2', error);
     return false;
   }
-  if (batch.sincronizado === 'true' && text(reply.sincronizado as SqlValue) === 'false') {
-    await missingImageStop(
-      host,
-      `DB Error sincPhotos faltando imagem, idVersaoInspecao: ${batch.idVersaoInspecao}`,
-      { where: `${ownerKey(visual)} = ? AND idUsuario = ?`, params: [event.idMobile, util.USER_ID] },
-      true,
-    );
-    return false;
+  return true;
+}
+
+/**
+ * The background run's release of an accepted batch (its lock protocol): each photo from the end of the batch, one
+ * transaction after the other, becomes sent only while it still carries the lock of the document that listed it.
+ */
+async function releaseBatch(host: UploadRunHost, batch: PhotoBatch): Promise<boolean> {
+  for (const photo of [...batch.fotos].reverse()) {
+    try {
+      await host.db().transaction((tx) => {
+        void tx.executeSql(RELEASE_PHOTO_SQL, [photo.id], () => {
+          writeLog(host, ` Fail updateIdPhotoSinc idWeb foto auto: ${photo.id}`);
+          return false;
+        });
+      });
+    } catch (error) {
+      await host.endOnDbError('updateIdPhotoSinc 2', error);
+      return false;
+    }
   }
   return true;
 }
@@ -329,11 +362,14 @@ function markVisualEventSynchronised(tx: SqlTransaction, event: SqlRow): Promise
 }
 
 /**
- * The close of the manual run's event: a finished one is purged, one in progress marked synchronised (an audit
- * event with its answers of requirements still known). A failure is told and logged, and the run goes on with the
- * next event: the event keeps its state and the next run sends it again.
+ * The close of the event of the manual or background run: a finished one is purged, one in progress marked
+ * synchronised (an audit event with its answers of requirements still known) or, by the background run, its event
+ * row and answers released (lockProtocol.ts), so what changed while it was sent stays unsent. A failure is told and
+ * logged (the background run only logs it), and the run goes on with the next event: the event keeps its state and
+ * the next run sends it again.
  */
 async function closeEvent(host: UploadRunHost, event: SqlRow, visual: boolean): Promise<void> {
+  const background = host.variant === 'auto';
   try {
     await host.db().transaction(async (tx) => {
       if (visual) {
@@ -346,6 +382,10 @@ async function closeEvent(host: UploadRunHost, event: SqlRow, visual: boolean): 
         await purgeAuditEvent(tx, event);
         return;
       }
+      if (background) {
+        await releaseEvent(tx, event.idMobile);
+        return;
+      }
       await Promise.all([
         tx.run('UPDATE EVENTOS SET syncronized = 1 WHERE idMobile = ?', [event.idMobile]),
         tx.run('UPDATE RESPOSTA SET syncronized = 1 WHERE idEv = ? AND idReq IN (SELECT idReq FROM REQUISITO)', [
@@ -354,7 +394,8 @@ async function closeEvent(host: UploadRunHost, event: SqlRow, visual: boolean): 
       ]);
     });
   } catch (error) {
-    tellDbError(host.app, 'insertPhotoArray', error);
+    if (background) writeLog(host, dbErrorLine('insertPhotoArray Auto', error));
+    else tellDbError(host.app, 'insertPhotoArray', error);
   }
 }
 

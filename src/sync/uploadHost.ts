@@ -1,7 +1,7 @@
 import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import type { Quentara } from '../shell/Quentara';
 import { failServlet } from '../shell/server/failServlet';
-import type { UploadVariant } from '../shell/server/failServletTable';
+import type { FailServletVariant } from '../shell/server/failServletTable';
 import type { ServletState } from '../shell/server/ServletState';
 import { util } from '../shell/util';
 import type { DocumentVariant } from './inspectionDocument';
@@ -14,7 +14,7 @@ export interface UploadHostParts {
   state: UploadState;
   servlet: ServletState;
   /** The controller's option of the reference failure table. */
-  failVariant: UploadVariant;
+  failVariant: FailServletVariant;
   /** Takes the run off the screen: the progress panel of the manual run, the busy mask of the single upload. */
   clearScreen(): void;
 }

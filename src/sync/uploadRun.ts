@@ -3,6 +3,7 @@ import type { HttpFailure } from '../shell/server/retryRule';
 import type { ServletState } from '../shell/server/ServletState';
 import type { Quentara } from '../shell/Quentara';
 import type { DocumentVariant } from './inspectionDocument';
+import type { LockRelease } from './auto/lockProtocol';
 
 /**
  * What the upload stages of one event share: the app, the controller's request state and run fields, and the three
@@ -29,11 +30,16 @@ export interface UploadState {
   /** The document of the event being sent; one at a time. */
   jsonInspecao: unknown;
   numEventos: number;
+  /** The background run's releases owed for the document in flight, in the order they are applied. */
+  unlockQueries?: LockRelease[];
 }
 
 export interface UploadRunHost {
   app: Quentara;
-  /** Which controller runs the stage: the manual run ('sinc') or the single-event upload ('resultados'). */
+  /**
+   * Which controller runs the stage: the manual run ('sinc'), the single-event upload ('resultados') or the
+   * background run ('auto').
+   */
   variant: DocumentVariant;
   state: UploadState;
   /** The controller's attempt counter and time-outs (ControllerSinc 5000/15000/60000, ControllerResultados 4000/10000/35000). */
@@ -52,6 +58,11 @@ export interface UploadRunHost {
    * way, the log line naming the path and the reason; nothing is written for the event.
    */
   endOnBadReply(path: string, reason: string): Promise<void>;
+  /**
+   * A database failure the run goes on after (a clean-up, a mapping the next run repeats): told and logged as
+   * "DB Error " + step + ": " + error. Without it, the standard message and log line (`tellDbError`).
+   */
+  tellDbError?(step: string, error: unknown): void;
 }
 
 /**

@@ -2,6 +2,7 @@ import {
   flag,
   hasServerId,
   isOne,
+  isSingleEvent,
   jsonAcoes,
   jsonAcoesReq,
   payload,
@@ -300,7 +301,7 @@ function header(event: VisualEventRow, variant: DocumentVariant): VisualHeader |
   const dataInicial = storedTime(event.inicioInspecao);
   const dataFinal = storedTime(event.terminoInspecao);
   const duracao = text(event.cronometer);
-  if (variant === 'sinc') {
+  if (!isSingleEvent(variant)) {
     return { idEvento, idVersaoInspecao, dataInicial, dataFinal, duracao, status: text(event.status) };
   }
   return { idEvento, idVersaoInspecao, sincronizado: 'true', status: 'finalizado', dataInicial, dataFinal, duracao };
@@ -350,7 +351,7 @@ function listSignature(document: VisualDocument, field: VisualFieldRow, variant:
   });
   if (isOne(field.updated)) document.assinaturas.update.push({ id: serverId(field.idWeb), ...values(null) });
   else if (!hasServerId(field.idWeb)) {
-    document.assinaturas.add.push({ idMobile: text(field.idCampo), ...values(variant === 'sinc' ? '' : null) });
+    document.assinaturas.add.push({ idMobile: text(field.idCampo), ...values(isSingleEvent(variant) ? null : '') });
   } else return false;
   return true;
 }
@@ -439,9 +440,9 @@ export function buildVisualDocument(rows: VisualRows, context: VisualDocumentCon
   const campos: number[] = [];
   const document: VisualDocument = {
     idUsuario: text(context.userId),
-    ...(variant === 'sinc' ? { idAparelho: context.deviceId } : {}),
+    ...(isSingleEvent(variant) ? {} : { idAparelho: context.deviceId }),
     idVersaoServlet: '7',
-    ...(variant === 'sinc' ? {} : { idAparelho: context.deviceId }),
+    ...(isSingleEvent(variant) ? { idAparelho: context.deviceId } : {}),
     informacoes: header(event, variant),
     informacoesAdicionais: { remove: [], update: [], add: [] },
     capa: { remove: [], update: '', add: [] },

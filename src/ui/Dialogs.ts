@@ -42,6 +42,13 @@ export interface Dialogs {
   ): Promise<string | null>;
   /** A text field with OK and "Cancelar"; resolves with the text typed (possibly empty) on OK, null on cancel. */
   prompt(title: string, message: string | SafeHtml, options?: PromptOptions): Promise<string | null>;
+  /**
+   * One question at a time for one action: runs `ask` (its dialogs and whatever it does with the answers) unless a
+   * run under `key` is still going, in which case nothing is shown and the call answers `busy` at once. A second tap
+   * on the button that asks, or a field asking again while its question is up, must not stack a second question
+   * whose answer would run the action a second time.
+   */
+  once<T>(key: string, ask: () => Promise<T>, busy: T): Promise<T>;
   /** Switches the show/hide animations of every overlay (dialogs, load mask, popover) on or off. */
   setAnimated(animated: boolean): void;
 }

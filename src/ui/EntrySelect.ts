@@ -1,6 +1,7 @@
 import type { ComponentConfig } from './Component';
 import { Field } from './Field';
 import { ionElement } from './ionElement';
+import { outlinedField } from './outlinedField';
 import './EntrySelect.css';
 
 /** The value of a list's no-selection entry. */
@@ -45,8 +46,7 @@ export class EntrySelect<E extends Entry = Entry> extends Field<EntryValue | nul
     this.select = select;
     this.displayField = config.displayField;
     this.sorter = config.sorter;
-    select.setAttribute('label', config.label ?? '');
-    select.setAttribute('label-placement', 'stacked');
+    outlinedField(select, config.label);
     select.setAttribute('interface', 'popover');
     // The list's width follows the field's at the moment it opens; the popover lives outside the field, so the
     // measure travels as a custom property on the document.

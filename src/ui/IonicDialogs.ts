@@ -1,6 +1,7 @@
 import type { AlertOptions, ChooseOptions, Dialogs, PromptOptions } from './Dialogs';
 import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
 import { messageHtml } from './messageHtml';
+import { OneAtATime } from './OneAtATime';
 import { OverlaySettings } from './OverlaySettings';
 import type { SafeHtml } from './SafeHtml';
 import { whenIonDefined } from './whenIonDefined';
@@ -46,6 +47,8 @@ const CHOICE_ROLE = 'choice-';
  * close it: a question must be answered, and a message closed with OK, so the promise says what the user chose.
  */
 export class IonicDialogs implements Dialogs {
+  private readonly asking = new OneAtATime();
+
   /**
    * `defined` loads the overlays' Ionic definitions, which the entry does not carry: a dialog asked for before they
    * are there is shown once they are (see whenIonDefined).
@@ -114,6 +117,10 @@ export class IonicDialogs implements Dialogs {
     return typeof value === 'string' ? value : '';
   }
 
+  once<T>(key: string, ask: () => Promise<T>, busy: T): Promise<T> {
+    return this.asking.run(key, ask, busy);
+  }
+
   setAnimated(animated: boolean): void {
     this.settings.animated = animated;
   }
@@ -149,6 +156,7 @@ export class IonicDialogs implements Dialogs {
           },
           { once: true },
         );
+        releaseTextFocus();
         this.settings.root.appendChild(alert);
         void callIonMethod(alert, 'present');
         // Closed by the same dismissal as OK, so the caller's promise settles the same way; an alert the user closed
@@ -161,5 +169,22 @@ export class IonicDialogs implements Dialogs {
         resolve(undefined);
       });
     });
+  }
+}
+
+/**
+ * Ionic hands the focus back, once an alert is gone, to whatever held it when the alert opened. A text field that asks
+ * on focus (a field of a tab locked by its signatures) would then ask again after every answer, "Não" included, and
+ * a question would stay up after its action was done. So a text field gives up the focus before an alert opens (as
+ * Ionic's own keyboard close would blur it) and the focus goes back to nothing; a button keeps it, as nothing asks on
+ * a button's focus.
+ */
+function releaseTextFocus(): void {
+  const active = document.activeElement;
+  if (
+    active instanceof HTMLElement &&
+    active.matches('input, textarea, [contenteditable]:not([contenteditable="false"])')
+  ) {
+    active.blur();
   }
 }

@@ -2,8 +2,12 @@ import type { AnyComponent } from './Container';
 import { Emitter } from './Emitter';
 import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
 import { OverlaySettings } from './OverlaySettings';
+import './Popover.css';
 
 export type PopoverEvents = { hide: [component: AnyComponent] };
+
+/** The class of a popover shown at a fixed place (see `PopoverShowOptions.fixed`). */
+export const FIXED_CLASS = 'q-popover-fixed';
 
 type IonPopover = { animated: boolean; arrow: boolean };
 
@@ -19,6 +23,12 @@ export interface PopoverShowOptions {
   arrow?: boolean;
   /** In the middle of the screen rather than next to the anchor (a modal panel opened by a button). */
   centred?: boolean;
+  /**
+   * At a fixed place on the screen rather than next to the anchor: the box's top edge from the screen's top and its
+   * right edge from the screen's right (CSS lengths). The popover's content is then drawn without a background or
+   * shadow of its own, so the component may draw a shape (a pointer) outside its box.
+   */
+  fixed?: { top: string; right: string };
 }
 
 /**
@@ -46,6 +56,11 @@ export class Popover extends Emitter<PopoverEvents> {
       el.setAttribute('mode', 'ios');
       el.arrow = true;
     }
+    if (options.fixed) {
+      el.classList.add(FIXED_CLASS);
+      el.style.setProperty('--q-popover-top', options.fixed.top);
+      el.style.setProperty('--q-popover-right', options.fixed.right);
+    }
     el.appendChild(component.el);
     el.addEventListener(
       'ionPopoverDidDismiss',
@@ -59,7 +74,7 @@ export class Popover extends Emitter<PopoverEvents> {
     this.current = { el, component };
     // Ionic positions the popover against `detail.ionShadowTarget` (else the event target) of the event it is given,
     // and centres it on the screen when given none.
-    if (options.centred) void callIonMethod(el, 'present');
+    if (options.centred || options.fixed) void callIonMethod(el, 'present');
     else void callIonMethod(el, 'present', new CustomEvent('anchor', { detail: { ionShadowTarget: anchor } }));
   }
 

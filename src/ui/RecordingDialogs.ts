@@ -1,5 +1,6 @@
 import type { AlertOptions, ChooseOptions, Dialogs, PromptOptions } from './Dialogs';
 import { messageText } from './messageText';
+import { OneAtATime } from './OneAtATime';
 import type { SafeHtml } from './SafeHtml';
 
 export interface RecordedDialog {
@@ -35,6 +36,7 @@ export class RecordingDialogs implements Dialogs {
   private readonly texts: (string | null)[] = [];
   private taken = 0;
   private waiters: Array<() => void> = [];
+  private readonly asking = new OneAtATime();
 
   /** Queues the answers of the next confirmations, in order. */
   answerNext(...answers: boolean[]): void {
@@ -93,6 +95,14 @@ export class RecordingDialogs implements Dialogs {
       throw new Error(`"${title}" offers ${JSON.stringify(buttons)}, not "${choice}"`);
     }
     return choice;
+  }
+
+  /**
+   * As in the app: the answers come at once, but a run holds its key until its answers are acted on, so two taps in
+   * one task record one question.
+   */
+  once<T>(key: string, ask: () => Promise<T>, busy: T): Promise<T> {
+    return this.asking.run(key, ask, busy);
   }
 
   setAnimated(animated: boolean): void {

@@ -1,6 +1,7 @@
 import type { ComponentConfig } from './Component';
 import { Field } from './Field';
 import { ionElement } from './ionElement';
+import { outlinedField } from './outlinedField';
 
 export interface SelectOption<V> {
   value: V;
@@ -29,8 +30,7 @@ export class Select<V extends string | number = string> extends Field<V | null> 
     const select = ionElement<IonValue<V>>('ion-select');
     super(select, config, config.value ?? null);
     this.select = select;
-    select.setAttribute('label', config.label ?? '');
-    select.setAttribute('label-placement', 'stacked');
+    outlinedField(select, config.label);
     select.setAttribute('interface', 'popover');
     if (config.placeholder) select.setAttribute('placeholder', config.placeholder);
     select.addEventListener('ionChange', (event) => {

@@ -49,6 +49,21 @@ export class Store<T> extends Emitter<StoreEvents> {
     this.refresh();
   }
 
+  /**
+   * Empties the store without telling its listeners: what shows it keeps its rows until it is drawn again. For a
+   * store whose screen is going away, where a redraw would be wasted work on a list nobody sees.
+   */
+  removeAllSilently(): void {
+    this.all = [];
+    this.refresh(false);
+  }
+
+  /** Drops the filter and replaces the records in one change, so a list showing the store is drawn once. */
+  reset(records: readonly T[]): void {
+    this.predicate = undefined;
+    this.setData(records);
+  }
+
   getAt(index: number): T | undefined {
     return this.visible[index];
   }

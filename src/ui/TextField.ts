@@ -1,6 +1,7 @@
 import type { ComponentConfig } from './Component';
 import { Field } from './Field';
 import { ionElement } from './ionElement';
+import { outlinedField } from './outlinedField';
 
 export interface TextFieldConfig extends ComponentConfig {
   /** Shown above the input. */
@@ -28,8 +29,7 @@ export class TextField extends Field<string> {
     const input = ionElement<IonInput>('ion-input');
     super(input, config, config.value ?? '');
     this.input = input;
-    input.setAttribute('label', config.label ?? '');
-    input.setAttribute('label-placement', 'stacked');
+    outlinedField(input, config.label);
     input.setAttribute('type', config.type ?? 'text');
     input.setAttribute('autocapitalize', 'off');
     input.setAttribute('clear-input', 'false');

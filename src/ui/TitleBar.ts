@@ -17,6 +17,9 @@ export class TitleBar extends Component {
 
   constructor(config: TitleBarConfig = {}) {
     super(ionElement('ion-toolbar'), config);
+    // Ionic's small title is the one that wraps (app.css gives it the normal title's size): a checklist's name or a
+    // long screen title is read whole on a 360 px screen instead of being cut to a few words.
+    this.titleEl.setAttribute('size', 'small');
     this.buttons = [...(config.start ?? []), ...(config.end ?? [])];
     if (config.start?.length) this.el.appendChild(buttonGroup('start', config.start));
     this.el.appendChild(this.titleEl);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ANA, CAIO, MATRIZ } from '../../testing/testAccounts';
 import { useTestServer } from '../../testing/testServer';
+import { readTaskAnswers } from './taskAnswers';
 
 /**
  * The workflow exchanges over real HTTP on a small seed: which versions a device is offered against what it holds,
@@ -146,6 +147,45 @@ describe('mobile/workflow/tarefas', () => {
     ]);
     const listed = [{ idTarefa: '500', idEtapaTarefa: '3', ultimaAtualizacao: '2026-11-21 08:00:00.0' }];
     expect((await ask('tarefas', { tarefas: listed })).body.add).toEqual([expect.objectContaining({ idTarefa: 501 })]);
+  });
+});
+
+describe('mobile/workflow/resposta-tarefa', () => {
+  const document = (idTarefaMobile: string) => ({
+    idTarefaMobile,
+    idTarefa: '',
+    idEtapaTarefa: '',
+    idCliente: '1',
+    nome: "Tarefa com 'aspas'",
+    idVersaoFormulario: '12',
+    respostas: [{ idCampo: '101', resposta: 'Ana' }],
+  });
+  beforeEach(() => stand.server.setSection('workflowAnswers', null));
+
+  it('keeps every document as received, oldest first, and answers 200 or, once asked, 202', async () => {
+    expect(await ask('resposta-tarefa', document('4'))).toEqual({ status: 200, body: {} });
+    expect(await ask('resposta-tarefa', document('4'))).toEqual({ status: 200, body: {} });
+    expect(readTaskAnswers(stand.server.db)).toEqual([
+      { userId: 1, deviceId: 'aparelho-1', document: { idUsuario: '1', idAparelho: 'aparelho-1', ...document('4') } },
+      { userId: 1, deviceId: 'aparelho-1', document: { idUsuario: '1', idAparelho: 'aparelho-1', ...document('4') } },
+    ]);
+    stand.server.setSection('workflowAnswers', { status: 202 });
+    expect(readTaskAnswers(stand.server.db)).toEqual([]);
+    expect(await ask('resposta-tarefa', document('5'))).toEqual({ status: 202, body: {} });
+    expect(readTaskAnswers(stand.server.db).map((kept) => kept.document.idTarefaMobile)).toEqual(['5']);
+  });
+
+  it.each<[string, Body, string, number]>([
+    ['a document without its entries', { ...document('4'), respostas: 'nada' }, '1', 400],
+    ['a document without the device task id', { ...document(''), idTarefaMobile: '' }, '1', 400],
+    ['an unknown user', document('4'), '77', 400],
+  ])('refuses %s and keeps nothing', async (_case, body, user, status) => {
+    expect((await ask('resposta-tarefa', body, user)).status).toBe(status);
+    expect(readTaskAnswers(stand.server.db)).toEqual([]);
+  });
+
+  it.each([{ status: 201 }, { status: 202, extra: 1 }, 'sim'])('refuses the setting %j', (value) => {
+    expect(() => stand.server.setSection('workflowAnswers', value)).toThrow();
   });
 });
 

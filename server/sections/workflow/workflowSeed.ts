@@ -88,6 +88,12 @@ export const FIELD_TYPES = [
 ] as const;
 
 /**
+ * Field types a server may send that the app's task form cannot show: the seed may hold them so the form's notice
+ * ("nenhum campo do tipo: …") and the fields after it can be tried. Any other unknown type is a mistake of the seed.
+ */
+export const UNSHOWN_FIELD_TYPES = ['arquivo'] as const;
+
+/**
  * Reads one object of the seed, naming it by where it stands ("workflow.forms[0].versions[1]") in every refusal.
  * Unknown keys are refused, so a misspelt field fails the start instead of serving a default the test did not mean.
  */
@@ -145,7 +151,7 @@ function parseField(e: Checked): WorkflowField {
     obrigatorio: e.flag('obrigatorio', 'false'),
     foto: e.flag('foto', 'false'),
     nome: e.text('nome', true),
-    tipo: e.oneOf('tipo', FIELD_TYPES),
+    tipo: e.oneOf('tipo', [...FIELD_TYPES, ...UNSHOWN_FIELD_TYPES]),
     tamanho: e.textOrNull('tamanho'),
     precisao: e.textOrNull('precisao'),
     moeda: e.textOrNull('moeda'),

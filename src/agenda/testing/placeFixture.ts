@@ -103,7 +103,8 @@ export const FORMS: Row[] = [
   { idFormulario: 10, classe: 'Quadros' },
 ];
 
-const detail = (
+/** A `DETALHAMENTO` row; the place columns are text, empty where the detail is not bound. */
+export const detail = (
   idDetalhamento: number,
   idFormulario: number,
   nome: string,

@@ -21,6 +21,9 @@ await Promise.all([
   import('../../photos/signature/Signature'),
   import('../../photos/deviceGallery/deviceGalleryViews'),
   import('../../plans/TelaPlanoAcaoAtualizacao'),
+  import('../../directory/PanelDiretorio2'),
+  import('../../results/TelaResultados'),
+  import('../../workflow/PanelWorkflow'),
 ]);
 
 export {};

@@ -204,7 +204,7 @@ describe('saving in event mode', () => {
 });
 
 describe('saving in plan mode', () => {
-  it('keys the action by the plan and leaves its lock and blocked status alone', async () => {
+  it('keys the action by the plan, clears its lock as every edit does, and leaves its blocked status alone', async () => {
     util.INSPECAO_TIPO = 'PLANOACAO';
     util.INSPECAO_ID = PLAN;
     await insertRows('PLANOACAO', [{ idPlano: PLAN, syncronized: 1 }]);
@@ -230,7 +230,7 @@ describe('saving in plan mode', () => {
         idPlano: PLAN,
         idEv: null,
         tipoAcao: 'normal',
-        lock: 1,
+        lock: 0,
         syncronized: 0,
         updated: 1,
         statusAcaoBloqueio: 'completo',

@@ -70,7 +70,7 @@ export async function saveRecomendacao(host: AbasHost, form: ActionFormView): Pr
       if (plan) {
         const parent = editRuleUpdate('PLANOACAO', { idPlano: util.INSPECAO_ID });
         void tx.run(parent.sql, parent.params);
-        const row = editRuleUpdate('ACAO', where, { ...fields, situacao: 'completo' }, { clearLock: false });
+        const row = editRuleUpdate('ACAO', where, { ...fields, situacao: 'completo' });
         await tx.run(row.sql, row.params);
         return;
       }
@@ -113,7 +113,9 @@ export async function deleteRecomendacao(host: AbasHost, idRec: SqlValue, button
     await runDatabase(host).transaction(async (tx) => {
       const row = (await tx.run('SELECT id, idAcao, idReq, idDim FROM ACAO WHERE id = ?', [idRec])).rows[0];
       if (!row) return;
-      const deleted = { deletado: 1, updated: 0, syncronized: 0 };
+      // `lock` 0 as every edit of a row the automatic upload locks: left at 1, the upload's release took the
+      // deletion for sent and the server never heard of it.
+      const deleted = { deletado: 1, updated: 0, syncronized: 0, lock: 0 };
       const assignments = Object.keys(deleted)
         .map((name) => `${name} = ?`)
         .join(', ');

@@ -479,9 +479,8 @@ describe('the views in each mode', () => {
   // after each operation, by mode. null: the row is gone. The other two actions are never marked.
   const A = (syncronized: number, updated: number, lock: number) => ({ syncronized, updated, lock });
   const NONE = A(1, 0, 1);
-  // The event: untouched, `syncronized` 0 only, or `syncronized` and `lock` 0.
+  // The event: untouched, or `syncronized` and `lock` 0.
   const EV_NONE = { syncronized: 1, lock: 1 };
-  const EV_SYNC = { syncronized: 0, lock: 1 };
   const EV_CLEAR = { syncronized: 0, lock: 0 };
   const UNFOLLOWED = { syncronized: 1 };
   const FOLLOWED = { syncronized: 0 };
@@ -495,13 +494,13 @@ describe('the views in each mode', () => {
   const TEXT_PLAN = { nome: 'Feito', situacao: 'completo', data: NOW_STORED, syncronized: 0, lock: 0 };
   type Case = [EvidenceMode, string, Row, Row, Row, Row | null];
   const cases: Case[] = [
-    ['auditoria', 'file stored', EV_SYNC, A(0, 1, 1), UNFOLLOWED, FILE],
+    ['auditoria', 'file stored', EV_CLEAR, A(0, 1, 0), UNFOLLOWED, FILE],
     ['desvio', 'file stored', EV_NONE, NONE, UNFOLLOWED, FILE],
     ['plano', 'file stored', EV_NONE, NONE, FOLLOWED, FILE],
     ['auditoria', 'evidence description changed', EV_CLEAR, A(0, 1, 0), UNFOLLOWED, EDITED],
     ['desvio', 'evidence description changed', EV_NONE, NONE, UNFOLLOWED, EDITED],
     ['plano', 'evidence description changed', EV_NONE, NONE, FOLLOWED, EDITED_PLAN],
-    ['auditoria', 'evidence deleted', EV_SYNC, A(0, 1, 1), UNFOLLOWED, MARKED],
+    ['auditoria', 'evidence deleted', EV_CLEAR, A(0, 1, 0), UNFOLLOWED, MARKED],
     ['desvio', 'evidence deleted', EV_NONE, NONE, UNFOLLOWED, null],
     ['plano', 'evidence deleted', EV_NONE, NONE, UNFOLLOWED, null],
     ['auditoria', 'description text stored', EV_CLEAR, A(0, 1, 0), UNFOLLOWED, TEXT],

@@ -38,19 +38,22 @@ const evidenceTable = (owner: EvidenceOwner): string =>
 const noteTable = (owner: EvidenceOwner): string =>
   owner.mode === 'plano' ? 'DESCRICAOACAOACOMPANHAMENTO' : 'DESCRICAO';
 
-/** The event, with or without `lock` 0 as the row of the mode table says. */
-const eventMark = (clearLock: boolean): SqlStatement =>
-  editRuleUpdate('EVENTOS', { idMobile: util.EVENT_ID }, {}, { clearLock });
+/** The event, by the edit rule. */
+const eventMark = (): SqlStatement => editRuleUpdate('EVENTOS', { idMobile: util.EVENT_ID });
 
 const followedActionMark = (owner: EvidenceOwner): SqlStatement => ({
   sql: 'UPDATE ACAOACOMPANHAMENTO SET syncronized = 0 WHERE idAcao = ? AND idUsuario = ?',
   params: [owner.idAcao, util.USER_ID],
 });
 
-/** Event and action of "auditoria": the file and deletion rows leave `lock` alone, the text rows clear it. */
-const auditMarks = (owner: EvidenceOwner, clearLock: boolean): SqlStatement[] => [
-  eventMark(clearLock),
-  markActionByKey(util.EVENT_ID, owner.idAcao, { clearLock }),
+/**
+ * Event and action of "auditoria", by the edit rule with `lock` 0 for every operation. The file and deletion rows
+ * once left the lock alone: the automatic upload's release then took the event and the action for sent, and the new
+ * file or the removal never went.
+ */
+const auditMarks = (owner: EvidenceOwner): SqlStatement[] => [
+  eventMark(),
+  markActionByKey(util.EVENT_ID, owner.idAcao),
 ];
 
 const plainSet = (table: string, id: SqlValue, set: Record<string, SqlValue>): SqlStatement => ({
@@ -87,21 +90,21 @@ export const evidenceStatements = {
 
   fileStored(owner: EvidenceOwner, id: SqlValue, file: StoredFile): SqlStatement[] {
     const row = plainSet(evidenceTable(owner), id, { ...file, situacao: 'completo' });
-    if (owner.mode === 'auditoria') return [...auditMarks(owner, false), row];
+    if (owner.mode === 'auditoria') return [...auditMarks(owner), row];
     if (owner.mode === 'plano') return [row, followedActionMark(owner)];
     return [row];
   },
 
   evidenceDescription(owner: EvidenceOwner, id: SqlValue, text: string): SqlStatement[] {
     const row = editRuleUpdate(evidenceTable(owner), { id }, { descricao: text });
-    if (owner.mode === 'auditoria') return [...auditMarks(owner, true), row];
+    if (owner.mode === 'auditoria') return [...auditMarks(owner), row];
     if (owner.mode === 'plano') return [row, followedActionMark(owner)];
     return [row];
   },
 
   evidenceDeleted(owner: EvidenceOwner, id: SqlValue, now: string): SqlStatement[] {
     if (owner.mode !== 'auditoria') return [deleteRow(evidenceTable(owner), id)];
-    return [...auditMarks(owner, false), markedDeleted('EVIDENCIA', id, now)];
+    return [...auditMarks(owner), markedDeleted('EVIDENCIA', id, now)];
   },
 
   noteDraft: (owner: EvidenceOwner): SqlStatement => draft(noteTable(owner), owner),
@@ -132,13 +135,13 @@ export const evidenceStatements = {
       params: [text, now, id],
     };
     const own = id === null ? [] : [row];
-    return owner.mode === 'auditoria' ? [...auditMarks(owner, true), ...own] : own;
+    return owner.mode === 'auditoria' ? [...auditMarks(owner), ...own] : own;
   },
 
   noteEmptied(owner: EvidenceOwner, id: SqlValue, now: string): SqlStatement[] {
     if (owner.mode === 'plano') return evidenceStatements.noteText(owner, id, '', now);
     if (owner.mode === 'desvio') return [deleteRow('DESCRICAO', id)];
-    return [...auditMarks(owner, true), markedDeleted('DESCRICAO', id, now)];
+    return [...auditMarks(owner), markedDeleted('DESCRICAO', id, now)];
   },
 
   noteDeleted(owner: EvidenceOwner, id: SqlValue, now: string): SqlStatement[] {

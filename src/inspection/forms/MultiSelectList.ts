@@ -7,6 +7,7 @@ export interface MultiSelectListConfig extends ComponentConfig {
   selected?: readonly string[];
 }
 
+/** `selected`: the values selected, in the order in which they were selected (those shown at start first, in list order). */
 export type MultiSelectListEvents = { selectionchange: [selected: string[]] };
 
 /**
@@ -16,12 +17,15 @@ export type MultiSelectListEvents = { selectionchange: [selected: string[]] };
  */
 export class MultiSelectList extends Component<MultiSelectListEvents> {
   private readonly rows: { value: string; el: HTMLElement }[];
+  /** The selected values in selection order: a form stores them as the user picked them. */
+  private readonly order: string[] = [];
 
   constructor(config: MultiSelectListConfig) {
     super(document.createElement('div'), config);
     this.el.classList.add('q-multi-select');
     this.el.style.overflow = 'visible';
     const selected = new Set(config.selected ?? []);
+    this.order.push(...config.options.filter((value) => selected.has(value)));
     this.rows = config.options.map((value) => {
       const row = document.createElement('div');
       row.className = 'q-multi-select-row';
@@ -36,7 +40,10 @@ export class MultiSelectList extends Component<MultiSelectListEvents> {
       row.setAttribute('aria-selected', String(selected.has(value)));
       row.addEventListener('click', () => {
         if (this.isDisabled()) return;
-        row.setAttribute('aria-selected', String(row.getAttribute('aria-selected') !== 'true'));
+        const picked = row.getAttribute('aria-selected') !== 'true';
+        row.setAttribute('aria-selected', String(picked));
+        if (picked) this.order.push(value);
+        else this.order.splice(this.order.indexOf(value), 1);
         this.fire('selectionchange', this.getSelected());
       });
       this.el.appendChild(row);
@@ -45,7 +52,7 @@ export class MultiSelectList extends Component<MultiSelectListEvents> {
   }
 
   getSelected(): string[] {
-    return this.rows.filter((row) => row.el.getAttribute('aria-selected') === 'true').map((row) => row.value);
+    return [...this.order];
   }
 
   /** The row element of an option, for a tap. */

@@ -9,12 +9,14 @@ const POINT_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 /**
  * Reads, ignoring surrounding blanks, as a number whose value is whole and begins with a digit, optionally signed:
  * "12", "-5", "12.0", "1e3" and " 7 " pass; "12,5", "1.5", ".0" and letters fail. Hex and other forms that
- * `Number()` would also take are refused: an inspector types decimals only.
+ * `Number()` would also take are refused: an inspector types decimals only. With a `limit`, a value of that size or
+ * more is refused too ("1e21" under 10^21: beyond it a number no longer prints as its digits).
  */
-export function isWholeNumber(text: string): boolean {
+export function isWholeNumber(text: string, limit: number | null = null): boolean {
   const trimmed = text.trim();
   if (!/^[+-]?\d/.test(trimmed) || !POINT_NUMBER.test(trimmed)) return false;
-  return Number.isInteger(Number(trimmed));
+  const value = Number(trimmed);
+  return Number.isInteger(value) && (limit === null || Math.abs(value) < limit);
 }
 
 /** Reads, ignoring surrounding blanks, as a number with "." as the decimal point: "1.5", "-3", "12." pass; "1,5" fails. */

@@ -23,7 +23,18 @@ describe('number rules', () => {
     ['.0', '', INVALID_WHOLE_TEXT],
     ['', '', null],
   ])('whole number %j stores %j (alert %s)', (typed, stored, alert) => {
-    expect(wholeNumberAnswer(typed)).toMatchObject({ stored, alert });
+    expect(wholeNumberAnswer(CHECKLIST_FORM, typed)).toMatchObject({ stored, alert });
+  });
+
+  it.each([
+    ['1e20', null, '1e20', null],
+    ['-99999999999999999999', 1e21, '-99999999999999999999', null],
+    ['1e21', null, '1e21', null],
+    ['1e21', 1e21, '', INVALID_WHOLE_TEXT],
+    ['-1e22', 1e21, '', INVALID_WHOLE_TEXT],
+    ['12', 1e21, '12', null],
+  ])('whole number %j under the limit %s stores %j (alert %s)', (typed, limit, stored, alert) => {
+    expect(wholeNumberAnswer({ wholeNumberLimit: limit }, typed)).toMatchObject({ stored, alert });
   });
 
   it.each([

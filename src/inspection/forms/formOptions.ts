@@ -21,6 +21,17 @@ export interface FormOptions {
   recount: 'everyWrite' | 'listOnly' | 'never';
   /** Which lock guards editing once signatures are collected: the tab's own, the app-wide one, or none. */
   lock: 'tab' | 'app' | 'none';
+  /** The size a whole number must stay below (in absolute value), or null for none. */
+  wholeNumberLimit: number | null;
+  /** Where the date and time pickers open: on the value shown, or on the last one set or stored ("Limpar" kept). */
+  popupStart: 'shown' | 'lastHeld';
+  /**
+   * The signer's photo of a signature field: asked in every block (a signature shows once both images are stored),
+   * or only where the field asks for it (`foto` 1; a field without one shows its signature alone).
+   */
+  signaturePhoto: 'always' | 'whenAsked';
+  /** What a focus scrolls into view on a phone: every text-like field and list entry, or only the signer's name. */
+  focusScroll: 'textFields' | 'signerName';
 }
 
 /** The checklist inspection screen's form. */
@@ -31,6 +42,10 @@ export const CHECKLIST_FORM: Readonly<FormOptions> = {
   unitsInCaptions: true,
   recount: 'everyWrite',
   lock: 'tab',
+  wholeNumberLimit: null,
+  popupStart: 'shown',
+  signaturePhoto: 'always',
+  focusScroll: 'textFields',
 };
 
 export const INVALID_WHOLE_TEXT = 'Valor inválido, este é um campo de número inteiro';
@@ -92,8 +107,10 @@ function refused(text: string, alert: string): NumberAnswer {
   return { stored: '', rewritten: null, alert: text === '' ? null : alert };
 }
 
-export function wholeNumberAnswer(text: string): NumberAnswer {
-  return isWholeNumber(text) ? { stored: text, rewritten: null, alert: null } : refused(text, INVALID_WHOLE_TEXT);
+export function wholeNumberAnswer(options: Pick<FormOptions, 'wholeNumberLimit'>, text: string): NumberAnswer {
+  return isWholeNumber(text, options.wholeNumberLimit)
+    ? { stored: text, rewritten: null, alert: null }
+    : refused(text, INVALID_WHOLE_TEXT);
 }
 
 export function realNumberAnswer(options: Pick<FormOptions, 'decimal'>, text: string, precisao: unknown): NumberAnswer {

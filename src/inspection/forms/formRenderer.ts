@@ -1,6 +1,5 @@
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
-import { withView } from '../../shell/controller/lazyViews';
 import { TABLET_MIN_SIDE_PX } from '../../shell/menu/menuSize';
 import { util } from '../../shell/util';
 import { AutoHeightTextArea } from '../../shell/widgets/AutoHeightTextArea';
@@ -17,10 +16,12 @@ import type { FieldSection, PanelInstrumentoAbas } from '../PanelInstrumentoAbas
 import { reportDbError } from '../runFailures';
 import { activeEventId, runDatabase } from '../runDatabase';
 import type { AbasHost } from '../runHost';
+import type { AnswerStore, FieldRow, FieldsHost } from './answerStore';
 import { BooleanField } from './BooleanField';
 import { CampoLista } from './CampoLista';
 import { DataField } from './DataField';
 import { DATE_PLACEHOLDER, DateField } from './DateField';
+import { eventAnswers } from './eventAnswers';
 import { showPopup } from './fieldPopup';
 import { isEmail } from './fieldRules';
 import {
@@ -43,10 +44,10 @@ import { TimeField } from './TimeField';
  * The custom-field renderer: one widget per field of a section, strictly in field order, each change written at once
  * to the field's answer row.
  *
- * Write policy: a change is three transactions requested in this order — the answer row (`syncronized` 0), the event
- * row (`syncronized` 0 and `lock` 0, so an edit made while the automatic upload sends the event keeps it queued), then
- * the section's recount — so the recount always sees the write. A failure stops the sequence and is shown and logged
- * under the operation's name. Putting stored values into a widget never writes: only what the user changes does.
+ * Write policy: a change goes to the screen's answer store (`AnswerStore`: the inspection's answers by event, with
+ * the event marked; the task form's by task), then, on a screen that counts, the section is recounted — requested in
+ * that order, so the recount always sees the write. A failure stops the sequence and is shown and logged under the
+ * operation's name. Putting stored values into a widget never writes: only what the user changes does.
  *
  * Text-like fields report when they are left, not per keystroke: a number still being typed ("1.") would be refused
  * and emptied under the inspector's fingers.
@@ -68,15 +69,19 @@ export interface FormHost extends AbasHost {
   sectionRendered(tipo: FieldSection): Promise<void>;
   /** Wipes the collected signatures and renders the sections again (after the lock's two yeses). */
   cleanSignature(): Promise<void>;
+  /** Where the answers go when not the active tab's event (`eventAnswers`): a screen keyed otherwise gives its own. */
+  answers?: AnswerStore;
 }
 
 /** What a section's widgets share. */
 interface FormContext {
-  host: FormHost;
+  host: FieldsHost;
+  /** The inspection screen, for its lock and counters; null on a screen that has neither (the task form). */
+  screen: FormHost | null;
   options: Readonly<FormOptions>;
 }
 
-type Row = Readonly<SqlRow>;
+type Row = FieldRow;
 
 const KNOWN_TYPES = new Set([
   'texto',
@@ -100,34 +105,37 @@ const text = (value: unknown): string => (value === null || value === undefined 
 
 const isSigned = (row: Row): boolean => text(row.base64) !== '' && text(row.base64Foto) !== '';
 
+/** Whether a signature field's stored signature is shown: with its photo, or alone where the field asks for none. */
+const signatureShown = (ctx: FormContext, row: Row): boolean =>
+  ctx.options.signaturePhoto === 'whenAsked' && Number(row.foto) !== 1 ? text(row.base64) !== '' : isSigned(row);
+
 // ---------------------------------------------------------------------------------------------------------------
 // Writes and counters
 
-function answerKey(host: AbasHost, row: Row): Record<string, SqlValue> {
-  return { idCampo: row.idCampo ?? null, idEv: activeEventId(host), idUsuario: util.USER_ID };
-}
-
-async function markEvent(host: AbasHost): Promise<void> {
-  const event = editRuleUpdate('EVENTOS', { idMobile: activeEventId(host) });
-  await runDatabase(host).transaction(async (tx) => void (await tx.run(event.sql, event.params)));
-}
-
 /**
- * Stores an answer, marks the event, then recounts the section (unless `recount` is false or the screen never
- * recounts after an edit). Resolves false after a reported failure.
+ * Runs one write of the store, then recounts the section (unless `recount` is false or the screen never recounts
+ * after an edit). Resolves false after a reported failure.
  */
-async function storeAnswer(ctx: FormContext, row: Row, resposta: string, op: string, recount = true): Promise<boolean> {
-  const { host } = ctx;
+async function storeWith(
+  ctx: FormContext,
+  row: Row,
+  write: (store: AnswerStore) => Promise<void>,
+  op: string,
+  recount = true,
+): Promise<boolean> {
   try {
-    const answer = editRuleUpdate('RESPOSTACAMPO', answerKey(host, row), { resposta });
-    await runDatabase(host).transaction(async (tx) => void (await tx.run(answer.sql, answer.params)));
-    await markEvent(host);
+    await write(ctx.host.store);
   } catch (error) {
-    await reportDbError(host, op, error);
+    await reportDbError(ctx.host, op, error);
     return false;
   }
-  if (recount && ctx.options.recount === 'everyWrite') await updateInfConcAss2(host, row);
+  if (recount && ctx.options.recount === 'everyWrite' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
   return true;
+}
+
+/** Stores a field's answer, then recounts as `storeWith` does. */
+function storeAnswer(ctx: FormContext, row: Row, resposta: string, op: string, recount = true): Promise<boolean> {
+  return storeWith(ctx, row, (store) => store.answer(row, resposta), op, recount);
 }
 
 /**
@@ -228,15 +236,16 @@ export async function cleanSignature(host: AbasHost, loaders: SectionLoaders): P
 // Lock and focus
 
 function tabLocked(ctx: FormContext): boolean {
-  if (ctx.options.lock === 'none') return false;
+  if (ctx.options.lock === 'none' || !ctx.screen) return false;
   if (ctx.options.lock === 'app') return util.BLOQUEIO_APP;
-  return ctx.host.run.vetorBloqueio[ctx.host.run.activeTabIndex] === true;
+  return ctx.screen.run.vetorBloqueio[ctx.screen.run.activeTabIndex] === true;
 }
 
 /** True when the edit may go on; on a locked tab the two questions run (and a double yes wipes the signatures). */
 async function editAllowed(ctx: FormContext): Promise<boolean> {
-  if (!tabLocked(ctx)) return true;
-  return signaturesUnlocked(ctx.host, () => ctx.host.cleanSignature());
+  const screen = ctx.screen;
+  if (!tabLocked(ctx) || !screen) return true;
+  return signaturesUnlocked(screen, () => screen.cleanSignature());
 }
 
 const isPhone = (): boolean => Math.min(window.innerWidth, window.innerHeight) < TABLET_MIN_SIDE_PX;
@@ -247,7 +256,7 @@ async function focused(ctx: FormContext, el: HTMLElement, blur: () => void): Pro
     if (!(await editAllowed(ctx))) blur();
     return;
   }
-  if (isPhone()) scrollFieldIntoView(el);
+  if (isPhone() && ctx.options.focusScroll === 'textFields') scrollFieldIntoView(el);
 }
 
 /** A one-line or growing text input, reporting its value when left (and only when it changed since last reported). */
@@ -358,7 +367,7 @@ function numberWidget(ctx: FormContext, row: Row): Container {
   // The telephone keypad: it has the sign, the comma and the point the number rules read.
   input.el.setAttribute('inputmode', 'tel');
   commitField(ctx, input, async (value, field) => {
-    const answer = whole ? wholeNumberAnswer(value) : realNumberAnswer(ctx.options, value, row.precisao);
+    const answer = whole ? wholeNumberAnswer(ctx.options, value) : realNumberAnswer(ctx.options, value, row.precisao);
     await storeChecked(
       ctx,
       row,
@@ -388,21 +397,12 @@ function emailWidget(ctx: FormContext, row: Row): Container {
 
 /** The field's options in `ordenacao` order; null after a reported failure. */
 async function readOptions(ctx: FormContext, row: Row, op: string): Promise<string[] | null> {
-  const event = ctx.host.run.eventsList[ctx.host.run.activeTabIndex];
-  let values: string[] = [];
   try {
-    await runDatabase(ctx.host).transaction(async (tx) => {
-      const result = await tx.run(
-        'SELECT valor FROM OPCOESCAMPO WHERE idCampo = ? AND idVersaoInstrumento = ? ORDER BY ordenacao ASC',
-        [row.idCampo ?? null, event?.idVersaoInstrumento ?? null],
-      );
-      values = result.rows.map((option) => text(option.valor));
-    });
+    return await ctx.host.store.options(row);
   } catch (error) {
     await reportDbError(ctx.host, op, error);
     return null;
   }
-  return values;
 }
 
 async function dropDownWidget(ctx: FormContext, row: Row): Promise<Container | null> {
@@ -440,7 +440,7 @@ async function multiSelectWidget(ctx: FormContext, row: Row): Promise<Container 
 }
 
 async function booleanWidget(ctx: FormContext, row: Row): Promise<BooleanField> {
-  if (ctx.options.recount === 'everyWrite') await updateInfConcAss2(ctx.host, row);
+  if (ctx.options.recount === 'everyWrite' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
   const stored = text(row.resposta);
   const field = new BooleanField({
     itemId: `campo${text(row.idCampo)}`,
@@ -477,6 +477,8 @@ function dateWidget(ctx: FormContext, row: Row): DateField {
     captionField: fieldCaption(ctx.options, row),
     value: shown || DATE_PLACEHOLDER,
   });
+  // The last date set (or stored): where the calendar opens when the screen keeps it through "Limpar".
+  let held = shown;
   field.on('openCalendar', () => {
     void (async () => {
       if (tabLocked(ctx)) {
@@ -484,11 +486,12 @@ function dateWidget(ctx: FormContext, row: Row): DateField {
         return;
       }
       const now = (): number => app.platform.clock.now();
-      const start = dayOf(field.getValue()) ?? new Date(now());
+      const start = dayOf(ctx.options.popupStart === 'lastHeld' ? held : field.getValue()) ?? new Date(now());
       const popup = new DataField({ startDate: start, now });
       popup.on('onSaveTap', (date) => {
         popup.destroy();
-        field.setValue(shownDate(storedDate(date)));
+        held = shownDate(storedDate(date));
+        field.setValue(held);
         void storeAnswer(ctx, row, storedDate(date), 'loadForm2 17');
       });
       popup.on('onClearTap', () => {
@@ -510,15 +513,18 @@ function timeWidget(ctx: FormContext, row: Row): HorarioField {
     captionField: fieldCaption(ctx.options, row),
     value: text(row.resposta) || TIME_PLACEHOLDER,
   });
+  let held = text(row.resposta);
   field.on('openTimeField', () => {
     void (async () => {
       if (tabLocked(ctx)) {
         await editAllowed(ctx);
         return;
       }
-      const popup = new TimeField({ value: field.isPlaceholder() ? '' : field.getValue() });
+      const shown = field.isPlaceholder() ? '' : field.getValue();
+      const popup = new TimeField({ value: ctx.options.popupStart === 'lastHeld' ? held : shown });
       popup.on('onSaveTap', (time) => {
         popup.destroy();
+        held = time;
         field.setValue(time);
         void storeAnswer(ctx, row, time, 'loadForm2 19');
       });
@@ -549,22 +555,6 @@ export function signatureStamp(stored: string): HTMLElement {
   return stamp;
 }
 
-/** What the signature pad's controller offers the inspection screen. */
-type DrawController = {
-  onDrawSignature?: (photoArea: unknown, signatureArea: unknown, field: Row, idMobile: SqlValue) => void;
-};
-
-/** Opens the signature pad over the page: its screen, then the pad on the two areas (absent pad: nothing). */
-function openSignaturePad(ctx: FormContext, photoArea: Component, signatureArea: Component, row: Row): void {
-  const { app } = ctx.host;
-  const draw = app.controller.ControllerDraw as DrawController | undefined;
-  if (!draw?.onDrawSignature) return;
-  withView(app, 'Signature', (Signature) => {
-    app.viewport.add(new Signature());
-    draw.onDrawSignature?.(photoArea, signatureArea, row, activeEventId(ctx.host));
-  })?.catch((error: unknown) => console.error(error));
-}
-
 function signatureBlock(ctx: FormContext, row: Row): Container {
   const thirdParty = text(row.tipoCampo) === 'assinatura_terceiro';
   const title = new Label({
@@ -580,16 +570,27 @@ function signatureBlock(ctx: FormContext, row: Row): Container {
   signatureArea.el.style.height = '100px';
   const photoArea = new Component(document.createElement('div'), { itemId: 'photoArea' });
   photoArea.el.style.height = '150px';
+  // A field that takes no signer's photo has no photo area where the screen asks per field.
+  const withPhoto = ctx.options.signaturePhoto === 'always' || Number(row.foto) === 1;
   const block = new Container({
     itemId: `campo${text(row.idCampo)}`,
-    items: [title, name, new Label({ text: 'Assinatura' }), signatureArea, new Label({ text: 'Foto' }), photoArea],
+    items: [
+      title,
+      name,
+      new Label({ text: 'Assinatura' }),
+      signatureArea,
+      ...(withPhoto ? [new Label({ text: 'Foto' }), photoArea] : []),
+    ],
   });
   block.el.classList.add('q-signature-block');
-  if (isSigned(row)) {
+  const shown = signatureShown(ctx, row);
+  if (shown) {
     const image = new Image({ src: text(row.base64) });
     image.el.style.width = '70%';
     image.el.style.height = '100%';
     signatureImage.el.append(image.el, signatureStamp(text(row.data)));
+  }
+  if (shown && withPhoto) {
     const photo = new Image({ src: text(row.base64Foto) });
     photo.el.style.width = '111px';
     photo.el.style.height = '148px';
@@ -600,21 +601,30 @@ function signatureBlock(ctx: FormContext, row: Row): Container {
       void ctx.host.app.dialogs.alert(MISSING_NAME_TITLE, MISSING_NAME_TEXT);
       return;
     }
-    openSignaturePad(ctx, photoArea, signatureImage, row);
+    void ctx.host.store
+      .openSignature(photoArea, signatureImage, row)
+      .catch((error: unknown) => reportDbError(ctx.host, 'loadForm2 21', error));
   });
   if (thirdParty) {
-    if (isSigned(row)) name.setValue(text(row.resposta));
+    if (shown) name.setValue(text(row.resposta));
+    const [storedOp, emptiedOp] = ctx.host.store.signerNameOps;
     commitField(
       ctx,
       name,
       async (value, field) => {
         const answer = textAnswer(ctx.options, value);
         if (answer.clear) field.putSilently('');
-        if (answer.stored === '') await storeAnswer(ctx, row, '', 'loadForm2 23', false);
-        else await storeAnswer(ctx, row, answer.stored, 'loadForm2 22');
+        const emptied = answer.stored === '';
+        const write = (store: AnswerStore): Promise<void> => store.signerName(row, answer.stored);
+        await storeWith(ctx, row, write, emptied ? emptiedOp : storedOp, !emptied);
       },
       false,
     );
+    if (ctx.options.focusScroll === 'signerName') {
+      name.on('focus', () => {
+        if (isPhone()) scrollFieldIntoView(name.el);
+      });
+    }
   }
   return block;
 }
@@ -625,15 +635,7 @@ async function userSignatureBlock(ctx: FormContext, row: Row): Promise<Container
   const name = block.getItems()[1] as TextField;
   name.setValue(util.USER_NAME);
   try {
-    await runDatabase(ctx.host).transaction(async (tx) => {
-      const key = answerKey(ctx.host, row);
-      await tx.run('UPDATE RESPOSTACAMPO SET resposta = ? WHERE idCampo = ? AND idEv = ? AND idUsuario IS ?', [
-        util.USER_NAME,
-        key.idCampo,
-        key.idEv,
-        key.idUsuario,
-      ]);
-    });
+    await ctx.host.store.userName(row, util.USER_NAME);
   } catch (error) {
     await reportDbError(ctx.host, 'loadForm2 21', error);
   }
@@ -650,24 +652,16 @@ function entryValues(entries: Container): string[] {
   return entries.getItems().map((entry) => (entry.getChildren()[1] as TextField).getValue());
 }
 
-/** Stores a list's answer: insert-or-replace of its row, the event marked, the section recounted. */
+/** Stores a list's answer through the store, then recounts the section unless the screen never does. */
 async function storeList(ctx: FormContext, row: Row, resposta: string): Promise<boolean> {
-  const { host } = ctx;
   try {
-    const key = answerKey(host, row);
-    await runDatabase(host).transaction(async (tx) => {
-      await tx.run(
-        'INSERT OR REPLACE INTO RESPOSTACAMPO (idCampo, idEv, idUsuario, resposta, syncronized) VALUES (?, ?, ?, ?, 0)',
-        [key.idCampo, key.idEv, key.idUsuario, resposta],
-      );
-    });
-    await markEvent(host);
+    await ctx.host.store.list(row, resposta);
   } catch (error) {
     // The entry keeps showing the text: without the message the inspector would believe it stored.
-    await reportDbError(host, 'addItemCampoLista', error);
+    await reportDbError(ctx.host, 'addItemCampoLista', error);
     return false;
   }
-  if (ctx.options.recount !== 'never') await updateInfConcAss2(host, row);
+  if (ctx.options.recount !== 'never' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
   return true;
 }
 
@@ -721,6 +715,8 @@ function listWidget(ctx: FormContext, row: Row): CampoLista {
 
 /** The widget of one field; null when the section stops at it (its options could not be read). */
 async function fieldWidget(ctx: FormContext, row: Row): Promise<AnyComponent | null> {
+  const own = ctx.host.kinds?.[text(row.tipoCampo)];
+  if (own) return own(row);
   switch (text(row.tipoCampo)) {
     case 'texto':
     case 'texto_longo':
@@ -753,9 +749,36 @@ async function fieldWidget(ctx: FormContext, row: Row): Promise<AnyComponent | n
 }
 
 /**
- * Renders the section's fields from `start` on into `body`, one after the other (a choice field's options are read
- * before the next field is built, so the widgets stay in field order), then reports the section rendered. A section
- * stopped by a failed read is not reported: the tab's opening cannot go on from it.
+ * Renders fields from `start` on into `body`, one after the other (a field that reads first — a choice field its
+ * options — is built before the next one, so the widgets stay in field order). False when a failed read stopped
+ * the walk; an unknown kind that stops it still counts as an end.
+ */
+async function renderFields(
+  ctx: FormContext,
+  rows: readonly SqlRow[],
+  body: Container | undefined,
+  start: number,
+): Promise<boolean> {
+  for (let index = start; index < rows.length; index += 1) {
+    const row = rows[index] as Row;
+    const kind = text(row.tipoCampo);
+    if (!KNOWN_TYPES.has(kind) && !ctx.host.kinds?.[kind]) {
+      const notice = unknownTypeNotice(ctx.options, row.tipoCampo);
+      await ctx.host.app.dialogs.alert(notice.title, notice.message);
+      // The later fields are not shown, but the section still ends: the tab's opening goes on from it.
+      if (!notice.goOn) break;
+      continue;
+    }
+    const widget = await fieldWidget(ctx, row);
+    if (widget === null) return false;
+    body?.add(widget);
+  }
+  return true;
+}
+
+/**
+ * Renders an inspection section's fields into `body` with the event's answers, then reports the section rendered.
+ * A section stopped by a failed read is not reported: the tab's opening cannot go on from it.
  */
 export async function loadForm2(
   host: FormHost,
@@ -765,19 +788,24 @@ export async function loadForm2(
   start: number,
   options: Readonly<FormOptions> = CHECKLIST_FORM,
 ): Promise<void> {
-  const ctx: FormContext = { host, options };
-  for (let index = start; index < rows.length; index += 1) {
-    const row = rows[index] as Row;
-    if (!KNOWN_TYPES.has(text(row.tipoCampo))) {
-      const notice = unknownTypeNotice(options, row.tipoCampo);
-      await host.app.dialogs.alert(notice.title, notice.message);
-      // The later fields are not shown, but the section still ends: the tab's opening goes on from it.
-      if (!notice.goOn) break;
-      continue;
-    }
-    const widget = await fieldWidget(ctx, row);
-    if (widget === null) return;
-    body?.add(widget);
-  }
-  await host.sectionRendered(tipo);
+  const ctx: FormContext = {
+    host: { app: host.app, store: host.answers ?? eventAnswers(host) },
+    screen: host,
+    options,
+  };
+  if (await renderFields(ctx, rows, body, start)) await host.sectionRendered(tipo);
+}
+
+/**
+ * Renders fields of a screen that is no inspection (no lock, no counters) with its own store and kinds. False when
+ * a failed read stopped the walk.
+ */
+export function loadFields(
+  host: FieldsHost,
+  rows: readonly SqlRow[],
+  body: Container,
+  start: number,
+  options: Readonly<FormOptions>,
+): Promise<boolean> {
+  return renderFields({ host, screen: null, options }, rows, body, start);
 }

@@ -113,6 +113,8 @@ export class PanelExibicao extends Screen {
       if (Math.abs(i - index) <= 1) this.hold(slide);
       else this.release(slide);
     });
+    const shown = this.slides[index];
+    if (shown) this.zoomWhenReady(shown);
   }
 
   override destroy(): void {
@@ -127,11 +129,25 @@ export class PanelExibicao extends Screen {
     img.alt = '';
     slide.img = img;
     slide.el.appendChild(img);
-    slide.zoom = Panzoom(img, { maxScale: MAX_SCALE, panOnlyWhenZoomed: true, contain: 'outside' });
-    void this.read(slide.idFoto).then((picture) => {
+    void this.read(slide.idFoto).then(async (picture) => {
       // Swiped on meanwhile: the slide was let go and this picture is not kept.
-      if (slide.img === img && picture) img.src = picture;
+      if (slide.img !== img || !picture) return;
+      img.src = picture;
+      await img.decode?.().catch(() => undefined);
+      if (slide.img === img) this.zoomWhenReady(slide);
     });
+  }
+
+  /**
+   * Sets up the zoom of the slide shown once its picture has its size. The zoom measures the picture and its frame
+   * when it is set up: set up on an empty picture, or on a slide that is not shown (no size at all), it keeps those
+   * sizes and places the picture off the screen once it arrives (a 1920 × 1080 photo at y 1124 on an 844 px
+   * screen), leaving the viewer black.
+   */
+  private zoomWhenReady(slide: Slide): void {
+    const img = slide.img;
+    if (slide.zoom || !img || slide !== this.slides[this.active] || !img.complete || img.naturalWidth === 0) return;
+    slide.zoom = Panzoom(img, { maxScale: MAX_SCALE, panOnlyWhenZoomed: true, contain: 'outside' });
   }
 
   private release(slide: Slide): void {

@@ -3,14 +3,14 @@ import { COMPARE_DELAY_MS, PALETTE_COLOURS, PALETTE_TITLE } from './ColorPalette
 import { Editor, STROKE_LABEL } from './Editor';
 import { FakeClock } from '../../platform/fakes/FakeClock';
 
-function editor(size = { width: 400, height: 700, bar: 50 }) {
+function editor(size = { width: 400, height: 700, bar: 50 }, encode = (_canvas: HTMLCanvasElement) => '') {
   const clock = new FakeClock(0);
   const resizes: (() => void)[] = [];
   const screen = new Editor({
     onResize: (handler) => resizes.push(handler),
     setTimeout: (run, ms) => clock.setTimeout(run, ms),
     loadPicture: async () => document.createElement('canvas'),
-    encode: () => 'data:image/jpeg;base64,',
+    encode: (canvas) => `data:image/jpeg;base64,${encode(canvas)}`,
   });
   const sized = (el: HTMLElement, width: number, height: number) => {
     Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => width });
@@ -59,27 +59,42 @@ describe('the editor screen', () => {
     expect(screen.isCanvasDraw).toBe(true);
   });
 
-  it('scales every held point in place on a resize, so the shapes follow the stretched photo', async () => {
+  // The picture is a 300 × 150 canvas: in the 400 × 650 drawing area it lies at its own proportions, 400 × 200 at
+  // y 225 between white bars; in 800 × 325 it is 650 × 325 at x 75, one scale (1.625) for both axes.
+  it('moves every held point in place with the photo on a resize, so the shapes keep their place and shape on it', async () => {
     const { screen, resize } = editor();
     await screen.open('data:image/jpeg;base64,AAAA');
     screen.show();
-    drag(screen, [10, 60], [110, 260]);
-    drag(screen, [200, 150], [300, 350]);
+    expect(screen.pictureRect(400, 650)).toEqual({ x: 0, y: 225, width: 400, height: 200 });
+    drag(screen, [10, 285], [110, 385]);
+    drag(screen, [200, 300], [300, 400]);
     const first = screen.pilhaDesenhos[0].pontoInicial;
     resize(800, 375);
     screen.scaleCanvas();
     expect(screen.pilhaDesenhos[0].pontoInicial).toBe(first);
     expect(screen.pilhaDesenhos.map((e) => [e.pontoInicial, e.pontoFinal])).toEqual([
       [
-        { x: 20, y: 5 },
-        { x: 220, y: 105 },
+        { x: 91.25, y: 16.25 },
+        { x: 253.75, y: 178.75 },
       ],
       [
-        { x: 400, y: 50 },
-        { x: 600, y: 150 },
+        { x: 400, y: 40.625 },
+        { x: 562.5, y: 203.125 },
       ],
     ]);
     expect([screen.oldWidth, screen.oldHeight, screen.tmpCanvas.width]).toEqual([800, 325, 800]);
+  });
+
+  it('saves the photo as drawn without the bars beside it, at its own proportions', async () => {
+    const encoded: [number, number][] = [];
+    const { screen } = editor(undefined, (canvas) => {
+      encoded.push([canvas.width, canvas.height]);
+      return '';
+    });
+    await screen.open('data:image/jpeg;base64,AAAA');
+    screen.show();
+    screen.mergeAndEncode();
+    expect(encoded).toEqual([[400, 200]]);
   });
 
   it('the tool menu lists the four tools, sets one and closes; a touch on the surface closes it too', () => {

@@ -42,6 +42,23 @@ async function pageImage(dataUrl: string): Promise<CanvasImageSource> {
   return image;
 }
 
+/** Where the photo lies in the drawing area, in canvas pixels. */
+export interface PictureRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A picture's own size: an image's natural one, else the canvas's or bitmap's. */
+function pictureSize(picture: CanvasImageSource): { width: number; height: number } | null {
+  if (picture instanceof HTMLImageElement) return { width: picture.naturalWidth, height: picture.naturalHeight };
+  if ('width' in picture && typeof picture.width === 'number' && typeof picture.height === 'number') {
+    return { width: picture.width, height: picture.height };
+  }
+  return null;
+}
+
 /**
  * The annotation editor: the top bar (back, information, undo, tools shown or hidden), the options bar floating over
  * the drawing area (tool, colour, width) with the width bar below it, and the drawing surface of three canvases of
@@ -166,6 +183,19 @@ export class Editor extends Screen {
   }
 
   /**
+   * Where the photo is drawn in a drawing area of this size: whole, at its own proportions and centred, with white
+   * bars on the two other sides (the whole area when there is no picture). Stretched over the area instead, a
+   * landscape photo on a portrait screen made every round thing a tall ellipse, in the photo saved as well.
+   */
+  pictureRect(width: number, height: number): PictureRect {
+    const size = this.picture ? pictureSize(this.picture) : null;
+    if (!size || size.width <= 0 || size.height <= 0) return { x: 0, y: 0, width, height };
+    const scale = Math.min(width / size.width, height / size.height);
+    const fitted = { width: size.width * scale, height: size.height * scale };
+    return { x: (width - fitted.width) / 2, y: (height - fitted.height) / 2, ...fitted };
+  }
+
+  /**
    * Opens on the stored picture: decoded once and kept while the editor lives, for the opening and every rescale.
    * Sizing waits until the screen can be measured.
    */
@@ -255,21 +285,24 @@ export class Editor extends Screen {
   }
 
   /**
-   * On a resize: every surface takes the new size (which clears it), every held point is scaled in place, and the
-   * stored picture and the stack are drawn again, so the shapes keep their place on the stretched photo.
+   * On a resize: every surface takes the new size (which clears it), every held point moves with the photo from
+   * where it was drawn to where it is drawn now (one scale for both axes, as the photo's), and the stored picture
+   * and the stack are drawn again, so the shapes keep their place and their shape on the photo.
    */
   scaleCanvas(): void {
     const { width, height } = this.areaSize();
     if (width <= 0 || height <= 0 || this.oldWidth <= 0 || this.oldHeight <= 0) return;
     this.sizeSurfaces(width, height);
-    const sx = width / this.oldWidth;
-    const sy = height / this.oldHeight;
+    const from = this.pictureRect(this.oldWidth, this.oldHeight);
+    const to = this.pictureRect(width, height);
+    const sx = to.width / from.width;
+    const sy = to.height / from.height;
     for (const entry of this.pilhaDesenhos) {
-      // An entry of zero size holds one point record twice: scaling it once is scaling it.
+      // An entry of zero size holds one point record twice: moving it once is moving it.
       const points = new Set([entry.pontoInicial, entry.pontoFinal]);
       for (const point of points) {
-        point.x *= sx;
-        point.y *= sy;
+        point.x = to.x + (point.x - from.x) * sx;
+        point.y = to.y + (point.y - from.y) * sy;
       }
     }
     this.drawPicture(width, height);
@@ -278,11 +311,21 @@ export class Editor extends Screen {
     this.oldHeight = height;
   }
 
-  /** Merges the shapes into the photo, clears the drawing layer and encodes the photo as a JPEG data URL. */
+  /**
+   * Merges the shapes into the photo, clears the drawing layer and encodes the photo, as drawn, as a JPEG data URL:
+   * the photo's own part of the drawing area, without the bars beside it, so it keeps its proportions.
+   */
   mergeAndEncode(): string {
     this.canvas.el.getContext('2d')?.drawImage(this.tmpCanvas, 0, 0);
     this.clearLayer(this.tmpCanvas);
-    return this.encoder(this.canvas.el);
+    const rect = this.pictureRect(this.canvas.el.width, this.canvas.el.height);
+    const photo = document.createElement('canvas');
+    photo.width = Math.max(1, Math.round(rect.width));
+    photo.height = Math.max(1, Math.round(rect.height));
+    photo
+      .getContext('2d')
+      ?.drawImage(this.canvas.el, rect.x, rect.y, rect.width, rect.height, 0, 0, photo.width, photo.height);
+    return this.encoder(photo);
   }
 
   /** Draws the current tool from the first to the last held point on the given layer (the live one while drawing). */
@@ -314,13 +357,15 @@ export class Editor extends Screen {
     }
   }
 
-  /** The stored picture stretched over the whole base canvas, its aspect ratio not kept. */
+  /** The stored picture on a white base canvas, where `pictureRect` places it. */
   private drawPicture(width: number, height: number): void {
     const ctx = this.canvas.el.getContext('2d');
     if (!ctx) return;
     ctx.fillStyle = 'white';
     ctx.fillRect(0, 0, width, height);
-    if (this.picture) ctx.drawImage(this.picture, 0, 0, width, height);
+    if (!this.picture) return;
+    const rect = this.pictureRect(width, height);
+    ctx.drawImage(this.picture, rect.x, rect.y, rect.width, rect.height);
   }
 
   private clearLayer(layer: HTMLCanvasElement): void {

@@ -40,6 +40,10 @@ class GalleryStub extends Screen {
   static xtype = 'gallery';
 }
 
+class CoverGalleryStub extends Screen {
+  static xtype = 'gallerycapa';
+}
+
 let shell: StartedShell;
 let calls: string[];
 let loaded: string[];
@@ -68,6 +72,7 @@ function host(): EditorHost {
       loadImages: () => calls.push('loadImages'),
       loadImagesDim: () => calls.push('loadImagesDim'),
       loadImagesEvidencia: () => calls.push('loadImagesEvidencia'),
+      loadImageCapa: () => calls.push('loadImageCapa'),
     },
     createEditor: () => {
       editor = new Editor({
@@ -199,7 +204,7 @@ describe('saving an annotated photo, by kind', () => {
       modes: { INSPECAO_ATIVA: true },
       keys: { idReq: '101', idInspecao: INSPECAO },
       listing: 'loadImages',
-      changed: { inspecao: 0, respostaIns: { syncronized: 0, lock: 1 } },
+      changed: { inspecao: 0, respostaIns: { syncronized: 0, lock: 0 } },
     },
     {
       name: 'requirement of a visual inspection',
@@ -208,7 +213,7 @@ describe('saving an annotated photo, by kind', () => {
       modes: { INSPECAO_VISUAL: true },
       keys: { idReq: '101', idInsD: EV },
       listing: 'loadImages',
-      changed: { evento: { syncronized: 0, lock: 0 }, requisitoInsD: { syncronized: 0, updated: 1, lock: 1 } },
+      changed: { evento: { syncronized: 0, lock: 0 }, requisitoInsD: { syncronized: 0, updated: 1, lock: 0 } },
     },
     {
       name: 'dimension of a checklist inspection',
@@ -225,7 +230,7 @@ describe('saving an annotated photo, by kind', () => {
       modes: { INSPECAO_VISUAL: true },
       keys: { idDim: '50', idInsD: EV },
       listing: 'loadImagesDim',
-      changed: { evento: { syncronized: 0, lock: 0 }, dimensaoInsD: { syncronized: 0, updated: 1, lock: 1 } },
+      changed: { evento: { syncronized: 0, lock: 0 }, dimensaoInsD: { syncronized: 0, updated: 1, lock: 0 } },
     },
     {
       name: 'deviation of the deviation register',
@@ -278,6 +283,21 @@ describe('saving an annotated photo, by kind', () => {
     expect(row('SELECT base64 FROM FOTOACAOACOMPANHAMENTO')?.base64).toBe(SAVED);
     expect(marks()).toEqual(before);
     expect(calls).toEqual(['loadImagesEvidencia']);
+  });
+
+  it('a cover photo opened from the cover gallery: its own row whatever button opened the last gallery, back there', async () => {
+    await storePhoto('FOTO', { idEv: EV });
+    shell.app.viewport.add(new CoverGalleryStub([]));
+    const before = marks();
+    button = buttons.followUp;
+    await onDraw(host(), new Event('click'), photo(), 'gallerycapa');
+    tap(editor!);
+    shell.dialogs.answerNext(true);
+    await backEditor(host());
+    expect(row('SELECT base64, syncronized, updated, lock FROM FOTO WHERE id = ?', PHOTO_ID)).toEqual(EDITED);
+    expect(marks()).toEqual({ ...before, evento: { syncronized: 0, lock: 0 } });
+    expect(calls).toEqual(['loadImageCapa']);
+    expect(shell.app.viewport.getActiveItem()?.xtype).toBe('gallerycapa');
   });
 
   it('replaces the gallery thumbnail with one of the saved picture', async () => {

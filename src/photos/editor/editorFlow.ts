@@ -32,9 +32,9 @@ export const DRAW_OPTIONS = ['Salvar', 'Excluir'] as const;
  * The kinds of photo the editor tells apart. A deviation photo (`FOTO` keyed by its deviation) is edited as an item
  * photo whose capture marked no owner, so its save marks none either.
  */
-export type PhotoKind = 'requirement' | 'dimension' | 'deviation' | 'action' | 'followUp';
+export type PhotoKind = 'requirement' | 'dimension' | 'deviation' | 'action' | 'followUp' | 'cover';
 
-export type Listing = 'loadImages' | 'loadImagesDim' | 'loadImagesEvidencia';
+export type Listing = 'loadImages' | 'loadImagesDim' | 'loadImagesEvidencia' | 'loadImageCapa';
 
 export interface KindLine {
   kind: PhotoKind;
@@ -50,7 +50,13 @@ const LINES: Record<PhotoKind, Omit<KindLine, 'kind'>> = {
   deviation: { table: 'FOTO', listing: 'loadImages', saveOperation: 'saveCanvas' },
   action: { table: 'FOTOACAO', listing: 'loadImagesEvidencia', saveOperation: 'saveCanvas 1' },
   followUp: { table: 'FOTOACAOACOMPANHAMENTO', listing: 'loadImagesEvidencia', saveOperation: 'saveCanvas 1' },
+  // A cover photo is a `FOTO` row of the event with neither dimension nor requirement: saved as an item photo is
+  // (the event marked), listed again in the cover gallery.
+  cover: { table: 'FOTO', listing: 'loadImageCapa', saveOperation: 'saveCanvas' },
 };
+
+/** The gallery a photo was opened from: the item gallery of its owner, or the cover gallery. */
+export type EditorSource = 'gallery' | 'gallerycapa';
 
 /**
  * The kind of the photo from the button that opened its gallery and the mode keys: an action form's photo, a plan
@@ -71,6 +77,8 @@ export interface EditSession {
   line: KindLine;
   idFoto: number;
   editor: Editor;
+  /** The gallery that comes back when the editor is left. */
+  source: EditorSource;
 }
 
 /** The editor's part of `ControllerDraw`'s state. */
@@ -116,13 +124,23 @@ async function readRow(db: SqlDatabase, table: PhotoTable, id: number): Promise<
  * the stored one; a failed read (or no row) is reported and the editor opens on an empty surface, which it never
  * saves over the photo.
  */
-export async function onDraw(host: EditorHost, event: Event, photo: GalleryPhoto): Promise<void> {
-  const line = photoKind(ownerOf(host.viewport, host.button));
+export async function onDraw(
+  host: EditorHost,
+  event: Event,
+  photo: GalleryPhoto,
+  source: EditorSource = 'gallery',
+): Promise<void> {
+  // The cover gallery's button is no owner's: the kind comes from the gallery itself, or the photo would be read
+  // from the table of whatever the button happens to sit in.
+  const line =
+    source === 'gallerycapa'
+      ? { kind: 'cover' as const, ...LINES.cover }
+      : photoKind(ownerOf(host.viewport, host.button));
   const editor = host.createEditor();
   host.viewport.add(editor);
   host.state.selectedImage = { event, photo };
   host.state.fotoAtual = null;
-  host.state.editSession = { line, idFoto: photo.idFoto, editor };
+  host.state.editSession = { line, idFoto: photo.idFoto, editor, source };
   if (line.kind === 'action' || line.kind === 'followUp') editor.infoBtn.hide();
   let row: SqlRow | undefined;
   try {
@@ -145,8 +163,8 @@ function itemMarks(row: SqlRow): SqlStatement[] {
   const idReq = row.idReq as SqlValue;
   if (util.INSPECAO_ATIVA === true) {
     const idInspecao = row.idInspecao as SqlValue;
-    const marks = [editRuleUpdate('INSPECAO', { idInspecao }, {}, { clearLock: false })];
-    if (hasValue(idReq)) marks.push(editRuleUpdate('RESPOSTA', { idReq, idInspecao }, {}, { clearLock: false }));
+    const marks = [editRuleUpdate('INSPECAO', { idInspecao })];
+    if (hasValue(idReq)) marks.push(editRuleUpdate('RESPOSTA', { idReq, idInspecao }));
     return marks;
   }
   const visual = util.INSPECAO_VISUAL === true;
@@ -154,12 +172,10 @@ function itemMarks(row: SqlRow): SqlStatement[] {
   const marks = [editRuleUpdate('EVENTOS', { idMobile: idEvent })];
   if (hasValue(idReq)) {
     marks.push(
-      visual
-        ? editRuleUpdate('REQUISITOINSD', { idReq }, {}, { clearLock: false })
-        : editRuleUpdate('RESPOSTA', { idReq, idEv: idEvent }),
+      visual ? editRuleUpdate('REQUISITOINSD', { idReq }) : editRuleUpdate('RESPOSTA', { idReq, idEv: idEvent }),
     );
   } else if (visual) {
-    marks.push(editRuleUpdate('DIMENSAOINSD', { idDim: row.idDim as SqlValue }, {}, { clearLock: false }));
+    marks.push(editRuleUpdate('DIMENSAOINSD', { idDim: row.idDim as SqlValue }));
   }
   return marks;
 }
@@ -215,7 +231,7 @@ export function saveCanvas(host: EditorHost): Promise<void> {
 }
 
 function leave(host: EditorHost, session: EditSession): void {
-  const gallery = host.viewport.findByXtype('gallery');
+  const gallery = host.viewport.findByXtype(session.source);
   if (gallery) host.viewport.setActiveItem(gallery);
   host.viewport.remove(session.editor);
   host.state.editSession = null;

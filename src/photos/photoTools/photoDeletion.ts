@@ -51,14 +51,22 @@ async function removeUnsent(tx: SqlTransaction, photo: SqlRow): Promise<Outcome 
 type Statement = { sql: string; params: SqlValue[] };
 const update = (sql: string, ...params: SqlValue[]): Statement => ({ sql, params });
 
-/** The owners of a sent item photo marked by the mode; `updated` 1 outright where the table has it. */
+/**
+ * The owners of a sent item photo marked by the mode; `updated` 1 outright where the table has it. Every mark of a
+ * table the automatic upload locks clears `lock` too: a mark that left it was overwritten by the upload's release,
+ * and the event, taken for sent, never went with the deletion.
+ */
 function ownerMarks(photo: SqlRow): Statement[] {
   const requirement = hasValue(photo.idReq);
   if (util.INSPECAO_ATIVA === true) {
     const marks = [update('UPDATE INSPECAO SET syncronized = 0 WHERE idInspecao = ?', photo.idInspecao)];
     if (requirement) {
       marks.push(
-        update('UPDATE RESPOSTA SET syncronized = 0 WHERE idReq = ? AND idInspecao = ?', photo.idReq, photo.idInspecao),
+        update(
+          'UPDATE RESPOSTA SET syncronized = 0, lock = 0 WHERE idReq = ? AND idInspecao = ?',
+          photo.idReq,
+          photo.idInspecao,
+        ),
       );
     }
     return marks;
@@ -67,9 +75,9 @@ function ownerMarks(photo: SqlRow): Statement[] {
     const item = requirement
       ? update('UPDATE REQUISITOINSD SET updated = 1, syncronized = 0, lock = 0 WHERE idReq = ?', photo.idReq)
       : update('UPDATE DIMENSAOINSD SET updated = 1, syncronized = 0, lock = 0 WHERE idDim = ?', photo.idDim);
-    return [update('UPDATE EVENTOS SET syncronized = 0 WHERE idMobile = ?', photo.idInsD), item];
+    return [update('UPDATE EVENTOS SET syncronized = 0, lock = 0 WHERE idMobile = ?', photo.idInsD), item];
   }
-  const marks = [update('UPDATE EVENTOS SET syncronized = 0 WHERE idMobile = ?', photo.idEv)];
+  const marks = [update('UPDATE EVENTOS SET syncronized = 0, lock = 0 WHERE idMobile = ?', photo.idEv)];
   if (requirement) {
     marks.push(
       update('UPDATE RESPOSTA SET syncronized = 0, lock = 0 WHERE idReq = ? AND idEv = ?', photo.idReq, photo.idEv),

@@ -43,8 +43,8 @@ export function infoWrites(photo: SqlRow, descricao: string, situacao: string): 
   if (util.INSPECAO_VISUAL === true && util.INSPECAO_ATIVA !== true) {
     writes.push(
       dimension
-        ? editRuleUpdate('DIMENSAOINSD', { idDim: photo.idDim }, {}, { clearLock: false })
-        : editRuleUpdate('REQUISITOINSD', { idReq: photo.idReq }, {}, { clearLock: false }),
+        ? editRuleUpdate('DIMENSAOINSD', { idDim: photo.idDim })
+        : editRuleUpdate('REQUISITOINSD', { idReq: photo.idReq }),
     );
   } else if (!dimension && hasValue(photo.idReq)) {
     const work: [string, SqlValue] =

@@ -6,8 +6,13 @@ import { FaceCapture } from './FaceCapture';
 
 const W = 400;
 const H = 900;
-/** fh = 900 / 1.5, fw = 0.75 × fh, centred. */
-const FRAME = { fh: 600, fw: 450, fl: -25, ft: 150 };
+/**
+ * Two thirds of 900 would make a frame 450 wide, past both sides of a 400 px screen: it is as wide as the screen
+ * instead, still 3 by 4, centred.
+ */
+const FRAME_HEIGHT = W / 0.75;
+const FRAME = { fh: FRAME_HEIGHT, fw: W, fl: 0, ft: (H - FRAME_HEIGHT) / 2 };
+const px = (n: number): string => `${Math.round(n * 1000) / 1000}px`;
 
 let preview: FakeCameraPreview;
 let clock: FakeClock;
@@ -40,9 +45,14 @@ afterEach(() => {
 describe('the signer-photo screen', () => {
   it('lays out the frame and starts the preview behind the transparent page 300 ms after opening', () => {
     const style = screen.panelPhoto.el.style;
-    expect([style.left, style.top, style.width, style.height]).toEqual(['-25px', '110px', '450px', '600px']);
-    expect([screen.camBtn.el.style.left, screen.camBtn.el.style.bottom]).toEqual([`${W / 2 - 20}px`, '55px']);
-    expect([screen.lixeiraBtn.el.style.left, screen.selectBtn.el.style.right]).toEqual(['-25px', '-25px']);
+    const numbers = (values: string[]) => values.map((value) => px(parseFloat(value)));
+    expect(numbers([style.left, style.top, style.width, style.height])).toEqual(
+      [FRAME.fl, FRAME.ft - 40, FRAME.fw, FRAME.fh].map(px),
+    );
+    expect(numbers([screen.camBtn.el.style.left, screen.camBtn.el.style.bottom])).toEqual(
+      [W / 2 - 20, FRAME.ft / 2 - 20].map(px),
+    );
+    expect(numbers([screen.lixeiraBtn.el.style.left, screen.selectBtn.el.style.right])).toEqual(['0px', '0px']);
     expect(shown()).toEqual(['camBtn']);
     expect(background()).toBe('transparent');
     clock.advance(299);
@@ -113,6 +123,6 @@ describe('the signer-photo screen', () => {
     screen.photo = '';
     screen.changeSize(400, 900);
     expect(shown()).toEqual(['camBtn', 'panelPhoto']);
-    expect(screen.panelPhoto.el.style.top).toBe('110px');
+    expect(px(parseFloat(screen.panelPhoto.el.style.top))).toBe(px(FRAME.ft - 40));
   });
 });

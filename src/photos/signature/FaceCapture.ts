@@ -5,7 +5,7 @@ import { Emitter } from '../../ui/Emitter';
 import { Image } from '../../ui/Image';
 import { Screen } from '../../ui/Screen';
 import { TitleBar } from '../../ui/TitleBar';
-import { PAGE_BACKGROUND } from '../../shell/camera/Camera';
+import { PAGE_BACKGROUND, previewRect } from '../../shell/camera/Camera';
 import './faceCapture.css';
 
 /**
@@ -32,11 +32,14 @@ export interface FaceCaptureConfig {
   page?: HTMLElement;
 }
 
-/** The face frame: 3 by 4, two thirds of the window's height, centred. */
+/**
+ * The face frame: 3 by 4, two thirds of the window's height, centred; on a phone taller than 2 : 1 as wide as the
+ * screen instead (the camera's own rule), or the frame and the trash and confirm buttons placed from its edges
+ * would reach past the screen's sides.
+ */
 export function faceFrame(width: number, height: number): { fl: number; ft: number; fw: number; fh: number } {
-  const fh = height / 1.5;
-  const fw = 0.75 * fh;
-  return { fl: width / 2 - fw / 2, ft: (height - fh) / 2, fw, fh };
+  const frame = previewRect({ innerWidth: width, innerHeight: height });
+  return { fl: frame.x, ft: frame.y, fw: frame.width, fh: frame.height };
 }
 
 function roundButton(itemId: string, icon: string, hidden = false): Button {

@@ -12,6 +12,7 @@ import { FakeNetwork } from '../fakes/FakeNetwork';
 import { FakePermissions } from '../fakes/FakePermissions';
 import { FakeScanner } from '../fakes/FakeScanner';
 import { FakeShare } from '../fakes/FakeShare';
+import { FakeStoragePersistence } from '../fakes/FakeStoragePersistence';
 import { FakeVibration } from '../fakes/FakeVibration';
 import { MemoryFileSystem } from '../fakes/MemoryFileSystem';
 import { RecordingSpinner } from '../fakes/RecordingSpinner';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   clock: FakeClock;
   accelerometer: FakeAccelerometer;
   spinner: RecordingSpinner;
+  storage: FakeStoragePersistence;
 }
 
 export interface FakePlatformOptions {
@@ -67,5 +69,6 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     crypto: new CryptoImpl(),
     accelerometer: new FakeAccelerometer(clock),
     spinner: new RecordingSpinner(),
+    storage: new FakeStoragePersistence(),
   };
 }

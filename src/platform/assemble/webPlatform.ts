@@ -6,6 +6,7 @@ import { CapacitorDevice } from '../web/CapacitorDevice';
 import { CapacitorFileSystem } from '../web/CapacitorFileSystem';
 import { CapacitorNetwork } from '../web/CapacitorNetwork';
 import { CryptoImpl } from '../web/CryptoImpl';
+import { OpfsDeviceIdStore } from '../web/OpfsDeviceIdStore';
 import { PasswordHashWorkerClient } from '../web/passwordHashWorkerClient';
 import { SystemClock } from '../web/SystemClock';
 import { WebAccelerometer } from '../web/WebAccelerometer';
@@ -17,6 +18,7 @@ import { WebPermissions } from '../web/WebPermissions';
 import { WebQrScanner } from '../web/WebQrScanner';
 import { WebShare } from '../web/WebShare';
 import { WebSpinner } from '../web/WebSpinner';
+import { WebStoragePersistence } from '../web/WebStoragePersistence';
 import { WebVibration } from '../web/WebVibration';
 import { takeEarlyOpen } from '../web/sqlite/earlyOpen';
 import { WebSqlFactory } from '../web/sqlite/WebSqlFactory';
@@ -38,12 +40,20 @@ export async function createWebPlatform(settings: WebPlatformSettings): Promise<
   });
   const clock = new SystemClock();
   const os = Capacitor.getPlatform();
+  // A phone's system keeps the plug-in's id; a browser keeps it in local storage, which a crash can lose.
+  const device = new CapacitorDevice(os === 'web' ? new OpfsDeviceIdStore() : null);
+  // Read (and on the first start written) while the database opens; a failure here is met again, and told, by
+  // the start-up's own read of the device.
+  void device.info().catch(() => undefined);
+  // Asked first thing: the browser may clear the origin's storage at any moment it runs short of space.
+  const storage = new WebStoragePersistence();
+  void storage.requestPersistent();
   return {
     os: os === 'android' || os === 'ios' ? os : 'web',
     sql: new WebSqlFactory(takeEarlyOpen()),
     http,
     files: await files,
-    device: new CapacitorDevice(),
+    device,
     network,
     geolocation: new WebGeolocation(),
     camera: new WebCamera(),
@@ -57,5 +67,6 @@ export async function createWebPlatform(settings: WebPlatformSettings): Promise<
     crypto: new CryptoImpl(new PasswordHashWorkerClient()),
     accelerometer: new WebAccelerometer(),
     spinner: new WebSpinner(),
+    storage,
   };
 }

@@ -12,13 +12,28 @@ import type { SqlRow, SqlValue } from '../SqlDatabase';
  * next call says `resume` and the engine runs them first, then the statements of that call, so a batch of thousands
  * with a handled failure in it crosses into the worker once, not once more for each failure. Any call without
  * `resume` drops them (the transaction is being rolled back).
+ *
+ * The transaction's BEGIN and COMMIT travel with the statements, as parts of the call (`begin`, `commit`), so a
+ * transaction of one batch is one call. A COMMIT runs only when every statement of its call ran: after a failure
+ * the layer decides, and a handled failure's resuming call carries the COMMIT again.
  */
 export interface SqlStatement {
   sql: string;
   params: readonly SqlValue[];
 }
 
+export interface SqlBatchCall {
+  /** Run the statements held after the last call's failure first. */
+  resume?: boolean;
+  /** Begin a transaction before the statements. */
+  begin?: boolean;
+  /** Commit the transaction after the statements, if every one of them ran. */
+  commit?: boolean;
+}
+
 export interface SqlBatchFailure {
+  /** What failed: the BEGIN, a statement (at `index`), or the COMMIT. */
+  phase: 'begin' | 'statement' | 'commit';
   /** Position of the statement that failed, counted as the outcomes are; none after it ran. */
   index: number;
   message: string;
@@ -46,15 +61,23 @@ export interface SqlBatchResult {
   lastInsertRowid: ArrayLike<number>;
   /** The rows the statement returned; null when it returned none. */
   rows: readonly (SqlRow[] | null)[];
+  /** Whether a transaction is open after the call and has written (or begun to write) something. */
+  writing: boolean;
   failure?: SqlBatchFailure;
 }
 
 export interface SqlEngine {
   /**
-   * Runs the held statements (with `resume`) and then `statements`, in order, stopping at the first failure.
-   * Rejects only when the engine itself is gone.
+   * Runs the held statements (with `resume`) and then `statements`, in order, stopping at the first failure, inside
+   * the BEGIN and COMMIT the call asks for. Rejects only when the engine itself is gone.
    */
-  execBatch(statements: readonly SqlStatement[], resume?: boolean): Promise<SqlBatchResult>;
+  execBatch(statements: readonly SqlStatement[], call?: SqlBatchCall): Promise<SqlBatchResult>;
+  /**
+   * Ends the open transaction, which has written nothing, so it needs no COMMIT of its own: an engine whose calls
+   * cross into a worker ends it when its next call of any kind arrives, before that call does anything; one in the
+   * same thread ends it at once (another connection to the file may be waiting to write).
+   */
+  release(): void;
   /** The whole database file. Called only between transactions. */
   exportBytes(): Promise<Uint8Array>;
   /** The whole database file with `edits` run on a copy of it in memory. Called only between transactions. */

@@ -10,6 +10,7 @@ import type { SqlDatabaseFactory, SqlTransaction } from '../SqlDatabase';
 import { WasmConnection } from '../web/sqlite/WasmConnection';
 import { QueuedSqlDatabase } from './QueuedSqlDatabase';
 import { sqlContractCases } from './sqlContract';
+import { wasmEngine } from './testing/wasmEngine';
 import type { SqlEngine } from './SqlEngine';
 
 /**
@@ -24,13 +25,7 @@ class WasmMemoryFactory implements SqlDatabaseFactory {
   async open(name: string) {
     const db = this.files.get(name) ?? new this.sqlite3.oo1.DB(':memory:');
     this.files.set(name, db);
-    const connection = new WasmConnection(this.sqlite3, db);
-    return QueuedSqlDatabase.open(name, {
-      execBatch: async (statements, resume) => connection.execBatch(statements, resume),
-      exportBytes: async () => connection.exportBytes(),
-      exportCopy: async (edits) => connection.exportCopy(edits),
-      close: async () => undefined,
-    });
+    return QueuedSqlDatabase.open(name, wasmEngine(new WasmConnection(this.sqlite3, db)));
   }
 }
 
@@ -70,14 +65,29 @@ describe.each(Object.keys(factories))('SQL contract on %s', (engine) => {
 });
 
 describe('batching', () => {
-  /** Records the SQL of each engine call: one call is one message to the worker in the browser. */
+  /**
+   * Each engine call as a line (one call is one message to the worker in the browser): "BEGIN", "held" when it
+   * resumes what the engine held, ×n its statements, "COMMIT"; a ROLLBACK by its text; a released read-only
+   * transaction as "release".
+   */
   async function recordCalls(seed: string[], body: (tx: SqlTransaction) => Promise<void> | void) {
     const inner = new NodeSqlEngine(new Database(':memory:'));
-    const calls: { sql: string[]; resume: boolean }[] = [];
+    const calls: string[] = [];
     const counting: SqlEngine = {
-      execBatch: (statements, resume) => {
-        calls.push({ sql: statements.map((statement) => statement.sql), resume: resume === true });
-        return inner.execBatch(statements, resume);
+      execBatch: (statements, call = {}) => {
+        const shown = statements.length === 1 && !call.begin && !call.commit ? [statements[0].sql] : [];
+        if (shown.length === 0) {
+          if (call.begin) shown.push('BEGIN');
+          if (call.resume) shown.push('held');
+          if (statements.length > 0 || !call.commit) shown.push(`×${statements.length}`);
+          if (call.commit) shown.push('COMMIT');
+        }
+        calls.push(shown.join(' '));
+        return inner.execBatch(statements, call);
+      },
+      release: () => {
+        calls.push('release');
+        inner.release();
       },
       exportBytes: () => inner.exportBytes(),
       exportCopy: (edits) => inner.exportCopy(edits),
@@ -95,36 +105,68 @@ describe('batching', () => {
 
   const schema = ['CREATE TABLE t (v TEXT UNIQUE)', "INSERT INTO t VALUES ('taken')"];
   const insert = (tx: SqlTransaction, v: string) => tx.run('INSERT INTO t VALUES (?)', [v]);
+  const count = (tx: SqlTransaction) => tx.run('SELECT COUNT(*) AS n FROM t');
 
   it.each([
     {
-      what: '50 statements queued at once go in one call, with BEGIN',
+      what: '50 statements queued at once go in one call, with BEGIN and COMMIT',
       body: (tx: SqlTransaction) => {
         for (let i = 0; i < 50; i++) void insert(tx, `v${i}`);
       },
-      sizes: [51, 1],
-      last: 'COMMIT',
+      calls: ['BEGIN ×50 COMMIT'],
     },
     {
-      what: 'statements queued after an awaited statement go in one call',
+      what: 'statements queued after an awaited statement go in one call, and the COMMIT with them',
       body: async (tx: SqlTransaction) => {
-        await tx.run('SELECT COUNT(*) FROM t');
+        await count(tx);
         for (let i = 0; i < 20; i++) void insert(tx, `v${i}`);
       },
-      sizes: [2, 20, 1],
-      last: 'COMMIT',
+      calls: ['BEGIN ×1', '×20 COMMIT'],
     },
     {
-      what: 'a handled failure resumes the rest of its batch, held by the engine, without sending it again',
+      what: 'the last statements queued by helpers the body awaits still carry the COMMIT',
+      body: async (tx: SqlTransaction) => {
+        const writeBoth = async () => {
+          void insert(tx, 'a');
+          await (async () => void insert(tx, 'b'))();
+        };
+        await count(tx);
+        await writeBoth();
+      },
+      calls: ['BEGIN ×1', '×2 COMMIT'],
+    },
+    {
+      what: 'a statement queued by a continuation of the last batch follows it, and the COMMIT goes with it',
+      body: (tx: SqlTransaction) => {
+        // Returned from the callback, 'b' would be waited on by the chain's own promise: its COMMIT would follow.
+        void insert(tx, 'a').then(() => void insert(tx, 'b'));
+      },
+      calls: ['BEGIN ×1', '×1 COMMIT'],
+    },
+    {
+      what: 'when the body waits on its last write, the COMMIT follows in a call of its own',
+      body: async (tx: SqlTransaction) => {
+        await insert(tx, 'a');
+      },
+      calls: ['BEGIN ×1', 'COMMIT'],
+    },
+    {
+      what: 'a transaction that only read needs no COMMIT call: the engine ends it with its next call',
+      body: async (tx: SqlTransaction) => {
+        await count(tx);
+        await count(tx);
+      },
+      calls: ['BEGIN ×1', 'SELECT COUNT(*) AS n FROM t', 'release'],
+    },
+    {
+      what: 'a handled failure resumes the rest of its batch, held by the engine, and the COMMIT comes again',
       body: (tx: SqlTransaction) => {
         void insert(tx, 'a');
         void tx.executeSql('INSERT INTO t VALUES (?)', ['taken'], () => true);
         void insert(tx, 'b');
         void insert(tx, 'c');
       },
-      sizes: [5, 0, 1],
-      resumed: [false, true, false],
-      last: 'COMMIT',
+      calls: ['BEGIN ×4 COMMIT', 'held COMMIT'],
     },
     {
       what: 'statements a failure handler queues follow the held rest in the resuming call',
@@ -136,26 +178,27 @@ describe('batching', () => {
         });
         void insert(tx, 'b');
       },
-      sizes: [4, 1, 1],
-      resumed: [false, true, false],
-      last: 'COMMIT',
+      calls: ['BEGIN ×3 COMMIT', 'held ×1 COMMIT'],
     },
     {
-      what: 'an unhandled failure is followed only by the rollback',
+      what: 'an unhandled failure in the batch that carried the COMMIT is followed only by the rollback',
       body: (tx: SqlTransaction) => {
         void insert(tx, 'a');
         void insert(tx, 'taken');
         void insert(tx, 'b');
       },
-      sizes: [4, 1],
-      last: 'ROLLBACK',
+      calls: ['BEGIN ×3 COMMIT', 'ROLLBACK'],
     },
-  ])('$what', async ({ body, sizes, resumed, last }) => {
-    const calls = await recordCalls(schema, body);
-    expect(calls.map((call) => call.sql.length)).toEqual(sizes);
-    expect(calls.map((call) => call.resume)).toEqual(resumed ?? sizes.map(() => false));
-    expect(calls[0].sql[0]).toBe('BEGIN');
-    expect(calls.at(-1)!.sql).toEqual([last]);
+    {
+      what: 'an unhandled failure of a transaction that wrote nothing needs no ROLLBACK call',
+      body: (tx: SqlTransaction) => {
+        void count(tx);
+        void tx.run('SELECT * FROM missing');
+      },
+      calls: ['BEGIN ×2 COMMIT', 'release'],
+    },
+  ])('$what', async ({ body, calls }) => {
+    expect(await recordCalls(schema, body)).toEqual(calls);
   });
 });
 

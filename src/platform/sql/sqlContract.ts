@@ -384,6 +384,96 @@ export const sqlContractCases: SqlContractCase[] = [
       }),
   },
   {
+    name: 'code waiting on a statement in any way can still queue into its transaction, and fail all of it',
+    run: (factory) =>
+      withDatabase(factory, 'waiting', [ITEM], async (db) => {
+        await db.transaction((tx) => void insertItem(tx, 'a'));
+        // Each body ends at once; the late statement (a duplicate) comes from code waiting on 'x', and must still
+        // belong to the transaction: committing 'x' with its batch would keep it although the transaction failed.
+        const bodies: [string, (tx: SqlTransaction) => void][] = [
+          ['then', (tx) => void insertItem(tx, 'x').then(() => void insertItem(tx, 'a'))],
+          ['Promise.all', (tx) => void Promise.all([insertItem(tx, 'x')]).then(() => void insertItem(tx, 'a'))],
+          ['finally', (tx) => void insertItem(tx, 'x').finally(() => void insertItem(tx, 'a'))],
+          [
+            'await in a helper the body does not wait for',
+            (tx) =>
+              void (async () => {
+                await insertItem(tx, 'x');
+                void insertItem(tx, 'a');
+              })(),
+          ],
+          [
+            'a chain of microtasks the body does not wait for',
+            (tx) => {
+              void insertItem(tx, 'x');
+              void (async () => {
+                for (let i = 0; i < 10; i++) await null;
+                void insertItem(tx, 'a');
+              })();
+            },
+          ],
+        ];
+        for (const [label, body] of bodies) {
+          await rejectionOf(db.transaction(body), `transaction whose late statement came by ${label}`);
+          same(await codes(db), ['a'], `rows after the late statement came by ${label}`);
+        }
+      }),
+  },
+  {
+    name: 'the last batch of an async body carries its COMMIT: a failure in it rolls all back, a handled one goes on',
+    run: (factory) =>
+      withDatabase(factory, 'last-batch', [ITEM], async (db) => {
+        await db.transaction((tx) => void insertItem(tx, 'a'));
+        const writeLast = async (tx: SqlTransaction, onError?: () => boolean) => {
+          await tx.run('SELECT COUNT(*) AS n FROM item');
+          void insertItem(tx, 'x');
+          void tx.executeSql("INSERT INTO item (code) VALUES ('a')", [], onError);
+          void insertItem(tx, 'y');
+        };
+        await rejectionOf(
+          db.transaction((tx) => writeLast(tx)),
+          'transaction whose last batch failed',
+        );
+        same(await codes(db), ['a'], 'rows after the failed last batch');
+        await db.transaction((tx) => writeLast(tx, () => true));
+        same(await codes(db), ['a', 'x', 'y'], 'rows after the handled failure in the last batch');
+      }),
+  },
+  {
+    name: 'transactions that only read end without a COMMIT of their own, and what follows still writes and keeps',
+    run: async (factory) => {
+      const name = 'sql-contract-read-only.db';
+      const db = await factory.open(name);
+      try {
+        await db.transaction((tx) => {
+          void tx.run('DROP TABLE IF EXISTS item');
+          void tx.run(ITEM);
+        });
+        same(await codes(db), [], 'rows read by a read-only transaction');
+        // Each transaction below follows one that only read, each kind of call after it once.
+        check((await db.exportBytes()).length > 0, 'an export after a read-only transaction');
+        await db.transaction(async (tx) => {
+          await tx.executeSql('SELECT * FROM missing', [], () => true);
+          await tx.run('SELECT COUNT(*) FROM item');
+        });
+        await rejectionOf(
+          db.transaction((tx) => void tx.run('SELECT * FROM missing')),
+          'read-only transaction with an unhandled failure',
+        );
+        await db.transaction((tx) => void insertItem(tx, 'w'));
+        same(await codes(db), ['w'], 'rows after a write that followed read-only transactions');
+      } finally {
+        await db.close();
+      }
+      const reopened = await factory.open(name);
+      try {
+        same(await codes(reopened), ['w'], 'rows after closing on a read-only transaction and reopening');
+      } finally {
+        await reopened.close();
+      }
+    },
+  },
+  {
     name: 'values are bound as parameters, never spliced into the SQL',
     run: (factory) =>
       withDatabase(factory, 'params', [ITEM], async (db) => {
@@ -497,6 +587,8 @@ export const sqlContractCases: SqlContractCase[] = [
         const bytes = await db.exportBytes();
         await write;
         same(new TextDecoder().decode(bytes.subarray(0, 16)), 'SQLite format 3\0', 'file header');
+        // Whatever journal the live file runs, the bytes are read with no WAL beside them.
+        same([bytes[18], bytes[19]], [1, 1], 'file format versions (1: rollback journal)');
         const [{ pages, size }] = await query(
           db,
           'SELECT page_count AS pages, page_size AS size FROM pragma_page_count(), pragma_page_size()',
@@ -526,6 +618,7 @@ export const sqlContractCases: SqlContractCase[] = [
         await write;
         const bytes = await copying;
         same(new TextDecoder().decode(bytes.subarray(0, 16)), 'SQLite format 3\0', 'file header of the copy');
+        same([bytes[18], bytes[19]], [1, 1], 'file format versions of the copy');
         check(!contains(bytes, new TextEncoder().encode('secret')), 'the copy still holds the blanked text');
         check(!contains(bytes, oldBytes), 'the copy still holds the bytes of a row deleted before it');
         same(await query(db, 'SELECT data FROM item ORDER BY code'), [{ data: 'secret' }, { data: 'secret' }], 'live');

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Camera, CapturedPhoto, CaptureOptions } from '../Camera';
 import { fitWithin, type ImageDecoder } from '../ImageDecoder';
+import { ImageWork } from './ImageWork';
 import { WebCameraPreview } from './WebCameraPreview';
 import { WebImageDecoder } from './WebImageDecoder';
 
@@ -11,8 +12,10 @@ import { WebImageDecoder } from './WebImageDecoder';
  * a JPEG within the requested size, so the rest of the app sees the same kind of photo everywhere.
  */
 export class WebCamera implements Camera {
-  readonly preview = new WebCameraPreview();
-  readonly images = new WebImageDecoder();
+  /** One image worker for the preview's pictures and the decoder's drawings. */
+  private readonly work = new ImageWork();
+  readonly preview = new WebCameraPreview(this.work);
+  readonly images = new WebImageDecoder(this.work);
 
   async capture(options: CaptureOptions): Promise<CapturedPhoto> {
     let photo;
@@ -29,6 +32,9 @@ export class WebCamera implements Camera {
         correctOrientation: true,
         allowEditing: false,
         saveToGallery: false,
+        // The app ships no PWA camera element: on the web the picture comes from the file input, which the plug-in
+        // otherwise reaches only after a console error for the missing element.
+        webUseInput: true,
       });
     } catch (error) {
       // A plain Error whatever the plug-in threw, keeping its message ("User cancelled photos app") for the caller.

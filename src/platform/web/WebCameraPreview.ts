@@ -1,6 +1,7 @@
 import type { CameraPreview, PreviewRect } from '../Camera';
 import { fitWithin } from '../ImageDecoder';
 import { drawJpeg } from './drawJpeg';
+import { ImageWork, ImageWorkUnavailable } from './ImageWork';
 
 /**
  * Digital zoom limit when the camera offers no zoom of its own and the preview is magnified with CSS: past 4× the
@@ -43,6 +44,21 @@ function visiblePart(
 }
 
 /**
+ * The frame the video shows now, to hand to the image worker: a VideoFrame where the browser has them (it holds the
+ * decoder's frame, not a copy: copying a 1920 px frame into a bitmap took a slow phone's page 60 ms), else a bitmap.
+ */
+async function currentFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame !== 'undefined') {
+    try {
+      return new VideoFrame(video);
+    } catch {
+      // A video the browser will not wrap (no frame decoded yet on some builds): copy it instead.
+    }
+  }
+  return createImageBitmap(video);
+}
+
+/**
  * The in-app preview on the web: the back camera through getUserMedia in a <video> fixed at the rectangle, below
  * the page (z-index -1, seen through its transparent parts) when `toBack`, above it otherwise. The whole frame is
  * shown (letterboxed when its shape differs from the rectangle's), because the whole frame is what the picture
@@ -50,6 +66,9 @@ function visiblePart(
  * covering the controls around it.
  */
 export class WebCameraPreview implements CameraPreview {
+  /** `work`: the image worker the picture is encoded in, shared with the camera's image decoder. */
+  constructor(private readonly work: ImageWork = new ImageWork()) {}
+
   private frame: HTMLDivElement | null = null;
   private box = { width: 0, height: 0 };
   private video: HTMLVideoElement | null = null;
@@ -58,6 +77,8 @@ export class WebCameraPreview implements CameraPreview {
 
   async start(rect: PreviewRect): Promise<void> {
     await this.stop();
+    // Ready by the time the shutter is tapped.
+    this.work.start();
     const stream = await navigator.mediaDevices.getUserMedia({ video: STREAM_CONSTRAINTS, audio: false });
     const frame = document.createElement('div');
     Object.assign(frame.style, {
@@ -113,13 +134,33 @@ export class WebCameraPreview implements CameraPreview {
   }
 
   async takePicture(options: { width: number; height: number; quality: number }): Promise<string> {
+    const [picture] = await this.takeTurnedPictures(0, [options]);
+    return picture;
+  }
+
+  async takeTurnedPictures(
+    turn: 0 | 90 | 180 | 270,
+    shots: readonly { width: number; height: number; quality: number }[],
+  ): Promise<string[]> {
     const video = this.requireVideo();
     const { videoWidth, videoHeight } = video;
     if (!videoWidth || !videoHeight) throw new Error('The camera has not delivered a frame yet');
     // What the user framed is what is kept: the whole frame, or the middle of it that a magnified preview shows.
     const keep = visiblePart({ width: videoWidth, height: videoHeight }, this.box, this.cssZoom);
-    const size = fitWithin(keep.width, keep.height, options);
-    return drawJpeg(video, videoWidth, videoHeight, { ...size, quality: options.quality }, keep);
+    const quarter = turn === 90 || turn === 270;
+    const turned = quarter ? { width: keep.height, height: keep.width } : keep;
+    const targets = shots.map((shot) => ({
+      ...fitWithin(turned.width, turned.height, shot),
+      quality: shot.quality,
+      turn,
+    }));
+    try {
+      const frame = await currentFrame(video);
+      return await this.work.jpegsOfFrame(frame, { width: videoWidth, height: videoHeight }, targets, keep);
+    } catch (error) {
+      if (!(error instanceof ImageWorkUnavailable)) throw error;
+    }
+    return targets.map((target) => drawJpeg(video, videoWidth, videoHeight, target, keep));
   }
 
   async hide(): Promise<void> {

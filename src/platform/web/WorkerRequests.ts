@@ -41,12 +41,13 @@ export class WorkerRequests<Request extends object, Result, ErrorData, Failure e
     worker.onmessageerror = () => this.breakDown(`The ${options.name} sent a message that could not be read.`);
   }
 
-  send(request: Request): Promise<Result> {
+  /** `transfer`: objects the request hands over to the worker (a frame's pixels) instead of copying them. */
+  send(request: Request, transfer: Transferable[] = []): Promise<Result> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...request });
+      this.worker.postMessage({ id, ...request }, transfer);
     });
   }
 

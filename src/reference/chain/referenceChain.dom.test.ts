@@ -227,6 +227,26 @@ describe('the download chain after an online login', () => {
     ]);
   });
 
+  it('two taps on "Sincronizar dados" in one task start one run; a tap after its end starts the next', async () => {
+    const s = await start();
+    await login(s);
+    s.server.log.clear();
+    util.MENUACTIVATED = true;
+    const screen = openPanelConfiguracao(s.app);
+    const closings = () => s.dialogs.shown.filter((d) => d.title === 'Sincronização').length;
+    const ended = async (runs: number) => {
+      for (let i = 0; i < 200 && closings() < runs; i++) await new Promise((r) => setTimeout(r, 10));
+      await settleChain(s);
+    };
+    screen.sincronizar.el.click();
+    screen.sincronizar.el.click();
+    await ended(1);
+    expect([s.requests('clientes-new').length, closings()]).toEqual([1, 1]);
+    screen.sincronizar.el.click();
+    await ended(2);
+    expect([s.requests('clientes-new').length, closings()]).toEqual([2, 2]);
+  });
+
   it('offline, the manual synchronisation says so and sends nothing', async () => {
     const s = await start();
     await login(s);

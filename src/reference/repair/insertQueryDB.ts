@@ -18,14 +18,16 @@ export function repairLines(body: string): string[] {
 }
 
 /**
- * Runs the lines in `tx`, the last first. Only an exactly empty line is skipped: a line of blanks goes to the
- * database like any other line (both engines refuse it, which rolls the script back) rather than being guessed at.
- * Statements carry no parameters: the script is the server's SQL, not values of the app's own statements.
+ * Runs the lines in `tx`, the last first. A line that is empty once trimmed (blanks, a lone carriage return) is
+ * skipped: it holds no statement, and the two engines disagree on it (one refuses an empty statement and rolls the
+ * whole script back, the other runs nothing), so sending it made the same script succeed on one device and fail for
+ * good on another. Statements carry no parameters: the script is the server's SQL, not values of the app's own
+ * statements.
  */
 export async function insertQueryDB(tx: SqlTransaction, lines: readonly string[]): Promise<void> {
   for (let i = lines.length - 1; i >= 0; i -= 1) {
     const line = lines[i];
-    if (line === '') continue;
+    if (line.trim() === '') continue;
     // A failing line never settles: the loop stops there and the transaction rolls back.
     await tx.run(line);
   }

@@ -61,6 +61,12 @@ describe('the repair step', () => {
       ['B', 'A'],
       [],
     ],
+    [
+      'a line of blanks between two statements is skipped',
+      { script: `${mark('A')}\n   \n${mark('B')}` },
+      ['B', 'A'],
+      [],
+    ],
     ['an empty body with 200 runs nothing', { status: 200, body: '' }, [], []],
     [
       'a failing second-to-last line undoes the last one, is logged and shows nothing',
@@ -79,7 +85,8 @@ describe('the repair step', () => {
     // (which reads the database first, so where it falls among the next requests is not fixed).
     expect(r.after.filter((p) => p !== 'mobile/envio-assinatura')[0]).toBe('classes-new');
     expect(r.after).toContain('mobile/envio-assinatura');
-    expect(r.s.requests('mobile/envio-assinatura').map((q) => q.status)).toEqual([200]);
+    // Not waited for by the chain: on a busy machine its reply may still be on the way.
+    await vi.waitFor(() => expect(r.s.requests('mobile/envio-assinatura').map((q) => q.status)).toEqual([200]));
     expect(r.s.requests('dificuldades-atend-new')).toHaveLength(1);
     expect([currentProgressBar(), r.s.activeXtype(), r.s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });

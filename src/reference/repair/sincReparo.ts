@@ -31,15 +31,29 @@ export async function sincReparo(app: Quentara): Promise<void> {
   await Promise.all([next, repaired]);
 }
 
+/** The operation names of the two log lines of a repair reply: an unexpected status, and a failed script. */
+export interface RepairLabels {
+  status: string;
+  script: string;
+}
+
+/** The download chain's labels; the automatic synchronisation logs the same lines under its own. */
+export const CHAIN_REPAIR_LABELS: RepairLabels = { status: 'sincReparo 1', script: 'sincReparo' };
+
 /**
  * What a reply in the success range does to the database: 200 and 202 run their script, 204 means there is nothing
  * to repair, any other status runs nothing and is logged. A failing script is only logged: the chain has gone on,
  * and the next run asks for the script again.
  */
-export async function applyRepair(ctx: WriteContext, status: number, body: string): Promise<void> {
+export async function applyRepair(
+  ctx: WriteContext,
+  status: number,
+  body: string,
+  labels: RepairLabels = CHAIN_REPAIR_LABELS,
+): Promise<void> {
   if (status === 204) return;
   if (!isAcceptedStatus(status)) {
-    logDbError(ctx, 'sincReparo 1', status);
+    logDbError(ctx, labels.status, status);
     return;
   }
   const lines = repairLines(body);
@@ -47,6 +61,6 @@ export async function applyRepair(ctx: WriteContext, status: number, body: strin
     await ctx.db.transaction((tx) => insertQueryDB(tx, lines));
   } catch (error) {
     // Not dbErrorLine: this line has always carried two blanks after the colon.
-    void ctx.writeLog(`DB Error sincReparo:  ${errorText(error)}`);
+    void ctx.writeLog(`DB Error ${labels.script}:  ${errorText(error)}`);
   }
 }

@@ -6,13 +6,15 @@ import { Component } from '../../ui/Component';
 import { Emitter } from '../../ui/Emitter';
 import { Screen } from '../../ui/Screen';
 import { angleFromReading, type Orientation, type RotationAngle } from './pictureRotation';
-import { rotateJpeg, type RotateJpeg } from './rotateJpeg';
+import { PHOTO_THUMBNAIL } from './createThumbnail';
+import { OUTPUT_JPEG_QUALITY, rotateJpeg, type RotateJpeg } from './rotateJpeg';
 import './camera.css';
 
 /**
  * Timing and sizes of the camera screen: accelerometer readings every 500 ms; the preview starts 150 ms after
  * opening (the screen has painted by then); pictures are asked at most 1920 × 1920 px at JPEG quality 55, turned
- * and encoded again at 0.5; the zoom slider runs from 1 to 98 in steps of 5.
+ * and encoded again at 0.5 (a preview that turns its frames itself encodes them once, at 0.5, with the gallery
+ * thumbnail beside); the zoom slider runs from 1 to 98 in steps of 5.
  */
 export const ACCELEROMETER_PERIOD_MS = 500;
 export const PREVIEW_START_DELAY_MS = 150;
@@ -21,14 +23,23 @@ export const ZOOM = { min: 1, max: 98, step: 5, initial: 1 } as const;
 /** The page's normal background, given back when the camera screen ends. */
 export const PAGE_BACKGROUND = 'rgb(243,243,244)';
 
+/**
+ * A picture event: the picture, its orientation, and its gallery thumbnail when the preview drew one from the same
+ * frame (`takeTurnedPictures`); without it the handler makes the thumbnail from the picture.
+ */
+type PictureEvent = [dataUrl: string, orientation: Orientation, thumbnail?: string];
+
 export type CameraEvents = {
-  savePhoto: [dataUrl: string, orientation: Orientation];
-  savePhotoCapa: [dataUrl: string, orientation: Orientation];
-  savePhotoEvidencia: [dataUrl: string, orientation: Orientation];
-  savePhotoGaleria: [dataUrl: string, orientation: Orientation];
+  savePhoto: PictureEvent;
+  savePhotoCapa: PictureEvent;
+  savePhotoEvidencia: PictureEvent;
+  savePhotoGaleria: PictureEvent;
   /** The close button, with the name of the picture event the screen was opened for. */
   exitCamera: [functionName: PhotoEventName];
 };
+
+/** A picture turned a quarter is "landscape", as `rotationPlan` names it. */
+const orientationOf = (angle: RotationAngle): Orientation => (angle === 90 || angle === 270 ? 'landscape' : 'portrait');
 
 /** The picture events a caller may name. */
 export type PhotoEventName = Exclude<keyof CameraEvents, 'exitCamera'>;
@@ -139,14 +150,24 @@ export class Camera extends Screen {
     if (this.state === 'open' || this.state === 'capturing') this.config.preview.setZoom(value).catch(() => undefined);
   }
 
-  /** The capture button: the reading at the tap, the picture, the preview ended, the picture turned and fired. */
+  /**
+   * The capture button: the reading at the tap, the picture, the preview ended, the picture turned and fired. A
+   * preview that turns its own frames (the web's) gives the upright picture and its gallery thumbnail at once, each
+   * encoded once at the quality the turning would give; any other is asked for the picture, which is then turned.
+   */
   async capture(): Promise<void> {
     if (this.state !== 'open') return;
     this.state = 'capturing';
-    const reading = this.finalAcceleration;
-    let base64: string;
+    const angle = angleFromReading(this.finalAcceleration);
+    const { preview } = this.config;
+    let shots: string[];
     try {
-      base64 = await this.config.preview.takePicture(PICTURE_SIZE);
+      shots = preview.takeTurnedPictures
+        ? await preview.takeTurnedPictures(angle, [
+            { ...PICTURE_SIZE, quality: OUTPUT_JPEG_QUALITY * 100 },
+            { width: PHOTO_THUMBNAIL.maxSide, height: PHOTO_THUMBNAIL.maxSide, quality: PHOTO_THUMBNAIL.quality * 100 },
+          ])
+        : [await preview.takePicture(PICTURE_SIZE)];
     } catch {
       if (this.state === 'capturing') this.state = 'open';
       return;
@@ -155,11 +176,16 @@ export class Camera extends Screen {
     this.state = 'taken';
     this.stopDevices();
     this.el.style.background = PAGE_BACKGROUND;
-    await this.rotateBase64Image(`data:image/jpeg;base64,${base64}`, angleFromReading(reading));
+    const [picture, thumbnail] = shots.map((base64) => `data:image/jpeg;base64,${base64}`);
+    if (!preview.takeTurnedPictures) {
+      await this.rotateBase64Image(picture, angle);
+      return;
+    }
+    this.events.fire(this.functionName, picture, orientationOf(angle), thumbnail);
   }
 
   /**
-   * Turns the picture and fires the picture event. Should the turning fail (an image the web view cannot decode),
+   * Turns the picture and fires the picture event (the gallery thumbnail is then made from the stored picture). Should the turning fail (an image the web view cannot decode),
    * the picture goes out as it came, so the handler still gets its one event.
    */
   async rotateBase64Image(dataUrl: string, angle: RotationAngle): Promise<void> {
@@ -167,7 +193,7 @@ export class Camera extends Screen {
     try {
       turned = await this.rotate(dataUrl, angle);
     } catch {
-      turned = { dataUrl, orientation: angle === 90 || angle === 270 ? 'landscape' : 'portrait' };
+      turned = { dataUrl, orientation: orientationOf(angle) };
     }
     this.events.fire(this.functionName, turned.dataUrl, turned.orientation);
   }

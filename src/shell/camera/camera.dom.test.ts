@@ -126,6 +126,39 @@ describe('the camera screen', () => {
     expect(events).toHaveLength(1);
   });
 
+  it('from a preview that turns its own frames: the upright picture and its thumbnail, each encoded once', async () => {
+    const asked: [RotationAngle, readonly object[]][] = [];
+    let fail = true;
+    const turning: CameraPreview = Object.assign(Object.create(preview) as FakeCameraPreview, {
+      takeTurnedPictures: async (turn: RotationAngle, shots: readonly object[]) => {
+        asked.push([turn, shots]);
+        if (fail) throw new Error('no frame yet');
+        return ['UElD', 'VEhV'];
+      },
+    });
+    const view = camera('savePhoto', turning);
+    clock.advance(150);
+    accelerometer.reading = { x: -5, y: 1, z: 0 };
+    clock.advance(500);
+    // A capture that fails fires nothing and leaves the camera open for the next tap.
+    await view.capture();
+    expect([events, (turning as FakeCameraPreview).state]).toEqual([[], 'shown']);
+    fail = false;
+    await view.capture();
+    const shots = [
+      { width: 1920, height: 1920, quality: 50 },
+      { width: 400, height: 400, quality: 70 },
+    ];
+    expect(asked).toEqual([
+      [90, shots],
+      [90, shots],
+    ]);
+    expect(turned).toEqual([]);
+    expect(preview.pictures).toEqual([]);
+    expect(events).toEqual(['savePhoto(data:image/jpeg;base64,UElD,landscape,data:image/jpeg;base64,VEhV)']);
+    expect((turning as FakeCameraPreview).state).toBe('stopped');
+  });
+
   it('fires only exitCamera with its name when closed, and drops a picture that arrives after closing', async () => {
     const slow = slowPreview();
     const view = camera('savePhotoCapa', slow.preview);

@@ -30,6 +30,17 @@ describe('createThumbnail', () => {
     expect(images.open).toBe(0);
   });
 
+  it.each([
+    ['a landscape photo', [4000, 3000]],
+    ['a portrait photo', [3000, 4000]],
+    ['a photo smaller than the square', [100, 60]],
+  ])('stretches %s of %j over the whole square when asked', async (_name, [width, height]) => {
+    const thumbnail = await createThumbnail(images, picture(width, height), 206, 206, 0.9, { stretch: true });
+    expect(sizeOf(thumbnail)).toEqual({ width: 206, height: 206 });
+    expect(images.drawn).toEqual([{ width: 206, height: 206, quality: 90, stretch: true }]);
+    expect(images.open).toBe(0);
+  });
+
   it('frees the decoded photo when drawing it fails', async () => {
     images.drawError = new Error('out of memory');
     await expect(createThumbnail(images, picture(4000, 3000), 400, 400, 0.9)).rejects.toThrow('out of memory');

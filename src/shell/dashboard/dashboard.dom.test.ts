@@ -162,8 +162,11 @@ describe('dashboard taps', () => {
   });
 
   it('leaves the menu highlight and viewAtual as they were on a quick-access button whose module has not landed', () => {
+    // The results screen has landed: taken out again, its button must behave as before it came.
+    delete shell.app.view.TelaResultados;
+    delete shell.app.lazyView.TelaResultados;
     shell.logIn();
-    dashboard().quickAccess.btnChecklists.el.click();
+    dashboard().quickAccess.btnAssinaturas.el.click();
     expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);
     expect(shell.app.controller.ControllerMenu.viewAtual).toBe('DashBoard');
     expect(shell.app.viewport.getItems().map((s) => s.xtype)).toEqual(['dashboard']);

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { createIndexes } from './createIndexes';
 import { createTables } from './createTables';
 import { MIGRATION_STEPS } from './migrations';
 import { SCHEMA_VERSION_TEXT } from './schema';
@@ -31,9 +32,10 @@ export async function checkDbUpdate(tx: SqlTransaction, versionText: string): Pr
 
 /**
  * The version transaction of start-up: reads the stored version and, on the same transaction, stores the current
- * one in a new file or runs the chain on a migratable one; a current, too new or not-migratable file is left
- * unchanged. `onReadError` hears a failed read before the transaction rolls back (start-up shows it). Returns what
- * was found; the file is migrated only once the caller's transaction has committed.
+ * one in a new file or runs the chain on a migratable one, then makes the indexes such a file lacks (so a file
+ * made before an index existed gets it at its next start); a too new or not-migratable file is left unchanged.
+ * `onReadError` hears a failed read before the transaction rolls back (start-up shows it). Returns what was found;
+ * the file is migrated only once the caller's transaction has committed.
  */
 export async function upgradeSchema(
   tx: SqlTransaction,
@@ -45,6 +47,8 @@ export async function upgradeSchema(
   } else if (status.kind === 'migratable') {
     await checkDbUpdate(tx, status.firstStep);
   }
+  // After the chain, which brings every column an index names; a file this app does not take is left untouched.
+  if (status.kind === 'none' || status.kind === 'current' || status.kind === 'migratable') await createIndexes(tx);
   return status;
 }
 

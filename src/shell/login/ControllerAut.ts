@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import type { Button } from '../../ui/Button';
+import { OneAtATime } from '../../ui/OneAtATime';
 import { Controller } from '../controller/Controller';
 import { LazyModule } from '../controller/LazyModule';
 import { isWholeNumberId } from '../log/userFiles';
@@ -24,6 +25,8 @@ import type {
 } from './referenceChain';
 /** The login's work, loaded on first use (loginWork.ts). */
 type LoginWork = typeof import('./loginWork');
+/** The key of "ENTRAR"'s run: the login and the chain after it. */
+const LOGIN_RUN = 'login';
 
 /**
  * Facade of the login, the device binding and the chain after login. Its members delegate to the focused modules
@@ -65,6 +68,7 @@ export class ControllerAut extends Controller {
   sincPendencias?: () => Promise<void>;
 
   private readonly boundPanels = new WeakSet<PanelAut>();
+  private readonly taps = new OneAtATime();
   /** The download chain's code: it runs only after a login, and the login screen must come up without parsing it. */
   private readonly chain: LazyModule<ReferenceChain>;
   /**
@@ -587,7 +591,9 @@ export class ControllerAut extends Controller {
       // The progress panel is modal, so a tap cannot reach "ENTRAR" while a login runs; the keyboard's Enter, which
       // taps it too, must be held back the same way or it would post the login again in the middle of the chain.
       if (this.conexaoIniciada || currentProgressBar() !== null) return;
-      void this.verificarGPS();
+      // The panel comes only after the location check: until this login and its chain have ended, a tap starts
+      // nothing (two taps in one task asked the location question twice and ran the login twice).
+      void this.taps.run(LOGIN_RUN, () => this.verificarGPS());
     });
     // The panel's close button draws an icon, registered with the screens behind the login screen (firstScreens):
     // built before it, the icon would stay blank and be asked of the network.
@@ -597,5 +603,6 @@ export class ControllerAut extends Controller {
         m.openPoliticaPrivacidade(this.app);
       });
     });
+    panel.events.on('onExit', () => void this.exitApp());
   }
 }

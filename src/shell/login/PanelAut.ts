@@ -1,9 +1,18 @@
 import logoUrl from '../../resources/images/logo.svg';
 import { Button } from '../../ui/Button';
+import { Emitter } from '../../ui/Emitter';
 import { Image } from '../../ui/Image';
 import { Label } from '../../ui/Label';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
+
+export type PanelAutEvents = {
+  /** A tap on an exit element of the screen (`data-action="exit"`); `ControllerAut` asks whether to leave the app. */
+  onExit: [];
+};
+
+/** The mark of an exit element: the screen holds none, so nothing fires `onExit` today. */
+export const EXIT_ACTION = 'exit';
 
 /**
  * The login screen: logo, login and password, the device id the server binds the account to, "ENTRAR" and the
@@ -11,6 +20,8 @@ import { TextField } from '../../ui/TextField';
  */
 export class PanelAut extends Screen {
   static xtype = 'panelaut';
+
+  readonly events = new Emitter<PanelAutEvents>();
 
   constructor() {
     const logo = new Image({ itemId: 'logo', src: logoUrl, alt: 'Quentara' });
@@ -34,6 +45,13 @@ export class PanelAut extends Screen {
       });
       field.el.addEventListener('ionBlur', () => logo.show());
     }
+
+    // The exit question belongs to an exit element of this screen, which it does not carry: the back button's
+    // question on this screen is start-up's. The event is bound all the same, for a screen that gains one.
+    this.el.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest(`[data-action="${EXIT_ACTION}"]`)) this.events.fire('onExit');
+    });
 
     // The keyboard's Enter / Go in the password field is a tap on "ENTRAR": the same handler and the same guards
     // (a disabled button, a login already running) as the finger's.

@@ -14,18 +14,12 @@ import { greetingLines } from './greeting';
 import { normaliseLogin } from './loginType';
 import { passwordMatches } from './passwordVerifier';
 import { rowsOfLogin } from './storedUserLookup';
-
-/**
- * The first automatic synchronisation runs 15 minutes after the dashboard routine; the synchronisation then arms
- * itself every 30 minutes in the same `TIMERSYNC`. Exactly one such timer may be armed: each routine cancels the
- * one pending before arming its own, or two uploads of the same work would run side by side.
- */
-export const FIRST_SYNC_DELAY_MS = 15 * 60 * 1000;
+import { logStoragePersistence } from './persistenceLog';
+import { armTimerSync, FIRST_SYNC_DELAY_MS } from './syncTimer';
 
 /** The settings screen runs its own synchronisation; there the routine only closes the progress panel. */
 const SETTINGS_XTYPE = 'panelconfiguracao';
 
-type SincAuto = Controller & { checkSync?: () => void };
 type MenuController = Controller & { changeMenuLateral?: (index: number) => void };
 type UserBar = { setUser?: (userName: string, clientName: string) => void };
 
@@ -108,7 +102,8 @@ export async function loginOffline(app: Quentara, login: string, password: strin
   restoreUserKeys(user);
   showUserNames(app, String(user.nome ?? ''), clientName);
   showDashboard(app);
-  armAutomaticSync(app);
+  armTimerSync(app, FIRST_SYNC_DELAY_MS);
+  logStoragePersistence(app);
   const panelAut = app.viewport.findByXtype('panelaut');
   if (panelAut) app.viewport.remove(panelAut);
   // The side menu stays locked from start-up until a user is in: opened over the login screen it led past the login.
@@ -176,14 +171,4 @@ function showDashboard(app: Quentara): void {
   if (typeof menu.changeMenuLateral === 'function') menu.changeMenuLateral(0);
   else app.menuLateral.select(0);
   closeProgressBar();
-}
-
-function armAutomaticSync(app: Quentara): void {
-  const clock = app.platform.clock;
-  if (util.TIMERSYNC !== null) clock.clearTimeout(util.TIMERSYNC);
-  util.TIMERSYNC = clock.setTimeout(() => {
-    // The background synchronisation is its own area; until it is registered the timer fires into nothing.
-    const sinc = app.controller.ControllerSincAuto as SincAuto | undefined;
-    sinc?.checkSync?.();
-  }, FIRST_SYNC_DELAY_MS);
 }

@@ -3,9 +3,11 @@ import type { Button } from '../../ui/Button';
 import type { TextField } from '../../ui/TextField';
 import { Controller } from '../controller/Controller';
 import { util } from '../util';
+import type { ControllerRegistry } from '../Quentara';
 import { currentProgressBar } from '../widgets/ProgressBar';
 import { normaliseLogin } from './loginType';
 import { UPDATE_QUESTION } from './onlineLogin';
+import { EXIT_ACTION, type PanelAut } from './PanelAut';
 import { passwordMatches } from './passwordVerifier';
 import {
   allFiles,
@@ -348,7 +350,7 @@ describe('the offline login', () => {
       }
     }
     const sinc = new CountingSincAuto(s.app);
-    s.app.controller.ControllerSincAuto = sinc;
+    (s.app.controller as ControllerRegistry).ControllerSincAuto = sinc;
     await storeUserRow(s, { id: 11, email: 'ana@x.com', password: 'Senha-Ana-1' });
     const aut = s.app.controller.ControllerAut;
     const start0 = s.platform.clock.monotonic();
@@ -413,6 +415,44 @@ describe("the keyboard's Enter in the password field", () => {
     s.app.viewport.findByXtype('panelaut')!.down<Button>('entrar').el.click();
     await vi.waitFor(() => expect(s.activeXtype()).toBe('dashboard'), { timeout: 5000 });
     expect([s.requests('autenticacao-new').length, s.requests('aparelho-new').length]).toEqual([1, 1]);
+  });
+});
+
+describe("the login screen's onExit", () => {
+  it('no element of the screen fires it; a tap on an exit element asks the exit question, and "Sim" leaves', async () => {
+    const s = await start();
+    const panel = s.app.viewport.findByXtype<PanelAut>('panelaut')!;
+    expect(panel.el.querySelector(`[data-action="${EXIT_ACTION}"]`)).toBeNull();
+    const exit = document.createElement('button');
+    exit.dataset.action = EXIT_ACTION;
+    panel.el.appendChild(exit);
+    s.dialogs.answerNext(false, true);
+    for (const expected of [0, 1]) {
+      exit.click();
+      await vi.waitFor(() => expect(s.platform.app.exits).toBe(expected));
+    }
+    expect(s.dialogs.shown.map((d) => [d.title, d.message, d.answer])).toEqual([
+      ['Confirmação', 'Tem certeza que deseja sair da aplicação?', false],
+      ['Confirmação', 'Tem certeza que deseja sair da aplicação?', true],
+    ]);
+  });
+});
+
+describe('two taps on "ENTRAR" in one task', () => {
+  it.each([
+    ['online: one login post, and the dashboard', true, 'autenticacao-new', 1, []],
+    ['location services off: one question', false, 'autenticacao-new', 0, ['GPS']],
+  ] as const)('%s', async (_case, locationOn, path, posts, questions) => {
+    const s = await start();
+    s.platform.geolocation.servicesEnabled = locationOn;
+    s.dialogs.answerNext(false);
+    s.type('ana@x.com', 'Senha-Ana-1');
+    const entrar = s.app.viewport.findByXtype('panelaut')!.down<Button>('entrar');
+    entrar.el.click();
+    entrar.el.click();
+    await vi.waitFor(() => expect(s.activeXtype()).toBe(locationOn ? 'dashboard' : 'panelaut'), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect([s.requests(path).length, s.dialogs.shown.map((d) => d.title)]).toEqual([posts, questions]);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { BUTTON_TAP_EVENT } from '../../ui/Button';
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
 import { LazyModule } from '../controller/LazyModule';
@@ -57,8 +58,9 @@ export class ControllerMenu extends Controller {
   override init(): void {
     const { viewport } = this.app;
     viewport.on('activeitemchange', (active) => this.takeOver(active));
-    // One listener for the menu button of every module screen, those of later areas included.
-    viewport.el.addEventListener('click', (event) => {
+    // One listener for the menu button of every module screen, those of later areas included. It hears the buttons'
+    // own tap, which a release may raise without any click following it.
+    viewport.el.addEventListener(BUTTON_TAP_EVENT, (event) => {
       if ((event.target as Element | null)?.closest(`[${MENU_TOGGLE_ATTRIBUTE}]`)) this.toggleMenu();
     });
     window.addEventListener('resize', () => this.app.menuLateral.layout(window));
@@ -185,8 +187,10 @@ export class ControllerMenu extends Controller {
   diretorioInstrumentos(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    this.addScreen('paneldiretorio2', 'Carregando Checklists', () =>
-      moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.(),
+    this.addScreen(
+      'paneldiretorio2',
+      'Carregando Checklists',
+      () => void moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.(),
     );
   }
 

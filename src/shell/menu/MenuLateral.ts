@@ -93,7 +93,7 @@ export class MenuLateral extends Container {
     const picture = new Button({ itemId: 'fotoUsuario', icon: 'person-circle-outline' });
     picture.el.setAttribute('fill', 'clear');
     const barUsuario = new Label({ itemId: 'barUsuario' });
-    const header = new Container({ itemId: 'menuHeader', items: [picture, barUsuario] });
+    const header = new Container({ itemId: 'menuBg', items: [picture, barUsuario] });
     super({ itemId: 'menuLateral', items: [header, list] });
     this.el.classList.add('q-menu');
     header.el.classList.add('q-menu-header');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Container } from '../../ui/Container';
 import { Label } from '../../ui/Label';
 import { LazyModule } from '../controller/LazyModule';
 import { Screen } from '../../ui/Screen';
@@ -63,7 +64,8 @@ describe('the side menu', () => {
 
   it('shows the user and client names from the server as text, never as markup', () => {
     shell.app.menuLateral.setUser('<img src=x onerror=alert(1)>Ana', 'Cliente & <b>Filho</b>');
-    const bar = shell.app.menuLateral.barUsuario.el;
+    // Found as the header names it: the user bar in the menu's `menuBg`.
+    const bar = shell.app.menuLateral.down<Container>('menuBg').down('barUsuario').el;
     expect(bar.querySelector('img')).toBeNull();
     expect(bar.querySelector('b')?.textContent).toBe('<img src=x onerror=alert(1)>Ana');
     expect(bar.textContent).toContain('Cliente & <b>Filho</b>');
@@ -261,11 +263,14 @@ describe('module screens and clearViews', () => {
   });
 
   it.each([
-    ['Checklists', [250]],
-    ['Resultados', [250]],
+    ['Checklists', [250], 'PanelDiretorio2'],
+    ['Resultados', [250], 'TelaResultados'],
   ])(
     '"%s" before its module has landed opens nothing and leaves the menu, its highlight and viewAtual as they were',
-    (name, vibrations) => {
+    (name, vibrations, screenClass) => {
+      // A module that has landed is taken out again: the row must behave as before it came.
+      delete shell.app.view[screenClass];
+      delete shell.app.lazyView[screenClass];
       shell.logIn();
       shell.app.viewport.showMenu();
       tap(name);
@@ -281,24 +286,21 @@ describe('module screens and clearViews', () => {
   );
 
   it('opens a row tapped before its module landed at the next tap, once the module is there', () => {
+    // The results screen has landed: taken out, and registered again below as a module that lands late.
+    delete shell.app.view.TelaResultados;
+    delete shell.app.lazyView.TelaResultados;
     shell.logIn();
-    tap('Checklists');
-    registerModule(
-      shell.app,
-      {
-        xtype: 'paneldiretorio2',
-        className: 'PanelDiretorio2',
-        controller: 'ControllerDiretorio',
-        members: ['loadStoreIns'],
-        shows: ['loadStoreIns'],
-      },
-      calls,
-    );
+    tap('Resultados');
+    registerResultados(shell.app, calls);
     shell.app.viewport.showMenu();
-    tap('Checklists');
-    expect(calls).toEqual(['ControllerDiretorio.loadStoreIns']);
-    expect(xtypes()).toEqual(['dashboard', 'paneldiretorio2']);
-    expect(shell.app.menuLateral.getSelectedIndex()).toBe(6);
+    tap('Resultados');
+    expect(calls).toEqual([
+      'ControllerResultados.sincPendencias',
+      'ControllerResultados.sincPlano',
+      ...RESULTADOS_LOADERS.map((m) => `ControllerResultados.${m}`),
+    ]);
+    expect(xtypes()).toEqual(['dashboard', 'telaresultados']);
+    expect(shell.app.menuLateral.getSelectedIndex()).toBe(8);
     expect(shell.app.viewport.isMenuOpen()).toBe(false);
   });
 

@@ -6,6 +6,7 @@ const INSPECAO_FIELDS = {
   idCliente: 'int',
   eventoInsD: 'int',
   titulo: 'string',
+  local: 'string',
   // The stored text unchanged: the pending-signature list reads it as a date only when it draws a row.
   start: 'string',
   end: 'string',

@@ -37,6 +37,11 @@ export class ListStore<R> extends Store<R> {
     super.removeAll();
   }
 
+  override removeAllSilently(): void {
+    this.members.clear();
+    super.removeAllSilently();
+  }
+
   override sort(compareFn: (a: R, b: R) => number): void {
     this.order = compareFn;
     super.sort(compareFn);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { REGISTERED_TEXT } from '../log/unexpectedError';
 import {
+  AUTO_SYNC_VARIANT,
   CHECKLISTS_SCREEN_VARIANT,
+  DEVICE_MOVED_TEXT,
   COMMUNICATION_FAILURE_TEXT,
   failServletRow,
   RETRY_LATER_TEXT,
@@ -74,6 +76,37 @@ describe("the Checklists screen's rows for its catalogue and checklist documents
   ])('%s status %s with "%s": "%s"', (label, status, error, title, message, logLine) => {
     const row = failServletRow({ status, error }, label, CHECKLISTS_SCREEN_VARIANT);
     expect([row.title, row.message, row.logLine, row.deviceMoved]).toEqual([title, message, logLine, status === 401]);
+  });
+});
+
+describe("the background synchronisation's silent rows", () => {
+  it.each([
+    [-4, 'Request timed out: no response within 5000 ms', 1, null],
+    [500, 'There was an error with the request', 2, null],
+    [500, 'Timeout', 3, null],
+    [500, ' ', 3, null],
+    [500, '0', 3, null],
+    [500, '{"error":"Falha ao gravar"}', 4, 'DB Error inspecao-in-new: Falha ao gravar'],
+    // Unlike the reference rows, a body that is no JSON object logs nothing.
+    [500, '<html>Erro interno</html>', 4, null],
+    [0, '', 5, null],
+    [400, '{"error":"x"}', 6, 'DB Error inspecao-in-new: x'],
+    [400, 'oops', 6, null],
+    [400, '["x"]', 6, null],
+    [503, 'Fora do ar', 8, ' Fail Response Servlet autoinspecao-in-new: 503'],
+  ])('status %s with "%s" is row %s, shows nothing', (status, error, row, logLine) => {
+    const result = failServletRow({ status, error }, 'inspecao-in-new', AUTO_SYNC_VARIANT);
+    expect([result.row, result.title, result.logLine, result.deviceMoved]).toEqual([row, '', logLine, false]);
+  });
+
+  it('401 alone is told: the device binding, and the app restarts', () => {
+    const result = failServletRow({ status: 401, error: '' }, 'reparo-download', AUTO_SYNC_VARIANT);
+    expect([result.title, result.message, result.logLine, result.deviceMoved]).toEqual([
+      'Alerta',
+      DEVICE_MOVED_TEXT,
+      null,
+      true,
+    ]);
   });
 });
 

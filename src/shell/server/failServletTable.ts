@@ -151,7 +151,67 @@ export const RESULTADOS_UPLOAD_VARIANT: UploadVariant = {
   statusZeroSilent: true,
 };
 
-export type FailServletVariant = ScreenRefreshVariant | EventExchangeVariant | UploadVariant;
+/**
+ * The background synchronisation's table: it runs while nobody watches, so it shows nothing and re-enters nothing;
+ * its failures go to the log, and only the device binding (401) is told, since the app must restart. First matching
+ * row:
+ *
+ * | row | failure                                        | log line                                               |
+ * |  1  | negative status                                | none                                                   |
+ * |  2  | 500 "There was an error with the request"      | none                                                   |
+ * |  3  | 500 "Timeout", empty, blank or "0"             | none                                                   |
+ * |  4  | 500, any other text                            | "DB Error " + label + ": " + the decoded `error`       |
+ * |  5  | status 0                                       | none                                                   |
+ * |  6  | 400                                            | as row 4                                               |
+ * |  7  | 401: the account is bound to another device    | none; "Alerta" and the app restarts after OK           |
+ * |  8  | any other status                               | " Fail Response Servlet auto" + label + ": " + status   |
+ *
+ * Rows 4 and 6 log only a body that decodes as a JSON object: unlike the raw-text fallback of `replyErrorText`,
+ * a proxy's page or a stray text is not written into the log of a run nobody started.
+ */
+export interface SilentVariant {
+  table: 'silent';
+}
+export const AUTO_SYNC_VARIANT: SilentVariant = { table: 'silent' };
+
+/** The `error` member of a body that decodes as a JSON object (a non-text member as JSON); null for any other body. */
+export function decodedErrorField(body: string): string | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const error = (decoded as { error?: unknown }).error;
+  if (error === undefined) return '';
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+function silentRow(failure: ServletFailure, label: string): FailServletRow {
+  const { status, error } = failure;
+  const quiet = (n: number, logLine: string | null = null): FailServletRow => ({
+    row: n,
+    title: '',
+    message: '',
+    logLine,
+    deviceMoved: false,
+  });
+  const serverError = (n: number): FailServletRow => {
+    const decoded = decodedErrorField(error);
+    return quiet(n, decoded === null ? null : `DB Error ${label}: ${decoded}`);
+  };
+  if (status < 0) return quiet(1);
+  if (status === 500 && error === 'There was an error with the request') return quiet(2);
+  if (status === 500 && (error === 'Timeout' || error.trim() === '' || error === '0')) return quiet(3);
+  if (status === 500) return serverError(4);
+  if (status === 0) return quiet(5);
+  if (status === 400) return serverError(6);
+  if (status === 401) return { ...row(7, 'Alerta', DEVICE_MOVED_TEXT), deviceMoved: true };
+  return quiet(8, ` Fail Response Servlet auto${label}: ${status}`);
+}
+
+export type FailServletVariant = ScreenRefreshVariant | EventExchangeVariant | UploadVariant | SilentVariant;
 
 /** The 401 text that stops at the wiped data, without asking for the online login. */
 export const DEVICE_MOVED_SHORT_TEXT =
@@ -200,6 +260,7 @@ function screenRefreshRow(failure: ServletFailure, label: string, variant: Scree
 export function failServletRow(failure: ServletFailure, label: string, variant?: FailServletVariant): FailServletRow {
   if (variant?.table === 'eventExchange') return eventExchangeRow(failure, label);
   if (variant?.table === 'screenRefresh') return screenRefreshRow(failure, label, variant);
+  if (variant?.table === 'silent') return silentRow(failure, label);
   const upload = variant?.table === 'upload' ? variant : null;
   const { status, error } = failure;
   const serverError = () => `DB Error ${label}: ${replyErrorText(error)}`;

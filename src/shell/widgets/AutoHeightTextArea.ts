@@ -26,7 +26,9 @@ export interface AutoHeightTextAreaConfig extends ComponentConfig {
  * and the field scrolls by that much for good.
  */
 export function contentHeight(textarea: HTMLTextAreaElement): number {
-  if (textarea.scrollHeight === 0) return 0;
+  // Outside the document there is nothing to measure, and asking would still make the browser bring the layout of
+  // the whole page up to date: a list of cards built before it is added would pay one layout per text area.
+  if (!textarea.isConnected || textarea.scrollHeight === 0) return 0;
   return textarea.scrollHeight + textarea.offsetHeight - textarea.clientHeight;
 }
 
@@ -70,7 +72,17 @@ export class AutoHeightTextArea extends Field<string> {
 
   /** Follows the content while under the limit; stays fixed from the limit on. */
   adjustHeight(): void {
-    if (this.heightPx < AUTO_HEIGHT_LIMIT_PX) this.setHeight(this.measure(this.textarea));
+    this.adjustHeightTo(this.measureHeight());
+  }
+
+  /** The height the content needs, read from the layout; 0 (and no read) once the height is fixed. */
+  measureHeight(): number {
+    return this.heightPx < AUTO_HEIGHT_LIMIT_PX ? this.measure(this.textarea) : 0;
+  }
+
+  /** `adjustHeight` with a height measured beforehand (see `adjustHeights`). */
+  adjustHeightTo(px: number): void {
+    if (this.heightPx < AUTO_HEIGHT_LIMIT_PX) this.setHeight(px);
   }
 
   protected writeValue(value: string): void {
@@ -88,4 +100,13 @@ export class AutoHeightTextArea extends Field<string> {
     this.heightPx = px;
     this.textarea.style.height = `${px}px`;
   }
+}
+
+/**
+ * Adjusts many text areas that have just been laid out: every height is read before any is set. Adjusting them one
+ * by one would read each after the previous one's new height, and every such read lays the page out again.
+ */
+export function adjustHeights(areas: readonly AutoHeightTextArea[]): void {
+  const heights = areas.map((area) => area.measureHeight());
+  areas.forEach((area, i) => area.adjustHeightTo(heights[i]));
 }

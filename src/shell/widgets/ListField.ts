@@ -68,6 +68,14 @@ export class ListField extends Component<ListFieldEvents> {
     return this.valueLabel.getText();
   }
 
+  /**
+   * The classification id of the chosen process, kept for the owner's save; the text shown and the field's
+   * visibility stay as they are (a checklist choice sets the process's id without retyping the picker).
+   */
+  setIdClassificacao(id: number | string | undefined): void {
+    this.idClassificacao = id;
+  }
+
   /** Stops reacting to taps and takes the disabled look. */
   disable(): void {
     if (this.listening) this.panelCampo.el.removeEventListener('click', this.onTap);

@@ -1,5 +1,6 @@
 import logoUrl from '../../resources/images/logo.svg';
 import { Button } from '../../ui/Button';
+import { ionElement } from '../../ui/ionElement';
 import { TitleBar } from '../../ui/TitleBar';
 import './widgets.css';
 
@@ -27,4 +28,14 @@ export class ModuleTitleBar extends TitleBar {
     menuButton.el.setAttribute('fill', 'clear');
     menuButton.el.classList.add('q-titlebar-menu');
   }
+}
+
+/** A top-bar button drawn with an ionicons glyph given as its data URL, so it needs no registered icon name. */
+export function barButton(itemId: string, action: string, glyph: string, hidden = false): Button {
+  const button = new Button({ itemId, action, hidden });
+  const icon = ionElement('ion-icon');
+  icon.setAttribute('icon', glyph);
+  icon.setAttribute('slot', 'icon-only');
+  button.el.prepend(icon);
+  return button;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AutoHeightTextArea, contentHeight } from './AutoHeightTextArea';
+import { AutoHeightTextArea, adjustHeights, contentHeight } from './AutoHeightTextArea';
 import { GraficoPizza } from './GraficoPizza';
 import { ListField } from './ListField';
 import { MyCustomLabel } from './MyCustomLabel';
@@ -69,7 +69,41 @@ describe('AutoHeightTextArea', () => {
   ])('needs the scroll height plus the borders to show the whole text: %s', (_name, layout, needed) => {
     const input = document.createElement('textarea');
     for (const [key, value] of Object.entries(layout)) Object.defineProperty(input, key, { value });
+    document.body.appendChild(input);
     expect(contentHeight(input)).toBe(needed);
+    input.remove();
+  });
+
+  it('reads nothing of a text area outside the document, and sizes many with every read before any write', () => {
+    const input = document.createElement('textarea');
+    Object.defineProperty(input, 'scrollHeight', {
+      get: () => {
+        throw new Error('a layout read');
+      },
+    });
+    expect(contentHeight(input)).toBe(0);
+
+    // Each read notes the heights already set: none may be set before the last read.
+    let laidOut = false;
+    const seen: number[][] = [];
+    const areas: AutoHeightTextArea[] = ['a', 'a\nb'].map(
+      (value) =>
+        new AutoHeightTextArea({
+          value,
+          measureContent: (el) => {
+            if (!laidOut) return 0;
+            seen.push(areas.map((area) => area.getHeight()));
+            return measure(el);
+          },
+        }),
+    );
+    laidOut = true;
+    adjustHeights(areas);
+    expect(seen).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(areas.map((area) => area.getHeight())).toEqual([24, 40]);
   });
 
   it('takes the height of a saved text once its screen is shown, and stops watching when destroyed', () => {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { SqlRow, SqlValue } from '../../SqlDatabase';
 import { BatchRunner, type StatementOutcome, type SyncConnection } from '../../sql/BatchRunner';
-import type { SqlBatchFailure, SqlBatchResult, SqlEngine, SqlStatement } from '../../sql/SqlEngine';
+import type { SqlBatchCall, SqlBatchFailure, SqlBatchResult, SqlEngine, SqlStatement } from '../../sql/SqlEngine';
 import { rollbackJournal } from '../../sql/rollbackJournal';
 import { SqlFailure } from '../../sql/SqlFailure';
 import { StatementCache } from '../../sql/StatementCache';
@@ -20,6 +20,8 @@ const COUNTS_SQL = 'SELECT changes() AS n, last_insert_rowid() AS id';
 export class NodeSqlEngine implements SqlEngine, SyncConnection {
   private readonly statements: StatementCache<Database.Statement>;
   private readonly runner = new BatchRunner(this);
+  /** Whether a statement that may write ran since the transaction began (better-sqlite3 has no txn_state). */
+  private wrote = false;
 
   constructor(private readonly db: Database.Database) {
     this.statements = new StatementCache(
@@ -28,8 +30,13 @@ export class NodeSqlEngine implements SqlEngine, SyncConnection {
     );
   }
 
-  async execBatch(statements: readonly SqlStatement[], resume?: boolean): Promise<SqlBatchResult> {
-    return this.runner.run(statements, resume);
+  async execBatch(statements: readonly SqlStatement[], call?: SqlBatchCall): Promise<SqlBatchResult> {
+    return this.runner.run(statements, call);
+  }
+
+  /** At once: in this thread it costs nothing, and a test's second connection to the file may be about to write. */
+  release(): void {
+    this.runner.release();
   }
 
   async exportBytes(): Promise<Uint8Array> {
@@ -57,6 +64,9 @@ export class NodeSqlEngine implements SqlEngine, SyncConnection {
 
   runOne({ sql, params }: SqlStatement, outcome: StatementOutcome): void {
     const statement = this.statements.get(sql);
+    if (!this.db.inTransaction) this.wrote = false;
+    // Before it runs: a write that fails half-way may still have changed the transaction's pages.
+    if (!statement.readonly) this.wrote = true;
     const args = bindable(params);
     if (!statement.reader) {
       const { changes, lastInsertRowid } = statement.run(...args);
@@ -77,17 +87,25 @@ export class NodeSqlEngine implements SqlEngine, SyncConnection {
     outcome.lastInsertRowid = counts.id;
   }
 
-  describe(index: number, thrown: unknown): SqlBatchFailure {
+  inTransaction(): boolean {
+    return this.db.inTransaction;
+  }
+
+  writing(): boolean {
+    return this.db.inTransaction && this.wrote;
+  }
+
+  describe(index: number, thrown: unknown, phase: SqlBatchFailure['phase'] = 'statement'): SqlBatchFailure {
     const transactionOpen = this.db.inTransaction;
     if (thrown instanceof Error && typeof (thrown as { code?: unknown }).code === 'string') {
       const name = (thrown as Error & { code: string }).code;
       if (name.startsWith('SQLITE_')) {
-        return { index, message: thrown.message, code: sqliteResultCode(name), transactionOpen };
+        return { phase, index, message: thrown.message, code: sqliteResultCode(name), transactionOpen };
       }
     }
     // Binding mistakes (wrong parameter count, unsupported value) are raised by better-sqlite3 itself.
     const message = thrown instanceof Error ? thrown.message : String(thrown);
-    return { index, message, code: 0, transactionOpen };
+    return { phase, index, message, code: 0, transactionOpen };
   }
 }
 

@@ -5,6 +5,7 @@ import type { SqlDatabaseFactory, SqlError } from '../../SqlDatabase';
 import { WasmConnection } from '../../web/sqlite/WasmConnection';
 import { QueuedSqlDatabase } from '../QueuedSqlDatabase';
 import { failingStatements } from './failingStatements';
+import { wasmEngine } from './wasmEngine';
 
 let wasm: SqlDatabaseFactory;
 beforeAll(async () => {
@@ -13,13 +14,7 @@ beforeAll(async () => {
   // The browser's engine code (WasmConnection) on sqlite-wasm's Node build, in memory.
   wasm = {
     open: (name) => {
-      const connection = new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:'));
-      return QueuedSqlDatabase.open(name, {
-        execBatch: async (statements) => connection.execBatch(statements),
-        exportBytes: async () => connection.exportBytes(),
-        exportCopy: async (edits) => connection.exportCopy(edits),
-        close: async () => undefined,
-      });
+      return QueuedSqlDatabase.open(name, wasmEngine(new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:'))));
     },
   };
 });

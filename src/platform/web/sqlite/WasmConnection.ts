@@ -1,7 +1,8 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../../SqlDatabase';
 import { BatchRunner, type StatementOutcome, type SyncConnection } from '../../sql/BatchRunner';
-import type { SqlBatchFailure, SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
+import type { BatchMeter } from '../../sql/BatchMeter';
+import type { SqlBatchCall, SqlBatchFailure, SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
 import { rollbackJournal } from '../../sql/rollbackJournal';
 import { SqlFailure } from '../../sql/SqlFailure';
 import { StatementCache } from '../../sql/StatementCache';
@@ -14,7 +15,7 @@ import { StatementCache } from '../../sql/StatementCache';
  */
 export class WasmConnection implements SyncConnection {
   private readonly statements: StatementCache<PreparedStatement>;
-  private readonly runner = new BatchRunner(this);
+  private readonly runner: BatchRunner;
   /**
    * sqlite3_total_changes() after the last statement that ran here, so each statement costs one read of it and
    * not two (every call into sqlite-wasm's C API costs about a microsecond). Unknown again after a failure.
@@ -24,19 +25,29 @@ export class WasmConnection implements SyncConnection {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
+    meter?: BatchMeter,
   ) {
+    this.runner = new BatchRunner(this, meter);
     this.statements = new StatementCache(
       (sql) => db.prepare(sql),
       (statement) => statement.finalize(),
     );
   }
 
-  execBatch(statements: readonly SqlStatement[], resume?: boolean): SqlBatchResult {
-    return this.runner.run(statements, resume);
+  execBatch(statements: readonly SqlStatement[], call?: SqlBatchCall): SqlBatchResult {
+    return this.runner.run(statements, call);
   }
 
+  release(): void {
+    this.runner.release();
+  }
+
+  /**
+   * The pages as SQLite reads them, those still in the WAL included, under a header set to the rollback journal:
+   * a reader of the copy has no WAL beside it, and would refuse a file whose header asks for one.
+   */
   exportBytes(): Uint8Array {
-    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+    return rollbackJournal(this.sqlite3.capi.sqlite3_js_db_export(this.db));
   }
 
   /**
@@ -45,7 +56,7 @@ export class WasmConnection implements SyncConnection {
    */
   exportCopy(edits: readonly SqlStatement[]): Uint8Array {
     const { capi, wasm } = this.sqlite3;
-    const bytes = rollbackJournal(this.exportBytes());
+    const bytes = this.exportBytes();
     const copy = new this.sqlite3.oo1.DB(':memory:');
     try {
       const memory = wasm.allocFromTypedArray(bytes);
@@ -102,16 +113,25 @@ export class WasmConnection implements SyncConnection {
     outcome.lastInsertRowid = Number(capi.sqlite3_last_insert_rowid(this.db));
   }
 
-  describe(index: number, thrown: unknown): SqlBatchFailure {
-    const transactionOpen = this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  inTransaction(): boolean {
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
+  }
+
+  writing(): boolean {
+    const { capi } = this.sqlite3;
+    return capi.sqlite3_txn_state(this.db, 0) === capi.SQLITE_TXN_WRITE;
+  }
+
+  describe(index: number, thrown: unknown, phase: SqlBatchFailure['phase'] = 'statement'): SqlBatchFailure {
+    const transactionOpen = this.inTransaction();
     if (thrown instanceof this.sqlite3.SQLite3Error) {
       // "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: UNIQUE constraint failed: t.v" -> SQLite's own text,
       // as better-sqlite3 reports it, and the primary code (19).
       const message = thrown.message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, '');
-      return { index, message, code: thrown.resultCode & 0xff, transactionOpen };
+      return { phase, index, message, code: thrown.resultCode & 0xff, transactionOpen };
     }
     const message = thrown instanceof Error ? thrown.message : String(thrown);
-    return { index, message, code: 0, transactionOpen };
+    return { phase, index, message, code: 0, transactionOpen };
   }
 }
 

@@ -1,7 +1,8 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlError } from '../../SqlDatabase';
-import { JOURNAL_MODE } from './journalMode';
+import { BatchMeter } from '../../sql/BatchMeter';
 import { fromWire, type SqliteWorkerRequest, type SqliteWorkerResponse } from './sqliteWorkerProtocol';
+import { applyStorageMode, STORAGE_MODE } from './storageMode';
 import { WasmConnection } from './WasmConnection';
 
 /**
@@ -10,22 +11,32 @@ import { WasmConnection } from './WasmConnection';
  * opfs-sahpool needs a dedicated worker (it holds synchronous access handles) and keeps every file of the pool
  * open, so only one page of the origin can hold it at a time; a second tab fails to install it and is told so.
  *
- * Durability: opfs-sahpool has no WAL, so each connection uses the rollback journal with synchronous FULL: a
- * transaction that has committed is on disk when its COMMIT returns and survives a killed page. The journal mode
- * is TRUNCATE: a commit empties the journal instead of deleting it, which in this VFS saves giving its pool slot
- * back and taking it again (a rewritten and flushed slot header each), about a fifth of a small commit. The emptied
- * journal stays as a file of the pool ("<name>-journal", no bytes), is never a hot journal, and is taken into
- * account by the pool size below; it changes nothing in the database file itself (the journal mode is not stored
- * in it). Journal modes without a journal on the file (MEMORY, OFF) would lose the rollback of a killed transaction
- * whose pages had already reached the file.
+ * Locking: EXCLUSIVE. The pool already keeps every file to this worker, and the worker keeps one connection per
+ * file, so no other connection could ever read between two transactions. With normal locking SQLite would still
+ * give its lock up after each transaction, and the next one would look for a hot journal before it read anything:
+ * open the emptied journal, read it, close it, and this VFS flushes a file on close (about 1.5 ms a transaction,
+ * a read-only one included). In exclusive mode the lock is taken once, at the first read after the open.
+ *
+ * Journal: WAL, with synchronous FULL. The pool has no shared memory, and exclusive locking is what lets WAL run
+ * without it (the WAL index lives in this worker's memory). A commit appends its pages to "<name>-wal" and flushes
+ * that one file once, where the rollback journal flushes the journal, then the database, then the journal again
+ * (TRUNCATE or PERSIST alike): about a third less a small commit, measured on the bench's raw worker against both.
+ * What a killed page leaves behind is the same as with the rollback journal: a transaction whose COMMIT returned
+ * is in the flushed WAL and is read back at the next open; pages of one that had not committed carry no commit
+ * mark and are ignored (both held by the browser test that kills Chromium). Journal modes without a file (MEMORY,
+ * OFF) would lose that. Every transaction keeps its BEGIN and COMMIT. The WAL is copied into the database file
+ * every 1,000 pages and when the connection closes; after a large transaction it is cut back to 8 MiB
+ * (journal_size_limit) rather than keep its size in the storage. A file left by the rollback-journal mode (with a
+ * hot journal after a killed page) is rolled back by SQLite before it turns to WAL on the first open. The copies
+ * (`exportBytes`, `exportCopy`) read the pages through SQLite, those still in the WAL included.
  *
  * Temporary tables and sort files stay in memory (temp_store MEMORY), since in this VFS every temporary file takes
  * a slot of the pool.
  *
- * Pool size: each database needs a slot for its file and one for its journal. On each open the pool grows to
- * 2 × (databases, counting the one being opened, + 1 spare) + 2 slots, and is never below 6.
+ * Pool size: each database needs a slot for its file and one for its WAL (a file that ran the rollback journal
+ * before keeps an empty "<name>-journal" too). On each open the pool grows to 2 × (databases, counting the one
+ * being opened, + 1 spare) + 2 slots, and is never below 6.
  */
-const CONNECTION_PRAGMAS = ['PRAGMA synchronous = FULL', 'PRAGMA temp_store = MEMORY'];
 const MIN_POOL_CAPACITY = 6;
 
 /**
@@ -39,10 +50,26 @@ const POOL_OPTIONS = {
   forceReinitIfPreviouslyFailed: true,
 };
 
+/**
+ * What this worker has done since it started: its connections' batches (transactions, statements, the time in
+ * statements and in commits) and the requests it answered on open connections, with the time spent answering them
+ * (what a round trip seen from the page costs beyond this is the message itself). The benchmark reads it from the
+ * worker's global scope, where no page script can reach; it costs a few clock reads a request.
+ */
+export interface SqliteWorkerMeter {
+  batches: BatchMeter;
+  requests: number;
+  requestMs: number;
+}
+
 const ctx = self as unknown as {
   postMessage(message: SqliteWorkerResponse, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<SqliteWorkerRequest>) => void) | null;
+  sqliteWorkerMeter: SqliteWorkerMeter;
 };
+
+const meter: SqliteWorkerMeter = { batches: new BatchMeter(() => performance.now()), requests: 0, requestMs: 0 };
+ctx.sqliteWorkerMeter = meter;
 
 interface Pool {
   sqlite3: Sqlite3Static;
@@ -113,21 +140,18 @@ async function open(name: string): Promise<{ connection: number }> {
   }
   const { sqlite3, util } = await installPool();
   const path = `/${name}`;
-  const databases = new Set(util.getFileNames().filter((file) => !file.endsWith('-journal')));
+  const databases = new Set(util.getFileNames().filter((file) => !/-(journal|wal)$/.test(file)));
   databases.add(path);
   await util.reserveMinimumCapacity(Math.max(MIN_POOL_CAPACITY, 2 * (databases.size + 1) + 2));
   const db = new util.OpfsSAHPoolDb(path);
   try {
-    const journal = db.selectValue(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
-    if (journal !== JOURNAL_MODE)
-      throw new Error(`Database ${name} refused the rollback journal (${String(journal)}).`);
-    for (const pragma of CONNECTION_PRAGMAS) db.exec(pragma);
+    applyStorageMode(db, STORAGE_MODE, name);
   } catch (thrown) {
     db.close();
     throw thrown;
   }
   const id = nextConnection++;
-  connections.set(id, { name, connection: new WasmConnection(sqlite3, db) });
+  connections.set(id, { name, connection: new WasmConnection(sqlite3, db, meter.batches) });
   return { connection: id };
 }
 
@@ -140,38 +164,46 @@ function connectionOf(id: number): WasmConnection {
 async function answer(request: SqliteWorkerRequest): Promise<void> {
   const { id } = request;
   try {
-    switch (request.type) {
-      case 'open':
-        ctx.postMessage({ id, ok: true, result: await open(request.name) });
-        return;
-      case 'batch': {
-        const statements = fromWire(request.statements);
-        ctx.postMessage({
-          id,
-          ok: true,
-          result: connectionOf(request.connection).execBatch(statements, request.resume),
-        });
-        return;
-      }
-      case 'export': {
-        const bytes = connectionOf(request.connection).exportBytes();
-        ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
-        return;
-      }
-      case 'exportCopy': {
-        const bytes = connectionOf(request.connection).exportCopy(fromWire(request.edits));
-        ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
-        return;
-      }
-      case 'close':
-        connectionOf(request.connection).close();
-        connections.delete(request.connection);
-        ctx.postMessage({ id, ok: true, result: null });
-        return;
+    if (request.type === 'open') {
+      ctx.postMessage({ id, ok: true, result: await open(request.name) });
+      return;
+    }
+    const started = performance.now();
+    try {
+      answerOnConnection(request);
+    } finally {
+      meter.requests += 1;
+      meter.requestMs += performance.now() - started;
     }
   } catch (thrown) {
     const error: SqlError = { message: thrown instanceof Error ? thrown.message : String(thrown), code: 0 };
     ctx.postMessage({ id, ok: false, error });
+  }
+}
+
+function answerOnConnection(request: Exclude<SqliteWorkerRequest, { type: 'open' }>): void {
+  const { id } = request;
+  const connection = connectionOf(request.connection);
+  if (request.release) connection.release();
+  switch (request.type) {
+    case 'batch':
+      ctx.postMessage({ id, ok: true, result: connection.execBatch(fromWire(request.statements), request.call) });
+      return;
+    case 'export': {
+      const bytes = connection.exportBytes();
+      ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
+      return;
+    }
+    case 'exportCopy': {
+      const bytes = connection.exportCopy(fromWire(request.edits));
+      ctx.postMessage({ id, ok: true, result: bytes }, [bytes.buffer as ArrayBuffer]);
+      return;
+    }
+    case 'close':
+      connection.close();
+      connections.delete(request.connection);
+      ctx.postMessage({ id, ok: true, result: null });
+      return;
   }
 }
 

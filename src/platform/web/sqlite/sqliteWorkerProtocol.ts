@@ -1,5 +1,5 @@
 import type { SqlError, SqlValue } from '../../SqlDatabase';
-import type { SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
+import type { SqlBatchCall, SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
 
 /**
  * Messages between the page and the database worker. Each request carries an id; the worker answers every request
@@ -7,10 +7,20 @@ import type { SqlBatchResult, SqlStatement } from '../../sql/SqlEngine';
  */
 export interface SqliteWorkerCalls {
   open: { args: { name: string }; result: { connection: number } };
-  batch: { args: { connection: number; resume: boolean; statements: WireStatements }; result: SqlBatchResult };
-  export: { args: { connection: number }; result: Uint8Array };
-  exportCopy: { args: { connection: number; edits: WireStatements }; result: Uint8Array };
-  close: { args: { connection: number }; result: null };
+  batch: { args: ConnectionArgs & { call: SqlBatchCall; statements: WireStatements }; result: SqlBatchResult };
+  export: { args: ConnectionArgs; result: Uint8Array };
+  exportCopy: { args: ConnectionArgs & { edits: WireStatements }; result: Uint8Array };
+  close: { args: ConnectionArgs; result: null };
+}
+
+/** What every request on an open connection carries. */
+export interface ConnectionArgs {
+  connection: number;
+  /**
+   * The connection's open transaction has written nothing and was left open by the layer (SqlEngine.release):
+   * the worker ends it before it does what the request asks.
+   */
+  release?: true;
 }
 
 export type SqliteWorkerRequest = {

@@ -6,6 +6,7 @@ import { USERS_AND_REFERENCE_TABLES } from './usersAndReference';
 
 export type { ColumnDef, ColumnType, TableDef } from './TableDef';
 export { columnSql, createTableSql, quoteIdentifier, sqlLiteral } from './createTableSql';
+export { INDEX_PREFIX, SCHEMA_INDEXES, createIndexSql, indexName, type IndexDef } from './indexes';
 
 export { SCHEMA_VERSION_TEXT } from './version';
 export { SCHEMA_TABLE_NAMES } from './tableNames';

@@ -16,6 +16,16 @@ export function tableNames(db: Database.Database): string[] {
   return rows.map((row) => row.name);
 }
 
+/** The names of the indexes made by statements (not those SQLite makes for the unique rules), sorted. */
+export function indexNames(db: Database.Database): string[] {
+  const rows = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")
+    .all() as {
+    name: string;
+  }[];
+  return rows.map((row) => row.name);
+}
+
 export function columnShapes(db: Database.Database, table: string): ColumnShape[] {
   return db.prepare('SELECT name, type, dflt_value, pk FROM pragma_table_info(?)').all(table) as ColumnShape[];
 }

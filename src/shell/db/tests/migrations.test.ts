@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkDbUpdate } from '../migrate';
-import { SCHEMA, createTableSql, type TableDef } from '../schema';
+import { SCHEMA, SCHEMA_INDEXES, createTableSql, indexName, type TableDef } from '../schema';
 import { classifySchemaVersion } from '../schemaVersion';
-import { columnShapes, expectedShape, tableNames, tableSql } from './fileShape';
+import { columnShapes, expectedShape, indexNames, tableNames, tableSql } from './fileShape';
 import { testDatabase, type TestDatabase } from './testDatabase';
 
 /**
@@ -148,6 +148,8 @@ describe('the migration chain', () => {
             ],
       );
       expect(rows(db, 'SELECT titulo, lock FROM EVENTOS')).toEqual([{ titulo: 'Auditoria', lock: 0 }]);
+      // Made after the chain, which brought every column they name.
+      expect(indexNames(db)).toEqual(SCHEMA_INDEXES.map(indexName).sort());
     },
   );
 

@@ -2,9 +2,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTables } from '../createTables';
 import { NodeSqlFactory } from '../../../platform/node/sqlite/NodeSqlFactory';
 import type { SqlDatabase } from '../../../platform/SqlDatabase';
-import { SCHEMA, SCHEMA_TABLE_NAMES, SCHEMA_VERSION_TEXT } from '../schema';
+import {
+  INDEX_PREFIX,
+  SCHEMA,
+  SCHEMA_INDEXES,
+  SCHEMA_TABLE_NAMES,
+  SCHEMA_VERSION_TEXT,
+  createTableSql,
+  indexName,
+  tableDef,
+} from '../schema';
 import { prepareSchema } from '../startupSchema';
-import { columnShapes, expectedShape, expectedUniqueRules, tableNames, tableSql, uniqueRules } from './fileShape';
+import {
+  columnShapes,
+  expectedShape,
+  expectedUniqueRules,
+  indexNames,
+  tableNames,
+  tableSql,
+  uniqueRules,
+} from './fileShape';
 import { DB_NAME, testDatabase, type TestDatabase } from './testDatabase';
 
 describe('a first start', () => {
@@ -107,6 +124,54 @@ describe('a later start', () => {
       expect(db.prepare('SELECT dbVersion FROM SCHEMA_VERSION').all()).toEqual([{ dbVersion: SCHEMA_VERSION_TEXT }]);
     } finally {
       file.remove();
+    }
+  });
+});
+
+describe('the indexes', () => {
+  it('a file of the current version made before them gets them at its next start, and loses a dropped one', async () => {
+    const file = testDatabase();
+    try {
+      const db = file.raw();
+      for (const table of SCHEMA) db.exec(createTableSql(table));
+      db.prepare('INSERT INTO SCHEMA_VERSION (dbVersion) VALUES (?)').run(SCHEMA_VERSION_TEXT);
+      db.prepare("INSERT INTO EVENTOS (idWeb, idUsuario, titulo) VALUES ('77', 1, 'Auditoria')").run();
+      // One the app no longer defines, and one that is not the app's.
+      db.exec('CREATE INDEX ix_EVENTOS_titulo ON EVENTOS (titulo)');
+      db.exec('CREATE INDEX outro_EVENTOS_local ON EVENTOS (local)');
+
+      expect(await file.startUp()).toEqual({ kind: 'current', stored: SCHEMA_VERSION_TEXT });
+      expect(await file.startUp()).toEqual({ kind: 'current', stored: SCHEMA_VERSION_TEXT });
+
+      expect(indexNames(db).filter((name) => name.startsWith(INDEX_PREFIX))).toEqual(
+        SCHEMA_INDEXES.map(indexName).sort(),
+      );
+      expect(indexNames(db)).toContain('outro_EVENTOS_local');
+      expect(uniqueRules(db, 'EVENTOS')).toEqual(expectedUniqueRules(tableDef('EVENTOS')));
+      expect(columnShapes(db, 'EVENTOS')).toEqual(
+        tableDef('EVENTOS').columns.map((column) => expectedShape(tableDef('EVENTOS'), column)),
+      );
+      expect(db.prepare('SELECT titulo FROM EVENTOS WHERE idWeb = ?').all('77')).toEqual([{ titulo: 'Auditoria' }]);
+    } finally {
+      file.remove();
+    }
+  });
+
+  it('each names columns of its table, and none repeats another or a unique rule', () => {
+    const seen = new Set<string>();
+    for (const index of SCHEMA_INDEXES) {
+      const table = tableDef(index.table);
+      const names = new Set(table.columns.map((column) => column.name));
+      for (const column of index.columns) {
+        const named = /^\w+$/.test(column) ? [column] : [...column.matchAll(/\b(id\w+)\b/g)].map((match) => match[1]);
+        for (const name of named) expect(names.has(name), `${index.table}.${name}`).toBe(true);
+      }
+      const key = `${index.table}(${index.columns.join(',')})${index.where ?? ''}`;
+      expect(seen.has(key), key).toBe(false);
+      seen.add(key);
+      for (const rule of table.unique ?? []) {
+        expect(index.where === undefined && rule.join() === index.columns.join(), key).toBe(false);
+      }
     }
   });
 });

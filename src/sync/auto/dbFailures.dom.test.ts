@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failingStatements } from '../../platform/sql/testing/failingStatements';
+import type { SqlDatabase } from '../../platform/SqlDatabase';
+import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
+import { util } from '../../shell/util';
+import { rowIds, runTick, seedAuditEvent, startAuto, type AutoSession } from '../testing/autoSession';
+
+/**
+ * The database failures of a background run, one statement made to fail inside the engine: the log line each step
+ * writes (most only logged, a few also told), and what the run does next.
+ */
+let a: AutoSession | undefined;
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await a?.s.close();
+  a = undefined;
+});
+
+const EV = 1;
+const n = rowIds(EV);
+const FAULT = 'disco cheio';
+const TOLD = [[UNEXPECTED_TITLE, REGISTERED_TEXT]];
+
+/** The app's own connection, with the statement matching `match` made to fail from now on. */
+async function failing(session: AutoSession, match: RegExp): Promise<void> {
+  const db = util.DATABASE as SqlDatabase;
+  util.DATABASE = await failingStatements({ open: () => Promise.resolve(db) }, { match, message: FAULT }).open(db.name);
+  session.s.appDatabase = () => db;
+}
+
+describe('a database failure of the background run', () => {
+  it.each<[string, RegExp, string[], string[][], string[]]>([
+    [
+      'selecting the events',
+      /FROM EVENTOS\s+WHERE idUsuario = \?/,
+      [`DB Error sincEventosParcialAuto: ${FAULT}`],
+      [],
+      ['reparo-download'],
+    ],
+    [
+      'locking the event when its turn comes',
+      /UPDATE EVENTOS SET lock = 1/,
+      [`DB Error sincEventosParcialAuto: ${FAULT}`],
+      [],
+      ['reparo-download'],
+    ],
+    [
+      'reading the fields',
+      /FROM CAMPO c JOIN RESPOSTACAMPO/,
+      [`DB Error createJsonCamposAuto: ${FAULT}`],
+      [],
+      ['reparo-download'],
+    ],
+    ['reading a dimension', /FROM NAOSEAPLICA/, [`DB Error dimensoesJsonAuto : ${FAULT}`], [], ['reparo-download']],
+    [
+      'locking the answers',
+      /UPDATE RESPOSTA SET lock = 1/,
+      [`DB Error createJsonRequisitosAuto : ${FAULT}`],
+      [],
+      ['reparo-download'],
+    ],
+    [
+      'mapping an action',
+      /UPDATE ACAO SET idWeb/,
+      [`DB Error mappingAcoes Auto: ${FAULT}`],
+      [],
+      ['reparo-download', 'inspecao-in-new'],
+    ],
+    [
+      'storing the inspection version',
+      /INSERT OR REPLACE INTO INSPECAOPARCIAL/,
+      [`DB Error requisitosJson 1 Auto: ${FAULT}`],
+      [],
+      ['reparo-download', 'inspecao-in-new'],
+    ],
+    [
+      'applying the releases',
+      /UPDATE ACAO SET syncronized = 1, lock = 0/,
+      [`DB Error updateLockQueries: ${FAULT}`],
+      TOLD,
+      ['reparo-download', 'inspecao-in-new'],
+    ],
+    [
+      'listing the photos',
+      /SELECT idWeb FROM FOTO WHERE idEv/,
+      [`DB Error sendPhotos Auto: ${FAULT}`],
+      [],
+      ['reparo-download', 'inspecao-in-new'],
+    ],
+    [
+      'releasing a photo',
+      /UPDATE FOTO SET syncronized = lock/,
+      [` Fail updateIdPhotoSinc idWeb foto auto: PHOTO`, `DB Error updateIdPhotoSinc 2: ${FAULT}`],
+      TOLD,
+      ['reparo-download', 'inspecao-in-new', 'fotos-upload'],
+    ],
+    [
+      'finishing the event: the next one still follows',
+      /UPDATE EVENTOS SET deletado = 2/,
+      [`DB Error insertPhotoArray Auto: ${FAULT}`],
+      [],
+      ['reparo-download', 'inspecao-in-new', 'fotos-upload', 'inspecao-in-new', 'fotos-upload'],
+    ],
+  ])('%s', async (_case, match, lines, dialogs, paths) => {
+    a = await startAuto();
+    seedAuditEvent(a.s, EV, { status: 'finalizado', content: true });
+    seedAuditEvent(a.s, 2, { status: 'finalizado' });
+    util.XTYPE_ATUAL = 'telaplanejamento';
+    await failing(a, match);
+    await runTick(a);
+    // The first photo released is the last of the first batch.
+    const last = a.s.rows('SELECT idWeb FROM FOTO WHERE id = ?', n.reqPhoto)[0]?.idWeb;
+    expect(a.logs()).toEqual(lines.map((line) => line.replace('PHOTO', String(last))));
+    expect(a.s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(dialogs);
+    // The run ends where the failure happened, but for the close of an event.
+    expect(a.s.server.log.list().map((r) => r.path)).toEqual(paths);
+  });
+});
