@@ -211,7 +211,11 @@ describe('shell screens in Chromium at phone size', () => {
 
       // A module that has not landed opens nothing, and the menu stays open on the settings entry. The results
       // screen has landed: taken out of the registry here, its row must behave as before it came.
-      await page.evaluate(() => delete window.__quentaraTest!.app.view.TelaResultados);
+      await page.evaluate(() => {
+        const { app } = window.__quentaraTest!;
+        delete app.view.TelaResultados;
+        delete app.lazyView.TelaResultados;
+      });
       await openMenu(s);
       await tapEntry(s, 'Resultados');
       await page.waitForTimeout(300);
