@@ -2,7 +2,7 @@ import { register } from 'node:module';
 
 /**
  * Lets plain Node (tsx) load the app's area modules, which count on two things only Vite supplies: the stylesheets
- * their screens import (`import './ProgressBar.css'`: Node refuses the extension) and the build's constants (the
+ * and images their screens import (`import './ProgressBar.css'`: Node refuses the extension) and the build's constants (the
  * `define` of vite.config.ts: without them `util` throws a ReferenceError as it loads). Call it before the first
  * (dynamic) import of such a module; a static import would be loaded before this runs.
  *
@@ -25,8 +25,13 @@ export function prepareAppModules(): void {
 
 let stylesheetsIgnored = false;
 
+// A stylesheet loads as an empty module; an image as its address, as Vite gives it.
 const STYLESHEET_HOOK = `
 export async function load(url, context, nextLoad) {
-  if (new URL(url).pathname.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  const path = new URL(url).pathname;
+  if (path.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  if (/\\.(svg|png|jpe?g|gif|webp)$/.test(path)) {
+    return { format: 'module', source: 'export default ' + JSON.stringify(path), shortCircuit: true };
+  }
   return nextLoad(url, context);
 }`;

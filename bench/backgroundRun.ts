@@ -16,6 +16,7 @@ import { SincAutoRun } from '../src/sync/auto/SincAutoRun';
 import { sendInspection } from '../src/sync/inspectionUpload';
 import { sendPhotos } from '../src/sync/photoBatches';
 import { uploadHost } from '../src/sync/uploadHost';
+import { sendVisualInspection } from '../src/sync/visualStage';
 import type { UploadRunHost } from '../src/sync/uploadRun';
 import { newUploadState } from '../src/sync/UploadController';
 import type { Row } from './report';
@@ -94,6 +95,67 @@ function seed(file: string, size: Size): void {
   }
 }
 
+/**
+ * A visual inspection of the same size, its checklist built on the device: a root and 10 dimensions, the requirements
+ * answered under them, 5 header fields answered, the actions (each with a note and a file) and the photos on the
+ * requirements. Every dimension and requirement goes as new, so the reply maps every one of them.
+ */
+function seedVisual(file: string, size: Size): void {
+  const raw = new Database(file);
+  const dimId = (d: number) => 100 + d;
+  const reqId = (r: number) => 2000 + r;
+  try {
+    raw.transaction(() => {
+      raw
+        .prepare(
+          `INSERT INTO EVENTOS (idMobile, idWeb, idUsuario, status, eventoInsD, inicioInspecao, idInstrumento,
+             idVersaoInstrumento, syncronized) VALUES (?, 9001, ?, 'em_andamento', 1, '2026-12-10 09:00:00.0', 40, 41, 0)`,
+        )
+        .run(EV, USER);
+      const dim = raw.prepare(
+        `INSERT INTO DIMENSAOINSD (id, idDim, nodePai, idInstrumento, idVersaoInstrumento, nome)
+           VALUES (?, ?, ?, 40, 41, 'Dimensão')`,
+      );
+      for (let d = 0; d <= DIMENSIONS; d += 1) dim.run(dimId(d), `M-${dimId(d)}`, d === 0 ? 0 : dimId(0));
+      const req = raw.prepare("INSERT INTO REQUISITOINSD (id, idReq, idPai, nome) VALUES (?, ?, ?, 'Requisito')");
+      const answer = raw.prepare(
+        "INSERT INTO RESPOSTA (idReq, idInsD, idUsuario, resposta, classe) VALUES (?, ?, ?, '3', 'NC')",
+      );
+      for (let r = 0; r < size.requirements; r += 1) {
+        req.run(reqId(r), `M-${reqId(r)}`, `M-${dimId(1 + (r % DIMENSIONS))}`);
+        answer.run(`M-${reqId(r)}`, EV, USER);
+      }
+      const field = raw.prepare(
+        `INSERT INTO CAMPO (id, idCampo, idVersaoInstrumento, idInsD, nome, tipo, tipoCampo)
+           VALUES (?, ?, 41, 41, 'Campo', 'cabecalho', 'texto')`,
+      );
+      const fieldAnswer = raw.prepare(
+        "INSERT INTO RESPOSTACAMPO (idCampo, idInsD, idUsuario, resposta) VALUES (?, 41, ?, 'Turno A')",
+      );
+      for (let f = 0; f < 5; f += 1) {
+        field.run(300 + f, 300 + f);
+        fieldAnswer.run(300 + f, USER);
+      }
+      const action = raw.prepare(
+        "INSERT INTO ACAO (id, idInsD, idUsuario, idReq, recomendacao) VALUES (?, ?, ?, ?, 'Trocar')",
+      );
+      const note = raw.prepare("INSERT INTO DESCRICAO (idAcao, idEv, nome, situacao) VALUES (?, ?, ?, 'completo')");
+      const evidence = raw.prepare(
+        "INSERT INTO EVIDENCIA (idAcao, idEv, nomeArquivo, base64) VALUES (?, ?, 'laudo.pdf', 'data:,QQ')",
+      );
+      for (let a = 0; a < size.actions; a += 1) {
+        action.run(1000 + a, EV, USER, `M-${reqId(a % size.requirements)}`);
+        note.run(1000 + a, EV, `Nota ${a}`);
+        evidence.run(1000 + a, EV);
+      }
+      const photo = raw.prepare('INSERT INTO FOTO (idInsD, idUsuario, idReq, base64) VALUES (?, ?, ?, ?)');
+      for (let p = 0; p < size.photos; p += 1) photo.run(EV, USER, `M-${reqId(p % size.requirements)}`, IMAGE);
+    })();
+  } finally {
+    raw.close();
+  }
+}
+
 /** Counts what the stage asks of the layer. */
 function counted(db: SqlDatabase): { db: SqlDatabase; transactions: () => number; statements: () => number } {
   let transactions = 0;
@@ -138,7 +200,18 @@ function instantServer(): HttpClient {
     const descricoes: Json[] = [];
     const galeria: Json[] = [];
     const evidencias: Json[] = [];
-    for (const item of [...list(document.dimensoes), ...list(document.requisitos)]) {
+    // An audit document lists its dimensions and requirements; a visual one holds them in change sets, whose new
+    // entries (and new header fields) take ids of their own.
+    const changes = (value: unknown) => (Array.isArray(value) ? { add: [], update: value as Json[] } : (value as Json));
+    const dimensoes = changes(document.dimensoes);
+    const requisitos = changes(document.requisitos);
+    const structure = {
+      campos: pairs(list((document.informacoesAdicionais as Json | undefined)?.add)),
+      dimensoes: pairs(list(dimensoes.add)),
+      requisitos: pairs(list(requisitos.add)),
+    };
+    const items = [dimensoes, requisitos].flatMap((set) => [...list(set.add), ...list(set.update)]);
+    for (const item of items) {
       fotos.push(...list((item.fotos as Json).add));
       for (const action of [...list((item.acoes as Json).add), ...list((item.acoes as Json).update)]) {
         if ('idMobile' in action) acoes.push(action);
@@ -149,6 +222,7 @@ function instantServer(): HttpClient {
       }
     }
     return {
+      ...structure,
       idVersaoInspecao: '77',
       fotos: pairs(fotos),
       acoes: pairs(acoes),
@@ -211,12 +285,20 @@ interface Measured {
   statements: number;
 }
 
-async function sendOne(folder: string, kind: 'auto' | 'sinc', size: Size, run: number): Promise<Measured> {
-  const name = `${kind}-${size.requirements}-${run}.db`;
+type Workload = 'audit' | 'visual';
+
+async function sendOne(
+  folder: string,
+  kind: 'auto' | 'sinc',
+  workload: Workload,
+  size: Size,
+  run: number,
+): Promise<Measured> {
+  const name = `${workload}-${kind}-${size.requirements}-${run}.db`;
   const prepared = await new NodeSqlFactory(folder).open(name);
   if ((await prepareSchema(prepared)).outcome !== 'ready') throw new Error(`${name}: the schema was not prepared`);
   await prepared.close();
-  seed(join(folder, name), size);
+  (workload === 'visual' ? seedVisual : seed)(join(folder, name), size);
   const opened = await new NodeSqlFactory(folder).open(name);
   const layer = counted(opened);
   util.DATABASE = layer.db;
@@ -228,60 +310,75 @@ async function sendOne(folder: string, kind: 'auto' | 'sinc', size: Size, run: n
     event = (await tx.run('SELECT * FROM EVENTOS WHERE idMobile = ?', [EV])).rows[0];
   });
   const began = performance.now();
-  const senders = { sendInspection: (h: UploadRunHost, e: SqlRow) => sendInspection(h, e, sendPhotos), sendPhotos };
+  const senders =
+    workload === 'visual'
+      ? { sendInspection: sendVisualInspection, sendPhotos: (h: UploadRunHost, e: SqlRow) => sendPhotos(h, e, true) }
+      : { sendInspection: (h: UploadRunHost, e: SqlRow) => sendInspection(h, e, sendPhotos), sendPhotos };
   const outcome = await sendEventWork(host, event as SqlRow, senders, 'createXmlEvento sinc');
   const ms = performance.now() - began;
   if (outcome !== 'done') throw new Error(`${kind} ${size.name}: the event did not go (${outcome})`);
-  await check(opened, kind, size);
+  await check(opened, kind, workload, size);
   await opened.close();
   util.DATABASE = '';
   return { ms, transactions: layer.transactions(), statements: layer.statements() };
 }
 
 /** Every row of the inspection sent, none left locked. */
-async function check(db: SqlDatabase, kind: string, size: Size): Promise<void> {
+const SENT_TABLES: Record<Workload, string[]> = {
+  audit: ['EVENTOS', 'RESPOSTA', 'ACAO', 'DESCRICAO', 'EVIDENCIA', 'FOTO'],
+  // A visual inspection's answers are sent with their requirements.
+  visual: ['EVENTOS', 'DIMENSAOINSD', 'REQUISITOINSD', 'CAMPO', 'ACAO', 'DESCRICAO', 'EVIDENCIA', 'FOTO'],
+};
+
+async function check(db: SqlDatabase, kind: string, workload: Workload, size: Size): Promise<void> {
   const left: string[] = [];
   await db.transaction(async (tx) => {
-    for (const table of ['EVENTOS', 'RESPOSTA', 'ACAO', 'DESCRICAO', 'EVIDENCIA', 'FOTO']) {
+    for (const table of SENT_TABLES[workload]) {
       const { rows } = await tx.run(`SELECT COUNT(*) AS n FROM ${table} WHERE syncronized = 0 OR lock = 1`);
       if (Number(rows[0].n) > 0) left.push(`${table} ${rows[0].n}`);
     }
   });
-  if (left.length > 0) throw new Error(`${kind} ${size.name}: rows left unsent or locked: ${left.join(', ')}`);
+  if (left.length > 0) {
+    throw new Error(`${workload} ${kind} ${size.name}: rows left unsent or locked: ${left.join(', ')}`);
+  }
 }
 
 export async function backgroundRunFigures(runs: number): Promise<Row[]> {
   const folder = mkdtempSync(join(tmpdir(), 'quentara-bench-background-'));
   const rows: Row[] = [];
   try {
-    for (const size of SIZES) {
-      const auto: Measured[] = [];
-      const manual: Measured[] = [];
-      for (let run = 0; run < runs; run += 1) {
-        auto.push(await sendOne(folder, 'auto', size, run));
-        manual.push(await sendOne(folder, 'sinc', size, run));
+    for (const workload of ['audit', 'visual'] as const) {
+      for (const size of SIZES) {
+        const auto: Measured[] = [];
+        const manual: Measured[] = [];
+        for (let run = 0; run < runs; run += 1) {
+          auto.push(await sendOne(folder, 'auto', workload, size, run));
+          manual.push(await sendOne(folder, 'sinc', workload, size, run));
+        }
+        const label = `${size.requirements} requirements, ${size.actions} actions, ${size.photos} photos`;
+        const what = workload === 'visual' ? 'one visual inspection in progress' : 'one inspection in progress';
+        const prefix = workload === 'visual' ? 'the visual one’s' : 'its';
+        rows.push(
+          {
+            what: `${what}, ${size.name} (${label})`,
+            unit: 'ms',
+            samples: auto.map((m) => m.ms),
+            baseline: { what: 'the manual run', samples: manual.map((m) => m.ms), ratio: 'slower' },
+          },
+          {
+            what: `${prefix} transactions, ${size.name}`,
+            unit: '',
+            samples: auto.map((m) => m.transactions),
+            baseline: { what: 'the manual run', samples: manual.map((m) => m.transactions), ratio: 'slower' },
+          },
+          {
+            what: `${prefix} statements, ${size.name}`,
+            unit: '',
+            samples: auto.map((m) => m.statements),
+            baseline: { what: 'the manual run', samples: manual.map((m) => m.statements), ratio: 'slower' },
+          },
+        );
       }
-      const label = `${size.requirements} requirements, ${size.actions} actions, ${size.photos} photos`;
-      rows.push(
-        {
-          what: `one inspection in progress, ${size.name} (${label})`,
-          unit: 'ms',
-          samples: auto.map((m) => m.ms),
-          baseline: { what: 'the manual run', samples: manual.map((m) => m.ms), ratio: 'slower' },
-        },
-        {
-          what: `its transactions, ${size.name}`,
-          unit: '',
-          samples: auto.map((m) => m.transactions),
-          baseline: { what: 'the manual run', samples: manual.map((m) => m.transactions), ratio: 'slower' },
-        },
-        {
-          what: `its statements, ${size.name}`,
-          unit: '',
-          samples: auto.map((m) => m.statements),
-          baseline: { what: 'the manual run', samples: manual.map((m) => m.statements), ratio: 'slower' },
-        },
-      );
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });

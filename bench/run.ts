@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,tasks,background,startup,login,sql,bundle,photos,taps]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,checklists,tasks,background,visual,startup,login,sql,bundle,photos,taps]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -16,6 +16,7 @@ import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { MEASURED_TAPS, printTaps, tapFigures, type TapFigures } from './browser/taps';
 import { prepareAppModules } from './appModulesInNode';
+import { preparePage } from './pageInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 
@@ -23,8 +24,10 @@ const SECTIONS = [
   'node',
   'reference',
   'results',
+  'checklists',
   'tasks',
   'background',
+  'visual',
   'startup',
   'login',
   'sql',
@@ -72,6 +75,12 @@ async function main(): Promise<void> {
     printSection('Results screen loads in Node (better-sqlite3, database file)', await resultsListFigures(runs));
   }
 
+  if (only.has('checklists')) {
+    prepareAppModules();
+    const { checklistReadFigures } = await import('./checklistReads');
+    printSection('Checklists screen reads in Node (better-sqlite3, database file)', await checklistReadFigures(runs));
+  }
+
   if (only.has('tasks')) {
     prepareAppModules();
     const { taskUploadFigures } = await import('./taskUpload');
@@ -87,6 +96,17 @@ async function main(): Promise<void> {
     printSection(
       'Background synchronisation of one inspection in Node (better-sqlite3, database file)',
       await backgroundRunFigures(runs),
+    );
+  }
+
+  if (only.has('visual')) {
+    // The visual inspection builds its screens: Node gets a document first (after the sections that need none).
+    preparePage();
+    prepareAppModules();
+    const { visualInspectionFigures } = await import('./visualInspection');
+    printSection(
+      'Visual inspection in Node (the whole app, happy-dom, database file)',
+      await visualInspectionFigures(runs),
     );
   }
 

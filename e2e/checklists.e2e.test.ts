@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { alertTitled } from './dialogAnswer';
 import { appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
 import { recordedMasks, recordMasks } from './loadMasks';
@@ -114,4 +115,98 @@ it('a new user opens the Checklists, narrows the list to a place and hides the f
   expect(
     await screen.locator('ion-select[data-item-id="n1"]').evaluate((el) => (el as { value?: unknown }).value),
   ).toBe(22211);
+});
+
+/** The seed's second user of the Checklists client: the lower client only, two checklists, no own service of the second. */
+const QUICK_USER = 41;
+const QUICK_CHECKLIST = 'Segurança Geral Ômega';
+
+it("a new user reads a checklist's info card, starts a quick inspection from its row and continues it", async () => {
+  const s = await sessions.open();
+  const { page } = s;
+  expect(await appStarted(s)).toBe(true);
+  await logInAsSeedUser(s, QUICK_USER);
+  await page.setViewportSize(LAYOUT_VIEWPORTS[0]);
+  await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
+  await page.locator('ion-menu ion-item', { hasText: /^Checklists$/ }).click();
+  const screen = page.locator('[data-item-id="paneldiretorio2"]');
+  await expect
+    .poll(() => titles(screen), { timeout: 10_000 })
+    .toEqual(['INSPEÇÃO DA FÁBRICA ÔMEGA', 'SEGURANÇA GERAL ÔMEGA']);
+  const row = screen.locator('[data-item-id="listIns"] ion-item', { hasText: QUICK_CHECKLIST.toUpperCase() });
+
+  // The row's arrow: the info card with the process path from the top down.
+  await row.locator('img[name="infoIns"]').click();
+  const card = page.locator('[data-item-id="instrumentoinfo"]');
+  await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await card.locator('ion-title').textContent()).toBe('Info Checklist');
+  expect(await card.locator('[data-item-id="classificacao"]').textContent()).toBe(
+    'Segurança Industrial >Máquinas e Equipamentos >Proteções Coletivas ',
+  );
+  expect(await card.locator('[data-item-id="dataCriacao"]').textContent()).toBe('05/10/2026');
+  await checkLayout(s, 'the info card');
+  await card.locator('[data-item-id="btnVoltar"]').click();
+  await expect.poll(() => screen.isVisible(), { timeout: 5_000 }).toBe(true);
+  expect(await titles(screen)).toEqual(['INSPEÇÃO DA FÁBRICA ÔMEGA', 'SEGURANÇA GERAL ÔMEGA']);
+  expect(await card.count()).toBe(0);
+
+  // The read-only preview, which no control opens: through the app, as a row image named "visualizar" would.
+  await page.evaluate((titulo) => {
+    const dir = window.__quentaraTest!.app.controller.ControllerDiretorio;
+    const entry = dir.listIns
+      ?.getStore()
+      .getRecords()
+      .find((record) => record.titulo === titulo);
+    const image = document.createElement('img');
+    image.setAttribute('name', 'visualizar');
+    if (entry) void dir.onInstrumentoTap(entry, image);
+  }, QUICK_CHECKLIST);
+  const preview = page.locator('[data-item-id="panelInstrumentoAbas"]');
+  await expect.poll(() => preview.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await preview.locator('ion-title').textContent()).toBe('Questionário Checklist');
+  const leaf = preview.locator('[data-item-id^="toolbarDim"]');
+  expect(await leaf.locator('[data-item-id="titleDim"]').allTextContents()).toEqual(['Itens verificados']);
+  await leaf.locator('[data-item-id="btnExp"]').click();
+  await expect.poll(() => preview.locator('[data-item-id^="novorequisito"]').count(), { timeout: 10_000 }).toBe(1);
+  await checkLayout(s, 'the checklist preview');
+  await preview.locator('[data-item-id="btnVoltarQuestionario"]').click();
+  await expect.poll(() => screen.isVisible(), { timeout: 5_000 }).toBe(true);
+  expect(await preview.count()).toBe(0);
+
+  // The calendar icon: no service open here, so a new one is saved and opened at once.
+  await recordMasks(s);
+  await row.locator('img[name="agendar"]').click();
+  const inspection = page.locator('[data-item-id="panelinspecao"]');
+  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count(), { timeout: 10_000 }).toBe(0);
+  expect(await recordedMasks(s)).toContain('Carregando inspeção');
+  const [tab] = await inspection.getByRole('tab').allTextContents();
+  expect(tab.startsWith(`${QUICK_CHECKLIST}_`)).toBe(true);
+  await inspection.locator('[data-item-id="listToolBar"] [data-item-id="btnCmp"]').click();
+  const closing = page.locator('ion-alert .alert-button', { hasText: /^Sim$/ });
+  await expect.poll(() => closing.count(), { timeout: 10_000 }).toBe(1);
+  await closing.click();
+  await expect.poll(() => inspection.count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => screen.isVisible(), { timeout: 10_000 }).toBe(true);
+
+  // Again: the service is open at this place, and this checklist allows no second one.
+  await row.locator('img[name="agendar"]').click();
+  const duplicate = alertTitled(s, 'Atenção');
+  await expect.poll(() => duplicate.count(), { timeout: 10_000 }).toBe(1);
+  expect(await duplicate.locator('.alert-message').textContent()).toBe(
+    'Já existe(m) 1 serviço(s) utilizando essa lista de verificação no mesmo item',
+  );
+  expect(await duplicate.locator('.alert-button').allTextContents()).toEqual(['Dar Continuidade', 'Cancelar']);
+  await duplicate.locator('.alert-button', { hasText: 'Dar Continuidade' }).click();
+  const panel = page.locator('[data-item-id="panelServicosAbertos"]');
+  await expect.poll(() => panel.isVisible(), { timeout: 5_000 }).toBe(true);
+  const opening = panel.locator('[data-item-id="abertura"]');
+  expect(await opening.count()).toBe(1);
+  expect(await opening.textContent()).toMatch(/^Abertura: \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+  await checkLayout(s, 'the open-services panel');
+  await panel.locator('[data-item-id="btnSelecionar"]').click();
+  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
+  expect(await inspection.getByRole('tab').allTextContents()).toEqual([tab]);
+  expect(await panel.count()).toBe(0);
+  expect(await alertTitled(s, 'Erro inesperado').count()).toBe(0);
 });

@@ -88,17 +88,35 @@ describe('the Checklists user of the demo seed, after the first download', () =>
         row(2307, 23071, '', '', '2202', '', 0, 1, ''),
       ],
     ],
+    [
+      "the lower client's two checklists: one forbids a second open service, one sits three processes deep",
+      `SELECT idVersao, analiseRepeticao, idClassificacao, classificacao FROM INSTRUMENTOS
+       WHERE idUsuario = ${USER_ID} AND idCliente = 221 ORDER BY idVersao`,
+      [
+        { idVersao: 23111, analiseRepeticao: 0, idClassificacao: '2261', classificacao: 'Produção' },
+        {
+          idVersao: 23121,
+          analiseRepeticao: 1,
+          idClassificacao: '2264',
+          classificacao: 'Segurança Industrial>Máquinas e Equipamentos>Proteções Coletivas',
+        },
+      ],
+    ],
   ])('holds %s', (_what, sql, rows) => {
     expect(session.rows(sql)).toEqual(rows);
   });
 
-  it("writes the second client's corporate tree with both roots and its three-level process tree", async () => {
+  it("writes the second client's corporate tree with both roots, and both clients' three-level process trees", async () => {
     expect(shape(await tree(structureTreeFile(USER_ID, 222)))).toEqual([
       [10000, []],
       [2220, []],
       [2230, []],
     ]);
     expect(shape(await tree(classificationTreeFile(222)))).toEqual([[2251, [[2252, [[2253, []]]]]]]);
+    expect(shape(await tree(classificationTreeFile(221)))).toEqual([
+      [2261, []],
+      [2262, [[2263, [[2264, []]]]]],
+    ]);
   });
 
   it("opens the Checklists screen on the lower client's production structure, its checklists and the general ones", async () => {
@@ -118,7 +136,8 @@ describe('the Checklists user of the demo seed, after the first download', () =>
       layout?.store.getRecords().map((entry) => entry.titulo),
       session.activeXtype(),
     ]).toEqual([221, 2210, ['Inspeção da Fábrica Ômega', 'Segurança Geral Ômega'], 'paneldiretorio2']);
-  });
+    // The screen's code is loaded here for the first time: in a full run beside the other files, over 5 s.
+  }, 15_000);
 });
 
 function row(
@@ -144,3 +163,31 @@ function row(
     idClassificacao,
   };
 }
+
+describe("the second user of the Checklists user's device, after the first download", () => {
+  it('holds an open service of a checklist of the lower client at its production structure', async () => {
+    const other = await seedUserSession(41, 'aparelho-xavier-colega');
+    try {
+      expect(
+        other.rows(
+          `SELECT idUsuario, idInstrumento, idVersaoInstrumento, idEstrutura, idLocal, idDetalhamento, status, deletado,
+                  eventoInsD FROM EVENTOS WHERE idUsuario = 41`,
+        ),
+      ).toEqual([
+        {
+          idUsuario: 41,
+          idInstrumento: 2311,
+          idVersaoInstrumento: 23111,
+          idEstrutura: '2210',
+          idLocal: '',
+          idDetalhamento: '',
+          status: 'em_andamento',
+          deletado: 0,
+          eventoInsD: 0,
+        },
+      ]);
+    } finally {
+      await other.close();
+    }
+  }, 30_000);
+});

@@ -184,8 +184,14 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   }
 
   // The openers of the form's other entry modes: the Checklists screen, a scanned code, the two hand entries.
-  agendarInstrumento(...args: AgendarInstrumentoArgs): void {
-    this.withModule((m) => void m.agendarInstrumento(this.app, this, ...args));
+  /**
+   * Settles once the form is filled (its transaction done). The Checklists screen validates the form only then: the
+   * validation reads the form as it stands, and before that transaction the checklist is not on it yet.
+   */
+  agendarInstrumento(...args: AgendarInstrumentoArgs): Promise<void> {
+    const module = this.formModule;
+    if (module) return module.agendarInstrumento(this.app, this, ...args);
+    return this.loadEventForm().then((loaded) => loaded.agendarInstrumento(this.app, this, ...args));
   }
 
   agendarQRCODE(...args: AgendarQrCodeArgs): void {

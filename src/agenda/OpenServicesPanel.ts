@@ -47,6 +47,8 @@ export class OpenServicesPanel extends Component<OpenServicesPanelEvents> {
     super(document.createElement('div'), { itemId: 'panelServicosAbertos' });
     const first = services[0] ?? {};
     this.titleBar = new TitleBar({ title: text(first.nomeInstrumento), end: [this.btnFechar] });
+    // A checklist's name runs long: the small title wraps it, where the bar's own title would cut it.
+    this.titleBar.el.querySelector('ion-title')?.setAttribute('size', 'small');
     const header: AnyComponent[] = [];
     for (const [caption, column] of [
       ['Estrutura: ', 'nomeEstrutura'],

@@ -27,11 +27,10 @@ export interface AgendaState {
   ): void | Promise<void>;
 }
 
-/** The controllers that receive the events opened here. */
+/** The controllers that receive the events opened here (the visual inspection's is reached through its facade). */
 interface OpeningControllers {
   ControllerAgenda: AgendaState;
   ControllerAbas: { initAbas(list: Evento[]): void };
-  ControllerInspecaoDireta: { initAbasInspecaoRapida(list: Evento[]): void };
 }
 
 /** A registered controller with every member optional: the inspection screens come with later issues. */
@@ -39,7 +38,7 @@ export function openingController<K extends keyof OpeningControllers>(
   app: Quentara,
   name: K,
 ): Partial<OpeningControllers[K]> | undefined {
-  return app.controller[name] as Partial<OpeningControllers[K]> | undefined;
+  return app.controller[name] as unknown as Partial<OpeningControllers[K]> | undefined;
 }
 
 /** The agenda controller's state; its ticked list is created on first use so a caller never reads undefined. */

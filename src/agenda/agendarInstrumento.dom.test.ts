@@ -152,7 +152,7 @@ describe('a quick inspection from the Checklists screen', () => {
       });
     };
     // As the screen does: the opener, then at once the validation.
-    agenda.agendarInstrumento(...directory(CHECKLIST));
+    void agenda.agendarInstrumento(...directory(CHECKLIST));
     agenda.validarCampos();
     await settled();
     expect(seen).toEqual([7, true, true]);

@@ -3,9 +3,10 @@
  * are fixed on the form, which stays hidden; the screen validates it at once, so the event is stored and opened
  * without the user seeing the form unless something is missing.
  *
- * Order matters: the screen starts its validation right after this opener returns. The one transaction here (client,
- * checklist, process, activity rule) is started before it returns, and transactions run in the order started, so the
- * validation sees all of it; the address fill it starts runs after the validation and before the event is written.
+ * Order matters: the screen starts its validation once this opener has settled. The validation reads the form as it
+ * stands, so it must follow the one transaction here (client, checklist, process, activity rule), which puts them on
+ * the form as it runs; validated any earlier, the form lacks its checklist and is shown with "Faltando selecionar
+ * instrumento".
  */
 import type { SqlValue } from '../platform/SqlDatabase';
 import type { Quentara } from '../shell/Quentara';

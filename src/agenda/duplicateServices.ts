@@ -26,6 +26,11 @@ export function duplicateMessage(count: number): string {
   return `Já existe(m) ${count} serviço(s) utilizando essa lista de verificação no mesmo item`;
 }
 
+/** The dialog's buttons: no "Novo Serviço" when the checklist forbids a second open service at one place. */
+export function duplicateButtons(analiseRepeticao: number): string[] {
+  return Number(analiseRepeticao) === 1 ? [CONTINUE_TEXT, CANCEL_TEXT] : [CONTINUE_TEXT, NEW_SERVICE_TEXT, CANCEL_TEXT];
+}
+
 export function deleteServiceQuestion(row: SqlRow): string {
   return `Deseja excluir o serviço: ${text(row.nomeInstrumento)} com data de abertura: ${openingText(row.start)} ?`;
 }
@@ -80,28 +85,44 @@ export async function verificacaoEventoDuplicado(
   analiseRepeticao: number,
 ): Promise<OpenServicesPanel | null> {
   app.loadMask.hide();
-  const buttons =
-    Number(analiseRepeticao) === 1 ? [CONTINUE_TEXT, CANCEL_TEXT] : [CONTINUE_TEXT, NEW_SERVICE_TEXT, CANCEL_TEXT];
-  const choice = await app.dialogs.choose(DUPLICATE_TITLE, duplicateMessage(services.length), buttons, {
-    widthPercent: DUPLICATE_WIDTH_PERCENT,
-  });
-  if (choice === CONTINUE_TEXT) return openServicesPanel(app, agenda, services);
+  const choice = await app.dialogs.choose(
+    DUPLICATE_TITLE,
+    duplicateMessage(services.length),
+    duplicateButtons(analiseRepeticao),
+    { widthPercent: DUPLICATE_WIDTH_PERCENT },
+  );
+  if (choice === CONTINUE_TEXT) {
+    return openServicesPanel(app, services, {
+      deleteInspecao: (row, line) => agenda.deleteInspecao?.(row, line),
+      // The form behind the panel is left with it: nothing was chosen to save.
+      leave: () => agenda.backEventos(),
+    });
+  }
   if (choice === CANCEL_TEXT) agenda.backEventos();
   else if (choice === NEW_SERVICE_TEXT) agenda.validarCampos?.();
   // Closed without a button (the back button): the form stays as it was, nothing is saved.
   return null;
 }
 
+/**
+ * Who answers the panel: the deletion of a service, and what closing the panel leaves besides it. The event form's
+ * dialog leaves its form; the Checklists screen's quick inspection opened no form, so closing only removes the panel.
+ */
+export interface ServicesPanelOwner {
+  deleteInspecao(row: SqlRow, line: ServiceLine): unknown;
+  leave?(): void;
+}
+
 /** "Dar Continuidade": the panel of the open services, over whatever screen is in front. */
 export function openServicesPanel(
   app: Quentara,
-  agenda: PreSaveAgenda,
   services: readonly SqlRow[],
+  owner: ServicesPanelOwner,
 ): OpenServicesPanel {
   const panel = new OpenServicesPanel(services, (row) => mayDelete(util.PERMISSION_EDIT, row.proprioAutor));
   panel.on('close', () => {
     panel.destroy();
-    agenda.backEventos();
+    owner.leave?.();
   });
   panel.on('select', (row) => {
     app.loadMask.show(LOADING_INSPECTION_TEXT);
@@ -109,12 +130,12 @@ export function openServicesPanel(
     // Only the panel goes: the form stays under the inspection screen, which returns to it when the run ends.
     panel.destroy();
   });
-  panel.on('delete', (row, line) => void askDelete(app, agenda, row, line));
+  panel.on('delete', (row, line) => void askDelete(app, owner, row, line));
   app.viewport.el.appendChild(panel.el);
   return panel;
 }
 
-async function askDelete(app: Quentara, agenda: PreSaveAgenda, row: SqlRow, line: ServiceLine): Promise<void> {
+async function askDelete(app: Quentara, owner: ServicesPanelOwner, row: SqlRow, line: ServiceLine): Promise<void> {
   if (!(await app.dialogs.confirm(DELETE_SERVICE_TITLE, deleteServiceQuestion(row)))) return;
-  await agenda.deleteInspecao?.(row, line);
+  await owner.deleteInspecao(row, line);
 }

@@ -145,7 +145,7 @@ async function openVisual(app: Quentara, list: Evento[]): Promise<void> {
     await app.controller.ControllerErrors.reportDbError('iniciarInspecao', error);
     return;
   }
-  openingController(app, 'ControllerInspecaoDireta')?.initAbasInspecaoRapida?.(list);
+  void app.controller.ControllerInspecaoDireta?.initAbasInspecaoRapida(list);
 }
 
 /**

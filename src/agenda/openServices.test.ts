@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/SqlDatabase';
 import { testDatabase, type TestDatabase } from '../shell/db/tests/testDatabase';
-import { readOpenServices, type OpenServices, type ServicePlace } from './openServices';
+import { countOpenServicesOfVersion, readOpenServices, type OpenServices, type ServicePlace } from './openServices';
 
 const USER = 1;
 /** Checklist 10 at structure 44, location 700, detail 501. */
@@ -17,8 +17,10 @@ const EVENTS: Record<string, SqlValue>[] = [
   { titulo: 'outro detalhe', idDetalhamento: '502' },
   { titulo: 'sem detalhe', idDetalhamento: '' },
   { titulo: 'outro local', idLocal: 701 },
-  { titulo: 'outro checklist', idInstrumento: 11 },
+  { titulo: 'outro checklist', idInstrumento: 11, idVersaoInstrumento: 111 },
   { titulo: 'outro usuário', idUsuario: 2 },
+  // Still a service of checklist 10 at the place: any version counts for the checklist, only its own for a version.
+  { titulo: 'outra versão', idVersaoInstrumento: 102 },
 ];
 
 let file: TestDatabase;
@@ -35,6 +37,7 @@ beforeAll(async () => {
       const row: Record<string, SqlValue> = {
         idUsuario: USER,
         idInstrumento: 10,
+        idVersaoInstrumento: 101,
         idEstrutura: 44,
         idLocal: 700,
         idDetalhamento: 501,
@@ -62,7 +65,7 @@ async function read(place: ServicePlace, userId: number | null = USER): Promise<
 }
 
 it.each([
-  ['the place', PLACE, USER, ['aberto', 'em andamento, ids guardados como texto']],
+  ['the place', PLACE, USER, ['aberto', 'em andamento, ids guardados como texto', 'outra versão']],
   ['the place without a detail', { ...PLACE, idDetalhamento: '' }, USER, ['sem detalhe']],
   ['the place, read for another user', PLACE, 2, ['outro usuário']],
   ['the place, with nobody logged in', PLACE, null, []],
@@ -78,4 +81,18 @@ it('gives every column of the services found and flag 0 for a checklist the devi
     ['outro checklist', 'a_realizar', true],
   ]);
   expect(found.analiseRepeticao).toBe(0);
+});
+
+it.each([
+  ['version 101', 101, USER, 2],
+  ['version 102', 102, USER, 1],
+  ['version 101, for another user', 101, 2, 1],
+  ['a version without services', 103, USER, 0],
+])("counts the user's open services of %s at the place", async (_case, idVersao, userId, count) => {
+  let found = -1;
+  await file.transaction(async (tx) => {
+    const { idEstrutura, idLocal, idDetalhamento } = PLACE;
+    found = await countOpenServicesOfVersion(tx, idVersao, { idEstrutura, idLocal, idDetalhamento }, userId);
+  });
+  expect(found).toBe(count);
 });

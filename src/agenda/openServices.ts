@@ -27,10 +27,14 @@ export interface OpenServices {
 
 const FLAG_SQL = 'SELECT analiseRepeticao FROM INSTRUMENTOS WHERE idInstrumento = ? ORDER BY idVersao DESC LIMIT 1';
 
-const OPEN_SQL =
-  'SELECT * FROM EVENTOS WHERE idUsuario = ? AND idInstrumento = ?' +
+/** An open service at the place: not deleted, not finished, not visual (after the user and checklist). */
+const OPEN_AT_PLACE =
   ` AND ${asText('idEstrutura')} = ? AND ${asText('idLocal')} = ? AND ${asText('idDetalhamento')} = ?` +
   " AND deletado = 0 AND IFNULL(status, '') <> 'finalizado' AND eventoInsD = 0";
+
+const OPEN_SQL = `SELECT * FROM EVENTOS WHERE idUsuario = ? AND idInstrumento = ?${OPEN_AT_PLACE}`;
+
+const OPEN_OF_VERSION_SQL = `SELECT COUNT(*) AS n FROM EVENTOS WHERE idUsuario = ? AND idVersaoInstrumento = ?${OPEN_AT_PLACE}`;
 
 /**
  * Reads, inside `tx`, the checklist's repetition flag and the current user's open services of it at the place:
@@ -47,4 +51,24 @@ export async function readOpenServices(
     tx.run(OPEN_SQL, [userId, place.idInstrumento, place.idEstrutura, place.idLocal, place.idDetalhamento]),
   ]);
   return { analiseRepeticao: Number(flag.rows[0]?.analiseRepeticao ?? 0) || 0, services: open.rows };
+}
+
+/**
+ * The number of the current user's open services of one checklist version (not any version of the checklist) at
+ * the place, read inside `tx`: the Checklists screen's older event preparation asks it.
+ */
+export async function countOpenServicesOfVersion(
+  tx: SqlTransaction,
+  idVersao: SqlValue,
+  place: Omit<ServicePlace, 'idInstrumento'>,
+  userId: number | null = util.USER_ID,
+): Promise<number> {
+  const result = await tx.run(OPEN_OF_VERSION_SQL, [
+    userId,
+    idVersao,
+    place.idEstrutura,
+    place.idLocal,
+    place.idDetalhamento,
+  ]);
+  return Number(result.rows[0]?.n ?? 0);
 }

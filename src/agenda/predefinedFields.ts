@@ -1,7 +1,7 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import type { Evento } from '../shell/models';
 import type { Quentara } from '../shell/Quentara';
-import { database, openingController } from './agendaSeams';
+import { database } from './agendaSeams';
 import { insertSignatureFields } from './visualChecklist';
 
 /**
@@ -161,7 +161,7 @@ function openOnceCommitted(app: Quentara, idInsD: number, eventos: Evento[]): vo
     })
     .then(
       () => {
-        if (stored) openingController(app, 'ControllerInspecaoDireta')?.initAbasInspecaoRapida?.(eventos);
+        if (stored) void app.controller.ControllerInspecaoDireta?.initAbasInspecaoRapida(eventos);
       },
       (error: unknown) => {
         app.loadMask.hide();

@@ -19,6 +19,7 @@ import { ControllerSincAuto } from '../sync/auto/ControllerSincAuto';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
+import { ControllerInspecaoDireta } from '../inspection/visual/ControllerInspecaoDireta';
 import { ControllerDraw } from '../photos/ControllerDraw';
 import { ControllerGallery } from '../photos/ControllerGallery';
 import { ControllerPerguntas } from '../photos/ControllerPerguntas';
@@ -53,6 +54,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerDiretorio: ControllerDiretorio;
   ControllerAgenda: ControllerAgenda;
   ControllerAbas: ControllerAbas;
+  ControllerInspecaoDireta: ControllerInspecaoDireta;
   ControllerPerguntas: ControllerPerguntas;
   ControllerDraw: ControllerDraw;
   ControllerGallery: ControllerGallery;
@@ -142,6 +144,7 @@ export class Quentara implements QuentaraApp {
       ControllerDiretorio: new ControllerDiretorio(this),
       ControllerAgenda: new ControllerAgenda(this),
       ControllerAbas: new ControllerAbas(this),
+      ControllerInspecaoDireta: new ControllerInspecaoDireta(this),
       ControllerPerguntas: new ControllerPerguntas(this),
       ControllerDraw: new ControllerDraw(this),
       ControllerGallery: new ControllerGallery(this),

@@ -3,7 +3,12 @@ import type { TreePickerHandle } from '../agenda/treePickers';
 import type { KeyFieldsPanel } from '../agenda/keyFields';
 import { Controller } from '../shell/controller/Controller';
 import { LazyModule } from '../shell/controller/LazyModule';
-import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
+import type { ServiceLine } from '../agenda/deleteInspecao';
+import type { OpenServicesPanel } from '../agenda/OpenServicesPanel';
+import type { InspectionRun } from '../inspection/tabState';
+import type { ToolBarDim } from '../inspection/ToolBarDim';
+import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { ProgressBar } from '../shell/widgets/ProgressBar';
 import type { Item, VersionKey } from '../reference/checklists/checklistDocument';
 import type { Screen } from '../ui/Screen';
 import type { ListField } from '../shell/widgets/ListField';
@@ -20,9 +25,13 @@ import { OneAtATime } from '../ui/OneAtATime';
 type DirectoryModule = typeof import('./directoryModule');
 /** The refresh, the catalogue step and the download queue, loaded on first use so that start-up does not carry them. */
 type DirectoryWork = typeof import('./directoryWork');
+/** The read-only preview's, loaded the first time a preview opens. */
+type PreviewModule = typeof import('./previewModule');
 type LevelField = EntrySelect<LevelEntry>;
-/** The key of the refresh a tap starts. */
+/** The keys of the runs a tap starts. */
 const REFRESH_RUN = 'sincModuloInstrumentos';
+const QUICK_RUN = 'inspecaoRapida';
+const PREVIEW_RUN = 'visualizarEvento';
 
 /**
  * Facade of the Checklists directory: the Checklists refresh and its download queue, and the Checklists screen
@@ -45,24 +54,43 @@ export class ControllerDiretorio extends Controller {
   selectIdPaiClassificacao: number | string = '';
   /** The list row last tapped (the info card and the quick inspection). */
   recordSelecionado: ChecklistEntry | null = null;
-  /** The read-only preview's state. */
-  vetorPanels: unknown[] = [];
+  /**
+   * The read-only preview's tree works on a run of one tab of its own; `vetorPanels`, `opcoesGerais` and
+   * `indiceGlobal` are its lists, by the names the preview's steps read.
+   */
+  previewRun: InspectionRun | null = null;
+  /** The preview's way back: each step down pushes the parent of the dimension opened; never cleared. */
   vetorDimensaoAtual: unknown[] = [];
-  indiceGlobal = 0;
-  opcoesGerais: unknown = null;
-  progressRequisitos: unknown = null;
-  /** The older list's entries and those its search kept. */
-  instrumentos: ChecklistEntry[] = [];
-  instrumentosFiltrados: ChecklistEntry[] = [];
+  /** The preview's progress panel while its first level is read. */
+  progressRequisitos: ProgressBar | null = null;
+  /** The older list's rows and those its search kept. */
+  instrumentos: SqlRow[] = [];
+  instrumentosFiltrados: SqlRow[] = [];
 
   private readonly code = new LazyModule<DirectoryModule>(() => import('./directoryModule'));
   /** The refresh and the queue's code: the event exchange's queue is its first user after a login. */
   private readonly work = new LazyModule<DirectoryWork>(() => import('./directoryWork'));
+  private readonly previewCode = new LazyModule<PreviewModule>(() => import('./previewModule'));
   private readonly runs = new OneAtATime();
 
   /** Loads the Checklists screen's code once; every member of the screen waits for it. */
   loadDirectory(): Promise<DirectoryModule> {
     return this.code.load();
+  }
+
+  /** The containers under the dimension bars of the level the preview shows, by bar index. */
+  get vetorPanels(): unknown[] {
+    return this.previewRun?.vetorPanels[0] ?? [];
+  }
+
+  /** The alternatives of each requirement of the leaf being opened in the preview, in requirement order. */
+  get opcoesGerais(): unknown[] {
+    return this.previewRun?.opcoesGerais ?? [];
+  }
+
+  /** The index of the preview's next requirement card to build. */
+  get indiceGlobal(): number {
+    return this.previewRun?.indiceGlobal ?? 0;
   }
 
   private get ctx(): DirectoryContext {
@@ -75,17 +103,13 @@ export class ControllerDiretorio extends Controller {
    * connection before the service worker held the code) takes the opening's mask down, and the next tap tries
    * again; a failure of the work itself is the work's to report, and is not hidden here.
    */
-  private async run<T>(work: (module: DirectoryModule) => T): Promise<Awaited<T> | undefined> {
-    // Called before the first pause, so at once when the code is there.
-    if (this.code.loaded) return await work(this.code.loaded);
-    let module: DirectoryModule;
-    try {
-      module = await this.code.load();
-    } catch {
-      this.app.loadMask.hide();
-      return undefined;
-    }
-    return await work(module);
+  private run<T>(work: (module: DirectoryModule) => T): Promise<Awaited<T> | undefined> {
+    return runLoaded(this.code, work, () => this.app.loadMask.hide());
+  }
+
+  /** The same with the preview's code; a load that fails leaves nothing up (its panel comes with its code). */
+  private preview<T>(work: (module: PreviewModule) => T): Promise<Awaited<T> | undefined> {
+    return runLoaded(this.previewCode, work, () => undefined);
   }
 
   // References, by view type and item id.
@@ -221,19 +245,88 @@ export class ControllerDiretorio extends Controller {
     if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
   }
 
-  // Seams of the info card, the quick inspection, the preview and the older list, which come with their own work:
-  // until then the row icons and these actions do nothing.
-  onInstrumentoTap(_record: ChecklistEntry, _target: Element): void {}
+  // The row images, the info card and the quick inspection.
 
-  checkDataControle(): void {}
+  /** A tap on a row of the list, with the element it landed on: only the row's images act. */
+  async onInstrumentoTap(record: ChecklistEntry, target: Element): Promise<void> {
+    await this.run((m) => m.onInstrumentoTap(this.ctx, record, target));
+  }
 
-  backTelaInstrumentos(): void {}
+  backTelaInstrumentos(): void {
+    void this.run((m) => m.backTelaInstrumentos(this.ctx));
+  }
 
-  filterEspecial(): void {}
+  /** The calendar icon and the info card's "Inspeção rápida": the quick inspection, checking nothing first. */
+  async checkDataControle(): Promise<void> {
+    await this.inspecaoRapida();
+  }
 
-  visualizarEvento(): void {}
+  /**
+   * One quick inspection at a time: a second tap while the first one reads, asks or prepares its event does nothing
+   * (it would otherwise prepare and save a second event for the same place).
+   */
+  inspecaoRapida(): Promise<OpenServicesPanel | null> {
+    return this.runs.run(QUICK_RUN, async () => (await this.run((m) => m.inspecaoRapida(this.ctx))) ?? null, null);
+  }
 
-  backListAba(): void {}
+  /** Deletes a service of the open-services panel; true once it is deleted. */
+  async deleteInspecao(row: SqlRow, line: ServiceLine | null): Promise<boolean> {
+    return (await this.run((m) => m.deleteInspecao(this.ctx, row, line))) ?? false;
+  }
+
+  /** The older event preparation (nothing starts it). */
+  async planejarEvento(): Promise<void> {
+    await this.run((m) => m.planejarEvento(this.ctx));
+  }
+
+  // The read-only preview (nothing starts it).
+
+  visualizarEvento(): Promise<void> {
+    return this.runs.run(PREVIEW_RUN, async () => void (await this.preview((m) => m.visualizarEvento(this.ctx))));
+  }
+
+  async loadInsDB(): Promise<void> {
+    await this.preview((m) => m.loadInsDB(this.ctx));
+  }
+
+  async instrumento(rows: SqlRow[]): Promise<void> {
+    await this.preview((m) => m.instrumento(this.ctx, rows));
+  }
+
+  async listarDimensaoBD(rows: SqlRow[]): Promise<void> {
+    await this.preview((m) => m.listarDimensaoBD(this.ctx, rows));
+  }
+
+  async expandBD(bar: ToolBarDim): Promise<void> {
+    await this.preview((m) => m.expandBD(this.ctx, bar));
+  }
+
+  async loadReqDim(idDim: SqlValue, index: number): Promise<void> {
+    await this.preview((m) => m.loadReqDim(this.ctx, idDim, index));
+  }
+
+  async getAlternativasReq(requisitos: SqlRow[], tx: SqlTransaction, position: number, index: number) {
+    await this.preview((m) => m.getAlternativasReq(this.ctx, requisitos, tx, position, index));
+  }
+
+  listReq(requisitos: SqlRow[], index: number): void {
+    void this.preview((m) => m.listReq(this.ctx, requisitos, index));
+  }
+
+  /** The preview page's back-in-tree button. */
+  async backListAba(): Promise<void> {
+    await this.preview((m) => m.backListAba(this.ctx));
+  }
+
+  // The older list and its search (nothing starts them).
+
+  async loadListIns(): Promise<void> {
+    await this.run((m) => m.loadListIns(this.ctx));
+  }
+
+  filterEspecial(searched: string): void {
+    void this.run((m) => m.filterEspecial(this.ctx, searched));
+  }
 
   // The Checklists refresh and its download queue.
 
@@ -283,4 +376,21 @@ export class ControllerDiretorio extends Controller {
   private async levelChange(level: number, field: LevelField, value: EntryValue | null): Promise<void> {
     await this.run((m) => m.levelChange(this.ctx, level, field, value));
   }
+}
+
+/** Runs `work` with the module: at once when loaded (before the first pause), else once loaded; none if it fails. */
+async function runLoaded<M, T>(
+  code: LazyModule<M>,
+  work: (module: M) => T,
+  loadFailed: () => void,
+): Promise<Awaited<T> | undefined> {
+  if (code.loaded) return await work(code.loaded);
+  let module: M;
+  try {
+    module = await code.load();
+  } catch {
+    loadFailed();
+    return undefined;
+  }
+  return await work(module);
 }

@@ -10,3 +10,6 @@ export { openAccList, openAccListCliente, openAccListEstrutura } from './directo
 export { checklistsLayout } from './directoryContext';
 export { loadStoreIns } from './openChecklists';
 export { showPadrao } from '../agenda/keyFields';
+export { backTelaInstrumentos, onInstrumentoTap } from './infoCard';
+export { deleteInspecao, inspecaoRapida, planejarEvento } from './quickInspection';
+export { filterEspecial, loadListIns } from './olderList';

@@ -225,19 +225,23 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
       button.setColor(GREY);
     }
     this.btnPadrao.el.style.setProperty('--background', GREY);
+    // Decided at creation: a visual inspection builds its own cards after setting its flag. Its card sets the name
+    // over a row of five buttons, its delete first among them: side by side they pass a phone's edge.
+    const visual = util.INSPECAO_VISUAL === true;
     this.panelLabel = new Container({
       itemId: 'panelLabel',
       layout: 'hbox',
-      items: [this.labelRequisito, ...buttons, this.btnPadrao],
+      items: [this.labelRequisito, ...(visual ? [this.btnDelete] : []), ...buttons, this.btnPadrao],
     });
     this.panelLabel.el.classList.add('q-novorequisito-label');
     this.panelOptions.el.classList.add('q-novorequisito-options');
     this.btnDelete.el.classList.add('q-novorequisito-delete');
 
-    // Decided at creation: a visual inspection builds its own cards after setting its flag.
-    if (util.INSPECAO_VISUAL !== true) {
+    if (!visual) {
       this.btnDelete.hide();
       this.btnEdit.hide();
+    } else {
+      this.el.classList.add('q-novorequisito-visual');
     }
     if (this.dadosAdicionais) this.btnDadosAdicionais.hide();
 
@@ -259,7 +263,7 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
     }
 
     this.items = [
-      this.btnDelete,
+      ...(visual ? [] : [this.btnDelete]),
       this.panelLabel,
       this.panelOptions,
       this.obsField,

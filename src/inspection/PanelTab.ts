@@ -51,6 +51,17 @@ export class PanelTab extends Component<PanelTabEvents> {
     if (this.tabs.length === 1) this.setActiveItem(page);
   }
 
+  /** Stacks the tabs from the first down: of n tabs, the one at position i (from 0) lies at level n − i. */
+  stackTabs(): void {
+    const n = this.tabs.length;
+    this.tabs.forEach((tab, i) => (tab.button.style.zIndex = String(n - i)));
+  }
+
+  /** The size of the tab titles (a CSS length). */
+  setTitleSize(size: string): void {
+    this.strip.style.fontSize = size;
+  }
+
   getPages(): PanelInstrumentoAbas[] {
     return this.tabs.map((tab) => tab.page);
   }

@@ -122,7 +122,7 @@ function circular(button: Button, color?: string): void {
 export class ToolBarDim extends Component<ToolBarDimEvents> {
   static readonly xtype = 'toolbarDim';
 
-  readonly title: string;
+  private title: string;
   readonly idDim: number | string;
   readonly nodePai: number | string;
   readonly dim: DimRecord;
@@ -169,6 +169,8 @@ export class ToolBarDim extends Component<ToolBarDimEvents> {
       this.btnEdit.hide();
     } else {
       this.percentual.hide();
+      // Six buttons leave a phone's bar no room for a name: it takes a line of its own.
+      this.el.classList.add('q-tbdim-visual');
     }
     if (!this.leaf) this.btnRec.hide();
     if (!this.hasNA) this.btnNA.hide();
@@ -202,6 +204,12 @@ export class ToolBarDim extends Component<ToolBarDimEvents> {
 
   getTitle(): string {
     return this.title;
+  }
+
+  /** A renamed dimension's name, shown (and offered again by the rename button) at once. */
+  setTitle(title: string): void {
+    this.title = title;
+    this.titleLabel.setText(title);
   }
 
   /** The bar's warning look (a requirement of the dimension still asks for something). */

@@ -1,4 +1,4 @@
-import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { editRuleUpdate } from '../shell/db/rowConventions';
 import { util } from '../shell/util';
 import type { MyCustomLabel } from '../shell/widgets/MyCustomLabel';
@@ -7,7 +7,7 @@ import { updateNA, updatePercentual } from './dimensionCounter';
 import type { AnswerHandlers, NovoRequisito } from './NovoRequisito';
 import { classByIntervals, isTypedNumber } from './numberForm';
 import { reportDbError } from './runFailures';
-import { activeEventId, runDatabase } from './runDatabase';
+import { activeEventId, runDatabase, type EventColumn } from './runDatabase';
 import type { AbasHost } from './runHost';
 import { BLUE, type ToolBarDim } from './ToolBarDim';
 import { deleteScores } from './dimensionScores';
@@ -67,8 +67,44 @@ function observationValue(card: NovoRequisito): string {
   return text(card.getCampoObservacao().getValue());
 }
 
-function answerKey(host: AbasHost, card: NovoRequisito): Record<string, SqlValue> {
-  return { idReq: text(card.getRequisito().idReq), idEv: activeEventId(host), idUsuario: util.USER_ID };
+/**
+ * Where the answers of the two inspection screens differ, as one typed object each sets: the checklist's below, the
+ * visual inspection's beside its controller.
+ */
+export interface AnswerOptions {
+  /** The column tying an answer to the event: the checklist's `idEv`, the visual inspection's `idInsD`. */
+  eventColumn: EventColumn;
+  /**
+   * Checklist answers keep the dimensions' counters and not-applicable state up to date, and a cleared card goes back
+   * to the neutral marks; a visual checklist has neither counters nor not-applicable dimensions.
+   */
+  progress: boolean;
+  /**
+   * A visual answer or observation also gets the edit rule on its requirement's `REQUISITOINSD` row (the visual
+   * upload sends only the requirements whose row is unsent), and creates its answer row when the requirement has
+   * none yet (one added on the device, or received from the server and never answered).
+   */
+  requirementRow: boolean;
+  /** The signature lock the taps pass. */
+  lock: LockScope;
+  /** A failed write also puts the card back to what is stored, so it never shows an answer that was not kept. */
+  restoreOnFailure: boolean;
+}
+
+export const CHECKLIST_ANSWERS: Readonly<AnswerOptions> = {
+  eventColumn: 'idEv',
+  progress: true,
+  requirementRow: false,
+  lock: 'tab',
+  restoreOnFailure: false,
+};
+
+function answerKey(
+  host: AbasHost,
+  card: NovoRequisito,
+  column: EventColumn = 'idEv',
+): Record<string, SqlValue> & { idReq: string } {
+  return { idReq: text(card.getRequisito().idReq), [column]: activeEventId(host), idUsuario: util.USER_ID };
 }
 
 /** Marks the active event as changed, so the next upload sends it. */
@@ -82,14 +118,45 @@ async function touchEvent(host: AbasHost, tx: SqlTransaction): Promise<void> {
  * changed, then the dimension's counter recounted, all on one transaction. Resolves once committed; rejects with the
  * error that rolled it back.
  */
-export function answerWrite(host: AbasHost, card: NovoRequisito, set: Record<string, SqlValue>): Promise<void> {
-  const bar = barOf(host, card);
+export function answerWrite(
+  host: AbasHost,
+  card: NovoRequisito,
+  set: Record<string, SqlValue>,
+  options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,
+): Promise<void> {
+  const bar = options.progress ? barOf(host, card) : null;
   return runDatabase(host).transaction(async (tx) => {
-    const answer = editRuleUpdate('RESPOSTA', answerKey(host, card), set);
-    await tx.run(answer.sql, answer.params);
+    const key = answerKey(host, card, options.eventColumn);
+    const answer = editRuleUpdate('RESPOSTA', key, set);
+    const updated = await tx.run(answer.sql, answer.params);
+    if (options.requirementRow) {
+      if (updated.rowsAffected === 0) await insertAnswer(tx, options.eventColumn, key, set);
+      await markRequirement(tx, key.idReq);
+    }
     await touchEvent(host, tx);
-    await updatePercentual(host, tx, bar);
+    if (bar) await updatePercentual(host, tx, bar);
   });
+}
+
+/** A requirement's first answer row, with what the write that found none stores; the other columns empty. */
+async function insertAnswer(
+  tx: SqlTransaction,
+  column: 'idEv' | 'idInsD',
+  key: Record<string, SqlValue>,
+  set: Record<string, SqlValue>,
+): Promise<void> {
+  const value = (name: string): SqlValue => set[name] ?? '';
+  await tx.run(
+    `INSERT OR REPLACE INTO RESPOSTA (idReq, ${column}, idUsuario, resposta, classe, idAut, observacao)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [key.idReq, key[column], key.idUsuario, value('resposta'), value('classe'), value('idAut'), value('observacao')],
+  );
+}
+
+/** The edit rule on the requirement's row of a visual checklist: the next upload sends it again. */
+async function markRequirement(tx: SqlTransaction, idReq: string): Promise<void> {
+  const requirement = editRuleUpdate('REQUISITOINSD', { idReq });
+  await tx.run(requirement.sql, requirement.params);
 }
 
 /**
@@ -118,12 +185,31 @@ export function tapReset(host: AbasHost, bar: ToolBarDim): Promise<void> {
 }
 
 /**
- * The signature lock of the active tab, for any edit it guards. False when the edit is not to be applied: while
- * signatures are collected, two yes answers erase them and unlock the tab, and the inspector then edits again.
+ * Which lock guards a screen's edits: the tab's own (`vetorBloqueio`, the checklist inspection, one per tab) or the
+ * app-wide `BLOQUEIO_APP` (the visual inspection, whose one tab sets it when its signature section loads).
  */
-export async function signaturesUnlocked(host: AbasHost, cleanSignature: () => Promise<void>): Promise<boolean> {
+export type LockScope = 'tab' | 'app';
+
+/** Whether the lock of `scope` is set for the active tab. */
+export function signaturesLocked(host: AbasHost, scope: LockScope = 'tab'): boolean {
+  if (scope === 'app') return util.BLOQUEIO_APP === true;
+  return host.run.vetorBloqueio[host.run.activeTabIndex] === true;
+}
+
+/**
+ * The signature lock, for any edit it guards. False when the edit is not to be applied: while signatures are
+ * collected, two yes answers lift the lock and erase them, and the inspector then edits again.
+ *
+ * The app-wide lock is lifted before the wipe: the wipe's signature load sets it again when a signature is still
+ * there (a wipe that failed), and would otherwise have it cleared after it by this step.
+ */
+export async function signaturesUnlocked(
+  host: AbasHost,
+  cleanSignature: () => Promise<void>,
+  scope: LockScope = 'tab',
+): Promise<boolean> {
   const position = host.run.activeTabIndex;
-  if (!host.run.vetorBloqueio[position]) return true;
+  if (!signaturesLocked(host, scope)) return true;
   const { dialogs } = host.app;
   // One pair of questions at a time: an edit tried while they are up (a second tap, a field taking the focus again)
   // asks nothing and is not applied. Two pairs at once left a stale question whose two yeses wiped the signatures
@@ -133,6 +219,11 @@ export async function signaturesUnlocked(host: AbasHost, cleanSignature: () => P
     async () => {
       if (!(await dialogs.confirm(UNLOCK_TITLE, UNLOCK_TEXT))) return false;
       if (!(await dialogs.confirm(UNLOCK_CONFIRM_TITLE, UNLOCK_CONFIRM_TEXT))) return false;
+      if (scope === 'app') {
+        util.BLOQUEIO_APP = false;
+        await cleanSignature();
+        return false;
+      }
       await cleanSignature();
       host.run.vetorBloqueio[position] = false;
       return false;
@@ -149,12 +240,13 @@ export async function tapAllowed(
   host: AbasHost,
   card: NovoRequisito,
   cleanSignature: () => Promise<void>,
+  lock: LockScope = 'tab',
 ): Promise<boolean> {
   if (card.getReqReInspecionado()) {
     await host.app.dialogs.alert(REINSPECTION_TITLE, REINSPECTION_TEXT);
     return false;
   }
-  return signaturesUnlocked(host, cleanSignature);
+  return signaturesUnlocked(host, cleanSignature, lock);
 }
 
 /** Shows the observation control after a tap, out of reach for a moment, with the given placeholder. */
@@ -182,28 +274,91 @@ export type RunningAnswerHandlers = {
   [K in keyof AnswerHandlers]: (...args: Parameters<AnswerHandlers[K]>) => Promise<void>;
 };
 
-export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<void>): RunningAnswerHandlers {
+const STORED_ANSWER_SQL = (column: 'idEv' | 'idInsD'): string =>
+  `SELECT resposta, classe, idAut, observacao FROM RESPOSTA WHERE idReq = ? AND ${column} = ? AND idUsuario = ?`;
+const LIVE_ACTIONS_SQL = (column: 'idEv' | 'idInsD'): string =>
+  `SELECT COUNT(*) AS n FROM ACAO WHERE idReq = ? AND ${column} = ? AND idUsuario = ? AND deletado = 0`;
+
+/** The stored answer of the card's requirement (its answer columns), or undefined when it has no row. */
+async function storedAnswer(host: AbasHost, card: NovoRequisito, column: EventColumn): Promise<SqlRow | undefined> {
+  const key = answerKey(host, card, column);
+  let row: SqlRow | undefined;
+  await runDatabase(host).transaction(async (tx) => {
+    row = (await tx.run(STORED_ANSWER_SQL(column), [key.idReq, key[column], key.idUsuario])).rows[0];
+  });
+  return row;
+}
+
+/**
+ * After a write that did not happen: the card shows the stored answer again (its alternative chosen, its class rule
+ * applied, the observation offered), or, after a failed observation, the stored observation. When even the read
+ * fails, the card keeps what it shows: the failure was told.
+ */
+async function restoreCard(
+  host: AbasHost,
+  card: NovoRequisito,
+  options: Readonly<AnswerOptions>,
+  observationOf: string | null,
+): Promise<void> {
+  let row: SqlRow | undefined;
+  try {
+    row = await storedAnswer(host, card, options.eventColumn);
+  } catch {
+    return;
+  }
+  if (observationOf !== null) {
+    card.setObservationSilently(row ? text(row.observacao) : observationOf);
+    return;
+  }
+  const stored = text(row?.resposta);
+  const chosen = card.alternatives().find((alternative) => stored !== '' && text(alternative.idAut) === stored);
+  for (const alternative of card.alternatives()) alternative.setChosen(alternative === chosen);
+  card.setResposta(chosen ? chosen.getText() : '');
+  card.setClasse(chosen ? text(row?.classe) : '');
+  card.setIdAut(chosen?.idAut ?? '');
+  const control = card.getCampoObservacao();
+  if (!chosen) {
+    control.hide();
+    return;
+  }
+  control.show();
+  card.setObservationPlaceholder(placeholderFor(card.getClasse(), controlKind(card)));
+  applyClassMarkers(host, card, card.getClasse(), observationValue(card), 'full');
+}
+
+export function answerHandlers(
+  host: AbasHost,
+  cleanSignature: () => Promise<void>,
+  options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,
+): RunningAnswerHandlers {
   /** A tap's write whose failure would leave the card showing an answer that was never stored. */
-  const tapWrite = (card: NovoRequisito, set: Record<string, SqlValue>): Promise<void> =>
-    answerWrite(host, card, set).catch((error) => reportDbError(host, text(card.getRequisito().modeloResposta), error));
+  const tapWrite = (card: NovoRequisito, set: Record<string, SqlValue>, op: string): Promise<void> =>
+    answerWrite(host, card, set, options).catch(async (error) => {
+      await reportDbError(host, op, error);
+      if (options.restoreOnFailure) await restoreCard(host, card, options, null);
+    });
 
   return {
     async alternativeTap(card: NovoRequisito, label: MyCustomLabel): Promise<void> {
-      if (!(await tapAllowed(host, card, cleanSignature))) return;
+      if (!(await tapAllowed(host, card, cleanSignature, options.lock))) return;
       const bar = barOf(host, card);
       const model = text(card.getRequisito().modeloResposta);
-      if (label.getText() !== NA_TEXT) {
+      // The visual inspection's writes name the handler; the checklist's have always named the answer model.
+      const op = options.progress ? model : 'alternativeTap';
+      if (options.progress && label.getText() !== NA_TEXT) {
         await tapReset(host, bar).catch((error) => reportDbError(host, model, error));
       }
       const chosen = label.el.className === `customLabel${label.classe}`;
       if (chosen) {
         card.getCampoObservacao().hide();
-        await updateNA(host, bar);
-        neutralMarkers(card);
+        if (options.progress) {
+          await updateNA(host, bar);
+          neutralMarkers(card);
+        }
         for (const alternative of card.alternatives()) alternative.setChosen(false);
         card.setResposta('');
         card.setClasse('');
-        await tapWrite(card, { resposta: '', classe: '', idAut: '' });
+        await tapWrite(card, { resposta: '', classe: '', idAut: '' }, op);
         return;
       }
       for (const alternative of card.alternatives()) alternative.setChosen(false);
@@ -212,7 +367,7 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
       card.setClasse(label.classe);
       applyClassMarkers(host, card, label.classe, observationValue(card), 'full');
       const id = label.idAut ?? '';
-      const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id });
+      const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id }, op);
       offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
       await write;
     },
@@ -246,7 +401,8 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
       if (!(await tapAllowed(host, card, cleanSignature))) return;
       const bar = barOf(host, card);
       const requisito = card.getRequisito();
-      const numeric = requisito.modeloResposta === 'aberta_numerica';
+      const model = text(requisito.modeloResposta);
+      const numeric = model === 'aberta_numerica';
       const field = card.fieldAberto;
       const control = card.getCampoObservacao();
       if (label.el.className === NA_CHOSEN_STYLE) {
@@ -258,7 +414,7 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
         card.setResposta('');
         card.setClasse('');
         field?.setDisabled(false);
-        await tapWrite(card, { resposta: '', classe: '', idAut: '', na: 0 });
+        await tapWrite(card, { resposta: '', classe: '', idAut: '', na: 0 }, model);
         return;
       }
       card.setFieldValueSilently('');
@@ -270,7 +426,7 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
       applyClassMarkers(host, card, NA_CLASS, observationValue(card), 'full');
       const set: Record<string, SqlValue> = { na: 1, resposta: '', classe: NA_CLASS };
       if (numeric) set.idAut = '';
-      const write = tapWrite(card, set);
+      const write = tapWrite(card, set, model);
       offerObservation(host, card, numeric ? placeholderFor(NA_CLASS, controlKind(card)) : TEXT_PLACEHOLDER);
       await write;
     },
@@ -312,25 +468,19 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
 
     async observationChange(card: NovoRequisito, newValue: string, oldValue: string): Promise<void> {
       const value = text(newValue);
-      const key = answerKey(host, card);
+      const column = options.eventColumn;
+      const key = answerKey(host, card, column);
       const rules = host.run.definicoesClasses[host.run.activeTabIndex] ?? [];
       let refused = false;
       try {
         await runDatabase(host).transaction(async (tx) => {
-          const actions = await tx.run(
-            'SELECT COUNT(*) AS n FROM ACAO WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND deletado = 0',
-            [key.idReq, key.idEv, key.idUsuario],
-          );
+          const actions = await tx.run(LIVE_ACTIONS_SQL(column), [key.idReq, key[column], key.idUsuario]);
           const hasActions = Number(actions.rows[0]?.n ?? 0) > 0;
           if (hasActions && value === '') {
             refused = true;
             return;
           }
-          const answer = await tx.run('SELECT classe FROM RESPOSTA WHERE idReq = ? AND idEv = ? AND idUsuario = ?', [
-            key.idReq,
-            key.idEv,
-            key.idUsuario,
-          ]);
+          const answer = await tx.run(STORED_ANSWER_SQL(column), [key.idReq, key[column], key.idUsuario]);
           const row = answer.rows[0];
           if (!hasActions && row) {
             const classe = text(row.classe);
@@ -345,6 +495,8 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
           if (row) {
             const update = editRuleUpdate('RESPOSTA', key, { observacao: value });
             await tx.run(update.sql, update.params);
+          } else if (options.requirementRow) {
+            await insertAnswer(tx, column, key, { observacao: value });
           } else {
             await tx.run('INSERT OR REPLACE INTO RESPOSTA (idReq, idEv, idUsuario, observacao) VALUES (?, ?, ?, ?)', [
               key.idReq,
@@ -353,10 +505,12 @@ export function answerHandlers(host: AbasHost, cleanSignature: () => Promise<voi
               value,
             ]);
           }
+          if (options.requirementRow) await markRequirement(tx, key.idReq);
           await touchEvent(host, tx);
         });
       } catch (error) {
         await reportDbError(host, 'observacao', error);
+        if (options.restoreOnFailure) await restoreCard(host, card, options, oldValue);
         return;
       }
       if (refused) {

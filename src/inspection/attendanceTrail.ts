@@ -19,14 +19,37 @@ import { runDatabase } from './runDatabase';
  */
 export const HISTORICO_REFRESH_MS = 5 * 60000;
 
-/** The log operations of the trail's failures, by step. */
-const ENTRY_WITH_FIX = 'criarTabBD 1';
-const ENTRY_WITHOUT_FIX = 'criarTabBD 2';
-const EXIT_WITH_FIX = 'criarTabBD 3';
-const EXIT_WITHOUT_FIX = 'criarTabBD 4';
-const INSERTS = 'criarTabBD 5';
-const REFRESH_WITH_FIX = 'criarTabBD 6';
-const REFRESH_WITHOUT_FIX = 'criarTabBD 7';
+/**
+ * How a screen's trail reports its failures and keeps the latest fix word: the log operation of each failed write of
+ * a fix (null: the failure shows nothing, the row keeps its "dessincronizado"), what a failed insert of the pair
+ * shows, and whether the exit row's fix also sets `statusGpsRecente` (the entry row's always does).
+ */
+export interface TrailOptions {
+  ops: {
+    entryWithFix: string | null;
+    entryWithoutFix: string | null;
+    exitWithFix: string | null;
+    exitWithoutFix: string | null;
+    refreshWithFix: string | null;
+    refreshWithoutFix: string | null;
+  };
+  insertFailed(host: AbasHost, error: unknown): Promise<void>;
+  exitFixSetsStatus: boolean;
+}
+
+/** The checklist inspection's trail. */
+export const CHECKLIST_TRAIL: Readonly<TrailOptions> = {
+  ops: {
+    entryWithFix: 'criarTabBD 1',
+    entryWithoutFix: 'criarTabBD 2',
+    exitWithFix: 'criarTabBD 3',
+    exitWithoutFix: 'criarTabBD 4',
+    refreshWithFix: 'criarTabBD 6',
+    refreshWithoutFix: 'criarTabBD 7',
+  },
+  insertFailed: (host, error) => host.app.controller.ControllerErrors.reportDbError('criarTabBD 5', error),
+  exitFixSetsStatus: false,
+};
 
 /**
  * The refresh whose fix is awaited, per run. Cancelling forgets it, and a newer refresh replaces it, so a fix that
@@ -43,14 +66,17 @@ const nowText = (host: AbasHost): string => formatStoredDateTime(host.app.platfo
 const stillOpen = (host: AbasHost, eventsList: readonly Evento[]): boolean =>
   host.run.eventsList === eventsList && eventsList.length > 0;
 
-/** Runs one transaction of the trail; its failure is reported under `operation` and the trail goes on. */
-async function write(host: AbasHost, operation: string, sql: string, rows: SqlValue[][]): Promise<void> {
+/**
+ * Runs one transaction of the trail; its failure is reported under `operation` (or shows nothing without one) and
+ * the trail goes on.
+ */
+async function write(host: AbasHost, operation: string | null, sql: string, rows: SqlValue[][]): Promise<void> {
   try {
     await runDatabase(host).transaction(async (tx) => {
       for (const params of rows) await tx.run(sql, params);
     });
   } catch (error) {
-    await host.app.controller.ControllerErrors.reportDbError(operation, error);
+    if (operation !== null) await host.app.controller.ControllerErrors.reportDbError(operation, error);
   }
 }
 
@@ -60,7 +86,12 @@ async function write(host: AbasHost, operation: string, sql: string, rows: SqlVa
  * once the inserts committed (or their failure is reported); the fixes complete later and the opening does not
  * wait for them.
  */
-export async function writeTrail(host: AbasHost, event: Evento, position: number): Promise<void> {
+export async function writeTrail(
+  host: AbasHost,
+  event: Evento,
+  position: number,
+  options: Readonly<TrailOptions> = CHECKLIST_TRAIL,
+): Promise<void> {
   const { run } = host;
   const ids: HistoricoIds = { idEntrada: '', idSaida: '' };
   run.vetorIdHistorico[position] = ids;
@@ -80,9 +111,10 @@ export async function writeTrail(host: AbasHost, event: Evento, position: number
     // Rolled back: neither row exists, so no fix is asked for either.
     ids.idEntrada = '';
     ids.idSaida = '';
-    await host.app.controller.ControllerErrors.reportDbError(INSERTS, error);
+    await options.insertFailed(host, error);
     return;
   }
+  const { ops } = options;
   const map = host.app.controller.ControllerMap;
   const entryId = ids.idEntrada;
   const exitId = ids.idSaida;
@@ -91,19 +123,26 @@ export async function writeTrail(host: AbasHost, event: Evento, position: number
       keepFix(lat, lng);
       // The word belongs to this run; a late fix must not stamp a run opened since with its status.
       if (stillOpen(host, eventsList)) run.statusGpsRecente = 'ok';
-      void writeFix(host, ENTRY_WITH_FIX, entryId, lat, lng);
+      void writeFix(host, ops.entryWithFix, entryId, lat, lng);
     },
     (_lat, _lng, status) => {
       if (stillOpen(host, eventsList)) run.statusGpsRecente = status;
-      void writeFailure(host, ENTRY_WITHOUT_FIX, entryId, status);
+      void writeFailure(host, ops.entryWithoutFix, entryId, status);
     },
   );
+  const exitStatus = (status: string): void => {
+    if (options.exitFixSetsStatus && stillOpen(host, eventsList)) run.statusGpsRecente = status;
+  };
   void map.getPosition(
     (lat, lng) => {
       keepFix(lat, lng);
-      void writeFix(host, EXIT_WITH_FIX, exitId, lat, lng);
+      exitStatus('ok');
+      void writeFix(host, ops.exitWithFix, exitId, lat, lng);
     },
-    (_lat, _lng, status) => void writeFailure(host, EXIT_WITHOUT_FIX, exitId, status),
+    (_lat, _lng, status) => {
+      exitStatus(status);
+      void writeFailure(host, ops.exitWithoutFix, exitId, status);
+    },
   );
 }
 
@@ -112,13 +151,13 @@ function keepFix(lat: number | '', lng: number | ''): void {
   util.LNG = lng;
 }
 
-function writeFix(host: AbasHost, operation: string, id: number | '', lat: number | '', lng: number | '') {
+function writeFix(host: AbasHost, operation: string | null, id: number | '', lat: number | '', lng: number | '') {
   return write(host, operation, "UPDATE HISTORICO SET lat = ?, lng = ?, statusGps = 'ok' WHERE id = ?", [
     [lat, lng, id],
   ]);
 }
 
-function writeFailure(host: AbasHost, operation: string, id: number | '', status: string) {
+function writeFailure(host: AbasHost, operation: string | null, id: number | '', status: string) {
   return write(host, operation, 'UPDATE HISTORICO SET statusGps = ? WHERE id = ?', [[status, id]]);
 }
 
@@ -129,7 +168,10 @@ function writeFailure(host: AbasHost, operation: string, id: number | '', status
  * nothing. When the position service calls neither callback, no further refresh is armed in this run.
  * Resolves once the fix result's update is done.
  */
-export async function getHistoricoSair(host: AbasHost): Promise<void> {
+export async function getHistoricoSair(
+  host: AbasHost,
+  options: Readonly<TrailOptions> = CHECKLIST_TRAIL,
+): Promise<void> {
   const { run } = host;
   const token = {};
   pendingRefresh.set(run, token);
@@ -143,14 +185,26 @@ export async function getHistoricoSair(host: AbasHost): Promise<void> {
     const withFix = status === 'ok';
     if (withFix) keepFix(lat, lng);
     run.statusGpsRecente = status;
-    written = refreshExits(host, withFix ? REFRESH_WITH_FIX : REFRESH_WITHOUT_FIX, lat, lng, status);
-    armHistoricoRefresh(host);
+    written = refreshExits(
+      host,
+      withFix ? options.ops.refreshWithFix : options.ops.refreshWithoutFix,
+      lat,
+      lng,
+      status,
+    );
+    armHistoricoRefresh(host, options);
   };
   await host.app.controller.ControllerMap.getPosition(result, result);
   await written;
 }
 
-async function refreshExits(host: AbasHost, operation: string, lat: number | '', lng: number | '', status: string) {
+async function refreshExits(
+  host: AbasHost,
+  operation: string | null,
+  lat: number | '',
+  lng: number | '',
+  status: string,
+) {
   const data = nowText(host);
   try {
     await runDatabase(host).transaction(async (tx) => {
@@ -164,18 +218,18 @@ async function refreshExits(host: AbasHost, operation: string, lat: number | '',
       }
     });
   } catch (error) {
-    await host.app.controller.ControllerErrors.reportDbError(operation, error);
+    if (operation !== null) await host.app.controller.ControllerErrors.reportDbError(operation, error);
   }
 }
 
 /** Arms the next refresh 5 minutes from now, replacing one already armed so two cycles never run side by side. */
-export function armHistoricoRefresh(host: AbasHost): void {
+export function armHistoricoRefresh(host: AbasHost, options: Readonly<TrailOptions> = CHECKLIST_TRAIL): void {
   const { run } = host;
   const clock = host.app.platform.clock;
   if (run.historicoTimer !== null) clock.clearTimeout(run.historicoTimer);
   run.historicoTimer = clock.setTimeout(() => {
     run.historicoTimer = null;
-    void getHistoricoSair(host);
+    void getHistoricoSair(host, options);
   }, HISTORICO_REFRESH_MS);
 }
 

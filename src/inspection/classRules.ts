@@ -1,4 +1,4 @@
-import type { SqlRow } from '../platform/SqlDatabase';
+import type { SqlError, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import type { Evento } from '../shell/models';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
@@ -49,4 +49,49 @@ export async function loadClasses(host: AbasHost, event: Evento): Promise<void> 
 /** The active tab's rules (empty before its rules are read). */
 export function getDefinicoesClasses(host: AbasHost): ClassRule[] {
   return host.run.definicoesClasses[host.run.activeTabIndex] ?? [];
+}
+
+/**
+ * The columns a reader of the classification rules takes: the upload only the automatic-action flag of each class,
+ * the visual inspection's cards the whole rule.
+ */
+export type ClassificationRuleColumns = 'classe, acaoAutomatica' | 'classe, acao, observacao, foto, acaoAutomatica';
+
+/** A classification id that names none: null, empty or the text "null" older saves wrote. */
+const isEmptyId = (value: SqlValue): boolean => {
+  const t = value === null ? '' : String(value).trim();
+  return t === '' || t === 'null';
+};
+
+/**
+ * The class rules of a process classification, as a visual inspection applies and uploads them: the
+ * classification's own rules (`CLASSECLASSIFICACAO`), else those of the nearest ancestor up `CLASSIFICACAO.idPai`
+ * that has any, else, once the walk reaches a classification the device does not hold, the client's (`CLASSE`).
+ * No classification, a walk that reaches an empty `idPai`, or one that comes back to a classification it already
+ * passed gives none: server data with a cycle in `idPai` would otherwise keep the walk, and every transaction queued
+ * behind it, going for ever.
+ *
+ * On the caller's transaction; `onError` is the statements' failure handler (without one a failed statement rolls
+ * the transaction back).
+ */
+export async function classificationRuleRows(
+  tx: SqlTransaction,
+  idClassificacao: SqlValue,
+  idCliente: SqlValue,
+  columns: ClassificationRuleColumns,
+  onError?: (error: SqlError) => boolean,
+): Promise<SqlRow[]> {
+  const query = async (sql: string, params: SqlValue[]): Promise<SqlRow[]> =>
+    (await tx.executeSql(sql, params, onError))?.rows ?? [];
+  const visited = new Set<string>();
+  let id = idClassificacao;
+  while (!isEmptyId(id) && !visited.has(String(id).trim())) {
+    visited.add(String(id).trim());
+    const own = await query(`SELECT ${columns} FROM CLASSECLASSIFICACAO WHERE idClassificacao = ? ORDER BY id`, [id]);
+    if (own.length > 0) return own;
+    const node = await query('SELECT idPai FROM CLASSIFICACAO WHERE idClassificacao = ? ORDER BY id LIMIT 1', [id]);
+    if (node.length === 0) return query(`SELECT ${columns} FROM CLASSE WHERE idCliente = ? ORDER BY id`, [idCliente]);
+    id = node[0].idPai;
+  }
+  return [];
 }

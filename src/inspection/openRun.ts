@@ -1,9 +1,9 @@
-import type { SqlRow } from '../platform/SqlDatabase';
+import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
 import type { Evento } from '../shell/models';
 import { formatStoredDateTime } from '../shell/server/serverDateTime';
 import { util } from '../shell/util';
 import type { Container } from '../ui/Container';
-import { armHistoricoRefresh, writeTrail } from './attendanceTrail';
+import { armHistoricoRefresh, CHECKLIST_TRAIL, writeTrail, type TrailOptions } from './attendanceTrail';
 import { PanelInspecao } from './PanelInspecao';
 import { PanelInstrumentoAbas, type FieldSection } from './PanelInstrumentoAbas';
 import type { PanelTab } from './PanelTab';
@@ -33,11 +33,23 @@ export const MISSING_CHECKLIST_TEXT = 'Checklist não encontrado no sistema, o d
 export const DOWNLOAD_MASK_TEXT = 'Baixando instrumento';
 export const INSPECTION_TITLE = 'Inspeção';
 
-/** The members of the controller the chain goes through, so a later issue's member takes over its seam in place. */
-export interface RunController extends InspectionRun {
+/**
+ * The members of a controller that the building of its tabs goes through (the checklist inspection's and the visual
+ * inspection's), so each controller's own member takes over its step in place.
+ */
+export interface TabOpener extends InspectionRun {
   readonly host: AbasHost;
   criarTabBD(): Promise<void>;
   loadInsDB(): Promise<void>;
+  instrumento(rows: SqlRow[]): Promise<void>;
+  updateStatus(idMobile: number | null, inicioInspecao: string): Promise<void>;
+  /** Subscribes the controller's members to the event names a new page fires (the control map). */
+  bindPage(page: PanelInstrumentoAbas): void;
+  activeitemchange(tabPanel: PanelTab, value: PanelInstrumentoAbas, oldValue: PanelInstrumentoAbas | null): unknown;
+}
+
+/** The members of the controller the checklist chain goes through, so a later issue's member takes over its seam. */
+export interface RunController extends TabOpener {
   loadClasses(): Promise<void>;
   loadRespDB(): Promise<boolean>;
   loadInfoGeral(): Promise<boolean>;
@@ -45,14 +57,36 @@ export interface RunController extends InspectionRun {
   loadConclusao(): Promise<boolean>;
   loadAssinaturas(): Promise<boolean>;
   loadForm2(rows: SqlRow[], tipo: FieldSection, body: Container, start: number): Promise<void>;
-  instrumento(rows: SqlRow[]): Promise<void>;
   listarDimensaoBD(dimensions: SqlRow[]): Promise<void>;
-  updateStatus(idMobile: number | null, inicioInspecao: string): Promise<void>;
   downloadInstrumento(idVersao: number | string): Promise<void>;
-  /** Subscribes the controller's members to the event names a new page fires (the control map). */
-  bindPage(page: PanelInstrumentoAbas): void;
-  activeitemchange(tabPanel: PanelTab, value: PanelInstrumentoAbas, oldValue: PanelInstrumentoAbas | null): unknown;
 }
+
+/**
+ * Where the openings of the two inspection screens differ, as one typed object each sets: the checklist's here,
+ * the visual inspection's beside its controller.
+ */
+export interface OpeningOptions {
+  /** A visual event turns "em_andamento" before its tab's attendance rows are written, a checklist event after. */
+  statusBeforeTrail: boolean;
+  /** A checklist record takes the start time just stored; a visual record keeps the one it was opened with. */
+  startInRecord: boolean;
+  /** A visual page shows its three field sections at once: the inspector adds fields to them. */
+  showFieldSections: boolean;
+  trail: Readonly<TrailOptions>;
+  /** The screens (`XTYPE_ATUAL`) after which a complete screen takes the event form away; null: after any. */
+  formRemovedAfter: readonly string[] | null;
+  /** The checklist reads the first tab's responsible persons again at the end (the visual read them with its rules). */
+  responsiblesAtEnd: boolean;
+}
+
+export const CHECKLIST_OPENING: Readonly<OpeningOptions> = {
+  statusBeforeTrail: false,
+  startInRecord: true,
+  showFieldSections: false,
+  trail: CHECKLIST_TRAIL,
+  formRemovedAfter: null,
+  responsiblesAtEnd: true,
+};
 
 export function inspectionScreen(host: AbasHost): PanelInspecao | undefined {
   return host.app.viewport.findByXtype<PanelInspecao>('panelinspecao');
@@ -65,18 +99,26 @@ export function pageAt(host: AbasHost, position: number): PanelInstrumentoAbas |
 
 const storedNow = (host: AbasHost): string => formatStoredDateTime(host.app.platform.clock.now());
 
-/** The mode flags a checklist inspection starts from: no visual, deviation or plan mode, no last fix. */
-function resetModeFlags(): void {
+/**
+ * The mode flags an inspection starts from: no deviation or plan mode, no pending-signature record, no last fix. A
+ * checklist inspection also leaves the visual mode and the pending kind; a visual one keeps the visual flag the
+ * agenda set (and the pending kind) and starts with its signature lock lifted.
+ */
+export function resetModeFlags(mode: 'checklist' | 'visual' = 'checklist'): void {
   util.INSPECAO_ID = null;
   util.INSPECAO_ATIVA = null;
-  util.INSPECAO_VISUAL = false;
   util.DESVIOS = false;
   util.BLOQUEIO_INSPECAO = false;
-  util.INSPECAO_TIPO = null;
   util.PLANOACAO_ATIVA = false;
   util.LAT = '';
   util.LNG = '';
   util.DATA_CAPTURA = '';
+  if (mode === 'visual') {
+    util.BLOQUEIO_APP = false;
+    return;
+  }
+  util.INSPECAO_VISUAL = false;
+  util.INSPECAO_TIPO = null;
 }
 
 /**
@@ -133,7 +175,16 @@ export async function initAbas(abas: RunController, list: readonly Evento[]): Pr
     abas.countRetryConnection = 1;
     return abas.downloadInstrumento(missing.idVersao ?? '');
   }
-  // A screen left by an opening that never ended would otherwise be found first by every lookup below.
+  openInspectionScreen(abas);
+  return abas.criarTabBD();
+}
+
+/**
+ * Puts a new inspection screen on the viewport, its tab changes going to the controller's handler. A screen left by
+ * an opening that never ended goes first: it would otherwise be found first by every lookup of the run.
+ */
+export function openInspectionScreen(abas: TabOpener): PanelInspecao {
+  const { app } = abas.host;
   const stale = inspectionScreen(abas.host);
   if (stale) app.viewport.remove(stale);
   const screen = new PanelInspecao();
@@ -141,29 +192,37 @@ export async function initAbas(abas: RunController, list: readonly Evento[]): Pr
   screen.paneltab.on('activeitemchange', (tabPanel, value, oldValue) => {
     void abas.activeitemchange(tabPanel, value, oldValue);
   });
-  return abas.criarTabBD();
+  return screen;
 }
 
 /** Builds the next tab of the queue, or ends the opening once the queue is empty. */
-export async function criarTabBD(abas: RunController): Promise<void> {
-  if (abas.eventsAbas.length === 0) return endOpening(abas);
+export async function criarTabBD(
+  abas: TabOpener,
+  options: Readonly<OpeningOptions> = CHECKLIST_OPENING,
+): Promise<void> {
+  if (abas.eventsAbas.length === 0) return endOpening(abas, options);
   const screen = inspectionScreen(abas.host);
   if (!screen) return;
   const position = abas.loadedIns;
   prepareTab(abas, position);
-  await writeTrail(abas.host, abas.eventsList[position], position);
+  const trail = (): Promise<void> => writeTrail(abas.host, abas.eventsList[position], position, options.trail);
+  if (!options.statusBeforeTrail) await trail();
   abas.loadedComplete = false;
   const event = abas.eventsAbas.shift() as Evento;
   abas.eventAtual = event;
   if (event.status === 'a_realizar') {
     const inicio = storedNow(abas.host);
     event.status = 'em_andamento';
-    event.inicioInspecao = inicio;
+    if (options.startInRecord) event.inicioInspecao = inicio;
     await abas.updateStatus(event.idMobile, inicio);
   }
+  if (options.statusBeforeTrail) await trail();
   const page = new PanelInstrumentoAbas();
   abas.bindPage(page);
   screen.paneltab.addTab(event.titulo, page);
+  if (options.showFieldSections) {
+    for (const section of ['cabecalho', 'rodape', 'assinatura'] as const) page.sectionPanel(section).show();
+  }
   return abas.loadInsDB();
 }
 
@@ -185,28 +244,42 @@ export async function loadInsDB(abas: RunController): Promise<void> {
   if (!rendered) stopOpening(abas);
 }
 
+/** Where the root of a tab's checklist is read: its version (`INSTRUMENTOS`), or the visual checklist's own row. */
+export type ChecklistRoot = 'version' | 'visual';
+
+const VERSION_ROOT_SQL = 'SELECT idDimPrincipal FROM INSTRUMENTOS WHERE idVersao = ?';
+const VISUAL_ROOT_SQL = 'SELECT idDimPrincipal FROM INSTRUMENTOSINSD WHERE idInstrumento = ?';
+
 /**
  * The renderer's part in the opening: the section is marked rendered and, once all three of the tab being built
- * are, the chain goes on with the version's root. The fields' widgets come with the form renderer; until then the
- * sections show their bar and counter only.
+ * are, the chain goes on with the checklist's root. The checklist's tab does so once; a visual tab again each time a
+ * section is drawn again after the opening (its fields are redrawn after a wipe of the signatures), and the tab's
+ * dimension list is then rebuilt.
  */
-export async function loadForm2Seam(abas: RunController, tipo: FieldSection): Promise<void> {
+export async function loadForm2Seam(
+  abas: TabOpener,
+  tipo: FieldSection,
+  root: ChecklistRoot = 'version',
+): Promise<void> {
   if (tipo === 'cabecalho') abas.loadedCab = true;
   else if (tipo === 'rodape') abas.loadedRod = true;
   else abas.loadedAss = true;
-  if (!(abas.loadedCab && abas.loadedRod && abas.loadedAss) || abas.loadedComplete) return;
+  if (!(abas.loadedCab && abas.loadedRod && abas.loadedAss)) return;
+  if (root === 'version' && abas.loadedComplete) return;
   const db = abas.db;
   const event = abas.eventAtual;
   if (!db || !event) return;
+  const visual = root === 'visual';
   let rows: SqlRow[] = [];
   try {
     await db.transaction(async (tx) => {
-      rows = (await tx.run('SELECT idDimPrincipal FROM INSTRUMENTOS WHERE idVersao = ?', [event.idVersaoInstrumento]))
-        .rows;
+      const key: SqlValue = visual ? event.idInstrumento : event.idVersaoInstrumento;
+      rows = (await tx.run(visual ? VISUAL_ROOT_SQL : VERSION_ROOT_SQL, [key])).rows;
     });
   } catch (error) {
     void reportDbError(abas.host, 'loadForm2 24', error);
-    return stopOpening(abas);
+    if (!abas.loadedComplete) stopOpening(abas);
+    return;
   }
   return abas.instrumento(rows);
 }
@@ -244,24 +317,29 @@ export async function instrumento(abas: RunController, rows: readonly SqlRow[]):
 }
 
 /** Every tab is built: the stopwatches start, the exit rows' refresh is armed, and the screen comes to the front. */
-export async function endOpening(abas: RunController): Promise<void> {
+export async function endOpening(
+  abas: TabOpener,
+  options: Readonly<OpeningOptions> = CHECKLIST_OPENING,
+): Promise<void> {
   const { app } = abas.host;
   const screen = inspectionScreen(abas.host);
   app.loadMask.hide();
   util.BLOCK_KEY = false;
   abas.loadedComplete = true;
   if (!screen) return;
+  screen.paneltab.stackTabs();
   startCronometers(
     abas.host,
     screen.paneltab.getPages().map((page) => page.cronoId),
   );
-  armHistoricoRefresh(abas.host);
+  armHistoricoRefresh(abas.host, options.trail);
   app.viewport.setActiveItem(screen);
   startPendingExchange(abas.host);
   const form = app.viewport.findByXtype('panelevento');
-  if (form) app.viewport.remove(form);
+  const after = options.formRemovedAfter;
+  if (form && (after === null || after.includes(util.XTYPE_ATUAL))) app.viewport.remove(form);
   abas.activeTabIndex = 0;
-  await rebuildResponsibles(abas.host, abas.eventsList[0]?.idEstrutura);
+  if (options.responsiblesAtEnd) await rebuildResponsibles(abas.host, abas.eventsList[0]?.idEstrutura);
 }
 
 /**
@@ -269,7 +347,7 @@ export async function endOpening(abas: RunController): Promise<void> {
  * and the run is reset. What the built tabs wrote stays: their attendance rows keep their provisional exit, as after
  * an app stop, and their seeded rows serve the next opening.
  */
-export function stopOpening(abas: RunController): void {
+export function stopOpening(abas: TabOpener): void {
   const { app } = abas.host;
   app.loadMask.hide();
   const screen = inspectionScreen(abas.host);

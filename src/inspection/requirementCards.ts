@@ -13,7 +13,7 @@ import {
   type RequirementRecord,
 } from './NovoRequisito';
 import { classByIntervals } from './numberForm';
-import { activeEventId, runDatabase } from './runDatabase';
+import { activeEventId, runDatabase, type EventColumn } from './runDatabase';
 import type { AbasHost } from './runHost';
 import type { PanelTemp, ToolBarDim } from './ToolBarDim';
 
@@ -40,6 +40,30 @@ const text = (value: unknown): string => (value === null || value === undefined 
 const flag = (value: unknown): boolean => Number(value) !== 0 && text(value) !== '';
 
 const RESPOSTA_EDIT = editRuleAssignments('RESPOSTA');
+
+/**
+ * Where the cards of the two inspection screens differ, as one typed object each sets: the checklist's below, the
+ * visual inspection's beside its controller.
+ */
+export interface CardOptions {
+  eventColumn: EventColumn;
+  /** A checklist's unanswered checkbox requirement gets its "Não" stored; a visual answer is only the inspector's. */
+  checkboxDefault: boolean;
+  /** A visual requirement is answered by a closed choice whatever its type's model. */
+  closedOnly: boolean;
+  /** Only a checklist's requirements have standards to read. */
+  standards: boolean;
+  /** The card offers the additional-data button (the visual inspection's, when its classification asks for it). */
+  additionalData: boolean;
+}
+
+export const CHECKLIST_CARDS: Readonly<CardOptions> = {
+  eventColumn: 'idEv',
+  checkboxDefault: true,
+  closedOnly: false,
+  standards: true,
+  additionalData: false,
+};
 
 /** The options list of the requirement's answer type: the last list whose first entry is of that type. */
 function optionsOf(host: AbasHost, requisito: RequirementRecord): CardOption[] | undefined {
@@ -74,27 +98,29 @@ const IDS_PER_READ = 500;
 const leafIds = (count: number): string =>
   `WITH leaf(idReq) AS (VALUES ${Array.from({ length: count }, () => '(?)').join(', ')})`;
 
-export const CARD_ACTIONS_SQL = (ids: number): string => `${leafIds(ids)}
+export const CARD_ACTIONS_SQL = (ids: number, column: 'idEv' | 'idInsD' = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, a.statusAcaoBloqueio FROM leaf JOIN ACAO a ON a.idReq = leaf.idReq
-   WHERE a.idEv = ? AND a.deletado = 0`;
-export const CARD_ANSWERS_SQL = (ids: number): string => `${leafIds(ids)}
+   WHERE a.${column} = ? AND a.deletado = 0`;
+export const CARD_ANSWERS_SQL = (ids: number, column: 'idEv' | 'idInsD' = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, r.* FROM leaf JOIN RESPOSTA r ON r.idReq = leaf.idReq
-   WHERE r.idEv = ? AND r.idUsuario = ? AND (COALESCE(r.resposta, '') <> '' OR r.na = 1)`;
-export const CARD_PHOTOS_SQL = (ids: number): string => `${leafIds(ids)}
+   WHERE r.${column} = ? AND r.idUsuario = ? AND (COALESCE(r.resposta, '') <> '' OR r.na = 1)`;
+export const CARD_PHOTOS_SQL = (ids: number, column: 'idEv' | 'idInsD' = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, COUNT(*) AS n FROM leaf JOIN FOTO f ON f.idReq = leaf.idReq
-   WHERE f.idEv = ? AND f.idUsuario = ? AND f.deletado = 0 GROUP BY leaf.idReq`;
+   WHERE f.${column} = ? AND f.idUsuario = ? AND f.deletado = 0 GROUP BY leaf.idReq`;
 export const CARD_STANDARDS_SQL = (ids: number): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, COUNT(*) AS n FROM leaf JOIN PADRAO p ON p.idReq = leaf.idReq GROUP BY leaf.idReq`;
 
 /**
- * What is stored about each of `idReqs` in the event: four statements per chunk of ids, queued together on the
- * leaf's transaction. An id with nothing stored maps to zeros and no answer.
+ * What is stored about each of `idReqs` in the event: four statements per chunk of ids (three without standards),
+ * queued together on the leaf's transaction. An id with nothing stored maps to zeros and no answer.
  */
 export async function readCards(
   tx: SqlTransaction,
   idReqs: readonly string[],
   ev: SqlValue,
+  options: Pick<CardOptions, 'eventColumn' | 'standards'> = CHECKLIST_CARDS,
 ): Promise<Map<string, StoredCard>> {
+  const column = options.eventColumn;
   const user = util.USER_ID;
   const ids = [...new Set(idReqs)];
   const stored = new Map<string, StoredCard>(
@@ -106,31 +132,43 @@ export async function readCards(
     const chunk = ids.slice(start, start + IDS_PER_READ);
     const n = chunk.length;
     reads.push(
-      tx.run(CARD_ACTIONS_SQL(n), [...chunk, ev]).then(({ rows }) => {
+      tx.run(CARD_ACTIONS_SQL(n, column), [...chunk, ev]).then(({ rows }) => {
         for (const row of rows) {
           const card = of(row);
           card.acaoQtd += 1;
           card.statuses.push(text(row.statusAcaoBloqueio));
         }
       }),
-      tx.run(CARD_ANSWERS_SQL(n), [...chunk, ev, user]).then(({ rows }) => {
+      tx.run(CARD_ANSWERS_SQL(n, column), [...chunk, ev, user]).then(({ rows }) => {
         for (const { leafReq, ...answer } of rows) of({ leafReq }).answer ??= answer;
       }),
-      tx.run(CARD_PHOTOS_SQL(n), [...chunk, ev, user]).then(({ rows }) => {
+      tx.run(CARD_PHOTOS_SQL(n, column), [...chunk, ev, user]).then(({ rows }) => {
         for (const row of rows) of(row).fotoQtd = Number(row.n);
       }),
-      tx.run(CARD_STANDARDS_SQL(n), chunk).then(({ rows }) => {
-        for (const row of rows) of(row).padraoRows = Number(row.n);
-      }),
     );
+    if (options.standards) {
+      reads.push(
+        tx.run(CARD_STANDARDS_SQL(n), chunk).then(({ rows }) => {
+          for (const row of rows) of(row).padraoRows = Number(row.n);
+        }),
+      );
+    }
   }
   await Promise.all(reads);
   return stored;
 }
 
-/** The alternatives of a closed or checkbox answer, the chosen one (if any) selected. */
-function alternatives(options: readonly CardOption[], chosen: (option: CardOption) => boolean): MyCustomLabel[] {
-  const width = `${ALTERNATIVES_WIDTH / options.length}%`;
+/**
+ * The alternatives of a closed or checkbox answer, the chosen one (if any) selected: each by its short code when its
+ * type shows codes, else by its description (the checklist preview's cards too). They share the row's 90 % equally,
+ * or (`wrapped`, the visual scale's eight) wrap over as many rows as a thumb needs, each row shared.
+ */
+export function alternativeLabels(
+  options: readonly CardOption[],
+  chosen: (option: CardOption) => boolean,
+  wrapped = false,
+): MyCustomLabel[] {
+  const width = wrapped ? '' : `${ALTERNATIVES_WIDTH / options.length}%`;
   return options.map((option) => {
     const label = new MyCustomLabel({
       text: flag(option.hasSigla) ? text(option.sigla) : text(option.descricao),
@@ -257,13 +295,14 @@ export async function listReqNew(
   handlers: AnswerHandlers,
   loadOptionReInspecao: (card: NovoRequisito) => void,
   stored?: StoredCard,
+  options: Readonly<CardOptions> = CHECKLIST_CARDS,
 ): Promise<NovoRequisito> {
   const { run, app } = host;
   const tab = run.activeTabIndex;
   const idReq = text(requisito.idReq);
   const idEv = activeEventId(host);
-  const options = optionsOf(host, requisito);
-  const found = stored ?? (await readCards(tx, [idReq], idEv)).get(idReq);
+  const typeOptions = optionsOf(host, requisito);
+  const found = stored ?? (await readCards(tx, [idReq], idEv, options)).get(idReq);
   const { acaoQtd, statuses, answer, fotoQtd, padraoRows } = found as StoredCard;
   const padraoQtd = padraoRows > 0 || text(requisito.metodo) !== '' ? 1 : 0;
   const container = run.vetorPanels[tab]?.[index] as PanelTemp | undefined;
@@ -272,11 +311,13 @@ export async function listReqNew(
 
   const common = {
     requisito,
-    newOpTions: options,
+    newOpTions: typeOptions,
     opcAcaoAutomatica: run.opcAcaoAutomatica,
     fotoQtd,
     acaoQtd,
     padraoQtd,
+    // The card takes the opposite flag: true hides its additional-data button.
+    dadosAdicionais: !options.additionalData,
     barIndex: index,
     dialogs: app.dialogs,
   };
@@ -284,7 +325,7 @@ export async function listReqNew(
   if (answer) {
     const resposta = text(answer.resposta);
     const classe = text(answer.classe);
-    const match = options?.find((option) => text(option.id) === resposta);
+    const match = typeOptions?.find((option) => text(option.id) === resposta);
     const reqReInspecionado =
       run.reInspecaoInstrumento && statuses.length > 0 && NC_CLASSES.includes(classe) && statuses.includes('completo');
     card = new NovoRequisito({
@@ -307,7 +348,8 @@ export async function listReqNew(
   const list = run.arrayReqs;
   list.push(card);
 
-  const written = !answer && options ? storeCheckboxDefault(tx, idReq, idEv, options, card) : null;
+  const written =
+    !answer && typeOptions && options.checkboxDefault ? storeCheckboxDefault(tx, idReq, idEv, typeOptions, card) : null;
   if (written && bar) {
     // Its own transaction: opened once the default is stored, it runs after the building one and so counts it.
     void written.then(() =>
@@ -318,12 +360,18 @@ export async function listReqNew(
   }
 
   const model = text(requisito.modeloResposta);
-  if ((model === 'fechada' || model === CHECKBOX) && options) {
+  const closed = options.closedOnly || model === 'fechada' || model === CHECKBOX;
+  if (closed && typeOptions) {
     const chosenId = answer ? text(answer.resposta) : null;
+    const unanswered = (option: CardOption): boolean => options.checkboxDefault && isCheckboxDefault(option);
     card.addAlternatives(
-      alternatives(options, (option) => (chosenId !== null ? text(option.id) === chosenId : isCheckboxDefault(option))),
+      alternativeLabels(
+        typeOptions,
+        (option) => (chosenId !== null ? text(option.id) === chosenId : unanswered(option)),
+        options.closedOnly,
+      ),
     );
-  } else if (model === 'aberta_textual' || model === 'aberta_numerica') {
+  } else if (!closed && (model === 'aberta_textual' || model === 'aberta_numerica')) {
     openField(card, requisito, answer);
   }
 
@@ -355,11 +403,13 @@ export async function buildLeafCards(
   tx: SqlTransaction,
   handlers: AnswerHandlers,
   loadOptionReInspecao: (card: NovoRequisito) => void,
+  options: Readonly<CardOptions> = CHECKLIST_CARDS,
 ): Promise<NovoRequisito[]> {
   const stored = await readCards(
     tx,
     requisitos.map((requisito) => text(requisito.idReq)),
     activeEventId(host),
+    options,
   );
   return Promise.all(
     requisitos.map((requisito) =>
@@ -372,6 +422,7 @@ export async function buildLeafCards(
         handlers,
         loadOptionReInspecao,
         stored.get(text(requisito.idReq)),
+        options,
       ),
     ),
   );

@@ -21,3 +21,9 @@ export function openRunDatabase(host: AbasHost): SqlDatabase | null {
 export function activeEventId(host: AbasHost): SqlValue {
   return host.run.eventsList[host.run.activeTabIndex]?.idMobile ?? null;
 }
+
+/**
+ * The column tying an answer, a photo or an action to the event it belongs to: `idEv` in a checklist inspection,
+ * `idInsD` in a visual one (whose fields are keyed apart, by the inspection key).
+ */
+export type EventColumn = 'idEv' | 'idInsD';

@@ -44,6 +44,11 @@ const CHECKLIST_SQL =
   'ORDER BY CL.id LIMIT 1) AS nomeClassificacao FROM INSTRUMENTOS I WHERE I.idInstrumento = ? AND I.idVersao = ? ' +
   'ORDER BY I.id LIMIT 1';
 
+/** A visual checklist names its process in its own row (the classification text chosen when it was made). */
+const VISUAL_CHECKLIST_SQL =
+  'SELECT classificacao, NULL AS nomeClassificacao FROM INSTRUMENTOSINSD WHERE idInstrumento = ? AND idVersao = ? ' +
+  'ORDER BY id LIMIT 1';
+
 // The form is the one of the detail's first answer row: a detail's key fields all belong to one form, and reading
 // it from the answers keeps the fields of another form (sharing the detail's id) out.
 const KEY_FIELDS_SQL =
@@ -89,8 +94,12 @@ export function periodText(start: Date | null, end: Date | null): string {
   return `${shown(start)} - ${shown(end)}`;
 }
 
-/** Fills the general-information body of the tab; the body stays collapsed until the user opens it. */
-export async function loadInfoGeral(host: SectionHost): Promise<boolean> {
+/**
+ * Fills the general-information body of the tab; the body stays collapsed until the user opens it. "Processo:" is the
+ * name of the version's classification (its text when the classification is not held), or, for a visual checklist
+ * (`visual`), the classification text of its own row.
+ */
+export async function loadInfoGeral(host: SectionHost, visual = false): Promise<boolean> {
   const tab = activeTab(host);
   if (!tab) return false;
   const { event, page } = tab;
@@ -100,7 +109,10 @@ export async function loadInfoGeral(host: SectionHost): Promise<boolean> {
   let keyFields: SqlRow[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const found = tx.run(CHECKLIST_SQL, [event.idInstrumento, event.idVersaoInstrumento] as SqlValue[]);
+      const found = tx.run(visual ? VISUAL_CHECKLIST_SQL : CHECKLIST_SQL, [
+        event.idInstrumento,
+        event.idVersaoInstrumento,
+      ] as SqlValue[]);
       const keys = hasDetail ? tx.run(KEY_FIELDS_SQL, [idDetalhamento, idDetalhamento]) : null;
       checklist = (await found).rows[0];
       keyFields = keys ? (await keys).rows : [];

@@ -21,7 +21,16 @@ const OPTIONS_SQL =
   'SELECT reInspecao, fotoCapa, descricaoPlanoOb, evidenciaPlanoOb, acaoAutomatica FROM INSTRUMENTOS ' +
   'WHERE idInstrumento = ? AND idVersao = ? LIMIT 1';
 
-export async function activeitemchange<Page>(host: AbasHost, tabPanel: TabPages<Page>, value: Page): Promise<void> {
+/**
+ * `checklistOptions` false (the visual inspection) ends the switch once the tab is found: its options came with its
+ * rules when the tab was built, and it keeps the responsible persons read then.
+ */
+export async function activeitemchange<Page>(
+  host: AbasHost,
+  tabPanel: TabPages<Page>,
+  value: Page,
+  checklistOptions = true,
+): Promise<void> {
   const { app, run } = host;
   if (!run.eventsList || run.eventsList.length === 0) return;
   app.platform.vibration.vibrate(TAB_SWITCH_VIBRATION_MS);
@@ -38,6 +47,7 @@ export async function activeitemchange<Page>(host: AbasHost, tabPanel: TabPages<
     util.EVENT_ID = run.eventsList[position].idMobile;
     util.EVENT_IDWEB = run.eventsList[position].idWeb;
   }
+  if (!checklistOptions) return;
   const event = run.eventsList[run.activeTabIndex];
   const db = run.db;
   if (!db) return;

@@ -12,7 +12,17 @@ import type { AbasHost } from './runHost';
  * takes every mask down and reloads the agenda list under the opening's "Carregando inspeção", so the user could tap
  * the agenda (and open the events again) while later tabs are still being built.
  */
-export async function updateStatus(host: AbasHost, idMobile: number | null, inicioInspecao: string): Promise<void> {
+/** How a failed status write is told: the checklist inspection's "Erro inesperado" with its log line. */
+export type StatusFailure = (host: AbasHost, error: unknown) => Promise<void>;
+
+const CHECKLIST_STATUS_FAILURE: StatusFailure = (host, error) => reportDbError(host, 'updateStatus', error);
+
+export async function updateStatus(
+  host: AbasHost,
+  idMobile: number | null,
+  inicioInspecao: string,
+  failed: StatusFailure = CHECKLIST_STATUS_FAILURE,
+): Promise<void> {
   const { app, run } = host;
   const db = run.db;
   if (!db) return;
@@ -27,7 +37,7 @@ export async function updateStatus(host: AbasHost, idMobile: number | null, inic
         .then(() => undefined),
     );
   } catch (error) {
-    void reportDbError(host, 'updateStatus', error);
+    void failed(host, error);
     return;
   }
   if (run.loadedComplete) startExchange(host);

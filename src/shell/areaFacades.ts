@@ -120,8 +120,11 @@ export interface DesviosFacade extends Controller {
 }
 
 export interface InspecaoDiretaFacade extends Controller {
-  initAbasInspecaoRapida?(list: Evento[]): void;
-  getDefinicoesClasses?(): ClassRule[];
+  /** Opens the visual inspection of the one event of `list` (the agenda has made its checklist). */
+  initAbasInspecaoRapida(list: readonly Evento[]): Promise<void>;
+  getDefinicoesClasses(): ClassRule[];
+  /** Adds the time spent in the background to the open tab's stopwatch. */
+  updateCronometers(durationText: string): void;
 }
 
 export interface WorkflowFacade extends Controller {

@@ -21,6 +21,7 @@ import type {
  *   as the row holds them, a null becoming JSON null (the server tells an unset `como` from an empty one).
  * - `carried.grupos` is the list of groups the document holds. The clean-up after an accepted reply deletes exactly
  *   these: a group finished while the request was in flight was never sent, and deleting it would lose it.
+ *   `carried.desvios` lists their deviations: only their photos follow the document.
  * - Filtering (finished groups, non-empty descriptions, unsent children) is the reads' job; the builder writes every
  *   row it is given, in the order given.
  */
@@ -183,6 +184,8 @@ export interface BuiltDeviationDocument {
   carried: {
     /** The `GRUPONC` ids of the groups in the document, in document order. */
     grupos: SqlValue[];
+    /** The `NAOCONFORMIDADE` ids (as text) of the deviations in the document: their photos follow it. */
+    desvios: string[];
   };
 }
 
@@ -291,6 +294,9 @@ export function buildDeviationDocument(rows: DeviationRows, options: DeviationDo
       idVersaoServlet: '2',
       add: rows.grupos.map(groupEntry),
     },
-    carried: { grupos: rows.grupos.map((g) => g.group.id) },
+    carried: {
+      grupos: rows.grupos.map((g) => g.group.id),
+      desvios: rows.grupos.flatMap((g) => g.deviations.map((d) => String(d.deviation.id))),
+    },
   };
 }

@@ -32,7 +32,7 @@ import { tellDbError } from './uploadHost';
  *   success ends the run with nothing deleted, so the groups go again next run.
  * - After a 200 exactly the groups the document carried are deleted, in a transaction of their own. A group
  *   finished while the request was in flight is not among them and stays for the next run. Their deviations,
- *   actions and photos stay: the photo step reads the photos by deviation.
+ *   actions and photos stay: the photo step reads the photos of the deviations the document carried.
  * - A failed clean-up is reported and the run goes on to the photos: the server has the groups, and the worst
  *   outcome is that they are sent once more.
  */
@@ -171,10 +171,14 @@ export async function jsonAcoesDesvios(db: SqlDatabase, action: DeviationActionR
   return { action, responsaveis, descricoes, fotosAcao, evidencias };
 }
 
-/** `sincDesvios`: the caption and meter, the finished groups, the document; no group: the next stage at once. */
+/**
+ * `sincDesvios`: the caption and meter (the manual run's), the finished groups, the document; no group: at once the
+ * stage's `empty` (else its `next`).
+ */
 export async function sincDesvios(stage: ChainedStage): Promise<void> {
   const { host } = stage;
-  const panel = currentProgressBar();
+  // The background run opened no panel: one open now is another chain's.
+  const panel = host.variant === 'auto' ? null : currentProgressBar();
   panel?.setCaption(DESVIOS_CAPTION, '');
   panel?.setBar(DESVIOS_METER);
   const userId = util.USER_ID;
@@ -187,7 +191,8 @@ export async function sincDesvios(stage: ChainedStage): Promise<void> {
     if (!(error instanceof DeviationReadError)) throw error;
     return host.endOnDbError(error.step, error.error);
   }
-  if (rows.grupos.length === 0) return stage.next();
+  if (rows.grupos.length === 0) return stage.empty ? stage.empty() : stage.next();
+  stage.found?.();
   const { uuid } = await host.app.platform.device.info();
   const built = buildDeviationDocument(rows, { userId, deviceId: uuid });
   host.state.jsonInspecao = built.document;
@@ -204,12 +209,14 @@ export async function sendDesvios(stage: ChainedStage, built: BuiltDeviationDocu
   );
   if (!result.ok) return host.failServlet(result, DESVIOS_PATH);
   servlet.countRetryConnection = 1;
-  // A success this stage does not accept ends the run as a refused request does, nothing deleted.
+  // A success this stage does not accept ends the run as a refused request does, nothing deleted; the background
+  // run ends without a word, and its next run sends the same groups.
   if (result.status !== ACCEPTED_STATUS) {
+    if (host.variant === 'auto') return host.endOnBadReply(DESVIOS_PATH, `status ${result.status}`);
     return host.failServlet({ ok: false, status: result.status, error: result.body }, DESVIOS_PATH);
   }
   await deleteSentGroups(stage, built.carried.grupos);
-  return sendPhotosDesvios(stage);
+  return sendPhotosDesvios(stage, built.carried.desvios);
 }
 
 /** The clean-up: its failure is told and logged, and the run goes on. */

@@ -32,7 +32,14 @@ import type { ChainedStage } from './uploadRun';
  *   is taken as empty: its attachments stay unsent, while the actions are still marked.
  * - A failed read or a failed write-back ends the run on a database failure, nothing marked (the transaction rolls
  *   back whole), so the next run sends the same actions again.
+ * - The background run (`variant` "auto") reads again after the marking has committed (its stage's `next`), until a
+ *   read finds nothing (its `empty`): an action changed while the document was in flight goes in the same run, and a
+ *   marking that failed never posts the same actions again. A success other than 200 ends it without a word; a body
+ *   that does not decode is a failed write-back, told and logged as one.
  */
+
+/** The log name of a failed write-back. */
+const WRITE_BACK_STEP = 'atualizacaoPlanoAcompanhamento';
 
 type FollowUpReply = Record<'galeria' | 'descricoes' | 'evidencias', IdPair[]>;
 
@@ -58,7 +65,8 @@ export async function sincDadosPlanosAcompanhamento(stage: ChainedStage): Promis
   } catch (error) {
     return host.endOnDbError('sincDadosPlanosAcompanhamento', error);
   }
-  if (actions.length === 0) return stage.next();
+  if (actions.length === 0) return stage.empty ? stage.empty() : stage.next();
+  stage.found?.();
   return populateAcoes(stage, actions, 0, []);
 }
 
@@ -98,10 +106,17 @@ export async function atualizacaoPlanoAcompanhamento(stage: ChainedStage, built:
     host.app.platform.http.postJson(ACOES_ATUALIZACAO_PATH, built.document),
   );
   if (!result.ok) return host.failServlet(result, ACOES_ATUALIZACAO_PATH);
-  if (result.status !== 200)
+  const background = host.variant === 'auto';
+  if (result.status !== 200) {
+    if (background) return host.endOnBadReply(ACOES_ATUALIZACAO_PATH, `status ${result.status}`);
     return host.failServlet({ ok: false, status: result.status, error: result.body }, ACOES_ATUALIZACAO_PATH);
+  }
   const reply = readFollowUpReply(result.body);
-  if (reply === null) return host.endOnBadReply(ACOES_ATUALIZACAO_PATH, 'resposta não é um objeto JSON');
+  if (reply === null) {
+    const reason = 'resposta não é um objeto JSON';
+    if (background) return host.endOnDbError(WRITE_BACK_STEP, new Error(reason));
+    return host.endOnBadReply(ACOES_ATUALIZACAO_PATH, reason);
+  }
   const userId = host.app.util.USER_ID;
   try {
     await host.db().transaction((tx) => {
@@ -112,7 +127,7 @@ export async function atualizacaoPlanoAcompanhamento(stage: ChainedStage, built:
       void markFollowUpSent(tx, userId, built.carried);
     });
   } catch (error) {
-    return host.endOnDbError('atualizacaoPlanoAcompanhamento', error);
+    return host.endOnDbError(WRITE_BACK_STEP, error);
   }
   return stage.next();
 }

@@ -130,27 +130,6 @@ const fromTheEnd = (pairs: readonly IdPair[]): IdPair[] => [...pairs].reverse();
 
 // ---- on the caller's transaction ------------------------------------------------------------------------------
 
-/** Direct-inspection fields: server id, sent, not updated. */
-export function mappingCampos(tx: SqlTransaction, pairs: readonly IdPair[]): void {
-  for (const pair of fromTheEnd(pairs))
-    void tx.run('UPDATE CAMPO SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?', [pair.idWeb, pair.idMobile]);
-}
-
-/** Direct-inspection dimensions: server id and sent; `updated` stays as it is. */
-export function mappingDimensoes(tx: SqlTransaction, pairs: readonly IdPair[]): void {
-  for (const pair of fromTheEnd(pairs))
-    void tx.run('UPDATE DIMENSAOINSD SET idWeb = ?, syncronized = 1 WHERE id = ?', [pair.idWeb, pair.idMobile]);
-}
-
-/** Direct-inspection requirements: server id and sent; `updated` stays as it is. */
-export function mappingRequisitos(tx: SqlTransaction, pairs: readonly IdPair[]): void {
-  for (const pair of fromTheEnd(pairs))
-    void tx.run('UPDATE REQUISITOINSD SET idWeb = ?, syncronized = 1 WHERE id = ?', [pair.idWeb, pair.idMobile]);
-}
-
-const PHOTO_PAIR = 'UPDATE FOTO SET idWeb = ? WHERE id = ?';
-const ACTION_PAIR = 'UPDATE ACAO SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?';
-
 /**
  * The background form of a pair on a table with `updated` (every assignment reads the row as it was): the lock
  * decides sent, an edit in flight becomes an update.
@@ -158,6 +137,37 @@ const ACTION_PAIR = 'UPDATE ACAO SET idWeb = ?, syncronized = 1, updated = 0 WHE
 const MAPPED_IN_FLIGHT =
   'updated = CASE WHEN lock = 1 THEN 0 WHEN syncronized = 0 THEN 1 ELSE updated END, ' +
   'syncronized = CASE WHEN lock = 1 THEN 1 ELSE syncronized END';
+
+/**
+ * Direct-inspection fields: server id, sent, not updated. The background form (`background`) follows the lock: a
+ * field edited while the document was in flight keeps `syncronized` 0 and becomes an update of the server's field.
+ */
+export function mappingCampos(tx: SqlTransaction, pairs: readonly IdPair[], background = false): void {
+  const sql = background
+    ? `UPDATE CAMPO SET idWeb = ?, ${MAPPED_IN_FLIGHT} WHERE id = ?`
+    : 'UPDATE CAMPO SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?';
+  for (const pair of fromTheEnd(pairs)) void tx.run(sql, [pair.idWeb, pair.idMobile]);
+}
+
+/**
+ * Direct-inspection dimensions: server id and sent; `updated` stays as it is. The background form writes the server
+ * id only: the dimension stays locked and is released with its event after the photos, so a rename in flight stays
+ * unsent (and goes next as an update, the server id known).
+ */
+export function mappingDimensoes(tx: SqlTransaction, pairs: readonly IdPair[], background = false): void {
+  const sql = `UPDATE DIMENSAOINSD SET idWeb = ?${background ? '' : ', syncronized = 1'} WHERE id = ?`;
+  for (const pair of fromTheEnd(pairs)) void tx.run(sql, [pair.idWeb, pair.idMobile]);
+}
+
+/** Direct-inspection requirements: as the dimensions. */
+export function mappingRequisitos(tx: SqlTransaction, pairs: readonly IdPair[], background = false): void {
+  const sql = `UPDATE REQUISITOINSD SET idWeb = ?${background ? '' : ', syncronized = 1'} WHERE id = ?`;
+  for (const pair of fromTheEnd(pairs)) void tx.run(sql, [pair.idWeb, pair.idMobile]);
+}
+
+const PHOTO_PAIR = 'UPDATE FOTO SET idWeb = ? WHERE id = ?';
+const ACTION_PAIR = 'UPDATE ACAO SET idWeb = ?, syncronized = 1, updated = 0 WHERE id = ?';
+
 const ACTION_PAIR_BACKGROUND = `UPDATE ACAO SET idWeb = ?, ${MAPPED_IN_FLIGHT} WHERE id = ?`;
 
 /** The background delete: only the deleted rows the document carried (locked, or released since). */

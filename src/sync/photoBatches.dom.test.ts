@@ -369,7 +369,7 @@ describe('sendPhotos: what the stage cannot use', () => {
 });
 
 describe('sendPhotosDesvios: the deviation batches', () => {
-  it('sends the unsent photos by deviation as text, marks them sent and goes on to the next stage', async () => {
+  it('sends the unsent photos of the carried deviations by deviation as text, marks them sent and goes on', async () => {
     const started = await start();
     const { s, host } = started;
     const photo = (id: number, deviation: string, more: Record<string, unknown> = {}) => ({
@@ -385,6 +385,8 @@ describe('sendPhotosDesvios: the deviation batches', () => {
       photo(2, '9', { deletado: 1 }),
       photo(3, '9', { syncronized: 1 }),
       photo(4, '11', { idUsuario: 99 }),
+      // A deviation of a group still open: the document did not carry it, so its photo waits for its group.
+      photo(5, '12'),
     ]);
     const next = vi.fn(() => Promise.resolve());
     const timeouts: number[] = [];
@@ -395,7 +397,7 @@ describe('sendPhotosDesvios: the deviation batches', () => {
     });
     s.server.faults.add({ path: 'fotos-desvio-upload', status: 500, body: 'Timeout', times: 1 });
 
-    await sendPhotosDesvios({ host, next });
+    await sendPhotosDesvios({ host, next }, ['9', '10', '11']);
 
     const posted = s.requests('fotos-desvio-upload').filter((r) => r.status === 200);
     const entries = posted.map((r) =>
@@ -413,7 +415,7 @@ describe('sendPhotosDesvios: the deviation batches', () => {
     ]);
     expect(posted[0].body).toMatchObject({ idUsuario: String(USER), idAparelho: s.deviceId });
     expect(timeouts.slice(0, 3)).toEqual([15000, 30000, 15000]);
-    expect(s.rows('SELECT id FROM FOTO WHERE syncronized = 0 ORDER BY id')).toEqual([{ id: 4 }]);
+    expect(s.rows('SELECT id FROM FOTO WHERE syncronized = 0 ORDER BY id')).toEqual([{ id: 4 }, { id: 5 }]);
     expect(next).toHaveBeenCalledOnce();
     expect(readInspections(s.server.db).deviationPhotos).toHaveLength(19);
   });
@@ -425,7 +427,7 @@ describe('sendPhotosDesvios: the deviation batches', () => {
     s.server.faults.add({ path: 'fotos-desvio-upload', status: 503, body: '' });
     const next = vi.fn(() => Promise.resolve());
 
-    await sendPhotosDesvios({ host, next });
+    await sendPhotosDesvios({ host, next }, ['5']);
 
     expect(started.logLines).toEqual([' Fail Response Servlet fotos-desvio-upload: 503']);
     expect(next).not.toHaveBeenCalled();
@@ -447,7 +449,7 @@ describe('sendPhotosDesvios: the deviation batches', () => {
     s.server.faults.add({ path: 'fotos-desvio-upload', ...fault });
     const next = vi.fn(() => Promise.resolve());
 
-    await sendPhotosDesvios({ host, next });
+    await sendPhotosDesvios({ host, next }, ['5', '6']);
 
     expect(started.logLines).toEqual([` Fail Response Servlet fotos-desvio-upload: ${reason}`]);
     expect(alerts(s)).toEqual([[UNEXPECTED_TITLE, REGISTERED_TEXT]]);
@@ -458,7 +460,7 @@ describe('sendPhotosDesvios: the deviation batches', () => {
     ]);
     expect(readInspections(s.server.db).deviationPhotos).toEqual([]);
 
-    await sendPhotosDesvios({ host, next });
+    await sendPhotosDesvios({ host, next }, ['5', '6']);
 
     expect(s.requests('fotos-desvio-upload')).toHaveLength(2);
     expect(s.rows('SELECT syncronized FROM FOTO')).toEqual([{ syncronized: 1 }, { syncronized: 1 }]);

@@ -10,7 +10,8 @@ import { text } from './inspectionDocument';
 import { decodeReply } from './replyPairs';
 import type { ChainedStage, StageOutcome, UploadRunHost } from './uploadRun';
 import { tellDbError } from './uploadHost';
-import { RELEASE_PHOTO_SQL, releaseEvent } from './auto/lockProtocol';
+import { RELEASE_PHOTO_SQL, releaseEvent, releaseVisualEvent } from './auto/lockProtocol';
+import { forIds } from './forIds';
 
 /**
  * The images of an accepted document, a few photos per request, after the document (which carries only their
@@ -363,8 +364,9 @@ function markVisualEventSynchronised(tx: SqlTransaction, event: SqlRow): Promise
 
 /**
  * The close of the event of the manual or background run: a finished one is purged, one in progress marked
- * synchronised (an audit event with its answers of requirements still known) or, by the background run, its event
- * row and answers released (lockProtocol.ts), so what changed while it was sent stays unsent. A failure is told and
+ * synchronised (an audit event with its answers of requirements still known) or, by the background run, released
+ * (lockProtocol.ts: an audit event's row and answers, a visual event's row, dimensions and requirements), so what
+ * changed while it was sent stays unsent. A failure is told and
  * logged (the background run only logs it), and the run goes on with the next event: the event keeps its state and
  * the next run sends it again.
  */
@@ -373,9 +375,9 @@ async function closeEvent(host: UploadRunHost, event: SqlRow, visual: boolean): 
   try {
     await host.db().transaction(async (tx) => {
       if (visual) {
-        await (event.status === 'finalizado'
-          ? purgeVisualEvent(tx, event, true)
-          : markVisualEventSynchronised(tx, event));
+        if (event.status === 'finalizado') await purgeVisualEvent(tx, event, true);
+        else if (background) await releaseVisualEvent(tx, event as { idMobile: SqlValue; idInstrumento: SqlValue });
+        else await markVisualEventSynchronised(tx, event);
         return;
       }
       if (event.status === 'finalizado') {
@@ -433,22 +435,33 @@ export function deviationBatches(rows: readonly SqlRow[]): DeviationEntry[][] {
 }
 
 /**
- * `sendPhotosDesvios`: the photos of the deviations the server just accepted, every unsent one of the user (also
- * those marked deleted: the server keeps the deviation's record of them), batch after batch; then the next stage.
+ * `sendPhotosDesvios`: the photos of the deviations the server just accepted (`deviations`, the ids the document
+ * carried), every unsent one of the user (also those marked deleted: the server keeps the deviation's record of
+ * them), batch after batch; then the next stage. A photo of a deviation of a group still open stays unsent: the
+ * server knows no such deviation yet, and marked sent now the photo would never reach it with its group.
  */
-export async function sendPhotosDesvios(stage: ChainedStage): Promise<void> {
+export async function sendPhotosDesvios(stage: ChainedStage, deviations: readonly string[]): Promise<void> {
   const { host } = stage;
   for (const flag of SINC_JOIN_FLAGS) host.state[flag] = false;
   let rows: SqlRow[] = [];
   try {
     await host.db().transaction(async (tx) => {
-      rows = (
-        await tx.run(
-          `SELECT id, idNaoConformidade FROM FOTO WHERE idUsuario = ? AND idNaoConformidade IS NOT NULL
-             AND idNaoConformidade <> '' AND syncronized = 0 ORDER BY CAST(idNaoConformidade AS TEXT) ASC, id`,
+      const sets = await Promise.all(
+        forIds(
+          tx,
+          deviations,
+          (p) =>
+            `SELECT id, idNaoConformidade FROM FOTO WHERE idUsuario = ? AND idNaoConformidade IS NOT NULL
+               AND idNaoConformidade <> '' AND CAST(idNaoConformidade AS TEXT) IN (${p}) AND syncronized = 0`,
           [util.USER_ID],
-        )
-      ).rows;
+        ),
+      );
+      rows = sets.flatMap((set) => (set as { rows: SqlRow[] }).rows);
+      // One order over every chunk of ids, as the database orders texts: by deviation, then by photo.
+      rows.sort((x, y) => {
+        const [dx, dy] = [text(x.idNaoConformidade), text(y.idNaoConformidade)];
+        return dx < dy ? -1 : dx > dy ? 1 : Number(x.id) - Number(y.id);
+      });
     });
   } catch (error) {
     return host.endOnDbError('sendPhotosDesvios', error);

@@ -68,8 +68,16 @@ export interface UploadRunHost {
 /**
  * A stage of the manual run after the audit stage: it runs on the run's host and, when its own work is exhausted,
  * hands over to the stage after it (`next`). A stage that ends the run (a failure) does not call `next`.
+ *
+ * The background run tells the two ends of a stage apart: a stage whose selection found nothing hands over to
+ * `empty` (the next stage), while one that sent its work ends the run with `next` (or, the follow-up stage, reads
+ * again); `found` is told when the selection found work (the spinner). Without them both ends are `next`.
  */
 export interface ChainedStage {
   host: UploadRunHost;
   next(): Promise<void>;
+  /** The selection found nothing: started in place of `next`. */
+  empty?(): Promise<void>;
+  /** The selection found work, before any of it goes. */
+  found?(): void;
 }

@@ -1,129 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ActionRow, PhotoRow } from './inspectionDocument';
-import {
-  afterDash,
-  buildVisualDocument,
-  type VisualDimensionRows,
-  type VisualFieldRow,
-  type VisualRequirementRows,
-  type VisualRows,
-} from './visualDocument';
+import { action, dimension, EV, field, photo, requirement, visualRows as rows } from './testing/visualRowsFixture';
+import type { PhotoRow } from './inspectionDocument';
+import { afterDash, buildVisualDocument, type VisualRows } from './visualDocument';
 
 /** The visual inspection document from fixture rows: the change-set rule per row state and the entries' forms. */
-
-const EV = 7;
-
-const field = (over: Partial<VisualFieldRow>): VisualFieldRow => ({
-  id: 1,
-  idCampo: 1,
-  idWeb: null,
-  tipo: 'cabecalho',
-  tipoCampo: 'texto',
-  nome: 'Turno',
-  obrigatorio: 0,
-  fixo: 0,
-  idPreDefinido: null,
-  deletado: 0,
-  updated: 0,
-  resposta: null,
-  base64: null,
-  data: null,
-  base64Foto: null,
-  dataFoto: null,
-  ...over,
-});
-
-const photo = (over: Partial<PhotoRow>): PhotoRow => ({
-  id: 1,
-  idWeb: null,
-  deletado: 0,
-  updated: 0,
-  capa: 'falso',
-  statusGps: 'ok',
-  descricao: null,
-  situacao: null,
-  data: '2026-12-10 09:00:00.0',
-  lat: null,
-  lng: null,
-  ...over,
-});
-
-const action = (over: Partial<ActionRow>): ActionRow => ({
-  id: 1,
-  idWeb: null,
-  idAcao: null,
-  idEv: null,
-  idInsD: EV,
-  deletado: 0,
-  updated: 0,
-  recomendacao: 'Trocar',
-  como: null,
-  local: null,
-  porque: null,
-  statusAcaoBloqueio: 'incompleto',
-  custo: null,
-  prazoInicial: null,
-  prazoFinal: null,
-  ...over,
-});
-
-const dimension = (over: Partial<VisualDimensionRows>): VisualDimensionRows => ({
-  id: 1,
-  idWeb: null,
-  idDim: 'M-1',
-  nodePai: 0,
-  nome: 'INSTRUMENTO VISUAL',
-  deletado: 0,
-  updated: 0,
-  acoes: [],
-  fotos: [],
-  ...over,
-});
-
-const requirement = (over: Partial<VisualRequirementRows>): VisualRequirementRows => ({
-  id: 1,
-  idWeb: null,
-  idReq: 'M-1',
-  idPai: 'M-1',
-  nome: 'Extintor',
-  deletado: 0,
-  updated: 0,
-  criticidade: null,
-  difAtendimento: null,
-  subDesvio: null,
-  resposta: null,
-  classe: null,
-  observacao: null,
-  acoes: [],
-  fotos: [],
-  ...over,
-});
-
-function rows(over: Partial<VisualRows> = {}): VisualRows {
-  return {
-    event: {
-      idMobile: EV,
-      idWeb: 9001,
-      status: 'finalizado',
-      idVersaoInspecao: null,
-      inicioInspecao: '2026-12-10 09:00:00.0',
-      terminoInspecao: null,
-      cronometer: '01:00:00',
-      idInstrumento: 40,
-      idVersaoInstrumento: 41,
-      idClassificacao: null,
-      idCliente: 3,
-    },
-    campos: [],
-    opcoes: [],
-    dimensoes: [],
-    requisitos: [],
-    capa: [],
-    filhos: { responsaveis: [], descricoes: [], evidencias: [], fotosAcao: [] },
-    classes: [],
-    ...over,
-  };
-}
 
 const build = (input: VisualRows, variant: 'sinc' | 'resultados' = 'sinc') =>
   buildVisualDocument(input, { userId: 15, deviceId: 'aparelho-1', variant });
@@ -158,8 +38,11 @@ describe('change sets, a table of row states', () => {
     ['a new field', { id: 4, idCampo: 4 }, ['add', expect.objectContaining({ idMobile: '4' })]],
     ['a known unchanged field', { id: 4, idCampo: 88, idWeb: 500 }, null],
   ])('%s', (_name, over, expected) => {
-    const header = build(rows({ campos: [field(over)] })).document;
+    const built = build(rows({ campos: [field(over)] }));
+    const header = built.document;
     expect(placed(header.informacoesAdicionais)).toEqual(expected);
+    // Only a field reported under remove may be purged once the document is accepted.
+    expect(built.carried.removidos.campos).toEqual(expected?.[0] === 'remove' ? [4] : []);
     const footer = build(rows({ campos: [field({ ...over, tipo: 'rodape' })] })).document;
     expect(placed(footer.conclusao)).toEqual(expected);
     expect(placed(footer.informacoesAdicionais)).toBeNull();
@@ -188,7 +71,9 @@ describe('change sets, a table of row states', () => {
       // Only the remove entry: its photos and actions go with it on the server, and stay unsent here.
       expect(entry).toEqual({ idMobile: '12', idWeb: '300' });
       expect(carried.acoes).toEqual([]);
+      expect(carried.removidos.dimensoes).toEqual([12]);
     } else {
+      expect(carried.removidos.dimensoes).toEqual([]);
       expect(entry).toMatchObject({
         nome: 'Cozinha',
         ...(id ? { id } : { idMobile: '12', idPai: '299', idPaiMobile: '10' }),
@@ -258,6 +143,7 @@ describe('change sets, a table of row states', () => {
     const { document, carried } = build(rows({ dimensoes: [dimension({})], requisitos: [req] }));
     expect(document.requisitos).toEqual({ remove: [{ idMobile: '12', idWeb: '600' }], update: [], add: [] });
     expect(carried.acoes).toEqual([]);
+    expect(carried.removidos).toEqual({ campos: [], dimensoes: [], requisitos: [12] });
   });
 
   it('puts the changed general photo read last in capa.update, and lists new and deleted ones', () => {
@@ -550,7 +436,14 @@ describe('acaoAutomatica and actions', () => {
       descricoes: { add: [{ idMobile: '2', nome: 'Nota' }] },
     });
     expect(document.requisitos.add[0].acoes.add.map((entry) => entry.idMobile)).toEqual(['81']);
-    expect(carried).toEqual({ campos: [], acoes: [80, 81], descricoes: [2], evidencias: [], fotosAcao: [3] });
+    expect(carried).toEqual({
+      campos: [],
+      removidos: { campos: [], dimensoes: [], requisitos: [] },
+      acoes: [80, 81],
+      descricoes: [2],
+      evidencias: [],
+      fotosAcao: [3],
+    });
   });
 });
 

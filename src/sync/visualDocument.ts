@@ -258,9 +258,14 @@ export interface VisualDocument {
   assinaturas: { update: VisualSignatureUpdate[]; add: VisualSignatureAdd[] };
 }
 
-/** Local row ids of what the document carried, per table (CAMPO, ACAO, DESCRICAO, EVIDENCIA, FOTOACAO). */
+/**
+ * Local row ids of what the document carried, per table (CAMPO, ACAO, DESCRICAO, EVIDENCIA, FOTOACAO), and of the
+ * fields, dimensions and requirements it reported as deleted (`removidos`): only those may be purged once the server
+ * accepted it, since a row deleted while the document was in flight went out as an entry, not a removal.
+ */
 export interface VisualCarriedRows {
   campos: number[];
+  removidos: { campos: number[]; dimensoes: number[]; requisitos: number[] };
   acoes: number[];
   descricoes: number[];
   evidencias: number[];
@@ -438,6 +443,7 @@ export function buildVisualDocument(rows: VisualRows, context: VisualDocumentCon
     fotosAcao: [],
   };
   const campos: number[] = [];
+  const removidos: VisualCarriedRows['removidos'] = { campos: [], dimensoes: [], requisitos: [] };
   const document: VisualDocument = {
     idUsuario: text(context.userId),
     ...(isSingleEvent(variant) ? {} : { idAparelho: context.deviceId }),
@@ -458,6 +464,7 @@ export function buildVisualDocument(rows: VisualRows, context: VisualDocumentCon
     else if (field.tipo === 'rodape') listed = listField(document.conclusao, field, rows.opcoes);
     else if (field.tipo === 'assinatura') listed = listSignature(document, field, variant);
     if (listed) campos.push(field.id);
+    if (listed && isOne(field.deletado)) removidos.campos.push(field.id);
   }
 
   listCover(document, rows.capa);
@@ -468,6 +475,7 @@ export function buildVisualDocument(rows: VisualRows, context: VisualDocumentCon
   const rootServerId = root ? serverId(root.idWeb) : '';
   rows.dimensoes.forEach((dimension, index) => {
     if (isOne(dimension.deletado)) {
+      removidos.dimensoes.push(dimension.id);
       document.dimensoes.remove.push(removeEntry(afterDash(dimension.idDim), dimension.idWeb));
       return;
     }
@@ -492,6 +500,7 @@ export function buildVisualDocument(rows: VisualRows, context: VisualDocumentCon
   const parentServerId = new Map(rows.dimensoes.map((dimension) => [text(dimension.idDim), serverId(dimension.idWeb)]));
   for (const requirement of rows.requisitos) {
     if (isOne(requirement.deletado)) {
+      removidos.requisitos.push(requirement.id);
       document.requisitos.remove.push(removeEntry(afterDash(requirement.idReq), requirement.idWeb));
       continue;
     }
@@ -514,5 +523,5 @@ export function buildVisualDocument(rows: VisualRows, context: VisualDocumentCon
 
   if ('sincronizado' in document.informacoes) document.informacoes.sincronizado = flag(!photosFollow);
   const { acoes, descricoes, evidencias, fotosAcao } = actionRows;
-  return { document, carried: { campos, acoes, descricoes, evidencias, fotosAcao } };
+  return { document, carried: { campos, removidos, acoes, descricoes, evidencias, fotosAcao } };
 }

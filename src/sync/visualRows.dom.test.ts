@@ -183,7 +183,14 @@ describe('readVisualRows', () => {
     expect(document.requisitos.add[0].acoes.add[0].evidencias.add).toEqual([
       expect.objectContaining({ idMobile: '50', arquivo: 'data:image/jpeg;base64,QUFB', galeria: 'true' }),
     ]);
-    expect(carried).toEqual({ campos: [1, 3], acoes: [40, 41], descricoes: [], evidencias: [], fotosAcao: [50] });
+    expect(carried).toEqual({
+      campos: [1, 3],
+      removidos: { campos: [], dimensoes: [], requisitos: [] },
+      acoes: [40, 41],
+      descricoes: [],
+      evidencias: [],
+      fotosAcao: [50],
+    });
   });
 
   it.each([

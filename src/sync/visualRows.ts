@@ -1,4 +1,4 @@
-import { classRule } from '../inspection/classRules';
+import { classificationRuleRows, classRule } from '../inspection/classRules';
 import type { SqlDatabase, SqlError, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { dbErrorLine, REGISTERED_TEXT, UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import type { Quentara } from '../shell/Quentara';
@@ -11,6 +11,7 @@ import {
   PHOTO_COLUMNS,
   readActionChildren,
   UNSET,
+  type StepRun,
   type StepSelect,
 } from './inspectionRows';
 import type {
@@ -55,6 +56,14 @@ const REQUIREMENT_SQL = `SELECT q.id, q.idWeb, q.idReq, q.idPai, q.nome, q.delet
    AND q.idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ? AND idVersaoInstrumento = ?)
  ORDER BY q.id`;
 
+/**
+ * Writes that must share the read transaction: the background run locks the rows it reads there, so no edit can
+ * land between a read and its lock. `after` runs on what the reads returned.
+ */
+export interface VisualRowLocker {
+  after(run: StepRun, rows: VisualRows): Promise<unknown>;
+}
+
 /** The event columns the document needs, from the selected EVENTOS row. */
 export function visualEvent(row: SqlRow): VisualEventRow {
   return {
@@ -72,12 +81,13 @@ export function visualEvent(row: SqlRow): VisualEventRow {
   };
 }
 
-/** Reads everything one visual event's document carries, class definitions included. */
+/** Reads everything one visual event's document carries, class definitions included (and, with `locker`, locks it). */
 export async function readVisualRows(
   db: SqlDatabase,
   event: SqlRow,
   userId: SqlValue,
   variant: DocumentVariant,
+  locker?: VisualRowLocker,
 ): Promise<VisualRows> {
   const source = visualEvent(event);
   let result: VisualRows | undefined;
@@ -93,7 +103,9 @@ export async function readVisualRows(
         const set = await tx.executeSql(sql, params, failure(step));
         return (set?.rows ?? []) as T[];
       };
-      result = await queryRows(tx, select, source, userId, variant, failure('loadClasses'));
+      const rows = await queryRows(tx, select, source, userId, variant, failure('loadClasses'));
+      await locker?.after((step, sql, params) => tx.executeSql(sql, params, failure(step)), rows);
+      result = rows;
     });
   } catch (error) {
     throw new InspectionReadError(failedStep || 'createJsonCamposVisual', error as SqlError);
@@ -173,26 +185,15 @@ async function queryRows(
   return { event, campos, opcoes, dimensoes, requisitos, capa, filhos, classes };
 }
 
-/** A classification id that names none: null, empty or the text "null" older saves wrote. */
-const isEmptyId = (value: SqlValue): boolean => {
-  const t = text(value).trim();
-  return t === '' || t === 'null';
-};
-
 const definition = (row: SqlRow): ClassDefinition => ({
   classe: text(row.classe),
   acaoAutomatica: isOne(row.acaoAutomatica),
 });
 
 /**
- * The answer classes that decide `acaoAutomatica`: the classification's own class rules, else those of the nearest
- * ancestor (up `CLASSIFICACAO.idPai`) that has any, else, for a classification the device does not hold, the
- * client's. No classification, a walk that reaches an empty `idPai`, or one that comes back to a classification it
- * already passed gives no definitions: server data with a cycle in `idPai` would otherwise keep the walk, and the
- * upload run under its panel, going for ever.
- *
- * On the caller's transaction, so the background upload can use it too; `onError` is the statements' failure handler
- * (without one a failed statement rolls the transaction back).
+ * The answer classes that decide `acaoAutomatica`: the classification walk of the visual inspection's class rules,
+ * read for its automatic-action flags only. On the caller's transaction, so the background upload can use it too;
+ * `onError` is the statements' failure handler (without one a failed statement rolls the transaction back).
  */
 export async function loadClasses(
   tx: SqlTransaction,
@@ -200,27 +201,8 @@ export async function loadClasses(
   idCliente: SqlValue,
   onError?: (error: SqlError) => boolean,
 ): Promise<ClassDefinition[]> {
-  const query = async (sql: string, params: SqlValue[]): Promise<SqlRow[]> =>
-    (await tx.executeSql(sql, params, onError))?.rows ?? [];
-  const visited = new Set<string>();
-  let id = idClassificacao;
-  while (!isEmptyId(id) && !visited.has(text(id).trim())) {
-    visited.add(text(id).trim());
-    const own = await query(
-      'SELECT classe, acaoAutomatica FROM CLASSECLASSIFICACAO WHERE idClassificacao = ? ORDER BY id',
-      [id],
-    );
-    if (own.length > 0) return own.map(definition);
-    const node = await query('SELECT idPai FROM CLASSIFICACAO WHERE idClassificacao = ? ORDER BY id LIMIT 1', [id]);
-    if (node.length === 0) {
-      const client = await query('SELECT classe, acaoAutomatica FROM CLASSE WHERE idCliente = ? ORDER BY id', [
-        idCliente,
-      ]);
-      return client.map(definition);
-    }
-    id = node[0].idPai;
-  }
-  return [];
+  const rows = await classificationRuleRows(tx, idClassificacao, idCliente, 'classe, acaoAutomatica', onError);
+  return rows.map(definition);
 }
 
 /**

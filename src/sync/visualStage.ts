@@ -15,6 +15,7 @@ import {
   mappingFotos,
   mappingFotosAcao,
   mappingRequisitos,
+  MappingError,
   mappingStep,
   SINC_JOIN_FLAGS,
   type IdPair,
@@ -28,6 +29,7 @@ import { readVisualRows } from './visualRows';
 import { missingPairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
 import { forIds } from './forIds';
+import { releaseCarriedFields, updateLockQueries, VisualLocks } from './auto/lockProtocol';
 
 /**
  * The direct-inspection (visual) stage of the manual run: every eligible visual inspection of the user, taken from
@@ -47,6 +49,10 @@ import { forIds } from './forIds';
  *   skip its document and be purged after its photos, its work never sent.
  * - The photo stage starts once per event, after every part of the write-back has completed (the join of
  *   idMapping.ts); a part that fails ends the run on a database failure instead.
+ * - The background run (`variant` "auto") shows no panel and follows its lock protocol (auto/lockProtocol.ts): the
+ *   rows read are locked in the read transaction, the reply maps the dimensions' and requirements' server ids without
+ *   marking them, releases the carried fields and the queued action releases instead of marking, and the photos
+ *   release the rest. Its failures carry its own log names.
  */
 export const VISUAL_CAPTION = 'Enviando inspeções visuais';
 
@@ -58,6 +64,8 @@ export type VisualReply = InspectionReply & Record<(typeof VISUAL_LISTS)[number]
 export interface VisualRunState extends UploadState {
   eventoSincVisual: SqlRow | null;
   numEventosVisuais: number;
+  /** The class rules of the event in flight, read before its requirements. */
+  definicoesClasses: unknown[];
 }
 
 const visualState = (host: UploadRunHost): VisualRunState => host.state as VisualRunState;
@@ -72,12 +80,16 @@ const SELECTION = `SELECT * FROM EVENTOS
     AND (status = 'finalizado' OR (status = 'em_andamento' AND syncronized = 0))
   ORDER BY idMobile ASC`;
 
-/** `sincInspecaoVisual`: the selection, then the first event, or the next stage at once when none is eligible. */
+/**
+ * `sincInspecaoVisual`: the selection, then the first event, or at once the stage's `empty` (else its `next`) when
+ * none is eligible.
+ */
 export async function sincInspecaoVisual(stage: ChainedStage): Promise<void> {
   const { host } = stage;
   const queue = await selectStageQueue(host, SELECTION, 'sincInspecaoVisual');
   if (!queue) return;
-  if (queue.length === 0) return stage.next();
+  if (queue.length === 0) return stage.empty ? stage.empty() : stage.next();
+  stage.found?.();
   visualState(host).numEventosVisuais = queue.length;
   return createXmlInspecaoVisual(stage, queue);
 }
@@ -88,10 +100,13 @@ export async function createXmlInspecaoVisual(stage: ChainedStage, queue: SqlRow
   const state = visualState(host);
   clearJoinFlags(state);
   state.eventoSincVisual = null;
+  // The releases of a document that failed are dropped here: its rows stay locked and unsent for the next run.
+  if (state.unlockQueries !== undefined) state.unlockQueries = [];
   if (queue.length === 0) return stage.next();
   const left = queue.length;
   const total = state.numEventosVisuais;
-  const panel = currentProgressBar();
+  // The background run opened no panel: one open now is another chain's.
+  const panel = host.variant === 'auto' ? null : currentProgressBar();
   panel?.setCaption(VISUAL_CAPTION, ` (${left} restantes) `);
   panel?.setBar(total > 0 ? ((total - left) / total) * 100 : 0);
   const event = queue.pop() as SqlRow;
@@ -139,9 +154,11 @@ export function writeVisualVersion(tx: SqlTransaction, event: SqlRow, version: s
 
 /**
  * Fields, descriptions, evidence files and action photos the document carried are sent and no longer updated; the
- * actions get theirs from their pairs.
+ * actions get theirs from their pairs. The background form (`background`) releases the carried fields still locked
+ * and marks nothing else: its queued releases take the descriptions, evidence files and action photos.
  */
-export function markCarriedSent(tx: SqlTransaction, carried: VisualCarriedRows): Promise<unknown> {
+export function markCarriedSent(tx: SqlTransaction, carried: VisualCarriedRows, background = false): Promise<unknown> {
+  if (background) return Promise.all(releaseCarriedFields(tx, carried.campos));
   const statements: Promise<unknown>[] = [];
   const tables: [string, readonly number[]][] = [
     ['CAMPO', carried.campos],
@@ -155,18 +172,17 @@ export function markCarriedSent(tx: SqlTransaction, carried: VisualCarriedRows):
   return Promise.all(statements);
 }
 
-/** The rows deleted on the device that the document reported in its `remove` lists, now gone on the server too. */
-function deleteRemovedStructure(tx: SqlTransaction, event: SqlRow): Promise<unknown> {
+/**
+ * The rows deleted on the device that the document reported in its `remove` lists, now gone on the server too: only
+ * those it carried. A field, dimension or requirement deleted while the document was in flight was not reported, so
+ * it stays (marked deleted, unsent) and goes as a removal with the next document.
+ */
+export function deleteRemovedStructure(tx: SqlTransaction, carried: VisualCarriedRows): Promise<unknown> {
+  const { removidos } = carried;
   return Promise.all([
-    tx.run('DELETE FROM CAMPO WHERE idVersaoInstrumento = ? AND deletado = 1', [event.idVersaoInstrumento]),
-    // The requirements first: they are found through their dimensions, deleted ones included.
-    tx
-      .run(
-        `DELETE FROM REQUISITOINSD WHERE deletado = 1
-           AND idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)`,
-        [event.idInstrumento],
-      )
-      .then(() => tx.run('DELETE FROM DIMENSAOINSD WHERE idInstrumento = ? AND deletado = 1', [event.idInstrumento])),
+    ...forIds(tx, removidos.campos, (p) => `DELETE FROM CAMPO WHERE deletado = 1 AND id IN (${p})`),
+    ...forIds(tx, removidos.dimensoes, (p) => `DELETE FROM DIMENSAOINSD WHERE deletado = 1 AND id IN (${p})`),
+    ...forIds(tx, removidos.requisitos, (p) => `DELETE FROM REQUISITOINSD WHERE deletado = 1 AND id IN (${p})`),
   ]);
 }
 
@@ -174,9 +190,12 @@ function deleteRemovedStructure(tx: SqlTransaction, event: SqlRow): Promise<unkn
 export async function sendVisualInspection(host: UploadRunHost, event: SqlRow): Promise<StageOutcome> {
   clearJoinFlags(host.state);
   const userId = util.USER_ID;
+  // The background run locks what it reads, in the read transaction, and owes the document's releases.
+  const locks = host.variant === 'auto' ? new VisualLocks(userId) : undefined;
   let built: ReturnType<typeof buildVisualDocument>;
   try {
-    const rows = await readVisualRows(host.db(), event, userId, host.variant);
+    const rows = await readVisualRows(host.db(), event, userId, host.variant, locks);
+    visualState(host).definicoesClasses = rows.classes;
     const { uuid } = await host.app.platform.device.info();
     built = buildVisualDocument(rows, { userId, deviceId: uuid, variant: host.variant });
   } catch (error) {
@@ -184,6 +203,7 @@ export async function sendVisualInspection(host: UploadRunHost, event: SqlRow): 
     await host.endOnDbError(error.step, error.error);
     return 'stopped';
   }
+  if (locks) host.state.unlockQueries = locks.releases;
   host.state.jsonInspecao = built.document;
   return sendJsonInspecaoVisual(host, event, built);
 }
@@ -212,10 +232,18 @@ export async function sendJsonInspecaoVisual(
   return sendPhotos(host, event, true);
 }
 
+/** The log names of the write-back's transactions: the mapping, then the version stored or the event's own. */
+const REPLY_STEPS = {
+  sinc: { mapping: 'inspecao-visual-new ', version: 'inspecao-visual-new', known: 'inspecao-visual-new' },
+  auto: { mapping: 'inspecao-visual-new Auto', version: 'inspecao-visual-new Auto 2', known: 'inspecao-visual-new Auto 3' },
+};
+
 /**
  * The reply written back: fields, dimensions and requirements on one transaction with the deletes and the
  * carried rows' marks; photos and actions in transactions of their own; then the inspection version. The parts
- * run side by side and join; the action photos', descriptions' and evidence files' ids are not waited for.
+ * run side by side and join; the manual run does not wait for the action photos', descriptions' and evidence files'
+ * ids. The background run writes the forms of its lock protocol, applies its queued releases before the version's
+ * transaction completes the join, and waits for every mapping, so its run never counts as ended while one writes.
  * Resolves false when the run ended on a database failure.
  */
 async function writeVisualReply(
@@ -225,17 +253,19 @@ async function writeVisualReply(
   reply: VisualReply,
 ): Promise<boolean> {
   const db = host.db();
+  const background = host.variant === 'auto';
+  const steps = background ? REPLY_STEPS.auto : REPLY_STEPS.sinc;
   // An event in progress gets no marker: each run sends it a new document with what is still unsent.
   const marker =
     event.status === 'finalizado' ? { idUsuario: util.USER_ID, idEv: event.idWeb, idEvMobile: event.idMobile } : null;
   const join = new CompletionJoin(host.state, SINC_JOIN_FLAGS, marker);
 
   const structure = async (): Promise<void> => {
-    await mappingStep(db, 'inspecao-visual-new ', join, (tx) => {
-      mappingCampos(tx, reply.campos);
-      mappingDimensoes(tx, reply.dimensoes);
-      mappingRequisitos(tx, reply.requisitos);
-      void Promise.all([deleteRemovedStructure(tx, event), markCarriedSent(tx, carried)]).then(() => {
+    await mappingStep(db, steps.mapping, join, (tx) => {
+      mappingCampos(tx, reply.campos, background);
+      mappingDimensoes(tx, reply.dimensoes, background);
+      mappingRequisitos(tx, reply.requisitos, background);
+      void Promise.all([deleteRemovedStructure(tx, carried), markCarriedSent(tx, carried, background)]).then(() => {
         join.complete('sincCampo', tx);
         join.complete('sincDimensao', tx);
         join.complete('sincRequisito', tx);
@@ -243,20 +273,32 @@ async function writeVisualReply(
     });
     const version = String(reply.idVersaoInspecao);
     const noVersion = lacksVersion(event);
-    await mappingStep(db, 'inspecao-visual-new', join, (tx) => {
+    if (background) {
+      try {
+        await updateLockQueries(db, host.state);
+      } catch (error) {
+        join.fail();
+        throw new MappingError('updateLockQueries', error);
+      }
+    }
+    await mappingStep(db, noVersion ? steps.version : steps.known, join, (tx) => {
       const written = noVersion ? writeVisualVersion(tx, event, version) : Promise.resolve();
       void written.then(() => join.complete('sincInspecao', tx));
     });
     if (noVersion) event.idVersaoInspecao = version;
   };
 
-  void mappingFotosAcao(host, reply.galeria, event.idMobile, 'auditoria');
-  void mappingDescricao(host, reply.descricoes, event.idMobile, 'auditoria');
-  void mappingEvidencia(host, reply.evidencias, event.idMobile, 'auditoria');
+  const attachments = [
+    mappingFotosAcao(host, reply.galeria, event.idMobile, 'auditoria'),
+    mappingDescricao(host, reply.descricoes, event.idMobile, 'auditoria'),
+    mappingEvidencia(host, reply.evidencias, event.idMobile, 'auditoria'),
+  ];
   const parts = await Promise.allSettled([
     structure(),
-    mappingFotos(db, reply.fotos, event.idMobile, join, true),
-    mappingAcoes(db, reply.acoes, event.idMobile, join, true),
+    mappingFotos(db, reply.fotos, event.idMobile, join, true, background),
+    mappingAcoes(db, reply.acoes, event.idMobile, join, true, background),
   ]);
+  // Never rejects: a failed attachment mapping is told by the mapping itself and stops only that mapping.
+  if (background) await Promise.all(attachments);
   return endOnFailedPart(host, parts, join);
 }

@@ -295,3 +295,21 @@ export async function startChecklistsShell(): Promise<StartedShell> {
   shell.platform.network.switchOff();
   return shell;
 }
+
+/** The row of the list showing `titulo` (in capitals, as the row shows it). */
+export function listRow(h: ChecklistsHarness, titulo: string): Element {
+  const rows = [...h.layout().listIns.el.querySelectorAll('ion-item')];
+  const row = rows.find(
+    (item) => item.querySelector('.q-dir-title')?.textContent === titulo.toLocaleUpperCase('pt-BR'),
+  );
+  if (!row) throw new Error(`no row ${titulo}`);
+  return row;
+}
+
+/** A tap on a row's image by its name ("agendar", "infoIns"), then every step it sets off let finish. */
+export async function tapRowImage(h: ChecklistsHarness, titulo: string, name: string): Promise<void> {
+  const image = listRow(h, titulo).querySelector<HTMLElement>(`img[name="${name}"]`);
+  if (!image) throw new Error(`the row ${titulo} has no image ${name}`);
+  image.click();
+  await h.settle();
+}

@@ -1,10 +1,9 @@
-import type { SqlError, SqlValue } from '../../platform/SqlDatabase';
-import { errorText } from '../../shell/log/unexpectedError';
+import type { SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
 import { util } from '../../shell/util';
 import type { AnyComponent } from '../../ui/Container';
 import { activeEventId, runDatabase } from '../runDatabase';
-import { reportDbError } from '../runFailures';
+import { plainDbAlert, reportDbError } from '../runFailures';
 import type { AbasHost } from '../runHost';
 import { actionKey, formOf, type ActionFormView } from './actionForm';
 import { findOnStack } from './actionScreens';
@@ -23,10 +22,7 @@ const planMode = (): boolean => util.INSPECAO_TIPO === 'PLANOACAO';
 const present = (value: SqlValue | undefined): boolean => value !== null && value !== undefined && value !== '';
 
 /** The plain alert of a failed read or insert: the message, then "Code  =" and SQLite's code on the next line. */
-function codeAlert(host: AbasHost, prefix: string, error: unknown): Promise<void> {
-  const code = (error as Partial<SqlError> | null)?.code ?? '';
-  return host.app.dialogs.alert('', `${prefix}${errorText(error)}\nCode  =${code}`);
-}
+const codeAlert = (host: AbasHost, prefix: string, error: unknown): Promise<void> => plainDbAlert(host, prefix, error);
 
 /**
  * Stores one form. Resolves false when nothing was stored: the transaction rolled back, so the form's own state

@@ -10,7 +10,7 @@ import { Image } from '../../ui/Image';
 import { Label } from '../../ui/Label';
 import { EntrySelect } from '../../ui/EntrySelect';
 import { TextField } from '../../ui/TextField';
-import { signaturesUnlocked } from '../answering';
+import { signaturesLocked, signaturesUnlocked } from '../answering';
 import { scrollFieldIntoView } from '../NovoRequisito';
 import type { FieldSection, PanelInstrumentoAbas } from '../PanelInstrumentoAbas';
 import { reportDbError } from '../runFailures';
@@ -237,15 +237,15 @@ export async function cleanSignature(host: AbasHost, loaders: SectionLoaders): P
 
 function tabLocked(ctx: FormContext): boolean {
   if (ctx.options.lock === 'none' || !ctx.screen) return false;
-  if (ctx.options.lock === 'app') return util.BLOQUEIO_APP;
-  return ctx.screen.run.vetorBloqueio[ctx.screen.run.activeTabIndex] === true;
+  return signaturesLocked(ctx.screen, ctx.options.lock);
 }
 
 /** True when the edit may go on; on a locked tab the two questions run (and a double yes wipes the signatures). */
 async function editAllowed(ctx: FormContext): Promise<boolean> {
   const screen = ctx.screen;
-  if (!tabLocked(ctx) || !screen) return true;
-  return signaturesUnlocked(screen, () => screen.cleanSignature());
+  const lock = ctx.options.lock;
+  if (lock === 'none' || !tabLocked(ctx) || !screen) return true;
+  return signaturesUnlocked(screen, () => screen.cleanSignature(), lock);
 }
 
 const isPhone = (): boolean => Math.min(window.innerWidth, window.innerHeight) < TABLET_MIN_SIDE_PX;

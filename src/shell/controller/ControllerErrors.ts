@@ -81,7 +81,10 @@ export class ControllerErrors extends Controller {
     this.timeFim = clock.monotonic();
     const inspectionOpen = this.app.viewport.getItems().some((s) => s.itemId === 'panelinspecao');
     if (this.timeInicio !== 0 && inspectionOpen) {
-      const receiver = this.app.controller.ControllerAbas as unknown as BackgroundTimeReceiver | undefined;
+      // The screen is the visual inspection's while its flag is set, whose stopwatch its own controller holds.
+      const controllers = this.app.controller;
+      const screen = util.INSPECAO_VISUAL === true ? controllers.ControllerInspecaoDireta : controllers.ControllerAbas;
+      const receiver = screen as unknown as BackgroundTimeReceiver | undefined;
       receiver?.updateCronometers(msConversion(this.timeFim - this.timeInicio));
     }
     this.timeInicio = 0;

@@ -30,8 +30,16 @@ export class MyCustomLabel extends Component<MyCustomLabelEvents> {
     });
   }
 
+  private chosen = false;
+
   setChosen(chosen: boolean): void {
+    this.chosen = chosen;
     this.el.className = chosen ? `customLabel${this.classe}` : 'customLabel';
+  }
+
+  /** Whether the label shows its class's highlight (told apart from its style: a label of no class has one style). */
+  isChosen(): boolean {
+    return this.chosen;
   }
 
   getText(): string {

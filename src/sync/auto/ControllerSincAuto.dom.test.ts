@@ -5,6 +5,7 @@ import { util } from '../../shell/util';
 import { DEVICE_MOVED_TEXT } from '../../shell/server/failServletTable';
 import { DEVICE_MOVED_RELOAD_DELAY_MS } from '../../shell/server/failServlet';
 import { drive, runTick, seedAuditEvent, startAuto, until, type AutoSession } from '../testing/autoSession';
+import { insertRows } from '../testing/insertRows';
 import { USER } from '../testing/seedVisual';
 import { SENDING_TEXT, SENT_TEXT } from './autoStages';
 
@@ -127,7 +128,7 @@ describe('the repair exchange', () => {
 });
 
 describe('the audit stage: what a run selects, and the spinner', () => {
-  it('posts the finished and the changed events the server knows, lowest id first, 300 ms apart, under the spinner', async () => {
+  it('posts the finished and the changed events the server knows, lowest id first, 300 ms apart, under the spinner; then the visual stage', async () => {
     a = await startAuto();
     const { s } = a;
     // Stored in reverse order: the run goes by the events' local ids.
@@ -171,6 +172,11 @@ describe('the audit stage: what a run selects, and the spinner', () => {
       '300 ms later',
       'inspecao-in-new 9007',
       'fotos-upload 9007',
+      '300 ms set',
+      '300 ms later',
+      // A visual event is not the audit stage's: the visual stage sends it next, and the run ends there.
+      'inspecao-visual-new 9004',
+      'fotos-upload 9004',
       '300 ms set',
       '300 ms later',
     ]);
@@ -285,5 +291,62 @@ describe('one run at a time, and other chains left alone', () => {
     expect(a.logs()).toEqual([' Fail Response Servlet autoreparo-download: 503']);
     expect(currentProgressBar()).toBe(panel);
     expect(panel).not.toBeNull();
+  });
+});
+
+describe("the members a stage calls on its reply's transaction", () => {
+  it('map a visual reply in the background form and the follow-up attachments, and read the class rules', async () => {
+    a = await startAuto();
+    const { s, auto } = a;
+    // A run loads the stages' code, so the members below queue their statements on the caller's transaction at once.
+    await runTick(a);
+    insertRows(s, 'CAMPO', [
+      { id: 1, idCampo: 1, lock: 1, syncronized: 0, updated: 1 },
+      // Edited while the document was in flight: the edit rule cleared its lock.
+      { id: 2, idCampo: 2, lock: 0, syncronized: 0, updated: 0 },
+    ]);
+    insertRows(s, 'DIMENSAOINSD', [{ id: 3, idDim: 'M-3', idInstrumento: 40, lock: 1, syncronized: 0 }]);
+    insertRows(s, 'REQUISITOINSD', [{ id: 4, idReq: 'M-4', idPai: 'M-3', lock: 1, syncronized: 0 }]);
+    insertRows(s, 'FOTOACAOACOMPANHAMENTO', [{ id: 5, idAcao: 101, idPlano: 7, idUsuario: USER, syncronized: 0 }]);
+    insertRows(s, 'DESCRICAOACAOACOMPANHAMENTO', [{ id: 6, idAcao: 101, idPlano: 7, syncronized: 0 }]);
+    insertRows(s, 'EVIDENCIAACAOACOMPANHAMENTO', [{ id: 7, idAcao: 101, idPlano: 7, syncronized: 0 }]);
+    insertRows(s, 'CLASSECLASSIFICACAO', [{ idClassificacao: 300, classe: 'NC', acaoAutomatica: 1 }]);
+
+    let classes: unknown;
+    await s.appDatabase().transaction(async (tx) => {
+      void auto.mappingCampos(
+        [
+          { idMobile: 1, idWeb: 501 },
+          { idMobile: 2, idWeb: 502 },
+        ],
+        tx,
+      );
+      void auto.mappingDimensoes([{ idMobile: 3, idWeb: 503 }], tx);
+      void auto.mappingRequisitos([{ idMobile: 4, idWeb: 504 }], tx);
+      void auto.mappingFotosAcaoAcompanhamento([{ idMobile: 5, idWeb: 505 }], tx);
+      void auto.mappingDescricaoAcaoAcompanhamento([{ idMobile: 6, idWeb: 506 }], tx);
+      void auto.mappingEvidenciaAcaoAcompanhamento([{ idMobile: 7, idWeb: 507 }], tx);
+      classes = await auto.loadClasses(tx, 300, 3);
+    });
+
+    const state = (table: string) => s.rows(`SELECT id, idWeb, syncronized FROM ${table} ORDER BY id`);
+    expect(s.rows('SELECT id, idWeb, syncronized, updated FROM CAMPO ORDER BY id')).toEqual([
+      { id: 1, idWeb: 501, syncronized: 1, updated: 0 },
+      // Its edit goes next, as an update of the server's field.
+      { id: 2, idWeb: 502, syncronized: 0, updated: 1 },
+    ]);
+    // Dimensions and requirements take their server id only: the photo step releases them.
+    expect([state('DIMENSAOINSD'), state('REQUISITOINSD')]).toEqual([
+      [{ id: 3, idWeb: 503, syncronized: 0 }],
+      [{ id: 4, idWeb: 504, syncronized: 0 }],
+    ]);
+    expect(['FOTOACAOACOMPANHAMENTO', 'DESCRICAOACAOACOMPANHAMENTO', 'EVIDENCIAACAOACOMPANHAMENTO'].map(state)).toEqual(
+      [
+        [{ id: 5, idWeb: 505, syncronized: 1 }],
+        [{ id: 6, idWeb: 506, syncronized: 1 }],
+        [{ id: 7, idWeb: 507, syncronized: 1 }],
+      ],
+    );
+    expect(classes).toEqual([{ classe: 'NC', acaoAutomatica: true }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import type { SqlError, SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { insertQueryDB } from '../../reference/repair/insertQueryDB';
 import { LazyModule } from '../../shell/controller/LazyModule';
 import { armTimerSync, NEXT_SYNC_DELAY_MS } from '../../shell/login/syncTimer';
@@ -7,6 +7,8 @@ import type { HttpFailure } from '../../shell/server/retryRule';
 import { ServletState } from '../../shell/server/ServletState';
 import { util } from '../../shell/util';
 import type { IdPair } from '../idMapping';
+import type { DeviationEntry } from '../photoBatches';
+import type { ClassDefinition } from '../visualDocument';
 import type { StageOutcome, UploadRunHost } from '../uploadRun';
 import type { UploadHostParts } from '../uploadHost';
 import { UploadController } from '../UploadController';
@@ -122,9 +124,77 @@ export class ControllerSincAuto extends UploadController {
     return this.onRun((m, host, run) => m.createXmlEvento(this.auditStage(m, host, run), queue));
   }
 
-  /** The second stage: visual inspections (not sent by this run yet: the run ends there). */
+  /**
+   * The second stage: the user's visual inspections, the last selected first, each as its document and then its
+   * photos; the run ends after the last one. None due: the deviation stage.
+   */
   sincInspecaoVisual(): Promise<void> {
-    return this.onRun((m, _host, run) => m.sincInspecaoVisual(this.app, run));
+    return this.onRun((m, host, run) => m.sincInspecaoVisual(host, run));
+  }
+
+  /** The next visual event of `queue` (its last), or the end of the run when none is left. */
+  createXmlInspecaoVisual(queue: SqlRow[]): Promise<void> {
+    return this.onRun((m, host, run) => m.createXmlInspecaoVisual(host, run, queue));
+  }
+
+  /**
+   * The class rules of a visual event's requirements, on the read's transaction: the nearest classification up the
+   * tree with rules of its own, else the client's; none without a classification.
+   */
+  loadClasses(
+    tx: SqlTransaction,
+    idClassificacao: SqlValue,
+    idCliente: SqlValue,
+    onError?: (error: SqlError) => boolean,
+  ): Promise<ClassDefinition[]> {
+    return this.stages.with((m) => m.loadClasses(tx, idClassificacao, idCliente, onError));
+  }
+
+  /**
+   * The server ids of a visual document's fields, dimensions and requirements, on the reply's transaction, in the
+   * background form: a field edited in flight stays unsent; dimensions and requirements get their id only.
+   */
+  mappingCampos(pairs: IdPair[], tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingCampos(tx, pairs, true));
+  }
+
+  mappingDimensoes(pairs: IdPair[], tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingDimensoes(tx, pairs, true));
+  }
+
+  mappingRequisitos(pairs: IdPair[], tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingRequisitos(tx, pairs, true));
+  }
+
+  /**
+   * The third stage: the user's finished deviation groups in one document, then the photos of their deviations; the
+   * run ends there. None finished: the follow-up stage.
+   */
+  sincDesvios(): Promise<void> {
+    return this.onRun((m, host, run) => m.sincDesvios(host, run));
+  }
+
+  /** One deviation photo batch, its images read, then the batches after it and the end of the run. */
+  sincPhotosDesvios(batch: DeviationEntry[], remaining: DeviationEntry[][]): Promise<void> {
+    return this.onRun((m, host, run) => m.sincPhotosDesvios(host, run, batch, remaining));
+  }
+
+  /** The fourth stage: the user's changed plan follow-ups, sent and read again until none is left; then the end. */
+  sincDadosPlanosAcompanhamento(): Promise<void> {
+    return this.onRun((m, host, run) => m.sincDadosPlanosAcompanhamento(host, run));
+  }
+
+  /** The follow-up attachments' server ids, on the caller's transaction (committed or failed with it). */
+  mappingFotosAcaoAcompanhamento(pairs: IdPair[] | undefined, tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingFotosAcaoAcompanhamento(tx, pairs));
+  }
+
+  mappingDescricaoAcaoAcompanhamento(pairs: IdPair[] | undefined, tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingDescricaoAcaoAcompanhamento(tx, pairs));
+  }
+
+  mappingEvidenciaAcaoAcompanhamento(pairs: IdPair[] | undefined, tx: SqlTransaction): Promise<void> {
+    return this.stages.with((m) => m.mappingEvidenciaAcaoAcompanhamento(tx, pairs));
   }
 
   /** The silent failure handler; the run ends. */
@@ -187,6 +257,6 @@ export class ControllerSincAuto extends UploadController {
    * must not end the new one.
    */
   private auditStage(m: AutoModule, host: UploadRunHost, run: SincAutoRun) {
-    return m.auditStage(host, run, () => m.sincInspecaoVisual(this.app, run));
+    return m.auditStage(host, run, () => m.sincInspecaoVisual(host, run));
   }
 }

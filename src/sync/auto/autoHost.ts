@@ -47,6 +47,28 @@ const AUTO_DB_FAILURES: Record<string, AutoDbFailure> = {
   // Reading an image: the run ends and nothing is told.
   insertPhotoArray: { label: null },
   'updateIdPhotoSinc 2': { label: 'updateIdPhotoSinc 2', dialog: true },
+  // The visual stage: every failure only logged. Its write-back names its own steps ("inspecao-visual-new Auto",
+  // "... Auto 2", "... Auto 3"), which are their log names as they stand.
+  sincInspecaoVisual: { label: 'sincInspecaoVisualAuto' },
+  createXmlInspecaoVisual: { label: 'createXmlInspecaoVisualAuto' },
+  createJsonCamposVisual: { label: 'createJsonCamposVisualAuto' },
+  createJsonDimensoesVisual: { label: 'createJsonDimensoesVisualAuto' },
+  dimensoesJsonVisual: { label: 'dimensoesJsonVisualAuto ' },
+  createJsonRequisitosVisual: { label: 'createJsonRequisitosVisualAuto ' },
+  // The class rules are read with the requirements.
+  loadClasses: { label: 'createJsonRequisitosVisualAuto ' },
+  requisitosJsonVisual: { label: 'requisitosJsonVisualAuto' },
+  // The deviation and follow-up stages: told, as the manual run tells them.
+  verificacaoInstrumento: { label: 'verificacaoInstrumento', dialog: true },
+  loadFotoAcaoDesvio: { label: 'loadFotoAcaoDesvio', dialog: true },
+  jsonAcoesReq: { label: 'jsonAcoesReq', dialog: true },
+  sincDadosPlanosAcompanhamento: { label: 'sincDadosPlanosAcompanhamento', dialog: true },
+  createJsonEvidencias: { label: 'createJsonEvidencias', dialog: true },
+  atualizacaoPlanoAcompanhamento: { label: 'atualizacaoPlanoAcompanhamento', dialog: true },
+  // The deviation photos: listing them as the inspection photos; reading or marking one ends the run untold.
+  sendPhotosDesvios: { label: 'sendPhotosDesvios Auto', dashboard: true },
+  insertPhotoArrayDesvios: { label: null },
+  updateStatusPhotoDesvio: { label: null },
 };
 
 /** The run's log lines: the user's log, while the run is not over. */

@@ -4,9 +4,29 @@
  * or they would be pulled back into it.
  */
 export { createXmlEvento, sincEventosParcial } from '../auditStage';
-export { mappingDescricao, mappingEvidencia, mappingFotosAcao } from '../idMapping';
+export {
+  mappingCampos,
+  mappingDescricao,
+  mappingDescricaoAcaoAcompanhamento,
+  mappingDimensoes,
+  mappingEvidencia,
+  mappingEvidenciaAcaoAcompanhamento,
+  mappingFotosAcao,
+  mappingFotosAcaoAcompanhamento,
+  mappingRequisitos,
+} from '../idMapping';
 export { sendPhotos } from '../photoBatches';
 export { autoHost, runLog } from './autoHost';
 export { sincReparo } from './autoRepair';
-export { auditStage, endOfRun, showSending, sincInspecaoVisual } from './autoStages';
+export { loadClasses } from '../visualRows';
+export {
+  auditStage,
+  createXmlInspecaoVisual,
+  endOfRun,
+  showSending,
+  sincDadosPlanosAcompanhamento,
+  sincDesvios,
+  sincInspecaoVisual,
+  sincPhotosDesvios,
+} from './autoStages';
 export { updateLockQueries } from './lockProtocol';

@@ -4,6 +4,9 @@ import type { SqlDatabase } from '../../platform/SqlDatabase';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
 import { util } from '../../shell/util';
 import { rowIds, runTick, seedAuditEvent, startAuto, type AutoSession } from '../testing/autoSession';
+import { insertRows } from '../testing/insertRows';
+import { seedGroup } from '../testing/seedDeviations';
+import { seedVisual, USER } from '../testing/seedVisual';
 
 /**
  * The database failures of a background run, one statement made to fail inside the engine: the log line each step
@@ -115,5 +118,97 @@ describe('a database failure of the background run', () => {
     expect(a.s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(dialogs);
     // The run ends where the failure happened, but for the close of an event.
     expect(a.s.server.log.list().map((r) => r.path)).toEqual(paths);
+  });
+});
+
+describe('a database failure of the later stages', () => {
+  type Seed = 'visual' | 'deviation' | 'followUp';
+  it.each<[string, Seed, RegExp, string[], string[][], string[]]>([
+    [
+      'selecting the visual events',
+      'visual',
+      /eventoInsD = 1 AND deletado = 0/,
+      [`DB Error sincInspecaoVisualAuto: ${FAULT}`],
+      [],
+      [],
+    ],
+    [
+      'looking for the accepted-document marker',
+      'visual',
+      /FROM INSPECAOSINCRONIZADA/,
+      [`DB Error createXmlInspecaoVisualAuto: ${FAULT}`],
+      [],
+      [],
+    ],
+    ['reading the fields', 'visual', /FROM CAMPO c/, [`DB Error createJsonCamposVisualAuto: ${FAULT}`], [], []],
+    [
+      'reading the requirements',
+      'visual',
+      /FROM REQUISITOINSD q/,
+      [`DB Error createJsonRequisitosVisualAuto : ${FAULT}`],
+      [],
+      [],
+    ],
+    [
+      'the mapping transaction of the reply',
+      'visual',
+      /UPDATE CAMPO SET idWeb/,
+      [`DB Error inspecao-visual-new Auto: ${FAULT}`],
+      [],
+      ['inspecao-visual-new'],
+    ],
+    [
+      "storing the server's inspection id",
+      'visual',
+      /INSERT OR REPLACE INTO INSPECAOPARCIAL/,
+      [`DB Error inspecao-visual-new Auto 2: ${FAULT}`],
+      [],
+      ['inspecao-visual-new'],
+    ],
+    [
+      'reading the finished groups',
+      'deviation',
+      /FROM GRUPONC/,
+      [`DB Error verificacaoInstrumento: ${FAULT}`],
+      TOLD,
+      [],
+    ],
+    [
+      'deleting the accepted groups: the photos still go',
+      'deviation',
+      /DELETE FROM GRUPONC/,
+      [`DB Error desvios : ${FAULT}`],
+      TOLD,
+      ['desvios', 'fotos-desvio-upload'],
+    ],
+    [
+      'listing the deviation photos',
+      'deviation',
+      /CAST\(idNaoConformidade AS TEXT\) IN/,
+      [`DB Error sendPhotosDesvios Auto: ${FAULT}`],
+      [],
+      ['desvios'],
+    ],
+    [
+      'reading the follow-up actions',
+      'followUp',
+      /FROM ACAOACOMPANHAMENTO/,
+      [`DB Error sincDadosPlanosAcompanhamento: ${FAULT}`],
+      TOLD,
+      [],
+    ],
+  ])('%s', async (_case, seed, match, lines, dialogs, paths) => {
+    a = await startAuto();
+    if (seed === 'visual') seedVisual(a.s, { idMobile: EV });
+    if (seed === 'deviation') seedGroup(a.s, 1, { photos: 1 });
+    if (seed === 'followUp') {
+      insertRows(a.s, 'ACAOACOMPANHAMENTO', [{ id: 1, idAcao: 101, idPlano: 7, idUsuario: USER, syncronized: 0 }]);
+    }
+    util.XTYPE_ATUAL = 'telaplanejamento';
+    await failing(a, match);
+    await runTick(a);
+    expect(a.logs()).toEqual(lines);
+    expect(a.s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(dialogs);
+    expect(a.s.server.log.list().map((r) => r.path)).toEqual(['reparo-download', ...paths]);
   });
 });

@@ -5,13 +5,12 @@ import type { SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
 import { util } from '../../shell/util';
 import {
-  drive,
   edit,
   rowIds,
   runTick,
   seedAuditEvent,
   startAuto,
-  until,
+  runWithEditsInFlight,
   type AutoSession,
 } from '../testing/autoSession';
 
@@ -41,20 +40,6 @@ type Changes = { remove: Record<string, string>[]; update: Record<string, string
 const documents = (session: AutoSession) => session.s.requests('inspecao-in-new').map((r) => r.body as Document);
 const requirement = (doc: Document, id: string) => doc.requisitos.find((r) => r.id === id);
 
-/**
- * One run whose document is held by the server for a moment; `inFlight` edits rows through the app once the server
- * has the document, before its reply comes back.
- */
-async function runWithEditsInFlight(session: AutoSession, inFlight: () => Promise<void>): Promise<void> {
-  const { s } = session;
-  const before = s.requests('inspecao-in-new').length;
-  s.server.faults.add({ path: 'inspecao-in-new', afterRoute: 'hold', delayMs: 400 });
-  const run = session.auto.tick();
-  await until(() => s.requests('inspecao-in-new').length > before, 'the document at the server');
-  await inFlight();
-  await drive(s, run);
-}
-
 /** An answer edit as the answering screen writes it: the answer and its event, by the edit rule. */
 const answerEdit = (idReq: string, resposta: string) => [
   editRuleUpdate('RESPOSTA', { idReq, idEv: EV }, { resposta }),
@@ -68,7 +53,7 @@ describe('rows edited while their document is in flight', () => {
   it('an answer changed meanwhile stays unsent with its event; the unchanged ones are released; the next run sends it', async () => {
     a = await startAuto();
     seedAuditEvent(a.s, EV);
-    await runWithEditsInFlight(a, () => edit(a!.s, ...answerEdit('REQ0', 'C')));
+    await runWithEditsInFlight(a, 'inspecao-in-new', () => edit(a!.s, ...answerEdit('REQ0', 'C')));
 
     expect(
       a.s.rows('SELECT idReq, resposta, syncronized, lock FROM RESPOSTA WHERE idEv = ? ORDER BY idReq', EV),
@@ -98,7 +83,7 @@ describe('rows edited while their document is in flight', () => {
       ...answerEdit('REQ0', 'NC'),
     ];
     await edit(a.s, ...change('Antes'));
-    await runWithEditsInFlight(a, () => edit(a!.s, ...change('Depois')));
+    await runWithEditsInFlight(a, 'inspecao-in-new', () => edit(a!.s, ...change('Depois')));
 
     expect(state(a, 'ACAO', n.reqAction)).toMatchObject({ updated: 1, syncronized: 0, lock: 0 });
     await runTick(a);
@@ -110,7 +95,7 @@ describe('rows edited while their document is in flight', () => {
   it('an action sent as new and edited meanwhile gets its server id and goes next under "update"', async () => {
     a = await startAuto();
     seedAuditEvent(a.s, EV, { content: true });
-    await runWithEditsInFlight(a, () =>
+    await runWithEditsInFlight(a, 'inspecao-in-new', () =>
       edit(
         a!.s,
         editRuleUpdate('ACAO', { id: n.reqAction }, { recomendacao: 'Trocar já' }),
@@ -168,7 +153,7 @@ describe('photos deleted while their document is in flight', () => {
     a = await startAuto();
     seedAuditEvent(a.s, EV, { content: true });
     util.EVENT_ID = EV;
-    await runWithEditsInFlight(a, () => deletePhoto(tools(a!), n.reqPhoto));
+    await runWithEditsInFlight(a, 'inspecao-in-new', () => deletePhoto(tools(a!), n.reqPhoto));
 
     expect(a.s.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message])).toEqual([
       [LOCKED_TITLE, LOCKED_TEXT],
@@ -190,7 +175,7 @@ describe('photos deleted while their document is in flight', () => {
     const known = state(a, 'FOTO', n.reqPhoto);
     await edit(a.s, editRuleUpdate('FOTO', { id: n.reqPhoto }, { descricao: 'Tomada' }), ...answerEdit('REQ0', 'NC'));
     util.EVENT_ID = EV;
-    await runWithEditsInFlight(a, () => deletePhoto(tools(a!), n.reqPhoto));
+    await runWithEditsInFlight(a, 'inspecao-in-new', () => deletePhoto(tools(a!), n.reqPhoto));
 
     expect(state(a, 'FOTO', n.reqPhoto)).toMatchObject({ deletado: 1, syncronized: 0, lock: 0 });
     // The second batch did not carry its image: it was deleted before the photos were listed.

@@ -8,7 +8,15 @@ import type {
   PhotoRow,
   RequirementRows,
 } from '../inspectionDocument';
-import { backgroundMarks } from './lockProtocol';
+import {
+  action as visualAction,
+  dimension,
+  field,
+  photo as visualPhoto,
+  requirement as visualRequirement,
+  visualRows,
+} from '../testing/visualRowsFixture';
+import { backgroundMarks, visualMarks } from './lockProtocol';
 
 /**
  * What a background document locks and owes, from the rows its reads returned: exactly the rows the document
@@ -127,6 +135,80 @@ describe('the marks of a background document', () => {
       { scope: 'dimension', idDim: '22', idEv: EV, idUsuario: USER },
       { scope: 'requirement', idReq: 'REQ0', idEv: EV, idUsuario: USER },
       ...actionReleases('40'),
+    ]);
+  });
+});
+
+describe('the marks of a background visual document', () => {
+  /**
+   * Fields 1 (new) and 3 (deleted) listed, 2 (known, unchanged) not; root dimension M-10 with a photo and an action
+   * with a note; dimension M-11 deleted, with an action (whose file is not the document's) and a photo; requirement
+   * M-20 with an action with a photo and a photo of its own; a cover photo.
+   */
+  const fixture = () =>
+    visualRows({
+      event: { ...visualRows().event, idMobile: EV },
+      campos: [field({ id: 1 }), field({ id: 2, idWeb: 500 }), field({ id: 3, idWeb: 501, deletado: 1 })],
+      capa: [visualPhoto({ id: 73 })],
+      dimensoes: [
+        dimension({
+          id: 10,
+          idDim: 'M-10',
+          acoes: [visualAction({ id: 80, idInsD: EV })],
+          fotos: [visualPhoto({ id: 70 })],
+        }),
+        dimension({
+          id: 11,
+          idDim: 'M-11',
+          nodePai: 10,
+          deletado: 1,
+          acoes: [visualAction({ id: 81, idInsD: EV })],
+          fotos: [visualPhoto({ id: 71 })],
+        }),
+      ],
+      requisitos: [
+        visualRequirement({
+          id: 20,
+          idReq: 'M-20',
+          idPai: 'M-10',
+          acoes: [visualAction({ id: 82, idInsD: EV })],
+          fotos: [visualPhoto({ id: 72 })],
+        }),
+      ],
+      filhos: {
+        responsaveis: [],
+        descricoes: [child(90, 80)],
+        evidencias: [child(91, 81)],
+        fotosAcao: [child(92, 82)],
+      },
+    });
+
+  it('locks the listed fields, every dimension and requirement read, their actions and photos, and the children of live ones; never the cover', () => {
+    expect(visualMarks(fixture(), USER).locks).toEqual([
+      { step: 'createJsonCamposVisual', table: 'CAMPO', ids: [1, 3] },
+      { step: 'createJsonDimensoesVisual', table: 'DIMENSAOINSD', ids: [10, 11] },
+      { step: 'createJsonRequisitosVisual', table: 'REQUISITOINSD', ids: [20] },
+      { step: 'dimensoesJsonVisual', table: 'ACAO', ids: [80] },
+      { step: 'dimensoesJsonVisual', table: 'FOTO', ids: [70] },
+      { step: 'jsonAcoes', table: 'DESCRICAO', ids: [90] },
+      // The deleted dimension goes as its removal: its action and photo are locked, its action's file is not.
+      { step: 'dimensoesJsonVisual', table: 'ACAO', ids: [81] },
+      { step: 'dimensoesJsonVisual', table: 'FOTO', ids: [71] },
+      { step: 'requisitosJsonVisual', table: 'ACAO', ids: [82] },
+      { step: 'requisitosJsonVisual', table: 'FOTO', ids: [72] },
+      { step: 'jsonAcoes', table: 'FOTOACAO', ids: [92] },
+    ]);
+  });
+
+  it('owes the actions of each dimension and requirement by its key and the event, each followed by its live actions’ three', () => {
+    const actionReleases = (idAcao: string) =>
+      (['EVIDENCIA', 'DESCRICAO', 'FOTOACAO'] as const).map((table) => ({ scope: 'action', table, idAcao, idEv: EV }));
+    expect(visualMarks(fixture(), USER).releases).toEqual([
+      { scope: 'visualDimension', idDim: 'M-10', idInsD: EV, idUsuario: USER },
+      ...actionReleases('80'),
+      { scope: 'visualDimension', idDim: 'M-11', idInsD: EV, idUsuario: USER },
+      { scope: 'visualRequirement', idReq: 'M-20', idInsD: EV, idUsuario: USER },
+      ...actionReleases('82'),
     ]);
   });
 });

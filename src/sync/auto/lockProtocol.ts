@@ -11,8 +11,10 @@ import {
   type ActionRow,
   type InspectionRows,
 } from '../inspectionDocument';
-import type { RowLocker, StepRun } from '../inspectionRows';
+import { UNSET, type RowLocker, type StepRun } from '../inspectionRows';
 import type { UploadState } from '../uploadRun';
+import { buildVisualDocument, type VisualRows } from '../visualDocument';
+import type { VisualRowLocker } from '../visualRows';
 
 /**
  * The lock protocol of the background synchronisation: how a row edited while its document is in flight stays
@@ -34,16 +36,38 @@ import type { UploadState } from '../uploadRun';
  *   batch carrying their image is accepted, and an in-progress event's row and answers after its photos.
  * - A failed document releases nothing: its rows keep `lock` 1 and `syncronized` 0, so the next run reads, locks and
  *   sends them again.
+ * - A visual inspection carries its own structure, which the inspector edits while it is in flight more than any
+ *   other work: its event row is locked when its turn comes, and the fields, dimensions and requirements the document
+ *   carries as they are read, beside the actions, photos and action children the audit document locks. The reply
+ *   releases the fields; the dimensions and requirements (whose server ids the reply maps without marking them) are
+ *   released with the event row after the photos, or purged with a finished event.
  */
 
 /** The tables whose rows a document carries and locks by id. */
-export type LockTable = 'FOTO' | 'ACAO' | 'EVIDENCIA' | 'DESCRICAO' | 'FOTOACAO';
+export type LockTable =
+  | 'FOTO'
+  | 'ACAO'
+  | 'EVIDENCIA'
+  | 'DESCRICAO'
+  | 'FOTOACAO'
+  | 'CAMPO'
+  | 'DIMENSAOINSD'
+  | 'REQUISITOINSD';
 /** The children of an action, released per action in this order. */
 export type ChildTable = 'EVIDENCIA' | 'DESCRICAO' | 'FOTOACAO';
 const CHILD_TABLES: readonly ChildTable[] = ['EVIDENCIA', 'DESCRICAO', 'FOTOACAO'];
 
 /** The read step whose transaction locks the rows: the step a failure names. */
-export type LockStep = 'createJsonDimensoes' | 'dimensoesJson' | 'requisitosJson' | 'jsonAcoes';
+export type LockStep =
+  | 'createJsonDimensoes'
+  | 'dimensoesJson'
+  | 'requisitosJson'
+  | 'jsonAcoes'
+  | 'createJsonCamposVisual'
+  | 'createJsonDimensoesVisual'
+  | 'dimensoesJsonVisual'
+  | 'createJsonRequisitosVisual'
+  | 'requisitosJsonVisual';
 
 /** Rows of one table the document carries, locked by their local ids. */
 export interface RowLocks {
@@ -52,10 +76,16 @@ export interface RowLocks {
   ids: number[];
 }
 
-/** One queued release: a table and the scope (the key columns of the lock) whose locked rows become sent. */
+/**
+ * One queued release: a table and the scope (the key columns of the lock) whose locked rows become sent. An audit
+ * inspection's actions name their event in `idEv`, a visual inspection's in `idInsD`; the children of both kinds
+ * name it in `idEv`.
+ */
 export type LockRelease =
   | { scope: 'dimension'; idDim: string; idEv: SqlValue; idUsuario: SqlValue }
   | { scope: 'requirement'; idReq: string; idEv: SqlValue; idUsuario: SqlValue }
+  | { scope: 'visualDimension'; idDim: string; idInsD: SqlValue; idUsuario: SqlValue }
+  | { scope: 'visualRequirement'; idReq: string; idInsD: SqlValue; idUsuario: SqlValue }
   | { scope: 'action'; table: ChildTable; idAcao: string; idEv: SqlValue };
 
 /** A released row of a table that has `updated`: sent, unlocked, no change pending. */
@@ -82,6 +112,19 @@ export function releaseStatement(release: LockRelease): { sql: string; params: S
         sql: `UPDATE ACAO SET ${RELEASED_ACTION} WHERE lock = 1 AND idEv = ? AND idUsuario = ? AND idReq = ?`,
         params: [release.idEv, release.idUsuario, release.idReq],
       };
+    // The scopes of the visual reads: a dimension's own actions have no requirement, in any of its unset forms.
+    case 'visualDimension':
+      return {
+        sql:
+          `UPDATE ACAO SET ${RELEASED_ACTION} WHERE lock = 1 AND idInsD = ? AND idUsuario = ? AND idDim = ? ` +
+          `AND ${UNSET('idReq')}`,
+        params: [release.idInsD, release.idUsuario, release.idDim],
+      };
+    case 'visualRequirement':
+      return {
+        sql: `UPDATE ACAO SET ${RELEASED_ACTION} WHERE lock = 1 AND idInsD = ? AND idUsuario = ? AND idReq = ?`,
+        params: [release.idInsD, release.idUsuario, release.idReq],
+      };
     case 'action':
       return { sql: CHILD_RELEASE_SQL[release.table], params: [release.idAcao, release.idEv] };
   }
@@ -101,6 +144,33 @@ export function releaseEvent(tx: SqlTransaction, idMobile: SqlValue): Promise<un
     tx.run('UPDATE EVENTOS SET syncronized = 1, lock = 0 WHERE lock = 1 AND idMobile = ?', [idMobile]),
     tx.run('UPDATE RESPOSTA SET syncronized = 1, lock = 0 WHERE lock = 1 AND idEv = ?', [idMobile]),
   ]);
+}
+
+/**
+ * An in-progress visual event after its photos: its row, its dimensions and the requirements under them are released
+ * by the rule, sent and no longer updated; a dimension renamed, a requirement answered or the event edited while the
+ * document was in flight has lost its lock and stays unsent for the next run.
+ */
+export function releaseVisualEvent(tx: SqlTransaction, event: { idMobile: SqlValue; idInstrumento: SqlValue }) {
+  return Promise.all([
+    tx.run('UPDATE EVENTOS SET syncronized = 1, lock = 0 WHERE lock = 1 AND idMobile = ?', [event.idMobile]),
+    tx.run('UPDATE DIMENSAOINSD SET syncronized = 1, updated = 0, lock = 0 WHERE lock = 1 AND idInstrumento = ?', [
+      event.idInstrumento,
+    ]),
+    tx.run(
+      `UPDATE REQUISITOINSD SET syncronized = 1, updated = 0, lock = 0
+         WHERE lock = 1 AND idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)`,
+      [event.idInstrumento],
+    ),
+  ]);
+}
+
+/**
+ * The fields a visual document carried, once the server accepted it: those still locked are sent and no longer
+ * updated; one edited in flight keeps its change for the next document.
+ */
+export function releaseCarriedFields(tx: SqlTransaction, ids: readonly number[]): Promise<unknown>[] {
+  return forIds(tx, ids, (p) => `UPDATE CAMPO SET syncronized = 1, updated = 0, lock = 0 WHERE lock = 1 AND id IN (${p})`);
 }
 
 /**
@@ -189,6 +259,77 @@ export class InspectionLocks implements RowLocker {
 
   after(run: StepRun, rows: InspectionRows): Promise<unknown> {
     const marks = backgroundMarks(rows, this.userId);
+    this.releases = marks.releases;
+    return Promise.all(marks.locks.flatMap((entry) => lockIds(run, entry.step, entry.table, entry.ids)));
+  }
+}
+
+/**
+ * What the visual document built from `rows` carries, as locks by read step, and the releases it owes, in queue
+ * order. The fields are those the builder lists (deleted, changed or new); every dimension and requirement read goes
+ * into the document. Each dimension, a deleted one too, locks its unsent actions and photos and owes its actions'
+ * release; each requirement likewise; each live action of a dimension or requirement the document lists locks its
+ * children and owes their three releases. Cover photos are not locked: their batches leave them unsent, and they go
+ * with every upload of the inspection until it is finished.
+ */
+export function visualMarks(rows: VisualRows, userId: SqlValue): BackgroundMarks {
+  const ev = rows.event.idMobile;
+  const locks: RowLocks[] = [];
+  const releases: LockRelease[] = [];
+  const lock = (step: LockStep, table: LockTable, locked: number[]): void => {
+    if (locked.length > 0) locks.push({ step, table, ids: locked });
+  };
+  const ids = (list: readonly { id: number }[]): number[] => list.map((row) => row.id);
+  // The builder's own choice of fields; its document is not kept (the sender builds it with the device's id).
+  const { carried } = buildVisualDocument(rows, { userId, deviceId: '', variant: 'auto' });
+  lock('createJsonCamposVisual', 'CAMPO', carried.campos);
+  lock('createJsonDimensoesVisual', 'DIMENSAOINSD', ids(rows.dimensoes));
+  lock('createJsonRequisitosVisual', 'REQUISITOINSD', ids(rows.requisitos));
+  const item = (
+    step: LockStep,
+    owned: { acoes: ActionRow[]; fotos: { id: number }[]; deletado: SqlValue },
+    release: LockRelease,
+  ) => {
+    const actions = eventActions(owned.acoes, ev, 'visual');
+    lock(step, 'ACAO', ids(actions));
+    lock(step, 'FOTO', ids(owned.fotos));
+    releases.push(release);
+    // A deleted item goes as its removal alone: its actions are not listed, so their children are not read.
+    if (isOne(owned.deletado)) return;
+    for (const action of actions) {
+      if (isOne(action.deletado)) continue;
+      const key = actionKey(action);
+      const children = childrenOf(rows.filhos, key, ev);
+      for (const table of CHILD_TABLES) {
+        lock('jsonAcoes', table, children[table]);
+        releases.push({ scope: 'action', table, idAcao: key, idEv: ev });
+      }
+    }
+  };
+  for (const dimension of rows.dimensoes) {
+    const release: LockRelease = { scope: 'visualDimension', idDim: text(dimension.idDim), idInsD: ev, idUsuario: userId };
+    item('dimensoesJsonVisual', dimension, release);
+  }
+  for (const requirement of rows.requisitos) {
+    const release: LockRelease = {
+      scope: 'visualRequirement',
+      idReq: text(requirement.idReq),
+      idInsD: ev,
+      idUsuario: userId,
+    };
+    item('requisitosJsonVisual', requirement, release);
+  }
+  return { locks, releases };
+}
+
+/** The background option of the visual reads: the rows read locked in the read transaction, the releases kept. */
+export class VisualLocks implements VisualRowLocker {
+  releases: LockRelease[] = [];
+
+  constructor(private readonly userId: SqlValue) {}
+
+  after(run: StepRun, rows: VisualRows): Promise<unknown> {
+    const marks = visualMarks(rows, this.userId);
     this.releases = marks.releases;
     return Promise.all(marks.locks.flatMap((entry) => lockIds(run, entry.step, entry.table, entry.ids)));
   }

@@ -62,6 +62,32 @@ export async function until(ready: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
+/**
+ * One run whose request to `path` the server holds for a moment after taking it; `inFlight` edits rows through the
+ * app once the server has the request, before its reply comes back.
+ */
+export async function runWithEditsInFlight(a: AutoSession, path: string, inFlight: () => Promise<void>): Promise<void> {
+  const { s } = a;
+  const before = s.requests(path).length;
+  s.server.faults.add({ path, afterRoute: 'hold', delayMs: 400 });
+  const run = a.auto.tick();
+  await until(() => s.requests(path).length > before, `the request to ${path} at the server`);
+  await inFlight();
+  await drive(s, run);
+}
+
+/** The HTTP time-out in force at each post to `path` from now on. */
+export function postTimeouts(a: AutoSession, path: string): number[] {
+  const timeouts: number[] = [];
+  const http = a.s.platform.http;
+  const post = http.postJson.bind(http);
+  vi.spyOn(http, 'postJson').mockImplementation((to, body, headers) => {
+    if (to === path) timeouts.push(http.getTimeout());
+    return post(to, body, headers);
+  });
+  return timeouts;
+}
+
 /** The local ids of the rows of one seeded audit event: every id is derived from the event's, so events never share one. */
 export const rowIds = (ev: number) => ({
   web: 9000 + ev,

@@ -85,6 +85,8 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('DIMENSAO', 'idVersaoInstrumento'),
   on('REQUISITO', 'idPai', 'ordenacao'),
   on('ALTERNATIVA', 'idTipoResposta'),
+  // The visual answer type: the alternatives marked visual, in stored order, read by every new visual requirement.
+  { table: 'ALTERNATIVA', columns: ['id'], where: 'visual = 1' },
   on('INTERVALO', 'idTipoResposta'),
   on('PADRAO', 'idReq'),
   on('CAMPO', 'idVersaoInstrumento'),

@@ -236,12 +236,14 @@ describe("the app's statements", () => {
   it('include the reads of a leaf’s cards, each through an index', () => {
     const cards = planned.filter((entry) => entry.where.startsWith('inspection/requirementCards.ts'));
     const reads = cards.filter((entry) => /FROM leaf JOIN (ACAO|RESPOSTA|FOTO|PADRAO)\b/.test(entry.sql));
-    expect(reads.map((entry) => /JOIN (\w+)/.exec(entry.sql)?.[1]).sort()).toEqual([
-      'ACAO',
-      'FOTO',
-      'PADRAO',
-      'RESPOSTA',
+    // Each by the event's id of the checklist inspection (`idEv`) and of the visual one (`idInsD`); standards once.
+    const joined = (column: string) =>
+      reads.filter((entry) => entry.sql.includes(`.${column} = ?`)).map((entry) => /JOIN (\w+)/.exec(entry.sql)?.[1]);
+    expect([joined('idEv').sort(), joined('idInsD').sort()]).toEqual([
+      ['ACAO', 'FOTO', 'RESPOSTA'],
+      ['ACAO', 'FOTO', 'RESPOSTA'],
     ]);
+    expect(reads.filter((entry) => entry.sql.includes('JOIN PADRAO'))).toHaveLength(1);
     for (const { plan } of reads)
       expect(plan.some((detail) => /^SEARCH \w+ USING (COVERING )?INDEX/.test(detail))).toBe(true);
   });

@@ -1,0 +1,192 @@
+import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { Controller } from '../../shell/controller/Controller';
+import { LazyModule } from '../../shell/controller/LazyModule';
+import type { Evento } from '../../shell/models';
+import type { ClassRule } from '../../shell/models/classRule';
+import type { Button } from '../../ui/Button';
+import type { NovoRequisito } from '../NovoRequisito';
+import type { PanelInstrumentoAbas } from '../PanelInstrumentoAbas';
+import type { PanelTab } from '../PanelTab';
+import type { AbasHost } from '../runHost';
+import type { ToolBarDim } from '../ToolBarDim';
+import { freshVisualRun, type VisualController, type VisualRun } from './visualState';
+
+type VisualModule = typeof import('./visualModule');
+
+/** The screens from which a visual inspection is opened: they fetch its code while the user looks at them. */
+const OPENING_SCREENS = new Set(['planejamento', 'telainspecaovisual', 'panelevento']);
+
+// The inspection's state lives on the controller itself, under the names other areas read (`eventsList`,
+// `cronoArray`, `definicoesClasses`, …): the interface adds the fields' types to the class, `freshVisualRun` their
+// first values.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface ControllerInspecaoDireta extends VisualRun {}
+
+/**
+ * Facade of the visual inspection: the shared inspection screen with one tab, over a checklist the inspector builds
+ * on the spot. Its members delegate to the modules of the visual inspection (opening, checklist, answers), which
+ * set the checklist inspection's modules for the visual rows.
+ *
+ * The section loaders and the signature wipe are the seams of the field sections still to come: each loader counts
+ * its section as rendered (the last one lists the dimensions), and the wipe runs the three loaders again.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class ControllerInspecaoDireta extends Controller implements VisualController {
+  constructor(...args: ConstructorParameters<typeof Controller>) {
+    super(...args);
+    Object.assign(this, freshVisualRun());
+  }
+
+  private readonly code = new LazyModule<VisualModule>(() => import('./visualModule'));
+
+  override init(): void {
+    this.app.viewport.on('activeitemchange', (active) => {
+      // Fetched ahead only: a load that fails here is tried again by the member that needs the code.
+      if (active && OPENING_SCREENS.has(active.xtype)) this.code.load().catch(() => undefined);
+    });
+  }
+
+  get host(): AbasHost {
+    return { app: this.app, run: this };
+  }
+
+  private withModule<T>(run: (module: VisualModule) => T): Promise<Awaited<T>> {
+    return this.code.with(run);
+  }
+
+  // Opening and the tab.
+
+  initAbasInspecaoRapida(list: readonly Evento[]): Promise<void> {
+    return this.withModule((m) => m.initAbasInspecaoRapida(this, list));
+  }
+
+  criarTabBD(): Promise<void> {
+    return this.withModule((m) => m.criarTabBD(this));
+  }
+
+  loadInsDB(): Promise<void> {
+    return this.withModule((m) => m.loadInsDB(this));
+  }
+
+  loadClasses(tx: SqlTransaction, idClassificacao: SqlValue): Promise<void> {
+    return this.withModule((m) => m.loadClasses(this, tx, idClassificacao));
+  }
+
+  loadInfoGeral(): Promise<boolean> {
+    return this.withModule((m) => m.loadInfoGeral(m.sectionHost(this), true));
+  }
+
+  loadInfoAd(): Promise<boolean> {
+    return this.withModule((m) => m.sectionSeam(this, 'cabecalho'));
+  }
+
+  loadConclusao(): Promise<boolean> {
+    return this.withModule((m) => m.sectionSeam(this, 'rodape'));
+  }
+
+  loadAssinaturas(): Promise<boolean> {
+    return this.withModule((m) => m.sectionSeam(this, 'assinatura'));
+  }
+
+  /** Until the signatures can be wiped here, the wipe draws the three sections again (each asks for the list). */
+  async cleanSignature(): Promise<void> {
+    await Promise.all([this.loadInfoAd(), this.loadConclusao(), this.loadAssinaturas()]);
+  }
+
+  instrumento(rows: SqlRow[]): Promise<void> {
+    return this.withModule((m) => m.instrumento(this, rows));
+  }
+
+  updateStatus(idMobile: number | null, inicioInspecao: string): Promise<void> {
+    return this.withModule((m) => m.updateStatus(this.host, idMobile, inicioInspecao, m.VISUAL_STATUS_FAILURE));
+  }
+
+  getHistoricoSair(): Promise<void> {
+    return this.withModule((m) => m.getHistoricoSair(this.host, m.VISUAL_TRAIL));
+  }
+
+  async activeitemchange(
+    tabPanel: PanelTab,
+    value: PanelInstrumentoAbas,
+    _oldValue: PanelInstrumentoAbas | null,
+  ): Promise<void> {
+    await this.withModule((m) => m.activeitemchange(this.host, tabPanel, value, false));
+    this.indexDimensaoAtual = this.activeTabIndex;
+  }
+
+  /** Adds the time spent in the background to the tab's stopwatch. */
+  updateCronometers(durationText: string): void {
+    void this.withModule((m) => m.updateCronometers(this.host, durationText));
+  }
+
+  getDefinicoesClasses(): ClassRule[] {
+    return this.definicoesClasses[this.activeTabIndex] ?? [];
+  }
+
+  // The checklist.
+
+  listarDimensaoBD(rows: SqlRow[]): Promise<void> {
+    return this.withModule((m) => m.listarDimensaoBD(this, rows));
+  }
+
+  loadRecFoto(record: SqlRow, tx: SqlTransaction, position: number): Promise<void> {
+    return this.withModule((m) => m.loadRecFoto(m.treeHost(this), record, tx, position, m.VISUAL_TREE));
+  }
+
+  expandBD(bar: ToolBarDim): Promise<void> {
+    return this.withModule((m) => m.expandBD(this, bar));
+  }
+
+  addDim(): Promise<void> {
+    return this.withModule((m) => m.addDim(this));
+  }
+
+  addReqDim(button: Button): Promise<void> {
+    return this.withModule((m) => m.addReqDim(this, button));
+  }
+
+  editDim(title: string, idDim: number | string, button: Button): Promise<void> {
+    return this.withModule((m) => m.editDim(this, title, idDim, button));
+  }
+
+  editRequisito(text: string, idReq: string, button: Button): Promise<void> {
+    return this.withModule((m) => m.editRequisito(this, text, idReq, button));
+  }
+
+  deleteDim(button: Button): Promise<void> {
+    return this.withModule((m) => m.deleteDim(this, button));
+  }
+
+  deleteReq(button: Button): Promise<void> {
+    return this.withModule((m) => m.deleteReq(this, button));
+  }
+
+  // The answers.
+
+  getAlternativasReq(rows: SqlRow[], tx: SqlTransaction, k: number, _position: number): Promise<boolean> {
+    return this.withModule((m) => m.getAlternativasReq(this, rows, tx, k));
+  }
+
+  listReq(rows: SqlRow[], position: number): Promise<void> {
+    return this.withModule((m) => m.listReq(this, rows, position));
+  }
+
+  // The control map. The page's routed events of the visual mode other than these reach the members of the
+  // finishing, photo and action screens once those are part of this controller.
+
+  bindPage(page: PanelInstrumentoAbas): void {
+    page.on('addDim', () => void this.addDim());
+  }
+
+  bindBar(bar: ToolBarDim): void {
+    bar.on('expand', () => void this.expandBD(bar));
+    bar.on('editDim', (title, idDim, button) => void this.editDim(title, idDim, button));
+    bar.btnAddReq.on('tap', () => void this.addReqDim(bar.btnAddReq));
+    bar.btnDelete.on('tap', () => void this.deleteDim(bar.btnDelete));
+  }
+
+  bindCard(card: NovoRequisito): void {
+    card.on('editRequisito', (text, idReq, button) => void this.editRequisito(text, idReq, button));
+    card.on('deleteReq', (button) => void this.deleteReq(button));
+  }
+}

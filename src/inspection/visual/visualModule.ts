@@ -1,0 +1,36 @@
+/**
+ * The visual inspection's code: what `ControllerInspecaoDireta` loads on first use. The agenda and the entry screen
+ * of the visual inspection start the load as they are shown, so the first opening finds it there. Nothing in the
+ * entry imports these modules' values, or they would be pulled back into it.
+ */
+export { getHistoricoSair } from '../attendanceTrail';
+export { getDefinicoesClasses } from '../classRules';
+export { loadRecFoto } from '../dimensionTree';
+export { loadInfoGeral } from '../sectionLoaders';
+export { activeitemchange } from '../tabSwitch';
+export { updateStatus } from '../updateStatus';
+export { updateCronometers } from '../stopwatches';
+export { getAlternativasReq, listReq } from './visualAnswers';
+export {
+  addDim,
+  addReqDim,
+  deleteDim,
+  deleteReq,
+  editDim,
+  editRequisito,
+  expandBD,
+  listarDimensaoBD,
+  treeHost,
+  VISUAL_TREE,
+} from './visualChecklist';
+export {
+  criarTabBD,
+  initAbasInspecaoRapida,
+  instrumento,
+  loadClasses,
+  loadInsDB,
+  sectionHost,
+  sectionSeam,
+  VISUAL_STATUS_FAILURE,
+  VISUAL_TRAIL,
+} from './visualOpening';
