@@ -37,7 +37,7 @@ function plainWrites(raw: Database.Database, tables: readonly PlainTable[]): num
 }
 
 /** `count` small transactions (BEGIN, one insert, COMMIT) on the plain file: the raw cost of that many commits. */
-function plainCommits(raw: Database.Database, count: number): number {
+export function plainCommits(raw: Database.Database, count: number): number {
   raw.exec('CREATE TABLE IF NOT EXISTS bench_commit (n INTEGER)');
   const insert = raw.prepare('INSERT INTO bench_commit (n) VALUES (?)');
   const start = performance.now();
@@ -50,7 +50,7 @@ function plainCommits(raw: Database.Database, count: number): number {
 }
 
 /** A database file made as the app makes it at start-up (tables, schema version): not timed. */
-async function freshAppFile(folder: string, name: string): Promise<SqlDatabase> {
+export async function freshAppFile(folder: string, name: string): Promise<SqlDatabase> {
   const db = await new NodeSqlFactory(folder).open(name);
   const prepared = await prepareSchema(db);
   if (prepared.outcome !== 'ready') throw new Error(`${name}: the schema was not prepared (${prepared.outcome})`);

@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,results,checklists,tasks,background,visual,startup,login,sql,bundle,photos,taps]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,startup,login,sql,bundle,photos,taps]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -23,6 +23,7 @@ import { printSection } from './report';
 const SECTIONS = [
   'node',
   'reference',
+  'pending',
   'results',
   'checklists',
   'tasks',
@@ -66,6 +67,15 @@ async function main(): Promise<void> {
     printSection(
       'Reference download writes in Node (better-sqlite3, database file)',
       await referenceWriteFigures(runs),
+    );
+  }
+
+  if (only.has('pending')) {
+    prepareAppModules();
+    const { pendingWriteFigures } = await import('./pendingWrites');
+    printSection(
+      'Pending-work download writes in Node (better-sqlite3, database file)',
+      await pendingWriteFigures(runs),
     );
   }
 

@@ -75,12 +75,26 @@ it('a user logs in through the login screen against the stand-in server and land
   // After the details, the event exchange; the checklist versions its events name that the device lacks follow.
   expect(mainLine[afterDetails]).toEqual(['eventos-auditoria-new', 200]);
   const afterExchange = mainLine.slice(afterDetails + 1);
-  const uploadStart = afterExchange.findIndex(([p]) => p !== 'instrumento-new');
-  const fetches = uploadStart === -1 ? afterExchange : afterExchange.slice(0, uploadStart);
-  expect(fetches.every(([, status]) => status === 200)).toBe(true);
+  const uploadStart = afterExchange.findIndex(([p]) => p === 'inspecao-in-new');
+  // Then the pending work the server holds for the demo user: the list of inspections awaiting signatures, each of
+  // the two with its photo batches, the checklist versions they and the events need, and the server's copy of the
+  // visual inspection in progress; every reply accepted.
+  const pendingWork = afterExchange.slice(0, uploadStart);
+  expect(pendingWork.every(([, status]) => status === 200)).toBe(true);
+  expect(pendingWork.map(([p]) => p)).toEqual([
+    'assinaturas-inspecao-new',
+    'inspecao-out-new',
+    ...Array(4).fill('fotos-download'),
+    'inspecao-out-new',
+    ...Array(2).fill('fotos-download'),
+    'instrumento-new',
+    'instrumento-new',
+    'inspecao-out-new',
+    ...Array(2).fill('fotos-download'),
+  ]);
   // Then the upload of the demo user's inspections the server holds as under way or finished: each document, then
   // its photos.
-  expect(afterExchange.slice(fetches.length)).toEqual([
+  expect(afterExchange.slice(uploadStart)).toEqual([
     ['inspecao-in-new', 200],
     ['fotos-upload', 200],
     ['inspecao-in-new', 200],
@@ -130,6 +144,11 @@ it('a user logs in through the login screen against the stand-in server and land
     'Atualizando Eventos 70',
     // The server's thirteen events of the demo user, counted down as they are stored.
     ...Array.from({ length: 13 }, (_, i) => `Atualizando Eventos (${13 - i} restantes) 70`),
+    // The pending work: the list, the two inspections awaiting signatures counted down, the one in progress.
+    'Atualizando Pendências 85',
+    'Atualizando pendências em andamento (2 restantes) 90',
+    'Atualizando pendências em andamento (1 restantes) 90',
+    'Atualizando inspeções em andamento (1 restantes) 80',
     // Then the upload of the two inspections the server holds as under way or finished, under a panel of its own.
     'Enviando inspeções 0',
     'Enviando inspeções (2 restantes)  0',
@@ -168,6 +187,10 @@ it('a user logs in through the login screen against the stand-in server and land
     .filter((url) => /\/passwordHash[^/]*\.js$/.test(url))
     .map((url) => url.replace(/.*\/|-[^.]*\.js$/g, ''));
   expect(hashScripts).toEqual(['passwordHash.worker']);
+  // The two inspections awaiting signatures are counted on the dashboard's "Assinaturas".
+  await expect
+    .poll(() => page.locator('[data-item-id="btnAssinaturas"] .q-quick-badge').textContent(), { timeout: 10_000 })
+    .toBe('2');
   await page.screenshot({ path: 'reports/dashboard-after-login.png' });
 });
 

@@ -190,6 +190,7 @@ describe('the app with no connection after one online visit', () => {
     for (const lazy of [
       /^assets\/ionicLaterElements-/,
       /^assets\/loginWork-/,
+      /^assets\/pendingSteps-/,
       /^assets\/Dashboard-/,
       /^assets\/dashboardWork-/,
       /^assets\/GraficoPizza-/,

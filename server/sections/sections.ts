@@ -6,6 +6,7 @@ import { detailsSection } from './details/section';
 import { eventsSection } from './events/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
+import { pendingSection } from './pending/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
@@ -23,6 +24,7 @@ export const SECTIONS: readonly SeedSection[] = [
   eventsSection,
   gallerySection,
   inspectionsSection,
+  pendingSection,
   deviationsSection,
   planUploadsSection,
 ];

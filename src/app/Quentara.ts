@@ -135,7 +135,11 @@ export class Quentara implements QuentaraApp {
     this.started = new Promise((resolve) => (this.resolveStarted = resolve));
     this.controller = {
       ControllerErrors: new ControllerErrors(this),
-      ControllerAut: new ControllerAut(this, () => import('../reference/chainSteps').then((m) => m.referenceChain)),
+      ControllerAut: new ControllerAut(
+        this,
+        () => import('../reference/chainSteps').then((m) => m.referenceChain),
+        () => import('../sync/pending/pendingSteps').then((m) => m.pendingChain),
+      ),
       ControllerMenu: new ControllerMenu(this),
       ControllerDashboard: new ControllerDashboard(this),
       ControllerMap: new ControllerMap(this),

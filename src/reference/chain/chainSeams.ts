@@ -7,16 +7,11 @@ import type { Quentara } from '../../shell/Quentara';
  */
 
 /**
- * Seam of the pending-work download: where its plan download will, it starts the missing checklist versions at
- * counter 1.
+ * Seam of the efficacy analyses and the plan follow-ups, the first pending-work steps: where they will hand on once
+ * the follow-ups are stored, it starts the inspections awaiting signatures at counter 1.
  */
 export function sincAnalisePlano(app: Quentara): Promise<void> {
   const aut = app.controller.ControllerAut;
   aut.countRetryConnection = 1;
-  return aut.checkInstrumentosEventos();
-}
-
-/** Seam of the partial inspections started elsewhere: the log upload, which ends the chain. */
-export function checkEventsSincParcial(app: Quentara): Promise<void> {
-  return app.controller.ControllerAut.sendLog();
+  return aut.sincPendencias();
 }

@@ -122,6 +122,8 @@ describe('the download chain after an online login', () => {
       'Atualizando Checklists 55',
       'Atualizando Detalhamentos 60',
       'Atualizando Eventos 70',
+      // The pending-work list: the server holds nothing for Ana, so the later steps find their lists empty.
+      'Atualizando Pendências 85',
       // After the log upload, the upload of finished work under its own panel: nothing to send, so each stage hands
       // over at once (only the audit and deviation stages name themselves before their selection) and the run ends.
       'Enviando inspeções 0',

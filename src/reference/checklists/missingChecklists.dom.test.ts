@@ -94,10 +94,24 @@ async function login(s: Session): Promise<void> {
 }
 
 /** A session whose device is bound to Ana, with `fixture` written to the app's file before the next login. */
+/**
+ * From the login under test on, the server holds Ana's inspections 501 and 502 as awaiting signatures, so the
+ * pending-work download keeps the rows of them a test writes (it skips an inspection the device holds, and removes
+ * one the server no longer lists).
+ */
+const PENDING = {
+  inspections: [501, 502].map((idVersaoInspecao) => ({
+    userId: 11,
+    awaitingSignatures: true,
+    document: { informacoes: { idVersaoInspecao } },
+  })),
+};
+
 async function boundSession(fixture: string[]): Promise<Session> {
   session = await startSession({ seed: { ...seedWith(referenceSeed()), checklists: CHECKLISTS } });
   await login(session);
   for (const sql of fixture) session.exec(sql);
+  session.server.setSection('pendingInspections', PENDING);
   await session.restart();
   return session;
 }

@@ -25,6 +25,21 @@ import type {
 } from './referenceChain';
 /** The login's work, loaded on first use (loginWork.ts). */
 type LoginWork = typeof import('./loginWork');
+import type {
+  CoverPhoto,
+  DocumentDimension,
+  DocumentRequirement,
+  FieldAnswer,
+  InspectionKind,
+  LoopPosition,
+  PartialEntry,
+  PartTarget,
+  PendingChain,
+  PendingChainLoader,
+  PhotoBatch,
+  PhotoPart,
+  SignatureAnswer,
+} from './pendingChain';
 /** The key of "ENTRAR"'s run: the login and the chain after it. */
 const LOGIN_RUN = 'login';
 
@@ -57,15 +72,15 @@ export class ControllerAut extends Controller {
   arrayIdsClientes: number[] = [];
   /** Checklist versions whose storage failed in this run's queue, purged at its end. */
   arrayLixo: VersionKey[] = [];
-  sincParcialArray: unknown[] = [];
+  /** Events in progress whose server copy the chain's last download step brings (its work list). */
+  sincParcialArray: PartialEntry[] = [];
+  /** Completion flags of the two parts of one inspection download; the part that completes second moves on. */
   sincRequisitos = false;
   sincDimensoes = false;
 
-  // Steps of the pending-work download, members of this controller that its area brings; absent until then.
+  // Steps of the plan download, members of this controller that its work brings; absent until then.
   /** One client's plan follow-ups ("planos-acao"); when done it calls `selectClientesPlanoAcompanhamento` again. */
   sincPlanoAcompanhamento?: (idCliente: number) => Promise<void>;
-  /** The step after the plan follow-ups: the inspections awaiting signatures. */
-  sincPendencias?: () => Promise<void>;
 
   private readonly boundPanels = new WeakSet<PanelAut>();
   private readonly taps = new OneAtATime();
@@ -76,11 +91,17 @@ export class ControllerAut extends Controller {
    * in the tap's own task, as when it was part of the entry.
    */
   private readonly work = new LazyModule<LoginWork>(() => import('./loginWork'));
+  /** The pending-work steps' code, fetched when the chain reaches them. */
+  private readonly pending: LazyModule<PendingChain>;
 
-  /** `loadChain` fetches the chain's code (every chunk of the build is precached, so this works offline too). */
-  constructor(app: Quentara, loadChain: ReferenceChainLoader) {
+  /**
+   * `loadChain` and `loadPending` fetch the chain's code, the reference steps and the pending-work steps (every chunk
+   * of the build is precached, so this works offline too).
+   */
+  constructor(app: Quentara, loadChain: ReferenceChainLoader, loadPending: PendingChainLoader) {
     super(app);
     this.chain = new LazyModule(loadChain);
+    this.pending = new LazyModule(loadPending);
   }
 
   /** Fetches the chain's code ahead of its first step. */
@@ -94,6 +115,14 @@ export class ControllerAut extends Controller {
    */
   private steps<T>(run: (chain: ReferenceChain) => Promise<T>): Promise<T> {
     return this.chain.load().then(run);
+  }
+
+  /**
+   * The pending-work steps, likewise always after the module's promise settles: writers started one after another
+   * request their transactions in that order, which is the order they must commit in.
+   */
+  private pendingSteps<T>(run: (chain: PendingChain) => Promise<T>): Promise<T> {
+    return this.pending.load().then(run);
   }
 
   /**
@@ -521,8 +550,82 @@ export class ControllerAut extends Controller {
     return this.steps((c) => c.loadInstrumentoVisual(this.app, document, localId, list, index));
   }
 
+  // The pending-work download (see src/sync/pending/): the inspections awaiting signatures (step 6 and its loop),
+  // the plans awaiting signatures (step 8), the inspections in progress on another device (step 10).
+
+  sincPendencias(): Promise<void> {
+    return this.pendingSteps((c) => c.sincPendencias(this.app));
+  }
+
+  /** Deletes the user's inspections awaiting signatures the server no longer holds (consumed from the list's end). */
+  removePendencias(ids: SqlValue[]): Promise<void> {
+    return this.pendingSteps((c) => c.removePendencias(this.app, ids));
+  }
+
+  sincEventosInspecoes(list: readonly string[], index: number): Promise<void> {
+    return this.pendingSteps((c) => c.sincEventosInspecoes(this.app, list, index));
+  }
+
+  sincPlano(): Promise<void> {
+    return this.pendingSteps((c) => c.sincPlano(this.app));
+  }
+
+  // The writers of one downloaded inspection, each in a transaction of its own, in the order they are started.
+  updateCapa(capa: CoverPhoto[], owner: SqlValue, visual: boolean, version: string): Promise<void> {
+    return this.pendingSteps((c) => c.updateCapa(this.app, capa, owner, visual, version));
+  }
+
+  updateRespostaCamposEventos(
+    list: FieldAnswer[],
+    owner: SqlValue,
+    kind: InspectionKind,
+    version: string,
+  ): Promise<void> {
+    return this.pendingSteps((c) => c.updateRespostaCamposEventos(this.app, list, owner, kind, version));
+  }
+
+  updateRespostaCamposEventosConclusao(
+    list: FieldAnswer[],
+    owner: SqlValue,
+    kind: InspectionKind,
+    version: string,
+  ): Promise<void> {
+    return this.pendingSteps((c) => c.updateRespostaCamposEventosConclusao(this.app, list, owner, kind, version));
+  }
+
+  updateRespostaCamposAssinaturas(
+    list: SignatureAnswer[],
+    owner: SqlValue,
+    kind: InspectionKind,
+    version: string,
+  ): Promise<void> {
+    return this.pendingSteps((c) => c.updateRespostaCamposAssinaturas(this.app, list, owner, kind, version));
+  }
+
+  updateDimensoesParcias(list: DocumentDimension[], target: PartTarget): Promise<void> {
+    return this.pendingSteps((c) => c.updateDimensoesParcias(this.app, list, target));
+  }
+
+  updateRequisitosParciais(list: DocumentRequirement[], target: PartTarget): Promise<void> {
+    return this.pendingSteps((c) => c.updateRequisitosParciais(this.app, list, target));
+  }
+
+  downloadFoto(
+    batches: PhotoBatch[],
+    part: PhotoPart,
+    kind: InspectionKind,
+    version: string,
+    loop: LoopPosition,
+  ): Promise<void> {
+    return this.pendingSteps((c) => c.downloadFoto(this.app, batches, part, kind, version, loop));
+  }
+
   checkEventsSincParcial(): Promise<void> {
-    return this.steps((c) => c.checkEventsSincParcial(this.app));
+    return this.pendingSteps((c) => c.checkEventsSincParcial(this.app));
+  }
+
+  sincEventosParcial(list: readonly PartialEntry[], index: number): Promise<void> {
+    return this.pendingSteps((c) => c.sincEventosParcial(this.app, list, index));
   }
 
   sendFotoUser(): Promise<void> {
@@ -541,13 +644,13 @@ export class ControllerAut extends Controller {
 
   /**
    * Next client of the plan follow-up download, served from the last id to the first; the list exhausted, the
-   * inspections awaiting signatures. A step whose area has not landed ends the chain in the dashboard routine, or the
-   * progress panel would stay over a chain that never goes on.
+   * inspections awaiting signatures. While the follow-up step has not landed the chain ends in the dashboard routine,
+   * or the progress panel would stay over a chain that never goes on.
    */
   async selectClientesPlanoAcompanhamento(): Promise<void> {
     const idCliente = this.arrayIdsClientes.pop();
-    const next = idCliente === undefined ? this.sincPendencias?.() : this.sincPlanoAcompanhamento?.(idCliente);
-    await (next ?? this.endChainOnDashboard());
+    if (idCliente === undefined) return this.sincPendencias();
+    await (this.sincPlanoAcompanhamento?.(idCliente) ?? this.endChainOnDashboard());
   }
 
   /** Deletes the `FOTO` rows of photos the server already has, last id first, on the caller's transaction. */

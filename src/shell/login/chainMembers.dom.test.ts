@@ -43,14 +43,11 @@ describe('selectClientesPlanoAcompanhamento', () => {
     expect(aut.arrayIdsClientes).toEqual([]);
   });
 
-  it.each([
-    ['the follow-up step', [4]],
-    ['the pending-work step', []],
-  ])('without %s, the chain ends in the dashboard routine', async (_case, ids) => {
+  it('without the follow-up step, the chain ends in the dashboard routine', async () => {
     const s = await start();
     await midChain(s);
     const aut = s.app.controller.ControllerAut;
-    aut.arrayIdsClientes = [...ids];
+    aut.arrayIdsClientes = [4];
     await aut.selectClientesPlanoAcompanhamento();
     expect([s.activeXtype(), currentProgressBar(), util.USER_ID]).toEqual(['dashboard', null, 11]);
   });

@@ -93,6 +93,8 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('CAMPO', 'idInsD'),
   on('OPCOESCAMPO', 'idInsD'),
   on('INSTRUMENTOSINSD', 'idVersao'),
+  // The pending-work download lists the user's visual checklist versions in checklist and version order.
+  on('INSTRUMENTOSINSD', 'idUsuario', 'idInstrumento', 'versao'),
   on('DIMENSAOINSD', 'idInstrumento'),
   on('DIMENSAOINSD', 'idVersaoInstrumento'),
   on('REQUISITOINSD', 'idPai'),

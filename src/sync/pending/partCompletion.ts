@@ -1,0 +1,18 @@
+import type { LoopPosition, PhotoPart } from '../../shell/login/pendingChain';
+import type { Quentara } from '../../shell/Quentara';
+
+/**
+ * The completion rule of one inspection download: its dimension part and its requirement part run interleaved, each
+ * with its own photo batches, and the next inspection starts when both are done. Each marks its flag of
+ * `ControllerAut` (`sincDimensoes`, `sincRequisitos`); on one thread exactly one of them finds both set, and that
+ * one moves its loop on. The cover photos and the custom-field answers take no part in it.
+ */
+export function partDone(app: Quentara, part: PhotoPart, loop: LoopPosition): Promise<void> {
+  const aut = app.controller.ControllerAut;
+  if (part === 'dimensoes') aut.sincDimensoes = true;
+  else aut.sincRequisitos = true;
+  if (!aut.sincDimensoes || !aut.sincRequisitos) return Promise.resolve();
+  return loop.loop === 'sincEventosInspecoes'
+    ? aut.sincEventosInspecoes(loop.list, loop.index + 1)
+    : aut.sincEventosParcial(loop.list, loop.index + 1);
+}
