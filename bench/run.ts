@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,startup,login,sql,bundle,photos,taps]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,startup,login,sql,bundle,photos,taps]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -29,6 +29,7 @@ const SECTIONS = [
   'tasks',
   'background',
   'visual',
+  'deviations',
   'startup',
   'login',
   'sql',
@@ -117,6 +118,16 @@ async function main(): Promise<void> {
     printSection(
       'Visual inspection in Node (the whole app, happy-dom, database file)',
       await visualInspectionFigures(runs),
+    );
+  }
+
+  if (only.has('deviations')) {
+    preparePage();
+    prepareAppModules();
+    const { deviationRegisterFigures } = await import('./deviationRegister');
+    printSection(
+      'Deviation register in Node (the whole app, happy-dom, database file)',
+      await deviationRegisterFigures(runs),
     );
   }
 

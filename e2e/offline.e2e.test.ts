@@ -216,6 +216,7 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/eventFormModule-/,
       /^assets\/inspectionModule-/,
       /^assets\/visualModule-/,
+      /^assets\/deviationModule-/,
       /^assets\/photosModule-/,
       /^assets\/signatureModule-/,
       /^assets\/signature_pad-/,

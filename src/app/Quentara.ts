@@ -19,6 +19,7 @@ import { ControllerSincAuto } from '../sync/auto/ControllerSincAuto';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
+import { ControllerDesvios } from '../inspection/deviations/ControllerDesvios';
 import { ControllerInspecaoDireta } from '../inspection/visual/ControllerInspecaoDireta';
 import { ControllerDraw } from '../photos/ControllerDraw';
 import { ControllerGallery } from '../photos/ControllerGallery';
@@ -54,6 +55,7 @@ export interface AppControllers extends ControllerRegistry {
   ControllerDiretorio: ControllerDiretorio;
   ControllerAgenda: ControllerAgenda;
   ControllerAbas: ControllerAbas;
+  ControllerDesvios: ControllerDesvios;
   ControllerInspecaoDireta: ControllerInspecaoDireta;
   ControllerPerguntas: ControllerPerguntas;
   ControllerDraw: ControllerDraw;
@@ -148,6 +150,7 @@ export class Quentara implements QuentaraApp {
       ControllerDiretorio: new ControllerDiretorio(this),
       ControllerAgenda: new ControllerAgenda(this),
       ControllerAbas: new ControllerAbas(this),
+      ControllerDesvios: new ControllerDesvios(this),
       ControllerInspecaoDireta: new ControllerInspecaoDireta(this),
       ControllerPerguntas: new ControllerPerguntas(this),
       ControllerDraw: new ControllerDraw(this),

@@ -3,7 +3,7 @@ import type { Item } from '../reference/checklists/checklistDocument';
 import type { GroupedTotal } from '../reference/checklists/groupedTotals';
 import { Controller } from '../shell/controller/Controller';
 import { LazyModule } from '../shell/controller/LazyModule';
-import { loadedView, loadView } from '../shell/controller/lazyViews';
+import { loadView } from '../shell/controller/lazyViews';
 import type { Evento } from '../shell/models';
 import type { Container } from '../ui/Container';
 import type { ActionFormView } from './actions/actionForm';
@@ -27,8 +27,8 @@ import type { SectionHost } from './sectionLoaders';
 import { updateCronometers } from './stopwatches';
 import { freshRun, type ClassRule, type InspectionRun, type ResponsavelEntry } from './tabState';
 import type { ToolBarDim } from './ToolBarDim';
-import type { ItemGalleryScreen, OpenersHost } from './galleryOpeners';
-import type { Screen } from '../ui/Screen';
+import type { OpenersHost } from './galleryOpeners';
+import { openersHost } from './openersHost';
 
 type InspectionModule = typeof import('./inspectionModule');
 
@@ -503,22 +503,7 @@ export class ControllerAbas extends Controller implements RunController {
   // The photo galleries of the active tab and the device-gallery pick.
 
   private openersHost(): OpenersHost {
-    const photos = this.app.controller.ControllerPerguntas;
-    const screen = (name: string): Screen => {
-      const View = loadedView(this.app, name);
-      if (!View) throw new Error(`${name} is not registered`);
-      return new View();
-    };
-    return {
-      ...this.host,
-      cleanSignature: () => this.cleanSignature(),
-      photos,
-      listings: photos,
-      screens: {
-        gallery: () => screen('Gallery') as ItemGalleryScreen,
-        galleryCapa: () => screen('GalleryCapa'),
-      },
-    };
+    return openersHost(this.host, () => this.cleanSignature());
   }
 
   openGallery(button: unknown): Promise<void> {

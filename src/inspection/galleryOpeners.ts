@@ -106,7 +106,12 @@ export async function openGalleryCapa(host: OpenersHost, button: unknown): Promi
 export async function openGalleryAcao(host: OpenersHost, button: unknown): Promise<void> {
   if (util.DESVIOS === true) return;
   if (!(await unlocked(host, button))) return;
-  const gallery = pushItemGallery(host, button, ACTION_GALLERY_TITLE, 'auditoria');
+  await openActionGallery(host, button, 'auditoria');
+}
+
+/** An action's photo gallery in `context` ("auditoria", or "desvio" for the deviation register's actions). */
+export async function openActionGallery(host: OpenersHost, button: unknown, context: string): Promise<void> {
+  const gallery = pushItemGallery(host, button, ACTION_GALLERY_TITLE, context);
   // This listing fills the gallery without bringing it forward.
   await host.listings.loadImagesEvidencia();
   host.app.viewport.setActiveItem(gallery);
@@ -135,12 +140,21 @@ export function collectPhotoGaleria(host: AbasHost, id: unknown, clear: boolean)
 type PickTarget =
   | { kind: 'capa'; button: BadgeButton }
   | { kind: 'dim'; button: BadgeButton; idDim: SqlValue }
-  | { kind: 'req'; button: BadgeButton; idReq: SqlValue };
+  | { kind: 'req'; button: BadgeButton; idReq: SqlValue }
+  | { kind: 'desvio'; button: BadgeButton; idNaoConformidade: string };
 
-/** What the open gallery belongs to, from the button that opened it: the cover, a dimension or a requirement. */
+/**
+ * What the open gallery belongs to, from the button that opened it: the cover, a dimension, a requirement or, in
+ * the deviation register, a deviation.
+ */
 function pickTarget(host: OpenersHost): PickTarget | undefined {
   const button = host.photos.camButtonSelected as BadgeButton | null | undefined;
   if (!button) return undefined;
+  if (util.DESVIOS === true) {
+    const deviation = ownerOf(host.app.viewport, button);
+    const id = deviation.kind === 'deviation' ? String(deviation.idNaoConformidade ?? '') : '';
+    return id === '' ? undefined : { kind: 'desvio', button, idNaoConformidade: id };
+  }
   if (button.itemId === 'btnCamCapa') return { kind: 'capa', button };
   const item = ownerOf(host.app.viewport, button);
   if (item.kind === 'requirement') return { kind: 'req', button, idReq: item.idReq };
@@ -162,6 +176,21 @@ const COPY = `INSERT INTO FOTO (idUsuario, nome, data, lat, lng, orientation, ba
   SELECT idUsuario, nome, data, lat, lng, orientation, base64, statusGps, ?, ?, ?, ?, ?
   FROM FOTOGALERIA WHERE id = ? AND deletado = 0`;
 
+// A deviation's photo carries the deviation alone (as text, as its other photos), and nothing is marked: the
+// group goes to the server only once it is finished.
+const COPY_DEVIATION = `INSERT INTO FOTO (idUsuario, nome, data, lat, lng, orientation, base64, statusGps, idNaoConformidade)
+  SELECT idUsuario, nome, data, lat, lng, orientation, base64, statusGps, ?
+  FROM FOTOGALERIA WHERE id = ? AND deletado = 0`;
+
+/** The statement copying one gallery photo into the target, and its parameters. */
+function copyOf(target: PickTarget, id: SqlValue, capa: string): { sql: string; params: SqlValue[] } {
+  if (target.kind === 'desvio') return { sql: COPY_DEVIATION, params: [target.idNaoConformidade, id] };
+  const keys = target.kind === 'capa' ? { idEv: util.EVENT_ID, idInspecao: null } : owner();
+  const idDim = target.kind === 'dim' ? String(target.idDim) : null;
+  const idReq = target.kind === 'req' ? String(target.idReq) : null;
+  return { sql: COPY, params: [keys.idEv, keys.idInspecao, idDim, idReq, capa, id] };
+}
+
 /**
  * Copies the gallery photos into the target's photos, in the order given, and marks what must be sent again; one
  * transaction, so a failure leaves no copy and every gallery photo where it was. Returns how many were copied.
@@ -173,13 +202,11 @@ async function copyPhotos(
   ids: readonly SqlValue[],
   badge: number,
 ): Promise<number> {
-  const keys = target.kind === 'capa' ? { idEv: util.EVENT_ID, idInspecao: null } : owner();
-  const idDim = target.kind === 'dim' ? String(target.idDim) : null;
-  const idReq = target.kind === 'req' ? String(target.idReq) : null;
   let copied = 0;
   for (const id of ids) {
     const capa = target.kind !== 'capa' ? 'falso' : badge === 0 && copied === 0 ? 'verdadeiro' : 'falso';
-    const result = await tx.executeSql(COPY, [keys.idEv, keys.idInspecao, idDim, idReq, capa, id], () => {
+    const copy = copyOf(target, id, capa);
+    const result = await tx.executeSql(copy.sql, copy.params, () => {
       // A requirement pick shows only the general message. Not handled: the whole pick is rolled back.
       if (target.kind !== 'req') void host.app.dialogs.alert(UNEXPECTED_TITLE, NOT_UPDATED_TEXT);
       return false;
@@ -188,8 +215,9 @@ async function copyPhotos(
     copied++;
     void tx.run('UPDATE FOTOGALERIA SET utilizado = 1, deletado = 1 WHERE id = ?', [id]);
   }
-  if (copied === 0) return 0;
+  if (copied === 0 || target.kind === 'desvio') return copied;
   const pending = util.INSPECAO_ATIVA === true;
+  const idReq = target.kind === 'req' ? String(target.idReq) : null;
   if (target.kind === 'req') {
     if (pending)
       void tx.run('UPDATE RESPOSTA SET syncronized = 0 WHERE idReq = ? AND idInspecao = ?', [idReq, util.INSPECAO_ID]);
@@ -227,7 +255,7 @@ export async function selectPhotoGaleria(host: OpenersHost, ids: readonly SqlVal
     });
   } catch (error) {
     // The device gallery stays, so the inspector can pick again or go back with nothing selected.
-    await reportDbError(host, 'selectPhotoGaleria', error);
+    await reportDbError(host, target.kind === 'desvio' ? 'selectPhotoGaleriaInsV' : 'selectPhotoGaleria', error);
     return;
   }
   target.button.setBadge(badge + copied);

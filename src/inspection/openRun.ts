@@ -100,14 +100,15 @@ export function pageAt(host: AbasHost, position: number): PanelInstrumentoAbas |
 const storedNow = (host: AbasHost): string => formatStoredDateTime(host.app.platform.clock.now());
 
 /**
- * The mode flags an inspection starts from: no deviation or plan mode, no pending-signature record, no last fix. A
- * checklist inspection also leaves the visual mode and the pending kind; a visual one keeps the visual flag the
- * agenda set (and the pending kind) and starts with its signature lock lifted.
+ * The mode flags an inspection starts from: no plan mode, no pending-signature record, no last fix. A checklist
+ * inspection also leaves the visual and deviation modes and the pending kind; a visual one keeps the visual flag the
+ * agenda set (and the pending kind) and starts with its signature lock lifted; the deviation register sets
+ * `DESVIOS` and leaves the visual mode and the pending kind, keeping `BLOQUEIO_APP` as it is.
  */
-export function resetModeFlags(mode: 'checklist' | 'visual' = 'checklist'): void {
+export function resetModeFlags(mode: 'checklist' | 'visual' | 'deviation' = 'checklist'): void {
   util.INSPECAO_ID = null;
   util.INSPECAO_ATIVA = null;
-  util.DESVIOS = false;
+  util.DESVIOS = mode === 'deviation';
   util.BLOQUEIO_INSPECAO = false;
   util.PLANOACAO_ATIVA = false;
   util.LAT = '';
@@ -179,20 +180,39 @@ export async function initAbas(abas: RunController, list: readonly Evento[]): Pr
   return abas.criarTabBD();
 }
 
-/**
- * Puts a new inspection screen on the viewport, its tab changes going to the controller's handler. A screen left by
- * an opening that never ended goes first: it would otherwise be found first by every lookup of the run.
- */
+/** Puts a new inspection screen on the viewport (see `addInspectionScreen`), its tab changes going to the controller. */
 export function openInspectionScreen(abas: TabOpener): PanelInspecao {
-  const { app } = abas.host;
-  const stale = inspectionScreen(abas.host);
-  if (stale) app.viewport.remove(stale);
-  const screen = new PanelInspecao();
-  app.viewport.add(screen);
+  const screen = addInspectionScreen(abas.host);
   screen.paneltab.on('activeitemchange', (tabPanel, value, oldValue) => {
     void abas.activeitemchange(tabPanel, value, oldValue);
   });
   return screen;
+}
+
+/**
+ * A new inspection screen at the top of the viewport, not shown: the screen in front stays there until the opening
+ * is ready. A screen left by an opening that never ended goes first, or every lookup by "panelinspecao" would find
+ * it instead of this one.
+ */
+export function addInspectionScreen(host: AbasHost): PanelInspecao {
+  const { viewport } = host.app;
+  const stale = inspectionScreen(host);
+  if (stale) viewport.remove(stale);
+  const screen = new PanelInspecao();
+  viewport.add(screen);
+  return screen;
+}
+
+/** A tab titled `title` on the inspection screen, holding a new event page bound to its controller's members. */
+export function addEventPage(
+  screen: PanelInspecao,
+  title: string,
+  bindPage: (page: PanelInstrumentoAbas) => void,
+): PanelInstrumentoAbas {
+  const page = new PanelInstrumentoAbas();
+  bindPage(page);
+  screen.paneltab.addTab(title, page);
+  return page;
 }
 
 /** Builds the next tab of the queue, or ends the opening once the queue is empty. */
@@ -217,9 +237,7 @@ export async function criarTabBD(
     await abas.updateStatus(event.idMobile, inicio);
   }
   if (options.statusBeforeTrail) await trail();
-  const page = new PanelInstrumentoAbas();
-  abas.bindPage(page);
-  screen.paneltab.addTab(event.titulo, page);
+  const page = addEventPage(screen, event.titulo, (built) => abas.bindPage(built));
   if (options.showFieldSections) {
     for (const section of ['cabecalho', 'rodape', 'assinatura'] as const) page.sectionPanel(section).show();
   }
@@ -348,9 +366,14 @@ export async function endOpening(
  * an app stop, and their seeded rows serve the next opening.
  */
 export function stopOpening(abas: TabOpener): void {
-  const { app } = abas.host;
-  app.loadMask.hide();
-  const screen = inspectionScreen(abas.host);
-  if (screen) app.viewport.remove(screen);
+  removeInspectionScreen(abas.host);
   resetRun(abas);
+}
+
+/** The mask down and the inspection screen removed and destroyed, so the next opening starts clean. */
+export function removeInspectionScreen(host: AbasHost): void {
+  const { app } = host;
+  app.loadMask.hide();
+  const screen = inspectionScreen(host);
+  if (screen) app.viewport.remove(screen);
 }

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import type { Evento } from '../shell/models';
 import { formatLogTime } from '../shell/logTime';
 import { AutoHeightTextArea } from '../shell/widgets/AutoHeightTextArea';
@@ -103,8 +103,6 @@ export async function loadInfoGeral(host: SectionHost, visual = false): Promise<
   const tab = activeTab(host);
   if (!tab) return false;
   const { event, page } = tab;
-  const idDetalhamento = text(event.idDetalhamento);
-  const hasDetail = idDetalhamento !== '' && idDetalhamento !== 'null';
   let checklist: SqlRow | undefined;
   let keyFields: SqlRow[] = [];
   try {
@@ -113,16 +111,16 @@ export async function loadInfoGeral(host: SectionHost, visual = false): Promise<
         event.idInstrumento,
         event.idVersaoInstrumento,
       ] as SqlValue[]);
-      const keys = hasDetail ? tx.run(KEY_FIELDS_SQL, [idDetalhamento, idDetalhamento]) : null;
+      const keys = readKeyFields(tx, event.idDetalhamento);
       checklist = (await found).rows[0];
-      keyFields = keys ? (await keys).rows : [];
+      keyFields = await keys;
     });
   } catch (error) {
     await host.app.controller.ControllerErrors.reportDbError('loadInfoGeral', error);
     return false;
   }
   const processo = checklist?.nomeClassificacao ?? checklist?.classificacao;
-  const fields: [caption: string, value: string, grows: boolean, shown: boolean][] = [
+  const fields: InfoField[] = [
     ['Evento:', text(event.titulo), true, true],
     ['Período programado da inspeção:', periodText(event.start, event.end), false, true],
     ['Estrutura:', text(event.nomeEstrutura), false, filled(event.nomeEstrutura)],
@@ -131,6 +129,25 @@ export async function loadInfoGeral(host: SectionHost, visual = false): Promise<
     ['Espaço:', text(event.nomeEspaco), true, filled(event.nomeEspaco)],
     ['Detalhamento:', text(event.nomeDetalhamento), true, filled(event.nomeDetalhamento)],
   ];
+  showInfoFields(page, fields, keyFields);
+  return true;
+}
+
+/** A read-only field of the general information: its caption, its value, whether it grows and whether it shows. */
+export type InfoField = [caption: string, value: string, grows: boolean, shown: boolean];
+
+/**
+ * The key fields of a detail (`nome` and `resposta`), read on the caller's transaction; none without a detail. The
+ * deviation register shows them as the inspection page does.
+ */
+export async function readKeyFields(tx: SqlTransaction, idDetalhamento: unknown): Promise<SqlRow[]> {
+  const id = text(idDetalhamento);
+  if (id === '' || id === 'null') return [];
+  return (await tx.run(KEY_FIELDS_SQL, [id, id])).rows;
+}
+
+/** Replaces the general-information body with the shown fields, then one growing field per key field. */
+export function showInfoFields(page: PanelInstrumentoAbas, fields: readonly InfoField[], keyFields: SqlRow[]): void {
   const body = page.sectionBody('geral');
   body.removeAll();
   for (const [caption, value, grows, shown] of fields) {
@@ -139,7 +156,6 @@ export async function loadInfoGeral(host: SectionHost, visual = false): Promise<
   for (const row of keyFields) {
     body.add(infoField(`Campo chave detalhamento - ${text(row.nome)}`, text(row.resposta), true));
   }
-  return true;
 }
 
 /** Hands a field section's rows to the renderer: shown with its counter when it has rows, hidden otherwise. */

@@ -614,6 +614,7 @@ describe('mode routing', () => {
 
   it('a mode whose controller is missing stores nothing, and the form stays editable', async () => {
     util.DESVIOS = true;
+    Reflect.deleteProperty(shell.app.controller, 'ControllerDesvios');
     const form = await appForm();
     await trySave(form);
     expect([form.isUnsaved(), form.editRec]).toEqual([true, false]);

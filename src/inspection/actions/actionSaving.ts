@@ -9,9 +9,14 @@ import { actionKey, formOf, type ActionFormView } from './actionForm';
 import { findOnStack } from './actionScreens';
 
 /**
- * Storing and deleting an action of a checklist inspection (event mode: keyed by the tab's event) or of the plan
- * page of the pending-signature screen (plan mode, `INSPECAO_TIPO` "PLANOACAO": keyed by the plan version).
+ * Storing and deleting an action of a checklist inspection (event mode: keyed by the tab's event), of the plan
+ * page of the pending-signature screen (plan mode, `INSPECAO_TIPO` "PLANOACAO": keyed by the plan version), or of
+ * the deviation register (deviation mode: keyed by the deviation, with no event and no parent row to mark, and
+ * deleted outright, since nothing of an open group has reached the server).
  */
+
+/** Which work an action belongs to; the event or plan one is told by `INSPECAO_TIPO`. */
+export type ActionWork = 'inspection' | 'deviation';
 
 export const PLAN_LAST_ACTION_TITLE = 'Alerta';
 export const PLAN_LAST_ACTION_TEXT =
@@ -28,29 +33,43 @@ const codeAlert = (host: AbasHost, prefix: string, error: unknown): Promise<void
  * Stores one form. Resolves false when nothing was stored: the transaction rolled back, so the form's own state
  * (its `status` and `idRec`) goes back to what it was, and the form returns to editing instead of showing as saved
  * over a draft that leaving the screen would delete.
+ *
+ * A deviation's action is only ever updated: its draft row exists from the form's creation. Its text has every
+ * double quote stored as two apostrophes, as the group's document expects it. When the draft is gone (its insert
+ * failed), nothing is stored and the form goes back to editing rather than showing as saved.
  */
-export async function saveRecomendacao(host: AbasHost, form: ActionFormView): Promise<boolean> {
+export async function saveRecomendacao(
+  host: AbasHost,
+  form: ActionFormView,
+  work: ActionWork = 'inspection',
+): Promise<boolean> {
+  const deviation = work === 'deviation';
   const texts = form.texts();
-  const plan = planMode();
-  const owner: Record<string, SqlValue> = plan ? { idPlano: util.INSPECAO_ID } : { idEv: activeEventId(host) };
+  if (deviation) texts.recomendacao = texts.recomendacao.replace(/"/g, "''");
+  const plan = !deviation && planMode();
+  const owner: Record<string, SqlValue> = plan
+    ? { idPlano: util.INSPECAO_ID }
+    : { idEv: deviation ? null : activeEventId(host) };
   const fields: Record<string, SqlValue> = {
     idAcao: form.idAcao,
-    idReq: form.idReq,
-    idDim: form.idDim,
+    idReq: deviation ? '' : form.idReq,
+    idDim: deviation ? '' : form.idDim,
     ...owner,
     idUsuario: util.USER_ID,
     ...texts,
     prazoInicial: form.inicioAcao,
     prazoFinal: form.fimAcao,
-    tipoAcao: form.tipo,
+    tipoAcao: deviation ? '' : form.tipo,
   };
   const before = { status: form.status, idRec: form.idRec };
   let stage = 'read' as 'read' | 'write' | 'insert';
   let insertedId: number | undefined;
+  let missing = false;
   try {
     await runDatabase(host).transaction(async (tx) => {
       const { rows } = await tx.run('SELECT id FROM ACAO WHERE id = ?', [form.idRec]);
       form.status = 'completo';
+      if (rows.length === 0 && deviation) return void (missing = true);
       if (rows.length === 0) {
         stage = 'insert';
         const names = ['id', ...Object.keys(fields)];
@@ -70,15 +89,17 @@ export async function saveRecomendacao(host: AbasHost, form: ActionFormView): Pr
         await tx.run(row.sql, row.params);
         return;
       }
-      const event = editRuleUpdate('EVENTOS', { idMobile: owner.idEv });
-      void tx.run(event.sql, event.params);
+      if (!deviation) {
+        const event = editRuleUpdate('EVENTOS', { idMobile: owner.idEv });
+        void tx.run(event.sql, event.params);
+      }
       const row = editRuleUpdate('ACAO', where, {
         ...fields,
         statusAcaoBloqueio: form.statusAcao === 100 ? 'completo' : 'incompleto',
         situacao: 'completo',
       });
       const written = tx.run(row.sql, row.params);
-      if (form.idReq !== '') {
+      if (!deviation && form.idReq !== '') {
         const answer = editRuleUpdate('RESPOSTA', { idReq: form.idReq, idEv: owner.idEv });
         void tx.run(answer.sql, answer.params);
       }
@@ -92,6 +113,10 @@ export async function saveRecomendacao(host: AbasHost, form: ActionFormView): Pr
     await reportDbError(host, 'saveRecomendacao', error);
     return false;
   }
+  if (missing) {
+    form.status = before.status;
+    return false;
+  }
   if (insertedId !== undefined) form.idRec = insertedId;
   return true;
 }
@@ -102,7 +127,13 @@ export async function saveRecomendacao(host: AbasHost, form: ActionFormView): Pr
  * from the server keys them by its `idAcao`, not its local `id`, and another event's action may hold that local id
  * as its key. Plan mode refuses to remove a dimension's last live action.
  */
-export async function deleteRecomendacao(host: AbasHost, idRec: SqlValue, button: unknown): Promise<void> {
+export async function deleteRecomendacao(
+  host: AbasHost,
+  idRec: SqlValue,
+  button: unknown,
+  work: ActionWork = 'inspection',
+): Promise<void> {
+  if (work === 'deviation') return deleteDeviationAction(host, idRec, button);
   const plan = planMode();
   let refused = false;
   try {
@@ -148,6 +179,24 @@ export async function deleteRecomendacao(host: AbasHost, idRec: SqlValue, button
     return reportDbError(host, 'deleteRecomendacao', error);
   }
   if (refused) return host.app.dialogs.alert(PLAN_LAST_ACTION_TITLE, PLAN_LAST_ACTION_TEXT);
+  formHolding(host, button)?.destroy();
+}
+
+/**
+ * A deviation's action goes with its notes, evidence files and photos; its responsible persons stay. The form
+ * leaves the screen only once that is committed: a failed delete keeps both the rows and the form.
+ */
+async function deleteDeviationAction(host: AbasHost, idRec: SqlValue, button: unknown): Promise<void> {
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      void tx.run('DELETE FROM ACAO WHERE id = ?', [idRec]);
+      void tx.run('DELETE FROM DESCRICAO WHERE idAcao = ?', [idRec]);
+      void tx.run('DELETE FROM FOTOACAO WHERE idAcao = ?', [idRec]);
+      void tx.run('DELETE FROM EVIDENCIA WHERE idAcao = ?', [idRec]);
+    });
+  } catch (error) {
+    return reportDbError(host, 'deleteAcao', error);
+  }
   formHolding(host, button)?.destroy();
 }
 

@@ -76,11 +76,19 @@ function activeEvent(host: AbasHost): { idEv: SqlValue; inicioInspecao: string; 
   };
 }
 
-/** The people an action can be charged to: the empty choice, then the client's users by name. */
-async function readUsers(host: AbasHost, tx: SqlTransaction): Promise<ResponsavelEntry[]> {
-  const { rows } = await tx.run('SELECT idUsuario, nome, email FROM USUARIOSACAO WHERE idCliente = ? ORDER BY nome', [
-    activeEvent(host).idCliente,
-  ]);
+/**
+ * The people an action can be charged to: the empty choice, then the client's users by name; a deviation's, the
+ * users of the group's client as stored.
+ */
+export async function readUsers(host: AbasHost, tx: SqlTransaction, subject?: Subject): Promise<ResponsavelEntry[]> {
+  const { rows } =
+    subject?.kind === 'deviation'
+      ? await tx.run('SELECT idUsuario, nome, email FROM USUARIOSACAO WHERE idCliente = ? ORDER BY id', [
+          subject.idCliente,
+        ])
+      : await tx.run('SELECT idUsuario, nome, email FROM USUARIOSACAO WHERE idCliente = ? ORDER BY nome', [
+          activeEvent(host).idCliente,
+        ]);
   return [
     { ...EMPTY_RESPONSAVEL },
     ...rows.map((row) => ({
@@ -92,31 +100,52 @@ async function readUsers(host: AbasHost, tx: SqlTransaction): Promise<Responsave
   ];
 }
 
-async function countChildren(tx: SqlTransaction, key: SqlValue, idEv: SqlValue): Promise<ActionCounts> {
-  const count = async (sql: string): Promise<number> => Number((await tx.run(sql, [key, idEv])).rows[0]?.total ?? 0);
+/** The live child rows of an action: of the event (`idEv`), or of the action alone when `idEv` is undefined. */
+async function countChildren(tx: SqlTransaction, key: SqlValue, idEv: SqlValue | undefined): Promise<ActionCounts> {
+  const byEvent = idEv !== undefined;
+  const params = byEvent ? [key, idEv] : [key];
+  const count = async (sql: string): Promise<number> => Number((await tx.run(sql, params)).rows[0]?.total ?? 0);
+  const event = byEvent ? ' AND idEv = ?' : '';
   const [responsaveis, fotos, evidencias, descricoes] = await Promise.all([
-    count('SELECT COUNT(*) AS total FROM RESPONSAVELACAO WHERE idAcao = ? AND idEv = ?'),
-    count('SELECT COUNT(*) AS total FROM FOTOACAO WHERE idAcao = ? AND idEv = ? AND deletado = 0'),
-    count('SELECT COUNT(*) AS total FROM EVIDENCIA WHERE idAcao = ? AND idEv = ? AND deletado = 0'),
-    count('SELECT COUNT(*) AS total FROM DESCRICAO WHERE idAcao = ? AND idEv = ? AND deletado = 0'),
+    count(`SELECT COUNT(*) AS total FROM RESPONSAVELACAO WHERE idAcao = ?${event}`),
+    count(`SELECT COUNT(*) AS total FROM FOTOACAO WHERE idAcao = ?${event} AND deletado = 0`),
+    count(`SELECT COUNT(*) AS total FROM EVIDENCIA WHERE idAcao = ?${event} AND deletado = 0`),
+    count(`SELECT COUNT(*) AS total FROM DESCRICAO WHERE idAcao = ?${event} AND deletado = 0`),
   ]);
   return { fotos, evidencias, descricoes, responsaveis };
 }
 
-function showScreen(host: AbasHost, screen: PanelAcao): void {
+export function showScreen(host: AbasHost, screen: PanelAcao): void {
   const { viewport } = host.app;
   if (viewport.indexOf(screen) < 0) viewport.add(screen);
   viewport.setActiveItem(screen);
 }
 
-/** Where a requirement's or a dimension's actions are listed, filled and added. */
-type Subject = { kind: 'requirement'; requisito: RequirementRecord } | { kind: 'dimension'; idDim: string };
+/**
+ * Where a requirement's, a dimension's or a deviation's actions are listed, filled and added. A deviation's actions
+ * belong to no event: their rows are keyed by the deviation, their child rows by the action alone, and their forms
+ * have no inspection start to hold a start date against.
+ */
+export type Subject =
+  | { kind: 'requirement'; requisito: RequirementRecord }
+  | { kind: 'dimension'; idDim: string }
+  | { kind: 'deviation'; idNaoConformidade: string; idCliente: SqlValue };
 
 const idDimOf = (subject: Subject): string =>
-  subject.kind === 'requirement' ? text(subject.requisito.idPai) : subject.idDim;
+  subject.kind === 'requirement' ? text(subject.requisito.idPai) : subject.kind === 'dimension' ? subject.idDim : '';
 
 /** The properties every form of the screen gets; the two completion rules only for a requirement's actions. */
 function baseConfig(host: AbasHost, subject: Subject, users: ResponsavelEntry[]): ActionFormConfig {
+  if (subject.kind === 'deviation') {
+    return {
+      idEv: null,
+      idNaoConformidade: subject.idNaoConformidade,
+      descricaoPlanoOb: host.run.descricaoPlanoOb,
+      evidenciaPlanoOb: host.run.evidenciaPlanoOb,
+      responsaveisStore: users,
+      responsaveisEstruturaStore: host.run.responsaveisEstruturaStore,
+    };
+  }
   const { idEv, inicioInspecao } = activeEvent(host);
   const config: ActionFormConfig = {
     idEv,
@@ -251,7 +280,7 @@ export async function criarPanelRecomendacaoDim(
   return addAcaoDim(host, idDim, screen, hooks);
 }
 
-function bindScreen(
+export function bindScreen(
   host: AbasHost,
   screen: PanelAcao,
   subject: Subject,
@@ -261,7 +290,9 @@ function bindScreen(
   screen.btnAdd.on('tap', () => {
     void (subject.kind === 'requirement'
       ? addAcaoReq(host, subject.requisito, screen, hooks)
-      : addAcaoDim(host, subject.idDim, screen, hooks));
+      : subject.kind === 'dimension'
+        ? addAcaoDim(host, subject.idDim, screen, hooks)
+        : addAcao(host, subject, screen, hooks, 'addAcaoReq'));
   });
   screen.btnBack.on('tap', () => void back());
 }
@@ -295,10 +326,9 @@ async function fillStep(
   const form = createForm(host, config);
   screen.list.append(form);
   let counts: ActionCounts | undefined;
+  const idEv = subject.kind === 'deviation' ? undefined : (config.idEv ?? null);
   try {
-    await runDatabase(host).transaction(
-      async (tx) => void (counts = await countChildren(tx, key, config.idEv ?? null)),
-    );
+    await runDatabase(host).transaction(async (tx) => void (counts = await countChildren(tx, key, idEv)));
   } catch (error) {
     await reportDbError(host, operation, error);
     return false;
@@ -307,7 +337,24 @@ async function fillStep(
   return true;
 }
 
-export async function loadAcoes(
+/** The stored actions from `index` on, one form each, then the screen shown (not after a failure). */
+export async function loadActionForms(
+  host: AbasHost,
+  rows: SqlRow[],
+  screen: PanelAcao,
+  subject: Subject,
+  users: ResponsavelEntry[],
+  store: ResponsavelEntry[],
+  index: number,
+  operation: string,
+): Promise<void> {
+  for (let at = index; at < rows.length; at++) {
+    if (!(await fillStep(host, rows, screen, subject, users, store, at, operation))) return;
+  }
+  showScreen(host, screen);
+}
+
+export function loadAcoes(
   host: AbasHost,
   rows: SqlRow[],
   screen: PanelAcao,
@@ -317,13 +364,10 @@ export async function loadAcoes(
   index: number,
 ): Promise<void> {
   const subject: Subject = { kind: 'requirement', requisito };
-  for (let at = index; at < rows.length; at++) {
-    if (!(await fillStep(host, rows, screen, subject, users, store, at, 'loadAcoes'))) return;
-  }
-  showScreen(host, screen);
+  return loadActionForms(host, rows, screen, subject, users, store, index, 'loadAcoes');
 }
 
-export async function loadAcoesDim(
+export function loadAcoesDim(
   host: AbasHost,
   rows: SqlRow[],
   screen: PanelAcao,
@@ -333,15 +377,13 @@ export async function loadAcoesDim(
   index: number,
 ): Promise<void> {
   const subject: Subject = { kind: 'dimension', idDim };
-  for (let at = index; at < rows.length; at++) {
-    if (!(await fillStep(host, rows, screen, subject, users, store, at, 'loadAcoesDim'))) return;
-  }
-  showScreen(host, screen);
+  return loadActionForms(host, rows, screen, subject, users, store, index, 'loadAcoesDim');
 }
 
 // Adding.
 
-async function addAcao(
+/** A new, editable form at the top of the screen, unless one is still unsaved; it writes its own drafts. */
+export async function addAcao(
   host: AbasHost,
   subject: Subject,
   screen: PanelAcao,
@@ -352,7 +394,7 @@ async function addAcao(
   if (screen.hasUnsaved()) return void (await host.app.dialogs.alert(INFO_TITLE, SAVE_FIRST_TEXT));
   let users: ResponsavelEntry[] = [];
   try {
-    await runDatabase(host).transaction(async (tx) => void (users = await readUsers(host, tx)));
+    await runDatabase(host).transaction(async (tx) => void (users = await readUsers(host, tx, subject)));
   } catch (error) {
     return reportDbError(host, operation, error);
   }
@@ -379,7 +421,7 @@ export function addAcaoDim(host: AbasHost, idDim: string, screen: PanelAcao, hoo
 // Leaving.
 
 /** After the recount: the question when a form is unsaved, then the drafts dropped and the inspection shown. */
-async function leave(host: AbasHost, screen: PanelAcao, unsaved: boolean): Promise<void> {
+export async function leave(host: AbasHost, screen: PanelAcao, unsaved: boolean): Promise<void> {
   if (unsaved && !(await host.app.dialogs.confirm(DISCARD_TITLE, DISCARD_TEXT))) return;
   await clearTableAcao(host);
   const { viewport } = host.app;
@@ -484,9 +526,10 @@ export async function leaveAcaoDim(host: AbasHost, bar: ToolBarDim, screen: Pane
 /**
  * The gallery's back button in action mode. Only a checklist that requires evidence recolours, and only while the
  * form has no evidence file: a photo then stands for the evidence (grey), none leaves both missing (pink) and the
- * action cannot stay complete.
+ * action cannot stay complete. The deviation register's actions (`deviation`) count their photos by the action
+ * alone, under their own log line.
  */
-export async function closeGalleryAcao(host: AbasHost): Promise<void> {
+export async function closeGalleryAcao(host: AbasHost, deviation = false): Promise<void> {
   const { viewport } = host.app;
   const gallery = viewport.getActiveItem();
   const items = viewport.getItems();
@@ -498,14 +541,16 @@ export async function closeGalleryAcao(host: AbasHost): Promise<void> {
   let fotos = 0;
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const { rows } = await tx.run(
-        'SELECT COUNT(*) AS total FROM FOTOACAO WHERE idAcao = ? AND idEv = ? AND deletado = 0',
-        [actionKey(form), form.idEv],
-      );
+      const { rows } = deviation
+        ? await tx.run('SELECT COUNT(*) AS total FROM FOTOACAO WHERE idAcao = ? AND deletado = 0', [actionKey(form)])
+        : await tx.run('SELECT COUNT(*) AS total FROM FOTOACAO WHERE idAcao = ? AND idEv = ? AND deletado = 0', [
+            actionKey(form),
+            form.idEv,
+          ]);
       fotos = Number(rows[0]?.total ?? 0);
     });
   } catch (error) {
-    return reportDbError(host, 'closeGalleryAcao', error);
+    return reportDbError(host, deviation ? 'closeGalleryAcaoDesvio' : 'closeGalleryAcao', error);
   }
   if (!form.evidenciaPlanoOb || Number(form.evidenciaBtn.getBadge() || 0) !== 0) return;
   if (fotos > 0) return form.evidenciaBtn.setColor(GREY);

@@ -21,6 +21,8 @@ export const NOTE_LIST_TITLE = 'Descrições';
 export const INFO_TITLE = 'Info';
 export const EVIDENCE_MISSING_TEXT = 'Necessário escolher um arquivo para poder inserir outra evidência';
 export const NOTE_MISSING_TEXT = 'Preencher a descrição faltando para poder adicionar mais';
+/** The deviation register's own wording of the same refusal. */
+export const DEVIATION_NOTE_MISSING_TEXT = 'Preencher a descrição faltando para adicionar poder adicionar mais';
 
 type ListView = Evidencia | Descricao;
 
@@ -86,27 +88,49 @@ class ListaDescricoes extends Screen {
 
 /** The clip button of an action form: its action's evidence files, unless the deviation register owns the button. */
 export function criarPanelEvidenciasAcao(host: AbasHost, button: unknown): Promise<void> {
-  return openList(host, button, EVIDENCE);
+  if (util.DESVIOS === true) return Promise.resolve();
+  return openList(host, button, EVIDENCE, 'auditoria');
 }
 
 /** The text button of an action form: its action's description notes, unless the deviation register owns it. */
 export function criarPanelDescricoesAcao(host: AbasHost, button: unknown): Promise<void> {
-  return openList(host, button, NOTES);
+  if (util.DESVIOS === true) return Promise.resolve();
+  return openList(host, button, NOTES, 'auditoria');
 }
 
-async function openList(host: AbasHost, button: unknown, kind: ListKind): Promise<void> {
-  if (util.DESVIOS === true) return;
+/**
+ * The same two lists for an action of the deviation register: its rows keyed by the action alone (they carry no
+ * event) and written in mode "desvio", which marks no parent row.
+ */
+export function openDeviationList(host: AbasHost, button: unknown, list: 'evidencias' | 'descricoes'): Promise<void> {
+  return list === 'evidencias'
+    ? openList(host, button, EVIDENCE, 'desvio')
+    : openList(host, button, NOTES, 'desvio', DEVIATION_NOTE_MISSING_TEXT);
+}
+
+/** The rows' key beside the action: the form's event, or none for the deviation register. */
+const eventOf = (mode: 'auditoria' | 'desvio', form: ActionFormView): SqlValue | undefined =>
+  mode === 'desvio' ? undefined : form.idEv;
+
+/** `missingText` is the add button's refusal while an item is still empty (the deviation register words its own). */
+async function openList(
+  host: AbasHost,
+  button: unknown,
+  kind: ListKind,
+  mode: 'auditoria' | 'desvio',
+  missingText = kind.missingText,
+): Promise<void> {
   const form = formOf(button);
   if (!form) return;
   const { app } = host;
-  const owner: EvidenceOwner = { mode: 'auditoria', idAcao: actionKey(form) };
-  const idEv = form.idEv;
+  const owner: EvidenceOwner = { mode, idAcao: actionKey(form) };
+  const idEv = eventOf(mode, form);
   let rows: SqlRow[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
       const result = await tx.run(
-        `SELECT * FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0 ORDER BY id`,
-        [owner.idAcao, idEv],
+        `SELECT * FROM ${kind.table} WHERE idAcao = ?${idEv === undefined ? '' : ' AND idEv = ?'} AND deletado = 0 ORDER BY id`,
+        idEv === undefined ? [owner.idAcao] : [owner.idAcao, idEv],
       );
       rows = result.rows;
     });
@@ -124,7 +148,7 @@ async function openList(host: AbasHost, button: unknown, kind: ListKind): Promis
   const back = new Button({ itemId: 'backBtn', icon: 'arrow-back' });
   const plus = new Button({ itemId: 'addBtn', icon: 'add' });
   const items = [new TitleBar({ title: kind.title, start: [back], end: [plus] }), column];
-  const screen = kind === EVIDENCE ? new ListaEvidencias(items) : new ListaDescricoes(items);
+  const screen = kind.table === 'EVIDENCIA' ? new ListaEvidencias(items) : new ListaDescricoes(items);
   const views = (): ListView[] => column.getItems() as ListView[];
   const place = (view: ListView, atTop: boolean): void => {
     // A bin removes its own view; the screen's own teardown must not shift the list it is walking.
@@ -145,7 +169,7 @@ async function openList(host: AbasHost, button: unknown, kind: ListKind): Promis
 
   plus.on('tap', () => {
     if (views().every(kind.complete)) place(kind.create(services, owner), true);
-    else void app.dialogs.alert(INFO_TITLE, kind.missingText);
+    else void app.dialogs.alert(INFO_TITLE, missingText);
   });
   const previous = app.viewport.getActiveItem();
   back.on('tap', () => void leaveList(host, form, kind, owner.idAcao, idEv, screen, previous));
@@ -162,7 +186,7 @@ async function leaveList(
   form: ActionFormView,
   kind: ListKind,
   idAcao: SqlValue,
-  idEv: SqlValue,
+  idEv: SqlValue | undefined,
   screen: Screen,
   previous: Screen | undefined,
 ): Promise<void> {
@@ -171,8 +195,8 @@ async function leaveList(
     await runDatabase(host).transaction(async (tx) => {
       void tx.run(`DELETE FROM ${kind.table} WHERE situacao = 'incompleto'`);
       const result = await tx.run(
-        `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ? AND idEv = ? AND deletado = 0`,
-        [idAcao, idEv],
+        `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ?${idEv === undefined ? '' : ' AND idEv = ?'} AND deletado = 0`,
+        idEv === undefined ? [idAcao] : [idAcao, idEv],
       );
       count = Number(result.rows[0]?.n ?? 0);
     });
@@ -180,7 +204,7 @@ async function leaveList(
     await reportDbError(host, kind.operation, error);
     return;
   }
-  const badge: BadgeButton = kind === EVIDENCE ? form.evidenciaBtn : form.descricaoBtn;
+  const badge: BadgeButton = kind.table === 'EVIDENCIA' ? form.evidenciaBtn : form.descricaoBtn;
   badge.setBadge(count);
   kind.recolour(form, count);
   const { viewport } = host.app;
