@@ -1,4 +1,4 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,startup,login,sql,bundle,photos,taps]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,startup,login,sql,bundle,photos,taps,scale]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -19,6 +19,7 @@ import { prepareAppModules } from './appModulesInNode';
 import { preparePage } from './pageInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
+import { scaleSection } from './scaleSection';
 
 const SECTIONS = [
   'node',
@@ -36,15 +37,18 @@ const SECTIONS = [
   'bundle',
   'photos',
   'taps',
+  'scale',
 ] as const;
 type Section = (typeof SECTIONS)[number];
+/** The scale figures take about half an hour: only when named. */
+const DEFAULT_SECTIONS = SECTIONS.filter((s) => s !== 'scale');
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs: at least 5, so that a median means something');
-const only = new Set((values.only?.split(',') ?? SECTIONS) as Section[]);
+const only = new Set((values.only?.split(',') ?? DEFAULT_SECTIONS) as Section[]);
 for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--only: unknown section ${section}`);
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
@@ -132,6 +136,7 @@ async function main(): Promise<void> {
   }
 
   if (only.has('photos') || only.has('taps')) await testBuildSections();
+  if (only.has('scale')) await scaleSection(runs);
 
   const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
   if (browserSections.length === 0) return;

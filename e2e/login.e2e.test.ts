@@ -19,7 +19,7 @@ it('a user logs in through the login screen against the stand-in server and land
   expect(await appStarted(session)).toBe(true);
   await admin('requests', { method: 'DELETE' });
 
-  // Every caption the progress panel shows, in order, as the user sees them pass.
+  // Every caption the progress panel draws, in order, as the user sees them pass.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { captions: string[] }).captions = seen;
@@ -122,10 +122,7 @@ it('a user logs in through the login screen against the stand-in server and land
     ['detalhamentos-new', 200],
   ]);
   const captions = await page.evaluate(() => (window as unknown as { captions: string[] }).captions);
-  const chainCaptions = captions
-    .slice(captions.indexOf('Verificando aparelho 6'))
-    .filter((c) => !c.startsWith('Upload do Log'));
-  expect(chainCaptions).toEqual([
+  const chainSteps = [
     'Verificando aparelho 6',
     'Atualizando Clientes 10',
     'Reparo no Banco de Dados 14',
@@ -155,7 +152,16 @@ it('a user logs in through the login screen against the stand-in server and land
     'Enviando inspeções (1 restantes)  50',
     // The later stages find nothing of this user; only the deviation stage names itself before its selection.
     'Enviando desvios 90',
-  ]);
+  ];
+  // The panel draws at most once a frame, what was set last: a step shorter than a frame may never be drawn (the
+  // unit tests of the chain hold every caption set). What is drawn is the chain's own, in the chain's order.
+  const drawn = captions.filter((c) => !c.startsWith('Upload do Log'));
+  const chainDrawn = drawn.slice(drawn.findIndex((c) => chainSteps.includes(c)));
+  const places = chainDrawn.map((c) => chainSteps.indexOf(c));
+  expect(chainDrawn.filter((_, i) => places[i] === -1)).toEqual([]);
+  expect(places).toEqual([...places].sort((a, b) => a - b));
+  expect(new Set(places).size).toBe(places.length);
+  expect(places.length).toBeGreaterThanOrEqual(5);
   const requests = (await exchanges()).filter((r) =>
     ['autenticacao-new', 'aparelho-new', 'localizacao-new'].includes(r.path),
   );

@@ -189,6 +189,7 @@ describe('the app with no connection after one online visit', () => {
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
     for (const lazy of [
       /^assets\/ionicLaterElements-/,
+      /^assets\/migrate-/,
       /^assets\/loginWork-/,
       /^assets\/pendingSteps-/,
       /^assets\/Dashboard-/,
@@ -218,6 +219,7 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/visualModule-/,
       /^assets\/deviationModule-/,
       /^assets\/photosModule-/,
+      /^assets\/coverChoice-/,
       /^assets\/signatureModule-/,
       /^assets\/signature_pad-/,
       /^assets\/editorModule-/,

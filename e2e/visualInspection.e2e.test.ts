@@ -152,3 +152,80 @@ it('a new user opens a visual inspection, builds a dimension and a requirement, 
     .poll(statusSent, { timeout: 10_000 })
     .toContainEqual(expect.objectContaining({ idWeb: String(SERVER_EVENT.idWeb), status: 'em_andamento' }));
 });
+
+/** The seed's user of the visual field sections: a server visual event whose checklist brings header fields. */
+const FIELDS_USER = 90;
+const FIELDS_EVENT = 'Inspeção visual - Câmara 2';
+
+/** The "+" of a field section, the kind in "Tipos de campos", then the field popup's title and "Salvar". */
+async function addField(
+  page: Page,
+  addButton: string,
+  kind: string,
+  title: string,
+  answer: (popup: Locator) => Promise<void>,
+) {
+  await page.locator(`[data-item-id="${addButton}"]`).click();
+  const types = page.locator('.q-field-types');
+  await expect.poll(() => types.isVisible(), { timeout: 5_000 }).toBe(true);
+  expect(await types.locator('.q-field-popup-title').textContent()).toBe('Tipos de campos');
+  await checkLayout(page, 'the list of field types');
+  await types.locator('.q-field-types-entry', { hasText: new RegExp(`^${kind}$`) }).click();
+  const popup = page.locator('[data-xtype="customcampo"]');
+  await expect.poll(() => popup.isVisible(), { timeout: 5_000 }).toBe(true);
+  await popup.locator('textarea[data-item-id="titulo"]').fill(title);
+  await answer(popup);
+  await popup.locator('[data-item-id="btnSalvar"]').click();
+  await expect.poll(() => popup.count(), { timeout: 5_000 }).toBe(0);
+}
+
+it('in an open visual inspection a new user adds a text field to the header and a date field to the conclusion', async () => {
+  const s = await sessions.open();
+  const { page } = s;
+  expect(await appStarted(s)).toBe(true);
+  await logInAsSeedUser(s, FIELDS_USER);
+  const agenda = await tickAgendaEvent(s, FIELDS_EVENT);
+  await agenda.locator('[data-item-id="btnIniciar"]').click();
+  const inspection = page.locator('[data-item-id="panelinspecao"]');
+  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
+
+  // The server's header fields: its single choice offers the options the checklist brought.
+  await inspection.locator('[data-item-id="btnExpInfo"]').click();
+  const header = inspection.locator('[data-item-id="panelCabecalho"]');
+  await expect.poll(() => header.textContent(), { timeout: 10_000 }).toContain('Estado do piso *');
+  await checkLayout(page, 'the visual inspection’s header fields');
+
+  await addField(page, 'btnAddInfo', 'Texto', 'Responsável local', (popup) =>
+    popup.locator('textarea[data-item-id="sample"]').fill('Maria'),
+  );
+  const added = header.locator('.q-added-field', { hasText: 'Responsável local *' });
+  await expect.poll(() => added.isVisible(), { timeout: 5_000 }).toBe(true);
+  expect(await added.locator('textarea').inputValue()).toBe('Maria');
+
+  await addField(page, 'btnAddConc', 'Data', 'Data da visita', async (popup) => {
+    await popup.locator('[data-item-id="sample"] .q-display-field-value').click();
+    const calendar = page.locator('[data-xtype="datafield"]');
+    await expect.poll(() => calendar.isVisible(), { timeout: 5_000 }).toBe(true);
+    await calendar.locator('[data-item-id="btnDefinir"]').click();
+  });
+  const conclusion = inspection.locator('[data-item-id="panelRodape"]');
+  const dated = conclusion.locator('.q-added-field', { hasText: 'Data da visita *' });
+  await expect.poll(() => dated.isVisible(), { timeout: 5_000 }).toBe(true);
+  expect(await dated.locator('.q-display-field-value').textContent()).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+  await checkLayout(page, 'the visual inspection with fields added');
+  const stored = await deviceRows(
+    page,
+    'SELECT C.nome, C.tipo, C.tipoCampo, R.resposta FROM CAMPO C JOIN RESPOSTACAMPO R ON R.idCampo = C.idCampo ' +
+      "AND R.idInsD = C.idInsD WHERE C.nome IN ('Responsável local', 'Data da visita') ORDER BY C.id",
+  );
+  expect(stored).toEqual([
+    { nome: 'Responsável local', tipo: 'cabecalho', tipoCampo: 'texto_longo', resposta: 'Maria' },
+    {
+      nome: 'Data da visita',
+      tipo: 'rodape',
+      tipoCampo: 'data',
+      resposta: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    },
+  ]);
+});

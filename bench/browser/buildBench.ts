@@ -4,12 +4,18 @@ import { buildApp } from '../../scripts/buildApp';
 
 /**
  * The bench's build: the app as `npm start` builds it (no test hook), for the stand-in server's address, and the
- * bench's own pages (the floor, the SQL figures, the reference writes) beside it under `bench/`, so one server and one origin serve both.
+ * bench's own pages (the floor, the SQL figures, the reference writes, the scale figures' plain writer) beside it under `bench/`, so one server and one origin serve both.
  */
-export const BENCH_PAGES = { floor: 'bench/floor.html', sql: 'bench/sql.html', reference: 'bench/reference.html' };
+export const BENCH_PAGES = {
+  floor: 'bench/floor.html',
+  sql: 'bench/sql.html',
+  reference: 'bench/reference.html',
+  scale: 'bench/scale.html',
+};
 
-export async function buildBench(outDir: string, baseUrl: string): Promise<void> {
-  await buildApp({ baseUrl, outDir, testBuild: false });
+/** `testBuild`: with the browser tests' hook (the scale figures drive the photo service through it). */
+export async function buildBench(outDir: string, baseUrl: string, testBuild = false): Promise<void> {
+  await buildApp({ baseUrl, outDir, testBuild });
   const pages = resolve(import.meta.dirname, '../pages');
   await build({
     configFile: false,

@@ -31,8 +31,12 @@ export async function throttledPage(context: BrowserContext, rate: number): Prom
 
 export const THROTTLE_RATES = [1, 4] as const;
 
-/** Waits until `read` gives a number in the page (a time a watcher recorded) and returns it. */
+/**
+ * Waits until `read` gives a number in the page (a time a watcher recorded) and returns it. It looks every 50 ms,
+ * not every frame (Playwright's default): the time is the watcher's, so looking late changes no figure, and a look
+ * every frame would be main-thread work of the bench counted in the page's.
+ */
 export async function whenRecorded(page: Page, read: () => number | undefined): Promise<number> {
-  const handle = await page.waitForFunction(read, undefined, { timeout: 60_000 });
+  const handle = await page.waitForFunction(read, undefined, { timeout: 60_000, polling: 50 });
   return (await handle.jsonValue()) as number;
 }

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { StandInServer } from '../../server/app';
-import { REDACTED } from '../../server/requestLog/redactSecrets';
 import type { Row } from '../report';
 import { APP_WATCHERS } from './appWatchers';
+import { EXCHANGE_RECORDER, recordExchanges, replayExchanges } from './bareExchanges';
 import { freshProfile, THROTTLE_RATES, throttledPage, whenRecorded } from './chromium';
 import { CHAIN_WATCHER, chainRows, type ChainRun, chainRun, networkTime, readChain } from './chainFigures';
 import { mainThreadTasks } from './longestTask';
@@ -10,53 +10,16 @@ import { mainThreadTasks } from './longestTask';
 /**
  * Login: from the tap on "ENTRAR" to the dashboard drawn, against the stand-in server on 127.0.0.1, first login on
  * a fresh profile. The baseline is what no app can go below: the same exchanges the app posted during that login
- * (taken from the server's request log), posted again from the same page by bare fetch calls, one after the other.
+ * (kept in the page as the app posted them, bareExchanges.ts), posted again from the same page by bare fetch calls,
+ * one after the other, each answered as it was the first time.
  * Beside it, the longest task the page's main thread ran between the tap and the drawn dashboard (a tap answered
  * late, a frozen spinner), from logins of their own: the trace it is read from slows the page by about a tenth.
  * The same logins give the login chain's figures (chainFigures.ts): its transactions and messages, and its time by
  * kind.
  */
-interface Exchange {
-  path: string;
-  contentType: string;
-  body: string;
-}
-
-/** The seed's first user is bound to no device; each run is a new device, so the binding of the last is undone. */
-function unbindDevices(server: StandInServer): void {
+/** Each online login binds its account to the device; each run is a new device, so the binding of the last is undone. */
+export function unbindDevices(server: StandInServer): void {
   server.db.prepare("UPDATE users SET device_id = ''").run();
-}
-
-function postedSince(server: StandInServer, afterId: number, password: string): Exchange[] {
-  return server.log
-    .list()
-    .filter((r) => r.id > afterId && r.method === 'POST')
-    .map((r) => {
-      const fields = Object.entries(r.body as Record<string, string>).map(([key, value]): [string, string] => [
-        key,
-        value === REDACTED ? password : value,
-      ]);
-      return { path: r.path, contentType: r.contentType ?? '', body: new URLSearchParams(fields).toString() };
-    });
-}
-
-function lastLogId(server: StandInServer): number {
-  return server.log.list().at(-1)?.id ?? 0;
-}
-
-async function replay(page: Page, exchanges: Exchange[]): Promise<number> {
-  return page.evaluate(async (posts) => {
-    const start = performance.now();
-    for (const post of posts) {
-      const reply = await fetch(post.path, {
-        method: 'POST',
-        headers: { 'content-type': post.contentType },
-        body: post.body,
-      });
-      await reply.text();
-    }
-    return performance.now() - start;
-  }, exchanges);
 }
 
 interface OneLogin {
@@ -79,6 +42,7 @@ async function oneLogin(
   const context = await freshProfile(browser);
   await context.addInitScript({ content: APP_WATCHERS });
   await context.addInitScript({ content: CHAIN_WATCHER });
+  await context.addInitScript({ content: EXCHANGE_RECORDER });
   try {
     const page = await throttledPage(context, rate);
     await page.goto(appUrl);
@@ -86,7 +50,7 @@ async function oneLogin(
     await page.locator('ion-input[data-item-id="login"] input').fill(user.login);
     await page.locator('ion-input[data-item-id="password"] input').fill(user.password);
     unbindDevices(server);
-    const before = lastLogId(server);
+    await recordExchanges(page);
     await page.evaluate(() => window.__benchWatchDashboard!());
     const tapAndWait = async () => {
       await page.locator('ion-button[data-item-id="entrar"]').tap();
@@ -103,10 +67,7 @@ async function oneLogin(
       figures.chain = chainRun(start, end, drawn - tap, await networkTime(page, tap, drawn));
     }
     const login = await page.evaluate(() => window.__benchDrawn! - window.__benchTap!);
-    const exchanges = postedSince(server, before, user.password);
-    if (exchanges.length === 0) throw new Error('the login posted nothing to the stand-in server');
-    unbindDevices(server);
-    const bare = await replay(page, exchanges);
+    const bare = await replayExchanges(page, () => unbindDevices(server));
     return { ...figures, login, bare };
   } finally {
     await context.close();

@@ -3,8 +3,6 @@
 // reads the times this page measured itself.
 import type { SqlDatabase, SqlValue } from '../../src/platform/SqlDatabase';
 import { STORAGE_MODE } from '../../src/platform/web/sqlite/storageMode';
-import { WebSqlFactory } from '../../src/platform/web/sqlite/WebSqlFactory';
-import { prepareSchema } from '../../src/shell/db/migrate';
 import { organisationReplies } from '../referenceOrganisation';
 import {
   appWrites,
@@ -16,6 +14,7 @@ import {
   plainTables,
   totalRows,
 } from '../referenceWorkload';
+import { freshAppFile, freshSchema } from './appSchema';
 import { startRawWorker } from './rawClient';
 import type { RawRequest } from './rawProtocol';
 
@@ -39,29 +38,6 @@ declare global {
 
 const org = organisationReplies();
 const tables = plainTables(org);
-const factory = new WebSqlFactory();
-
-async function freshAppFile(name: string): Promise<SqlDatabase> {
-  const db = await factory.open(name);
-  const prepared = await prepareSchema(db);
-  if (prepared.outcome !== 'ready') throw new Error(`${name}: the schema was not prepared (${prepared.outcome})`);
-  return db;
-}
-
-/** The app's fresh file as bytes, once: every plain run starts from a copy of it. */
-let schemaBytes: Promise<Uint8Array> | undefined;
-function freshSchema(): Promise<Uint8Array> {
-  schemaBytes ??= (async () => {
-    const db = await freshAppFile('bench-reference-schema.db');
-    try {
-      return await db.exportBytes();
-    } finally {
-      await db.close();
-    }
-  })();
-  return schemaBytes;
-}
-
 type Transaction = { sql: string; params: readonly SqlValue[] }[];
 
 /** The database with every transaction's statements noted, in the order the app queued them. */
@@ -126,7 +102,7 @@ window.__benchReference = {
     if (!lastApp) throw new Error('plain: run app first, the rows are checked against its file');
     const { counts, transactions } = lastApp;
     lastApp = undefined;
-    const bytes = await freshSchema();
+    const bytes = await freshSchema('bench-reference-schema.db');
     await raw({ type: 'importFile', file: 'bench-reference-plain.db', bytes, mode: STORAGE_MODE });
     const writes = tables.map((t) => ({ sql: plainInsertSql(t), rows: t.rows }));
     const plainMs = await timed({ type: 'plainWrites', tables: writes });

@@ -180,7 +180,7 @@ async function applyReply(
 
 /** Mapping, from the list's end: the events created here get their server ids. */
 export async function insertIdWeb(tx: SqlTransaction, reply: EventReply): Promise<void> {
-  for (let i = reply.mapping.length - 1; i >= 0; i -= 1) await applyMapping(tx, reply.mapping[i]);
+  for (let i = reply.mapping.length - 1; i >= 0; i -= 1) applyMapping(tx, reply.mapping[i]);
 }
 
 /** Removals, from the list's end; an id the device does not hold is skipped. */

@@ -27,7 +27,7 @@ const OTHER_EV = 6;
 let shell: StartedShell;
 let page: PanelInstrumentoAbas;
 let host: SectionHost;
-let rendered: { rows: SqlRow[]; tipo: FieldSection; body: Container; start: number }[];
+let rendered: { rows: SqlRow[]; tipo: FieldSection; body: Container | undefined; start: number }[];
 
 async function exec(sql: string, ...params: SqlValue[]): Promise<SqlRow[]> {
   let result: SqlRow[] = [];

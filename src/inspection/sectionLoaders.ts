@@ -22,7 +22,20 @@ export interface SectionHost extends AbasHost {
   /** The event page of the tab at `activeTabIndex`. */
   page(): PanelInstrumentoAbas | undefined;
   /** The custom-field renderer: renders the rows into the body, then marks the section rendered. */
-  loadForm2(rows: SqlRow[], tipo: FieldSection, body: Container, start: number): Promise<void>;
+  loadForm2(rows: SqlRow[], tipo: FieldSection, body: Container | undefined, start: number): Promise<void>;
+}
+
+/**
+ * A screen whose fields are not its checklist version's (the visual inspection's own fields): where the rows come
+ * from and how the section differs. With a source, a section without rows keeps its panel as it is and reaches the
+ * renderer with no body, a failed read is reported and still ends the section (so the tab's checklist is built),
+ * only the header and conclusion counters are written, and the tab's own lock is left alone.
+ */
+export interface SectionSource {
+  /** Reads the section's rows, and makes sure each has its answer row, in the loader's transaction. */
+  read(tx: SqlTransaction, event: Evento, tipo: FieldSection): Promise<SqlRow[]>;
+  /** The rows are in the section list and not drawn yet (the signature lock is taken from them here). */
+  loaded?(tipo: FieldSection, rows: readonly SqlRow[]): void;
 }
 
 /** A field of the checklist version itself, not one added on the spot by a visual inspection. */
@@ -180,7 +193,47 @@ async function renderSection(
   await host.loadForm2(rows, tipo, body, 0);
 }
 
-async function loadFieldSection(host: SectionHost, tipo: 'cabecalho' | 'rodape', op: string): Promise<boolean> {
+/** A section of a source: read, seeded and handed to the renderer as `SectionSource` says. */
+async function loadSourceSection(
+  host: SectionHost,
+  tipo: FieldSection,
+  op: string,
+  source: SectionSource,
+): Promise<boolean> {
+  const tab = activeTab(host);
+  if (!tab) return false;
+  let rows: SqlRow[] = [];
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      rows = await source.read(tx, tab.event, tipo);
+    });
+  } catch (error) {
+    await host.app.controller.ControllerErrors.reportDbError(op, error);
+    // The section is drawn as empty: without its end the tab's checklist would never be built.
+    await host.loadForm2([], tipo, undefined, 0);
+    return false;
+  }
+  host.run[LIST_OF[tipo]][host.run.activeTabIndex] = rows;
+  source.loaded?.(tipo, rows);
+  if (rows.length === 0) {
+    await host.loadForm2([], tipo, undefined, 0);
+    return true;
+  }
+  if (tipo === 'assinatura') tab.page.sectionPanel(tipo).show();
+  else tab.page.setCounter(tipo, rows.filter((row) => filled(row.resposta)).length, rows.length);
+  const body = tab.page.sectionBody(tipo);
+  body.removeAll();
+  await host.loadForm2(rows, tipo, body, 0);
+  return true;
+}
+
+async function loadFieldSection(
+  host: SectionHost,
+  tipo: 'cabecalho' | 'rodape',
+  op: string,
+  source?: SectionSource,
+): Promise<boolean> {
+  if (source) return loadSourceSection(host, tipo, op, source);
   const tab = activeTab(host);
   if (!tab) return false;
   let rows: SqlRow[] = [];
@@ -198,20 +251,21 @@ async function loadFieldSection(host: SectionHost, tipo: 'cabecalho' | 'rodape',
 }
 
 /** Loads and renders the header fields of the tab. */
-export function loadInfoAd(host: SectionHost): Promise<boolean> {
-  return loadFieldSection(host, 'cabecalho', 'loadInfoAd 1');
+export function loadInfoAd(host: SectionHost, source?: SectionSource): Promise<boolean> {
+  return loadFieldSection(host, 'cabecalho', 'loadInfoAd 1', source);
 }
 
 /** Loads and renders the conclusion fields of the tab. */
-export function loadConclusao(host: SectionHost): Promise<boolean> {
-  return loadFieldSection(host, 'rodape', 'loadConclusao 1');
+export function loadConclusao(host: SectionHost, source?: SectionSource): Promise<boolean> {
+  return loadFieldSection(host, 'rodape', 'loadConclusao 1', source);
 }
 
 /**
  * Loads and renders the signature fields of the tab and sets its signature lock: a field is signed only with both the
  * signature and the signer's photo, and one signed field locks the tab (every edit then asks to erase them).
  */
-export async function loadAssinaturas(host: SectionHost): Promise<boolean> {
+export async function loadAssinaturas(host: SectionHost, source?: SectionSource): Promise<boolean> {
+  if (source) return loadSourceSection(host, 'assinatura', 'loadAssinaturas 1', source);
   const tab = activeTab(host);
   if (!tab) return false;
   let rows: SqlRow[] = [];

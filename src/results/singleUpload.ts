@@ -114,9 +114,7 @@ async function closeSentEvent(host: UploadRunHost, event: SqlRow, visual: boolea
   if (!visual) void app.controller.ControllerMap.sendPosition(String(event.idWeb), SENT_POSITION_ACTION);
   const told = app.dialogs.alert(SENT_TITLE, SENT_TEXT);
   try {
-    await host.db().transaction(async (tx) => {
-      await (visual ? purgeVisualEvent(tx, event, false) : purgeAuditEvent(tx, event));
-    });
+    await host.db().transaction((tx) => (visual ? purgeVisualEvent(tx, event, false) : purgeAuditEvent(tx, event)));
   } catch (error) {
     void app.controller.ControllerErrors.writeLog(
       util.LOG_FILE,

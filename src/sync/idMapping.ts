@@ -19,9 +19,12 @@ import { tellDbError } from './uploadHost';
  *   its edit as an update of the server's row instead of a new one; a row already released stays as it is. Its
  *   deletes take only the deleted rows the document carried (still locked, or already released): a row deleted in
  *   flight stays, and goes as a removal next time.
- * - The join: each part sets its flag only once its writes have completed, inside its own last transaction, and the
- *   first part that finds every flag set writes the marker of an accepted document (INSPECAOSINCRONIZADA) in that
- *   transaction. The caller awaits every part and starts the photo stage once; a part that failed stops the join for
+ * - The join: each part sets its flag in its own last transaction, once its earlier transactions have completed and
+ *   its last writes are queued, and the first part that finds every flag set writes the marker of an accepted
+ *   document (INSPECAOSINCRONIZADA) in that transaction, after those writes. A failure of any of them rolls the
+ *   marker back with them and fails the join. The flag is not set from the last write's result: nothing reads it,
+ *   and a write nobody waits on lets that transaction's COMMIT go to the database worker in the same message. The
+ *   caller awaits every part and starts the photo stage once; a part that failed stops the join for
  *   good, so no later part writes the marker of an event whose write-back is incomplete.
  */
 
@@ -225,8 +228,8 @@ async function mapPairsThenDelete(
     await mappingStep(db, mapping.names.pair, join, (tx) => void tx.run(pairSql, [pair.idWeb, pair.idMobile]));
   }
   await mappingStep(db, mapping.names.delete, join, (tx) => {
-    const deleted = tx.run(deleteSql(mapping.table, visual, background), [eventIdMobile]);
-    void deleted.then(() => join.complete(mapping.flag, tx));
+    void tx.run(deleteSql(mapping.table, visual, background), [eventIdMobile]);
+    join.complete(mapping.flag, tx);
   });
 }
 
@@ -273,7 +276,8 @@ export function mappingFotosTempDelete(
   visual = false,
 ): Promise<void> {
   return mappingStep(db, 'mappingFotosTemp 1', join, (tx) => {
-    void tx.run(deleteSql('FOTO', visual, false), [eventIdMobile]).then(() => join.complete('sincFoto', tx));
+    void tx.run(deleteSql('FOTO', visual, false), [eventIdMobile]);
+    join.complete('sincFoto', tx);
   });
 }
 

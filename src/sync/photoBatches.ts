@@ -311,12 +311,10 @@ const PURGED_BY_EVENT = [
 ] as const;
 
 /** A finished audit event once delivered: marked purged, its answers, actions and counters gone, its photos kept. */
-export function purgeAuditEvent(tx: SqlTransaction, event: SqlRow): Promise<unknown> {
-  return Promise.all([
-    tx.run('UPDATE EVENTOS SET deletado = 2 WHERE idMobile = ?', [event.idMobile]),
-    ...PURGED_BY_EVENT.map((table) => tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [event.idMobile])),
-    tx.run('DELETE FROM INSPECAOPARCIAL WHERE idEvento = ?', [event.idWeb]),
-  ]);
+export function purgeAuditEvent(tx: SqlTransaction, event: SqlRow): void {
+  void tx.run('UPDATE EVENTOS SET deletado = 2 WHERE idMobile = ?', [event.idMobile]);
+  for (const table of PURGED_BY_EVENT) void tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [event.idMobile]);
+  void tx.run('DELETE FROM INSPECAOPARCIAL WHERE idEvento = ?', [event.idWeb]);
 }
 
 /**
@@ -324,42 +322,38 @@ export function purgeAuditEvent(tx: SqlTransaction, event: SqlRow): Promise<unkn
  * the instrument row), answers and actions gone, its photos and the marker row kept. The single-event upload keeps
  * the action photos, evidence files and descriptions (`withAttachments` false); the manual run removes them too.
  */
-export function purgeVisualEvent(tx: SqlTransaction, event: SqlRow, withAttachments: boolean): Promise<unknown> {
-  const underInstrument = 'idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)';
-  return Promise.all([
-    tx.run('UPDATE EVENTOS SET deletado = 2 WHERE idMobile = ?', [event.idMobile]),
-    tx.run('DELETE FROM CAMPO WHERE idInsD = ?', [event.idVersaoInstrumento]),
-    tx.run('DELETE FROM RESPOSTACAMPO WHERE idInsD = ?', [event.idVersaoInstrumento]),
-    tx.run('DELETE FROM RESPOSTA WHERE idInsD = ?', [event.idMobile]),
-    tx.run('DELETE FROM ACAO WHERE idInsD = ?', [event.idMobile]),
-    ...(withAttachments
-      ? (['FOTOACAO', 'EVIDENCIA', 'DESCRICAO'] as const).map((table) =>
-          tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [event.idMobile]),
-        )
-      : []),
-    tx.run('DELETE FROM INSTRUMENTOSINSD WHERE idInstrumento = ?', [event.idInstrumento]),
-    // The requirements first: their delete finds them through the dimensions deleted next.
-    tx
-      .run(`DELETE FROM REQUISITOINSD WHERE ${underInstrument}`, [event.idInstrumento])
-      .then(() => tx.run('DELETE FROM DIMENSAOINSD WHERE idInstrumento = ?', [event.idInstrumento])),
-    tx.run('DELETE FROM INSPECAOPARCIAL WHERE idEvento = ?', [event.idWeb]),
+export function purgeVisualEvent(tx: SqlTransaction, event: SqlRow, withAttachments: boolean): void {
+  void tx.run('UPDATE EVENTOS SET deletado = 2 WHERE idMobile = ?', [event.idMobile]);
+  void tx.run('DELETE FROM CAMPO WHERE idInsD = ?', [event.idVersaoInstrumento]);
+  void tx.run('DELETE FROM RESPOSTACAMPO WHERE idInsD = ?', [event.idVersaoInstrumento]);
+  void tx.run('DELETE FROM RESPOSTA WHERE idInsD = ?', [event.idMobile]);
+  void tx.run('DELETE FROM ACAO WHERE idInsD = ?', [event.idMobile]);
+  if (withAttachments) {
+    for (const table of ['FOTOACAO', 'EVIDENCIA', 'DESCRICAO'] as const) {
+      void tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [event.idMobile]);
+    }
+  }
+  void tx.run('DELETE FROM INSTRUMENTOSINSD WHERE idInstrumento = ?', [event.idInstrumento]);
+  // The requirements before the dimensions: their delete finds them through the dimensions.
+  void tx.run('DELETE FROM REQUISITOINSD WHERE idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)', [
+    event.idInstrumento,
   ]);
+  void tx.run('DELETE FROM DIMENSAOINSD WHERE idInstrumento = ?', [event.idInstrumento]);
+  void tx.run('DELETE FROM INSPECAOPARCIAL WHERE idEvento = ?', [event.idWeb]);
 }
 
 /**
  * An unfinished direct inspection once its changes are delivered: the event, its dimensions and requirements are
  * sent and unchanged, so the next run leaves it alone until the next edit.
  */
-function markVisualEventSynchronised(tx: SqlTransaction, event: SqlRow): Promise<unknown> {
-  return Promise.all([
-    tx.run('UPDATE EVENTOS SET syncronized = 1 WHERE idMobile = ?', [event.idMobile]),
-    tx.run('UPDATE DIMENSAOINSD SET syncronized = 1, updated = 0 WHERE idInstrumento = ?', [event.idInstrumento]),
-    tx.run(
-      `UPDATE REQUISITOINSD SET syncronized = 1, updated = 0
-         WHERE idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)`,
-      [event.idInstrumento],
-    ),
-  ]);
+function markVisualEventSynchronised(tx: SqlTransaction, event: SqlRow): void {
+  void tx.run('UPDATE EVENTOS SET syncronized = 1 WHERE idMobile = ?', [event.idMobile]);
+  void tx.run('UPDATE DIMENSAOINSD SET syncronized = 1, updated = 0 WHERE idInstrumento = ?', [event.idInstrumento]);
+  void tx.run(
+    `UPDATE REQUISITOINSD SET syncronized = 1, updated = 0
+       WHERE idPai IN (SELECT idDim FROM DIMENSAOINSD WHERE idInstrumento = ?)`,
+    [event.idInstrumento],
+  );
 }
 
 /**
@@ -372,27 +366,26 @@ function markVisualEventSynchronised(tx: SqlTransaction, event: SqlRow): Promise
  */
 async function closeEvent(host: UploadRunHost, event: SqlRow, visual: boolean): Promise<void> {
   const background = host.variant === 'auto';
+  // Every write queued, none awaited: they run in this order and fail together, and the COMMIT goes with them.
   try {
-    await host.db().transaction(async (tx) => {
+    await host.db().transaction((tx) => {
       if (visual) {
-        if (event.status === 'finalizado') await purgeVisualEvent(tx, event, true);
-        else if (background) await releaseVisualEvent(tx, event as { idMobile: SqlValue; idInstrumento: SqlValue });
-        else await markVisualEventSynchronised(tx, event);
+        if (event.status === 'finalizado') purgeVisualEvent(tx, event, true);
+        else if (background) void releaseVisualEvent(tx, event as { idMobile: SqlValue; idInstrumento: SqlValue });
+        else markVisualEventSynchronised(tx, event);
         return;
       }
       if (event.status === 'finalizado') {
-        await purgeAuditEvent(tx, event);
+        purgeAuditEvent(tx, event);
         return;
       }
       if (background) {
-        await releaseEvent(tx, event.idMobile);
+        void releaseEvent(tx, event.idMobile);
         return;
       }
-      await Promise.all([
-        tx.run('UPDATE EVENTOS SET syncronized = 1 WHERE idMobile = ?', [event.idMobile]),
-        tx.run('UPDATE RESPOSTA SET syncronized = 1 WHERE idEv = ? AND idReq IN (SELECT idReq FROM REQUISITO)', [
-          event.idMobile,
-        ]),
+      void tx.run('UPDATE EVENTOS SET syncronized = 1 WHERE idMobile = ?', [event.idMobile]);
+      void tx.run('UPDATE RESPOSTA SET syncronized = 1 WHERE idEv = ? AND idReq IN (SELECT idReq FROM REQUISITO)', [
+        event.idMobile,
       ]);
     });
   } catch (error) {

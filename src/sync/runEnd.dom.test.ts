@@ -81,6 +81,8 @@ describe('the end of the run', () => {
     seedPlans(s);
     await sinc.sincInspecaoVisual();
     const record = await arrived(s);
+    // The server stores the copy before it answers; the flag is cleared when the answer reaches the app.
+    await vi.waitFor(() => expect(util.DB_AUT).toBe(false), { timeout: 10_000 });
     expect([alerts(s), panelUp(s), reentries]).toEqual([[], false, ['eva@x.com']]);
     expect(record).toMatchObject({ fileName: 'Quentara.db', uploads: 1 });
     const file = new Database(Buffer.from(record?.content ?? '', 'base64'));

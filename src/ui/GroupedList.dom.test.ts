@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { GroupedList } from './GroupedList';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { GroupedList, ROWS_DRAWN_AT_ONCE } from './GroupedList';
 import { html } from './SafeHtml';
 import { Store } from './Store';
 
@@ -115,7 +115,9 @@ describe('GroupedList', () => {
       groupBy: (r) => r.dia,
     });
     const targets: string[] = [];
-    list.on('itemtap', (record, target) => targets.push(`${record.id}:${target.getAttribute('name') ?? target.tagName}`));
+    list.on('itemtap', (record, target) =>
+      targets.push(`${record.id}:${target.getAttribute('name') ?? target.tagName}`),
+    );
     const items = list.el.querySelectorAll<HTMLElement>('ion-item');
     items[0].querySelector<HTMLElement>('img')!.click();
     items[0].querySelector<HTMLElement>('span')!.click();
@@ -129,5 +131,93 @@ describe('GroupedList', () => {
     list.destroy();
     store.add(ev(8, '2024-01-01', 'N'));
     expect(rows()).not.toContain('N');
+  });
+});
+
+describe('GroupedList of many rows in a scrolling content', () => {
+  /** A few frames and the tasks after them: what the list does on its own has been done. */
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  /** 250 records over 50 days: 300 entries with the headers. */
+  const many = () =>
+    Array.from({ length: 250 }, (_, i) => ev(i, `2024-05-${String(1 + Math.floor(i / 5)).padStart(3, '0')}`, `c${i}`));
+
+  /**
+   * The list inside an ion-content stand-in whose scrolling element reports a view 800 px tall; the list's last
+   * element reports `bottom` (happy-dom lays nothing out).
+   */
+  function inContent(store: Store<Evento>, bottom: { px: number }) {
+    const content = document.createElement('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = document.createElement('div');
+    scroller.getBoundingClientRect = () => ({ top: 0, bottom: 800, height: 800 }) as DOMRect;
+    content.getScrollElement = () => Promise.resolve(scroller);
+    document.body.append(scroller, content);
+    const list = new GroupedList({ store, itemTpl: (r) => html`<span>${r.cliente}</span>`, groupBy: (r) => r.dia });
+    list.el.getClientRects = () => [{}] as unknown as DOMRectList;
+    const originalAppend = list.el.append.bind(list.el);
+    const lastRect = () => ({ bottom: bottom.px }) as DOMRect;
+    const mark = () => {
+      const last = list.el.lastElementChild as HTMLElement | null;
+      if (last) last.getBoundingClientRect = lastRect;
+    };
+    list.el.append = (...nodes) => {
+      originalAppend(...nodes);
+      mark();
+    };
+    content.append(list.el);
+    return { list, scroller, mark };
+  }
+
+  it('draws the first entries, then more in order as the end nears the view; drawn rows and ticks stay', async () => {
+    const store = new Store<Evento>();
+    const bottom = { px: 5000 };
+    const { list, scroller, mark } = inContent(store, bottom);
+    const tapped: number[] = [];
+    list.on('itemtap', (r) => tapped.push(r.id));
+    store.setData(many());
+    mark();
+    await settle();
+    expect(list.el.children).toHaveLength(ROWS_DRAWN_AT_ONCE);
+    const first = list.el.querySelector('ion-item')!;
+    first.setAttribute('data-ticked', 'yes');
+
+    // Far from the end: a scroll draws nothing. Near it: the next entries, in the list's order.
+    scroller.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(list.el.children).toHaveLength(ROWS_DRAWN_AT_ONCE);
+    bottom.px = 1000;
+    scroller.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(list.el.children).toHaveLength(300));
+    const shown = [...list.el.children].map((el) => (el.tagName === 'ION-ITEM-DIVIDER' ? 'h' : el.textContent));
+    const expected = many().flatMap((r, i) => (i % 5 === 0 ? ['h', r.cliente] : [r.cliente]));
+    expect(shown).toEqual(expected);
+    expect(list.el.querySelector('ion-item')).toBe(first);
+    expect(first.getAttribute('data-ticked')).toBe('yes');
+
+    // A row drawn late still reports its own record.
+    list.el.querySelectorAll<HTMLElement>('ion-item')[249].click();
+    expect(tapped).toEqual([249]);
+  });
+
+  it('a rebuild keeps as many entries as were drawn, an emptied list starts from the top; outside a scrolling content every row is drawn', async () => {
+    const store = new Store<Evento>();
+    const { list } = inContent(store, { px: 0 });
+    store.setData(many());
+    await vi.waitFor(() => expect(list.el.children).toHaveLength(300));
+    // The same rows again (the screen turned): the place in the list stays.
+    store.setData(many());
+    expect(list.el.children).toHaveLength(300);
+    // A new filter empties the store first: the new rows start from the top.
+    store.removeAll();
+    store.setData(many());
+    expect(list.el.children).toHaveLength(ROWS_DRAWN_AT_ONCE);
+    const plain = new GroupedList({ store, itemTpl: (r) => html`<span>${r.cliente}</span>`, groupBy: (r) => r.dia });
+    document.body.append(plain.el);
+    store.setData(many());
+    expect(plain.el.children).toHaveLength(300);
   });
 });

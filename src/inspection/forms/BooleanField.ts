@@ -49,6 +49,12 @@ export class BooleanField extends Component<BooleanFieldEvents> {
     return this.ativo;
   }
 
+  /** Shows a state without reporting it (a write that failed puts the stored state back). */
+  setAtivo(ativo: string): void {
+    this.ativo = ativo;
+    this.paint();
+  }
+
   isTicked(): boolean {
     return this.ativo !== 'false';
   }

@@ -123,8 +123,8 @@ describe('PanelCustomCampo: the checked samples', () => {
   it.each([
     ['Número inteiro', '12.0', null],
     ['Número inteiro', '1.5', 'Valor inválido, este é um campo de número inteiro'],
-    ['Número real', ' 1.5 ', null],
-    ['Número real', '1,5', 'Valor inválido, este é um campo de número real'],
+    ['Número real', '1,5', null],
+    ['Número real', '1.5', 'Valor inválido, este é um campo de número real'],
     ['Email', 'a.b_c@d-e.com.br', null],
     ['Email', 'a@b.c', 'Email inválido'],
     ['Número inteiro', '', null],

@@ -8,7 +8,8 @@ import { AutoHeightTextArea } from '../../shell/widgets/AutoHeightTextArea';
 import { DataField } from './DataField';
 import { DATE_PLACEHOLDER, DateField } from './DateField';
 import { FieldPopup, showPopup, type PopupHost } from './fieldPopup';
-import { isEmail, isPointNumber, isWholeNumber } from './fieldRules';
+import { isEmail, isWholeNumber } from './fieldRules';
+import { realNumberAnswer } from './formOptions';
 import { HorarioField, TIME_PLACEHOLDER } from './HorarioField';
 import { TimeField } from './TimeField';
 
@@ -70,7 +71,11 @@ const SAMPLE_PLACEHOLDERS: Record<CustomFieldKind, string> = {
 /** What the checked samples refuse, and with which message. */
 const SAMPLE_CHECKS: Partial<Record<CustomFieldKind, { accepts: (text: string) => boolean; message: string }>> = {
   'Número inteiro': { accepts: isWholeNumber, message: INVALID_WHOLE_TEXT },
-  'Número real': { accepts: isPointNumber, message: INVALID_REAL_TEXT },
+  // The comma rule of the field the sample becomes: a point here would store a first answer the field then refuses.
+  'Número real': {
+    accepts: (text) => realNumberAnswer({ decimal: 'comma' }, text, null).stored !== '',
+    message: INVALID_REAL_TEXT,
+  },
   Email: { accepts: isEmail, message: INVALID_EMAIL_TEXT },
 };
 

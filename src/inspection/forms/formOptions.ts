@@ -32,6 +32,10 @@ export interface FormOptions {
   signaturePhoto: 'always' | 'whenAsked';
   /** What a focus scrolls into view on a phone: every text-like field and list entry, or only the signer's name. */
   focusScroll: 'textFields' | 'signerName';
+  /** A choice field whose options could not be read: the section stops there (the default), or draws it empty and goes on. */
+  optionsFailure?: 'stop' | 'goOn';
+  /** After a failed write the widget keeps what the user entered (the default), or shows the stored value again. */
+  failedWrite?: 'keep' | 'restore';
 }
 
 /** The checklist inspection screen's form. */

@@ -71,7 +71,17 @@ export interface FormHost extends AbasHost {
   cleanSignature(): Promise<void>;
   /** Where the answers go when not the active tab's event (`eventAnswers`): a screen keyed otherwise gives its own. */
   answers?: AnswerStore;
+  /**
+   * Field management: what goes into the section for a drawn field (its block with the screen's own buttons around
+   * the widget). A screen without it adds the widget itself.
+   */
+  manage?: FieldManager;
+  /** The section counter of a screen that counts its answers otherwise (by its own key); the event's by default. */
+  recount?(field: FieldRow): Promise<void>;
 }
+
+/** Puts a drawn field's widget into what the section shows for it. */
+export type FieldManager = (row: FieldRow, widget: AnyComponent) => AnyComponent;
 
 /** What a section's widgets share. */
 interface FormContext {
@@ -79,6 +89,7 @@ interface FormContext {
   /** The inspection screen, for its lock and counters; null on a screen that has neither (the task form). */
   screen: FormHost | null;
   options: Readonly<FormOptions>;
+  manage?: FieldManager;
 }
 
 type Row = FieldRow;
@@ -129,8 +140,12 @@ async function storeWith(
     await reportDbError(ctx.host, op, error);
     return false;
   }
-  if (recount && ctx.options.recount === 'everyWrite' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
+  if (recount && ctx.options.recount === 'everyWrite' && ctx.screen) await recountOf(ctx.screen, row);
   return true;
+}
+
+function recountOf(screen: FormHost, row: Row): Promise<void> {
+  return screen.recount ? screen.recount(row) : updateInfConcAss2(screen, row);
 }
 
 /** Stores a field's answer, then recounts as `storeWith` does. */
@@ -267,10 +282,17 @@ interface CommitField {
   putSilently(value: string): void;
 }
 
+/** Whether a failed write puts the widget back to the stored value (`failedWrite`). */
+const restores = (ctx: FormContext): boolean => ctx.options.failedWrite === 'restore';
+
+/**
+ * `onCommit` resolves false when its write failed: on a screen that restores, the field then shows the value
+ * reported before, which is what the database still holds, so the inspector never reads an answer not stored.
+ */
 function commitField(
   ctx: FormContext,
   input: TextField | AutoHeightTextArea,
-  onCommit: (value: string, field: CommitField) => Promise<void>,
+  onCommit: (value: string, field: CommitField) => Promise<boolean | void>,
   guarded = true,
 ): CommitField {
   let reported = input.getValue();
@@ -289,8 +311,11 @@ function commitField(
   const left = (): void => {
     const value = input.getValue();
     if (value === reported) return;
+    const before = reported;
     reported = value;
-    void onCommit(value, field);
+    void onCommit(value, field).then((stored) => {
+      if (stored === false && restores(ctx)) field.putSilently(before);
+    });
   };
   const took = (): void => {
     if (guarded) void focused(ctx, input.el, blur);
@@ -329,7 +354,7 @@ function textWidget(ctx: FormContext, row: Row): Container {
   commitField(ctx, input, async (value, field) => {
     const answer = textAnswer(ctx.options, value);
     if (answer.clear) field.putSilently('');
-    await storeAnswer(ctx, row, answer.stored, answer.stored === '' ? clearedOp : storedOp);
+    return storeAnswer(ctx, row, answer.stored, answer.stored === '' ? clearedOp : storedOp);
   });
   return captioned(row, fieldCaption(ctx.options, row), input);
 }
@@ -341,7 +366,7 @@ function passwordWidget(ctx: FormContext, row: Row): Container {
     value: text(row.resposta),
     maxLength: maxLengthOf(row),
   });
-  commitField(ctx, input, async (value) => void (await storeAnswer(ctx, row, value, 'loadForm2 5')));
+  commitField(ctx, input, (value) => storeAnswer(ctx, row, value, 'loadForm2 5'));
   return captioned(row, fieldCaption(ctx.options, row), input);
 }
 
@@ -352,13 +377,14 @@ async function storeChecked(
   field: CommitField,
   answer: NumberAnswer,
   ops: [stored: string, refused: string],
-): Promise<void> {
+): Promise<boolean> {
   if (answer.rewritten !== null) field.putSilently(answer.rewritten);
   const accepted = answer.stored !== '';
-  await storeAnswer(ctx, row, answer.stored, accepted ? ops[0] : ops[1]);
-  if (answer.alert === null) return;
+  if (!(await storeAnswer(ctx, row, answer.stored, accepted ? ops[0] : ops[1]))) return false;
+  if (answer.alert === null) return true;
   await ctx.host.app.dialogs.alert(INVALID_TITLE, answer.alert);
   field.putSilently('');
+  return true;
 }
 
 function numberWidget(ctx: FormContext, row: Row): Container {
@@ -368,7 +394,7 @@ function numberWidget(ctx: FormContext, row: Row): Container {
   input.el.setAttribute('inputmode', 'tel');
   commitField(ctx, input, async (value, field) => {
     const answer = whole ? wholeNumberAnswer(ctx.options, value) : realNumberAnswer(ctx.options, value, row.precisao);
-    await storeChecked(
+    return storeChecked(
       ctx,
       row,
       field,
@@ -390,7 +416,7 @@ function emailWidget(ctx: FormContext, row: Row): Container {
     const answer: NumberAnswer = isEmail(value)
       ? { stored: value, rewritten: null, alert: null }
       : { stored: '', rewritten: null, alert: value === '' ? null : INVALID_EMAIL_TEXT };
-    await storeChecked(ctx, row, field, answer, ['loadForm2 11', 'loadForm2 12']);
+    return storeChecked(ctx, row, field, answer, ['loadForm2 11', 'loadForm2 12']);
   });
   return captioned(row, fieldCaption(ctx.options, row), input);
 }
@@ -401,7 +427,8 @@ async function readOptions(ctx: FormContext, row: Row, op: string): Promise<stri
     return await ctx.host.store.options(row);
   } catch (error) {
     await reportDbError(ctx.host, op, error);
-    return null;
+    // A screen that goes on draws the field without options, so the rest of the section and its end still come.
+    return ctx.options.optionsFailure === 'goOn' ? [] : null;
   }
 }
 
@@ -418,7 +445,13 @@ async function dropDownWidget(ctx: FormContext, row: Row): Promise<Container | n
   // The stored answer is set before the listener, and silently: filling the control is not an edit.
   const stored = text(row.resposta);
   if (entries.some((entry) => entry.value === stored)) select.setValueSilently(stored);
-  select.on('change', (value) => void storeAnswer(ctx, row, String(value ?? ''), 'loadForm2 15'));
+  let held = select.getValue();
+  select.on('change', (value) => {
+    void storeAnswer(ctx, row, String(value ?? ''), 'loadForm2 15').then((stored) => {
+      if (stored) held = value;
+      else if (restores(ctx)) select.setValueSilently(held);
+    });
+  });
   return captioned(row, fieldCaption(ctx.options, row), select);
 }
 
@@ -440,14 +473,18 @@ async function multiSelectWidget(ctx: FormContext, row: Row): Promise<Container 
 }
 
 async function booleanWidget(ctx: FormContext, row: Row): Promise<BooleanField> {
-  if (ctx.options.recount === 'everyWrite' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
+  if (ctx.options.recount === 'everyWrite' && ctx.screen) await recountOf(ctx.screen, row);
   const stored = text(row.resposta);
   const field = new BooleanField({
     itemId: `campo${text(row.idCampo)}`,
     captionField: fieldCaption(ctx.options, row),
     ativo: stored === '' || stored === 'false' ? 'false' : 'true',
   });
-  field.on('changeStatus', (_field, ativo) => void storeAnswer(ctx, row, ativo, 'loadForm2 10'));
+  field.on('changeStatus', (_field, ativo) => {
+    void storeAnswer(ctx, row, ativo, 'loadForm2 10').then((stored) => {
+      if (!stored && restores(ctx)) field.setAtivo(ativo === 'true' ? 'false' : 'true');
+    });
+  });
   return field;
 }
 
@@ -488,16 +525,22 @@ function dateWidget(ctx: FormContext, row: Row): DateField {
       const now = (): number => app.platform.clock.now();
       const start = dayOf(ctx.options.popupStart === 'lastHeld' ? held : field.getValue()) ?? new Date(now());
       const popup = new DataField({ startDate: start, now });
+      const before = { shown: field.getValue(), held };
+      const putBack = (stored: boolean): void => {
+        if (stored || !restores(ctx)) return;
+        field.setValue(before.shown);
+        held = before.held;
+      };
       popup.on('onSaveTap', (date) => {
         popup.destroy();
         held = shownDate(storedDate(date));
         field.setValue(held);
-        void storeAnswer(ctx, row, storedDate(date), 'loadForm2 17');
+        void storeAnswer(ctx, row, storedDate(date), 'loadForm2 17').then(putBack);
       });
       popup.on('onClearTap', () => {
         popup.destroy();
         field.setValue(DATE_PLACEHOLDER);
-        void storeAnswer(ctx, row, '', 'loadForm2 18');
+        void storeAnswer(ctx, row, '', 'loadForm2 18').then(putBack);
       });
       popup.on('onCancelTap', () => popup.destroy());
       showPopup(app, popup);
@@ -522,16 +565,22 @@ function timeWidget(ctx: FormContext, row: Row): HorarioField {
       }
       const shown = field.isPlaceholder() ? '' : field.getValue();
       const popup = new TimeField({ value: ctx.options.popupStart === 'lastHeld' ? held : shown });
+      const before = { shown: field.getValue(), held };
+      const putBack = (stored: boolean): void => {
+        if (stored || !restores(ctx)) return;
+        field.setValue(before.shown);
+        held = before.held;
+      };
       popup.on('onSaveTap', (time) => {
         popup.destroy();
         held = time;
         field.setValue(time);
-        void storeAnswer(ctx, row, time, 'loadForm2 19');
+        void storeAnswer(ctx, row, time, 'loadForm2 19').then(putBack);
       });
       popup.on('onClearTap', () => {
         popup.destroy();
         field.setValue(TIME_PLACEHOLDER);
-        void storeAnswer(ctx, row, '', 'loadForm2 20');
+        void storeAnswer(ctx, row, '', 'loadForm2 20').then(putBack);
       });
       popup.on('onCancelTap', () => popup.destroy());
       showPopup(app, popup);
@@ -661,7 +710,7 @@ async function storeList(ctx: FormContext, row: Row, resposta: string): Promise<
     await reportDbError(ctx.host, 'addItemCampoLista', error);
     return false;
   }
-  if (ctx.options.recount !== 'never' && ctx.screen) await updateInfConcAss2(ctx.screen, row);
+  if (ctx.options.recount !== 'never' && ctx.screen) await recountOf(ctx.screen, row);
   return true;
 }
 
@@ -771,7 +820,7 @@ async function renderFields(
     }
     const widget = await fieldWidget(ctx, row);
     if (widget === null) return false;
-    body?.add(widget);
+    body?.add(ctx.manage ? ctx.manage(row, widget) : widget);
   }
   return true;
 }
@@ -792,6 +841,7 @@ export async function loadForm2(
     host: { app: host.app, store: host.answers ?? eventAnswers(host) },
     screen: host,
     options,
+    manage: host.manage,
   };
   if (await renderFields(ctx, rows, body, start)) await host.sectionRendered(tipo);
 }

@@ -1,11 +1,14 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { Controller } from '../../shell/controller/Controller';
+import { util } from '../../shell/util';
 import { LazyModule } from '../../shell/controller/LazyModule';
 import type { Evento } from '../../shell/models';
 import type { ClassRule } from '../../shell/models/classRule';
 import type { Button } from '../../ui/Button';
+import type { Screen } from '../../ui/Screen';
+import type { Container } from '../../ui/Container';
 import type { NovoRequisito } from '../NovoRequisito';
-import type { PanelInstrumentoAbas } from '../PanelInstrumentoAbas';
+import type { FieldSection, PanelInstrumentoAbas } from '../PanelInstrumentoAbas';
 import type { PanelTab } from '../PanelTab';
 import type { AbasHost } from '../runHost';
 import type { ToolBarDim } from '../ToolBarDim';
@@ -43,8 +46,36 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     this.app.viewport.on('activeitemchange', (active) => {
       // Fetched ahead only: a load that fails here is tried again by the member that needs the code.
       if (active && OPENING_SCREENS.has(active.xtype)) this.code.load().catch(() => undefined);
+      this.releaseLockWhenLeft();
     });
   }
+
+  /**
+   * The signature lock is one key for the whole app: left set after a signed visual inspection, the checklist
+   * inspection's list fields would ask its questions and wipe that inspection's signatures. It goes once the visual
+   * inspection's screen has left the viewport, however it was taken away (its destruction, or a screen change that
+   * finds it gone).
+   */
+  private releaseLockWhenLeft(): void {
+    const { viewport } = this.app;
+    if (this.visualScreen && !viewport.getItems().includes(this.visualScreen)) {
+      this.visualScreen = null;
+      util.BLOQUEIO_APP = false;
+    }
+    const screen = viewport.findByXtype('panelinspecao');
+    if (!screen || util.INSPECAO_VISUAL !== true || screen === this.visualScreen) return;
+    // Only the visual inspection's own screen: the deviation register shares the screen and keeps its own use of
+    // the key.
+    this.visualScreen = screen;
+    screen.on('destroy', () => {
+      if (this.visualScreen !== screen) return;
+      this.visualScreen = null;
+      util.BLOQUEIO_APP = false;
+    });
+  }
+
+  /** The visual inspection's screen while it is on the viewport. */
+  private visualScreen: Screen | null = null;
 
   get host(): AbasHost {
     return { app: this.app, run: this };
@@ -77,15 +108,36 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
   }
 
   loadInfoAd(): Promise<boolean> {
-    return this.withModule((m) => m.sectionSeam(this, 'cabecalho'));
+    return this.withModule((m) => m.loadInfoAd(this));
   }
 
   loadConclusao(): Promise<boolean> {
-    return this.withModule((m) => m.sectionSeam(this, 'rodape'));
+    return this.withModule((m) => m.loadConclusao(this));
   }
 
+  /** Also run by name by the signature pad after a cancelled signature. */
   loadAssinaturas(): Promise<boolean> {
-    return this.withModule((m) => m.sectionSeam(this, 'assinatura'));
+    return this.withModule((m) => m.loadAssinaturas(this));
+  }
+
+  /** The field renderer with the visual options, from `start` on. */
+  loadForm2(rows: SqlRow[], tipo: FieldSection, body: Container | undefined, start: number): Promise<void> {
+    return this.withModule((m) => m.loadForm2(m.formHost(this), rows, tipo, body, start, m.VISUAL_FORM));
+  }
+
+  /** Appends an entry holding `value` to a list field's entries. */
+  addItemCampoLista(entries: Container, value: string): Promise<void> {
+    return this.withModule((m) => m.addItemCampoLista(entries, value));
+  }
+
+  updateInfConcAss2(field: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.withModule((m) => m.updateInfConcAss2(this, field));
+  }
+
+  // Fields made on the device.
+
+  addCampo(button: Button): Promise<void> {
+    return this.withModule((m) => m.addCampo(this, button));
   }
 
   /** Until the signatures can be wiped here, the wipe draws the three sections again (each asks for the list). */
@@ -176,6 +228,7 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
 
   bindPage(page: PanelInstrumentoAbas): void {
     page.on('addDim', () => void this.addDim());
+    page.on('addCampo', (button) => void this.addCampo(button));
   }
 
   bindBar(bar: ToolBarDim): void {

@@ -79,9 +79,13 @@ const containerOf = (c: VisualController, bar: ToolBarDim): PanelTemp | undefine
 
 /**
  * The name popup: resolves with the name saved (as typed; the popup refuses an empty one), or null when it was left
- * without saving.
+ * without saving. An empty `tipo` is the rename form of a field.
  */
-function askName(c: VisualController, tipo: 'dimensao' | 'requisito', titulo?: string): Promise<string | null> {
+export function askName(
+  c: VisualController,
+  tipo: 'dimensao' | 'requisito' | '',
+  titulo?: string,
+): Promise<string | null> {
   const { app } = c.host;
   return new Promise((resolve) => {
     const popup = new PanelCustomCampo(

@@ -30,7 +30,9 @@ export {
   loadClasses,
   loadInsDB,
   sectionHost,
-  sectionSeam,
   VISUAL_STATUS_FAILURE,
   VISUAL_TRAIL,
 } from './visualOpening';
+export { addItemCampoLista, loadForm2 } from '../forms/formRenderer';
+export { formHost, loadAssinaturas, loadConclusao, loadInfoAd, updateInfConcAss2, VISUAL_FORM } from './visualSections';
+export { addCampo } from './deviceFields';

@@ -7,7 +7,6 @@ import { countCoverPhotos } from '../dimensionTree';
 import {
   criarTabBD as buildTab,
   inspectionScreen,
-  loadForm2Seam,
   NO_EVENT_TEXT,
   NO_EVENT_TITLE,
   openInspectionScreen,
@@ -19,7 +18,6 @@ import { buildRespEstruturaTree } from '../responsibles';
 import { plainDbAlert, reportDbError } from '../runFailures';
 import { activeEventId, runDatabase } from '../runDatabase';
 import type { SectionHost } from '../sectionLoaders';
-import type { FieldSection } from '../PanelInstrumentoAbas';
 import { resetRun } from '../tabState';
 import type { StatusFailure } from '../updateStatus';
 import type { VisualController } from './visualState';
@@ -155,16 +153,6 @@ export function sectionHost(c: VisualController): SectionHost {
     // The visual sections are drawn by their own loaders, never through this.
     loadForm2: () => Promise.resolve(),
   };
-}
-
-/**
- * A section loader until the section's fields are drawn here: the section counts as rendered, and the last of the
- * three reads the checklist's root and lists its dimensions (again, after the opening: a redrawn section asks for
- * the list anew).
- */
-export async function sectionSeam(c: VisualController, tipo: FieldSection): Promise<boolean> {
-  await loadForm2Seam(c, tipo, 'visual');
-  return true;
 }
 
 const TOP_DIMENSIONS_SQL =

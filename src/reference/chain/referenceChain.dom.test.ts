@@ -36,11 +36,12 @@ const bodies = (s: Session, path: string) => s.requests(path).map((r) => r.body)
 
 function recordCaptions(): [string, number][] {
   const seen: [string, number][] = [];
+  const setBar = ProgressBar.prototype.setBar;
   vi.spyOn(ProgressBar.prototype, 'setBar').mockImplementation(function (this: ProgressBar, percent: number) {
     const caption = this.getCaption();
     const last = seen.at(-1);
     if (!last || last[0] !== caption || last[1] !== percent) seen.push([caption, percent]);
-    (this as unknown as { meter: { setPercent(p: number): void } }).meter.setPercent(percent);
+    setBar.call(this, percent);
   });
   return seen;
 }

@@ -11,11 +11,16 @@ import {
 /**
  * The writes of an event-exchange reply, shared by the agenda and the login chain: each takes the transaction its
  * caller opened (the agenda applies a whole reply in one, the chain one entry per transaction).
+ *
+ * Writes whose result nobody reads are queued, not awaited: statements of a transaction run in the order queued and
+ * a failed one rolls the whole transaction back all the same, while a write nobody waits on lets the transaction's
+ * COMMIT travel in the same message as it (the chain runs one transaction per event, so an awaited last write cost
+ * every event a round trip of its own to the database worker).
  */
 
 /** One pair of the reply's `mapping`: the event created here now has the server's id and is no longer "new". */
-export async function applyMapping(tx: SqlTransaction, pair: { idWeb: SqlValue; idMobile: SqlValue }): Promise<void> {
-  await tx.run('UPDATE EVENTOS SET idWeb = ?, modificado = 0 WHERE idMobile = ?', [pair.idWeb, pair.idMobile]);
+export function applyMapping(tx: SqlTransaction, pair: { idWeb: SqlValue; idMobile: SqlValue }): void {
+  void tx.run('UPDATE EVENTOS SET idWeb = ?, modificado = 0 WHERE idMobile = ?', [pair.idWeb, pair.idMobile]);
 }
 
 /**
@@ -31,12 +36,12 @@ export async function applyRemoval(tx: SqlTransaction, userId: number, idWeb: Sq
   );
   const row = found.rows[0];
   if (!row) return false;
-  await tx.run('UPDATE EVENTOS SET deletado = 3, dataExclusao = ?, excluido = 0 WHERE idUsuario = ? AND idWeb = ?', [
+  void tx.run('UPDATE EVENTOS SET deletado = 3, dataExclusao = ?, excluido = 0 WHERE idUsuario = ? AND idWeb = ?', [
     now,
     userId,
     idWeb,
   ]);
-  for (const table of WORK_TABLES) await tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [row.idMobile]);
+  for (const table of WORK_TABLES) void tx.run(`DELETE FROM ${table} WHERE idEv = ?`, [row.idMobile]);
   if (Number(row.eventoInsD) !== 1) return true;
   await purgeVisualChecklist(tx, row.idMobile, row.idInstrumento ?? null, row.idVersaoInstrumento ?? null);
   return true;
@@ -63,7 +68,7 @@ export async function applyAddition(
   if (!held) {
     const columns = insertColumns(record, userId);
     const names = Object.keys(columns);
-    await tx.run(
+    void tx.run(
       `INSERT INTO EVENTOS (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
       Object.values(columns),
     );
@@ -71,7 +76,7 @@ export async function applyAddition(
   }
   if (variant === 'agenda' && (held.deletado !== 0 || held.modificado !== 0)) return 'held';
   const columns = updateColumns(record, variant);
-  await tx.run(
+  void tx.run(
     `UPDATE EVENTOS SET ${Object.keys(columns)
       .map((n) => `"${n}" = ?`)
       .join(', ')} WHERE idUsuario = ? AND idWeb = ?`,
@@ -99,28 +104,28 @@ const STATUSES_PER_STATEMENT = 250;
  * (cleared by id alone, the server never learnt it was finished). `modificado` is cleared on every row, as rows the
  * mapping has given an id no longer need it.
  */
-export async function completeExchange(tx: SqlTransaction, userId: number, carried: CarriedRows): Promise<void> {
+export function completeExchange(tx: SqlTransaction, userId: number, carried: CarriedRows): void {
   const user = String(userId);
-  await tx.run('UPDATE EVENTOS SET modificado = 0 WHERE modificado = 1 AND idUsuario = ?', [user]);
+  void tx.run('UPDATE EVENTOS SET modificado = 0 WHERE modificado = 1 AND idUsuario = ?', [user]);
   for (let start = 0; start < carried.statusUpdate.length; start += STATUSES_PER_STATEMENT) {
     const sent = carried.statusUpdate.slice(start, start + STATUSES_PER_STATEMENT);
-    await tx.run(
+    void tx.run(
       `UPDATE EVENTOS SET statusUpdate = 0 WHERE statusUpdate = 1 AND idUsuario = ?
          AND (idWeb, status) IN (VALUES ${sent.map(() => '(?, ?)').join(', ')})`,
       [user, ...sent.flatMap((e) => [e.idWeb, e.status])],
     );
   }
   const [deleted, deletedIds] = inList('idMobile', carried.deletedAdds);
-  await tx.run(`UPDATE EVENTOS SET deletado = 2 WHERE deletado = 1 AND idUsuario = ? AND ${deleted}`, [
+  void tx.run(`UPDATE EVENTOS SET deletado = 2 WHERE deletado = 1 AND idUsuario = ? AND ${deleted}`, [
     user,
     ...deletedIds,
   ]);
   const [removed, removedIds] = inList('idWeb', carried.remove);
-  await tx.run(`UPDATE EVENTOS SET excluido = 0 WHERE excluido = 1 AND deletado = 2 AND idUsuario = ? AND ${removed}`, [
+  void tx.run(`UPDATE EVENTOS SET excluido = 0 WHERE excluido = 1 AND deletado = 2 AND idUsuario = ? AND ${removed}`, [
     user,
     ...removedIds,
   ]);
-  await tx.run("DELETE FROM EVENTOS WHERE deletado = 2 AND status = 'finalizado' AND sendH = 1 AND idUsuario = ?", [
+  void tx.run("DELETE FROM EVENTOS WHERE deletado = 2 AND status = 'finalizado' AND sendH = 1 AND idUsuario = ?", [
     user,
   ]);
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSession, type Session } from '../../app/testing/loginHarness';
+import { NodeSqlEngine } from '../../platform/node/sqlite/NodeSqlEngine';
+import type { SqlBatchCall, SqlStatement } from '../../platform/sql/SqlEngine';
 import { ProgressBar } from '../../shell/widgets/ProgressBar';
 import { referenceSeed, seedWith } from '../../app/testing/referenceSeed';
 import { sincEventoMobileWeb } from './sincEventoMobileWeb';
@@ -40,10 +42,11 @@ async function login(s: Session): Promise<void> {
 
 function recordCaptions(): string[] {
   const seen: string[] = [];
+  const setBar = ProgressBar.prototype.setBar;
   vi.spyOn(ProgressBar.prototype, 'setBar').mockImplementation(function (this: ProgressBar, percent: number) {
     const caption = this.getCaption();
     if (seen.at(-1) !== caption) seen.push(caption);
-    (this as unknown as { meter: { setPercent(p: number): void } }).meter.setPercent(percent);
+    setBar.call(this, percent);
   });
   return seen;
 }
@@ -62,6 +65,26 @@ describe('the login chain’s event exchange', () => {
       { idWeb: 703, syncronized: 1, nomeInstrumento: 'INSTRUMENTO VISUAL' },
     ]);
     expect(next).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends each event to the database in two calls, the look-up and then its write with the COMMIT', async () => {
+    const s = await start([serverEvent(701), serverEvent(702), serverEvent(703)]);
+    const calls: { sql: string[]; commit: boolean }[] = [];
+    const execBatch = NodeSqlEngine.prototype.execBatch;
+    vi.spyOn(NodeSqlEngine.prototype, 'execBatch').mockImplementation(function (
+      this: NodeSqlEngine,
+      statements: readonly SqlStatement[],
+      call?: SqlBatchCall,
+    ) {
+      calls.push({ sql: statements.map((st) => st.sql), commit: call?.commit === true });
+      return execBatch.call(this, statements, call);
+    });
+    await login(s);
+    const writes = calls.filter((c) => c.sql.some((sql) => sql.startsWith('INSERT INTO EVENTOS')));
+    expect(writes.map((c) => c.commit)).toEqual([true, true, true]);
+    // Nowhere in the login does a COMMIT go on its own after a write whose result nobody reads.
+    const alone = calls.flatMap((c, i) => (c.commit && c.sql.length === 0 ? [calls[i - 1]?.sql.at(-1)] : []));
+    expect(alone).toEqual([]);
   });
 
   it('lets the server win over a held row and moves only the carried device deletions to 2', async () => {

@@ -95,7 +95,7 @@ export async function addRegistroDb(ctx: StepContext, records: readonly Record<s
     const done = await writeTransaction(ctx, 'addRegistroDb 1', async (tx) => {
       const outcome = await applyAddition(tx, ctx.userId, record, 'chain');
       const inspection = String(record.idVersaoInspecao ?? '');
-      if (inspection !== '') await tx.run('DELETE FROM INSPECAOPARCIAL WHERE idInspecao = ?', [inspection]);
+      if (inspection !== '') void tx.run('DELETE FROM INSPECAOPARCIAL WHERE idInspecao = ?', [inspection]);
       if (needsVisualChecklist(record, outcome)) aut.instrumentosVisuaisFaltando.push(String(versionOf(record)));
     });
     if (!done) return stopChain(ctx.app, 'addRegistroDb', 'registro de evento', 'shown');

@@ -53,18 +53,29 @@ const INSERT_TASK_SQL = `INSERT INTO TAREFAS (${TASK_COLUMNS.join(', ')})
   SELECT ${TASK_COLUMNS.map(() => '?').join(', ')}
   WHERE NOT EXISTS (SELECT 1 FROM TAREFAS WHERE idUsuario = ? AND idWebTarefa = ?)`;
 
-/** The new row's local id; 'held' when the user holds the task already; 'failed' after the failure was told. */
-async function insertTask(ctx: StepContext, task: Record<string, unknown>): Promise<number | 'held' | 'failed'> {
+/**
+ * The new row's local id; 'held' when the user holds the task already, or when `wantId` is false (a task without
+ * answers needs no id); 'failed' after the failure was told. Without `wantId` nothing waits on the insert, so the
+ * transaction's COMMIT goes to the database worker with it, in one message instead of two.
+ */
+async function insertTask(
+  ctx: StepContext,
+  task: Record<string, unknown>,
+  wantId: boolean,
+): Promise<number | 'held' | 'failed'> {
   const row = taskRow(task, ctx.userId);
   const params = [...row, ctx.userId, row[0]];
   let outcome: number | 'held' = 'held';
   try {
-    await ctx.db.transaction(async (tx) => {
-      const result = await tx.executeSql(INSERT_TASK_SQL, params, (error) => {
+    await ctx.db.transaction((tx) => {
+      const inserted = tx.executeSql(INSERT_TASK_SQL, params, (error) => {
         void ctx.app.dialogs.alert('', `DB Error addTarefa: ${error.message}\nCode  =${error.code}`);
         return false;
       });
-      if (result && result.rowsAffected > 0 && result.insertId !== undefined) outcome = result.insertId;
+      if (!wantId) return;
+      return inserted.then((result) => {
+        if (result && result.rowsAffected > 0 && result.insertId !== undefined) outcome = result.insertId;
+      });
     });
   } catch (error) {
     void ctx.reportDbError('addTarefa 1', error);
@@ -83,9 +94,10 @@ export async function addTarefas(app: Quentara, add: readonly Record<string, unk
   if (!ctx) return;
   const task = add[add.length - 1];
   const rest = add.slice(0, -1);
-  const stored = await insertTask(ctx, task);
+  const withAnswers = recordsOf(task, 'respostas').length > 0;
+  const stored = await insertTask(ctx, task, withAnswers);
   if (stored === 'failed') return;
-  if (stored !== 'held' && recordsOf(task, 'respostas').length > 0) {
+  if (stored !== 'held' && withAnswers) {
     return loadRespostaTarefa(app, task, stored, rest);
   }
   return addTarefas(app, rest);

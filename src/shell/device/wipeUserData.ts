@@ -34,9 +34,12 @@ export const WIPE_NO_DEVICE = [
 
 export const WIPE_DEVICE_CHANGE = WIPE_NO_DEVICE.filter((table) => table !== 'FOTOGALERIA');
 
-/** Deletes the user's rows from the tables (names from the lists above, never from input); all or nothing. */
+/**
+ * Deletes the user's rows from the tables (names from the lists above, never from input); all or nothing. The
+ * deletes are queued together, in this order: one message to the database worker with its COMMIT, not one a table.
+ */
 export function wipeUserData(db: SqlDatabase, userId: number, tables: readonly string[]): Promise<void> {
-  return db.transaction(async (tx) => {
-    for (const table of tables) await tx.run(`DELETE FROM ${table} WHERE idUsuario = ?`, [userId]);
+  return db.transaction((tx) => {
+    for (const table of tables) void tx.run(`DELETE FROM ${table} WHERE idUsuario = ?`, [userId]);
   });
 }

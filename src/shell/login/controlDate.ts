@@ -44,16 +44,20 @@ export async function raiseControlDateOnline(
     const stored = await storedControlDate(tx);
     const server = parseServerDateTime(dataAtual);
     result = latestControlDate(stored ?? current, [server === null ? null : server - SERVER_TIME_ALLOWANCE_MS, now]);
-    if (stored === null) await tx.run('INSERT INTO CONTROLE (dataControle) VALUES (?)', [result]);
-    else await tx.run('UPDATE CONTROLE SET dataControle = ?', [result]);
+    // Queued, not awaited: nothing reads it here, and the COMMIT then goes with it in one message.
+    if (stored === null) void tx.run('INSERT INTO CONTROLE (dataControle) VALUES (?)', [result]);
+    else void tx.run('UPDATE CONTROLE SET dataControle = ?', [result]);
   });
   return result;
 }
 
-/** The offline login's step, on the caller's transaction: no row is created here. */
+/**
+ * The offline login's step, on the caller's transaction: no row is created here. Its read is queued as the call
+ * starts, so it travels with whatever the caller queued before; its write is queued, not awaited.
+ */
 export async function raiseControlDateOffline(tx: SqlTransaction, current: string, now: number): Promise<string> {
   const stored = await storedControlDate(tx);
   const result = latestControlDate(stored ?? current, [now]);
-  await tx.run('UPDATE CONTROLE SET dataControle = ?', [result]);
+  void tx.run('UPDATE CONTROLE SET dataControle = ?', [result]);
   return result;
 }

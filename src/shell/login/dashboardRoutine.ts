@@ -80,19 +80,19 @@ export async function loginOffline(app: Quentara, login: string, password: strin
 
   let clientName: string | null = null;
   try {
+    // The writes and both reads are queued together (the control date's read is queued as the call starts): one
+    // message to the database worker, then one for the control date's write and the COMMIT.
     await db.transaction(async (tx) => {
-      await tx.run('UPDATE USERS SET lastAcess = 0');
-      await tx.run('UPDATE USERS SET lastAcess = 1 WHERE id = ?', [userId]);
-      const client = await tx.executeSql(
-        'SELECT nome FROM CLIENTE WHERE idCliente = ? LIMIT 1',
-        [user.cliente],
-        (e) => {
-          void app.controller.ControllerErrors.reportDbError('loginOffline', e);
-          return true;
-        },
-      );
-      if (client && client.rows.length > 0) clientName = String(client.rows[0].nome ?? '');
-      util.DATA_CONTROLE = await raiseControlDateOffline(tx, util.DATA_CONTROLE, app.platform.clock.now());
+      void tx.run('UPDATE USERS SET lastAcess = 0');
+      void tx.run('UPDATE USERS SET lastAcess = 1 WHERE id = ?', [userId]);
+      const client = tx.executeSql('SELECT nome FROM CLIENTE WHERE idCliente = ? LIMIT 1', [user.cliente], (e) => {
+        void app.controller.ControllerErrors.reportDbError('loginOffline', e);
+        return true;
+      });
+      const raised = raiseControlDateOffline(tx, util.DATA_CONTROLE, app.platform.clock.now());
+      const found = await client;
+      if (found && found.rows.length > 0) clientName = String(found.rows[0].nome ?? '');
+      util.DATA_CONTROLE = await raised;
     });
   } catch (error) {
     failed(app, error);

@@ -35,18 +35,22 @@ export interface Model<R> {
  */
 export function defineModel<const D extends FieldDefs>(name: string, fields: D): Model<ModelRecord<D>> {
   type R = ModelRecord<D>;
-  const specs = Object.entries(fields).map(([field, def]) => ({
-    field,
-    type: typeof def === 'string' ? def : def.type,
-    hasDefault: typeof def !== 'string',
-    defaultValue: typeof def === 'string' ? undefined : def.defaultValue,
-  }));
+  const specs = Object.entries(fields).map(([field, def]) => {
+    const type = typeof def === 'string' ? def : def.type;
+    const hasDefault = typeof def !== 'string';
+    const defaultValue = typeof def === 'string' ? undefined : def.defaultValue;
+    return {
+      field,
+      // Fixed once per field: a list of a thousand rows creates tens of thousands of values.
+      convert: (value: unknown): unknown =>
+        convertField(type, hasDefault && (value === undefined || value === null) ? defaultValue : value),
+    };
+  });
   const byName = new Map(specs.map((spec) => [spec.field, spec]));
   const convert = (field: string, value: unknown): unknown => {
     const spec = byName.get(field);
     if (!spec) throw new Error(`${name} has no field ${field}`);
-    const given = spec.hasDefault && (value === undefined || value === null) ? spec.defaultValue : value;
-    return convertField(spec.type, given);
+    return spec.convert(value);
   };
   return {
     name,
@@ -54,7 +58,7 @@ export function defineModel<const D extends FieldDefs>(name: string, fields: D):
     create(values = {}) {
       const record: Record<string, unknown> = {};
       const given = values as Readonly<Record<string, unknown>>;
-      for (const { field } of specs) record[field] = convert(field, given[field]);
+      for (const spec of specs) record[spec.field] = spec.convert(given[spec.field]);
       return record as R;
     },
     set(record, field, value) {

@@ -8,7 +8,6 @@ import './ProgressBar.css';
 /** The bar of the panel: a green meter without stripes whose filled part is the given share of its width. */
 class Meter extends Component {
   private readonly fill = document.createElement('div');
-  private percent = 0;
 
   constructor() {
     super(document.createElement('div'), { itemId: 'loadingBar' });
@@ -18,25 +17,38 @@ class Meter extends Component {
     this.el.setAttribute('aria-valuemax', '100');
     this.fill.className = 'q-progressbar-fill';
     this.el.appendChild(this.fill);
-    this.setPercent(0);
+    this.draw(0);
   }
 
-  setPercent(percent: number): void {
-    this.percent = Math.max(0, Math.min(100, Number.isFinite(percent) ? percent : 0));
-    this.fill.style.width = `${this.percent}%`;
-    this.el.setAttribute('aria-valuenow', String(Math.round(this.percent)));
-  }
-
-  getPercent(): number {
-    return this.percent;
+  draw(percent: number): void {
+    this.fill.style.transform = `scaleX(${percent / 100})`;
+    this.el.setAttribute('aria-valuenow', String(Math.round(percent)));
   }
 }
+
+/** What the panel shows: its caption (and the smaller part after it), the meter's fill and the percentage text. */
+interface PanelState {
+  caption: string;
+  small: string;
+  percent: number;
+  percentText: string;
+}
+
+const sameState = (a: PanelState, b: PanelState): boolean =>
+  a.caption === b.caption && a.small === b.small && a.percent === b.percent && a.percentText === b.percentText;
 
 /**
  * The modal progress panel of the login, download and upload chains (view type name `progressbar`): the caption
  * `numEvi` (the running step), the meter `loadingBar` and an optional percentage text `porcentagem`. A tap on its
  * mask does nothing, so nothing behind it (the "ENTRAR" button above all) can be tapped while a chain runs. The panel
  * of the chains is kept in `PROGRESSBAR` of `util`; `openProgressBar` and `closeProgressBar` keep the two in step.
+ *
+ * Drawing: a chain sets the caption and the fill once per step and the event download once per event, often many
+ * times within one frame (a step's transactions take a few milliseconds). The setters only note what is to be shown;
+ * the panel writes it into the page at the next animation frame, and only the parts that changed, so a frame costs
+ * at most one write of each part however many steps passed in it, and a step that sets what is already there costs
+ * nothing. `show` draws at once, so the panel never appears with the caption of an earlier chain. The getters read
+ * what was set last, drawn or not: a chain step reading the caption back must see its own.
  */
 export class ProgressBar extends Container implements ProgressPanelHandle {
   static readonly xtype = 'progressbar';
@@ -44,6 +56,10 @@ export class ProgressBar extends Container implements ProgressPanelHandle {
   private readonly caption = new Label({ itemId: 'numEvi' });
   private readonly meter = new Meter();
   private readonly percentText = new Label({ itemId: 'porcentagem' });
+  private readonly wanted: PanelState = { caption: '', small: '', percent: 0, percentText: '' };
+  private readonly drawn: PanelState = { ...this.wanted };
+  /** The animation frame that will draw what was set, while one is pending. */
+  private frame: number | undefined;
 
   constructor() {
     super({ itemId: 'progressbar', hidden: true });
@@ -64,6 +80,7 @@ export class ProgressBar extends Container implements ProgressPanelHandle {
   }
 
   override show(): void {
+    this.draw();
     this.mask.hidden = false;
     super.show();
   }
@@ -78,27 +95,52 @@ export class ProgressBar extends Container implements ProgressPanelHandle {
    * name). Both are plain text: a name or a count that comes from the server never becomes markup.
    */
   setCaption(text: string, small?: string): void {
-    if (small) this.caption.setHtml(html`${text}<small>${small}</small>`);
-    else this.caption.setText(text);
+    this.wanted.caption = text;
+    this.wanted.small = small ?? '';
+    this.scheduleDraw();
   }
 
-  /** The whole caption as read, the smaller part included. */
+  /** The whole caption as set last, the smaller part included. */
   getCaption(): string {
-    return this.caption.getText();
+    return this.wanted.caption + this.wanted.small;
   }
 
   /** The meter's fill in percent (0 to 100). */
   setBar(percent: number): void {
-    this.meter.setPercent(percent);
+    this.wanted.percent = Math.max(0, Math.min(100, Number.isFinite(percent) ? percent : 0));
+    this.scheduleDraw();
   }
 
   getBar(): number {
-    return this.meter.getPercent();
+    return this.wanted.percent;
   }
 
   /** The optional percentage text ("75%"). */
   setPercentText(text: string): void {
-    this.percentText.setText(text);
+    this.wanted.percentText = text;
+    this.scheduleDraw();
+  }
+
+  private scheduleDraw(): void {
+    if (this.frame !== undefined || sameState(this.wanted, this.drawn) || this.isDestroyed()) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.draw();
+    });
+  }
+
+  /** Writes into the page the parts of what was set that differ from what it shows. */
+  private draw(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    const { wanted, drawn } = this;
+    if (wanted.caption !== drawn.caption || wanted.small !== drawn.small) {
+      if (wanted.small) this.caption.setHtml(html`${wanted.caption}<small>${wanted.small}</small>`);
+      else this.caption.setText(wanted.caption);
+    }
+    if (wanted.percent !== drawn.percent) this.meter.draw(wanted.percent);
+    if (wanted.percentText !== drawn.percentText) this.percentText.setText(wanted.percentText);
+    Object.assign(drawn, wanted);
   }
 
   /**
@@ -113,6 +155,8 @@ export class ProgressBar extends Container implements ProgressPanelHandle {
   }
 
   override destroy(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
     super.destroy();
     this.mask.remove();
   }

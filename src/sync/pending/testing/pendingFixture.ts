@@ -289,10 +289,11 @@ export async function boundPending(server: PendingServer, fixture: string[] = []
 /** Every caption and meter the chain's panel shows, in order. */
 export function recordCaptions(): string[] {
   const seen: string[] = [];
+  const setBar = ProgressBar.prototype.setBar;
   vi.spyOn(ProgressBar.prototype, 'setBar').mockImplementation(function (this: ProgressBar, percent: number) {
     const shown = `${this.getCaption()} ${percent}`;
     if (seen.at(-1) !== shown) seen.push(shown);
-    (this as unknown as { meter: { setPercent(p: number): void } }).meter.setPercent(percent);
+    setBar.call(this, percent);
   });
   return seen;
 }
