@@ -1,4 +1,4 @@
-import type { SqlError, SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlError, SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { LazyModule } from '../shell/controller/LazyModule';
 import { errorText } from '../shell/log/unexpectedError';
 import type { Evento, EventoPlano, Inspecao, Plano } from '../shell/models';
@@ -14,9 +14,16 @@ import type { Screen } from '../ui/Screen';
 import { findPath, LIST_PATHS, type ListReference } from './resultsReferences';
 import type { ResultadosTabs } from './resultsTabs';
 import type { TelaResultados } from './TelaResultados';
+import type { DimRow, ScoredItem, ScoringEvent, ScoringHost, ScoringStage } from './scoring/scoringChain';
+import { closeProgressBar } from '../shell/widgets/ProgressBar';
+import type { SqlTransaction } from '../platform/SqlDatabase';
+import type { ReportAction } from './report/PanelRelatorio';
+import type { GatheredData } from './report/reportData';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
 type ResultsScreenModule = typeof import('./resultsScreenModule');
+type ScoringModule = typeof import('./scoring/scoringModule');
+type ReportModule = typeof import('./report/reportModule');
 
 /** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
 export type ResultadosRecord = Evento | EventoPlano | Inspecao | Plano;
@@ -35,6 +42,9 @@ export interface Inconformidades {
  */
 const SINGLE_UPLOAD = 'single-upload';
 
+/** One report run at a time: two side by side would share the run's fields and write the same file. */
+const REPORT_RUN = 'report-run';
+
 /**
  * The results area's controller: the results screen with its four lists and their row actions, the dashboard
  * openers, the removal of pending work the server dropped, and the upload of one finished event. Its members
@@ -45,7 +55,7 @@ const SINGLE_UPLOAD = 'single-upload';
  * the screen; its `failServlet` is the reference handler with this area's rows (status 0 silent, no 401 row, a
  * blank 500 as any other 500).
  */
-export class ControllerResultados extends UploadController {
+export class ControllerResultados extends UploadController implements ScoringHost {
   evSelecionado: ResultadosRecord | null = null;
   /** Open guard of the sign taps: set by a sign tap, released when the screen stands or a pending list reloads. */
   bloquearAbertura = false;
@@ -73,6 +83,8 @@ export class ControllerResultados extends UploadController {
   indiceGlobal = 0;
   progressRequisitos: unknown = null;
   raizInstrumento = 0;
+  /** The root dimension's own key of the run: `raizInstrumento`, or the visual root's "W-"/"M-" key. */
+  rootKey: SqlValue = 0;
   OIT = 0;
   PONDERACAO = 0;
   fileName: string | null = null;
@@ -92,6 +104,22 @@ export class ControllerResultados extends UploadController {
   servlet = new ServletState(this.app.platform.http, RESULTADOS_SERVLET_BASES);
   private readonly upload = new LazyModule<ResultsUploadModule>(() => import('./resultsUploadModule'));
   private readonly screen = new LazyModule<ResultsScreenModule>(() => import('./resultsScreenModule'));
+  private readonly scoring = new LazyModule<ScoringModule>(() => import('./scoring/scoringModule'));
+  private readonly report = new LazyModule<ReportModule>(() => import('./report/reportModule'));
+  /** The rows the gathering of the run in hand read, for the composition. */
+  reportRows: GatheredData = {
+    dimensions: [],
+    requirements: [],
+    actions: [],
+    header: [],
+    signatures: [],
+    conclusion: [],
+    photos: [],
+    coverId: null,
+    flags: { naoConformidades: false, oportunidades: false, conformidades: false, boasPraticas: false },
+    numFotos: new Map(),
+    logo: '',
+  };
 
   override init(): void {
     // One handler for the app (the platform offers no way to remove one): it lays out whichever screens stand.
@@ -256,6 +284,108 @@ export class ControllerResultados extends UploadController {
   /** Seam until the pending-signature screen lands: opens nothing and releases the open guard. */
   initAssinaturaPendentesPlano(): void {
     this.bloquearAbertura = false;
+  }
+
+  // ---- the scoring -------------------------------------------------------------------------------------------------
+
+  /** The selected finished inspection, as the scoring reads it (null for any other kind of record). */
+  get scoringEvent(): ScoringEvent | null {
+    const e = this.evSelecionado as Partial<ScoringEvent> | null;
+    if (!e || !('idVersaoInstrumento' in e)) return null;
+    return {
+      idMobile: e.idMobile ?? null,
+      idInstrumento: e.idInstrumento ?? null,
+      idVersaoInstrumento: e.idVersaoInstrumento ?? null,
+      eventoInsD: e.eventoInsD ?? null,
+    };
+  }
+
+  db(): SqlDatabase {
+    if (util.DATABASE === '') throw new Error('database not open');
+    return util.DATABASE;
+  }
+
+  alert(title: string, message: string): Promise<void> {
+    return this.app.dialogs.alert(title, message);
+  }
+
+  /**
+   * The scoring's entry of a report run: the switches reset and read again; the checklist's stored score sends the
+   * run straight to the gathering, its absence through the chain below first.
+   */
+  iniciarNota(): Promise<void> {
+    return this.scoring.with((m) => m.scoringEntry(this));
+  }
+
+  pegarDimPrincipais(): Promise<void> {
+    return this.scoring.with((m) => m.pegarDimPrincipais(this));
+  }
+
+  calculoNotaDim(dims: DimRow[], index: number, stage: ScoringStage): Promise<void> {
+    return this.scoring.with((m) => m.calculoNotaDim(this, dims, index, stage));
+  }
+
+  criarMatrizPonderacao(items: ScoredItem[], stage: ScoringStage, dims: DimRow[], index: number): Promise<void> {
+    return this.scoring.with((m) => m.criarMatrizPonderacao(this, items, stage, dims, index));
+  }
+
+  calculoPesos(
+    items: ScoredItem[],
+    matrix: (number | null)[][],
+    stage: ScoringStage,
+    dims: DimRow[],
+    index: number,
+  ): Promise<void> {
+    return this.scoring.with((m) => m.calculoPesos(this, items, matrix, stage, dims, index));
+  }
+
+  calculoE(items: ScoredItem[], weights: number[], stage: ScoringStage, dims: DimRow[], index: number): Promise<void> {
+    return this.scoring.with((m) => m.calculoE(this, items, weights, stage, dims, index));
+  }
+
+  saveNota(dims: DimRow[], index: number, stage: ScoringStage, value: number | null): Promise<void> {
+    return this.scoring.with((m) => m.saveNota(this, dims, index, stage, value));
+  }
+
+  /** The checklist's score is stored: the report's gathering follows. */
+  scored(): Promise<void> {
+    return this.report.with((m) => m.gather(this.app, this));
+  }
+
+  // ---- the report --------------------------------------------------------------------------------------------------
+
+  /** A run of the report panel: "preview" writes the file, "export" writes and shares it. */
+  gerarRelatorio(action: ReportAction, name: string): Promise<void> {
+    // One run at a time, taken before the report's code has loaded: a second tap in that moment starts nothing.
+    return this.runs.run(REPORT_RUN, () => this.report.with((m) => m.gerarRelatorio(this.app, this, action, name)));
+  }
+
+  /** Queues the gathering of a checklist inspection on `tx` (the report module must be loaded: a run loads it). */
+  queryDB(tx: SqlTransaction): void {
+    this.queueGathering(tx);
+  }
+
+  /** Queues the gathering of a visual inspection on `tx`. */
+  queryDBInsD(tx: SqlTransaction): void {
+    this.queueGathering(tx);
+  }
+
+  /** The composition and the file step, once the gathering has completed. */
+  successQuery(): Promise<void> {
+    return this.report.with((m) => m.successQuery(this.app, this));
+  }
+
+  private queueGathering(tx: SqlTransaction): void {
+    const m = this.report.loaded;
+    const event = this.evSelecionado as unknown as Parameters<ReportModule['queueGathering']>[1] | null;
+    if (!m || !event) return;
+    this.reportRows = m.emptyGathered();
+    m.queueGathering(tx, event, util.USER_ID, (message) => void this.alert('', message), this.reportRows);
+  }
+
+  /** A run that ends early takes its progress panel with it: a modal panel left up would lock the app. */
+  stopped(): void {
+    closeProgressBar();
   }
 
   // ---- the single upload -------------------------------------------------------------------------------------------

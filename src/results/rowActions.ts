@@ -2,7 +2,7 @@ import { NO_CONNECTION_SYNC_TEXT, NO_CONNECTION_TITLE, SYNC_MASK, SYNC_TITLE } f
 import type { SqlRow } from '../platform/SqlDatabase';
 import type { Evento, EventoPlano, Inspecao, Plano } from '../shell/models';
 import { util } from '../shell/util';
-import { PanelRelatorio } from './PanelRelatorio';
+import { PanelRelatorio } from './report/PanelRelatorio';
 import { ICON } from './resultRows';
 import { bindControls } from './controlMap';
 import type { ListsHost } from './resultLists';
@@ -93,7 +93,7 @@ async function sendFinishedEvent(app: Quentara, host: RowActionsHost, record: Ev
 
 function openReport(app: Quentara, host: RowActionsHost, record: Evento): void {
   host.evSelecionado = record;
-  const panel = new PanelRelatorio(record.titulo);
+  const panel = new PanelRelatorio(record.titulo, app.dialogs);
   bindControls(panel, host);
   app.viewport.add(panel);
   app.viewport.setActiveItem(panel);

@@ -83,6 +83,7 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('INSTRUMENTOS', 'idVersao'),
   on('DIMENSAO', 'nodePai'),
   on('DIMENSAO', 'idVersaoInstrumento'),
+  on('DIMENSAO', 'idInstrumento'),
   on('REQUISITO', 'idPai', 'ordenacao'),
   on('ALTERNATIVA', 'idTipoResposta'),
   // The visual answer type: the alternatives marked visual, in stored order, read by every new visual requirement.
@@ -114,7 +115,9 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('NAOSEAPLICA', 'idInspecao'),
   on('CONTAGEM', 'idEv'),
   on('CONTAGEM', 'idInspecao'),
+  on('CONTAGEM', 'idInsD'),
   on('NOTA', 'idEv'),
+  on('NOTA', 'idInsD'),
   on('PERCENTUAL', 'idEv'),
   on('PERCENTUAL', 'idInspecao'),
   on('FOTO', 'idEv', 'idReq'),
