@@ -331,6 +331,32 @@ describe('the field write', () => {
       expect(answerOf(1).resposta).toBe(stored);
     },
   );
+
+  it('a multiple selection whose write fails shows the stored selection again, and the next tap starts from it', async () => {
+    await fields({ idCampo: 1, tipoCampo: 'selecao_multipla' });
+    await insertRows('OPCOESCAMPO', [
+      { idCampo: 1, valor: 'A' },
+      { idCampo: 1, valor: 'B' },
+      { idCampo: 1, valor: 'C' },
+    ]);
+    await answers({ idCampo: 1, resposta: 'B;' });
+    await openVisual(v);
+    const multi = input<MultiSelectList>(1);
+    const picked = () =>
+      [...multi.el.querySelectorAll('[aria-selected="true"]')].map((el) => el.firstElementChild?.textContent);
+    await failNextVisual(v, /UPDATE RESPOSTACAMPO SET resposta = \? WHERE idCampo/);
+    multi.rowOf('A')?.click();
+    await settled();
+    expect(shown(v)).toContainEqual([UNEXPECTED_TITLE, REGISTERED_TEXT]);
+    expect([picked(), multi.getSelected(), answerOf(1).resposta]).toEqual([['B'], ['B'], 'B;']);
+    // The order held is the stored one: a later pick comes after it, and clearing the stored one leaves the pick.
+    multi.rowOf('C')?.click();
+    await settled();
+    expect(answerOf(1).resposta).toBe('B;C;');
+    multi.rowOf('B')?.click();
+    await settled();
+    expect([picked(), answerOf(1).resposta]).toEqual([['C'], 'C;']);
+  });
 });
 
 describe('deleting and renaming a drawn field', () => {
