@@ -359,6 +359,38 @@ describe('the field write', () => {
   });
 });
 
+describe('the date and time pickers', () => {
+  const picker = async (xtype: string): Promise<HTMLElement> => {
+    const find = () => v.shell.app.viewport.el.querySelector<HTMLElement>(`[data-xtype="${xtype}"]`);
+    for (let i = 0; i < 1000 && !find(); i++) await new Promise((r) => setTimeout(r, 5));
+    return find() as HTMLElement;
+  };
+  const tapIn = async (popup: HTMLElement, itemId: string): Promise<void> => {
+    (popup.querySelector(`[data-item-id="${itemId}"]`) as HTMLElement).click();
+    await settled();
+  };
+
+  // The checklist's pickers open on the value shown, so after "Limpar" on today or 00:00: here on the last one set.
+  it.each([
+    ['data', '2024-03-05', 'datafield', '05/03/2024', 'Ter, 05 de Mar2024'],
+    ['hora', '08 : 05', 'timefield', '08 : 05', null],
+  ])('a "%s" emptied by "Limpar" opens again on the value it held', async (kind, stored, xtype, display, title) => {
+    await fields({ idCampo: 1, tipoCampo: kind });
+    await answers({ idCampo: 1, resposta: stored });
+    await openVisual(v);
+    const field = widget<DateField>(1);
+    field.panelCampo.click();
+    await tapIn(await picker(xtype), 'btnLimpar');
+    expect([answerOf(1).resposta, field.isPlaceholder()]).toEqual(['', true]);
+    field.panelCampo.click();
+    const again = await picker(xtype);
+    if (title !== null) expect(again.querySelector('.q-data-field-title')?.textContent).toBe(title);
+    // "Definir" untouched takes the day (or time) the picker opened on.
+    await tapIn(again, 'btnDefinir');
+    expect([answerOf(1).resposta, field.getValue()]).toEqual([stored, display]);
+  });
+});
+
 describe('deleting and renaming a drawn field', () => {
   it('a field not fixed: marked deleted, its answer and block gone', async () => {
     await fields({ idCampo: 1, tipoCampo: 'texto' });
