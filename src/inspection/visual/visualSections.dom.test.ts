@@ -1,9 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRows } from '../../agenda/testing/placeFixture';
 import { settled } from '../../agenda/testing/openerFixture';
+import { FIXTURE_JPEG_BASE64 } from '../../platform/fakes/fixtureJpeg';
+import type { FaceCapture } from '../../photos/signature/FaceCapture';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
 import { util } from '../../shell/util';
 import { findByItemId } from '../../ui/Component';
+import { Emitter } from '../../ui/Emitter';
+import { Screen } from '../../ui/Screen';
 import type { Container } from '../../ui/Container';
 import type { EntrySelect } from '../../ui/EntrySelect';
 import type { TextField } from '../../ui/TextField';
@@ -18,6 +22,7 @@ import {
   failNextVisual,
   KEY,
   logText,
+  NOW,
   openVisual,
   pageOf,
   row,
@@ -464,5 +469,76 @@ describe('signature blocks', () => {
     await settled();
     expect(shown(v)).toContainEqual(['Info', 'Necessário preencher o nome']);
     expect(body.el.textContent).toContain('Assinatura de Terceiros');
+  });
+
+  it('drawn on the pad: the event record handed over, both images stored and marked, the lock at the next load', async () => {
+    const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
+    // The pad as the signature controller drives it: what it crops is the drawing (its own tests draw the strokes).
+    class Pad extends Screen {
+      static xtype = 'signature';
+      readonly events = new Emitter<{ cancelSignature: []; saveSignature: []; onEraserTap: [] }>();
+      constructor() {
+        super([]);
+      }
+      open(): void {}
+      isCanvasBlank(): boolean {
+        return false;
+      }
+      onEraserTap(): void {}
+      cropBand(): { dataUrl: string; height: number } {
+        return { dataUrl: PNG, height: 40 };
+      }
+    }
+    v.shell.app.view.Signature = Pad;
+    const draw = v.shell.app.controller.ControllerDraw;
+    const handed = vi.spyOn(draw, 'onDrawSignature');
+    await fields({ idCampo: 8, tipoCampo: 'assinatura', tipo: 'assinatura', obrigatorio: 1 });
+    await openVisual(v);
+    expect(util.BLOQUEIO_APP).toBe(false);
+    const user = widget<Container>(8, 'assinatura');
+    (user.el.querySelector('[data-item-id="btnAssinatura"]') as HTMLElement).click();
+    await settled();
+    const [photoArea, signatureArea, field, idEv, idInspecao, evento] = handed.mock.calls[0];
+    expect([photoArea, signatureArea]).toEqual([findByItemId(user, 'photoArea'), findByItemId(user, 'signatureImage')]);
+    expect([field.idCampo, idEv, idInspecao]).toEqual([8, undefined, undefined]);
+    expect(evento).toMatchObject({ idMobile: EV, idVersaoInstrumento: KEY });
+    const pad = v.shell.app.viewport.findByXtype<Pad>('signature') as Pad;
+    pad.events.fire('saveSignature');
+    const face = () => v.shell.app.viewport.findByXtype<FaceCapture>('facecapture');
+    await vi.waitFor(() => expect(face()).toBeDefined());
+    v.shell.platform.clock.advance(300);
+    await face()!.takePicture();
+    face()!.selectBtn.el.click();
+    await vi.waitFor(() => expect(face()).toBeUndefined());
+    await settled();
+    // Both stamps are the clock's local minute (the photo comes well within it).
+    const at = new Date(NOW);
+    const day = [at.getFullYear(), at.getMonth() + 1, at.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+    const minute = [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+    const signedAt = expect.stringMatching(new RegExp(`^${day} ${minute}:\\d{2}\\.0$`));
+    expect(
+      row(
+        v,
+        'SELECT idUsuario, resposta, base64, base64Foto, data, dataFoto, syncronized FROM RESPOSTACAMPO ' +
+          'WHERE idCampo = 8 AND idInsD = ?',
+        KEY,
+      ),
+    ).toEqual({
+      idUsuario: 1,
+      resposta: 'Ana Inspetora',
+      base64: PNG,
+      base64Foto: `data:image/jpeg;base64,${FIXTURE_JPEG_BASE64}`,
+      data: signedAt,
+      dataFoto: signedAt,
+      syncronized: 0,
+    });
+    // The field was sent: the upload must hear of the signature through the field's edit rule and the event.
+    expect(fieldOf(8)).toMatchObject({ syncronized: 0, updated: 1 });
+    expect(eventMarks()).toEqual({ syncronized: 0, lock: 0 });
+    expect(findByItemId(user, 'photoArea')?.el.querySelector('img')?.getAttribute('src')).toContain('image/jpeg');
+    // The drawing does not lock by itself; the next load of the signatures finds both images and does.
+    expect(util.BLOQUEIO_APP).toBe(false);
+    await v.c.loadAssinaturas();
+    expect(util.BLOQUEIO_APP).toBe(true);
   });
 });
