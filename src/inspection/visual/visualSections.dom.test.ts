@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { insertRows } from '../../agenda/testing/placeFixture';
 import { settled } from '../../agenda/testing/openerFixture';
 import { FIXTURE_JPEG_BASE64 } from '../../platform/fakes/fixtureJpeg';
-import type { FaceCapture } from '../../photos/signature/FaceCapture';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
 import { util } from '../../shell/util';
 import { findByItemId } from '../../ui/Component';
@@ -15,7 +14,12 @@ import type { BooleanField } from '../forms/BooleanField';
 import type { CampoLista } from '../forms/CampoLista';
 import type { DateField } from '../forms/DateField';
 import type { MultiSelectList } from '../forms/MultiSelectList';
-import type { FieldSection } from '../PanelInstrumentoAbas';
+import { Evento } from '../../shell/models';
+import { CHECKLIST_FORM } from '../forms/formOptions';
+import { loadForm2, type FormHost } from '../forms/formRenderer';
+import { PanelInstrumentoAbas, type FieldSection } from '../PanelInstrumentoAbas';
+import { loadInfoAd as loadChecklistHeader, type SectionHost } from '../sectionLoaders';
+import { freshRun } from '../tabState';
 import {
   endVisual,
   EV,
@@ -249,6 +253,46 @@ describe('the signature lock', () => {
     expect(util.BLOQUEIO_APP).toBe(true);
     endVisual(v);
     expect(util.BLOQUEIO_APP).toBe(false);
+  });
+
+  it("after a signed visual inspection is left, a checklist inspection's list entry takes the focus and its + adds without the questions", async () => {
+    await fields({ idCampo: 9, tipoCampo: 'assinatura', tipo: 'assinatura' });
+    await answers({ idCampo: 9, ...SIGNED });
+    await openVisual(v);
+    expect(util.BLOQUEIO_APP).toBe(true);
+    endVisual(v);
+    expect(util.BLOQUEIO_APP).toBe(false);
+    // A checklist inspection's tab, its header with a list field of its version (no inspection key).
+    const CHECKLIST_EV = 41;
+    const VERSION = 100;
+    await insertRows('EVENTOS', [{ idMobile: CHECKLIST_EV, idUsuario: 1, syncronized: 1, lock: 1 }]);
+    await insertRows('CAMPO', [
+      { idCampo: 20, idVersaoInstrumento: VERSION, nome: 'Itens', tipo: 'cabecalho', tipoCampo: 'lista', ordenacao: 1 },
+    ]);
+    await insertRows('RESPOSTACAMPO', [{ idCampo: 20, idEv: CHECKLIST_EV, idUsuario: 1, resposta: 'a;' }]);
+    const page = new PanelInstrumentoAbas();
+    let wiped = 0;
+    const host: FormHost & SectionHost = {
+      app: v.shell.app,
+      run: freshRun(),
+      page: () => page,
+      loadForm2: (fieldRows, tipo, body, start) => loadForm2(host, fieldRows, tipo, body, start, CHECKLIST_FORM),
+      sectionRendered: async () => undefined,
+      cleanSignature: async () => void (wiped += 1),
+    };
+    host.run.eventsList = [Evento.create({ idMobile: CHECKLIST_EV, idInstrumento: 10, idVersaoInstrumento: VERSION })];
+    await loadChecklistHeader(host);
+    v.shell.dialogs.shown.length = 0;
+    const list = findByItemId(page.sectionBody('cabecalho'), 'campo20') as CampoLista;
+    list.btnAdd.el.click();
+    const entries = list.panelCampos.getItems().map((entry) => entry.getChildren()[1] as TextField);
+    expect(entries.map((entry) => entry.getValue())).toEqual(['a', '', '']);
+    await type(entries[2], 'b');
+    expect(shown(v)).toEqual([]);
+    expect(wiped).toBe(0);
+    expect(row(v, 'SELECT resposta FROM RESPOSTACAMPO WHERE idCampo = 20 AND idEv = ?', CHECKLIST_EV).resposta).toBe(
+      'a;;b;',
+    );
   });
 });
 
@@ -504,6 +548,8 @@ describe('signature blocks', () => {
     expect(evento).toMatchObject({ idMobile: EV, idVersaoInstrumento: KEY });
     const pad = v.shell.app.viewport.findByXtype<Pad>('signature') as Pad;
     pad.events.fire('saveSignature');
+    // The signer-photo screen, as far as a test takes its picture (its type lives above this layer).
+    type FaceCapture = Screen & { takePicture(): Promise<void>; selectBtn: { el: HTMLElement } };
     const face = () => v.shell.app.viewport.findByXtype<FaceCapture>('facecapture');
     await vi.waitFor(() => expect(face()).toBeDefined());
     v.shell.platform.clock.advance(300);
