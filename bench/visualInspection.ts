@@ -20,19 +20,22 @@ import { FIRST_TAB_DELAY_MS } from '../src/inspection/visual/visualOpening';
 import type { Row } from './report';
 
 /**
- * The visual inspection's two flows that grow with its checklist, by the app's own code through the access layer
- * on the whole app started in Node (happy-dom for its screens, the fake platform's clock and GPS, a database file
- * made by the app's start-up), each run on a fresh app and file:
+ * The visual inspection's flows that grow with its checklist and its own fields, by the app's own code through the
+ * access layer on the whole app started in Node (happy-dom for its screens, the fake platform's clock and GPS, a
+ * database file made by the app's start-up), each run on a fresh app and file:
  *
  * - the opening: from `initAbasInspecaoRapida` to the tab complete (the event "em_andamento", its attendance pair,
  *   the rules, the general information, the checklist's root and one bar per dimension with its counts); the 200 ms
  *   pause before the tab is the fake clock's, passed at once, and the fixes' writes that follow are not waited for;
  * - the expansion of the largest dimension: from the arrow's tap to its cards built, their counts read and their
- *   photo-count rows made.
+ *   photo-count rows made;
+ * - the header section opened on the inspection's own fields, stored without answers: read, seeded and drawn;
+ * - a text field added on the device, from its "Salvar" on: stored with its first answer, then its row drawn.
  *
  * The baseline is the same statements run the plain way on the same file: better-sqlite3, prepared, in one
- * transaction, rows only (no screen). At the demo's size (3 dimensions of 4 requirements) and at ten times it (30
- * dimensions, 40 requirements in each); the rows name the transactions each flow ran.
+ * transaction, rows only (no screen); an add's, one transaction a field. At the demo's size (3 dimensions of 4
+ * requirements, 6 header fields) and at ten times it (30 dimensions, 40 requirements in each, 60 header fields); the
+ * rows name the transactions each flow ran.
  */
 
 interface Size {
