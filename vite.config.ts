@@ -1,7 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // With ".js" the config loader finds the TypeScript source now and under Vite's coming native loader alike.
 import { assertSafeBaseUrl } from './src/platform/http/baseUrl.js';
+import { NOT_PRECACHED } from './scripts/precacheRules.js';
+import { STARTED_WORKER_KEY } from './src/platform/web/sqlite/startedWorker.js';
 
 // The base URL is installation data fixed at build time; the start script and the browser tests point it at the
 // stand-in server. Test builds also carry the browser tests' hook (database export, storage contract run).
@@ -20,6 +22,34 @@ const MAX_PRECACHED_FILE_BYTES = 16 * 1024 * 1024;
 /** The start page's ground (src/startPage.css): the installed app's splash and status bar show it before start-up. */
 const START_PAGE_COLOUR = '#0b3d5c';
 
+/**
+ * The database worker started by the page's first script, while the page is still being parsed: its loading of
+ * sqlite-wasm then overlaps the download and compilation of the entry instead of following them (the entry takes
+ * the worker over, src/platform/web/sqlite/startedWorker.ts). A browser that cannot start it leaves the start to the
+ * entry, as in the dev server, where this does not apply.
+ */
+function earlyDatabaseWorker(): Plugin {
+  return {
+    name: 'quentara-early-database-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const worker = Object.keys(ctx.bundle ?? {}).find((file) => /^assets\/sqlite\.worker-[^/]+\.js$/.test(file));
+        if (!worker) throw new Error('the build has no database worker to start early');
+        const start = `new Worker(new URL(${JSON.stringify(`./${worker}`)}, document.baseURI), { type: 'module' })`;
+        return [
+          {
+            tag: 'script',
+            children: `try { window[${JSON.stringify(STARTED_WORKER_KEY)}] = ${start}; } catch (e) {}`,
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -33,9 +63,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   plugins: [
+    earlyDatabaseWorker(),
     // The app must start and log in with no connection after one online visit: the service worker precaches every
     // file of the build (each lazy chunk, the database worker and its wasm, images, the privacy-policy text), found
-    // by globbing the output, so a chunk added later is covered without a list to keep. A new build's worker takes
+    // by globbing the output, so a chunk added later is covered without a list to keep; only the files named in
+    // scripts/precacheRules.ts, which nothing ever loads, stay out. A new build's worker takes
     // over at once and the page reloads on it: the old build's files leave the cache when it activates, so a page
     // left on the old build would fail on its next lazy chunk. The API is POST only and has no route here, so no
     // server exchange is ever cached or answered from the cache.
@@ -74,7 +106,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*'],
         // The plug-in lists the manifest itself, with its own revision.
-        globIgnores: ['**/*.map', 'manifest.webmanifest'],
+        globIgnores: ['**/*.map', 'manifest.webmanifest', ...NOT_PRECACHED.map((file) => file.glob)],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
         skipWaiting: true,
         clientsClaim: true,

@@ -1,4 +1,5 @@
-// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,startup,login,sql,bundle,photos,report,taps,scale]`: prints the figures
+// `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,
+// startup,login,sql,bundle,photos,report,taps,scale] [--tap TEXT …]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -46,7 +47,12 @@ type Section = (typeof SECTIONS)[number];
 const DEFAULT_SECTIONS = SECTIONS.filter((s) => s !== 'scale');
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '5' }, only: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    only: { type: 'string' },
+    // Only the taps whose name holds one of these texts (the bare button, their baseline, always).
+    tap: { type: 'string', multiple: true },
+  },
 });
 const runs = Number(values.runs);
 if (!Number.isInteger(runs) || runs < 5) throw new Error('--runs: at least 5, so that a median means something');
@@ -205,7 +211,17 @@ async function testBuildSections(): Promise<void> {
       }
       if (only.has('taps')) {
         const rows: TapFigures[] = [];
-        for (const tap of MEASURED_TAPS) rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+        const chosen = MEASURED_TAPS.filter(
+          (tap) => !values.tap || tap === 'bare button' || values.tap.some((text) => tap.includes(text)),
+        );
+        for (const tap of chosen) {
+          // One tap that cannot run (a scenario the app no longer follows) must not take the others' figures with it.
+          try {
+            rows.push(...(await tapFigures(tap, server, appUrl, TAP_SAMPLES)));
+          } catch (error) {
+            console.error(`  the tap ${tap} did not run: ${String(error)}`);
+          }
+        }
         printTaps(rows);
       }
     } finally {

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { isPrecached, NOT_PRECACHED } from '../scripts/precacheRules';
 import { DEFAULT_SEED_FILE, readSeedFile } from '../server/seed/seedFile';
 import { YES_TEXT } from '../src/ui/IonicDialogs';
 import { admin, type AppSession, appStarted, useAppSession } from './harness';
@@ -30,6 +31,9 @@ function builtFiles(): string[] {
     .filter((path) => !path.endsWith('.map') && path !== 'sw.js' && !/^workbox-[^/]+\.js$/.test(path))
     .sort();
 }
+
+/** The files of the build the service worker keeps: all but those nothing loads (scripts/precacheRules.ts). */
+const precachedFiles = (): string[] => builtFiles().filter(isPrecached);
 
 /**
  * The build's page modules: the entry of index.html and every chunk reached from it. Chunks name each other by a
@@ -131,12 +135,15 @@ describe('the app with no connection after one online visit', () => {
     await reopen(s);
     await logIn(s);
 
-    // The caches hold the build's files and nothing else: no server exchange was stored.
-    expect(await cachedPaths(s)).toEqual(builtFiles());
+    // The caches hold the build's files and nothing else: no server exchange was stored. The files left out of the
+    // precache were not needed by any of these starts and logins, offline ones included.
+    expect(await cachedPaths(s)).toEqual(precachedFiles());
   });
 
   it('answers every file of the build from the cache offline; the worker script is served for updates', async () => {
-    const files = builtFiles();
+    // Each rule leaving a file out names one file of this build, so a renamed file cannot empty the rule unnoticed.
+    expect(builtFiles().filter((path) => !isPrecached(path))).toHaveLength(NOT_PRECACHED.length);
+    const files = precachedFiles();
     expect(files).toEqual(
       expect.arrayContaining([
         'index.html',
@@ -176,16 +183,43 @@ describe('the app with no connection after one online visit', () => {
     );
   });
 
-  it('loads every lazy chunk offline: the Ionic elements of the later screens, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads, the results screen, the background synchronisation', async () => {
-    const modules = pageModules();
+  it('loads every lazy chunk offline: the Ionic elements of the later screens, the areas’ work and screens, the Checklists screen, the task list and its forms, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads, the results screen, the background synchronisation', async () => {
+    // A module the page could name but never loads (the in-page password hashing) is not precached.
+    const modules = pageModules().filter(isPrecached);
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
     for (const lazy of [
       /^assets\/ionicLaterElements-/,
+      /^assets\/migrate-/,
+      /^assets\/loginWork-/,
+      /^assets\/pendingSteps-/,
+      /^assets\/Dashboard-/,
+      /^assets\/dashboardWork-/,
+      /^assets\/GraficoPizza-/,
+      /^assets\/menuWork-/,
+      /^assets\/agendaWork-/,
+      /^assets\/TelaPlanejamento-/,
+      /^assets\/entryScreenViews-/,
+      /^assets\/directoryWork-/,
+      /^assets\/checklistWrites-/,
+      /^assets\/TelaPlanoAcaoAtualizacao-/,
+      /^assets\/PanelDiretorio2-/,
+      /^assets\/directoryModule-/,
+      /^assets\/previewModule-/,
+      /^assets\/visualChecklists-/,
+      /^assets\/TelaResultados-/,
+      /^assets\/PanelWorkflow-/,
+      /^assets\/workflowModule-/,
+      /^assets\/galleryViews-/,
+      /^assets\/Signature-/,
+      /^assets\/deviceGalleryViews-/,
       /^assets\/jsQR-/,
       /^assets\/chart-/,
       /^assets\/eventFormModule-/,
       /^assets\/inspectionModule-/,
+      /^assets\/visualModule-/,
+      /^assets\/deviationModule-/,
       /^assets\/photosModule-/,
+      /^assets\/coverChoice-/,
       /^assets\/signatureModule-/,
       /^assets\/signature_pad-/,
       /^assets\/editorModule-/,

@@ -211,7 +211,11 @@ describe('shell screens in Chromium at phone size', () => {
 
       // A module that has not landed opens nothing, and the menu stays open on the settings entry. The results
       // screen has landed: taken out of the registry here, its row must behave as before it came.
-      await page.evaluate(() => delete window.__quentaraTest!.app.view.TelaResultados);
+      await page.evaluate(() => {
+        const { app } = window.__quentaraTest!;
+        delete app.view.TelaResultados;
+        delete app.lazyView.TelaResultados;
+      });
       await openMenu(s);
       await tapEntry(s, 'Resultados');
       await page.waitForTimeout(300);
@@ -259,6 +263,37 @@ describe('shell screens in Chromium at phone size', () => {
     expect(await admin('requests')).toEqual([]);
   });
 
+  it('draws every icon of the dashboard, the side menu and the privacy panel, and asks the network for none', async () => {
+    const login = demoLogin(DEFAULT_SEED_FILE);
+    const s = await sessions.open();
+    const iconFiles: string[] = [];
+    s.page.on('request', (request) => {
+      if (/\.svg(\?|$)/.test(request.url()) && !request.url().includes('/assets/logo-')) iconFiles.push(request.url());
+    });
+    await started(s);
+    // The login screen's one icon: the privacy panel's close button, built at the tap.
+    await s.page.locator('ion-button[data-item-id="politicaPrivacidade"]').click();
+    await s.page.locator('[data-item-id="fechar"]').waitFor({ state: 'visible' });
+    await s.page.locator('[data-item-id="fechar"]').click();
+    await storedUserWithWork(s, login);
+    await logIn(s, login);
+    await openMenu(s);
+    // An icon is drawn once its element holds the picture's SVG in its shadow root; a name never registered stays
+    // an empty box (and the element asks the network for it).
+    const icons = () =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll('ion-icon')]
+          .filter((icon) => icon.closest('[hidden]') === null)
+          .map(
+            (icon) =>
+              `${icon.getAttribute('name') ?? 'data'}: ${icon.shadowRoot?.querySelector('svg') ? 'drawn' : 'blank'}`,
+          ),
+      );
+    await expect.poll(async () => (await icons()).filter((icon) => icon.endsWith('blank'))).toEqual([]);
+    expect((await icons()).length).toBeGreaterThan(15);
+    expect(iconFiles).toEqual([]);
+  });
+
   it('opens the agenda from a tap on a drawn segment of the events chart, and nothing from a tap in its hole', async () => {
     const login = demoLogin(DEFAULT_SEED_FILE);
     const s = await sessions.open();
@@ -267,7 +302,7 @@ describe('shell screens in Chromium at phone size', () => {
     // The agenda's area stands in: its screen, and the members the tap calls, recorded.
     await page.evaluate(() => {
       const { app } = window.__quentaraTest!;
-      const AnyScreen = Object.getPrototypeOf(app.view.Dashboard) as typeof Screen;
+      const AnyScreen = Object.getPrototypeOf(app.view.PanelAut) as typeof Screen;
       class TelaPlanejamento extends AnyScreen {
         static xtype = 'planejamento';
         constructor() {
@@ -322,9 +357,11 @@ describe('shell screens in Chromium at phone size', () => {
   it('draws the pie view as a bare doughnut whose hole is 0.35 of its radius', async () => {
     const s = await sessions.open();
     await started(s);
-    await s.page.evaluate(() => {
+    await s.page.evaluate(async () => {
       const { app } = window.__quentaraTest!;
-      const pie = new app.view.GraficoPizza!() as Screen & {
+      // Its code loads on first use, as with every screen nothing opens before a login.
+      const GraficoPizza = await app.lazyView.GraficoPizza.load();
+      const pie = new GraficoPizza() as Screen & {
         setSlices(slices: { label: string; value: number }[]): void;
       };
       app.viewport.setActiveItem(pie);
@@ -353,6 +390,10 @@ describe('shell screens in Chromium at phone size', () => {
     const session = await sessions.open();
     const { page } = session;
     await started(session);
+    // The photos' code, as every screen that opens the camera fetches it ahead: its handler of the first picture
+    // then takes that camera screen away at once, instead of after its code has loaded, when it could take the
+    // second one this test opens.
+    await page.evaluate(() => window.__quentaraTest!.app.controller.ControllerPerguntas.loadPhotos());
     const openCamera = () =>
       page.evaluate(() => {
         const w = window as unknown as { photoEvents?: string[][] };

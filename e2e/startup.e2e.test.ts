@@ -116,6 +116,28 @@ describe('start-up in Chromium at phone size', () => {
     await page.screenshot({ path: 'reports/login-screen.png' });
   });
 
+  it('starts one database worker, from the page itself while it is parsed, and the app runs on it', async () => {
+    // Every worker the page starts, with the script that started it.
+    const session = await sessions.open({
+      initScript: `(() => {
+        const Started = window.Worker;
+        window.__workers = [];
+        window.Worker = class extends Started {
+          constructor(url, options) {
+            super(url, options);
+            window.__workers.push([String(url), new Error().stack ?? '']);
+          }
+        };
+      })();`,
+    });
+    expect(await started(session)).toBe(true);
+    const workers = await session.page.evaluate(() => (window as unknown as { __workers: string[][] }).__workers);
+    const database = workers.filter(([url]) => /\/assets\/sqlite\.worker-[^/]+\.js$/.test(url));
+    expect(database).toHaveLength(1);
+    expect(database[0][1]).not.toMatch(/\/assets\//);
+    expect(await schemaVersions(session)).toEqual(['34.0']);
+  });
+
   it('fits the viewport to the window in portrait and landscape, with nothing scrolling sideways', async () => {
     const session = await sessions.open();
     const { page } = session;

@@ -31,6 +31,8 @@ import {
   informationCircleOutline,
   list,
   lockClosed,
+  lockOpen,
+  locationOutline,
   logOutOutline,
   menu,
   pencil,
@@ -48,8 +50,10 @@ import {
 } from 'ionicons/icons';
 
 /**
- * Every icon a screen names, registered once by the entry point: an ion-icon whose name was never registered stays
- * blank, with no error anywhere. A test checks that each name used in the screens is here.
+ * Every icon a screen names, registered once with the Ionic elements of the screens after the login one
+ * (ionicLaterElements.ts), before any of those screens is built: an ion-icon whose name was never registered stays
+ * blank, with no error anywhere. A test checks that each name used in the screens is here. The login screen draws
+ * no icon, so none of this is in the entry.
  */
 export const APP_ICONS: Readonly<Record<string, string>> = {
   add,
@@ -84,6 +88,8 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   'information-circle-outline': informationCircleOutline,
   list,
   'lock-closed': lockClosed,
+  'lock-open': lockOpen,
+  'location-outline': locationOutline,
   'log-out-outline': logOutOutline,
   menu,
   pencil,

@@ -1,8 +1,6 @@
 // Browser entry point: defines the Ionic elements, assembles the web platform and starts the app.
 // First, so that the database worker starts before the rest of the bundle runs.
 import './earlyStart';
-import { addIcons } from 'ionicons/components';
-import { APP_ICONS } from './appIcons';
 import { defineIonicElements, defineLaterIonicElements } from './ionicElements';
 import { createWebPlatform } from './platform/assemble/webPlatform';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
@@ -18,7 +16,6 @@ const STORE_URL = __QUENTARA_STORE_URL__;
 
 async function start(): Promise<void> {
   defineIonicElements();
-  addIcons({ ...APP_ICONS });
   const startPage = new DomStartPage(document);
   let platform;
   try {
@@ -40,16 +37,16 @@ async function start(): Promise<void> {
     loadMask: new IonicLoadMask(overlays, defineLaterIonicElements),
     root,
     startPage,
+    defineLaterElements: defineLaterIonicElements,
   });
   if (__QUENTARA_TEST_BUILD__) {
     const { installTestHook } = await import('./testHook');
     installTestHook(app);
   }
   app.launch();
+  // The later screens' elements are fetched by start-up once the login screen stands, rather than competing with
+  // it; a dialog or the load mask shown earlier loads them itself.
   await app.started;
-  // The later screens' elements, fetched once the login screen stands rather than competing with it; a dialog or
-  // the load mask shown earlier loads them itself.
-  void defineLaterIonicElements().catch((error: unknown) => console.error(error));
 }
 
 // A new build's worker reloads the page only once start-up has settled.

@@ -31,6 +31,7 @@ export const TAP_WATCHERS = String.raw`
     return visible(element) && element.matches('.q-pressed, .ion-activated');
   }
 
+  const OPTIONAL = ['feedback', 'mask'];
   let run = null;
   function watch() {
     if (!run) return;
@@ -116,8 +117,9 @@ export const TAP_WATCHERS = String.raw`
     // Null until every check held (and the commit came, when one is named).
     result() {
       if (!run || run.press === undefined || run.release === undefined) return null;
-      // The pressed state is not waited for: a button without one would hold the bench up for good.
-      if (Object.keys(run.checks).some((name) => name !== 'feedback' && run.times[name] === undefined)) return null;
+      // The pressed state and a mask are not waited for: a button without one, or a mask up and down between two
+      // frames, would hold the bench up for good.
+      if (Object.keys(run.checks).some((name) => !OPTIONAL.includes(name) && run.times[name] === undefined)) return null;
       if (run.commitPattern && run.commit === undefined) return null;
       return {
         press: run.press,

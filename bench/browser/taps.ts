@@ -37,7 +37,11 @@ export type TapName =
   | '"+" → event form'
   | '"Salvar" of the event form'
   | 'shutter → thumbnail'
-  | 'shutter → thumbnail, 8-megapixel frame';
+  | 'shutter → thumbnail, 8-megapixel frame'
+  | 'answer "C"'
+  | 'open the next dimension'
+  | '"Iniciar" on the agenda → the inspection'
+  | 'finalise "Sim" → "Inspeção finalizada"';
 
 interface TapSession {
   page: Page;
@@ -225,6 +229,108 @@ function eightMegapixelVideo(folder: string): string {
   });
 }
 
+const INSPECTION = '[data-item-id="panelinspecao"]';
+const TREE = `${INSPECTION} [data-item-id="panelRequisitos"]`;
+const MASKED = 'ion-loading:not(.overlay-hidden)';
+
+/** The seed's user whose event of today opens on a top dimension over three leaves, and that event. */
+const ANSWERING_USER = 13;
+const ANSWERING_EVENT = 'Inspeção geral de segurança - Pavilhão Norte';
+const TOP_DIMENSION = 'toolbarDim1310110';
+/** The leaf answered ("Combate a incêndio", three closed requirements) and its first requirement. */
+const ANSWER_LEAF = 'toolbarDim1310113';
+const ANSWER_CARD = 'novorequisito1310210';
+/** The leaf opened ("Instalações elétricas"): five requirements of five answer types, the most of the version. */
+const NEXT_LEAF = 'toolbarDim1310112';
+const NEXT_CARDS = [
+  'novorequisito1310205',
+  'novorequisito1310206',
+  'novorequisito1310207',
+  'novorequisito1310208',
+  'novorequisito1310209',
+];
+/** The seed's user of the smallest checklist (one leaf, two closed requirements, no fields), and its event. */
+const FINISHING_USER = 15;
+const FINISHING_EVENT = 'Verificação rápida - Guarita';
+const QUICK_LEAF = 'toolbarDim1330110';
+const QUICK_CARDS = ['novorequisito1330201', 'novorequisito1330202'];
+
+/** The screen of this side-menu row, from the menu. */
+async function fromMenu(s: TapSession, row: RegExp): Promise<void> {
+  await s.page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
+  await s.page.locator('ion-menu ion-item', { hasText: row }).click();
+}
+
+/**
+ * The agenda with its event titled `title` ticked: reached from the side menu unless it is shown, and by way of the
+ * dashboard when `reload` (its list read again: the agenda's own menu row does nothing while it is shown).
+ */
+async function tickEvent(s: TapSession, title: string, reload = false): Promise<void> {
+  const { page } = s;
+  // A menu row of the screen already shown does nothing and leaves the menu open: each is taken only from another.
+  if (reload && !(await page.locator('[data-item-id="dashboard"]').isVisible())) {
+    await fromMenu(s, /^DashBoard$/);
+    await visible(page, '[data-item-id="dashboard"]');
+    await quiet(page);
+  }
+  if (!(await page.locator(AGENDA).isVisible())) await fromMenu(s, /^Auditorias$/);
+  await visible(page, AGENDA);
+  const check = page
+    .locator(`${AGENDA} [data-item-id="listCompromisso"] > ion-item`, { hasText: title })
+    .locator('img.q-agenda-check');
+  await check.first().waitFor({ state: 'visible', timeout: 20_000 });
+  if (!/checkboxselecionado\.png$/.test((await check.getAttribute('src')) ?? '')) await check.click();
+  await page.waitForFunction(
+    (element) => /checkboxselecionado\.png$/.test(element?.getAttribute('src') ?? ''),
+    await check.elementHandle(),
+  );
+  await quiet(page);
+}
+
+/** "Iniciar" unthrottled: the inspection shown, its mask gone. */
+async function startTicked(s: TapSession): Promise<void> {
+  await s.page.locator(`${AGENDA} [data-item-id="btnIniciar"]`).click();
+  await visible(s.page, INSPECTION);
+  await s.page.waitForFunction((mask) => document.querySelector(mask) === null, MASKED, { timeout: 30_000 });
+  await quiet(s.page);
+}
+
+const bar = (itemId: string) => `${TREE} [data-item-id="${itemId}"]`;
+const arrowOf = (itemId: string) => `${bar(itemId)} [data-item-id="btnExp"]`;
+const alternative = (card: string, text: string) =>
+  `${TREE} [data-item-id="${card}"] [data-item-id="panelOptions"] [class^="customLabel"]:text-is("${text}")`;
+
+/** A leaf opened unthrottled: its cards shown, the mask gone. */
+async function openLeaf(s: TapSession, leaf: string, firstCard: string): Promise<void> {
+  await s.page.locator(arrowOf(leaf)).click();
+  await visible(s.page, `${TREE} [data-item-id="${firstCard}"]`);
+  await s.page.waitForFunction((mask) => document.querySelector(mask) === null, MASKED, { timeout: 30_000 });
+  await quiet(s.page);
+}
+
+/** The answering user's inspection at the level of the top dimension's three leaves. */
+async function openLeaves(s: TapSession, user: number): Promise<void> {
+  await logInOnline(s.page, user);
+  await tickEvent(s, ANSWERING_EVENT);
+  await startTicked(s);
+  await s.page.locator(arrowOf(TOP_DIMENSION)).click();
+  await visible(s.page, bar(ANSWER_LEAF));
+  await quiet(s.page);
+}
+
+/** The inspection closed through its close button, back on the agenda. */
+async function closeInspection(s: TapSession): Promise<void> {
+  const { page } = s;
+  await page.locator(`${INSPECTION} [data-item-id="listToolBar"] [data-item-id="btnCmp"]`).click();
+  await page.locator('ion-alert:not(.overlay-hidden) .alert-button', { hasText: /^Sim$/ }).click();
+  await page.waitForFunction((screen) => document.querySelector(screen) === null, INSPECTION, { timeout: 20_000 });
+  await visible(page, AGENDA);
+  await quiet(page);
+}
+
+const ALERT_BUTTON = (title: string, button: string) =>
+  `ion-alert:not(.overlay-hidden):has(.alert-title:text-is("${title}")) .alert-button:has-text("${button}")`;
+
 let videoFolder: string | undefined;
 
 const SCENARIOS: Record<Exclude<TapName, 'bare button'>, TapScenario> = {
@@ -281,6 +387,134 @@ const SCENARIOS: Record<Exclude<TapName, 'bare button'>, TapScenario> = {
     videoFolder ??= mkdtempSync(join(tmpdir(), 'quentara-taps-'));
     return [`--use-file-for-fake-video-capture=${eightMegapixelVideo(videoFolder)}`];
   }),
+  'answer "C"': {
+    user: ANSWERING_USER,
+    async open(s, user) {
+      await openLeaves(s, user);
+      await openLeaf(s, ANSWER_LEAF, ANSWER_CARD);
+    },
+    // Every timed tap chooses "C" over another choice ("NC"), so each runs the same reset and write.
+    async before(s) {
+      await s.page.locator(alternative(ANSWER_CARD, 'NC')).click();
+      await s.page.waitForFunction(
+        (card) =>
+          [...document.querySelectorAll(`${card} [data-item-id="panelOptions"] [class^="customLabel"]`)].some(
+            (label) => label.textContent === 'NC' && label.className === 'customLabelnaoconforme',
+          ),
+        `${TREE} [data-item-id="${ANSWER_CARD}"]`,
+      );
+      await quiet(s.page);
+    },
+    target: alternative(ANSWER_CARD, 'C'),
+    checks: () => ({
+      // The highlight: the alternative in its class's style, the one chosen before back to none.
+      shown: js`(() => {
+        const labels = [...document.querySelectorAll('${TREE} [data-item-id="${ANSWER_CARD}"] [data-item-id="panelOptions"] [class^="customLabel"]')];
+        const c = labels.find((l) => l.textContent === 'C');
+        return c !== undefined && c.className === 'customLabelconforme' && __benchTaps.visible(c) &&
+          labels.every((l) => l === c || l.className === 'customLabel');
+      })()`,
+    }),
+    commit: '^UPDATE "?RESPOSTA"? SET',
+    goal: 'shown ≤ 100 p95',
+  },
+  'open the next dimension': {
+    user: ANSWERING_USER,
+    open: openLeaves,
+    target: arrowOf(NEXT_LEAF),
+    checks: () => ({
+      feedback: js`__benchTaps.pressed('${arrowOf(NEXT_LEAF)}')`,
+      // The first card of the leaf on the screen.
+      shown: js`__benchTaps.visible(document.querySelector('${TREE} [data-item-id="${NEXT_CARDS[0]}"]'))`,
+      // Every card there and the mask gone.
+      complete: js`${JSON.stringify(NEXT_CARDS)}.every((id) =>
+        __benchTaps.visible(document.querySelector('${TREE} [data-item-id="' + id + '"]'))) &&
+        document.querySelector('${MASKED}') === null`,
+    }),
+    async after(s) {
+      await quiet(s.page);
+      await s.page.locator(arrowOf(NEXT_LEAF)).click();
+      await s.page.waitForFunction(
+        (card) => document.querySelector(card) === null,
+        `${TREE} [data-item-id="${NEXT_CARDS[0]}"]`,
+      );
+      await quiet(s.page);
+    },
+    goal: 'shown ≤ 200 p95',
+  },
+  '"Iniciar" on the agenda → the inspection': {
+    user: ANSWERING_USER,
+    async open(s, user) {
+      await logInOnline(s.page, user);
+      await tickEvent(s, ANSWERING_EVENT);
+    },
+    // From the second tap on the event is in progress and seeded: what every later opening of it does.
+    async before(s, n) {
+      if (n > 1) await tickEvent(s, ANSWERING_EVENT);
+    },
+    target: `${AGENDA} [data-item-id="btnIniciar"]`,
+    checks: () => ({
+      feedback: js`__benchTaps.pressed('${AGENDA} [data-item-id="btnIniciar"]')`,
+      // The inspection in front with its dimension bars, the mask gone.
+      shown: js`__benchTaps.visible(document.querySelector('${bar(TOP_DIMENSION)}')) &&
+        document.querySelector('${MASKED}') === null`,
+    }),
+    after: closeInspection,
+    goal: 'shown ≤ 200 p95',
+  },
+  'finalise "Sim" → "Inspeção finalizada"': {
+    user: FINISHING_USER,
+    async open(s, user) {
+      await logInOnline(s.page, user);
+      // Offline: no upload question after the finish, and no event exchange brings the finished event back.
+      await s.context.setOffline(true);
+      await tickEvent(s, FINISHING_EVENT);
+      await startTicked(s);
+      await openLeaf(s, QUICK_LEAF, QUICK_CARDS[0]);
+      for (const card of QUICK_CARDS) {
+        await s.page.locator(alternative(card, 'C')).click();
+        await quiet(s.page);
+      }
+      await closeInspection(s);
+    },
+    // The event finished by the tap before is put back in progress (its answers kept), opened and finished again.
+    async before(s) {
+      await s.page.evaluate(async (title) => {
+        const db = window.__quentaraTest!.app.util.DATABASE;
+        if (!db) throw new Error('the database is not open');
+        await db.transaction(async (tx) => {
+          await tx.run("UPDATE EVENTOS SET status = 'em_andamento' WHERE titulo = ?", [title]);
+        });
+      }, FINISHING_EVENT);
+      await tickEvent(s, FINISHING_EVENT, true);
+      await startTicked(s);
+      await s.page.locator(`${INSPECTION} [data-item-id="listToolBar"] [data-item-id="btnFinish"]`).click();
+      await visible(s.page, ALERT_BUTTON('Info', 'Sim'));
+      await sleep(400);
+    },
+    target: ALERT_BUTTON('Info', 'Sim'),
+    checks: () => ({
+      // The tap's own feedback: the walk's mask (the dimmed screen; its panel pops in from transparent after it),
+      // or any load mask, over the screen.
+      mask: js`__benchTaps.visible(document.querySelector('.q-progressbar-mask:not([hidden])')) ||
+        __benchTaps.visible(document.querySelector('${MASKED}'))`,
+      shown: js`[...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].some((a) =>
+        a.querySelector('.alert-title')?.textContent === 'Sucesso' &&
+        a.querySelector('.alert-message')?.textContent === 'Inspeção finalizada' && __benchTaps.visible(a))`,
+    }),
+    commit: "^UPDATE EVENTOS SET status = 'finalizado'",
+    async after(s) {
+      await s.page.locator(ALERT_BUTTON('Sucesso', 'OK')).click();
+      await s.page.waitForFunction((screen) => document.querySelector(screen) === null, INSPECTION, {
+        timeout: 20_000,
+      });
+      // The agenda comes back a moment after the inspection goes: a menu row tapped before would find it current
+      // and leave the menu open over it.
+      await visible(s.page, AGENDA);
+      await quiet(s.page);
+    },
+    goal: 'mask ≤ 100 p95',
+  },
 };
 
 /** One tap's figures at one throttle rate. */
@@ -293,6 +527,8 @@ export interface TapFigures {
   messages: { shown: number[]; commit: number[] };
   target: string;
   note?: string;
+  /** The tap's feedback is a mask over the screen (timed from the lift), not a pressed state. */
+  maskFeedback?: boolean;
 }
 
 async function launch(args: string[]): Promise<Browser> {
@@ -411,7 +647,15 @@ export async function tapFigures(
               return shot ? `thumbnail ${shot.naturalWidth} × ${shot.naturalHeight}` : '';
             })
           : undefined;
-        rows.push({ tap: name, rate, samples: figures, messages, target: scenario.goal, note });
+        rows.push({
+          tap: name,
+          rate,
+          samples: figures,
+          messages,
+          target: scenario.goal,
+          note,
+          maskFeedback: MASK in scenario.checks(1),
+        });
       } finally {
         await s.context.close();
       }
@@ -430,9 +674,15 @@ export const MEASURED_TAPS: readonly TapName[] = [
   '"Salvar" of the event form',
   'shutter → thumbnail',
   'shutter → thumbnail, 8-megapixel frame',
+  'answer "C"',
+  'open the next dimension',
+  '"Iniciar" on the agenda → the inspection',
+  'finalise "Sim" → "Inspeção finalizada"',
 ];
 
 const FIGURES = ['feedback', 'shown', 'complete', 'commit'] as const;
+/** A tap whose feedback is a mask over the screen times it from the lift, and the column says so. */
+const MASK = 'mask';
 
 /** p50 / p95; a figure missing from some runs (a pressed state never drawn) says in how many it was. */
 const p50p95 = (samples: number[] | undefined, runs: number): string => {
@@ -458,11 +708,11 @@ export function printTaps(rows: readonly TapFigures[]): void {
     const median = (of: number[]) => (of.length > 0 ? String(percentile(of, 50)) : '—');
     const messages = row.tap === 'bare button' ? '—' : `${median(row.messages.shown)} / ${median(row.messages.commit)}`;
     const runs = shown?.length ?? 0;
-    const cells = FIGURES.map((figure) =>
-      figure === 'feedback' && row.tap !== 'bare button'
-        ? p50p95(row.samples.feedback, runs)
-        : p50p95(row.samples[figure], 0),
-    );
+    const cells = FIGURES.map((figure) => {
+      if (figure !== 'feedback' || row.tap === 'bare button') return p50p95(row.samples[figure], 0);
+      if (row.maskFeedback) return `${p50p95(row.samples[MASK], runs)} (mask, from the lift)`;
+      return p50p95(row.samples.feedback, runs);
+    });
     const what = row.note ? `${row.tap} (${row.note})` : row.tap;
     lines.push(
       `| ${what} | ${row.rate}× | ${cells.join(' | ')} | ${messages} | ${ratio} | ${row.target} | ${shown?.length ?? 0} |`,

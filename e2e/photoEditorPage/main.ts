@@ -12,7 +12,7 @@ import {
   resizeOutline,
   squareOutline,
 } from 'ionicons/icons';
-import { defineIonicElements } from '../../src/ionicElements';
+import { defineIonicElements, defineLaterIonicElements } from '../../src/ionicElements';
 import { Editor } from '../../src/photos/editor/Editor';
 import { backEditor, onDraw, type EditorHost, type EditorState } from '../../src/photos/editor/editorFlow';
 import type { SqlDatabase, SqlRow, SqlTransaction } from '../../src/platform/SqlDatabase';
@@ -38,6 +38,8 @@ declare global {
 }
 
 defineIonicElements();
+// The title bar's elements come with the later set, as in the app, where they are defined before this screen.
+await defineLaterIonicElements();
 addIcons({
   'arrow-back': arrowBack,
   'arrow-forward-outline': arrowForwardOutline,

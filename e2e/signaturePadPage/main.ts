@@ -2,7 +2,7 @@
 // a signature field, whose flow is tested on its own.
 import { addIcons } from 'ionicons/components';
 import { arrowBack, checkmarkCircleOutline, trash } from 'ionicons/icons';
-import { defineIonicElements } from '../../src/ionicElements';
+import { defineIonicElements, defineLaterIonicElements } from '../../src/ionicElements';
 import { Signature } from '../../src/photos/signature/Signature';
 import { Screen } from '../../src/ui/Screen';
 import { Viewport } from '../../src/ui/Viewport';
@@ -21,6 +21,8 @@ declare global {
 }
 
 defineIonicElements();
+// The title bar's elements come with the later set, as in the app, where they are defined before this screen.
+await defineLaterIonicElements();
 addIcons({ 'arrow-back': arrowBack, 'checkmark-circle-outline': checkmarkCircleOutline, trash });
 const viewport = new Viewport(document.getElementById('app')!);
 // In the app the pad is added over the screen of the field that opened it, so it is hidden when `open()` runs.

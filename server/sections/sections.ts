@@ -4,6 +4,7 @@ import { classesSection } from './classes/section';
 import { deviationsSection } from './deviations/section';
 import { detailsSection } from './details/section';
 import { eventsSection } from './events/section';
+import { followUpPlansSection } from './followUp/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
 import { pendingSection } from './pending/section';
@@ -27,6 +28,7 @@ export const SECTIONS: readonly SeedSection[] = [
   pendingSection,
   deviationsSection,
   planUploadsSection,
+  followUpPlansSection,
 ];
 
 export type SectionData = Record<string, unknown>;

@@ -10,38 +10,19 @@ import type { EntrySelect, EntryValue } from '../ui/EntrySelect';
 import type { Screen } from '../ui/Screen';
 import type { Toggle } from '../ui/Toggle';
 import { util } from '../shell/util';
-import { buscaEventos, loadEvents, loadPeriodo, onlistTap } from './agendaList';
 import { backEventos } from './backEventos';
-import { deleteEvent, deleteEventById } from './deleteEvent';
 import type { AgendarInstrumentoArgs } from './agendarInstrumento';
 import type { AgendarQrCodeArgs } from './agendarQRCODE';
 import type { ServiceLine } from './deleteInspecao';
 import type { EventFormAgenda } from './eventFormState';
-import {
-  addRegistroDb,
-  insertIdWeb,
-  removeEvFromBd,
-  sincEventoMobileWeb,
-  updateAllEvBd,
-  updateStoreEvent,
-} from './eventExchange';
 import type { CarriedRows, EventReply } from '../reference/events/eventExchangeDocument';
-import {
-  buildHistorico,
-  clearHistory,
-  sendHistorico,
-  type HistoricoPair,
-  type HistoryUpload,
-  type SendHistoricoArgs,
-  type SentHistory,
-} from './historyUpload';
+import type { HistoricoPair, HistoryUpload, SendHistoricoArgs, SentHistory } from './historyUpload';
 import type { PanelEscolhaData } from './PanelEscolhaData';
 import type { PanelEscolhaHorario } from './PanelEscolhaHorario';
 import type { DetailEntry, LevelEntry, PanelEvento, TextEntry } from './PanelEvento';
 import type { PickerHandlers } from './periodPickers';
-import { iniciarInspecao, loadDataEventos, loadDataEventosNew } from './openEvents';
-import { getCamposPreDefinidos, insertCampos, type CampoPreDefinido } from './predefinedFields';
-import { TelaPlanejamento } from './TelaPlanejamento';
+import type { CampoPreDefinido } from './predefinedFields';
+import type { TelaPlanejamento } from './TelaPlanejamento';
 
 type LevelField = EntrySelect<LevelEntry>;
 /** The screens with a button that opens the event form. */
@@ -54,6 +35,18 @@ const FORM_OPENING_SCREENS = new Set([
 ]);
 /** The event form and everything that fills it, loaded on first use so that start-up does not carry it. */
 type EventFormModule = typeof import('./eventFormModule');
+/** The list, the opening, deleting, the exchange and the trail, loaded on first use as well. */
+type AgendaWork = typeof import('./agendaWork');
+/** The agenda screen's view type name. */
+const AGENDA_XTYPE = 'planejamento';
+
+/**
+ * The agenda screen itself, told by its view type and its members (its class loads on first use, so the controller
+ * cannot name it): a stand-in screen of that view type, as the side menu's tests register, is not bound.
+ */
+function isAgendaScreen(screen: Screen | undefined): screen is TelaPlanejamento {
+  return screen?.xtype === AGENDA_XTYPE && typeof (screen as Partial<TelaPlanejamento>).attach === 'function';
+}
 
 /** The synchronise button's vibration before the exchange, Android only. */
 export const SINC_VIBRATION_MS = 200;
@@ -90,6 +83,12 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
 
   private readonly bound = new WeakSet<Screen>();
   private readonly formCode = new LazyModule<EventFormModule>(() => import('./eventFormModule'));
+  /**
+   * Fetched as the agenda screen is shown, and by the first member that needs it. Its members that return nothing
+   * run at once once it is loaded, so their first transaction is requested before whatever their caller requests
+   * next; so do the ones working on a caller's transaction, which only the loaded code itself calls.
+   */
+  private readonly work = new LazyModule<AgendaWork>(() => import('./agendaWork'));
 
   /** The event form's code once loaded. */
   private get formModule(): EventFormModule | null {
@@ -100,7 +99,7 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     // The agenda screen is created by the menu and the dashboard; its control map is bound the first time it becomes
     // active, which is before any of its buttons or rows can be tapped.
     this.app.viewport.on('activeitemchange', (active) => {
-      if (active instanceof TelaPlanejamento) this.bindTelaPlanejamento(active);
+      if (isAgendaScreen(active)) this.bindTelaPlanejamento(active);
       // The screens that open the form fetch its code while the user looks at them.
       // Fetched ahead only: a load that fails here is tried again by the opener that needs the code.
       if (active && FORM_OPENING_SCREENS.has(active.xtype)) this.loadEventForm().catch(() => undefined);
@@ -109,7 +108,7 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
 
   // References to screens by view type.
   telaPlanejamento(): TelaPlanejamento | undefined {
-    const screen = this.app.viewport.findByXtype<TelaPlanejamento>('planejamento');
+    const screen = this.app.viewport.findByXtype<TelaPlanejamento>(AGENDA_XTYPE);
     if (screen) this.bindTelaPlanejamento(screen);
     return screen;
   }
@@ -167,6 +166,11 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     return form;
   }
 
+  /** Loads the agenda's work once; a failed load is tried again by the next member that needs it. */
+  loadWork(): Promise<AgendaWork> {
+    return this.work.load();
+  }
+
   /**
    * Loads the event form's code once; every opener waits for it. The agenda and the entry screens start the load as
    * they are shown, so a tap on "+" finds it there (the service worker keeps it for offline use).
@@ -212,11 +216,11 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     localId: number,
     eventos: Evento[],
   ): Promise<void> {
-    return getCamposPreDefinidos(this.app, tx, idClassificacao, localId, eventos);
+    return this.work.with((m) => m.getCamposPreDefinidos(this.app, tx, idClassificacao, localId, eventos));
   }
 
   insertCampos(campos: CampoPreDefinido[], tx: SqlTransaction): Promise<void> {
-    return insertCampos(campos, tx);
+    return this.work.with((m) => m.insertCampos(campos, tx));
   }
 
   // The place cascade. Each handler works on the open form; without one there is nothing to fill.
@@ -329,40 +333,45 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
 
   // The event exchange with the server: the synchronise button (with its mask), the menu's opening and saving (silent).
   sincEventoMobileWeb(trigger?: unknown): void {
-    void sincEventoMobileWeb(this.app, trigger);
+    void this.work.with((m) => m.sincEventoMobileWeb(this.app, trigger));
   }
 
   insertIdWeb(tx: SqlTransaction, reply: EventReply): Promise<void> {
-    return insertIdWeb(tx, reply);
+    return this.work.with((m) => m.insertIdWeb(tx, reply));
   }
 
   removeEvFromBd(tx: SqlTransaction, userId: number, reply: EventReply, now: string): Promise<void> {
-    return removeEvFromBd(tx, userId, reply, now);
+    return this.work.with((m) => m.removeEvFromBd(tx, userId, reply, now));
   }
 
   addRegistroDb(tx: SqlTransaction, userId: number, reply: EventReply): Promise<void> {
-    return addRegistroDb(tx, this, userId, reply);
+    return this.work.with((m) => m.addRegistroDb(tx, this, userId, reply));
   }
 
   updateAllEvBd(db: SqlDatabase, userId: number, carried: CarriedRows): Promise<void> {
-    return updateAllEvBd(this.app, db, userId, carried);
+    return this.work.with((m) => m.updateAllEvBd(this.app, db, userId, carried));
   }
 
   updateStoreEvent(): Promise<void> {
-    return updateStoreEvent(this.app, this);
+    return this.work.with((m) => m.updateStoreEvent(this.app, this));
   }
 
-  // The attendance trail: sent inside the caller's read transaction, cleared once the server has it.
+  /**
+   * The attendance trail: sent inside the caller's read transaction, cleared once the server has it. Its code is
+   * loaded with the agenda's; a first use before that keeps the caller's transaction open while it loads, which
+   * changes nothing of what the transaction holds.
+   */
   sendHistorico(...args: SendHistoricoArgs): Promise<HistoryUpload> {
-    return sendHistorico(this.app, ...args);
+    return this.work.with((m) => m.sendHistorico(this.app, ...args));
   }
 
-  buildHistorico(rows: SqlRow[], historico: HistoricoPair[]): number[] {
-    return buildHistorico(rows, historico);
+  /** The ids of the history rows to send, with the pairs filled in; resolves at once once the code is loaded. */
+  buildHistorico(rows: SqlRow[], historico: HistoricoPair[]): Promise<number[]> {
+    return this.work.with((m) => m.buildHistorico(rows, historico));
   }
 
   clearHistory(sent: SentHistory[], index = 0): Promise<void> {
-    return clearHistory(this.app, sent, index);
+    return this.work.with((m) => m.clearHistory(this.app, sent, index));
   }
 
   // Visual checklists named by synchronised events, fetched and stored as local visual checklists.
@@ -458,15 +467,15 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   }
 
   loadEvents(label?: string): void {
-    void loadEvents(this.app, this, label);
+    void this.work.with((m) => m.loadEvents(this.app, this, label));
   }
 
   buscaEventos(trigger?: unknown): void {
-    void buscaEventos(this.app, this, trigger);
+    void this.work.with((m) => m.buscaEventos(this.app, this, trigger));
   }
 
   onlistTap(record: Evento, target: Element): void {
-    onlistTap(this.app, this, record, target);
+    void this.work.with((m) => m.onlistTap(this.app, this, record, target));
   }
 
   /** Redraws the rows from the store; every redrawn row shows its tick box empty. */
@@ -475,23 +484,23 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   }
 
   iniciarInspecao(): void {
-    iniciarInspecao(this.app);
+    void this.work.with((m) => m.iniciarInspecao(this.app));
   }
 
   loadDataEventos(pos: number): void {
-    void loadDataEventos(this.app, pos);
+    void this.work.with((m) => m.loadDataEventos(this.app, pos));
   }
 
   loadDataEventosNew(records: Evento[]): void {
-    void loadDataEventosNew(this.app, records);
+    void this.work.with((m) => m.loadDataEventosNew(this.app, records));
   }
 
   deleteEvent(record: Evento): void {
-    void deleteEvent(this.app, record);
+    void this.work.with((m) => m.deleteEvent(this.app, record));
   }
 
   deleteEventById(id: number | null): void {
-    deleteEventById(this.app, id);
+    void this.work.with((m) => m.deleteEventById(this.app, id));
   }
 
   backEventos(): void {
@@ -525,6 +534,8 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
   private bindTelaPlanejamento(screen: TelaPlanejamento): void {
     if (this.bound.has(screen)) return;
     this.bound.add(screen);
+    // Its list fills a moment after it is shown, and its rows' taps want the code at once.
+    this.loadWork().catch(() => undefined);
     screen.attach({ clock: this.app.platform.clock, loadMask: this.app.loadMask });
     // The first paint came before this binding (the viewport shows a screen before telling who is active): its
     // mask removal is done here, or the opener's mask would stay over the agenda.
@@ -532,7 +543,7 @@ export class ControllerAgenda extends Controller implements EventFormAgenda {
     if (util.PERMISSION_CADASTRO === 'nenhuma') screen.btnEvent.hide();
     screen.listCompromisso.on('itemtap', (record, target) => this.onlistTap(record, target));
     screen.events.on('buscaEventos', (trigger) => this.buscaEventos(trigger));
-    screen.events.on('periodoOculto', (periodo) => void loadPeriodo(this.app, this, periodo));
+    screen.events.on('periodoOculto', (periodo) => void this.work.with((m) => m.loadPeriodo(this.app, this, periodo)));
     screen.btnPeriodo.on('change', () => this.buscaEventos());
     screen.btnIniciar.on('tap', () => this.iniciarInspecao());
     screen.btnSinc.on('tap', (_action, button) => this.sincronizar(button));

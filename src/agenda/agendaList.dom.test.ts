@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startShell, type StartedShell } from '../app/testing/startShell';
+import { loadView } from '../shell/controller/lazyViews';
 import { util } from '../shell/util';
 import type { Evento } from '../shell/models';
 import { buscaEventos, loadEvents, NO_RESULT_TEXT } from './agendaList';
@@ -334,8 +335,8 @@ describe('the agenda screen', () => {
     await web.stop();
   });
 
-  it('is what the shell registers', () => {
-    expect(shell.app.view.TelaPlanejamento).toBe(TelaPlanejamento);
+  it('is what the shell registers', async () => {
+    expect(await loadView(shell.app, 'TelaPlanejamento')).toBe(TelaPlanejamento);
     expect((document.body.querySelector('[data-item-id="planejamento"]') as HTMLElement | null)?.tagName).toBe('DIV');
     void (null as EventInfoCard | null);
   });

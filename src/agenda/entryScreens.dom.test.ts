@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startShell, type StartedShell } from '../app/testing/startShell';
+import { loadView } from '../shell/controller/lazyViews';
+import { MODULE_SCREENS } from '../shell/menu/moduleControllers';
 import { util } from '../shell/util';
 import type { Button } from '../ui/Button';
 import { Label } from '../ui/Label';
@@ -57,8 +59,10 @@ const ENTRIES = [
 describe('the scan entry screens', () => {
   it.each(ENTRIES)(
     '"%s" takes over from the menu, and a return from the form clears nothing',
-    (name, xtype, title, row, scan) => {
+    async (name, xtype, title, row, scan) => {
       const { viewport, controller } = shell.app;
+      // Its code as an earlier opening left it (a first opening waits for it: see the menu's tests).
+      await loadView(shell.app, MODULE_SCREENS[xtype]);
       viewport.add(screenOf('planejamento'));
       viewport.add(screenOf(EVENT_FORM_XTYPE));
       tapMenu(name);
@@ -97,8 +101,8 @@ describe('the scan entry screens', () => {
     ['TelaInspecaoVisual', 'btnQrCode', 'readQrCode(visual)'],
     ['TelaModuloDesvio', 'btnManual', 'openDesvioManual'],
     ['TelaModuloDesvio', 'btnQrCode', 'readQrCode(desvio)'],
-  ])('%s: %s reaches %s', (className, button, member) => {
-    const View = shell.app.view[className];
+  ])('%s: %s reaches %s', async (className, button, member) => {
+    const View = await loadView(shell.app, className);
     if (!View) throw new Error(`${className} is not registered`);
     const screen = new View();
     shell.app.viewport.add(screen);

@@ -3,11 +3,12 @@ import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { Dialogs } from '../ui/Dialogs';
 import type { LoadMask } from '../ui/LoadMask';
 import { htmlLines } from '../ui/SafeHtml';
-import { afterPaint } from '../ui/afterPaint';
+import { whenDrawn } from '../ui/whenDrawn';
 import type { Screen } from '../ui/Screen';
 import { Viewport } from '../ui/Viewport';
 import type { AppServices, ControllerRegistry, Quentara as QuentaraApp } from '../shell/Quentara';
 import { ControllerErrors } from '../shell/controller/ControllerErrors';
+import { lazyViews, loadView, type ScreenClass } from '../shell/controller/lazyViews';
 import { ControllerCamera } from '../shell/camera/ControllerCamera';
 import { ControllerDashboard } from '../shell/dashboard/ControllerDashboard';
 import { ControllerAut } from '../shell/login/ControllerAut';
@@ -16,30 +17,19 @@ import { ControllerMap } from '../shell/position/ControllerMap';
 import { ControllerSinc } from '../sync/ControllerSinc';
 import { ControllerSincAuto } from '../sync/auto/ControllerSincAuto';
 import { ControllerDiretorio } from '../directory/ControllerDiretorio';
-import { PanelDiretorio2 } from '../directory/PanelDiretorio2';
 import { ControllerAgenda } from '../agenda/ControllerAgenda';
 import { ControllerAbas } from '../inspection/ControllerAbas';
 import { ControllerDesvios } from '../inspection/deviations/ControllerDesvios';
 import { ControllerInspecaoDireta } from '../inspection/visual/ControllerInspecaoDireta';
 import { ControllerDraw } from '../photos/ControllerDraw';
 import { ControllerGallery } from '../photos/ControllerGallery';
-import { deviceGalleryViews } from '../photos/deviceGallery/deviceGalleryViews';
 import { ControllerPerguntas } from '../photos/ControllerPerguntas';
-import { galleryViews } from '../photos/galleryViews';
-import { signatureViews } from '../photos/signature/Signature';
-import { planoViews } from '../plans/TelaPlanoAcaoAtualizacao';
 import { ControllerPlano } from '../plans/ControllerPlano';
 import { ControllerResultados } from '../results/ControllerResultados';
-import { resultadosViews } from '../results/TelaResultados';
+import { LazyModule } from '../shell/controller/LazyModule';
 import { ControllerWorkflow } from '../workflow/ControllerWorkflow';
-import { workflowViews } from '../workflow/PanelWorkflow';
-import { TelaPlanejamento } from '../agenda/TelaPlanejamento';
-import { entryScreenViews } from '../agenda/entryScreenViews';
-import { Dashboard } from '../shell/dashboard/Dashboard';
-import { checkDbUpdate } from '../shell/db/migrate';
 import { PanelAut } from '../shell/login/PanelAut';
 import { MenuLateral } from '../shell/menu/MenuLateral';
-import { GraficoPizza } from '../shell/widgets/GraficoPizza';
 import { Evento, EventoPlano, Inspecao, NaoConformidade, Plano, stores, Tarefa } from '../shell/models';
 import { prepareDatabase } from '../shell/startup/prepareDatabase';
 import type { StartPage } from '../shell/startup/StartPage';
@@ -91,35 +81,58 @@ export class Quentara implements QuentaraApp {
   readonly loadMask: LoadMask;
   readonly viewport: Viewport;
   readonly controller: AppControllers;
-  readonly view: Record<string, new () => Screen> = {
-    PanelAut,
-    Dashboard,
-    GraficoPizza,
-    TelaPlanejamento,
-    PanelDiretorio2,
-    ...entryScreenViews(this),
-    ...galleryViews(this),
-    ...signatureViews(this),
-    ...deviceGalleryViews(this),
-    ...planoViews(this),
-    ...resultadosViews(this),
-    ...workflowViews(this),
+  readonly view: Record<string, new () => Screen> = { PanelAut };
+  /**
+   * The other screens, each loaded with its area's code the first time one of them is opened; the dashboard's with
+   * the first screens, once the login screen has been drawn.
+   */
+  readonly lazyView: Record<string, LazyModule<ScreenClass>> = {
+    ...lazyViews(['Dashboard'], () => import('../shell/dashboard/Dashboard').then((m) => ({ Dashboard: m.Dashboard }))),
+    ...lazyViews(['GraficoPizza'], () =>
+      import('../shell/widgets/GraficoPizza').then((m) => ({ GraficoPizza: m.GraficoPizza })),
+    ),
+    ...lazyViews(['TelaPlanejamento'], () =>
+      import('../agenda/TelaPlanejamento').then((m) => ({ TelaPlanejamento: m.TelaPlanejamento })),
+    ),
+    ...lazyViews(['TelaQrCode', 'TelaInspecaoVisual', 'TelaModuloDesvio'], () =>
+      import('../agenda/entryScreenViews').then((m) => m.entryScreenViews(this)),
+    ),
+    ...lazyViews(['Gallery', 'GalleryCapa'], () => import('../photos/galleryViews').then((m) => m.galleryViews(this))),
+    ...lazyViews(['Signature'], () => import('../photos/signature/Signature').then((m) => m.signatureViews(this))),
+    ...lazyViews(['Galeria'], () =>
+      import('../photos/deviceGallery/deviceGalleryViews').then((m) => m.deviceGalleryViews(this)),
+    ),
+    ...lazyViews(['TelaPlanoAcaoAtualizacao'], () =>
+      import('../plans/TelaPlanoAcaoAtualizacao').then((m) => m.planoViews(this)),
+    ),
+    ...lazyViews(['PanelDiretorio2'], () =>
+      import('../directory/PanelDiretorio2').then((m) => ({ PanelDiretorio2: m.PanelDiretorio2 })),
+    ),
+    ...lazyViews(['TelaResultados'], () => import('../results/TelaResultados').then((m) => m.resultadosViews(this))),
+    ...lazyViews(['PanelWorkflow'], () => import('../workflow/PanelWorkflow').then((m) => m.workflowViews(this))),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };
   readonly store = stores;
-  readonly menuLateral = new MenuLateral();
+  private menu: MenuLateral | null = null;
   /** Settles when start-up has built the login screen (true) or stopped with a message (false). */
   started: Promise<boolean>;
-  /** Settles once the dashboard and the side menu stand behind the login screen; the dashboard routine waits on it. */
-  firstScreens: Promise<void> = Promise.resolve();
   private resolveStarted!: (reached: boolean) => void;
   private readonly startPage: StartPage;
+  /** The device's own data, read as start-up prepares the database. */
+  private deviceInfo: Promise<DeviceInfo> | null = null;
+  /** The migration chain, which only a file stored at an older version needs. */
+  private readonly migrations = new LazyModule(() => import('../shell/db/migrate'));
+  private readonly defineLaterElements: AppServices['defineLaterElements'];
+  /** The first screens as start-up asked for them, once the login screen was drawn; null before. */
+  private firstScreensRun: Promise<void> | null = null;
+  private firstScreensBuild: Promise<void> | null = null;
 
   constructor(services: AppServices) {
     this.platform = services.platform;
     this.dialogs = services.dialogs;
     this.loadMask = services.loadMask;
     this.startPage = services.startPage;
+    this.defineLaterElements = services.defineLaterElements;
     this.viewport = new Viewport(services.root);
     this.started = new Promise((resolve) => (this.resolveStarted = resolve));
     this.controller = {
@@ -154,6 +167,19 @@ export class Quentara implements QuentaraApp {
     );
   }
 
+  /**
+   * The side menu, created by its first use: start-up's is with the dashboard, once the login screen has been
+   * drawn (built with the rest, its rows held the login screen's first frame back). Its rows' taps are bound as it
+   * is created.
+   */
+  get menuLateral(): MenuLateral {
+    if (!this.menu) {
+      this.menu = new MenuLateral();
+      this.controller.ControllerMenu.bindMenu(this.menu);
+    }
+    return this.menu;
+  }
+
   /** Registers the back button and then waits for the platform's device-ready event. */
   launch(): void {
     this.platform.app.onBackButton(() => this.onBackButton());
@@ -176,6 +202,10 @@ export class Quentara implements QuentaraApp {
 
   /** Opens and prepares the database; returns before that work is done, and the path that succeeds ends in initApp. */
   createDb(): void {
+    // The login screen shows the device's id: read while the database is prepared rather than after it (on the
+    // web its plug-in's code loads first). initApp waits for it and handles its failure.
+    this.deviceInfo = this.platform.device.info();
+    this.deviceInfo.catch(() => undefined);
     void prepareDatabase({
       sql: this.platform.sql,
       dialogs: this.dialogs,
@@ -195,9 +225,12 @@ export class Quentara implements QuentaraApp {
       .catch((e: unknown) => this.stopStartUp(withDetail(START_FAILURE_TEXT.unexpected, e), e));
   }
 
-  /** One migration step on the transaction that read the stored version. */
+  /**
+   * One migration step on the transaction that read the stored version. The chain's code loads with its first use
+   * (start-up runs the chain from that code itself, loaded before its transaction opens).
+   */
   checkDbUpdate(tx: SqlTransaction, version: string): Promise<void> {
-    return checkDbUpdate(tx, version);
+    return this.migrations.with((m) => m.checkDbUpdate(tx, version));
   }
 
   /** Builds the first screens: the login screen in front, the dashboard behind it, the side menu installed. */
@@ -206,7 +239,7 @@ export class Quentara implements QuentaraApp {
     // that can never log in (every request names the device).
     let device: DeviceInfo;
     try {
-      device = await this.platform.device.info();
+      device = await (this.deviceInfo ?? this.platform.device.info());
     } catch (e) {
       this.stopStartUp(withDetail(START_FAILURE_TEXT.device, e), e);
       return;
@@ -218,15 +251,52 @@ export class Quentara implements QuentaraApp {
     const lastUser = this.fillLastLogin(panelAut);
     this.viewport.setActiveItem(0);
     const permissions = this.askStartPermissions();
-    // Built once the login screen has been drawn: in the same task they held its first frame back by about 170 ms
-    // on a slow phone. Nobody reaches them before a login, and the dashboard routine waits for them.
-    this.firstScreens = afterPaint().then(() => {
-      this.viewport.add(new Dashboard());
-      this.menuLateral.select(0);
-      // Shut and locked until the dashboard routine has logged a user in: from the login screen it would lead past it.
-      this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true, enabled: false });
+    // Built once the login screen has been drawn, its inputs included: in the same task they held its first frame
+    // back by about 170 ms on a slow phone, and started a frame early they still held back the inputs' inner fields.
+    // Nobody reaches them before a login, and the dashboard routine waits for them.
+    this.firstScreensRun = whenDrawn(panelAut.el).then(() => {
+      // The login's code, which the next tap needs; fetched ahead only: the tap loads it again if this failed.
+      this.controller.ControllerAut.loadWork().catch(() => undefined);
+      return this.buildFirstScreens();
     });
-    await Promise.all([lastUser, permissions, this.firstScreens]);
+    // A failed load of their code leaves the login screen working: the dashboard routine tries again (firstScreens).
+    const firstScreens = this.firstScreensRun.catch((error: unknown) => console.error(error));
+    await Promise.all([lastUser, permissions, firstScreens]);
+  }
+
+  /**
+   * Settles once the dashboard and the side menu stand behind the login screen; the dashboard routine waits on it.
+   * A load of their code that failed (the connection dropped before the service worker held it) is tried again
+   * here, so a login can still reach the dashboard.
+   */
+  get firstScreens(): Promise<void> {
+    return this.firstScreensRun?.catch(() => this.buildFirstScreens()) ?? Promise.resolve();
+  }
+
+  /**
+   * Builds the dashboard and the side menu once, after the Ionic elements they draw are defined and their code is
+   * loaded (the dashboard's reload with its screen: it runs as soon as a login shows it).
+   */
+  private buildFirstScreens(): Promise<void> {
+    this.firstScreensBuild ??= Promise.all([
+      loadView(this, 'Dashboard'),
+      this.controller.ControllerDashboard.loadWork(),
+      this.defineLaterElements?.(),
+    ]).then(
+      ([Dashboard]) => {
+        this.viewport.add(new Dashboard!());
+        this.menuLateral.select(0);
+        // Shut and locked until the dashboard routine has logged a user in: from the login screen it would lead
+        // past it. Created only now: ion-menu keeps the lock as a property, which an element made before its
+        // definition would lose when it upgrades.
+        this.viewport.setMenu(this.menuLateral, { side: 'left', cover: true, enabled: false });
+      },
+      (error: unknown) => {
+        this.firstScreensBuild = null;
+        throw error;
+      },
+    );
+    return this.firstScreensBuild;
   }
 
   /** The back button asks to leave on the login screen and does nothing anywhere else. */

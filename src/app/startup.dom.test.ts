@@ -62,6 +62,8 @@ interface StartOptions {
   withoutLocation?: boolean;
   /** Changes the platform before device-ready (a device that cannot be read). */
   prepare?: (platform: FakePlatform) => void;
+  /** The browser entry's loader of the later screens' Ionic elements. */
+  defineLaterElements?: () => Promise<unknown>;
 }
 
 async function startApp(options: StartOptions = {}) {
@@ -85,7 +87,15 @@ function launchApp(options: StartOptions = {}) {
   const startPage = new RecordingStartPage();
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const app = new Quentara({ platform, dialogs, loadMask: new RecordingLoadMask(), root, startPage });
+  const { defineLaterElements } = options;
+  const app = new Quentara({
+    platform,
+    dialogs,
+    loadMask: new RecordingLoadMask(),
+    root,
+    startPage,
+    defineLaterElements,
+  });
   app.launch();
   platform.app.fireDeviceReady();
   return { app, platform, dialogs, startPage };
@@ -371,6 +381,32 @@ describe('the screens behind the login screen', () => {
       false,
       0,
     ]);
+  });
+
+  it('wait for the Ionic elements they draw; a failed load of those leaves the login screen, and the next wait loads them again', async () => {
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let loads = 0;
+    const menuWhenDefined: boolean[] = [];
+    const { app, reached } = await startApp({
+      defineLaterElements: async () => {
+        loads += 1;
+        if (loads === 1) throw new Error('Failed to fetch dynamically imported module');
+        menuWhenDefined.push(document.querySelector('ion-menu') !== null);
+      },
+    });
+    expect(reached).toBe(true);
+    expect([app.viewport.getItems().map((s) => s.xtype), app.viewport.el.querySelector('ion-menu')]).toEqual([
+      ['panelaut'],
+      null,
+    ]);
+    expect(failed).toHaveBeenCalledTimes(1);
+
+    await app.firstScreens;
+    expect([loads, menuWhenDefined]).toEqual([2, [false]]);
+    expect(app.viewport.getItems().map((s) => s.xtype)).toEqual(['panelaut', 'dashboard']);
+    expect([app.viewport.el.querySelector('ion-menu') !== null, app.viewport.isMenuEnabled()]).toEqual([true, false]);
+    await app.firstScreens;
+    expect(loads).toBe(2);
   });
 
   it('are waited for by a login that gets through before them', async () => {

@@ -10,28 +10,21 @@ import type { ToolBarDim } from '../inspection/ToolBarDim';
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import type { ProgressBar } from '../shell/widgets/ProgressBar';
 import type { Item, VersionKey } from '../reference/checklists/checklistDocument';
-import { withStepContext } from '../reference/chain/chainSupport';
 import type { Screen } from '../ui/Screen';
 import type { ListField } from '../shell/widgets/ListField';
 import type { EntrySelect, EntryValue } from '../ui/EntrySelect';
 import type { GroupedList } from '../ui/GroupedList';
-import { removeInstrumento, sincInstrumentosDiretorio } from './catalogueRefresh';
 import type { ChecklistEntry } from './checklistEntries';
 import type { DirectoryContext } from './directoryContext';
-import {
-  directoryPurgeList,
-  inativarInstrumentos,
-  insertInstrumentos,
-  loadInstrumentoDir,
-  removeLixo,
-} from './directoryQueue';
-import { sincModuloInstrumentos } from './checklistsRefresh';
+import { directoryPurgeList } from './directoryPurgeList';
 import { CHECKLISTS_XTYPE } from './checklistsScreen';
 import type { PanelDiretorio2 } from './PanelDiretorio2';
 import { OneAtATime } from '../ui/OneAtATime';
 
 /** The Checklists screen's code, loaded on first use so that start-up does not carry it. */
 type DirectoryModule = typeof import('./directoryModule');
+/** The refresh, the catalogue step and the download queue, loaded on first use so that start-up does not carry them. */
+type DirectoryWork = typeof import('./directoryWork');
 /** The read-only preview's, loaded the first time a preview opens. */
 type PreviewModule = typeof import('./previewModule');
 type LevelField = EntrySelect<LevelEntry>;
@@ -75,6 +68,8 @@ export class ControllerDiretorio extends Controller {
   instrumentosFiltrados: SqlRow[] = [];
 
   private readonly code = new LazyModule<DirectoryModule>(() => import('./directoryModule'));
+  /** The refresh and the queue's code: the event exchange's queue is its first user after a login. */
+  private readonly work = new LazyModule<DirectoryWork>(() => import('./directoryWork'));
   private readonly previewCode = new LazyModule<PreviewModule>(() => import('./previewModule'));
   private readonly runs = new OneAtATime();
 
@@ -342,12 +337,12 @@ export class ControllerDiretorio extends Controller {
   sincModuloInstrumentos(..._tapArguments: unknown[]): Promise<void> {
     // One refresh at a time: its mask shows only once a reply has changes, so a second tap until then started a
     // second refresh, every exchange posted twice.
-    return this.runs.run(REFRESH_RUN, () => sincModuloInstrumentos(this.app));
+    return this.runs.run(REFRESH_RUN, () => this.work.with((m) => m.sincModuloInstrumentos(this.app)));
   }
 
   /** The refresh's checklist catalogue step, after the structures of every client. */
   sincInstrumentos(): Promise<void> {
-    return sincInstrumentosDiretorio(this.app);
+    return this.work.with((m) => m.sincInstrumentosDiretorio(this.app));
   }
 
   /** Versions whose storage failed in this controller's queue, purged at its end. */
@@ -357,23 +352,25 @@ export class ControllerDiretorio extends Controller {
 
   /** The directory download queue: the version ids, consumed from the end (the event exchange hands its own). */
   insertInstrumentos(list: SqlValue[]): Promise<void> {
-    return insertInstrumentos(this.app, list);
+    return this.work.with((m) => m.insertInstrumentos(this.app, list));
   }
 
   loadInstrumentoDir(document: Item, list: SqlValue[]): Promise<void> {
-    return loadInstrumentoDir(this.app, document, list);
+    return this.work.with((m) => m.loadInstrumentoDir(this.app, document, list));
   }
 
   removeInstrumento(remove: Record<string, unknown>[], addUpdate: SqlValue[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => removeInstrumento(ctx, remove, addUpdate));
+    return this.work.with((m) => m.withStepContext(this.app, (ctx) => m.removeInstrumento(ctx, remove, addUpdate)));
   }
 
   inativarInstrumentos(list: SqlValue[], reload: boolean): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => inativarInstrumentos(this.app, ctx, list, reload));
+    return this.work.with((m) =>
+      m.withStepContext(this.app, (ctx) => m.inativarInstrumentos(this.app, ctx, list, reload)),
+    );
   }
 
   removeLixo(list: VersionKey[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => removeLixo(ctx, list));
+    return this.work.with((m) => m.withStepContext(this.app, (ctx) => m.removeLixo(ctx, list)));
   }
 
   private async levelChange(level: number, field: LevelField, value: EntryValue | null): Promise<void> {

@@ -18,7 +18,7 @@ import { Container } from '../ui/Container';
 import { Screen } from '../ui/Screen';
 import { Select } from '../ui/Select';
 import { REFRESH_MASK_TEXT } from './checklistsRefresh';
-import { directoryPurgeList } from './directoryQueue';
+import { directoryPurgeList } from './directoryPurgeList';
 
 /**
  * The Checklists refresh's catalogue step and the screen's download queue after a real online login, against the

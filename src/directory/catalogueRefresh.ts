@@ -13,7 +13,8 @@ import { isWholeNumberId } from '../shell/log/userFiles';
 import type { Quentara } from '../shell/Quentara';
 import { failChecklistsRequest, stopRefresh } from '../reference/checklists/catalogueStops';
 import { REFRESH_MASK_TEXT } from './checklistsRefresh';
-import { directoryPurgeList, inativarInstrumentos, insertInstrumentos } from './directoryQueue';
+import { directoryPurgeList } from './directoryPurgeList';
+import { inativarInstrumentos, insertInstrumentos } from './directoryQueue';
 
 /**
  * The checklist catalogue step of the Checklists refresh, after the structures of every client: the user's active

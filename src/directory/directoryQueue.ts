@@ -9,6 +9,7 @@ import { inativarInstrumentos as deactivateVersions, walkVersionRule } from '../
 import type { Quentara } from '../shell/Quentara';
 import { failChecklistsRequest, stopRefresh } from '../reference/checklists/catalogueStops';
 import { checklistsScreenOpen, resetFilters, screenMembers } from './checklistsScreen';
+import { directoryPurgeList } from './directoryPurgeList';
 
 /**
  * The checklist download queue of the Checklists screen: the versions the catalogue names (the refresh) or that the
@@ -23,19 +24,6 @@ import { checklistsScreenOpen, resetFilters, screenMembers } from './checklistsS
  * check, a document without dimensions, an unreadable reply) end it the same way, with the mask down.
  */
 export const DOCUMENT_TIMEOUT_MS = 10000;
-
-// The purge list (`arrayLixo`) of the screen's queues, one per app: the versions whose dimension insert failed.
-const purgeLists = new WeakMap<Quentara, VersionKey[]>();
-
-/** `arrayLixo` of the Checklists screen's controller: emptied when a catalogue step starts, consumed by the purge. */
-export function directoryPurgeList(app: Quentara): VersionKey[] {
-  let list = purgeLists.get(app);
-  if (!list) {
-    list = [];
-    purgeLists.set(app, list);
-  }
-  return list;
-}
 
 /** `insertInstrumentos`: resolves when the rest of the queue, its end included, has run. */
 export async function insertInstrumentos(app: Quentara, list: SqlValue[]): Promise<void> {

@@ -1,11 +1,9 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import type { Item } from '../reference/checklists/checklistDocument';
-import { tiposResposta } from '../reference/checklists/answerTypes';
 import type { GroupedTotal } from '../reference/checklists/groupedTotals';
-import { updateNumReqsDim } from '../reference/checklists/requirementWrites';
-import { withStepContext } from '../reference/chain/chainSupport';
 import { Controller } from '../shell/controller/Controller';
 import { LazyModule } from '../shell/controller/LazyModule';
+import { loadView } from '../shell/controller/lazyViews';
 import type { Evento } from '../shell/models';
 import type { Container } from '../ui/Container';
 import type { ActionFormView } from './actions/actionForm';
@@ -55,7 +53,23 @@ export class ControllerAbas extends Controller implements RunController {
     Object.assign(this, freshRun());
   }
 
-  private readonly code = new LazyModule<InspectionModule>(() => import('./inspectionModule'));
+  /**
+   * The screen's code, with the photo galleries it opens (registered by the photos area, which stands above this
+   * one): the openers build a gallery in the tap's own task, so its class must be there when the screen is.
+   */
+  private readonly code = new LazyModule<InspectionModule>(async () => {
+    const [module] = await Promise.all([
+      import('./inspectionModule'),
+      loadView(this.app, 'Gallery'),
+      loadView(this.app, 'GalleryCapa'),
+    ]);
+    return module;
+  });
+
+  /** Two writes of the chain's checklist storage (see checklistWrites.ts). */
+  private readonly checklistWrites = new LazyModule<typeof import('./checklistWrites')>(
+    () => import('./checklistWrites'),
+  );
 
   /** The screen's code once loaded. */
   private get module(): InspectionModule | null {
@@ -421,11 +435,11 @@ export class ControllerAbas extends Controller implements RunController {
   }
 
   tiposResposta(types: readonly Item[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => tiposResposta(ctx, types));
+    return this.checklistWrites.with((m) => m.withStepContext(this.app, (ctx) => m.tiposResposta(ctx, types)));
   }
 
   updateNumReqsDim(totals: readonly GroupedTotal[]): Promise<unknown> {
-    return withStepContext(this.app, (ctx) => updateNumReqsDim(ctx, totals));
+    return this.checklistWrites.with((m) => m.withStepContext(this.app, (ctx) => m.updateNumReqsDim(ctx, totals)));
   }
 
   // Trail and stopwatches.

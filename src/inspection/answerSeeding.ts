@@ -1,4 +1,4 @@
-import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { batchStatements, runBatchesLastFirst, type RowStatement } from '../reference/batchedInsert';
 import { stepContext, type WriteContext } from '../reference/chain/chainSupport';
 import { queueRows, withConflict } from '../reference/checklists/conflictRows';
@@ -47,14 +47,16 @@ function runAnswerStatements(ctx: WriteContext, statements: readonly RowStatemen
   return runBatchesLastFirst(ctx, statements, 'insertArrayRespostas', 'insertArrayRespostas 1');
 }
 
-async function seedFields(
+const FIELD_SECTIONS = ['cabecalho', 'rodape', 'assinatura'] as const;
+
+/** Queues the `RESPOSTACAMPO` rows of one section's fields, as read by `FIELDS_SQL`. */
+function seedFields(
   tx: SqlTransaction,
-  idVersao: SqlValue,
+  fields: readonly SqlRow[],
   idEv: SqlValue,
   userId: number,
-  section: 'cabecalho' | 'rodape' | 'assinatura',
-): Promise<void> {
-  const fields = (await tx.run(FIELDS_SQL, [idVersao, section])).rows;
+  section: (typeof FIELD_SECTIONS)[number],
+): void {
   if (section === 'assinatura') {
     const rows = fields.map((f) => [f.idCampo, idEv, userId]);
     queueRows(tx, 'RESPOSTACAMPO', SIGNATURE_FIELD_COLUMNS, rows, 'ignore');
@@ -84,19 +86,23 @@ export async function loadRespDB(host: AbasHost): Promise<boolean> {
   let reported = false;
   try {
     await db.transaction(async (tx) => {
-      const dimensions = await tx.executeSql(DIMENSIONS_SQL, [event.idInstrumento, version], (error) => {
+      // Every read of the seeding queued before any result is looked at, so they cross to the database in one
+      // round trip (the opening waited on five, one after another); the inserts follow in the order they did.
+      const dimensionsRead = tx.executeSql(DIMENSIONS_SQL, [event.idInstrumento, version], (error) => {
         reported = true;
         void ctx.reportDbError('instrumento 1', error);
         return false;
       });
-      for (const { idDim } of dimensions?.rows ?? []) {
+      const requirementsRead = tx.run(REQUIREMENTS_SQL, [event.idInstrumento, version]);
+      const fieldReads = FIELD_SECTIONS.map((section) => tx.run(FIELDS_SQL, [version, section]));
+      for (const { idDim } of (await dimensionsRead)?.rows ?? []) {
         void tx.run('INSERT OR IGNORE INTO NAOSEAPLICA (idDim, idEv, idUsuario) VALUES (?, ?, ?)', [
           idDim,
           idEv,
           ctx.userId,
         ]);
       }
-      const requirements = await tx.run(REQUIREMENTS_SQL, [event.idInstrumento, version]);
+      const requirements = await requirementsRead;
       // Requested from inside: its transactions run after this one, before anything the opening requests next.
       if (requirements.rows.length > 0) {
         const statements = answerStatements(
@@ -106,9 +112,8 @@ export async function loadRespDB(host: AbasHost): Promise<boolean> {
         );
         answers = runAnswerStatements(writes, statements);
       }
-      await seedFields(tx, version, idEv, ctx.userId, 'cabecalho');
-      await seedFields(tx, version, idEv, ctx.userId, 'rodape');
-      await seedFields(tx, version, idEv, ctx.userId, 'assinatura');
+      const fields = await Promise.all(fieldReads);
+      FIELD_SECTIONS.forEach((section, at) => seedFields(tx, fields[at].rows, idEv, ctx.userId, section));
     });
   } catch (error) {
     // One failure, one message: a failed dimension query said so already.

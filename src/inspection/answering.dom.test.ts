@@ -260,14 +260,55 @@ describe('a tap on an alternative', () => {
     expect(answer('r1')).toMatchObject({ classe: text === 'NA' ? 'naoseaplica' : 'conforme' });
   });
 
-  it('a failed write is reported, not passed over', async () => {
+  it('shows the choice before its reset and write have run, and stores them in that order once they do', async () => {
+    const { bar, cards } = await openLeaf(LEAF);
+    file().prepare('UPDATE NAOSEAPLICA SET naoseaplica = 1 WHERE idDim = ?').run(LEAF);
+    file().prepare("INSERT INTO NOTA (idDim, idEv, nota) VALUES (?, ?, 'NA')").run(LEAF, EV);
+    const db = util.DATABASE;
+    if (db === '') throw new Error('database not open');
+    // A transaction ahead of the tap's, held open: none of the tap's can run before it ends.
+    let release = (): void => undefined;
+    const ahead = db.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const tap = handlers.alternativeTap(cards.r1, label(cards.r1, 'Não conforme'));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+
+    expect(looks(cards.r1)).toEqual(['customLabel', 'customLabelnaoconforme', 'customLabel']);
+    expect(answer('r1')).toMatchObject({ resposta: '', syncronized: 1 });
+    expect(flags()[LEAF]).toBe(1);
+    release();
+    await Promise.all([ahead, tap]);
+    // The reset ran first: the flag and score gone, then the write's recount (not every answer "NA") leaves them so.
+    expect(flags()[LEAF]).toBe(0);
+    expect(scores()).toEqual([]);
+    expect(answer('r1')).toMatchObject({ resposta: '12', classe: 'naoconforme' });
+    expect(bar.percentual.getCounter()).toBe('2/5');
+  });
+
+  it.each([
+    ['unanswered: every alternative back to none', null, ['customLabel', 'customLabel', 'customLabel'], ['', '']],
+    [
+      'answered: the stored choice chosen again',
+      'Conforme',
+      ['customLabelconforme', 'customLabel', 'customLabel'],
+      ['Conforme', 'conforme'],
+    ],
+  ])('a failed write puts the card back and says so (%s)', async (_c, first, look, answerShown) => {
     const { cards } = await openLeaf(LEAF);
+    const card = cards.r1;
+    if (first) await handlers.alternativeTap(card, label(card, first));
+    const control = card.getCampoObservacao();
+    const hidden = control.isHidden();
     const failed = await failNext(/^UPDATE "RESPOSTA"/);
-    await handlers.alternativeTap(cards.r1, label(cards.r1, 'Conforme'));
+    await handlers.alternativeTap(card, label(card, 'Não conforme'));
     expect(failed).not.toEqual([]);
     expect(shown()).toContainEqual([UNEXPECTED_TITLE, REGISTERED_TEXT]);
     expect(await logText()).toContain('DB Error fechada: ');
-    expect(answer('r1')).toMatchObject({ resposta: '', syncronized: 1 });
+    expect(looks(card)).toEqual(look);
+    expect([card.getResposta(), card.getClasse()]).toEqual(answerShown);
+    expect(control.isHidden()).toBe(hidden);
+    // "Conforme" demands nothing: no marker is left pink from the refused "Não conforme".
+    expect(card.getObservationColor()).toBe(WHITE);
+    expect(answer('r1')).toMatchObject({ resposta: first ? '11' : '', classe: first ? 'conforme' : '' });
   });
 });
 

@@ -87,7 +87,11 @@ export interface AnswerOptions {
   requirementRow: boolean;
   /** The signature lock the taps pass. */
   lock: LockScope;
-  /** A failed write also puts the card back to what is stored, so it never shows an answer that was not kept. */
+  /**
+   * A failed write puts the card back to what is stored, read again, so it never shows an answer that was not kept.
+   * Without it a failed tap puts the card back as it showed before the tap (the checklist's taps), and the other
+   * changes leave it as it is.
+   */
   restoreOnFailure: boolean;
 }
 
@@ -326,14 +330,55 @@ async function restoreCard(
   applyClassMarkers(host, card, card.getClasse(), observationValue(card), 'full');
 }
 
+/**
+ * What a tap may change on a card (its chosen alternative, answer, class, markers and observation control), as it
+ * stands now: the function returned puts it back. A tap shows its choice before its write commits; a write that then
+ * fails must not leave the card showing an answer the database does not hold.
+ */
+function cardLookNow(card: NovoRequisito): () => void {
+  const chosen = card
+    .alternatives()
+    .find((alternative) => alternative.el.className === `customLabel${alternative.classe}`);
+  const resposta = card.getResposta();
+  const classe = card.getClasse();
+  const control = card.getCampoObservacao();
+  const hidden = control.isHidden();
+  const placeholder = card.getObservationPlaceholder();
+  const colour = card.getObservationColor();
+  const { btnAcao, btnCam } = card;
+  const buttons = [btnAcao, btnCam].map((button) => ({ button, colour: button.getColor(), badge: button.getBadge() }));
+  return () => {
+    for (const alternative of card.alternatives()) alternative.setChosen(alternative === chosen);
+    card.setResposta(resposta);
+    card.setClasse(classe);
+    card.setObservationColor(colour);
+    card.setObservationPlaceholder(placeholder);
+    for (const { button, colour: was, badge } of buttons) {
+      button.setColor(was);
+      button.setBadge(badge);
+    }
+    if (hidden) control.hide();
+    else control.show();
+  };
+}
+
 export function answerHandlers(
   host: AbasHost,
   cleanSignature: () => Promise<void>,
   options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,
 ): RunningAnswerHandlers {
-  /** A tap's write whose failure would leave the card showing an answer that was never stored. */
-  const tapWrite = (card: NovoRequisito, set: Record<string, SqlValue>, op: string): Promise<void> =>
+  /**
+   * A tap's write whose failure would leave the card showing an answer that was never stored: the card is put back,
+   * as it was before the tap (`putBack`) before the failure is reported, or as stored (`restoreOnFailure`) after.
+   */
+  const tapWrite = (
+    card: NovoRequisito,
+    set: Record<string, SqlValue>,
+    op: string,
+    putBack?: () => void,
+  ): Promise<void> =>
     answerWrite(host, card, set, options).catch(async (error) => {
+      if (!options.restoreOnFailure) putBack?.();
       await reportDbError(host, op, error);
       if (options.restoreOnFailure) await restoreCard(host, card, options, null);
     });
@@ -345,20 +390,25 @@ export function answerHandlers(
       const model = text(card.getRequisito().modeloResposta);
       // The visual inspection's writes name the handler; the checklist's have always named the answer model.
       const op = options.progress ? model : 'alternativeTap';
-      if (options.progress && label.getText() !== NA_TEXT) {
-        await tapReset(host, bar).catch((error) => reportDbError(host, model, error));
-      }
+      const putBack = cardLookNow(card);
+      // Opened, not awaited: transactions run in the order opened, so the reset still runs before the write (and
+      // the clearing's updateNA between them), while the card shows the tap in the frame after it.
+      const reset =
+        options.progress && label.getText() !== NA_TEXT
+          ? tapReset(host, bar).catch((error) => reportDbError(host, model, error))
+          : null;
       const chosen = label.el.className === `customLabel${label.classe}`;
       if (chosen) {
         card.getCampoObservacao().hide();
+        let na: Promise<void> | null = null;
         if (options.progress) {
-          await updateNA(host, bar);
+          na = updateNA(host, bar);
           neutralMarkers(card);
         }
         for (const alternative of card.alternatives()) alternative.setChosen(false);
         card.setResposta('');
         card.setClasse('');
-        await tapWrite(card, { resposta: '', classe: '', idAut: '' }, op);
+        await Promise.all([reset, na, tapWrite(card, { resposta: '', classe: '', idAut: '' }, op, putBack)]);
         return;
       }
       for (const alternative of card.alternatives()) alternative.setChosen(false);
@@ -367,9 +417,9 @@ export function answerHandlers(
       card.setClasse(label.classe);
       applyClassMarkers(host, card, label.classe, observationValue(card), 'full');
       const id = label.idAut ?? '';
-      const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id }, op);
+      const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id }, op, putBack);
       offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
-      await write;
+      await Promise.all([reset, write]);
     },
 
     async textChange(card: NovoRequisito, typed: string): Promise<void> {

@@ -102,8 +102,11 @@ export async function writeTrail(
     VALUES (?, ?, ?, ?, '', '', 'dessincronizado', ?)`;
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const entry = await tx.run(insert, [event.idMobile, util.USER_ID, 'entrar', data, 0]);
-      const exit = await tx.run(insert, [event.idMobile, util.USER_ID, 'sair', data, 1]);
+      // Queued together, one round trip: statements run in the order queued, so the entry still comes first.
+      const [entry, exit] = await Promise.all([
+        tx.run(insert, [event.idMobile, util.USER_ID, 'entrar', data, 0]),
+        tx.run(insert, [event.idMobile, util.USER_ID, 'sair', data, 1]),
+      ]);
       ids.idEntrada = entry.insertId ?? '';
       ids.idSaida = exit.insertId ?? '';
     });

@@ -36,8 +36,13 @@ export async function loadClasses(host: AbasHost, event: Evento): Promise<void> 
   let version: SqlRow[] = [];
   try {
     await db.transaction(async (tx) => {
-      client = (await tx.run(CLIENT_RULES_SQL, [event.idCliente])).rows;
-      version = (await tx.run(VERSION_RULES_SQL, [event.idVersaoInstrumento])).rows;
+      // Both queued before either is awaited: one round trip.
+      const [clientRead, versionRead] = await Promise.all([
+        tx.run(CLIENT_RULES_SQL, [event.idCliente]),
+        tx.run(VERSION_RULES_SQL, [event.idVersaoInstrumento]),
+      ]);
+      client = clientRead.rows;
+      version = versionRead.rows;
     });
   } catch (error) {
     void reportDbError(host, 'loadClasses', error);

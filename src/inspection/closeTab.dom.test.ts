@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { insertRows } from '../agenda/testing/placeFixture';
 import { openEntryScreen, settled } from '../agenda/testing/openerFixture';
+import { loadView } from '../shell/controller/lazyViews';
 import { UNEXPECTED_TITLE } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import {
@@ -130,7 +131,7 @@ describe('closing a tab', () => {
   });
 
   it('closing the last tab shows the agenda 200 ms later and a later 5-minute tick touches no exit row', async () => {
-    const agenda = new t.shell.app.view.TelaPlanejamento();
+    const agenda = new (await loadView(t.shell.app, 'TelaPlanejamento'))!();
     t.shell.app.viewport.add(agenda);
     util.XTYPE_ATUAL = 'planejamento';
     const [event] = await t.events(12, {});

@@ -63,6 +63,7 @@ export const CHILD_DIMENSIONS_SQL = `SELECT ${DIMENSION_COLUMNS} FROM DIMENSAO W
 const TYPE_SQL =
   'SELECT idTipoResposta, sigla, modeloResposta, naoSeAplica, conformidade FROM TIPORESPOSTA WHERE idTipoResposta = ?';
 const ALTERNATIVES_SQL = 'SELECT id, descricao, classe, sigla FROM ALTERNATIVA WHERE idTipoResposta = ? ORDER BY id';
+const INTERVALS_SQL = 'SELECT inicio, tipo, fim, classe FROM INTERVALO WHERE idTipoResposta = ? ORDER BY id';
 
 function idOf(value: SqlValue | undefined): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
@@ -479,6 +480,11 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
 /**
  * Collects the options of each answer type of the leaf, from `position` on, then builds the cards. A closed type
  * without alternatives, or a numeric type with conformity without intervals, stops the opening: no card and no mask.
+ *
+ * The type, its intervals and its alternatives are asked for every type at once, before any answer is looked at: one
+ * round trip for the leaf instead of two per type, which the tap on the arrow waited on one after another. The
+ * types are then taken in order exactly as before, so the options lists and the stops are the same; the reads a
+ * stop leaves unused cost nothing the screen waits on. A failing read names its own stage for the log line.
  */
 export async function getAlternativasReq(
   host: TreeHost,
@@ -491,22 +497,29 @@ export async function getAlternativasReq(
 ): Promise<void> {
   const { run } = host;
   if (host.preview) return previewOptions(host, requisitos, tx, position, index, stage);
-  for (const { tipoResposta } of types.slice(position)) {
-    stage.at = 'getAlternativasReq';
-    const type = (await tx.run(TYPE_SQL, [Number(tipoResposta)])).rows[0];
-    stage.at = 'loadReqDim';
+  const failsAt = (at: LeafStage) => (): boolean => {
+    stage.at = at;
+    return false;
+  };
+  const reads = types.slice(position).map(({ tipoResposta }) => {
+    const id = Number(tipoResposta);
+    return Promise.all([
+      tx.executeSql(TYPE_SQL, [id], failsAt('getAlternativasReq')),
+      tx.executeSql(INTERVALS_SQL, [id], failsAt('loadReqDim')),
+      tx.executeSql(ALTERNATIVES_SQL, [id], failsAt('loadReqDim')),
+    ]);
+  });
+  for (const read of reads) {
+    const [typeRead, intervalRead, alternativeRead] = await read;
+    const type = typeRead?.rows[0];
     if (!type) return;
     const { idTipoResposta, modeloResposta } = type;
     if (modeloResposta === 'aberta_numerica' && isSet(type.conformidade)) {
-      const intervals = (
-        await tx.run('SELECT inicio, tipo, fim, classe FROM INTERVALO WHERE idTipoResposta = ? ORDER BY id', [
-          idTipoResposta,
-        ])
-      ).rows;
+      const intervals = intervalRead?.rows ?? [];
       if (intervals.length === 0) return;
       run.opcoesGerais.push(intervals.map((row) => ({ ...row, modeloResposta, idTipoResposta })));
     } else if (modeloResposta === 'fechada' || modeloResposta === 'checkbox') {
-      const alternatives = (await tx.run(ALTERNATIVES_SQL, [idTipoResposta])).rows;
+      const alternatives = alternativeRead?.rows ?? [];
       if (alternatives.length === 0) return;
       run.opcoesGerais.push(
         alternatives.map((row) => ({ ...row, hasSigla: type.sigla, modeloResposta, idTipoResposta })),

@@ -24,6 +24,7 @@ import {
   COVER_TEXT,
   reInspectionMessage,
   UNANSWERED_TEXT,
+  WALK_CAPTION,
   verificacaoInstrumento,
 } from './validationWalk';
 import { dimensionIds, requirementIds, STORED, startClosingRun, type ClosingRun } from './testing/closingFixture';
@@ -212,6 +213,38 @@ describe('passing without signature fields', () => {
     await settled();
     expect(shownSince().filter(([, message]) => message === FINALISE_QUESTION)).toHaveLength(1);
     expect(t.titles()).toEqual(['Evento 41']);
+  });
+
+  it.each([
+    ['a walk to come: the walk starts under it', undefined, 1],
+    ['a walk passed before: finalised without one, none left up', false, 0],
+  ])('"Sim" puts the walk\'s panel up at the answer itself (%s)', async (_case, passed, walks) => {
+    const event = await openOne(PLAIN);
+    t.answerAll(event);
+    if (passed === false) t.abas.instrumentoNaoFinalizado[0] = false;
+    const underWalk: (string | null)[] = [];
+    t.shell.dialogs.answerNext(true, false);
+    await finalizacaoIns(t.abas.host, async () => {
+      underWalk.push(currentProgressBar()?.el.textContent ?? null);
+    });
+    await settled();
+    expect(underWalk).toEqual(Array.from({ length: walks }, () => expect.stringContaining(WALK_CAPTION)));
+    if (walks === 0) {
+      expect(t.eventRow(40).status).toBe('finalizado');
+      expect(currentProgressBar()).toBeNull();
+    }
+  });
+
+  it('the walk takes over the panel put up at "Sim": one panel from the tap to the verdict', async () => {
+    const panels = new Set<ProgressBar>();
+    vi.spyOn(ProgressBar.prototype, 'setBar').mockImplementation(function (this: ProgressBar) {
+      panels.add(this);
+    });
+    const event = await openOne(PLAIN);
+    t.answerAll(event);
+    await finish(true);
+    expect(t.eventRow(40).status).toBe('finalizado');
+    expect(panels.size).toBe(1);
   });
 
   it('does nothing at all while an action plan is active', async () => {

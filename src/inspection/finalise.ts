@@ -1,6 +1,7 @@
 import type { SqlRow } from '../platform/SqlDatabase';
 import { Evento } from '../shell/models';
 import { util } from '../shell/util';
+import { closeProgressBar, currentProgressBar, type ProgressBar } from '../shell/widgets/ProgressBar';
 import {
   closeExitRow,
   cronometerText,
@@ -11,6 +12,7 @@ import {
   storedNow,
 } from './closeTab';
 import { pageAt } from './openRun';
+import { openEarlyWalkPanel } from './walkPanel';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { runDatabase } from './runDatabase';
@@ -97,8 +99,20 @@ async function finishActiveTab(host: AbasHost, walk: () => Promise<void>): Promi
   const { app, run } = host;
   requestEndPosition(host);
   if (util.PLANOACAO_ATIVA) return;
-  if (!(await app.dialogs.confirm(FINALISE_TITLE, FINALISE_QUESTION))) return;
+  const walks = (position: number): boolean =>
+    !run.modAss[position] && run.instrumentoNaoFinalizado[position] !== false;
+  // The walk's panel at the tap on "Sim" itself: the question takes its closing time before the promise settles, and
+  // the tap showed nothing until then. Only where the walk follows; another path takes it down again.
+  const early: { panel: ProgressBar | null } = { panel: null };
+  const onYes = (): void => {
+    if (walks(run.activeTabIndex)) early.panel = openEarlyWalkPanel(host);
+  };
+  const dropEarly = (): void => {
+    if (early.panel && currentProgressBar() === early.panel) closeProgressBar();
+  };
+  if (!(await app.dialogs.confirm(FINALISE_TITLE, FINALISE_QUESTION, { onYes }))) return;
   const position = run.activeTabIndex;
+  if (!walks(position)) dropEarly();
   if (run.modAss[position]) return signatureCheck(host);
   if (run.instrumentoNaoFinalizado[position] === false) {
     return finalisingSteps(host, FINALISED_TEXT, 'finalizacaoIns 5');

@@ -135,15 +135,14 @@ async function firstMissingVersion(
   if (!db) throw new Error('database not open');
   let missing: { idVersao: number | null } | null = null;
   await db.transaction(async (tx) => {
-    for (const event of list) {
-      const result = await tx.run('SELECT COUNT(*) AS n FROM INSTRUMENTOS WHERE idVersao = ?', [
-        event.idVersaoInstrumento,
-      ]);
-      if (Number(result.rows[0]?.n ?? 0) === 0) {
-        missing = { idVersao: event.idVersaoInstrumento };
-        return;
-      }
-    }
+    // Every event's count queued at once (one round trip), then taken in list order.
+    const counts = await Promise.all(
+      list.map((event) =>
+        tx.run('SELECT COUNT(*) AS n FROM INSTRUMENTOS WHERE idVersao = ?', [event.idVersaoInstrumento]),
+      ),
+    );
+    const at = counts.findIndex((result) => Number(result.rows[0]?.n ?? 0) === 0);
+    if (at >= 0) missing = { idVersao: list[at].idVersaoInstrumento };
   });
   return missing;
 }

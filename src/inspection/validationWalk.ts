@@ -1,8 +1,9 @@
 import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
-import { closeProgressBar, currentProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';
+import { closeProgressBar, currentProgressBar } from '../shell/widgets/ProgressBar';
 import { util } from '../shell/util';
 import { FINALISED_BY_WALK_TEXT, finalisingSteps } from './finalise';
 import { pageAt } from './openRun';
+import { openWalkPanel } from './walkPanel';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import type { InspectionRun } from './tabState';
@@ -24,7 +25,7 @@ import { runDatabase } from './runDatabase';
 export const WALK_VIBRATION_MS = 200;
 export const COVER_TITLE = 'Alerta';
 export const COVER_TEXT = 'Necessário tirar/selecionar a foto de capa do relatório para poder finalizá-lo';
-export const WALK_CAPTION = 'Validando inspeção';
+export { WALK_CAPTION } from './walkPanel';
 export const INFO_TITLE = 'Info';
 export const UNANSWERED_TEXT = 'Inspeção não está totalmente respondida';
 export const ALERT_TITLE = 'Alerta';
@@ -114,12 +115,13 @@ export async function verificacaoInstrumento(host: AbasHost): Promise<void> {
       return walkFailed(host, 'verificacaoInstrumento 1', error);
     }
     if (Number(covers[0][0]?.n ?? 0) === 0) {
+      // The panel the tap on "Sim" put up goes: the walk ends here.
+      closeProgressBar();
       await app.dialogs.alert(COVER_TITLE, COVER_TEXT);
       return;
     }
   }
-  const progress = openProgressBar(app.viewport.el, WALK_CAPTION, 0);
-  progress.setPercentText('0%');
+  const progress = openWalkPanel(host);
   let fields: SqlRow[];
   let dimensions: SqlRow[];
   try {

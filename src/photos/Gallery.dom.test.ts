@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Controller } from '../shell/controller/Controller';
+import { loadView } from '../shell/controller/lazyViews';
 import { startShell, type StartedShell } from '../app/testing/startShell';
 import { util } from '../shell/util';
 import type { Screen } from '../ui/Screen';
@@ -222,7 +223,9 @@ describe('the item gallery’s context', () => {
     );
   });
 
-  it('the source chooser opens the camera for the gallery’s event, or the device gallery in pick mode', () => {
+  it('the source chooser opens the camera for the gallery’s event, or the device gallery in pick mode', async () => {
+    // The device gallery's code as an earlier opening left it: the listing then runs in the tap's own task.
+    await loadView(shell.app, 'Galeria');
     const picked: string[] = [];
     shell.app.controller.ControllerGallery = {
       filterPhotosByDate: () => void picked.push(`filter ${String(util.ACESSOGALERIAMENU)}`),

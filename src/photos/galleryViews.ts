@@ -1,6 +1,7 @@
 import { Gallery } from './Gallery';
 import { GalleryCapa } from './GalleryCapa';
 import type { GalleryActions } from './galleryShared';
+import { withView } from '../shell/controller/lazyViews';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
 import type { Screen } from '../ui/Screen';
@@ -53,9 +54,14 @@ export function galleryActions(app: Quentara): GalleryActions {
     takePhotoCamera: (name) => void app.controller.ControllerCamera.takePhotoCamera(name),
     openDeviceGallery: () => {
       util.ACESSOGALERIAMENU = false;
-      const Galeria = app.view.Galeria as (new () => Screen) | undefined;
-      if (Galeria) app.viewport.add(new Galeria());
-      callMember(app, 'ControllerGallery', 'filterPhotosByDate');
+      // The gallery's listing finds the screen it fills: it runs once the screen is added (at once when its code is
+      // there), or alone when no device gallery is registered.
+      const opening = withView(app, 'Galeria', (Galeria) => {
+        app.viewport.add(new Galeria());
+        callMember(app, 'ControllerGallery', 'filterPhotosByDate');
+      });
+      if (!opening) callMember(app, 'ControllerGallery', 'filterPhotosByDate');
+      opening?.catch((error: unknown) => console.error(error));
     },
     call: (target) => callMember(app, target.controller, target.member),
     screenSize: () => app.platform.app.screenSize(),

@@ -1,20 +1,109 @@
+import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
+import type { PlanoFacade } from '../shell/areaFacades';
 import { Controller } from '../shell/controller/Controller';
+import { LazyModule } from '../shell/controller/LazyModule';
+import { BUTTON_TAP_EVENT } from '../ui/Button';
+import type { Container } from '../ui/Container';
+import type { Screen } from '../ui/Screen';
+import { cardButtonOf, type CardAction } from './AcaoAcompanhamento';
+import type { PlanHost, PlanState } from './planHost';
 
-/** The view type name of the action-plans list screen. */
-const PLANOS_XTYPE = 'telaplanoacaoatualizacao';
+type PlanModule = typeof import('./planModule');
 
 /**
- * Seam of the action-plan controller: until the plans area lands it only shows the list screen, empty. Without a
- * registered `loadPlanos` the side menu's "Planos de Ação" adds the screen under "Carregando planos" and nothing
- * ever shows it. The plan cards, their query and its failure message come with that area.
+ * Facade of the plan follow-up screen: the plan cards, their dimension bars and action cards, the progress rule,
+ * predecessor locking, and the evidence, description and photo panels of an action. Its members delegate to the
+ * area's modules, fetched on first use.
+ *
+ * Control map: a tap on any button carrying the action "openGalleryEv", "criarPanelEvidencias" or
+ * "criarPanelDescricoes" (the item buttons of the action cards), on whatever screen, runs the member of that name
+ * with the button (one listener on the viewport); a disabled button fires nothing, which is how a locked card keeps
+ * its panels shut.
  */
-export class ControllerPlano extends Controller {
-  loadPlanos(): void {
-    const { viewport } = this.app;
-    // The newest screen of the type: the one the side menu has just added under the mask.
-    const screens = viewport.getItems().filter((screen) => screen.xtype === PLANOS_XTYPE);
-    const screen = screens[screens.length - 1];
-    if (screen) viewport.setActiveItem(screen);
-    this.app.loadMask.hide();
+export class ControllerPlano extends Controller implements PlanoFacade, PlanState {
+  db: SqlDatabase | null = null;
+  recordSelecionado: unknown = null;
+  panelTempPrincipal: Container[] = [];
+  panelTempSecundario: Container[] = [];
+
+  private readonly code = new LazyModule<PlanModule>(() => import('./planModule'));
+
+  override init(): void {
+    this.app.viewport.el.addEventListener(BUTTON_TAP_EVENT, (event) => {
+      const button = cardButtonOf(event.target as Element | null);
+      if (!button) return;
+      const action = button.action as CardAction;
+      void this[action](button);
+    });
+  }
+
+  private get host(): PlanHost {
+    return { app: this.app, state: this };
+  }
+
+  private withModule<T>(run: (module: PlanModule) => T): Promise<Awaited<T>> {
+    return this.code.with(run);
+  }
+
+  /** The follow-up screen. */
+  get telaPlanoAcao(): Screen | undefined {
+    return this.app.viewport.findByXtype('telaplanoacaoatualizacao') ?? undefined;
+  }
+
+  get gallery(): Screen | undefined {
+    return this.app.viewport.findByXtype('gallery') ?? undefined;
+  }
+
+  loadPlanos(_unused?: unknown): Promise<void> {
+    // A fetch that fails leaves no mask over a screen that will never fill.
+    return this.withModule((m) => m.loadPlanos(this.host)).catch(() => this.app.loadMask.hide());
+  }
+
+  expandPlano(button: unknown): Promise<void> {
+    return this.withModule((m) => m.expandPlano(this.host, button));
+  }
+
+  expandDimPlanoAcompanhamento(button: unknown): Promise<void> {
+    return this.withModule((m) => m.expandDimPlanoAcompanhamento(this.host, button));
+  }
+
+  closeGalleryPlano(): Promise<void> {
+    return this.withModule((m) => m.closeGalleryPlano(this.host));
+  }
+
+  // The panels of an action card.
+
+  openGalleryEv(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryEv(this.host, button));
+  }
+
+  criarPanelEvidencias(button: unknown): Promise<void> {
+    return this.withModule((m) => m.criarPanelEvidencias(this.host, button));
+  }
+
+  criarPanelDescricoes(button: unknown): Promise<void> {
+    return this.withModule((m) => m.criarPanelDescricoes(this.host, button));
+  }
+
+  // Predecessor locking: the re-check after a progress change and the passing of a bar's state to its cards.
+
+  checkDependenciesAcoes(idAcao: SqlValue): Promise<void> {
+    return this.withModule((m) => m.checkDependenciesAcoes(this.host, idAcao));
+  }
+
+  checkAcoesDimensoesAntecessoras(idAcao: SqlValue): Promise<void> {
+    return this.withModule((m) => m.checkAcoesDimensoesAntecessoras(this.host, idAcao));
+  }
+
+  checkDependenciesDimensoes(idDim: SqlValue): Promise<void> {
+    return this.withModule((m) => m.checkDependenciesDimensoes(this.host, idDim));
+  }
+
+  lockDim(idDim: SqlValue): Promise<void> {
+    return this.withModule((m) => m.passDimState(this.host, idDim, true));
+  }
+
+  unlockDim(idDim: SqlValue): Promise<void> {
+    return this.withModule((m) => m.passDimState(this.host, idDim, false));
   }
 }

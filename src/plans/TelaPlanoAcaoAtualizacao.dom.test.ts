@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerPlano } from './ControllerPlano';
 import type { MenuEntry } from '../shell/menu/MenuLateral';
 import { startShell, type StartedShell } from '../app/testing/startShell';
@@ -44,11 +44,11 @@ class ShowOnlyPlano {
 
 describe('the action-plans list screen', () => {
   it.each([
-    ['the seam ControllerPlano', () => new ControllerPlano(shell.app)],
+    ['the plan controller', () => new ControllerPlano(shell.app)],
     ['a loader that leaves the mask up', () => new ShowOnlyPlano()],
   ])(
     '"Planos de Ação" shows "Carregando planos", then the empty list, and takes over the stack (%s)',
-    (_name, controller) => {
+    async (_name, controller) => {
       shell.app.controller.ControllerPlano = controller() as unknown as ControllerPlano;
       // Screens left over from earlier work: the take-over destroys them.
       shell.app.viewport.add(new OtherScreen('panelevento'));
@@ -64,6 +64,9 @@ describe('the action-plans list screen', () => {
       loadMask.hide = () => (moves.push(`hide over ${front()}`), hide());
 
       tapPlanos();
+      // The plan controller's code is fetched on first use: the list fills after it has come.
+      await vi.waitFor(() => expect(shell.app.viewport.getActiveItem()?.xtype).toBe('telaplanoacaoatualizacao'));
+      await vi.waitFor(() => expect(shell.loadMask.isShown()).toBe(false));
 
       expect(moves[0]).toBe('show Carregando planos over dashboard');
       expect(moves.slice(1).every((move) => move === 'hide over telaplanoacaoatualizacao')).toBe(true);
@@ -81,9 +84,10 @@ describe('the action-plans list screen', () => {
     },
   );
 
-  it('a return from a follow-up gallery records nothing and destroys no screen', () => {
+  it('a return from a follow-up gallery records nothing and destroys no screen', async () => {
     shell.app.controller.ControllerPlano = new ControllerPlano(shell.app);
     tapPlanos();
+    await vi.waitFor(() => expect(shell.loadMask.isShown()).toBe(false));
     const gallery = new OtherScreen('gallery');
     shell.app.viewport.setActiveItem(gallery);
     util.XTYPE_ATUAL = 'marca-do-teste';

@@ -56,10 +56,22 @@ function dashboardButton(app: Quentara, itemId: string): Button | undefined {
 }
 
 /** The steps both openers share, up to the tab choice; the tab panel, or nothing when the screen is not there. */
-function openScreen(app: Quentara, host: OpenersHost): ResultadosTabs | undefined {
+async function openScreen(app: Quentara, host: OpenersHost): Promise<ResultadosTabs | undefined> {
   app.controller.ControllerMenu.changeMenuLateral(RESULTADOS_ROW);
-  const screen = addModuleScreen(app, 'telaresultados') as TelaResultados | undefined;
-  return screen ? host.fillTelaResultados(screen) : undefined;
+  let tabs: ResultadosTabs | undefined;
+  try {
+    // Filled at once when the screen's code is there; on its first use once the code has loaded.
+    await addModuleScreen(
+      app,
+      'telaresultados',
+      (screen) => (tabs = host.fillTelaResultados(screen as TelaResultados)),
+    );
+  } catch (error) {
+    // Its code could not be loaded (no connection before the service worker held it): nothing opens, and the next
+    // tap loads it again.
+    console.error(error);
+  }
+  return tabs;
 }
 
 function holdButton(app: Quentara, button: Button | undefined): void {
@@ -73,7 +85,7 @@ const isPlan = (opener: Opener, tapped: unknown): boolean =>
 
 /** The pending-signature tab; the plan button also turns the finished tab to its plan sub-tab. */
 export async function openAssPendentes(app: Quentara, host: OpenersHost, tapped?: unknown): Promise<void> {
-  const tabs = openScreen(app, host);
+  const tabs = await openScreen(app, host);
   tabs?.setActiveItem('tabAssinaturas');
   const plan = isPlan('openAssPendentes', tapped);
   holdButton(app, dashboardButton(app, BUTTONS.openAssPendentes[plan ? 'plan' : 'audit']));
@@ -85,7 +97,7 @@ export async function openAssPendentes(app: Quentara, host: OpenersHost, tapped?
 
 /** The finished tab; the plan button also turns the pending tab to its plan sub-tab. No inspection download. */
 export async function openSyncPendentes(app: Quentara, host: OpenersHost, tapped?: unknown): Promise<void> {
-  const tabs = openScreen(app, host);
+  const tabs = await openScreen(app, host);
   tabs?.setActiveItem('tabEvFinalizados');
   const plan = isPlan('openSyncPendentes', tapped);
   if (plan) tabs?.subTabs('tabAssinaturas').setActiveItem('tabAssPlano');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failingStatements } from '../platform/sql/testing/failingStatements';
 import type { SqlDatabase } from '../platform/SqlDatabase';
+import { loadView } from '../shell/controller/lazyViews';
 import { stores } from '../shell/models/stores';
 import { util } from '../shell/util';
 import { insert, openFromMenu, OTHER, USER, useResultsShell } from './testing/resultsShell';
@@ -192,7 +193,8 @@ describe('a failed read', () => {
       util.DATABASE = await failingStatements({ open: async () => app }, { match, message: 'disco cheio' }).open('x');
       stores[store].add(stores[store].model.create({}) as never);
       // A results screen stands behind the dashboard: a failed load must not bring it forward.
-      s.app.viewport.add(new s.app.view.TelaResultados());
+      const Results = (await loadView(s.app, 'TelaResultados'))!;
+      s.app.viewport.add(new Results());
 
       await resultados[loader]();
 

@@ -21,6 +21,8 @@ import type {
 } from './areaFacades';
 import type { ControllerCamera } from './camera/ControllerCamera';
 import type { Controller } from './controller/Controller';
+import type { LazyModule } from './controller/LazyModule';
+import type { ScreenClass } from './controller/lazyViews';
 import type { ControllerErrors } from './controller/ControllerErrors';
 import type { ControllerDashboard } from './dashboard/ControllerDashboard';
 import type { ControllerAut } from './login/ControllerAut';
@@ -38,6 +40,12 @@ export interface AppServices {
   /** Where the viewport mounts. */
   root: HTMLElement;
   startPage: StartPage;
+  /**
+   * Defines the Ionic elements (and registers the icons) of the screens after the login one: start-up waits for it
+   * before it builds the dashboard and the side menu. The browser entry gives it; in the module tests the elements
+   * stay plain and there is nothing to wait for.
+   */
+  defineLaterElements?: () => Promise<unknown>;
 }
 
 /**
@@ -83,6 +91,11 @@ export interface Quentara {
   readonly viewport: Viewport;
   readonly controller: ControllerRegistry;
   readonly view: Record<string, new () => Screen>;
+  /**
+   * The screen classes whose code loads on first use, by class name, beside those of `view`; `withView`
+   * (controller/lazyViews.ts) reaches either. A class registered in `view` under the same name is the one used.
+   */
+  readonly lazyView: Record<string, LazyModule<ScreenClass>>;
   readonly model: {
     Inspecao: typeof Inspecao;
     Evento: typeof Evento;

@@ -20,6 +20,8 @@ import type { SignatureField, SignaturePanel } from './widgets/SignaturePanel';
  */
 
 export interface AgendaFacade extends Controller {
+  /** Fetches the agenda's work ahead of its first use (the login chain sends the attendance trail through it). */
+  loadWork?(): Promise<unknown>;
   loadEvents(label?: string): void;
   sincEventoMobileWeb(trigger?: unknown): void;
   /** The event form on a read code's place; every value is text, empty where the code does not lead. */

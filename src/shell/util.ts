@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../platform/Clock';
 import type { SqlDatabase } from '../platform/SqlDatabase';
-import { SCHEMA_VERSION_TEXT } from './db/schema';
+import { SCHEMA_VERSION_TEXT } from './db/schema/version';
 import { formatLogTime } from './logTime';
 
 /** What the state keeps of the progress panel of a running chain; the panel itself is a view of the shell. */

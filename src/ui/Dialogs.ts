@@ -5,6 +5,15 @@ export interface AlertOptions {
   closeAfterMs?: number;
 }
 
+export interface ConfirmOptions {
+  /**
+   * Runs at the tap on "Sim" itself, while the question is still closing: the caller's own feedback (a mask) comes in
+   * the frame after the tap, where the promise only settles once the closing has played. It starts no work of its
+   * own: what "Sim" does still follows the promise.
+   */
+  onYes?: () => void;
+}
+
 export interface ChooseOptions {
   /** The dialog's width as a percentage of the screen's (the default is the platform's narrow alert). */
   widthPercent?: number;
@@ -29,7 +38,7 @@ export interface Dialogs {
   /** Resolves when the user closes the message with OK, or when it closed by itself (`closeAfterMs`). */
   alert(title: string, message: string | SafeHtml, options?: AlertOptions): Promise<void>;
   /** Buttons "Sim" and "Não"; resolves true for "Sim". */
-  confirm(title: string, message: string | SafeHtml): Promise<boolean>;
+  confirm(title: string, message: string | SafeHtml, options?: ConfirmOptions): Promise<boolean>;
   /**
    * Buttons with the given texts, in that order; resolves with the text of the button tapped, or null when the dialog
    * closed without one (the back button).

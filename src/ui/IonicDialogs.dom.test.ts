@@ -78,6 +78,21 @@ describe('Ionic overlays (elements not upgraded, as in any module test)', () => 
     expect(await answer).toBe(expected);
   });
 
+  it('confirm runs its "Sim" step at the tap, before the alert has closed; the answer still waits for the close', async () => {
+    const steps: string[] = [];
+    const answer = dialogs.confirm('Info', 'Deseja finalizar?', { onYes: () => void steps.push('onYes') });
+    void answer.then((yes) => void steps.push(`answered ${yes}`));
+    const [no, yes] = currentAlert().buttons as { text: string; handler?: () => unknown }[];
+    expect([no.handler, yes.text]).toEqual([undefined, 'Sim']);
+    // Ionic calls the tapped button's handler, then closes the alert unless the handler returned false.
+    expect(yes.handler?.()).not.toBe(false);
+    await settled();
+    expect(steps).toEqual(['onYes']);
+    dismiss(currentAlert(), 'ionAlertDidDismiss', 'confirm');
+    expect(await answer).toBe(true);
+    expect(steps).toEqual(['onYes', 'answered true']);
+  });
+
   it.each([
     ['the middle button', 1, 'Novo'],
     ['the last button', 2, 'Cancelar'],

@@ -1,4 +1,4 @@
-import type { AlertOptions, ChooseOptions, Dialogs, PromptOptions } from './Dialogs';
+import type { AlertOptions, ChooseOptions, ConfirmOptions, Dialogs, PromptOptions } from './Dialogs';
 import { callIonMethod, ionElement, removeAfterDismiss } from './ionElement';
 import { messageHtml } from './messageHtml';
 import { OneAtATime } from './OneAtATime';
@@ -11,6 +11,8 @@ export interface AlertButton {
   text: string;
   /** 'confirm' or 'cancel' for OK and yes/no; a named-button dialog gives each button its own role. */
   role: string;
+  /** Ionic runs it at the tap, before the alert closes; returning nothing lets the alert close. */
+  handler?: () => void;
 }
 
 /** A field of a prompt, as Ionic's alert takes it. */
@@ -62,11 +64,13 @@ export class IonicDialogs implements Dialogs {
     await this.present(title, message, [{ text: OK_TEXT, role: 'confirm' }], { closeAfterMs: options.closeAfterMs });
   }
 
-  async confirm(title: string, message: string | SafeHtml): Promise<boolean> {
-    const closed = await this.present(title, message, [
-      { text: NO_TEXT, role: 'cancel' },
-      { text: YES_TEXT, role: 'confirm' },
-    ]);
+  async confirm(title: string, message: string | SafeHtml, options: ConfirmOptions = {}): Promise<boolean> {
+    const { onYes } = options;
+    // The button's handler runs in the tap's own task, before the alert starts closing (returning nothing lets it).
+    const yes: AlertButton = onYes
+      ? { text: YES_TEXT, role: 'confirm', handler: () => void onYes() }
+      : { text: YES_TEXT, role: 'confirm' };
+    const closed = await this.present(title, message, [{ text: NO_TEXT, role: 'cancel' }, yes]);
     return closed?.role === 'confirm';
   }
 

@@ -1,4 +1,4 @@
-import type { AlertOptions, ChooseOptions, Dialogs, PromptOptions } from './Dialogs';
+import type { AlertOptions, ChooseOptions, ConfirmOptions, Dialogs, PromptOptions } from './Dialogs';
 import { messageText } from './messageText';
 import { OneAtATime } from './OneAtATime';
 import type { SafeHtml } from './SafeHtml';
@@ -68,9 +68,10 @@ export class RecordingDialogs implements Dialogs {
     this.record(dialog);
   }
 
-  async confirm(title: string, message: string | SafeHtml): Promise<boolean> {
+  async confirm(title: string, message: string | SafeHtml, options: ConfirmOptions = {}): Promise<boolean> {
     const answer = this.answers.shift() ?? true;
     this.record({ kind: 'confirm', title, message: messageText(message), answer });
+    if (answer) options.onYes?.();
     return answer;
   }
 

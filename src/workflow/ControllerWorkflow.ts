@@ -6,7 +6,7 @@ import type { Tarefa } from '../shell/models';
 import type { Container } from '../ui/Container';
 import { OneAtATime } from '../ui/OneAtATime';
 import type { Store } from '../ui/Store';
-import { OPEN_ICON, SEND_ICON, WORKFLOW_ACTION_ATTRIBUTE } from './PanelWorkflow';
+import { OPEN_ICON, SEND_ICON, WORKFLOW_ACTION_ATTRIBUTE } from './workflowNames';
 import type { TaskDocument } from './taskDocument';
 import type { StripPhoto, WorkflowHost, WorkflowMembers, WorkflowState } from './workflowHost';
 

@@ -8,21 +8,17 @@ import { ionElement } from '../ui/ionElement';
 import { html, type SafeHtml } from '../ui/SafeHtml';
 import { Screen } from '../ui/Screen';
 import { Store } from '../ui/Store';
+import { OPEN_ICON, SEND_ICON, WORKFLOW_ACTION_ATTRIBUTE } from './workflowNames';
 import './workflow.css';
 
 export const WORKFLOW_TITLE = 'Workflow';
 
-/** The names a row's action icon goes by: the tap handler tells them apart by these, so they must not change. */
-export const OPEN_ICON = 'check';
-export const SEND_ICON = 'finalizado';
+export { OPEN_ICON, SEND_ICON, WORKFLOW_ACTION_ATTRIBUTE } from './workflowNames';
 
 export const OPEN_IMAGE = 'resources/images/checkbox.png';
 export const SEND_IMAGE = 'resources/images/sincronizar.svg';
 export const TASK_IMAGE = 'resources/images/tarefa.svg';
 export const FORM_IMAGE = 'resources/images/formulario.svg';
-
-/** The attribute by which `ControllerWorkflow` finds the buttons of its actions on any screen (one listener). */
-export const WORKFLOW_ACTION_ATTRIBUTE = 'data-workflow-action';
 
 /** A button whose tap is one of the workflow controller's actions, wherever it is shown. */
 export function actionButton(itemId: string, icon: string, action: string): Button {

@@ -2,6 +2,7 @@ import type { SqlValue } from '../platform/SqlDatabase';
 import type { AnswerStore, FieldRow } from '../inspection/forms/answerStore';
 import type { FormOptions } from '../inspection/forms/formOptions';
 import type { ControllerDraw } from '../photos/ControllerDraw';
+import { withView } from '../shell/controller/lazyViews';
 import type { WorkflowHost } from './workflowHost';
 import { workflowDb } from './workflowHost';
 
@@ -72,11 +73,13 @@ export function taskAnswers(host: WorkflowHost, idTarefa: SqlValue): AnswerStore
     async openSignature(photoArea, signatureArea, row) {
       await run('INSERT OR IGNORE INTO RESPOSTACAMPOFORM (idCampo, idTarefa) VALUES (?, ?)', [key(row), idTarefa]);
       const { app } = host;
-      const Signature = app.view.Signature;
       const draw = app.controller.ControllerDraw as Partial<Pick<ControllerDraw, 'onDrawSignatureForm'>>;
-      if (!Signature || !draw.onDrawSignatureForm) return;
-      app.viewport.add(new Signature());
-      draw.onDrawSignatureForm(photoArea, signatureArea, row, idTarefa);
+      if (!draw.onDrawSignatureForm) return;
+      // The pad's screen loads with the photos' code on its first use.
+      await withView(app, 'Signature', (Signature) => {
+        app.viewport.add(new Signature());
+        draw.onDrawSignatureForm?.(photoArea, signatureArea, row, idTarefa);
+      });
     },
   };
 }

@@ -10,6 +10,7 @@ import { RecordingDialogs } from '../../ui/RecordingDialogs';
 import { RecordingLoadMask } from '../../ui/RecordingLoadMask';
 import type { TextField } from '../../ui/TextField';
 import { Quentara } from '../Quentara';
+import './lazyCode';
 import type { StartPage } from '../../shell/startup/StartPage';
 import { util } from '../../shell/util';
 

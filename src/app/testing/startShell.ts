@@ -16,6 +16,7 @@ import { RecordingLoadMask } from '../../ui/RecordingLoadMask';
 import { Screen } from '../../ui/Screen';
 import type { Controller } from '../../shell/controller/Controller';
 import { Quentara } from '../Quentara';
+import './lazyCode';
 import { stores } from '../../shell/models/stores';
 import type { StartPage } from '../../shell/startup/StartPage';
 import { util } from '../../shell/util';

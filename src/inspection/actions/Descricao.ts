@@ -95,9 +95,9 @@ export class Descricao extends Container {
     }
     if (!hasId(this.idDesc)) return;
     const emptied = await writes.noteEmptied(this.idDesc, formatStoredDateTime(now));
-    // The deviation register deletes an emptied note outright; the view stays, so it takes a new draft at once, or
-    // a text typed again would update no row: shown here, but stored nowhere.
-    if (emptied && this.mode === 'desvio') await this.writeDraft();
+    // The deviation register and the follow-up delete an emptied note outright; the view stays, so it takes a new
+    // draft at once, or a text typed again would update no row: shown here, but stored nowhere.
+    if (emptied && this.mode !== 'auditoria') await this.writeDraft();
   }
 
   private setShownTime(text: string): void {

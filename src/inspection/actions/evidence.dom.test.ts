@@ -508,7 +508,7 @@ describe('the views in each mode', () => {
     ['plano', 'description text stored', EV_NONE, NONE, FOLLOWED, TEXT_PLAN],
     ['auditoria', 'description emptied', EV_CLEAR, A(0, 1, 0), UNFOLLOWED, MARKED_NOTE],
     ['desvio', 'description emptied', EV_NONE, NONE, UNFOLLOWED, null],
-    ['plano', 'description emptied', EV_NONE, NONE, FOLLOWED, { ...TEXT_PLAN, nome: '' }],
+    ['plano', 'description emptied', EV_NONE, NONE, FOLLOWED, null],
     ['auditoria', 'description deleted', EV_CLEAR, A(0, 1, 0), UNFOLLOWED, MARKED_NOTE],
     ['desvio', 'description deleted', EV_NONE, NONE, UNFOLLOWED, null],
     ['plano', 'description deleted', EV_NONE, NONE, UNFOLLOWED, null],

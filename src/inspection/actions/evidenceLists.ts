@@ -1,7 +1,8 @@
-import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import type { Quentara } from '../../shell/Quentara';
 import { util } from '../../shell/util';
 import { Button } from '../../ui/Button';
-import { Container } from '../../ui/Container';
+import { Container, type AnyComponent } from '../../ui/Container';
 import { Screen } from '../../ui/Screen';
 import { TitleBar } from '../../ui/TitleBar';
 import type { BadgeButton } from '../BadgeButton';
@@ -21,7 +22,7 @@ export const NOTE_LIST_TITLE = 'Descrições';
 export const INFO_TITLE = 'Info';
 export const EVIDENCE_MISSING_TEXT = 'Necessário escolher um arquivo para poder inserir outra evidência';
 export const NOTE_MISSING_TEXT = 'Preencher a descrição faltando para poder adicionar mais';
-/** The deviation register's own wording of the same refusal. */
+/** The deviation register's and the plan follow-up's own wording of the same refusal. */
 export const DEVIATION_NOTE_MISSING_TEXT = 'Preencher a descrição faltando para adicionar poder adicionar mais';
 
 type ListView = Evidencia | Descricao;
@@ -138,17 +139,56 @@ async function openList(
     await reportDbError(host, kind.operation, error);
     return;
   }
-  const services: EvidenceViewServices = {
+  const services = viewServices(app, () => runDatabase(host), owner);
+  const previous = app.viewport.getActiveItem();
+  showList(app, {
+    screen: (items) => (kind.table === 'EVIDENCIA' ? new ListaEvidencias(items) : new ListaDescricoes(items)),
+    title: kind.title,
+    missingText,
+    stored: rows.map((row) => {
+      const view = kind.create(services, owner, row.id);
+      view.fillStored(row);
+      return view;
+    }),
+    create: () => kind.create(services, owner),
+    complete: kind.complete,
+    back: (screen) => void leaveList(host, form, kind, owner.idAcao, idEv, screen, previous),
+  });
+}
+
+function viewServices(app: Quentara, db: () => SqlDatabase, owner: EvidenceOwner): EvidenceViewServices {
+  return {
     dialogs: app.dialogs,
     clock: app.platform.clock,
     fileChooser: app.platform.fileChooser,
-    writes: evidenceWrites(() => runDatabase(host), app.dialogs, owner),
+    writes: evidenceWrites(db, app.dialogs, owner),
   };
-  const column = new Container({ itemId: 'listViews' });
+}
+
+/** What differs between the lists of an action form and of a follow-up card. */
+interface ListScreen {
+  screen(items: AnyComponent[]): Screen;
+  title: string;
+  /** The item id of the scrolling list of rows. */
+  columnId?: string;
+  missingText: string;
+  /** The views of the stored rows, filled. */
+  stored: ListView[];
+  /** A new view, which writes its own draft row. */
+  create(): ListView;
+  complete(view: ListView): boolean;
+  back(screen: Screen): void;
+}
+
+/**
+ * The list screen: the stored rows, or one new row when there are none; "+" adds a new row at the top only while
+ * every row is complete. Shown at once.
+ */
+function showList(app: Quentara, list: ListScreen): Screen {
+  const column = new Container({ itemId: list.columnId ?? 'listViews' });
   const back = new Button({ itemId: 'backBtn', icon: 'arrow-back' });
   const plus = new Button({ itemId: 'addBtn', icon: 'add' });
-  const items = [new TitleBar({ title: kind.title, start: [back], end: [plus] }), column];
-  const screen = kind.table === 'EVIDENCIA' ? new ListaEvidencias(items) : new ListaDescricoes(items);
+  const screen = list.screen([new TitleBar({ title: list.title, start: [back], end: [plus] }), column]);
   const views = (): ListView[] => column.getItems() as ListView[];
   const place = (view: ListView, atTop: boolean): void => {
     // A bin removes its own view; the screen's own teardown must not shift the list it is walking.
@@ -160,21 +200,17 @@ async function openList(
     column.removeAll(false);
     column.add(view, ...below);
   };
-  for (const row of rows) {
-    const view = kind.create(services, owner, row.id);
-    view.fillStored(row);
-    place(view, false);
-  }
-  if (rows.length === 0) place(kind.create(services, owner), false);
+  for (const view of list.stored) place(view, false);
+  if (list.stored.length === 0) place(list.create(), false);
 
   plus.on('tap', () => {
-    if (views().every(kind.complete)) place(kind.create(services, owner), true);
-    else void app.dialogs.alert(INFO_TITLE, missingText);
+    if (views().every(list.complete)) place(list.create(), true);
+    else void app.dialogs.alert(INFO_TITLE, list.missingText);
   });
-  const previous = app.viewport.getActiveItem();
-  back.on('tap', () => void leaveList(host, form, kind, owner.idAcao, idEv, screen, previous));
+  back.on('tap', () => list.back(screen));
   app.viewport.add(screen);
   app.viewport.setActiveItem(screen);
+  return screen;
 }
 
 /**
@@ -209,5 +245,151 @@ async function leaveList(
   kind.recolour(form, count);
   const { viewport } = host.app;
   if (previous && viewport.getItems().includes(previous)) viewport.setActiveItem(previous);
+  viewport.remove(screen);
+}
+
+/** The follow-up card whose button opened a list: its action and plan, and the two buttons whose counts it shows. */
+export interface FollowUpTarget {
+  idAcao: SqlValue;
+  idPlano: SqlValue;
+  evidenciaBtn: BadgeButton;
+  descricaoBtn: BadgeButton;
+}
+
+export interface FollowUpListHost {
+  app: Quentara;
+  /** The follow-up screen's connection. */
+  db(): SqlDatabase;
+  /** The screen to return to. */
+  home(): Screen | undefined;
+}
+
+/** The follow-up lists: the "…ACAOACOMPANHAMENTO" tables keyed by action, plan and user. */
+interface FollowUpKind {
+  table: 'EVIDENCIAACAOACOMPANHAMENTO' | 'DESCRICAOACAOACOMPANHAMENTO';
+  itemId: 'panelEvidencias' | 'panelDescricoes';
+  title: string;
+  missingText: string;
+  /** Log labels of the read and of the back transaction. */
+  readOperation: string;
+  backOperation: string;
+  stored(services: EvidenceViewServices, owner: EvidenceOwner, row: SqlRow): ListView;
+  create(services: EvidenceViewServices, owner: EvidenceOwner): ListView;
+  complete(view: ListView): boolean;
+  badge(target: FollowUpTarget): BadgeButton;
+}
+
+class PanelEvidencias extends Screen {
+  static xtype = 'panelEvidencias';
+}
+class PanelDescricoes extends Screen {
+  static xtype = 'panelDescricoes';
+}
+
+const FOLLOW_UP_EVIDENCE: FollowUpKind = {
+  table: 'EVIDENCIAACAOACOMPANHAMENTO',
+  itemId: 'panelEvidencias',
+  title: EVIDENCE_LIST_TITLE,
+  missingText: EVIDENCE_MISSING_TEXT,
+  readOperation: 'criarPanelEvidencias 1',
+  backOperation: 'criarPanelEvidencias',
+  stored(services, owner, row) {
+    const view = new Evidencia({ ...owner, idEv: row.id, services });
+    view.fillStored(row);
+    // Stored on an earlier visit: shown, never edited nor removed (the upload sends additions only).
+    view.clipBtn.hide();
+    view.binBtn.hide();
+    view.descricao.setDisabled(true);
+    return view;
+  },
+  create: (services, owner) => new Evidencia({ ...owner, services }),
+  complete: (view) => (view as Evidencia).hasFile(),
+  badge: (target) => target.evidenciaBtn,
+};
+
+const FOLLOW_UP_NOTES: FollowUpKind = {
+  table: 'DESCRICAOACAOACOMPANHAMENTO',
+  itemId: 'panelDescricoes',
+  title: NOTE_LIST_TITLE,
+  missingText: DEVIATION_NOTE_MISSING_TEXT,
+  readOperation: 'criarPanelDescricoes',
+  backOperation: 'criarPanelDescricoes',
+  stored(services, owner, row) {
+    const view = new Descricao({ ...owner, idDesc: row.id, saved: true, services });
+    view.fillStored(row);
+    view.descricao.setDisabled(true);
+    return view;
+  },
+  create: (services, owner) => new Descricao({ ...owner, services }),
+  complete: (view) => (view as Descricao).hasText(),
+  badge: (target) => target.descricaoBtn,
+};
+
+/** The clip button of a follow-up card: the action's evidence files. */
+export function criarPanelEvidencias(host: FollowUpListHost, target: FollowUpTarget): Promise<void> {
+  return openFollowUpList(host, target, FOLLOW_UP_EVIDENCE);
+}
+
+/** The text button of a follow-up card: the action's description notes. */
+export function criarPanelDescricoes(host: FollowUpListHost, target: FollowUpTarget): Promise<void> {
+  return openFollowUpList(host, target, FOLLOW_UP_NOTES);
+}
+
+async function openFollowUpList(host: FollowUpListHost, target: FollowUpTarget, kind: FollowUpKind): Promise<void> {
+  const { app } = host;
+  const owner: EvidenceOwner = { mode: 'plano', idAcao: target.idAcao, idPlano: target.idPlano };
+  let rows: SqlRow[] = [];
+  try {
+    await host.db().transaction(async (tx) => {
+      const sql = `SELECT * FROM ${kind.table} WHERE idAcao = ? AND idPlano = ? AND idUsuario = ? ORDER BY id`;
+      rows = (await tx.run(sql, [target.idAcao, target.idPlano, util.USER_ID])).rows;
+    });
+  } catch (error) {
+    await app.controller.ControllerErrors.reportDbError(kind.readOperation, error);
+    return;
+  }
+  const services = viewServices(app, () => host.db(), owner);
+  showList(app, {
+    screen: (items) =>
+      kind === FOLLOW_UP_EVIDENCE
+        ? new PanelEvidencias(items, { itemId: kind.itemId })
+        : new PanelDescricoes(items, { itemId: kind.itemId }),
+    title: kind.title,
+    columnId: kind === FOLLOW_UP_EVIDENCE ? 'panelEv' : 'listViews',
+    missingText: kind.missingText,
+    stored: rows.map((row) => kind.stored(services, owner, row)),
+    create: () => kind.create(services, owner),
+    complete: kind.complete,
+    back: (screen) => void leaveFollowUpList(host, target, kind, screen),
+  });
+}
+
+/**
+ * Leaving: the drafts of the table are deleted for every action, plan and user (a note committed on leaving its
+ * field is stored first: transactions run in order), then the user's rows of the action counted into the badge.
+ */
+async function leaveFollowUpList(
+  host: FollowUpListHost,
+  target: FollowUpTarget,
+  kind: FollowUpKind,
+  screen: Screen,
+): Promise<void> {
+  let count = 0;
+  try {
+    await host.db().transaction(async (tx) => {
+      void tx.run(`DELETE FROM ${kind.table} WHERE situacao = 'incompleto'`);
+      const sql = `SELECT COUNT(*) AS n FROM ${kind.table} WHERE idAcao = ? AND idPlano = ? AND idUsuario = ?`;
+      count = Number((await tx.run(sql, [target.idAcao, target.idPlano, util.USER_ID])).rows[0]?.n ?? 0);
+    });
+  } catch (error) {
+    await host.app.controller.ControllerErrors.reportDbError(kind.backOperation, error);
+    return;
+  }
+  const badge = kind.badge(target);
+  badge.setBadge(count);
+  badge.setColor(count > 0 ? GREEN : GREY);
+  const { viewport } = host.app;
+  const home = host.home();
+  if (home) viewport.setActiveItem(home);
   viewport.remove(screen);
 }

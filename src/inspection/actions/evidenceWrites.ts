@@ -139,7 +139,8 @@ export const evidenceStatements = {
   },
 
   noteEmptied(owner: EvidenceOwner, id: SqlValue, now: string): SqlStatement[] {
-    if (owner.mode === 'plano') return evidenceStatements.noteText(owner, id, '', now);
+    // An emptied follow-up note goes outright (the upload knows only additions), and the action is marked.
+    if (owner.mode === 'plano') return [deleteRow(noteTable(owner), id), followedActionMark(owner)];
     if (owner.mode === 'desvio') return [deleteRow('DESCRICAO', id)];
     return [...auditMarks(owner), markedDeleted('DESCRICAO', id, now)];
   },

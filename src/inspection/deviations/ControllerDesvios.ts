@@ -1,6 +1,7 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { Controller } from '../../shell/controller/Controller';
 import { LazyModule } from '../../shell/controller/LazyModule';
+import { loadView } from '../../shell/controller/lazyViews';
 import type { NaoConformidade } from '../../shell/models';
 import type { ActionFormView } from '../actions/actionForm';
 import type { Subject } from '../actions/actionScreens';
@@ -33,7 +34,18 @@ export class ControllerDesvios extends Controller {
   readonly run: InspectionRun = freshRun();
   readonly state: DeviationState = freshDeviationState();
 
-  private readonly code = new LazyModule<DeviationModule>(() => import('./deviationModule'));
+  /**
+   * The screen's code, with the photo galleries it opens (registered by the photos area, which stands above this
+   * one): the openers build a gallery in the tap's own task, so its class must be there when the screen is.
+   */
+  private readonly code = new LazyModule<DeviationModule>(async () => {
+    const [module] = await Promise.all([
+      import('./deviationModule'),
+      loadView(this.app, 'Gallery'),
+      loadView(this.app, 'GalleryCapa'),
+    ]);
+    return module;
+  });
 
   override init(): void {
     this.app.viewport.on('activeitemchange', (active) => {

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
+import { withView } from '../../shell/controller/lazyViews';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
 import { util } from '../../shell/util';
 import { activeEventId, runDatabase } from '../runDatabase';
@@ -71,11 +72,13 @@ export function eventAnswers(host: AbasHost): AnswerStore {
     // The signature screen, then the pad on the two areas; an app without the pad opens nothing.
     async openSignature(photoArea, signatureArea, row) {
       const { app } = host;
-      const Signature = app.view.Signature;
       const draw = app.controller.ControllerDraw as DrawController | undefined;
-      if (!Signature || !draw?.onDrawSignature) return;
-      app.viewport.add(new Signature());
-      draw.onDrawSignature(photoArea, signatureArea, row, activeEventId(host));
+      if (!draw?.onDrawSignature) return;
+      // The pad's screen loads with the photos' code on its first use.
+      await withView(app, 'Signature', (Signature) => {
+        app.viewport.add(new Signature());
+        draw.onDrawSignature?.(photoArea, signatureArea, row, activeEventId(host));
+      });
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { withView } from '../../shell/controller/lazyViews';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
 import { util } from '../../shell/util';
 import type { AnswerStore, FieldRow } from '../forms/answerStore';
@@ -111,12 +112,14 @@ export function visualFieldStore(host: AbasHost): AnswerStore {
     },
     async openSignature(photoArea, signatureArea, row) {
       const { app } = host;
-      const Signature = app.view.Signature;
       const draw = app.controller.ControllerDraw as DrawController | undefined;
       const event = host.run.eventsList[host.run.activeTabIndex];
-      if (!Signature || !draw?.onDrawSignature || !event) return;
-      app.viewport.add(new Signature());
-      draw.onDrawSignature(photoArea, signatureArea, row, undefined, undefined, event as unknown as FieldRow);
+      if (!draw?.onDrawSignature || !event) return;
+      // The pad's screen loads with the photos' code on its first use.
+      await withView(app, 'Signature', (Signature) => {
+        app.viewport.add(new Signature());
+        draw.onDrawSignature?.(photoArea, signatureArea, row, undefined, undefined, event as unknown as FieldRow);
+      });
     },
   };
 }

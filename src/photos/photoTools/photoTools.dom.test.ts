@@ -8,6 +8,7 @@ import { greyJpegBase64 } from '../../platform/fakes/fixtureJpeg';
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { REGISTERED_TEXT, SUPPORT_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
 import { startShell, type StartedShell } from '../../app/testing/startShell';
+import { loadView } from '../../shell/controller/lazyViews';
 import { util } from '../../shell/util';
 import { Screen } from '../../ui/Screen';
 import type { ControllerDraw } from '../ControllerDraw';
@@ -90,7 +91,7 @@ beforeEach(async () => {
   followUp = holder('acaoacompanhamento', { record: { idAcao: 61, idPlano: 8 } });
   cover = new BadgeButton({ itemId: 'btnCamCapa' });
   shell.app.viewport.add(new Page([bar, card, deviation, serverAction, followUp, cover]));
-  gallery = new shell.app.view.Gallery() as Gallery;
+  gallery = new (await loadView(shell.app, 'Gallery'))!() as Gallery;
   shell.app.viewport.add(gallery);
   await insertRows('EVENTOS', [{ idMobile: EV, idUsuario: USER, syncronized: 1, lock: 1 }]);
   await insertRows('RESPOSTA', [
@@ -334,7 +335,7 @@ describe('the cover', () => {
   const coverRows = () => rows('SELECT id, capa, updated, syncronized, lock FROM FOTO ORDER BY id');
 
   beforeEach(async () => {
-    capa = new shell.app.view.GalleryCapa() as GalleryCapa;
+    capa = new (await loadView(shell.app, 'GalleryCapa'))!() as GalleryCapa;
     shell.app.viewport.add(capa);
     await insertRows('FOTO', [
       photo(1, { idEv: EV, capa: 'verdadeiro', syncronized: 1, updated: 1, lock: 1 }),

@@ -1,18 +1,25 @@
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
+import { LazyModule } from '../controller/LazyModule';
 import { addModuleScreen, entryOpensScreen, moduleController } from '../menu/moduleControllers';
-import { stores } from '../models/stores';
 import { util } from '../util';
-import { chartSegments } from './chartSegments';
-import { classifyAction, classifyEvent } from './classifyWork';
-import { Dashboard, type QuickAccessId } from './Dashboard';
-import { ACTION_CATEGORIES, countCategories, EVENT_CATEGORIES } from './dashboardCategories';
+import type { Dashboard, QuickAccessId } from './Dashboard';
 import type { DashboardDetailPanel } from './DashboardDetailPanel';
-import { auditRowFilter, planRowFilter, type DetailRow } from './detailRowFilters';
-import { readDashboardRows } from './readDashboardRows';
+import type { DetailRow } from './detailRowFilters';
 
-/** The operation named in the log line of a failed reload. */
-export const RELOAD_OPERATION = 'loadDashboardAuditoria';
+/** The reload and the detail rows' openers, loaded on first use with the dashboard's screen (dashboardWork.ts). */
+type DashboardWork = typeof import('./dashboardWork');
+
+/** The dashboard's view type name. */
+const DASHBOARD_XTYPE = 'dashboard';
+
+/**
+ * The dashboard itself, told by its view type and its chart panel (its class loads on first use, so the controller
+ * cannot name it).
+ */
+function isDashboard(screen: Screen | undefined): screen is Dashboard {
+  return screen?.xtype === DASHBOARD_XTYPE && (screen as Partial<Dashboard>).panel !== undefined;
+}
 
 /** Quick-access buttons: the menu row they highlight and the opener of `ControllerMenu` they run. */
 const QUICK_ACCESS_ACTIONS: Record<
@@ -31,54 +38,35 @@ const QUICK_ACCESS_ACTIONS: Record<
  */
 export class ControllerDashboard extends Controller {
   private readonly bound = new WeakSet<Screen>();
+  private readonly work = new LazyModule<DashboardWork>(() => import('./dashboardWork'));
 
   override init(): void {
     this.app.viewport.on('activeitemchange', (active) => {
-      if (active instanceof Dashboard) void this.loadDashboardAuditoria();
+      if (isDashboard(active)) void this.loadDashboardAuditoria();
     });
   }
 
   /** The dashboard screen, found by its view type name, with its taps bound. */
   get dashboard(): Dashboard | undefined {
-    const dashboard = this.app.viewport.findByXtype<Dashboard>(Dashboard.xtype);
-    if (dashboard && !this.bound.has(dashboard)) this.bind(dashboard);
+    const dashboard = this.app.viewport.findByXtype(DASHBOARD_XTYPE);
+    if (!isDashboard(dashboard)) return undefined;
+    if (!this.bound.has(dashboard)) this.bind(dashboard);
     return dashboard;
+  }
+
+  /** Fetches the dashboard's code ahead of its first reload (start-up does, with the dashboard's screen). */
+  loadWork(): Promise<DashboardWork> {
+    return this.work.load();
   }
 
   /**
    * Reloads both charts, both legends and the badge from the database. Each area is emptied before the read and
    * filled when it returns; a failed read leaves the areas empty and is reported as every database failure is.
    */
-  async loadDashboardAuditoria(): Promise<void> {
+  loadDashboardAuditoria(): Promise<void> {
     const dashboard = this.dashboard;
-    if (!dashboard) return;
-    const { eventsArea, actionsArea, eventsLegend, actionsLegend } = dashboard.panel;
-    eventsArea.clear();
-    actionsArea.clear();
-    const db = util.DATABASE;
-    if (!db) return;
-    let rows;
-    try {
-      rows = await readDashboardRows(db, util.USER_ID);
-    } catch (error) {
-      await this.app.controller.ControllerErrors.reportDbError(RELOAD_OPERATION, error);
-      return;
-    }
-    const now = this.app.platform.clock.now();
-
-    const actionCounts = countCategories(rows.actions.map((action) => classifyAction(action, now)));
-    actionsLegend.setCounts(actionCounts);
-    if (rows.actions.length === 0) actionsArea.showPlaceholder();
-    else actionsArea.showChart(chartSegments(actionCounts, ACTION_CATEGORIES));
-
-    const eventCounts = countCategories(rows.events.map((event) => classifyEvent(event, now)));
-    eventsLegend.setCounts(eventCounts);
-    // Events only awaiting signatures are not counted: a chart of no segment would be a blank area, so those get
-    // the placeholder as well.
-    if (eventCounts.every((count) => count === 0)) eventsArea.showPlaceholder();
-    else eventsArea.showChart(chartSegments(eventCounts, EVENT_CATEGORIES), () => this.openAgendaFromChart());
-
-    dashboard.quickAccess.btnAssinaturas.setBadge(rows.awaitingSignatures);
+    if (!dashboard) return Promise.resolve();
+    return this.work.with((m) => m.loadDashboardAuditoria(this.app, dashboard, () => this.openAgendaFromChart()));
   }
 
   /**
@@ -87,13 +75,17 @@ export class ControllerDashboard extends Controller {
    */
   openAgendaFromChart(): void {
     util.MENUACTIVATED = true;
-    if (!addModuleScreen(this.app, 'planejamento')) {
+    const adding = addModuleScreen(this.app, 'planejamento', () => {
+      this.app.controller.ControllerMenu.changeMenuLateral(1);
+      moduleController(this.app, 'ControllerAgenda')?.loadEvents?.();
+      moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+    });
+    // Nothing opens (the agenda has not landed, or its code could not be loaded): no later screen may take the flag.
+    if (!adding) util.MENUACTIVATED = false;
+    adding?.catch((error: unknown) => {
       util.MENUACTIVATED = false;
-      return;
-    }
-    this.app.controller.ControllerMenu.changeMenuLateral(1);
-    moduleController(this.app, 'ControllerAgenda')?.loadEvents?.();
-    moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+      console.error(error);
+    });
   }
 
   /**
@@ -101,17 +93,7 @@ export class ControllerDashboard extends Controller {
    * row's work. The filter stays on the store, so the records the opener loads afterwards are filtered too.
    */
   openDetailRow(kind: 'auditoria' | 'plano', row: DetailRow, selectMenuRow: boolean): void {
-    const menu = this.app.controller.ControllerMenu;
-    const now = this.app.platform.clock.now();
-    if (kind === 'auditoria') {
-      if (selectMenuRow) menu.changeMenuLateral(1);
-      menu.showAgenda();
-      stores.Events.filter(auditRowFilter(row, now));
-    } else {
-      if (selectMenuRow) menu.changeMenuLateral(2);
-      menu.showPlanos();
-      stores.EventosPlanos.filter(planRowFilter(row, now));
-    }
+    void this.work.with((m) => m.openDetailRow(this.app, kind, row, selectMenuRow));
   }
 
   /** Wires a detail panel: its reload, its rows and its results buttons. The landscape audit rows keep the menu. */

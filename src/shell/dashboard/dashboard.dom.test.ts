@@ -164,6 +164,7 @@ describe('dashboard taps', () => {
   it('leaves the menu highlight and viewAtual as they were on a quick-access button whose module has not landed', () => {
     // The results screen has landed: taken out again, its button must behave as before it came.
     delete shell.app.view.TelaResultados;
+    delete shell.app.lazyView.TelaResultados;
     shell.logIn();
     dashboard().quickAccess.btnAssinaturas.el.click();
     expect(shell.app.menuLateral.getSelectedIndex()).toBe(0);

@@ -1,9 +1,12 @@
-import type { SqlDatabase, SqlError, SqlTransaction } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { createIndexes } from './createIndexes';
 import { createTables } from './createTables';
 import { MIGRATION_STEPS } from './migrations';
 import { SCHEMA_VERSION_TEXT } from './schema';
 import { classifySchemaVersion, readSchemaVersion, type SchemaVersionStatus } from './schemaVersion';
+import { transactionResult } from './startupSchema';
+
+export { prepareSchema } from './startupSchema';
 
 /**
  * Runs the migration chain on the caller's transaction, starting with the step named `versionText` ("23.0" to
@@ -65,28 +68,18 @@ export type SchemaPreparation =
   | { outcome: 'versionFailed'; error: unknown; readFailed: boolean };
 
 /**
- * Start-up's database work on the open file, in three transactions: the stored version is read and classified
- * first, so a file this app cannot take (or whose version cannot be read) is left before anything is created in it;
- * then the missing tables are created; then `upgradeSchema` runs. `onReadError` hears each failed version read. The app and the migration tests both run exactly this, so what the tests prove about old
- * files holds for what the app does with them.
+ * Start-up's database work on a file that is not current and complete (see prepareSchema), after its first read: the
+ * version read is classified first, so a file this app cannot take is left before anything is created in it; then
+ * the missing tables are created, in one transaction; then `upgradeSchema` runs in another. `onFailedRead` hears
+ * each failed version read, and `readFailed` says whether one did.
  */
-export async function prepareSchema(
+export async function prepareOlderFile(
   db: SqlDatabase,
-  onReadError?: (error: SqlError) => void,
+  stored: SqlValue | undefined,
+  onFailedRead: (error: SqlError) => void,
+  readFailed: () => boolean,
 ): Promise<SchemaPreparation> {
-  let readFailed = false;
-  const onFailedRead = (error: SqlError): void => {
-    readFailed = true;
-    onReadError?.(error);
-  };
-  // An unreadable version stops here too: going on would create tables in a file that may be one this app must not
-  // touch (written by a newer app).
-  let early: SchemaVersionStatus;
-  try {
-    early = await transactionResult(db, async (tx) => classifySchemaVersion(await readSchemaVersion(tx, onFailedRead)));
-  } catch (error) {
-    return { outcome: 'versionFailed', error, readFailed };
-  }
+  const early = classifySchemaVersion(stored);
   if (isRefused(early)) return { outcome: 'refused', status: early };
 
   try {
@@ -99,17 +92,8 @@ export async function prepareSchema(
   try {
     status = await transactionResult(db, (tx) => upgradeSchema(tx, onFailedRead));
   } catch (error) {
-    return { outcome: 'versionFailed', error, readFailed };
+    return { outcome: 'versionFailed', error, readFailed: readFailed() };
   }
   // Only if the file changed between the two reads; it is refused all the same, before any step ran.
   return isRefused(status) ? { outcome: 'refused', status } : { outcome: 'ready', status };
-}
-
-/** What a transaction's body resolved with, once the transaction has committed. */
-async function transactionResult<T>(db: SqlDatabase, body: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-  let result!: T;
-  await db.transaction(async (tx) => {
-    result = await body(tx);
-  });
-  return result;
 }

@@ -10,9 +10,12 @@
  * The last two kinds used to leave the app on the start page for ever; they must never reach the chain, which
  * has no step for them.
  */
-import type { SqlError, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import type { SqlValue } from '../../platform/SqlDatabase';
 import { MIGRATION_STEPS } from './migrations';
-import { SCHEMA_VERSION_TEXT } from './schema';
+import { SCHEMA_VERSION_TEXT } from './schema/version';
+import { DECIMAL_VERSION, isCurrentVersion, storedVersionText } from './startupSchema';
+
+export { readSchemaVersion } from './startupSchema';
 
 /** The stored version and what it calls for (the kinds at the head of this file). */
 export type SchemaVersionStatus =
@@ -25,9 +28,6 @@ export type SchemaVersionStatus =
 const CURRENT = Number(SCHEMA_VERSION_TEXT);
 const OLDEST_MIGRATABLE = Number(MIGRATION_STEPS[0].version) - 1;
 
-/** A decimal number as the app writes versions ("33.0"); anything else ("abc", "0x21", "") is unreadable. */
-const DECIMAL = /^\s*\d+(\.\d+)?\s*$/;
-
 /** The version text with one decimal that a step is named by: 34 gives "34.0". */
 export function versionText(value: number): string {
   return value.toFixed(1);
@@ -39,36 +39,13 @@ export function versionText(value: number): string {
  */
 export function classifySchemaVersion(stored: SqlValue | undefined): SchemaVersionStatus {
   if (stored === undefined) return { kind: 'none' };
-  const text = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
-  if (!DECIMAL.test(text)) return { kind: 'notMigratable', stored: text };
+  const text = storedVersionText(stored);
+  if (!DECIMAL_VERSION.test(text)) return { kind: 'notMigratable', stored: text };
   const value = Number(text);
-  if (value === CURRENT) return { kind: 'current', stored: text };
+  if (isCurrentVersion(stored)) return { kind: 'current', stored: text };
   if (value > CURRENT) return { kind: 'tooNew', stored: text };
   if (value >= OLDEST_MIGRATABLE && Number.isInteger(value)) {
     return { kind: 'migratable', stored: text, firstStep: versionText(value + 1) };
   }
   return { kind: 'notMigratable', stored: text };
-}
-
-/**
- * The stored `dbVersion`, or `undefined` for a new file: `SCHEMA_VERSION` has no row, or does not exist yet (so the
- * version can also be read before the tables are created). `onError` hears a failed read; the read is not handled,
- * so the transaction rolls back after it.
- */
-export async function readSchemaVersion(
-  tx: SqlTransaction,
-  onError?: (error: SqlError) => void,
-): Promise<SqlValue | undefined> {
-  const unhandled = (error: SqlError): boolean => {
-    onError?.(error);
-    return false;
-  };
-  const table = await tx.executeSql(
-    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
-    ['SCHEMA_VERSION'],
-    unhandled,
-  );
-  if (!table?.rows.length) return undefined;
-  const result = await tx.executeSql('SELECT "dbVersion" FROM "SCHEMA_VERSION" LIMIT 1', [], unhandled);
-  return result?.rows.length ? result.rows[0].dbVersion : undefined;
 }

@@ -3,26 +3,14 @@ import type { Button } from '../../ui/Button';
 import { OneAtATime } from '../../ui/OneAtATime';
 import { Controller } from '../controller/Controller';
 import { LazyModule } from '../controller/LazyModule';
-import { cadastrarAparelho, sincTotal } from '../device/deviceRegistration';
-import { sendFotoUser } from '../device/sendFotoUser';
-import { WIPE_DEVICE_CHANGE, WIPE_NO_DEVICE, wipeUserData } from '../device/wipeUserData';
-import { createFolders } from '../log/createFolders';
-import { sendLog } from '../log/sendLogStep';
-import { errorText } from '../log/unexpectedError';
 import { isWholeNumberId } from '../log/userFiles';
-import { writeLogFile } from '../log/writeLogFile';
-import { failServlet } from '../server/failServlet';
 import type { HttpFailure } from '../server/retryRule';
 import { ServletState } from '../server/ServletState';
 import { util } from '../util';
-import { loginOffline } from './dashboardRoutine';
-import { verificarGPS, validarUsuario } from './loginTap';
 import type { TipoLogin } from './loginType';
-import { requisicaoAjax } from './onlineLogin';
 import { PanelAut } from './PanelAut';
 import { traverse } from './traverse';
 import { currentProgressBar } from '../widgets/ProgressBar';
-import { openPoliticaPrivacidade } from '../settings/PoliticaPrivacidade';
 import type { Quentara } from '../Quentara';
 import type {
   ChecklistRequest,
@@ -35,6 +23,8 @@ import type {
   RowStatement,
   VersionKey,
 } from './referenceChain';
+/** The login's work, loaded on first use (loginWork.ts). */
+type LoginWork = typeof import('./loginWork');
 import type {
   CoverPhoto,
   DocumentDimension,
@@ -96,6 +86,11 @@ export class ControllerAut extends Controller {
   private readonly taps = new OneAtATime();
   /** The download chain's code: it runs only after a login, and the login screen must come up without parsing it. */
   private readonly chain: LazyModule<ReferenceChain>;
+  /**
+   * The login's own code, fetched once the login screen has been drawn (see `init`): its members then run at once,
+   * in the tap's own task, as when it was part of the entry.
+   */
+  private readonly work = new LazyModule<LoginWork>(() => import('./loginWork'));
   /** The pending-work steps' code, fetched when the chain reaches them. */
   private readonly pending: LazyModule<PendingChain>;
 
@@ -146,6 +141,14 @@ export class ControllerAut extends Controller {
     });
   }
 
+  /**
+   * Fetches the login's code ahead of the tap. Start-up calls it once the login screen stands, so that the fetch
+   * does not compete with the screen's first frame.
+   */
+  loadWork(): Promise<LoginWork> {
+    return this.work.load();
+  }
+
   get countRetryConnection(): number {
     return this.servlet.countRetryConnection;
   }
@@ -166,21 +169,27 @@ export class ControllerAut extends Controller {
     return this.app.menuLateral;
   }
 
+  /**
+   * "ENTRAR". A login goes on to the download chain, which sends the attendance trail through the agenda: both
+   * codes are fetched while the login is checked (fetched ahead only; the chain loads them again if this failed).
+   */
   verificarGPS(): Promise<void> {
-    return verificarGPS(this.app);
+    this.loadSteps().catch(() => undefined);
+    this.app.controller.ControllerAgenda.loadWork?.().catch(() => undefined);
+    return this.work.with((m) => m.verificarGPS(this.app));
   }
 
   validarUsuario(): Promise<void> {
-    return validarUsuario(this.app);
+    return this.work.with((m) => m.validarUsuario(this.app));
   }
 
   requisicaoAjax(login: string, password: string, tipoLogin: TipoLogin): Promise<void> {
-    return requisicaoAjax(this.app, login, password, tipoLogin);
+    return this.work.with((m) => m.requisicaoAjax(this.app, login, password, tipoLogin));
   }
 
   /** The offline login and the dashboard routine of the whole app. */
   async loginOffline(login: string, password: string): Promise<void> {
-    await loginOffline(this.app, login, password);
+    await this.work.with((m) => m.loginOffline(this.app, login, password));
   }
 
   async exitApp(): Promise<void> {
@@ -205,17 +214,19 @@ export class ControllerAut extends Controller {
 
   /** The reference failure handler (message table, log line, offline re-entry with the last credentials). */
   failServlet(failure: HttpFailure, label: string): Promise<void> {
-    return failServlet(
-      {
-        state: this.servlet,
-        reenter: () => this.loginOffline(this.usuario, this.password),
-        dialogs: this.app.dialogs,
-        writeLog: (text) => void this.app.controller.ControllerErrors.writeLog(util.LOG_FILE, text),
-        clock: this.app.platform.clock,
-        app: this.app.platform.app,
-      },
-      failure,
-      label,
+    return this.work.with((m) =>
+      m.failServlet(
+        {
+          state: this.servlet,
+          reenter: () => this.loginOffline(this.usuario, this.password),
+          dialogs: this.app.dialogs,
+          writeLog: (text) => void this.app.controller.ControllerErrors.writeLog(util.LOG_FILE, text),
+          clock: this.app.platform.clock,
+          app: this.app.platform.app,
+        },
+        failure,
+        label,
+      ),
     );
   }
 
@@ -231,13 +242,15 @@ export class ControllerAut extends Controller {
       );
       return;
     }
-    await createFolders(
-      {
-        files: this.app.platform.files,
-        alert: (text) => void this.app.dialogs.alert('', text),
-        onLogFile: (path) => (util.LOG_FILE = path),
-      },
-      userId,
+    await this.work.with((m) =>
+      m.createFolders(
+        {
+          files: this.app.platform.files,
+          alert: (text) => void this.app.dialogs.alert('', text),
+          onLogFile: (path) => (util.LOG_FILE = path),
+        },
+        userId,
+      ),
     );
   }
 
@@ -247,20 +260,20 @@ export class ControllerAut extends Controller {
    */
   writeLogFile(text: string): Promise<void> {
     const { files, clock } = this.app.platform;
-    return writeLogFile({ files, now: () => clock.now() }, util.USER_ID, text);
+    return this.work.with((m) => m.writeLogFile({ files, now: () => clock.now() }, util.USER_ID, text));
   }
 
   /** The chain step of the log upload. */
   sendLog(): Promise<void> {
-    return sendLog(this.app);
+    return this.work.with((m) => m.sendLog(this.app));
   }
 
   sincTotal(): Promise<void> {
-    return sincTotal(this.app);
+    return this.work.with((m) => m.sincTotal(this.app));
   }
 
   cadastrarAparelho(): Promise<void> {
-    return cadastrarAparelho(this.app);
+    return this.work.with((m) => m.cadastrarAparelho(this.app));
   }
 
   // The reference download: each step starts the next (see src/reference/). Steps take the client rows of
@@ -616,17 +629,17 @@ export class ControllerAut extends Controller {
   }
 
   sendFotoUser(): Promise<void> {
-    return sendFotoUser(this.app);
+    return this.work.with((m) => m.sendFotoUser(this.app));
   }
 
   /** Wipe when no device was bound: every table of the user's work data. */
   cleanDataBase(): Promise<void> {
-    return this.wipe(WIPE_NO_DEVICE);
+    return this.work.with((m) => this.wipe(m, m.WIPE_NO_DEVICE));
   }
 
   /** Wipe when the account is taken over from another device: the same, but the gallery photos stay. */
   cleanDataBaseMudancaAparelho(): Promise<void> {
-    return this.wipe(WIPE_DEVICE_CHANGE);
+    return this.work.with((m) => this.wipe(m, m.WIPE_DEVICE_CHANGE));
   }
 
   /**
@@ -663,14 +676,14 @@ export class ControllerAut extends Controller {
   }
 
   /** A failing wipe shows the platform's plain alert and the chain goes on. */
-  private async wipe(tables: readonly string[]): Promise<void> {
+  private async wipe(m: LoginWork, tables: readonly string[]): Promise<void> {
     const db = util.DATABASE;
     if (!db || util.USER_ID === null) return;
     try {
-      await wipeUserData(db, util.USER_ID, tables);
+      await m.wipeUserData(db, util.USER_ID, tables);
     } catch (error) {
       const code = (error as { code?: unknown }).code ?? 0;
-      void this.app.dialogs.alert('', `DB Error2: ${errorText(error)}\nCode=${String(code)}`);
+      void this.app.dialogs.alert('', `DB Error2: ${m.errorText(error)}\nCode=${String(code)}`);
     }
   }
 
@@ -685,7 +698,14 @@ export class ControllerAut extends Controller {
       // nothing (two taps in one task asked the location question twice and ran the login twice).
       void this.taps.run(LOGIN_RUN, () => this.verificarGPS());
     });
-    panel.down<Button>('politicaPrivacidade').on('tap', () => void openPoliticaPrivacidade(this.app));
+    // The panel's close button draws an icon, registered with the screens behind the login screen (firstScreens):
+    // built before it, the icon would stay blank and be asked of the network.
+    panel.down<Button>('politicaPrivacidade').on('tap', () => {
+      void this.work.with(async (m) => {
+        await this.app.firstScreens;
+        m.openPoliticaPrivacidade(this.app);
+      });
+    });
     panel.events.on('onExit', () => void this.exitApp());
   }
 }

@@ -2,20 +2,23 @@ import type { SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { BUTTON_TAP_EVENT } from '../../ui/Button';
 import type { Screen } from '../../ui/Screen';
 import { Controller } from '../controller/Controller';
-import { openPanelConfiguracao } from '../settings/openPanelConfiguracao';
+import { LazyModule } from '../controller/LazyModule';
 import { util } from '../util';
 import { MENU_TOGGLE_ATTRIBUTE } from '../widgets/ModuleTitleBar';
 import { clearViews } from './clearViews';
-import { MENU_ENTRIES, type MenuEntry } from './MenuLateral';
+import { MENU_ENTRIES, type MenuEntry, type MenuLateral } from './MenuLateral';
 import {
   addModuleScreen,
   entryOpensScreen,
   isModuleXtype,
+  MODULE_SCREENS,
   moduleController,
   type ModuleXtype,
 } from './moduleControllers';
-import * as qrLookup from './qrLookup';
-import * as qrReader from './readQrCode';
+import type { QrHandover } from './qrLookup';
+
+/** The QR reader and the settings screen, loaded on first use (menuWork.ts). */
+type MenuWork = typeof import('./menuWork');
 
 /** The vibration of the module openers, Android only. */
 export const OPENER_VIBRATION_MS = 250;
@@ -32,6 +35,7 @@ export const FILL_DELAY_MS = 100;
 export class ControllerMenu extends Controller {
   /** Row text of the current entry; empty at start, so the first tap on "DashBoard" runs even though highlighted. */
   viewAtual = '';
+  private readonly work = new LazyModule<MenuWork>(() => import('./menuWork'));
 
   private readonly entryActions: Record<number, () => void> = {
     0: () => this.showDashboard(),
@@ -52,19 +56,40 @@ export class ControllerMenu extends Controller {
   };
 
   override init(): void {
-    const { viewport, menuLateral } = this.app;
-    menuLateral.list.on('itemtap', (entry) => this.onMenuTap(entry));
+    const { viewport } = this.app;
     viewport.on('activeitemchange', (active) => this.takeOver(active));
     // One listener for the menu button of every module screen, those of later areas included. It hears the buttons'
     // own tap, which a release may raise without any click following it.
     viewport.el.addEventListener(BUTTON_TAP_EVENT, (event) => {
       if ((event.target as Element | null)?.closest(`[${MENU_TOGGLE_ATTRIBUTE}]`)) this.toggleMenu();
     });
-    window.addEventListener('resize', () => menuLateral.layout(window));
+    window.addEventListener('resize', () => this.app.menuLateral.layout(window));
     // The menu also opens by a swipe; it is sized for the window as it is at that moment.
     document.addEventListener('ionWillOpen', (event) => {
-      if ((event.target as Node | null)?.contains(menuLateral.el)) menuLateral.layout(window);
+      const { menuLateral } = this.app;
+      if (!(event.target as Node | null)?.contains(menuLateral.el)) return;
+      menuLateral.layout(window);
+      this.loadAhead();
     });
+  }
+
+  /** Binds the side menu's rows; the application object calls it once, as it creates the menu. */
+  bindMenu(menu: MenuLateral): void {
+    menu.list.on('itemtap', (entry) => this.onMenuTap(entry));
+  }
+
+  /** Loads the QR reader's and the settings screen's code once; a failed load is tried again by the next use. */
+  loadWork(): Promise<MenuWork> {
+    return this.work.load();
+  }
+
+  /**
+   * An open menu leads to one of its entries next: their code is fetched while the user looks at it, so the tap
+   * finds its screen there. Fetched ahead only; an opener whose load failed here loads it again.
+   */
+  private loadAhead(): void {
+    this.loadWork().catch(() => undefined);
+    for (const name of Object.values(MODULE_SCREENS)) this.app.lazyView[name]?.load().catch(() => undefined);
   }
 
   /**
@@ -94,29 +119,35 @@ export class ControllerMenu extends Controller {
   }
 
   toggleMenu(): void {
-    if (!this.app.viewport.isMenuOpen()) this.app.menuLateral.layout(window);
+    if (!this.app.viewport.isMenuOpen()) {
+      this.app.menuLateral.layout(window);
+      this.loadAhead();
+    }
     this.app.viewport.toggleMenu();
   }
 
   showAgenda(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('planejamento')) return;
-    this.app.platform.clock.setTimeout(() => {
-      const agenda = moduleController(this.app, 'ControllerAgenda');
-      agenda?.loadEvents?.();
-      moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
-      // The exchange may already run (the chain, an earlier opening): a second one would send the same changes twice.
-      if (!util.SINC_EVENTO) agenda?.sincEventoMobileWeb?.();
-    }, FILL_DELAY_MS);
+    this.addScreen('planejamento', undefined, () =>
+      this.app.platform.clock.setTimeout(() => {
+        const agenda = moduleController(this.app, 'ControllerAgenda');
+        agenda?.loadEvents?.();
+        moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+        // The exchange may already run (the chain, an earlier opening): a second one would send the same changes
+        // twice.
+        if (!util.SINC_EVENTO) agenda?.sincEventoMobileWeb?.();
+      }, FILL_DELAY_MS),
+    );
   }
 
   showPlanos(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('telaplanoacaoatualizacao', 'Carregando planos')) return;
-    moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
-    moduleController(this.app, 'ControllerPlano')?.loadPlanos?.();
+    this.addScreen('telaplanoacaoatualizacao', 'Carregando planos', () => {
+      moduleController(this.app, 'ControllerAbas')?.clearVariables?.();
+      moduleController(this.app, 'ControllerPlano')?.loadPlanos?.();
+    });
   }
 
   showInspecaoVisual(): void {
@@ -131,15 +162,15 @@ export class ControllerMenu extends Controller {
 
   tapQrCode(): void {
     util.MENUACTIVATED = true;
-    const screen = this.addScreen('telaqrcode');
-    if (!screen) return;
-    this.app.viewport.setActiveItem(screen);
-    this.readQrCode();
+    this.addScreen('telaqrcode', undefined, (screen) => {
+      this.app.viewport.setActiveItem(screen);
+      this.readQrCode();
+    });
   }
 
   /** Reads a QR code and opens the event form on its place; kind "visual", "desvio", or none for an inspection. */
   readQrCode(kind?: string): void {
-    void qrReader.readQrCode(this.app, kind);
+    void this.work.with((m) => m.readQrCode(this.app, kind));
   }
 
   /** The location path of a read code, topmost first, in the lookup's transaction; rejects on a broken tree. */
@@ -147,16 +178,20 @@ export class ControllerMenu extends Controller {
     tx: SqlTransaction,
     labels: readonly string[],
     idLocal: SqlValue,
-    values: qrLookup.QrHandover,
-  ): Promise<qrLookup.QrHandover> {
-    return qrLookup.buildTreeLocal(tx, labels, idLocal, values);
+    values: QrHandover,
+  ): Promise<QrHandover> {
+    // The reader calls it from its lookup's transaction: loaded with the reader, it queues at once.
+    return this.work.with((m) => m.buildTreeLocal(tx, labels, idLocal, values));
   }
 
   diretorioInstrumentos(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('paneldiretorio2', 'Carregando Checklists')) return;
-    void moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.();
+    this.addScreen(
+      'paneldiretorio2',
+      'Carregando Checklists',
+      () => void moduleController(this.app, 'ControllerDiretorio')?.loadStoreIns?.(),
+    );
   }
 
   showGaleria(): void {
@@ -164,21 +199,25 @@ export class ControllerMenu extends Controller {
     util.MENUACTIVATED = true;
     // From the menu the gallery offers its camera button and no select button.
     util.ACESSOGALERIAMENU = true;
-    if (!this.addScreen('galeria')) return;
-    void moduleController(this.app, 'ControllerGallery')?.filterPhotosByDate?.();
+    this.addScreen(
+      'galeria',
+      undefined,
+      () => void moduleController(this.app, 'ControllerGallery')?.filterPhotosByDate?.(),
+    );
   }
 
   showResultados(): void {
     util.MENUACTIVATED = true;
     this.vibrateOpener();
-    if (!this.addScreen('telaresultados')) return;
-    const results = moduleController(this.app, 'ControllerResultados');
-    if (!util.SINC_INSPECAO) results?.sincPendencias?.();
-    if (!util.SINC_PLANO) results?.sincPlano?.();
-    results?.loadEvents?.();
-    results?.loadEventsPlanos?.();
-    results?.loadPlano?.();
-    results?.loadInspecao?.();
+    this.addScreen('telaresultados', undefined, () => {
+      const results = moduleController(this.app, 'ControllerResultados');
+      if (!util.SINC_INSPECAO) results?.sincPendencias?.();
+      if (!util.SINC_PLANO) results?.sincPlano?.();
+      results?.loadEvents?.();
+      results?.loadEventsPlanos?.();
+      results?.loadPlano?.();
+      results?.loadInspecao?.();
+    });
   }
 
   showWorkflow(): void {
@@ -193,7 +232,7 @@ export class ControllerMenu extends Controller {
   showConfiguracoes(): void {
     this.vibrateOpener();
     util.MENUACTIVATED = true;
-    openPanelConfiguracao(this.app);
+    void this.work.with((m) => m.openPanelConfiguracao(this.app));
   }
 
   /** "Sair": the app ends at once, with no question, no upload and no clean-up. */
@@ -228,8 +267,7 @@ export class ControllerMenu extends Controller {
   /** Entries 3, 4 and 9: the entry screen is added (with the flag set, except the workflow's) before its opener. */
   private openEntryScreen(xtype: ModuleXtype, opener: () => void, setsFlag = true): void {
     if (setsFlag) util.MENUACTIVATED = true;
-    if (!this.addScreen(xtype)) return;
-    opener();
+    this.addScreen(xtype, undefined, opener);
   }
 
   /** Shows the newest screen of a view type, the one the entry has just added. */
@@ -240,17 +278,35 @@ export class ControllerMenu extends Controller {
   }
 
   /**
-   * Adds a module screen, under a load mask when the opener shows one. While the screen's area has not landed there
-   * is nothing to open: the flag is dropped again so that no later screen takes it for its own opening.
+   * Adds a module screen, under a load mask when the opener shows one, then runs the opener's next steps on it. While
+   * the screen's area has not landed there is nothing to open: the flag is dropped again so that no later screen
+   * takes it for its own opening.
+   *
+   * A screen whose code is there is added, masked and handed on at once, in the opener's own task. One whose code
+   * loads on first use is opened once it has loaded, with the opener's mask up meanwhile; if it cannot be loaded
+   * (no connection before the service worker held it), the mask and the flag go again, nothing opens, and the next
+   * tap loads it again.
    */
-  private addScreen(xtype: ModuleXtype, maskText?: string): Screen | undefined {
-    const screen = addModuleScreen(this.app, xtype);
-    if (!screen) {
+  private addScreen(xtype: ModuleXtype, maskText?: string, then: (screen: Screen) => void = () => undefined): void {
+    let added = false;
+    let loading = false;
+    const adding = addModuleScreen(this.app, xtype, (screen) => {
+      // Up already when the screen's code had to load first.
+      if (maskText && !loading) this.app.loadMask.show(maskText);
+      added = true;
+      then(screen);
+    });
+    if (!adding) {
       util.MENUACTIVATED = false;
-      return undefined;
+      return;
     }
-    if (maskText) this.app.loadMask.show(maskText);
-    return screen;
+    loading = !added;
+    if (maskText && loading) this.app.loadMask.show(maskText);
+    adding.catch((error: unknown) => {
+      util.MENUACTIVATED = false;
+      if (maskText) this.app.loadMask.hide();
+      console.error(error);
+    });
   }
 
   private takeOver(active: Screen | undefined): void {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Container } from '../../ui/Container';
 import { Label } from '../../ui/Label';
+import { LazyModule } from '../controller/LazyModule';
 import { Screen } from '../../ui/Screen';
 import { util } from '../util';
 import { MENU_ENTRIES, type MenuEntry } from './MenuLateral';
@@ -21,6 +22,8 @@ let calls: CallLog;
 
 beforeEach(async () => {
   shell = await startShell();
+  // The menu's code as the menu's first opening leaves it (a first use before it has loaded: see below).
+  await shell.app.controller.ControllerMenu.loadWork();
   calls = [];
 });
 afterEach(() => shell.stop());
@@ -195,6 +198,49 @@ describe('module screens and clearViews', () => {
     },
   );
 
+  it('opens a screen whose code loads on first use once it has loaded, under its mask; a failed load opens nothing', async () => {
+    registerModule(
+      shell.app,
+      {
+        xtype: 'telaplanoacaoatualizacao',
+        className: 'TelaPlanoAcaoAtualizacao',
+        controller: 'ControllerPlano',
+        members: ['loadPlanos'],
+        shows: ['loadPlanos'],
+      },
+      calls,
+    );
+    const Plans = shell.app.view.TelaPlanoAcaoAtualizacao;
+    delete shell.app.view.TelaPlanoAcaoAtualizacao;
+    let finish: { load(): void; fail(): void } = { load: () => undefined, fail: () => undefined };
+    shell.app.lazyView.TelaPlanoAcaoAtualizacao = new LazyModule(
+      () =>
+        new Promise(
+          (resolve, reject) => (finish = { load: () => resolve(Plans), fail: () => reject(new Error('offline')) }),
+        ),
+    );
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    shell.logIn();
+
+    tap('Planos de Ação');
+    expect([shell.loadMask.isShown(), shell.loadMask.texts]).toEqual([true, ['Carregando planos']]);
+    expect([xtypes(), calls, util.MENUACTIVATED]).toEqual([['dashboard'], [], true]);
+    finish.fail();
+    await settle();
+    // Nothing opened: no mask left over the dashboard, and no later screen takes the opening for its own.
+    expect([shell.loadMask.isShown(), xtypes(), calls, util.MENUACTIVATED]).toEqual([false, ['dashboard'], [], false]);
+    expect(failed).toHaveBeenCalledTimes(1);
+
+    shell.app.controller.ControllerMenu.changeMenuLateral(0);
+    tap('Planos de Ação');
+    finish.load();
+    await settle();
+    expect(shell.loadMask.texts).toEqual(['Carregando planos', 'Carregando planos']);
+    expect([xtypes(), calls]).toEqual([['dashboard', 'telaplanoacaoatualizacao'], ['ControllerPlano.loadPlanos']]);
+    expect([util.XTYPE_ATUAL, util.MENUACTIVATED]).toEqual(['telaplanoacaoatualizacao', false]);
+  });
+
   it('keeps every screen of the current type and the dashboard, removing the rest from the last one', () => {
     registerAgenda(shell.app, calls);
     const { app } = shell;
@@ -224,6 +270,7 @@ describe('module screens and clearViews', () => {
     (name, vibrations, screenClass) => {
       // A module that has landed is taken out again: the row must behave as before it came.
       delete shell.app.view[screenClass];
+      delete shell.app.lazyView[screenClass];
       shell.logIn();
       shell.app.viewport.showMenu();
       tap(name);
@@ -241,6 +288,7 @@ describe('module screens and clearViews', () => {
   it('opens a row tapped before its module landed at the next tap, once the module is there', () => {
     // The results screen has landed: taken out, and registered again below as a module that lands late.
     delete shell.app.view.TelaResultados;
+    delete shell.app.lazyView.TelaResultados;
     shell.logIn();
     tap('Resultados');
     registerResultados(shell.app, calls);

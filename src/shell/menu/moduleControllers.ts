@@ -1,4 +1,5 @@
 import type { Screen } from '../../ui/Screen';
+import { hasView, withView } from '../controller/lazyViews';
 import type { ControllerRegistry, Quentara } from '../Quentara';
 
 /** The controllers of the module areas (agenda, inspection, plans, directory, gallery, results, workflow, upload, …). */
@@ -15,7 +16,8 @@ export type ModuleControllerName =
 
 /**
  * The registered controller of a module area with every member optional, for the shell's openers: those areas
- * register their controllers under these names and their screens' classes in `app.view` under the class names below;
+ * register their controllers under these names and their screens' classes in `app.view` or `app.lazyView` under the
+ * class names below;
  * until an area (or one of its members) has landed, it is simply absent and the shell skips the call, so every opener
  * works with whatever part of the app exists.
  */
@@ -27,7 +29,7 @@ export function moduleController<K extends ModuleControllerName>(
 }
 
 /**
- * Module screens by view type name, with the class name under which their area registers them in `app.view`. These
+ * Module screens by view type name, with the class name under which their area registers them. These
  * are the screens that take over when shown after a menu or dashboard opener (`MENUACTIVATED`).
  */
 export const MODULE_SCREENS = {
@@ -72,14 +74,22 @@ const ENTRY_SCREENS: Partial<Record<number, ModuleXtype>> = {
  */
 export function entryOpensScreen(app: Quentara, index: number): boolean {
   const xtype = ENTRY_SCREENS[index];
-  return xtype === undefined || app.view[MODULE_SCREENS[xtype]] !== undefined;
+  return xtype === undefined || hasView(app, MODULE_SCREENS[xtype]);
 }
 
-/** Adds a new instance of a module screen to the viewport; undefined while its area has not registered it. */
-export function addModuleScreen(app: Quentara, xtype: ModuleXtype): Screen | undefined {
-  const View = app.view[MODULE_SCREENS[xtype]];
-  if (!View) return undefined;
-  const screen = new View();
-  app.viewport.add(screen);
-  return screen;
+/**
+ * Adds a new instance of a module screen to the viewport and hands it to `then`: at once when the screen's code is
+ * there, else once it has loaded (see withView). Undefined while its area has not registered the screen; the
+ * promise rejects when its code could not be loaded, with nothing added.
+ */
+export function addModuleScreen(
+  app: Quentara,
+  xtype: ModuleXtype,
+  then: (screen: Screen) => void = () => undefined,
+): Promise<void> | undefined {
+  return withView(app, MODULE_SCREENS[xtype], (View) => {
+    const screen = new View();
+    app.viewport.add(screen);
+    then(screen);
+  });
 }

@@ -1,4 +1,5 @@
 import { htmlLines } from '../../ui/SafeHtml';
+import { withView } from '../controller/lazyViews';
 import { moduleController } from '../menu/moduleControllers';
 import type { Quentara } from '../Quentara';
 import { util } from '../util';
@@ -42,11 +43,12 @@ export function openPanelConfiguracao(app: Quentara, options: SettingsOptions = 
 
 /** The signature pad of the signature-and-photo area; it brings the user back here when done or cancelled. */
 function openSignaturePad(app: Quentara, screen: PanelConfiguracao): void {
-  const Signature = app.view.Signature;
   const draw = moduleController(app, 'ControllerDraw');
-  if (!Signature || !draw?.onDrawSignatureUser) return;
-  app.viewport.add(new Signature());
-  draw.onDrawSignatureUser(screen.photoBox, screen.signatureBox);
+  if (!draw?.onDrawSignatureUser) return;
+  withView(app, 'Signature', (Signature) => {
+    app.viewport.add(new Signature());
+    draw.onDrawSignatureUser?.(screen.photoBox, screen.signatureBox);
+  })?.catch((error: unknown) => console.error(error));
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlDatabaseFactory } from '../../platform/SqlDatabase';
 import type { Dialogs } from '../../ui/Dialogs';
 import { htmlLines } from '../../ui/SafeHtml';
-import { prepareSchema } from '../db/migrate';
+import { prepareSchema } from '../db/startupSchema';
 import { errorText, RESTART, START_FAILURE_TEXT, UNCHANGED, withDetail, type StartFailure } from './startFailureText';
 
 export const DATABASE_FILE = 'Quentara.db';

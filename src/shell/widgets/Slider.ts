@@ -18,13 +18,20 @@ export interface SliderConfig extends ComponentConfig {
 export type SliderEvents = FieldEvents<number> & {
   /** While the thumb is dragged, with the value it stands at. */
   drag: [value: number];
+  /**
+   * The user's own change only: a drag or a track tap that ended on a new value, with that value and the one before.
+   * Never fired by `setValue`, so a handler that stores what the user chose is not run by the program restoring or
+   * correcting a value (which 'change' would report as if the user had moved it).
+   */
+  userchange: [value: number, oldValue: number];
 };
 
 let nextSliderId = 1;
 
 /**
  * A one-thumb slider of plain elements (track and thumb), so its plug-ins can reach into the track. Values snap to
- * `minValue` plus whole increments. 'change' fires when a drag ends on a new value and on `setValue`.
+ * `minValue` plus whole increments. 'change' fires when a drag ends on a new value and on `setValue`;
+ * 'userchange' only for the former.
  */
 export class Slider extends Component<SliderEvents> {
   readonly track = document.createElement('div');
@@ -108,7 +115,9 @@ export class Slider extends Component<SliderEvents> {
       if (this.dragStart === null) return;
       const old = this.dragStart;
       this.dragStart = null;
-      if (this.value !== old) this.fire('change', this.value, old);
+      if (this.value === old) return;
+      this.fire('change', this.value, old);
+      this.fire('userchange', this.value, old);
     };
     this.el.addEventListener('pointerup', end);
     this.el.addEventListener('pointercancel', end);

@@ -257,3 +257,39 @@ describe('GraficoPizza', () => {
     expect(pie.el.querySelector('canvas')).toBeNull();
   });
 });
+
+describe('Slider', () => {
+  it("reports the user's drag or track tap as 'userchange' with the old value, never a value the program sets", () => {
+    const slider = new Slider({ minValue: 0, maxValue: 100, value: 25 });
+    slider.track.getBoundingClientRect = () => ({ left: 0, width: 200 }) as DOMRect;
+    const user: [number, number][] = [];
+    const changes: [number, number][] = [];
+    slider.on('userchange', (value, old) => user.push([value, old]));
+    slider.on('change', (value, old) => changes.push([value, old]));
+    const press = (type: string, clientX: number): void => {
+      const event = new Event(type) as PointerEvent;
+      Object.assign(event, { clientX, pointerId: 1 });
+      slider.el.dispatchEvent(event);
+    };
+
+    press('pointerdown', 100);
+    press('pointermove', 150);
+    press('pointerup', 150);
+    slider.setValue(10);
+    press('pointerdown', 20); // a tap on the value it already has
+    press('pointerup', 20);
+    press('pointerdown', 200);
+    press('pointerup', 200);
+
+    expect(user).toEqual([
+      [75, 25],
+      [100, 10],
+    ]);
+    expect(changes).toEqual([
+      [75, 25],
+      [10, 75],
+      [100, 10],
+    ]);
+    slider.destroy();
+  });
+});

@@ -103,8 +103,10 @@ export function workflow(shell: Shell): ControllerWorkflow {
 export async function openList(shell: Shell): Promise<PanelWorkflow> {
   const index = MENU_ENTRIES.indexOf('Workflow');
   shell.app.controller.ControllerMenu.onMenuTap({ index, name: 'Workflow', icon: '' } as never);
+  // The first opening fetches the screen's code, then adds the screen and sets the list's timer.
+  await until(() => shell.app.viewport.getItems().some((screen) => screen.xtype === 'panelworkflow'));
   shell.platform.clock.advance(100);
-  // The first opening fetches the area's code.
+  // And the area's code, for the list's load.
   await until(() => shell.app.viewport.getActiveItem()?.xtype === 'panelworkflow');
   return shell.app.viewport.getActiveItem() as PanelWorkflow;
 }

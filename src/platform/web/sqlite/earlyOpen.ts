@@ -1,4 +1,5 @@
 import { SqliteWorkerClient } from './SqliteWorkerClient';
+import { takeStartedWorker } from './startedWorker';
 
 /**
  * The database worker, started and told to open the app's database before the rest of the page's code has even
@@ -17,9 +18,14 @@ export interface EarlyOpen {
 
 let pending: EarlyOpen | undefined;
 
-/** The one way the page starts its database worker (Vite finds the worker to bundle by this exact expression). */
+/**
+ * The one way the page starts its database worker (Vite finds the worker to bundle by this exact expression), or
+ * takes the one the page's first script started (startedWorker.ts).
+ */
 export function startSqliteWorker(): SqliteWorkerClient {
-  return new SqliteWorkerClient(new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }));
+  return new SqliteWorkerClient(
+    takeStartedWorker() ?? new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+  );
 }
 
 /** Starts the worker and the opening of `name` now. Called once, by the browser entry, before anything else runs. */

@@ -208,3 +208,7 @@ function answerOnConnection(request: Exclude<SqliteWorkerRequest, { type: 'open'
 }
 
 ctx.onmessage = (event) => void answer(event.data);
+// sqlite-wasm is loaded as the worker starts, not at its first request: the page may start the worker while it is
+// still being parsed (startedWorker.ts), well before the entry has run and asked to open the database. A failed
+// load is the first open's failure, as before.
+loadModule().catch(() => undefined);

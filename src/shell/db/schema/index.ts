@@ -8,8 +8,8 @@ export type { ColumnDef, ColumnType, TableDef } from './TableDef';
 export { columnSql, createTableSql, quoteIdentifier, sqlLiteral } from './createTableSql';
 export { INDEX_PREFIX, SCHEMA_INDEXES, createIndexSql, indexName, type IndexDef } from './indexes';
 
-/** Schema version of a file in the shape of SCHEMA; `SCHEMA_VERSION.dbVersion` of a current file holds it. */
-export const SCHEMA_VERSION_TEXT = '34.0';
+export { SCHEMA_VERSION_TEXT } from './version';
+export { SCHEMA_TABLE_NAMES } from './tableNames';
 
 /** The 88 tables of "Quentara.db", in creation order. */
 export const SCHEMA: readonly TableDef[] = [

@@ -171,6 +171,24 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('ACAOACOMPANHAMENTO', 'idUsuario', 'idAcao'),
   on('EVIDENCIAACAOACOMPANHAMENTO', 'idAcao'),
   on('FOTOACAOACOMPANHAMENTO', 'idAcao'),
+  drafts('EVIDENCIAACAOACOMPANHAMENTO'),
+  drafts('DESCRICAOACAOACOMPANHAMENTO'),
+  // The follow-up screen: plans by user, bars by plan and parent, cards by dimension; the locking matches a
+  // predecessor to its action or dimension by id alone (every user's rows count), and finds the link rows by the
+  // dependant or by the predecessor.
+  on('PLANOACAOACOMPANHAMENTO', 'idUsuario'),
+  on('DIMENSAOPLANOACOMPANHAMENTO', 'idPlano', 'nodePai'),
+  on('DIMENSAOPLANOACOMPANHAMENTO', 'CAST(idDim AS INTEGER)'),
+  on('ACAOACOMPANHAMENTO', 'idDim'),
+  on('ACAOACOMPANHAMENTO', 'idAcao'),
+  on('ACAO_ACAO_ANTECESSORA', 'idAcao'),
+  on('ACAO_ACAO_ANTECESSORA', 'antecessoraId'),
+  on('ACAO_DIMENSAO_ANTECESSORA', 'idAcao'),
+  on('ACAO_DIMENSAO_ANTECESSORA', 'antecessoraId'),
+  on('DIMENSAO_ACAO_ANTECESSORA', 'idDimensao'),
+  on('DIMENSAO_ACAO_ANTECESSORA', 'antecessoraId'),
+  on('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao'),
+  on('DIMENSAO_DIMENSAO_ANTECESSORA', 'antecessoraId'),
 ];
 
 /** A column name quoted, an expression as it stands (it is the app's own text, never outside input). */

@@ -15,7 +15,7 @@ import { testDatabase, type TestDatabase } from './testDatabase';
  */
 
 const SOURCE_ROOT = join(__dirname, '..', '..', '..');
-const AREAS = ['reference', 'agenda', 'inspection', 'sync', 'directory', 'results', 'workflow'];
+const AREAS = ['reference', 'agenda', 'inspection', 'sync', 'directory', 'results', 'plans', 'workflow'];
 
 /** Tables of a fixed handful of rows, whose whole read costs nothing however long the device is used. */
 const SMALL_TABLES: Record<string, string> = {

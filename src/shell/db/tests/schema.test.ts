@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTables } from '../createTables';
+import { NodeSqlFactory } from '../../../platform/node/sqlite/NodeSqlFactory';
+import type { SqlDatabase } from '../../../platform/SqlDatabase';
 import {
   INDEX_PREFIX,
   SCHEMA,
   SCHEMA_INDEXES,
+  SCHEMA_TABLE_NAMES,
   SCHEMA_VERSION_TEXT,
   createTableSql,
   indexName,
   tableDef,
 } from '../schema';
+import { prepareSchema } from '../startupSchema';
 import {
   columnShapes,
   expectedShape,
@@ -18,7 +22,7 @@ import {
   tableSql,
   uniqueRules,
 } from './fileShape';
-import { testDatabase, type TestDatabase } from './testDatabase';
+import { DB_NAME, testDatabase, type TestDatabase } from './testDatabase';
 
 describe('a first start', () => {
   let file: TestDatabase;
@@ -63,6 +67,61 @@ describe('createTables', () => {
       expect(tableNames(db)).toHaveLength(88);
       expect(tableSql(db, 'CLIENTE')).toBe(before);
       expect(db.prepare('SELECT id, nome FROM CLIENTE').all()).toEqual([{ id: 7, nome: 'Cliente antigo' }]);
+    } finally {
+      file.remove();
+    }
+  });
+});
+
+describe('a later start', () => {
+  /** The statements start-up ran, and in how many transactions. */
+  async function startUpRecorded(file: TestDatabase): Promise<{ transactions: number; statements: string[] }> {
+    const db = await new NodeSqlFactory(file.folder).open(DB_NAME);
+    const seen = { transactions: 0, statements: [] as string[] };
+    const recording: SqlDatabase = {
+      ...db,
+      transaction: (body) => {
+        seen.transactions += 1;
+        return db.transaction((tx) =>
+          body({
+            executeSql: (sql, params, onError) => (seen.statements.push(sql), tx.executeSql(sql, params, onError)),
+            run: (sql, params) => (seen.statements.push(sql), tx.run(sql, params)),
+          }),
+        );
+      },
+    };
+    try {
+      expect(await prepareSchema(recording)).toMatchObject({ outcome: 'ready' });
+    } finally {
+      await db.close();
+    }
+    return seen;
+  }
+
+  it('reads a current file with every table in one transaction of reads, and changes nothing', async () => {
+    const file = testDatabase();
+    try {
+      await file.startUp();
+      const seen = await startUpRecorded(file);
+      expect(seen.transactions).toBe(1);
+      expect(seen.statements.every((sql) => /^SELECT\b/.test(sql))).toBe(true);
+      expect(SCHEMA_TABLE_NAMES).toEqual(SCHEMA.map((table) => table.name));
+    } finally {
+      file.remove();
+    }
+  });
+
+  it('creates a table a current file lacks, leaving the others, their rows and the version as they are', async () => {
+    const file = testDatabase();
+    try {
+      await file.startUp();
+      const db = file.raw();
+      db.prepare('INSERT INTO CLIENTE (idCliente, nome) VALUES (?, ?)').run(7, 'Cliente');
+      db.exec('DROP TABLE FOTOFORM');
+      await startUpRecorded(file);
+      expect(tableNames(db)).toHaveLength(88);
+      expect(db.prepare('SELECT idCliente, nome FROM CLIENTE').all()).toEqual([{ idCliente: 7, nome: 'Cliente' }]);
+      expect(db.prepare('SELECT dbVersion FROM SCHEMA_VERSION').all()).toEqual([{ dbVersion: SCHEMA_VERSION_TEXT }]);
     } finally {
       file.remove();
     }
