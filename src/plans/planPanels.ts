@@ -6,7 +6,7 @@ import {
 import { UNLOCK_CONFIRM_TEXT, UNLOCK_CONFIRM_TITLE, UNLOCK_TEXT, UNLOCK_TITLE } from '../inspection/answering';
 import type { Gallery } from '../photos/Gallery';
 import { util } from '../shell/util';
-import type { Screen } from '../ui/Screen';
+import { loadView } from '../shell/controller/lazyViews';
 import { AcaoAcompanhamento } from './AcaoAcompanhamento';
 import { planDb, type PlanHost } from './planHost';
 import { planScreen } from './planScreen';
@@ -67,7 +67,8 @@ export async function openGalleryEv(host: PlanHost, button: unknown): Promise<vo
   }
   const photos = app.controller.ControllerPerguntas;
   photos.camButtonSelected = button as typeof photos.camButtonSelected;
-  const View = (app.view as Record<string, (new () => Screen) | undefined>).Gallery;
+  // The gallery's code loads on first use, with the photos' other screens.
+  const View = await loadView(app, 'Gallery');
   if (!View) return;
   const gallery = new View() as Gallery;
   gallery.auditoriaOuPlano = 'plano';

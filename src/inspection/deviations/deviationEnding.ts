@@ -1,3 +1,4 @@
+import { loadedView } from '../../shell/controller/lazyViews';
 import { formatStoredDateTime } from '../../shell/server/serverDateTime';
 import { pageAt, removeInspectionScreen } from '../openRun';
 import { runDatabase } from '../runDatabase';
@@ -93,10 +94,12 @@ export function deleteDesvio(host: DeviationHost, button: unknown): Promise<void
 
 /** Back to the module screen, the register gone: the group list dropped, the page and the screen destroyed. */
 function leaveRegister(host: DeviationHost): void {
-  const { viewport, view } = host.app;
+  const { viewport } = host.app;
   let module = viewport.findByXtype(MODULE_SCREEN);
-  if (!module && view.TelaModuloDesvio) {
-    module = new view.TelaModuloDesvio();
+  // The register is entered from the module screen, so its code is loaded when it has to be made again.
+  const ModuleScreen = loadedView(host.app, 'TelaModuloDesvio');
+  if (!module && ModuleScreen) {
+    module = new ModuleScreen();
     viewport.add(module);
   }
   if (module) viewport.setActiveItem(module);

@@ -55,6 +55,13 @@ export class MultiSelectList extends Component<MultiSelectListEvents> {
     return [...this.order];
   }
 
+  /** Shows `values` selected, in that order, without reporting it (a screen putting back what is stored). */
+  setSelectedSilently(values: readonly string[]): void {
+    const picked = new Set(values);
+    this.order.splice(0, this.order.length, ...values.filter((value) => this.rows.some((row) => row.value === value)));
+    for (const row of this.rows) row.el.setAttribute('aria-selected', String(picked.has(row.value)));
+  }
+
   /** The row element of an option, for a tap. */
   rowOf(value: string): HTMLElement | undefined {
     return this.rows.find((row) => row.value === value)?.el;

@@ -464,8 +464,13 @@ async function multiSelectWidget(ctx: FormContext, row: Row): Promise<Container 
     options: values,
     selected: values.filter((v) => parts.includes(v)),
   });
+  // The selection last stored: a failed write on a screen that restores shows it again, in its order.
+  let held = list.getSelected();
   list.on('selectionchange', (selected) => {
-    void storeAnswer(ctx, row, selected.map((value) => `${value};`).join(''), 'loadForm2 13');
+    void storeAnswer(ctx, row, selected.map((value) => `${value};`).join(''), 'loadForm2 13').then((stored) => {
+      if (stored) held = selected;
+      else if (restores(ctx)) list.setSelectedSilently(held);
+    });
   });
   const block = captioned(row, fieldCaption(ctx.options, row), list);
   block.el.classList.add('q-form-multi');

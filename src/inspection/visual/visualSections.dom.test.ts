@@ -1,9 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRows } from '../../agenda/testing/placeFixture';
 import { settled } from '../../agenda/testing/openerFixture';
+import { FIXTURE_JPEG_BASE64 } from '../../platform/fakes/fixtureJpeg';
 import { REGISTERED_TEXT, UNEXPECTED_TITLE } from '../../shell/log/unexpectedError';
 import { util } from '../../shell/util';
 import { findByItemId } from '../../ui/Component';
+import { Emitter } from '../../ui/Emitter';
+import { Screen } from '../../ui/Screen';
 import type { Container } from '../../ui/Container';
 import type { EntrySelect } from '../../ui/EntrySelect';
 import type { TextField } from '../../ui/TextField';
@@ -11,13 +14,19 @@ import type { BooleanField } from '../forms/BooleanField';
 import type { CampoLista } from '../forms/CampoLista';
 import type { DateField } from '../forms/DateField';
 import type { MultiSelectList } from '../forms/MultiSelectList';
-import type { FieldSection } from '../PanelInstrumentoAbas';
+import { Evento } from '../../shell/models';
+import { CHECKLIST_FORM } from '../forms/formOptions';
+import { loadForm2, type FormHost } from '../forms/formRenderer';
+import { PanelInstrumentoAbas, type FieldSection } from '../PanelInstrumentoAbas';
+import { loadInfoAd as loadChecklistHeader, type SectionHost } from '../sectionLoaders';
+import { freshRun } from '../tabState';
 import {
   endVisual,
   EV,
   failNextVisual,
   KEY,
   logText,
+  NOW,
   openVisual,
   pageOf,
   row,
@@ -245,6 +254,46 @@ describe('the signature lock', () => {
     endVisual(v);
     expect(util.BLOQUEIO_APP).toBe(false);
   });
+
+  it("after a signed visual inspection is left, a checklist inspection's list entry takes the focus and its + adds without the questions", async () => {
+    await fields({ idCampo: 9, tipoCampo: 'assinatura', tipo: 'assinatura' });
+    await answers({ idCampo: 9, ...SIGNED });
+    await openVisual(v);
+    expect(util.BLOQUEIO_APP).toBe(true);
+    endVisual(v);
+    expect(util.BLOQUEIO_APP).toBe(false);
+    // A checklist inspection's tab, its header with a list field of its version (no inspection key).
+    const CHECKLIST_EV = 41;
+    const VERSION = 100;
+    await insertRows('EVENTOS', [{ idMobile: CHECKLIST_EV, idUsuario: 1, syncronized: 1, lock: 1 }]);
+    await insertRows('CAMPO', [
+      { idCampo: 20, idVersaoInstrumento: VERSION, nome: 'Itens', tipo: 'cabecalho', tipoCampo: 'lista', ordenacao: 1 },
+    ]);
+    await insertRows('RESPOSTACAMPO', [{ idCampo: 20, idEv: CHECKLIST_EV, idUsuario: 1, resposta: 'a;' }]);
+    const page = new PanelInstrumentoAbas();
+    let wiped = 0;
+    const host: FormHost & SectionHost = {
+      app: v.shell.app,
+      run: freshRun(),
+      page: () => page,
+      loadForm2: (fieldRows, tipo, body, start) => loadForm2(host, fieldRows, tipo, body, start, CHECKLIST_FORM),
+      sectionRendered: async () => undefined,
+      cleanSignature: async () => void (wiped += 1),
+    };
+    host.run.eventsList = [Evento.create({ idMobile: CHECKLIST_EV, idInstrumento: 10, idVersaoInstrumento: VERSION })];
+    await loadChecklistHeader(host);
+    v.shell.dialogs.shown.length = 0;
+    const list = findByItemId(page.sectionBody('cabecalho'), 'campo20') as CampoLista;
+    list.btnAdd.el.click();
+    const entries = list.panelCampos.getItems().map((entry) => entry.getChildren()[1] as TextField);
+    expect(entries.map((entry) => entry.getValue())).toEqual(['a', '', '']);
+    await type(entries[2], 'b');
+    expect(shown(v)).toEqual([]);
+    expect(wiped).toBe(0);
+    expect(row(v, 'SELECT resposta FROM RESPOSTACAMPO WHERE idCampo = 20 AND idEv = ?', CHECKLIST_EV).resposta).toBe(
+      'a;;b;',
+    );
+  });
 });
 
 describe('the field write', () => {
@@ -331,6 +380,64 @@ describe('the field write', () => {
       expect(answerOf(1).resposta).toBe(stored);
     },
   );
+
+  it('a multiple selection whose write fails shows the stored selection again, and the next tap starts from it', async () => {
+    await fields({ idCampo: 1, tipoCampo: 'selecao_multipla' });
+    await insertRows('OPCOESCAMPO', [
+      { idCampo: 1, valor: 'A' },
+      { idCampo: 1, valor: 'B' },
+      { idCampo: 1, valor: 'C' },
+    ]);
+    await answers({ idCampo: 1, resposta: 'B;' });
+    await openVisual(v);
+    const multi = input<MultiSelectList>(1);
+    const picked = () =>
+      [...multi.el.querySelectorAll('[aria-selected="true"]')].map((el) => el.firstElementChild?.textContent);
+    await failNextVisual(v, /UPDATE RESPOSTACAMPO SET resposta = \? WHERE idCampo/);
+    multi.rowOf('A')?.click();
+    await settled();
+    expect(shown(v)).toContainEqual([UNEXPECTED_TITLE, REGISTERED_TEXT]);
+    expect([picked(), multi.getSelected(), answerOf(1).resposta]).toEqual([['B'], ['B'], 'B;']);
+    // The order held is the stored one: a later pick comes after it, and clearing the stored one leaves the pick.
+    multi.rowOf('C')?.click();
+    await settled();
+    expect(answerOf(1).resposta).toBe('B;C;');
+    multi.rowOf('B')?.click();
+    await settled();
+    expect([picked(), answerOf(1).resposta]).toEqual([['C'], 'C;']);
+  });
+});
+
+describe('the date and time pickers', () => {
+  const picker = async (xtype: string): Promise<HTMLElement> => {
+    const find = () => v.shell.app.viewport.el.querySelector<HTMLElement>(`[data-xtype="${xtype}"]`);
+    for (let i = 0; i < 1000 && !find(); i++) await new Promise((r) => setTimeout(r, 5));
+    return find() as HTMLElement;
+  };
+  const tapIn = async (popup: HTMLElement, itemId: string): Promise<void> => {
+    (popup.querySelector(`[data-item-id="${itemId}"]`) as HTMLElement).click();
+    await settled();
+  };
+
+  // The checklist's pickers open on the value shown, so after "Limpar" on today or 00:00: here on the last one set.
+  it.each([
+    ['data', '2024-03-05', 'datafield', '05/03/2024', 'Ter, 05 de Mar2024'],
+    ['hora', '08 : 05', 'timefield', '08 : 05', null],
+  ])('a "%s" emptied by "Limpar" opens again on the value it held', async (kind, stored, xtype, display, title) => {
+    await fields({ idCampo: 1, tipoCampo: kind });
+    await answers({ idCampo: 1, resposta: stored });
+    await openVisual(v);
+    const field = widget<DateField>(1);
+    field.panelCampo.click();
+    await tapIn(await picker(xtype), 'btnLimpar');
+    expect([answerOf(1).resposta, field.isPlaceholder()]).toEqual(['', true]);
+    field.panelCampo.click();
+    const again = await picker(xtype);
+    if (title !== null) expect(again.querySelector('.q-data-field-title')?.textContent).toBe(title);
+    // "Definir" untouched takes the day (or time) the picker opened on.
+    await tapIn(again, 'btnDefinir');
+    expect([answerOf(1).resposta, field.getValue()]).toEqual([stored, display]);
+  });
 });
 
 describe('deleting and renaming a drawn field', () => {
@@ -406,5 +513,78 @@ describe('signature blocks', () => {
     await settled();
     expect(shown(v)).toContainEqual(['Info', 'Necessário preencher o nome']);
     expect(body.el.textContent).toContain('Assinatura de Terceiros');
+  });
+
+  it('drawn on the pad: the event record handed over, both images stored and marked, the lock at the next load', async () => {
+    const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==';
+    // The pad as the signature controller drives it: what it crops is the drawing (its own tests draw the strokes).
+    class Pad extends Screen {
+      static xtype = 'signature';
+      readonly events = new Emitter<{ cancelSignature: []; saveSignature: []; onEraserTap: [] }>();
+      constructor() {
+        super([]);
+      }
+      open(): void {}
+      isCanvasBlank(): boolean {
+        return false;
+      }
+      onEraserTap(): void {}
+      cropBand(): { dataUrl: string; height: number } {
+        return { dataUrl: PNG, height: 40 };
+      }
+    }
+    v.shell.app.view.Signature = Pad;
+    const draw = v.shell.app.controller.ControllerDraw;
+    const handed = vi.spyOn(draw, 'onDrawSignature');
+    await fields({ idCampo: 8, tipoCampo: 'assinatura', tipo: 'assinatura', obrigatorio: 1 });
+    await openVisual(v);
+    expect(util.BLOQUEIO_APP).toBe(false);
+    const user = widget<Container>(8, 'assinatura');
+    (user.el.querySelector('[data-item-id="btnAssinatura"]') as HTMLElement).click();
+    await settled();
+    const [photoArea, signatureArea, field, idEv, idInspecao, evento] = handed.mock.calls[0];
+    expect([photoArea, signatureArea]).toEqual([findByItemId(user, 'photoArea'), findByItemId(user, 'signatureImage')]);
+    expect([field.idCampo, idEv, idInspecao]).toEqual([8, undefined, undefined]);
+    expect(evento).toMatchObject({ idMobile: EV, idVersaoInstrumento: KEY });
+    const pad = v.shell.app.viewport.findByXtype<Pad>('signature') as Pad;
+    pad.events.fire('saveSignature');
+    // The signer-photo screen, as far as a test takes its picture (its type lives above this layer).
+    type FaceCapture = Screen & { takePicture(): Promise<void>; selectBtn: { el: HTMLElement } };
+    const face = () => v.shell.app.viewport.findByXtype<FaceCapture>('facecapture');
+    await vi.waitFor(() => expect(face()).toBeDefined());
+    v.shell.platform.clock.advance(300);
+    await face()!.takePicture();
+    face()!.selectBtn.el.click();
+    await vi.waitFor(() => expect(face()).toBeUndefined());
+    await settled();
+    // Both stamps are the clock's local minute (the photo comes well within it).
+    const at = new Date(NOW);
+    const day = [at.getFullYear(), at.getMonth() + 1, at.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+    const minute = [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+    const signedAt = expect.stringMatching(new RegExp(`^${day} ${minute}:\\d{2}\\.0$`));
+    expect(
+      row(
+        v,
+        'SELECT idUsuario, resposta, base64, base64Foto, data, dataFoto, syncronized FROM RESPOSTACAMPO ' +
+          'WHERE idCampo = 8 AND idInsD = ?',
+        KEY,
+      ),
+    ).toEqual({
+      idUsuario: 1,
+      resposta: 'Ana Inspetora',
+      base64: PNG,
+      base64Foto: `data:image/jpeg;base64,${FIXTURE_JPEG_BASE64}`,
+      data: signedAt,
+      dataFoto: signedAt,
+      syncronized: 0,
+    });
+    // The field was sent: the upload must hear of the signature through the field's edit rule and the event.
+    expect(fieldOf(8)).toMatchObject({ syncronized: 0, updated: 1 });
+    expect(eventMarks()).toEqual({ syncronized: 0, lock: 0 });
+    expect(findByItemId(user, 'photoArea')?.el.querySelector('img')?.getAttribute('src')).toContain('image/jpeg');
+    // The drawing does not lock by itself; the next load of the signatures finds both images and does.
+    expect(util.BLOQUEIO_APP).toBe(false);
+    await v.c.loadAssinaturas();
+    expect(util.BLOQUEIO_APP).toBe(true);
   });
 });
