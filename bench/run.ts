@@ -1,5 +1,5 @@
 // `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,
-// startup,login,sql,bundle,photos,taps,scale] [--tap TEXT …]`: prints the figures
+// startup,login,sql,bundle,photos,report,taps,scale] [--tap TEXT …]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -12,6 +12,7 @@ import { entryBundleFigures } from './browser/bundle';
 import { launchChromium } from './browser/chromium';
 import { loginFigures } from './browser/login';
 import { photoMemoryFigures } from './browser/photoMemory';
+import { reportMemoryFigures } from './browser/reportMemory';
 import { browserReferenceFigures } from './browser/referenceInBrowser';
 import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
@@ -37,6 +38,7 @@ const SECTIONS = [
   'sql',
   'bundle',
   'photos',
+  'report',
   'taps',
   'scale',
 ] as const;
@@ -59,7 +61,7 @@ for (const section of only) if (!SECTIONS.includes(section)) throw new Error(`--
 
 // Its own folder, removed at the end: the bench never builds over the app's or the browser tests' output.
 const OUT_DIR = 'dist-bench';
-// The photo memory and tap figures need the test hook, so a test build of their own, removed at the end too.
+// The photo memory, report and tap figures need the test hook, so a test build of their own, removed at the end too.
 const TEST_BUILD_OUT_DIR = 'dist-bench-test';
 /** Taps a figure: p95 needs more than the few runs of the other figures. */
 const TAP_SAMPLES = Math.max(20, runs);
@@ -141,7 +143,7 @@ async function main(): Promise<void> {
     );
   }
 
-  if (only.has('photos') || only.has('taps')) await testBuildSections();
+  if (only.has('photos') || only.has('report') || only.has('taps')) await testBuildSections();
   if (only.has('scale')) await scaleSection(runs);
 
   const browserSections = (['startup', 'login', 'sql', 'reference', 'bundle'] as const).filter((s) => only.has(s));
@@ -192,6 +194,17 @@ async function testBuildSections(): Promise<void> {
         const browser = await launchChromium();
         try {
           printSection('Photo memory in Chromium (one run, test build)', await photoMemoryFigures(browser, appUrl));
+        } finally {
+          await browser.close();
+        }
+      }
+      if (only.has('report')) {
+        const browser = await launchChromium();
+        try {
+          printSection(
+            'Report of 30 photos in Chromium (median of three, test build)',
+            await reportMemoryFigures(browser, appUrl),
+          );
         } finally {
           await browser.close();
         }

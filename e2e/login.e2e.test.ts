@@ -82,6 +82,11 @@ it('a user logs in through the login screen against the stand-in server and land
   const pendingWork = afterExchange.slice(0, uploadStart);
   expect(pendingWork.every(([, status]) => status === 200)).toBe(true);
   expect(pendingWork.map(([p]) => p)).toEqual([
+    'assinaturas-analisef-new',
+    // The followed plans, one request per client of the demo user, from the end of the list.
+    'planos-acao',
+    'planos-acao',
+    'planos-acao',
     'assinaturas-inspecao-new',
     'inspecao-out-new',
     ...Array(4).fill('fotos-download'),
@@ -141,6 +146,9 @@ it('a user logs in through the login screen against the stand-in server and land
     'Atualizando Eventos 70',
     // The server's thirteen events of the demo user, counted down as they are stored.
     ...Array.from({ length: 13 }, (_, i) => `Atualizando Eventos (${13 - i} restantes) 70`),
+    // The efficacy analyses, then the follow-up upload and the followed plans of each client.
+    'Atualizando Análise de Eficácia 75',
+    'Atualizando Planos 80',
     // The pending work: the list, the two inspections awaiting signatures counted down, the one in progress.
     'Atualizando Pendências 85',
     'Atualizando pendências em andamento (2 restantes) 90',

@@ -22,6 +22,19 @@ export interface QuentaraTestHook {
   runFileSystemContract(): Promise<FileSystemCaseOutcome[]>;
   /** Writes a marker row in a probe database of its own and reads the markers back, to see what survives a reload. */
   persistenceProbe(marker?: string): Promise<string[]>;
+  /**
+   * The report's gathering, layout and PDF builder, loaded on call: the report bench renders the app's own document
+   * again with its photos at stored size, the plain way it measures the app's report against.
+   */
+  reportTools(): Promise<ReportTools>;
+}
+
+export interface ReportTools {
+  queueGathering: typeof import('./results/report/reportData').queueGathering;
+  emptyGathered: typeof import('./results/report/reportData').emptyGathered;
+  reportDefinition: typeof import('./results/report/reportDocument').reportDefinition;
+  renderPdf: typeof import('./results/report/pdfRenderer').renderPdf;
+  systemLogo: string;
 }
 
 declare global {
@@ -52,6 +65,21 @@ export function installTestHook(app: Quentara): void {
         for (const row of rows.rows) markers.push(String(row.text));
       });
       return markers;
+    },
+    async reportTools() {
+      const [data, layout, renderer, logo] = await Promise.all([
+        import('./results/report/reportData'),
+        import('./results/report/reportDocument'),
+        import('./results/report/pdfRenderer'),
+        import('./resources/images/logo.svg?raw'),
+      ]);
+      return {
+        queueGathering: data.queueGathering,
+        emptyGathered: data.emptyGathered,
+        reportDefinition: layout.reportDefinition,
+        renderPdf: renderer.renderPdf,
+        systemLogo: logo.default,
+      };
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 /**
  * The JS heaps of the page and of the database worker, read through DevTools (`Runtime.getHeapUsage` on each
@@ -11,12 +11,20 @@ const SAMPLE_EVERY_MS = 10;
 export interface Heap {
   used(): Promise<number>;
   collect(): Promise<void>;
+  /** The target's array buffers' backing stores (outside the JS heap: decoded files, canvases' bytes read back). */
+  buffers(): Promise<number>;
+}
+
+/** The array buffers of a target read as a heap of their own, for a sampler that keeps their peak. */
+export function buffersOf(heap: Heap): Heap {
+  return { used: () => heap.buffers(), collect: () => heap.collect(), buffers: () => heap.buffers() };
 }
 
 export function pageHeap(session: CDPSession): Heap {
   return {
     used: async () => (await session.send('Runtime.getHeapUsage')).usedSize,
     collect: async () => void (await session.send('HeapProfiler.collectGarbage')),
+    buffers: async () => (await session.send('Runtime.getHeapUsage')).backingStorageSize ?? 0,
   };
 }
 
@@ -47,11 +55,15 @@ export async function workerHeap(browser: Browser): Promise<Heap> {
   return {
     used: async () => (await call('Runtime.getHeapUsage')).usedSize,
     collect: async () => void (await call('HeapProfiler.collectGarbage')),
+    buffers: async () => (await call('Runtime.getHeapUsage')).backingStorageSize ?? 0,
   };
 }
 
-/** Reads both heaps over and over until stopped, keeping the highest reading of each under the current label. */
-export function peakSampler(heaps: { page: Heap; worker: Heap }) {
+/**
+ * Reads both heaps over and over until stopped, keeping the highest reading of each under the current label;
+ * `everyMs` is the pause between two readings.
+ */
+export function peakSampler(heaps: { page: Heap; worker: Heap }, everyMs = SAMPLE_EVERY_MS) {
   const peaks = new Map<string, { page: number; worker: number }>();
   let label = '';
   let running = true;
@@ -63,7 +75,7 @@ export function peakSampler(heaps: { page: Heap; worker: Heap }) {
       const [page, worker] = readings;
       const peak = peaks.get(label) ?? { page: 0, worker: 0 };
       peaks.set(label, { page: Math.max(peak.page, page), worker: Math.max(peak.worker, worker) });
-      await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
     }
   })();
   return {
@@ -76,4 +88,37 @@ export function peakSampler(heaps: { page: Heap; worker: Heap }) {
       await loop;
     },
   };
+}
+
+interface GcTraceEvent {
+  name: string;
+  pid: number;
+  tid: number;
+  args?: { usedHeapSizeBefore?: number; data?: { usedHeapSizeBefore?: number } };
+}
+
+/**
+ * The highest JS heap the page's main thread had before any collection while `during` ran, from a Chromium trace of
+ * the collector's own events. DevTools answers a heap reading only between the page's tasks, so a long synchronous
+ * task (a PDF rendered in one piece) is seen by the sampler at its edges only; the collector reports the heap it
+ * found inside the task. The page's main thread is the one that records the mark `mark` (the caller makes it with
+ * `performance.mark` inside `during`); 0 when no collection ran there.
+ */
+export async function gcPeak(browser: Browser, page: Page, mark: string, during: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'v8', 'blink.user_timing'] });
+  let trace: Buffer;
+  try {
+    await during();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: GcTraceEvent[] };
+  const main = traceEvents.find((e) => e.name === mark);
+  if (!main) throw new Error(`the trace lacks the mark ${mark}`);
+  let peak = 0;
+  for (const e of traceEvents) {
+    if ((e.name !== 'MajorGC' && e.name !== 'MinorGC') || e.pid !== main.pid || e.tid !== main.tid) continue;
+    peak = Math.max(peak, e.args?.usedHeapSizeBefore ?? e.args?.data?.usedHeapSizeBefore ?? 0);
+  }
+  return peak;
 }

@@ -7,6 +7,8 @@ import { eventsSection } from './events/section';
 import { followUpPlansSection } from './followUp/section';
 import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
+import { analysisSection } from './pending/analysisSection';
+import { planosAcao } from './pending/followedPlansRoute';
 import { pendingSection } from './pending/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
@@ -26,9 +28,11 @@ export const SECTIONS: readonly SeedSection[] = [
   gallerySection,
   inspectionsSection,
   pendingSection,
+  analysisSection,
   deviationsSection,
   planUploadsSection,
-  followUpPlansSection,
+  // The follow-up download answers from the followed plans.
+  { ...followUpPlansSection, routes: [...followUpPlansSection.routes, planosAcao] },
 ];
 
 export type SectionData = Record<string, unknown>;

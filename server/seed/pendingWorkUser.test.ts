@@ -40,6 +40,11 @@ describe('the demo user after the first download', () => {
     const after = paths.slice(paths.indexOf('eventos-auditoria-new')).filter((p) => p !== 'historico-new');
     expect(after.slice(0, after.indexOf('inspecao-in-new'))).toEqual([
       'eventos-auditoria-new',
+      'assinaturas-analisef-new',
+      // One per client of the demo user, from the end of the list.
+      'planos-acao',
+      'planos-acao',
+      'planos-acao',
       'assinaturas-inspecao-new',
       'inspecao-out-new',
       ...Array(4).fill('fotos-download'),

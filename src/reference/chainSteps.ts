@@ -1,7 +1,6 @@
 // The download chain's code as one module, loaded by `ControllerAut` on first use through the loader the application
 // object gives it. The steps that work on a step context get theirs here, so the controller deals in the app only.
 import type { ReferenceChain } from '../shell/login/referenceChain';
-import { sincAnalisePlano } from './chain/chainSeams';
 import { removeInstrumento, sincInstrumentos } from './checklists/sincInstrumentos';
 import { inativarInstrumentos } from './checklists/versionRule';
 import { removeLixo } from './checklists/purge';
@@ -92,7 +91,6 @@ export const referenceChain: ReferenceChain = {
   deleteFormulario: (app, ids) => withStepContext(app, (ctx) => deleteFormulario(ctx, ids)),
   deleteDetalhamento: (app, ids) => withStepContext(app, (ctx) => deleteDetalhamento(ctx, ids)),
   sincEventoMobileWeb,
-  sincAnalisePlano,
   checkInstrumentosEventos,
   inativarInstrumentos: (app, list) => withStepContext(app, (ctx) => inativarInstrumentos(ctx, list)),
   removeInstrumento: (app, remove, addUpdate) =>

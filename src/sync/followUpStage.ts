@@ -1,3 +1,4 @@
+import type { SqlTransaction } from '../platform/SqlDatabase';
 import { sendWithRetry } from '../shell/server/retryRule';
 import {
   ACOES_ATUALIZACAO_PATH,
@@ -16,7 +17,7 @@ import {
   type IdPair,
 } from './idMapping';
 import { decodeReply, isIdPair } from './replyPairs';
-import type { ChainedStage } from './uploadRun';
+import type { ChainedStage, UploadRunHost } from './uploadRun';
 
 /**
  * The plan follow-up stage of the manual run: one document with every unsent follow-up action of the user, posted
@@ -108,26 +109,50 @@ export async function atualizacaoPlanoAcompanhamento(stage: ChainedStage, built:
   if (!result.ok) return host.failServlet(result, ACOES_ATUALIZACAO_PATH);
   const background = host.variant === 'auto';
   if (result.status !== 200) {
-    if (background) return host.endOnBadReply(ACOES_ATUALIZACAO_PATH, `status ${result.status}`);
+    if (background || stage.accepted) return host.endOnBadReply(ACOES_ATUALIZACAO_PATH, `status ${result.status}`);
     return host.failServlet({ ok: false, status: result.status, error: result.body }, ACOES_ATUALIZACAO_PATH);
   }
+  if (stage.accepted) return writeBackBeside(stage, stage.accepted(), result.body, built);
   const reply = readFollowUpReply(result.body);
   if (reply === null) {
     const reason = 'resposta não é um objeto JSON';
     if (background) return host.endOnDbError(WRITE_BACK_STEP, new Error(reason));
     return host.endOnBadReply(ACOES_ATUALIZACAO_PATH, reason);
   }
-  const userId = host.app.util.USER_ID;
   try {
-    await host.db().transaction((tx) => {
-      // The pairs first: an action is held back by its unsent attachments, and those the server named are sent now.
-      mappingFotosAcaoAcompanhamento(tx, reply.galeria);
-      mappingDescricaoAcaoAcompanhamento(tx, reply.descricoes);
-      mappingEvidenciaAcaoAcompanhamento(tx, reply.evidencias);
-      void markFollowUpSent(tx, userId, built.carried);
-    });
+    await host.db().transaction((tx) => writeBack(tx, host, reply, built));
   } catch (error) {
     return host.endOnDbError(WRITE_BACK_STEP, error);
   }
   return stage.next();
+}
+
+function writeBack(tx: SqlTransaction, host: UploadRunHost, reply: FollowUpReply, built: BuiltFollowUpDocument): void {
+  // The pairs first: an action is held back by its unsent attachments, and those the server named are sent now.
+  mappingFotosAcaoAcompanhamento(tx, reply.galeria);
+  mappingDescricaoAcaoAcompanhamento(tx, reply.descricoes);
+  mappingEvidenciaAcaoAcompanhamento(tx, reply.evidencias);
+  void markFollowUpSent(tx, host.app.util.USER_ID, built.carried);
+}
+
+/**
+ * The chain's write-back, beside the step `started` began: the reply is decoded inside the transaction, so one that
+ * does not decode fails it with the write-back's message and log line and marks nothing.
+ */
+async function writeBackBeside(
+  stage: ChainedStage,
+  started: Promise<void>,
+  body: string,
+  built: BuiltFollowUpDocument,
+): Promise<void> {
+  const { host } = stage;
+  const written = host
+    .db()
+    .transaction((tx) => {
+      const reply = readFollowUpReply(body);
+      if (reply === null) throw new Error('resposta não é um objeto JSON');
+      writeBack(tx, host, reply, built);
+    })
+    .catch((error: unknown) => (host.tellDbError ?? (() => undefined))(WRITE_BACK_STEP, error));
+  await Promise.all([started, written]);
 }

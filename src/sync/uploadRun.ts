@@ -80,4 +80,11 @@ export interface ChainedStage {
   empty?(): Promise<void>;
   /** The selection found work, before any of it goes. */
   found?(): void;
+  /**
+   * The download chain's form of the follow-up stage: on status 200 this is started at once, before the write-back
+   * transaction opens (the chain's next step reads first, the write-back commits before its reply is applied); a
+   * failed write-back is then only told, as the chain has already gone on, and a success other than 200 ends the
+   * chain as a reply it cannot use. `next` is not called.
+   */
+  accepted?(): Promise<void>;
 }

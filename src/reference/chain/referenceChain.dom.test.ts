@@ -123,6 +123,8 @@ describe('the download chain after an online login', () => {
       'Atualizando Checklists 55',
       'Atualizando Detalhamentos 60',
       'Atualizando Eventos 70',
+      'Atualizando Análise de Eficácia 75',
+      'Atualizando Planos 80',
       // The pending-work list: the server holds nothing for Ana, so the later steps find their lists empty.
       'Atualizando Pendências 85',
       // After the log upload, the upload of finished work under its own panel: nothing to send, so each stage hands
@@ -187,7 +189,9 @@ describe('the download chain after an online login', () => {
       { id: 9001, idTipoResposta: 900, visual: 1 },
       { id: 9002, idTipoResposta: 900, visual: 1 },
     ]);
-    expect(s.app.controller.ControllerAut.arrayIdsClientes).toEqual([7, 9, 5]);
+    // The client list [7, 9, 5] is filled for the followed plans' download, which takes it from its end.
+    expect(s.requests('planos-acao').map((r) => r.body.idCliente)).toEqual(['5', '9', '7']);
+    expect(s.app.controller.ControllerAut.arrayIdsClientes).toEqual([]);
     // The header after the clients were written: the user's name over the lowest client's name, capitalised, in grey
     // (the dashboard routine then puts the login's own client there).
     expect(header).toHaveBeenCalledWith('Ana X', 'Compartilhado', 'secondary');

@@ -21,7 +21,10 @@ afterEach(async () => {
 const EV = 12;
 
 /** A finished checklist inspection of three requirements, scored in count mode, opened through the report icon. */
-async function opened(extra: (db: ReturnType<StartedShell['file']>) => void = () => undefined) {
+async function opened(
+  extra: (db: ReturnType<StartedShell['file']>) => void = () => undefined,
+  eventFields: Record<string, unknown> = {},
+) {
   const s = (shell = await startShell());
   s.logIn({ id: 111 });
   const db = s.file();
@@ -53,6 +56,7 @@ async function opened(extra: (db: ReturnType<StartedShell['file']>) => void = ()
     nomeEstrutura: 'Torre 1',
     local: 'Bloco B',
     status: 'finalizado',
+    ...eventFields,
   });
   const icon = document.createElement('img');
   icon.setAttribute('name', 'relatorio');
@@ -215,6 +219,34 @@ describe('the document', () => {
     const pages = text.split('\f').filter((p) => p.trim() !== '');
     expect(pages[0]).not.toMatch(/\d+ de \d+/);
     expect(pages[1]).toContain(`2 de ${pages.length}`);
+  });
+
+  it('a structure-less event: the cover\'s last row has an empty label and ". <local>"', async () => {
+    const { file, ask } = await opened(undefined, { nomeEstrutura: '', local: 'Galpão 3' });
+    await ask('onPreviewTap', 'sem obra');
+    const cover = pdfText(await file('sem obra.pdf')).split('\f')[0]!;
+    const lines = cover.split('\n').map((l) => l.trim());
+    expect(lines).toContain('. Galpão 3');
+    expect(cover).not.toContain('OBRA:');
+  });
+
+  it('a document of seven pages numbers its second "2 de 7" and its last "7 de 7"', async () => {
+    // Cover, authorship, the tables, then ten non-conformity photos three to a page: four annex pages.
+    const photo = `data:image/jpeg;base64,${greyJpegBase64(64, 36)}`;
+    const { file, ask } = await opened((db) => {
+      const add = db.prepare(
+        "INSERT INTO FOTO (idReq, idEv, base64, descricao, situacao, capa) VALUES (?, ?, ?, '', '', 'falso')",
+      );
+      for (let i = 1; i <= 10; i++) add.run('r2', EV, photo);
+      db.prepare('INSERT INTO CONTAGEM (idEv, idUsuario, idReq, numFotos) VALUES (?, 111, ?, 10)').run(EV, 'r2');
+    });
+    await ask('onPreviewTap', 'sete');
+    const pages = pdfText(await file('sete.pdf'))
+      .split('\f')
+      .filter((p) => p.trim() !== '');
+    expect(pages).toHaveLength(7);
+    expect(pages[0]).not.toMatch(/\d+ de \d+/);
+    expect([pages[1]!.match(/\d+ de \d+/)?.[0], pages[6]!.match(/\d+ de \d+/)?.[0]]).toEqual(['2 de 7', '7 de 7']);
   });
 
   it('photo annexes: only the flagged, three photos a page, the description only where given, images scaled', async () => {

@@ -102,6 +102,8 @@ export class ControllerAut extends Controller {
     super(app);
     this.chain = new LazyModule(loadChain);
     this.pending = new LazyModule(loadPending);
+    this.sincPlanoAcompanhamento = (idCliente) =>
+      this.pendingSteps((c) => c.sincPlanoAcompanhamento(this.app, idCliente));
   }
 
   /** Fetches the chain's code ahead of its first step. */
@@ -492,8 +494,22 @@ export class ControllerAut extends Controller {
     return this.steps((c) => c.sincEventoMobileWeb(this.app));
   }
 
+  // The plan side of the pending work (see src/sync/pending/plans/): the efficacy analyses (step 2) and their
+  // storage beside the chain, the plan follow-ups (steps 3 to 5).
   sincAnalisePlano(): Promise<void> {
-    return this.steps((c) => c.sincAnalisePlano(this.app));
+    return this.pendingSteps((c) => c.sincAnalisePlano(this.app));
+  }
+
+  insertAnalisePlanos(list: Record<string, unknown>[]): Promise<void> {
+    return this.pendingSteps((c) => c.insertAnalisePlanos(this.app, list));
+  }
+
+  loadEventosPlano(doc: Record<string, unknown>, rest: Record<string, unknown>[], idEvPlano: SqlValue): Promise<void> {
+    return this.pendingSteps((c) => c.loadEventosPlano(this.app, doc, rest, idEvPlano));
+  }
+
+  sincDadosPlanosAcompanhamento(): Promise<void> {
+    return this.pendingSteps((c) => c.sincDadosPlanosAcompanhamento(this.app));
   }
 
   checkInstrumentosEventos(): Promise<void> {

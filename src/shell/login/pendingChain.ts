@@ -173,6 +173,21 @@ export interface PartTarget {
 }
 
 export interface PendingChain {
+  /** Step 2, the efficacy analyses due for the user; stores them beside the plan follow-ups it starts. */
+  sincAnalisePlano(app: Quentara): Promise<void>;
+  /** Stores the last analysis document of `list`, then the rest; an empty list ends the side chain. */
+  insertAnalisePlanos(app: Quentara, list: Record<string, unknown>[]): Promise<void>;
+  /** The plan content of one analysis (filed under `idEvPlano`), then `insertAnalisePlanos` on `rest`. */
+  loadEventosPlano(
+    app: Quentara,
+    doc: Record<string, unknown>,
+    rest: Record<string, unknown>[],
+    idEvPlano: SqlValue,
+  ): Promise<void>;
+  /** Step 5 for one client, the followed plans; the next client through `selectClientesPlanoAcompanhamento`. */
+  sincPlanoAcompanhamento(app: Quentara, idCliente: number): Promise<void>;
+  /** Steps 3 and 4, the user's unsent plan follow-ups, then the followed plans' download. */
+  sincDadosPlanosAcompanhamento(app: Quentara): Promise<void>;
   /** Step after the plan follow-ups: the list of inspections awaiting signatures. */
   sincPendencias(app: Quentara): Promise<void>;
   removePendencias(app: Quentara, ids: SqlValue[]): Promise<void>;

@@ -135,7 +135,6 @@ export interface ReferenceChain {
   deleteFormulario(app: Quentara, ids: readonly SqlValue[]): Promise<unknown>;
   deleteDetalhamento(app: Quentara, ids: readonly SqlValue[]): Promise<unknown>;
   sincEventoMobileWeb(app: Quentara): Promise<void>;
-  sincAnalisePlano(app: Quentara): Promise<void>;
   checkInstrumentosEventos(app: Quentara): Promise<void>;
   inativarInstrumentos(app: Quentara, list: SqlValue[]): Promise<unknown>;
   removeInstrumento(app: Quentara, remove: Fields, addUpdate: SqlValue[]): Promise<unknown>;

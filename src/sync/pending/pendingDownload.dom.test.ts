@@ -39,16 +39,18 @@ describe('the inspections awaiting signatures', () => {
     await loginAna(session);
     const paths = askedPaths(session);
     const fromExchange = paths.slice(paths.indexOf('eventos-auditoria-new'));
-    const mainLine = fromExchange.filter((p) => !['historico-new', 'log-upload'].includes(p));
-    expect(mainLine.slice(0, 10)).toEqual([
+    // The followed plans, one request per client, have tests of their own.
+    const mainLine = fromExchange.filter((p) => !['historico-new', 'log-upload', 'planos-acao'].includes(p));
+    expect(mainLine.slice(0, 11)).toEqual([
       'eventos-auditoria-new',
+      'assinaturas-analisef-new',
       'assinaturas-inspecao-new',
       'inspecao-out-new',
       ...Array(4).fill('fotos-download'),
       'inspecao-out-new',
       ...Array(2).fill('fotos-download'),
     ]);
-    expect(mainLine.slice(10, 12)).toEqual(['instrumento-new', 'instrumento-new']);
+    expect(mainLine.slice(11, 13)).toEqual(['instrumento-new', 'instrumento-new']);
     expect(bodies(session, 'inspecao-out-new')).toEqual(
       ['8101', '8102'].map((idVersaoInspecao) => ({
         idUsuario: '11',

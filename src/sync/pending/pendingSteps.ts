@@ -2,6 +2,8 @@
 // object gives it.
 import type { PendingChain } from '../../shell/login/pendingChain';
 import { sincPlano } from './chainSeams';
+import { sincPlanoAcompanhamento } from './plans/followedPlans';
+import { sincDadosPlanosAcompanhamento } from './plans/followUpUpload';
 import {
   updateCapa,
   updateDimensoesParcias,
@@ -11,11 +13,17 @@ import {
   updateRespostaCamposEventosConclusao,
 } from './inspectionWriters';
 import { downloadFoto } from './photoDownload';
+import { insertAnalisePlanos, loadEventosPlano, sincAnalisePlano } from './plans/sincAnalisePlano';
 import { checkEventsSincParcial, sincEventosParcial } from './sincEventosParcial';
 import { sincEventosInspecoes } from './sincEventosInspecoes';
 import { removePendencias, sincPendencias } from './sincPendencias';
 
 export const pendingChain: PendingChain = {
+  sincAnalisePlano,
+  insertAnalisePlanos,
+  loadEventosPlano,
+  sincDadosPlanosAcompanhamento,
+  sincPlanoAcompanhamento,
   sincPendencias,
   removePendencias,
   sincEventosInspecoes,

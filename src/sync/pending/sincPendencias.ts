@@ -32,7 +32,7 @@ const VISUAL_VERSIONS_SQL = 'SELECT idVersao FROM INSTRUMENTOSINSD WHERE idUsuar
 const HELD_SQL = 'SELECT idInspecao FROM INSPECAO WHERE idUsuario = ?';
 
 /** The step's plain alerts: the prefix, the database's message, a line break, the code after its own label. */
-function plainAlert(app: Quentara, prefix: string, codeLabel: string, error: unknown): void {
+export function plainAlert(app: Quentara, prefix: string, codeLabel: string, error: unknown): void {
   const code = (error as Partial<SqlError>).code ?? 0;
   void app.dialogs.alert('', `${prefix}${errorText(error)}\n${codeLabel}${String(code)}`);
 }

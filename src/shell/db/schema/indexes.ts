@@ -189,6 +189,11 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('DIMENSAO_ACAO_ANTECESSORA', 'antecessoraId'),
   on('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao'),
   on('DIMENSAO_DIMENSAO_ANTECESSORA', 'antecessoraId'),
+  // The followed plans' download: a withdrawn or re-sent plan by its id, with its attachments.
+  on('PLANOACAOACOMPANHAMENTO', 'idPlano'),
+  on('DESCRICAOACAOACOMPANHAMENTO', 'idPlano'),
+  on('EVIDENCIAACAOACOMPANHAMENTO', 'idPlano'),
+  on('FOTOACAOACOMPANHAMENTO', 'idPlano'),
 ];
 
 /** A column name quoted, an expression as it stands (it is the app's own text, never outside input). */
