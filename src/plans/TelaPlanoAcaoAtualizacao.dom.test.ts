@@ -25,6 +25,9 @@ class OtherScreen extends Screen {
   }
 }
 
+/** The plan controller's code is imported on first use, which takes seconds on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 const tapPlanos = (): void => {
   const entry = shell.app.menuLateral.entries.getRecords().find((e: MenuEntry) => e.name === 'Planos de Ação');
   if (!entry) throw new Error('no "Planos de Ação" entry');
@@ -65,8 +68,8 @@ describe('the action-plans list screen', () => {
 
       tapPlanos();
       // The plan controller's code is fetched on first use: the list fills after it has come.
-      await vi.waitFor(() => expect(shell.app.viewport.getActiveItem()?.xtype).toBe('telaplanoacaoatualizacao'));
-      await vi.waitFor(() => expect(shell.loadMask.isShown()).toBe(false));
+      await vi.waitFor(() => expect(shell.app.viewport.getActiveItem()?.xtype).toBe('telaplanoacaoatualizacao'), LOAD);
+      await vi.waitFor(() => expect(shell.loadMask.isShown()).toBe(false), LOAD);
 
       expect(moves[0]).toBe('show Carregando planos over dashboard');
       expect(moves.slice(1).every((move) => move === 'hide over telaplanoacaoatualizacao')).toBe(true);
@@ -87,7 +90,7 @@ describe('the action-plans list screen', () => {
   it('a return from a follow-up gallery records nothing and destroys no screen', async () => {
     shell.app.controller.ControllerPlano = new ControllerPlano(shell.app);
     tapPlanos();
-    await vi.waitFor(() => expect(shell.loadMask.isShown()).toBe(false));
+    await vi.waitFor(() => expect(shell.loadMask.isShown()).toBe(false), LOAD);
     const gallery = new OtherScreen('gallery');
     shell.app.viewport.setActiveItem(gallery);
     util.XTYPE_ATUAL = 'marca-do-teste';
