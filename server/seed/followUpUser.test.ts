@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+// The download case runs the whole app (its login screen and progress panel need a document) on the real seed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Session } from '../../src/app/testing/loginHarness';
 import { parseFollowUpPlans, type FollowUpPlansState } from '../sections/followUp/section';
 import { DEFAULT_SEED_FILE, readSeedFile } from './seedFile';
+import { seedUserSession } from './seedUserSession';
 
 /**
  * The demo seed's user of the plan follow-up: the plans the follow-up download will hand her hold every case the
@@ -75,5 +79,81 @@ describe('the follow-up user of the demo seed', () => {
     ],
   ])('refuses %s', (_name, value, message) => {
     expect(() => parseFollowUpPlans(value, { userIds: new Set([1]) })).toThrow(message);
+  });
+});
+
+/** The predecessor pairs a list field gives, both ids as text, as the plans screen matches its dependants. */
+const pairs = (items: Item[], key: string): string[] =>
+  items.flatMap((item) =>
+    String(item[key])
+      .split(',')
+      .filter(Boolean)
+      .map((id) => `${String(item.id)}>${id}`),
+  );
+
+describe('the follow-up user after a fresh login and the whole download', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await seedUserSession(USER_ID, 'aparelho-ursula');
+  }, 30_000);
+  afterAll(() => session.close());
+
+  const text = (sql: string): string[] => session.rows(sql, USER_ID).map((row) => Object.values(row).join('|'));
+
+  it('stores her plans in the screen order, with the structure and requirement flags the cards show', () => {
+    expect([session.activeXtype(), session.dialogs.shown]).toEqual(['dashboard', []]);
+    const list = plans();
+    const sorted = [...list].sort((a, b) => String(a.dataInicial).localeCompare(String(b.dataInicial)));
+    expect(
+      text(
+        `SELECT idPlano, nome, nomeEstrutura, descricaoOb, evidenciaOb FROM PLANOACAOACOMPANHAMENTO
+         WHERE idUsuario = ? ORDER BY dataInicial`,
+      ),
+    ).toEqual(
+      sorted.map((plan) =>
+        [
+          plan.idVersao,
+          plan.nome,
+          plan.nomeEstrutura === '' ? plan.nomeCliente : plan.nomeEstrutura,
+          plan.descricaoOb === 'true' ? 1 : 0,
+          plan.todoDia === 'evidencia' ? 1 : 0,
+        ].join('|'),
+      ),
+    );
+  });
+
+  it('stores every dimension and action of the seed, unsent, with the progress the sliders start at', () => {
+    const all = plans();
+    const dimRows = all.flatMap((plan) => dims(plan).map((dim) => [dim.id, dim.nodePai, plan.idVersao].join('|')));
+    const actionRows = all.flatMap((plan) =>
+      dims(plan).flatMap((dim) =>
+        (dim.acoes as Item[]).map((acao) => [acao.id, dim.id, plan.idVersao, acao.realizacao, 1].join('|')),
+      ),
+    );
+    expect(
+      text('SELECT idDim, nodePai, idPlano FROM DIMENSAOPLANOACOMPANHAMENTO WHERE idUsuario = ? ORDER BY idDim'),
+    ).toEqual(dimRows.sort());
+    expect(
+      text(
+        `SELECT idAcao, idDim, idPlano, realizacao, syncronized FROM ACAOACOMPANHAMENTO
+         WHERE idUsuario = ? ORDER BY idAcao`,
+      ),
+    ).toEqual(actionRows.sort());
+  });
+
+  it('stores each predecessor pair once, both ids as text, so the locked card finds its predecessor', () => {
+    const allDims = plans().flatMap(dims);
+    const allActions = plans().flatMap(actions);
+    const links = (table: string, owner: string): string[] =>
+      session
+        .rows(`SELECT ${owner} AS o, antecessoraId AS p, typeof(${owner}) || typeof(antecessoraId) AS t FROM ${table}`)
+        .map((row) => `${String(row.o)}>${String(row.p)}${row.t === 'texttext' ? '' : ` (${String(row.t)})`}`)
+        .sort();
+    expect(links('ACAO_ACAO_ANTECESSORA', 'idAcao')).toEqual(pairs(allActions, 'acoesAntecessoras').sort());
+    expect(links('ACAO_DIMENSAO_ANTECESSORA', 'idAcao')).toEqual(pairs(allActions, 'dimensoesAntecessoras').sort());
+    expect(links('DIMENSAO_ACAO_ANTECESSORA', 'idDimensao')).toEqual(pairs(allDims, 'acoesAntecessoras').sort());
+    expect(links('DIMENSAO_DIMENSAO_ANTECESSORA', 'idDimensao')).toEqual(
+      pairs(allDims, 'dimensoesAntecessoras').sort(),
+    );
   });
 });
