@@ -80,7 +80,8 @@ describe('the screen', () => {
     ]);
     // The action icon of the same rows does act.
     rowPart(screen, 'eventosfinalizados', 'img[name="finalizado"]').click();
-    await vi.waitFor(() => expect(s.dialogs.shown.map((d) => d.title)).toEqual(['Confirmação']));
+    // Its question comes first; what follows the answer (the send and its outcome) is the row actions' tests'.
+    await vi.waitFor(() => expect(s.dialogs.shown[0]?.title).toBe('Confirmação'));
   });
 });
 
