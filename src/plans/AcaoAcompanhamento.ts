@@ -7,6 +7,7 @@ import { SliderTrackFill } from '../shell/widgets/SliderTrackFill';
 import { Button, type ButtonConfig } from '../ui/Button';
 import { Container } from '../ui/Container';
 import { Label } from '../ui/Label';
+import { registerCardButton, type CardAction } from './cardButtons';
 import './planos.css';
 
 /** The lock indicator's two states, by the names the screen's code tests. */
@@ -15,9 +16,6 @@ const LOCK_ICONS: Record<LockState, string> = { lockred: 'lock-closed', unlockgr
 
 /** The kind of lock an action card shows: its own predecessors ("acao") or its dimension bar's ("dim"). */
 export type LockKind = 'acao' | 'dim';
-
-/** The card buttons' actions, each answered by the plan controller's member of that name. */
-export type CardAction = 'openGalleryEv' | 'criarPanelEvidencias' | 'criarPanelDescricoes';
 
 /**
  * The lock indicator of a card or a bar. It is created hidden and nothing shows it, yet it always tells its item's
@@ -50,13 +48,6 @@ function countButton(itemId: string, icon: string, action: CardAction): BadgeBut
   button.setColor(GREY);
   button.el.dataset.planoAction = action;
   return button;
-}
-
-/** The button of a card's element, for the controller's one listener of the card actions. */
-const buttonsByElement = new WeakMap<Element, BadgeButton>();
-export function cardButtonOf(element: Element | null): BadgeButton | undefined {
-  const el = element?.closest('[data-plano-action]');
-  return el ? buttonsByElement.get(el) : undefined;
 }
 
 /** What the card's own taps run; set by the screen that builds the card. */
@@ -122,8 +113,7 @@ export class AcaoAcompanhamento extends Container {
     this.labelAtividade.el.classList.add('q-plano-atividade');
     this.infoBtn.setBadge('!');
     this.infoBtn.setColor(GREEN);
-    for (const button of [this.galleryBtn, this.evidenciaBtn, this.descricaoBtn])
-      buttonsByElement.set(button.el, button);
+    for (const button of [this.galleryBtn, this.evidenciaBtn, this.descricaoBtn]) registerCardButton(button);
     const panelBtns = new Container({
       itemId: 'panelBtns',
       layout: 'hbox',

@@ -5,7 +5,7 @@ import { LazyModule } from '../shell/controller/LazyModule';
 import { BUTTON_TAP_EVENT } from '../ui/Button';
 import type { Container } from '../ui/Container';
 import type { Screen } from '../ui/Screen';
-import { cardButtonOf, type CardAction } from './AcaoAcompanhamento';
+import { cardButtonOf, type CardAction } from './cardButtons';
 import type { PlanHost, PlanState } from './planHost';
 
 type PlanModule = typeof import('./planModule');
