@@ -4,6 +4,7 @@ import { NaoConformidade } from '../src/shell/models';
 import { util } from '../src/shell/util';
 import { fillDeviation, startRegister, type Register } from '../src/inspection/deviations/testing/deviationRegister';
 import type { Row } from './report';
+import { recordedRuns } from './stats';
 
 /**
  * The deviation register's flows, by the app's own code through the access layer on the whole app started in Node
@@ -186,12 +187,7 @@ async function oneRun(size: number): Promise<OneRun> {
 }
 
 async function figuresAt(size: number, runs: number, label: string): Promise<Row[]> {
-  const done: OneRun[] = [];
-  // One unrecorded run first: the JIT and the page cache warm up on it.
-  for (let run = -1; run < runs; run++) {
-    const result = await oneRun(size);
-    if (run >= 0) done.push(result);
-  }
+  const done = await recordedRuns(runs, () => oneRun(size));
   const last = done[done.length - 1];
   const plain = 'the same statements, prepared, one transaction, rows only';
   const row = (what: string, figure: keyof OneRun, base: keyof OneRun): Row => ({

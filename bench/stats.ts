@@ -19,3 +19,11 @@ export function percentile(samples: readonly number[], p: number): number {
 export function spread(samples: readonly number[]): Spread {
   return { median: percentile(samples, 50), min: Math.min(...samples), max: Math.max(...samples) };
 }
+
+/** `runs` results of `once`, after one unrecorded run on which the JIT and the page cache warm up. */
+export async function recordedRuns<T>(runs: number, once: () => Promise<T>): Promise<T[]> {
+  await once();
+  const done: T[] = [];
+  for (let run = 0; run < runs; run++) done.push(await once());
+  return done;
+}

@@ -18,6 +18,7 @@ import {
 import { addTextField } from '../src/inspection/visual/deviceFields';
 import { FIRST_TAB_DELAY_MS } from '../src/inspection/visual/visualOpening';
 import type { Row } from './report';
+import { recordedRuns } from './stats';
 
 /**
  * The visual inspection's flows that grow with its checklist and its own fields, by the app's own code through the
@@ -311,12 +312,7 @@ async function oneRun(size: Size): Promise<OneRun> {
 }
 
 async function figuresAt(size: Size, runs: number, label: string): Promise<Row[]> {
-  const done: OneRun[] = [];
-  // One unrecorded run first: the JIT and the page cache warm up on it.
-  for (let run = -1; run < runs; run++) {
-    const result = await oneRun(size);
-    if (run >= 0) done.push(result);
-  }
+  const done = await recordedRuns(runs, () => oneRun(size));
   const last = done[done.length - 1];
   const plain = 'the same statements, prepared, one transaction, rows only';
   return [
