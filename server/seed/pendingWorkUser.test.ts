@@ -50,6 +50,7 @@ describe('the demo user after the first download', () => {
       ...Array(4).fill('fotos-download'),
       'inspecao-out-new',
       ...Array(2).fill('fotos-download'),
+      'assinaturas-plano-acao-new',
       'instrumento-new',
       'instrumento-new',
       'inspecao-out-new',
@@ -76,10 +77,11 @@ describe('the demo user after the first download', () => {
 
   it('shows each step on the panel and ends with it closed on the dashboard, the badge of "Assinaturas" at 2', () => {
     const pending = captions.slice(captions.indexOf('Atualizando Pendências 85'));
-    expect(pending.slice(0, 6)).toEqual([
+    expect(pending.slice(0, 7)).toEqual([
       'Atualizando Pendências 85',
       'Atualizando pendências em andamento (2 restantes) 90',
       'Atualizando pendências em andamento (1 restantes) 90',
+      'Atualizando Planos de Ação 95',
       'Atualizando inspeções em andamento (1 restantes) 80',
       'Upload do Log 0',
       'Enviando inspeções 0',
