@@ -340,6 +340,7 @@ describe('failures', () => {
   it.each([
     ['assinaturas-inspecao-new', [15000, 30000, 45000]],
     ['inspecao-out-new', [60000, 120000, 180000]],
+    ['planos-acao', [60000, 120000, 180000]],
     ['assinaturas-plano-acao-new', [15000, 30000, 45000]],
   ])(
     '%s timing out three times is sent at %o ms, then the time-out message over the dashboard',
