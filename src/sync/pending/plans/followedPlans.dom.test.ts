@@ -81,6 +81,24 @@ describe('the followed plans download', () => {
     expect([...onDashboard(s), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
 
+  it('a user without clients goes from the follow-up upload straight to the inspections awaiting signatures', async () => {
+    const s = (session = await withPlans([plan(71)]));
+    const aut = s.app.controller.ControllerAut;
+    const original = aut.selectClientesPlanoAcompanhamento.bind(aut);
+    let emptied = false;
+    vi.spyOn(aut, 'selectClientesPlanoAcompanhamento').mockImplementation(() => {
+      if (!emptied) aut.arrayIdsClientes = [];
+      emptied = true;
+      return original();
+    });
+    await loginAna(s);
+    const paths = askedPaths(s).filter((p) => !['historico-new', 'log-upload'].includes(p));
+    const from = paths.indexOf('assinaturas-analisef-new');
+    expect(paths.slice(from, from + 2)).toEqual(['assinaturas-analisef-new', 'assinaturas-inspecao-new']);
+    expect([s.requests(PATH), count(s, 'PLANOACAOACOMPANHAMENTO')]).toEqual([[], 0]);
+    expect([...onDashboard(s), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
+  });
+
   it('repeats a timed-out client at 60, 120 and 180 s, then goes on to the next at 60 s', async () => {
     const s = (session = await withPlans([plan(71)]));
     const timeouts = failEvery(s, PATH, { status: 500, body: 'Timeout' }, 2);
