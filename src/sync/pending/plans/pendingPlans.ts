@@ -366,7 +366,8 @@ export function fieldRows(
   return { fields, answers, options };
 }
 
-const FIELD_COLUMNS = [
+/** The `CAMPOPLANO` columns of a downloaded plan's field. */
+export const FIELD_COLUMNS = [
   'idCampo',
   'idVersaoPlano',
   'nome',
