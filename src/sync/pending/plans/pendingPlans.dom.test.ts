@@ -23,7 +23,7 @@ const start = (plans: Doc[], extra: Doc = {}) =>
   startSession({ seed: { ...pendingSeed({}), plansAwaitingSignature: entries(plans), ...extra } });
 const onDashboard = (s: Session) => [currentProgressBar(), s.activeXtype()];
 const shown = (s: Session) => s.dialogs.shown.map((d) => [d.title, d.message]);
-const STOPPED = [['Erro inesperado', 'O problema foi registrado e será enviado para solução']];
+const UNEXPECTED = [['Erro inesperado', 'O problema foi registrado e será enviado para solução']];
 
 /** How often the chain reached the missing checklists (step 9) at counter 1. */
 function reachedChecklists(s: Session): () => number {
@@ -280,7 +280,7 @@ describe('mended ends of the plans step', () => {
     s.server.faults.add({ path: 'assinaturas-plano-acao-new', status: 200, body });
     const reached = reachedChecklists(s);
     const log = await loginAna(s);
-    expect([...onDashboard(s), shown(s), reached()]).toEqual([null, 'dashboard', STOPPED, 0]);
+    expect([...onDashboard(s), shown(s), reached()]).toEqual([null, 'dashboard', UNEXPECTED, 0]);
     expect(log).toContain('Sincronização interrompida em sincPlano: assinaturas-plano-acao-new 200 resposta ilegível');
   });
 
@@ -296,7 +296,21 @@ describe('mended ends of the plans step', () => {
     const log = await loginAna(s);
     expect(log).toContain(line);
     expect(s.requests('assinaturas-plano-acao-new')).toHaveLength(sent);
-    expect([...onDashboard(s), shown(s), reached()]).toEqual([null, 'dashboard', STOPPED, 0]);
+    expect([...onDashboard(s), shown(s), reached()]).toEqual([null, 'dashboard', UNEXPECTED, 0]);
+  });
+
+  it('a failed removal is told, the other removals and the chain go on', async () => {
+    const s = (session = await start([plan(501), plan(502), plan(503)]));
+    await loginAna(s);
+    s.server.setSection('plansAwaitingSignature', []);
+    await s.restart();
+    // The device names its plans as stored (503, 502, 501); the removal takes the list from its end: 501 first.
+    failAtStep(s, /^DELETE FROM PLANOACAO/);
+    const reached = reachedChecklists(s);
+    const log = await loginAna(s);
+    expect(log).toContain('DB Error removePlanos: disco cheio');
+    expect(s.rows('SELECT idPlano FROM PLANOACAO')).toEqual([{ idPlano: 501 }]);
+    expect([...onDashboard(s), shown(s), reached()]).toEqual([null, 'dashboard', UNEXPECTED, 1]);
   });
 
   // Plans are stored last first: the failure hits 502, 501 is stored after it.
