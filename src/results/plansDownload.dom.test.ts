@@ -135,6 +135,8 @@ describe('the results screen’s plan download', () => {
     ['content', /^INSERT OR IGNORE INTO DIMENSAOPLANO/, 'DB Error Dim Req 1: disco cheio\nCode=19'],
     ['field', /^INSERT OR IGNORE INTO CAMPOPLANO/, 'DB Error opcCampo: disco cheio\nCode=19'],
     ['plan list', /^SELECT idPlano FROM PLANOACAO/, 'DB Error3: disco cheio\nCode  =19'],
+    ['client', /^SELECT nome, endereco, numero FROM CLIENTE/, 'DB Error: disco cheio\nCode  =19'],
+    ['plan row', /^INSERT INTO PLANOACAO/, 'DB Error 2: disco cheio\nCode  =19'],
   ])('a failed %s statement shows its plain alert and the run ends', async (_case, match, message) => {
     const s = (session = await bound([plan(501)]));
     util.DATABASE = await failingStatements(
