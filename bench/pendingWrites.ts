@@ -175,25 +175,33 @@ function writerApp(failures: string[], batches: PhotoBatch[][]): Quentara {
   } as unknown as Quentara;
 }
 
+/** The database with its transactions counted. */
+export function counting(db: SqlDatabase): { db: SqlDatabase; transactions: () => number } {
+  let transactions = 0;
+  return {
+    db: {
+      name: db.name,
+      transaction: (body) => {
+        transactions += 1;
+        return db.transaction(body);
+      },
+      exportBytes: () => db.exportBytes(),
+      exportCopy: (edits) => db.exportCopy(edits),
+      close: () => db.close(),
+    },
+    transactions: () => transactions,
+  };
+}
+
 async function appWrites(
   db: SqlDatabase,
   document: DownloadedInspection,
 ): Promise<{ ms: number; transactions: number }> {
-  let transactions = 0;
-  const counted: SqlDatabase = {
-    name: db.name,
-    transaction: (body) => {
-      transactions += 1;
-      return db.transaction(body);
-    },
-    exportBytes: () => db.exportBytes(),
-    exportCopy: (edits) => db.exportCopy(edits),
-    close: () => db.close(),
-  };
+  const counted = counting(db);
   const failures: string[] = [];
   const batches: PhotoBatch[][] = [];
   const app = writerApp(failures, batches);
-  util.DATABASE = counted;
+  util.DATABASE = counted.db;
   util.USER_ID = USER;
   const start = performance.now();
   await Promise.all([
@@ -207,7 +215,7 @@ async function appWrites(
   if (failures.length > 0) throw new Error(`the writers failed:\n${failures.join('\n')}`);
   const ids = batches.flat().flatMap((b) => b.fotos).length;
   if (ids !== 600) throw new Error(`the parts handed on ${ids} photo ids, not 600`);
-  return { ms, transactions };
+  return { ms, transactions: counted.transactions() };
 }
 
 const CONFLICT = { insert: 'INSERT', ignore: 'INSERT OR IGNORE', replace: 'INSERT OR REPLACE' } as const;
@@ -242,9 +250,16 @@ function checkCounts(sent: Map<string, number>, file: Database.Database, side: s
     throw new Error(`${side}: the file does not hold the rows sent (${wrong.map(([t]) => t).join(', ')})`);
 }
 
-export async function pendingWriteFigures(runs: number): Promise<Row[]> {
-  const document = largeInspection();
-  const tables = plainTables(document);
+/** One measured write: the rows it sends, table by table, and the app's writes of them into a fresh file. */
+export interface WriteBench {
+  described: string;
+  tables: TableRows[];
+  write(db: SqlDatabase): Promise<{ ms: number; transactions: number }>;
+}
+
+/** The app's writes against the plain ones, each into a fresh file every run, the two alternating. */
+async function writeFigures(runs: number, bench: WriteBench): Promise<Row[]> {
+  const { tables } = bench;
   const sent = sentPerTable(tables);
   const total = [...sent.values()].reduce((a, b) => a + b, 0);
   const folder = mkdtempSync(join(tmpdir(), 'quentara-bench-pending-'));
@@ -261,7 +276,7 @@ export async function pendingWriteFigures(runs: number): Promise<Row[]> {
       const db = await freshAppFile(folder, appName);
       let app: { ms: number; transactions: number };
       try {
-        app = await appWrites(db, document);
+        app = await bench.write(db);
       } finally {
         await db.close();
       }
@@ -296,6 +311,21 @@ export async function pendingWriteFigures(runs: number): Promise<Row[]> {
     util.USER_ID = saved.user;
     rmSync(folder, { recursive: true, force: true });
   }
-  const described = `one inspection awaiting signatures, ${total} rows (400 requirements, 60 dimensions, 600 photos, 300 actions)`;
-  return referenceRows(described, total, { appMs, plainMs, commitsMs, transactions }, 'better-sqlite3');
+  return referenceRows(
+    `${bench.described}, ${total} rows`,
+    total,
+    { appMs, plainMs, commitsMs, transactions },
+    'better-sqlite3',
+  );
+}
+
+export async function pendingWriteFigures(runs: number): Promise<Row[]> {
+  const document = largeInspection();
+  const inspection: WriteBench = {
+    described: 'one inspection awaiting signatures (400 requirements, 60 dimensions, 600 photos, 300 actions)',
+    tables: plainTables(document),
+    write: (db) => appWrites(db, document),
+  };
+  const { plansBench } = await import('./pendingPlanWrites');
+  return [...(await writeFigures(runs, inspection)), ...(await writeFigures(runs, plansBench()))];
 }

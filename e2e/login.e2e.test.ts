@@ -92,6 +92,8 @@ it('a user logs in through the login screen against the stand-in server and land
     ...Array(4).fill('fotos-download'),
     'inspecao-out-new',
     ...Array(2).fill('fotos-download'),
+    // The plans awaiting the demo user's signature, after the inspections.
+    'assinaturas-plano-acao-new',
     'instrumento-new',
     'instrumento-new',
     'inspecao-out-new',
@@ -153,6 +155,8 @@ it('a user logs in through the login screen against the stand-in server and land
     'Atualizando Pendências 85',
     'Atualizando pendências em andamento (2 restantes) 90',
     'Atualizando pendências em andamento (1 restantes) 90',
+    // The plans awaiting signatures.
+    'Atualizando Planos de Ação 95',
     'Atualizando inspeções em andamento (1 restantes) 80',
     // Then the upload of the two inspections the server holds as under way or finished, under a panel of its own.
     'Enviando inspeções 0',
@@ -201,10 +205,22 @@ it('a user logs in through the login screen against the stand-in server and land
     .filter((url) => /\/passwordHash[^/]*\.js$/.test(url))
     .map((url) => url.replace(/.*\/|-[^.]*\.js$/g, ''));
   expect(hashScripts).toEqual(['passwordHash.worker']);
-  // The two inspections awaiting signatures are counted on the dashboard's "Assinaturas".
+  // The panel passed the efficacy analyses and the plans awaiting signatures, and the user saw them.
+  expect(captions).toEqual(
+    expect.arrayContaining(['Atualizando Análise de Eficácia 75', 'Atualizando Planos de Ação 95']),
+  );
+  // The two inspections and the three plans awaiting signatures are counted on the dashboard's "Assinaturas".
   await expect
     .poll(() => page.locator('[data-item-id="btnAssinaturas"] .q-quick-badge').textContent(), { timeout: 10_000 })
-    .toBe('2');
+    .toBe('5');
+  // The actions chart counts the five actions of the demo user's two followed plans, whatever their category.
+  const actionsCounted = async () =>
+    (
+      await page
+        .locator('[data-item-id="legendAcoes"] .q-legend-row')
+        .evaluateAll((rows) => rows.map((r) => Number(/(\d+)\s*$/.exec(r.textContent ?? '')?.[1] ?? 0)))
+    ).reduce((a, b) => a + b, 0);
+  await expect.poll(actionsCounted, { timeout: 10_000 }).toBe(5);
   await page.screenshot({ path: 'reports/dashboard-after-login.png' });
 });
 

@@ -192,6 +192,7 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/migrate-/,
       /^assets\/loginWork-/,
       /^assets\/pendingSteps-/,
+      /^assets\/pendingPlans-/,
       /^assets\/Dashboard-/,
       /^assets\/dashboardWork-/,
       /^assets\/GraficoPizza-/,

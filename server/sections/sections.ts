@@ -9,6 +9,7 @@ import { gallerySection } from './gallery/section';
 import { inspectionsSection } from './inspections/section';
 import { analysisSection } from './pending/analysisSection';
 import { planosAcao } from './pending/followedPlansRoute';
+import { plansAwaitingSection } from './pending/plansAwaitingSection';
 import { pendingSection } from './pending/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
@@ -29,6 +30,7 @@ export const SECTIONS: readonly SeedSection[] = [
   inspectionsSection,
   pendingSection,
   analysisSection,
+  plansAwaitingSection,
   deviationsSection,
   planUploadsSection,
   // The follow-up download answers from the followed plans.

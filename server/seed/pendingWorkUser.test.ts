@@ -50,6 +50,7 @@ describe('the demo user after the first download', () => {
       ...Array(4).fill('fotos-download'),
       'inspecao-out-new',
       ...Array(2).fill('fotos-download'),
+      'assinaturas-plano-acao-new',
       'instrumento-new',
       'instrumento-new',
       'inspecao-out-new',
@@ -74,19 +75,21 @@ describe('the demo user after the first download', () => {
     expect(s.requests('fotos-download').every((r) => r.status === 200)).toBe(true);
   });
 
-  it('shows each step on the panel and ends with it closed on the dashboard, the badge of "Assinaturas" at 2', () => {
+  it('shows each step on the panel and ends with it closed on the dashboard, the badge of "Assinaturas" at 5', () => {
     const pending = captions.slice(captions.indexOf('Atualizando Pendências 85'));
-    expect(pending.slice(0, 6)).toEqual([
+    expect(pending.slice(0, 7)).toEqual([
       'Atualizando Pendências 85',
       'Atualizando pendências em andamento (2 restantes) 90',
       'Atualizando pendências em andamento (1 restantes) 90',
+      'Atualizando Planos de Ação 95',
       'Atualizando inspeções em andamento (1 restantes) 80',
       'Upload do Log 0',
       'Enviando inspeções 0',
     ]);
     expect([currentProgressBar(), s.activeXtype(), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
     const dashboard = s.app.viewport.findByXtype<Dashboard>('dashboard');
-    expect(dashboard?.quickAccess.btnAssinaturas.getBadge()).toBe('2');
+    // The two inspections and the three plans awaiting signatures.
+    expect(dashboard?.quickAccess.btnAssinaturas.getBadge()).toBe('5');
   });
 
   it('holds both inspections awaiting signatures, marked sent, every photo with its image', () => {
@@ -104,6 +107,8 @@ describe('the demo user after the first download', () => {
     expect(
       rows('SELECT idAcao, base64 LIKE ? AS prefixed FROM FOTOACAO ORDER BY idAcao', 'data:image/jpeg;base64,/9j/%'),
     ).toEqual([
+      // The efficacy analysis's evidence, then the inspections'.
+      { idAcao: 31100, prefixed: 1 },
       { idAcao: 81101, prefixed: 1 },
       { idAcao: 81201, prefixed: 1 },
       { idAcao: 82101, prefixed: 1 },
@@ -117,6 +122,35 @@ describe('the demo user after the first download', () => {
     ]);
     expect(rows('SELECT idDim FROM NAOSEAPLICA WHERE idInspecao = 8101 AND naoseaplica = 1')).toEqual([
       { idDim: 1322 },
+    ]);
+  });
+
+  it('holds the efficacy analysis, the plans awaiting signatures and the followed plans with their links', () => {
+    expect(rows('SELECT idVersao, eficaz, nomeEstrutura FROM ANALISEPLANO')).toEqual([
+      { idVersao: 3101, eficaz: 'nao', nomeEstrutura: 'Sede Administrativa São Paulo' },
+    ]);
+    expect(rows('SELECT idPlano, nomeEstrutura FROM PLANOACAO ORDER BY idPlano')).toEqual([
+      { idPlano: 3201, nomeEstrutura: 'Sede Administrativa São Paulo' },
+      { idPlano: 3202, nomeEstrutura: 'Demonstração Inspeções – Filial Campinas' },
+      { idPlano: 3203, nomeEstrutura: 'Obras Região Metropolitana' },
+    ]);
+    expect(rows('SELECT idVersaoPlano, COUNT(*) AS n FROM CAMPOPLANO GROUP BY 1 ORDER BY 1')).toEqual([
+      { idVersaoPlano: 3101, n: 1 },
+      { idVersaoPlano: 3201, n: 3 },
+      { idVersaoPlano: 3202, n: 2 },
+      { idVersaoPlano: 3203, n: 2 },
+    ]);
+    expect(rows('SELECT idResponsavel FROM RESPONSAVELACAO WHERE idPlano = 3201 ORDER BY 1')).toEqual([
+      { idResponsavel: 61 },
+      { idResponsavel: 62 },
+    ]);
+    expect(rows('SELECT idPlano, COUNT(*) AS n FROM ACAOACOMPANHAMENTO GROUP BY 1 ORDER BY 1')).toEqual([
+      { idPlano: 3301, n: 3 },
+      { idPlano: 3302, n: 2 },
+    ]);
+    expect(rows('SELECT idDimensao, antecessoraId FROM DIMENSAO_ACAO_ANTECESSORA ORDER BY 2')).toEqual([
+      { idDimensao: '33011', antecessoraId: '12' },
+      { idDimensao: '33011', antecessoraId: '15' },
     ]);
   });
 

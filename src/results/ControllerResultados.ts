@@ -24,6 +24,7 @@ type ResultsUploadModule = typeof import('./resultsUploadModule');
 type ResultsScreenModule = typeof import('./resultsScreenModule');
 type ScoringModule = typeof import('./scoring/scoringModule');
 type ReportModule = typeof import('./report/reportModule');
+type PendingPlansModule = typeof import('../sync/pending/plans/pendingPlans');
 
 /** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
 export type ResultadosRecord = Evento | EventoPlano | Inspecao | Plano;
@@ -106,6 +107,9 @@ export class ControllerResultados extends UploadController implements ScoringHos
   private readonly screen = new LazyModule<ResultsScreenModule>(() => import('./resultsScreenModule'));
   private readonly scoring = new LazyModule<ScoringModule>(() => import('./scoring/scoringModule'));
   private readonly report = new LazyModule<ReportModule>(() => import('./report/reportModule'));
+  private readonly pendingPlans = new LazyModule<PendingPlansModule>(
+    () => import('../sync/pending/plans/pendingPlans'),
+  );
   /** The rows the gathering of the run in hand read, for the composition. */
   reportRows: GatheredData = {
     dimensions: [],
@@ -255,13 +259,36 @@ export class ControllerResultados extends UploadController implements ScoringHos
     return this.removeRows('PLANOACAO', ids, 'DB Error rmPen: ');
   }
 
-  // ---- seams: the pending-work downloads and re-sends, the pending-signature screen --------------------------------
+  // ---- the pending-work downloads and re-sends, the pending-signature screen ---------------------------------------
 
   /** Seam until the results screen's download of pending inspections lands: downloads nothing. */
   sincPendencias(): void {}
 
-  /** Seam until the pending-plans download lands: downloads nothing. */
-  sincPlano(): void {}
+  /**
+   * The plans awaiting signatures, downloaded silently when the screen opens: only while `SINC_PLANO` is false, which
+   * it sets until its storage ends (the plan list repainted) or its request fails.
+   */
+  sincPlano(): Promise<void> {
+    return this.pendingPlans.with((m) => m.sincPlanoResultados(this.app, this));
+  }
+
+  /** Stores the last plan of `list`, each with a record of the plan list, then the rest. */
+  insertPlanos(list: Record<string, unknown>[]): Promise<void> {
+    return this.pendingPlans.with((m) => m.insertPlanosResultados(this.app, this, list));
+  }
+
+  /** A new plan's fields, dimensions, actions and one third party per action, then `insertPlanos` on `rest`. */
+  loadPlanoBD(doc: Record<string, unknown>, rest: Record<string, unknown>[]): Promise<void> {
+    return this.pendingPlans.with((m) => m.loadPlanoBD(this.app, this, doc, rest));
+  }
+
+  loadCamposAcao(
+    list: Record<string, unknown>[],
+    section: 'cabecalho' | 'rodape' | 'assinatura',
+    idVersaoPlano: SqlValue,
+  ): Promise<void> {
+    return this.pendingPlans.with((m) => m.loadCamposAcaoResultados(this.app, this, list, section, idVersaoPlano));
+  }
 
   /** Seam until the plan re-send lands: sends nothing. */
   sincPlanoAssinatura(): void {}

@@ -32,6 +32,35 @@ describe('the list of inspections awaiting signatures', () => {
   });
 });
 
+describe('the plans awaiting signatures', () => {
+  const plans = (...versions: string[]) => versions.map((idVersaoPlano) => ({ idVersaoPlano }));
+  const versionsOf = (body: unknown) =>
+    ((body as { addUpdate: { idVersao: number }[] }).addUpdate ?? []).map((p) => p.idVersao);
+
+  it.each<[string, Record<string, unknown>, number[]]>([
+    ['the chain, holding none', { planosAcao: [], idVersaoServlet: '2' }, []],
+    ['the results screen, holding some', { planosAcao: plans('3201', '999', '999', '') }, [999]],
+  ])(
+    'answers %s: every plan of the user, and the named ones no longer pending to remove',
+    async (_case, body, remove) => {
+      const answer = await stand.sendJson('assinaturas-plano-acao-new', { ...ana, ...body });
+      expect([answer.status, versionsOf(answer.body), (answer.body as { remove: number[] }).remove]).toEqual([
+        200,
+        [3201, 3202, 3203],
+        remove,
+      ]);
+    },
+  );
+
+  it.each([
+    ['no list', {}],
+    ['a plan that is not an id', { planosAcao: plans('x') }],
+    ['another operation version', { planosAcao: [], idVersaoServlet: '3' }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await stand.sendJson('assinaturas-plano-acao-new', { ...ana, ...body })).status).toBe(400);
+  });
+});
+
 describe('one inspection', () => {
   const ask = (version: string, who = ana, idVersaoServlet = '5') =>
     stand.sendForm<{ informacoes?: { idVersaoInspecao: number; inspecaoVisual: string }; error?: string }>(

@@ -127,6 +127,7 @@ describe('the download chain after an online login', () => {
       'Atualizando Planos 80',
       // The pending-work list: the server holds nothing for Ana, so the later steps find their lists empty.
       'Atualizando Pendências 85',
+      'Atualizando Planos de Ação 95',
       // After the log upload, the upload of finished work under its own panel: nothing to send, so each stage hands
       // over at once (only the audit and deviation stages name themselves before their selection) and the run ends.
       'Enviando inspeções 0',

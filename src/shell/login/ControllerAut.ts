@@ -586,6 +586,27 @@ export class ControllerAut extends Controller {
     return this.pendingSteps((c) => c.sincPlano(this.app));
   }
 
+  insertPlanos(list: Record<string, unknown>[]): Promise<void> {
+    return this.pendingSteps((c) => c.insertPlanos(this.app, list));
+  }
+
+  loadPlano(doc: Record<string, unknown>, rest: Record<string, unknown>[]): Promise<void> {
+    return this.pendingSteps((c) => c.loadPlano(this.app, doc, rest));
+  }
+
+  loadCamposAcao(
+    list: Record<string, unknown>[],
+    section: 'cabecalho' | 'rodape' | 'assinatura',
+    idVersaoPlano: SqlValue,
+  ): Promise<void> {
+    return this.pendingSteps((c) => c.loadCamposAcao(this.app, list, section, idVersaoPlano));
+  }
+
+  /** Deletes the user's plans awaiting signatures the server no longer holds (consumed from the list's end). */
+  removePlanos(ids: SqlValue[]): Promise<void> {
+    return this.pendingSteps((c) => c.removePlanos(this.app, ids));
+  }
+
   // The writers of one downloaded inspection, each in a transaction of its own, in the order they are started.
   updateCapa(capa: CoverPhoto[], owner: SqlValue, visual: boolean, version: string): Promise<void> {
     return this.pendingSteps((c) => c.updateCapa(this.app, capa, owner, visual, version));

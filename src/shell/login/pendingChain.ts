@@ -226,8 +226,21 @@ export interface PendingChain {
   ): Promise<void>;
   checkEventsSincParcial(app: Quentara): Promise<void>;
   sincEventosParcial(app: Quentara, list: readonly PartialEntry[], index: number): Promise<void>;
-  /** Step 8, the plans awaiting signatures; a seam until that download lands. */
+  /** Step 8, the plans awaiting signatures; the missing checklists after the last plan is stored. */
   sincPlano(app: Quentara): Promise<void>;
+  /** Stores the last plan of `list`, then the rest; an empty list ends step 8. */
+  insertPlanos(app: Quentara, list: Record<string, unknown>[]): Promise<void>;
+  /** A new plan's fields, dimensions, actions and responsible persons, then `insertPlanos` on `rest`. */
+  loadPlano(app: Quentara, doc: Record<string, unknown>, rest: Record<string, unknown>[]): Promise<void>;
+  /** One field section of a plan ("cabecalho", "rodape" or "assinatura"), with its answers and options. */
+  loadCamposAcao(
+    app: Quentara,
+    list: Record<string, unknown>[],
+    section: 'cabecalho' | 'rodape' | 'assinatura',
+    idVersaoPlano: SqlValue,
+  ): Promise<void>;
+  /** Deletes the user's plans awaiting signatures the server no longer holds (consumed from the list's end). */
+  removePlanos(app: Quentara, ids: SqlValue[]): Promise<void>;
 }
 
 /** Fetches the pending-work download's code (once; the service worker keeps it for offline use). */

@@ -314,7 +314,8 @@ describe('which events are refreshed', () => {
     const captions = recordCaptions();
     await loginAna(s);
     const afterPending = captions.slice(captions.indexOf('Atualizando Pendências 85') + 1);
-    expect(afterPending[0]).toBe('Upload do Log 0');
+    // The plans awaiting signatures come between (step 8), then nothing until the log.
+    expect(afterPending.slice(0, 2)).toEqual(['Atualizando Planos de Ação 95', 'Upload do Log 0']);
     expect(s.requests('inspecao-out-new')).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import {
   askedPaths,
   boundPending,
   checklistInspection,
+  failEvery,
   IMAGE,
   loginAna,
   pendingSection,
@@ -50,7 +51,7 @@ describe('the inspections awaiting signatures', () => {
       'inspecao-out-new',
       ...Array(2).fill('fotos-download'),
     ]);
-    expect(mainLine.slice(11, 13)).toEqual(['instrumento-new', 'instrumento-new']);
+    expect(mainLine.slice(11, 14)).toEqual(['assinaturas-plano-acao-new', 'instrumento-new', 'instrumento-new']);
     expect(bodies(session, 'inspecao-out-new')).toEqual(
       ['8101', '8102'].map((idVersaoInspecao) => ({
         idUsuario: '11',
@@ -330,28 +331,6 @@ describe('the list of inspections awaiting signatures', () => {
   });
 });
 
-/**
- * The stand-in answers `path` with `fault` the next `times` requests; resolves the time-out in force at each request
- * to it (the client is only watched: every request still goes out).
- */
-function failEvery(s: Session, path: string, fault: { status: number; body: string }, times: number): number[] {
-  s.server.faults.add({ path, ...fault, times });
-  const http = s.platform.http;
-  const timeouts: number[] = [];
-  const watch =
-    <A extends unknown[], R>(send: (p: string, ...rest: A) => R) =>
-    (p: string, ...rest: A): R => {
-      if (p === path) timeouts.push(http.getTimeout());
-      return send(p, ...rest);
-    };
-  // Taken before the spies replace them.
-  const postJson = watch(http.postJson.bind(http));
-  const postForm = watch(http.postForm.bind(http));
-  vi.spyOn(http, 'postJson').mockImplementation(postJson);
-  vi.spyOn(http, 'postForm').mockImplementation(postForm);
-  return timeouts;
-}
-
 const TIMEOUT_MESSAGE = [
   'Atenção',
   'Tempo limite de conexão excedido, verificar sua conexão com a internet. Caso persista entrar em contato com o suporte',
@@ -361,6 +340,8 @@ describe('failures', () => {
   it.each([
     ['assinaturas-inspecao-new', [15000, 30000, 45000]],
     ['inspecao-out-new', [60000, 120000, 180000]],
+    ['planos-acao', [60000, 120000, 180000]],
+    ['assinaturas-plano-acao-new', [15000, 30000, 45000]],
   ])(
     '%s timing out three times is sent at %o ms, then the time-out message over the dashboard',
     async (path, expected) => {

@@ -1,7 +1,6 @@
 // The pending-work download as one module, loaded by `ControllerAut` on first use through the loader the application
 // object gives it.
 import type { PendingChain } from '../../shell/login/pendingChain';
-import { sincPlano } from './chainSeams';
 import { sincPlanoAcompanhamento } from './plans/followedPlans';
 import { sincDadosPlanosAcompanhamento } from './plans/followUpUpload';
 import {
@@ -14,6 +13,7 @@ import {
 } from './inspectionWriters';
 import { downloadFoto } from './photoDownload';
 import { insertAnalisePlanos, loadEventosPlano, sincAnalisePlano } from './plans/sincAnalisePlano';
+import { insertPlanos, loadCamposAcao, loadPlano, removePlanos, sincPlano } from './plans/pendingPlans';
 import { checkEventsSincParcial, sincEventosParcial } from './sincEventosParcial';
 import { sincEventosInspecoes } from './sincEventosInspecoes';
 import { removePendencias, sincPendencias } from './sincPendencias';
@@ -37,4 +37,8 @@ export const pendingChain: PendingChain = {
   checkEventsSincParcial,
   sincEventosParcial,
   sincPlano,
+  insertPlanos,
+  loadPlano,
+  loadCamposAcao,
+  removePlanos,
 };

@@ -78,6 +78,56 @@ export function analysisRow(doc: AnalysisDocument, userId: number): SqlValue[] {
   ];
 }
 
+/** The `DIMENSAOPLANO` columns of a downloaded plan's dimension, and its row. */
+export const PLAN_DIMENSION_COLUMNS = ['idDim', 'nodePai', 'idVersaoPlano', 'nome'] as const;
+
+export function planDimensionRow(dim: AnalysisDocument, idPlano: SqlValue): SqlValue[] {
+  return [sqlValue(dim.id), sqlValue(dim.nodePai), idPlano, sqlValue(dim.nome)];
+}
+
+/**
+ * The `ACAO` columns every downloaded plan action has (each download puts its own first), and their values: the
+ * dimension, the plan, the user, the action's what, who, how, where, why, cost and dates, marked synchronised.
+ */
+export const PLAN_ACTION_COLUMNS = [
+  'idDim',
+  'idPlano',
+  'idUsuario',
+  'recomendacao',
+  'responsavel',
+  'email',
+  'como',
+  'local',
+  'porque',
+  'custo',
+  'prazoInicial',
+  'prazoFinal',
+  'syncronized',
+] as const;
+
+export function planActionValues(
+  a: AnalysisDocument,
+  dim: AnalysisDocument,
+  idPlano: SqlValue,
+  userId: number,
+): SqlValue[] {
+  return [
+    sqlValue(dim.id),
+    idPlano,
+    userId,
+    sqlValue(a.atividade),
+    sqlValue(a.responsavel),
+    sqlValue(a.email),
+    sqlValue(a.como),
+    sqlValue(a.onde),
+    sqlValue(a.causa),
+    sqlValue(a.custoPrevisto),
+    sqlValue(a.inicioPrazo),
+    sqlValue(a.fimPrazo),
+    1,
+  ];
+}
+
 interface ContentTable {
   table: string;
   columns: readonly string[];
@@ -98,26 +148,10 @@ export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, user
   const notes: SqlValue[][] = [];
   const idPlano = sqlValue(doc.idVersao);
   for (const dim of recordsOf(doc, 'dimensoes')) {
-    dims.push([sqlValue(dim.id), sqlValue(dim.nodePai), idPlano, sqlValue(dim.nome)]);
+    dims.push(planDimensionRow(dim, idPlano));
     for (const a of recordsOf(dim, 'acoes')) {
       const idAcao = sqlValue(a.id);
-      actions.push([
-        idAcao,
-        sqlValue(dim.id),
-        idPlano,
-        userId,
-        sqlValue(a.nomeRequisito),
-        sqlValue(a.atividade),
-        sqlValue(a.responsavel),
-        sqlValue(a.email),
-        sqlValue(a.como),
-        sqlValue(a.onde),
-        sqlValue(a.causa),
-        sqlValue(a.custoPrevisto),
-        sqlValue(a.inicioPrazo),
-        sqlValue(a.fimPrazo),
-        1,
-      ]);
+      actions.push([idAcao, sqlValue(a.nomeRequisito), ...planActionValues(a, dim, idPlano, userId)]);
       statuses.push([idAcao, idEvPlano, userId, sqlValue(a.status), sqlValue(a.status), 1]);
       for (const e of recordsOf(a, 'evidencias')) {
         photos.push([
@@ -137,29 +171,8 @@ export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, user
     }
   }
   return [
-    { table: 'DIMENSAOPLANO', columns: ['idDim', 'nodePai', 'idVersaoPlano', 'nome'], rows: dims, mode: 'ignore' },
-    {
-      table: 'ACAO',
-      columns: [
-        'idAcao',
-        'idDim',
-        'idPlano',
-        'idUsuario',
-        'nomeRequisito',
-        'recomendacao',
-        'responsavel',
-        'email',
-        'como',
-        'local',
-        'porque',
-        'custo',
-        'prazoInicial',
-        'prazoFinal',
-        'syncronized',
-      ],
-      rows: actions,
-      mode: 'ignore',
-    },
+    { table: 'DIMENSAOPLANO', columns: PLAN_DIMENSION_COLUMNS, rows: dims, mode: 'ignore' },
+    { table: 'ACAO', columns: ['idAcao', 'nomeRequisito', ...PLAN_ACTION_COLUMNS], rows: actions, mode: 'ignore' },
     {
       table: 'STATUSACAO',
       columns: ['idAcao', 'idEvPlano', 'idUsuario', 'status', 'statusAtual', 'syncronized'],

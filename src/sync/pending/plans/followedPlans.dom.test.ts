@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '../../../app/testing/loginHarness';
 import { currentProgressBar } from '../../../shell/widgets/ProgressBar';
-import { ANA, askedPaths, boundPending, loginAna } from '../testing/pendingFixture';
+import { ANA, askedPaths, boundPending, failEvery, loginAna } from '../testing/pendingFixture';
 
 /**
  * Step 5 of the download chain after a real online login of Ana (client 7): the followed plans of each client, their
@@ -78,6 +78,39 @@ describe('the followed plans download', () => {
     );
     const paths = askedPaths(s);
     expect(paths.lastIndexOf(PATH)).toBeLessThan(paths.indexOf('assinaturas-inspecao-new'));
+    expect([...onDashboard(s), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
+  });
+
+  it('a user without clients goes from the follow-up upload straight to the inspections awaiting signatures', async () => {
+    const s = (session = await withPlans([plan(71)]));
+    const aut = s.app.controller.ControllerAut;
+    const original = aut.selectClientesPlanoAcompanhamento.bind(aut);
+    let emptied = false;
+    vi.spyOn(aut, 'selectClientesPlanoAcompanhamento').mockImplementation(() => {
+      if (!emptied) aut.arrayIdsClientes = [];
+      emptied = true;
+      return original();
+    });
+    await loginAna(s);
+    const paths = askedPaths(s).filter((p) => !['historico-new', 'log-upload'].includes(p));
+    const from = paths.indexOf('assinaturas-analisef-new');
+    expect(paths.slice(from, from + 2)).toEqual(['assinaturas-analisef-new', 'assinaturas-inspecao-new']);
+    expect([s.requests(PATH), count(s, 'PLANOACAOACOMPANHAMENTO')]).toEqual([[], 0]);
+    expect([...onDashboard(s), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
+  });
+
+  it('repeats a timed-out client at 60, 120 and 180 s, then goes on to the next at 60 s', async () => {
+    const s = (session = await withPlans([plan(71)]));
+    const timeouts = failEvery(s, PATH, { status: 500, body: 'Timeout' }, 2);
+    await loginAna(s);
+    expect(s.requests(PATH).map((r) => [r.body.idCliente, timeouts.shift()])).toEqual([
+      ['5', 60000],
+      ['5', 120000],
+      ['5', 180000],
+      ['9', 60000],
+      ['7', 60000],
+    ]);
+    expect(s.rows('SELECT idPlano FROM PLANOACAOACOMPANHAMENTO')).toEqual([{ idPlano: 71 }]);
     expect([...onDashboard(s), s.dialogs.shown]).toEqual([null, 'dashboard', []]);
   });
 

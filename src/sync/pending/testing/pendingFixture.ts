@@ -300,3 +300,25 @@ export function recordCaptions(): string[] {
 
 /** The paths the server was asked, oldest first, but the log upload (which depends on what was logged). */
 export const askedPaths = (s: Session): string[] => s.server.log.list().map((r) => r.path);
+
+/**
+ * The stand-in answers `path` with `fault` the next `times` requests; resolves the time-out in force at each request
+ * to it (the client is only watched: every request still goes out).
+ */
+export function failEvery(s: Session, path: string, fault: { status: number; body: string }, times: number): number[] {
+  s.server.faults.add({ path, ...fault, times });
+  const http = s.platform.http;
+  const timeouts: number[] = [];
+  const watch =
+    <A extends unknown[], R>(send: (p: string, ...rest: A) => R) =>
+    (p: string, ...rest: A): R => {
+      if (p === path) timeouts.push(http.getTimeout());
+      return send(p, ...rest);
+    };
+  // Taken before the spies replace them.
+  const postJson = watch(http.postJson.bind(http));
+  const postForm = watch(http.postForm.bind(http));
+  vi.spyOn(http, 'postJson').mockImplementation(postJson);
+  vi.spyOn(http, 'postForm').mockImplementation(postForm);
+  return timeouts;
+}
