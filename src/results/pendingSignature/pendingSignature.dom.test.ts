@@ -1,0 +1,465 @@
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { StartedShell } from '../../app/testing/startShell';
+import { Inspecao, Plano } from '../../shell/models';
+import { util } from '../../shell/util';
+import { findByItemId } from '../../ui/Component';
+import { Screen } from '../../ui/Screen';
+import type { Container } from '../../ui/Container';
+import type { TextField } from '../../ui/TextField';
+import { insert, openFromMenu, settle, useResultsShell, USER } from '../testing/resultsShell';
+import type { ControllerResultados } from '../ControllerResultados';
+import { PanelAssinaturaPendentes, type PendingSection } from './PanelAssinaturaPendentes';
+
+/**
+ * The pending-signature screen on the app's real database file: opening an inspection or a plan, the forms as this
+ * screen sets the shared renderer, the gate and its walk, finalising and clearing, and what a failure leaves.
+ */
+const { started } = useResultsShell();
+const savedTz = process.env.TZ;
+afterAll(() => void (process.env.TZ = savedTz));
+
+const INSP = 500;
+const VERSION = 41;
+const CHECKLIST = 40;
+const CLIENT = 7;
+const PLAN = 900;
+const IMAGE = 'data:image/png;base64,AAA';
+const PHOTO = 'data:image/jpeg;base64,BBB';
+
+type Row = Record<string, unknown>;
+
+interface Fixture {
+  s: StartedShell;
+  c: ControllerResultados;
+}
+
+/** A pending inspection of version 41: the record as the list holds it, and its `INSPECAO` row. */
+function inspection(s: StartedShell, status = 'a_realizar', extra: Row = {}): Inspecao {
+  insert(s, 'INSPECAO', [
+    {
+      idInspecao: INSP,
+      idUsuario: USER,
+      titulo: 'Auditoria pendente',
+      status,
+      start: '2025-05-03 08:00:00.0',
+      end: '2025-05-03 17:00:00.0',
+      idInstrumento: CHECKLIST,
+      idVersaoInstrumento: VERSION,
+      syncronized: 1,
+    },
+  ]);
+  insert(s, 'INSTRUMENTOS', [{ idInstrumento: CHECKLIST, idVersao: VERSION, idUsuario: USER, reInspecao: 0 }]);
+  return Inspecao.create({
+    idInspecao: INSP,
+    idCliente: CLIENT,
+    titulo: 'Auditoria pendente',
+    status,
+    start: '2025-05-03 08:00:00.0',
+    end: '2025-05-03 17:00:00.0',
+    nomeEstrutura: 'Almoxarifado',
+    endereco: 'Rua A',
+    numero: 12,
+    nomeCliente: 'Cliente Sete',
+    nomeInstrumento: 'Checklist 40',
+    cronometer: '01:00:00',
+    idInstrumento: CHECKLIST,
+    idVersaoInstrumento: VERSION,
+    eventoInsD: 0,
+    ...extra,
+  });
+}
+
+/** Fields of version 41; `resposta` undefined gives the field no answer row. */
+function fields(s: StartedShell, specs: Row[]): void {
+  specs.forEach((spec, i) => {
+    const { resposta, base64, base64Foto, data, dataFoto, ...field } = spec;
+    insert(s, 'CAMPO', [
+      {
+        idVersaoInstrumento: VERSION,
+        nome: `Campo ${String(field.idCampo)}`,
+        obrigatorio: 0,
+        tipo: 'cabecalho',
+        ordenacao: i,
+        ...field,
+      },
+    ]);
+    if (resposta === undefined && base64 === undefined) return;
+    insert(s, 'RESPOSTACAMPO', [
+      {
+        idCampo: field.idCampo,
+        idInspecao: INSP,
+        idUsuario: USER,
+        resposta: resposta ?? '',
+        base64: base64 ?? '',
+        base64Foto: base64Foto ?? '',
+        data: data ?? '',
+        dataFoto: dataFoto ?? '',
+        syncronized: 1,
+      },
+    ]);
+  });
+}
+
+async function openInspection(f: Fixture, record: Inspecao): Promise<PanelAssinaturaPendentes> {
+  await openFromMenu(f.s);
+  f.c.evSelecionado = record;
+  f.c.bloquearAbertura = true;
+  await f.c.initAssinaturaPendentes();
+  await settle();
+  return f.c.panelAssinaturaPendente as PanelAssinaturaPendentes;
+}
+
+async function start(): Promise<Fixture> {
+  const { s, resultados } = await started();
+  util.USER_NAME = 'Ana Souza';
+  util.LOG_FILE = 'Logs/Log_1.txt';
+  return { s, c: resultados };
+}
+
+const rows = (s: StartedShell, sql: string, ...params: unknown[]): Row[] =>
+  s
+    .file()
+    .prepare(sql)
+    .all(...params) as Row[];
+const answerOf = (s: StartedShell, idCampo: number): Row | undefined =>
+  rows(s, 'SELECT * FROM RESPOSTACAMPO WHERE idCampo = ? AND idInspecao = ?', idCampo, INSP)[0];
+const inspecaoRow = (s: StartedShell): Row => rows(s, 'SELECT * FROM INSPECAO WHERE idInspecao = ?', INSP)[0]!;
+const alerts = (s: StartedShell): string[][] =>
+  s.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message]);
+const questions = (s: StartedShell): string[] =>
+  s.dialogs.shown.filter((d) => d.kind === 'confirm').map((d) => d.title);
+
+function widget<T>(screen: PanelAssinaturaPendentes, section: PendingSection, idCampo: number): T {
+  const found = findByItemId(screen.sectionForm(section), `campo${idCampo}`);
+  if (!found) throw new Error(`no widget for field ${idCampo}`);
+  return found as T;
+}
+const input = (screen: PanelAssinaturaPendentes, idCampo: number, section: PendingSection = 'cabecalho'): TextField =>
+  widget<Container>(screen, section, idCampo).getItems()[1] as TextField;
+
+/** Types into a text input as a user does: focus, the text, then leaving the field. */
+async function type(field: TextField, text: string): Promise<void> {
+  field.el.dispatchEvent(new CustomEvent('ionFocus'));
+  field.el.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  field.el.dispatchEvent(new CustomEvent('ionBlur'));
+  await settle();
+}
+
+describe('opening an inspection', () => {
+  it.each([
+    ['a_realizar', true],
+    ['assinatura_pendente', false],
+  ])('status %s: the start written %s; details, counters and the screen forward', async (status, writes) => {
+    const f = await start();
+    const record = inspection(f.s, status);
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: 'texto', resposta: 'feito' },
+      { idCampo: 2, tipoCampo: 'texto', resposta: '' },
+      { idCampo: 3, tipoCampo: 'texto' },
+      { idCampo: 4, tipo: 'assinatura', tipoCampo: 'assinatura', obrigatorio: 1, base64: IMAGE },
+      {
+        idCampo: 5,
+        tipo: 'assinatura',
+        tipoCampo: 'assinatura_terceiro',
+        base64: IMAGE,
+        base64Foto: PHOTO,
+        resposta: 'Rui',
+      },
+    ]);
+    const screen = await openInspection(f, record);
+    const row = inspecaoRow(f.s);
+    expect(row.status).toBe(writes ? 'assinatura_pendente' : status);
+    if (writes) {
+      expect(row.inicioInspecao).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.0$/);
+      expect(record.inicioInspecao).toBe(row.inicioInspecao);
+    } else expect(row.inicioInspecao).toBeNull();
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(f.c.bloquearAbertura).toBe(false);
+    expect(f.c.modAss).toBe(false);
+    expect(util.INSPECAO_TIPO).toBe('INSPECAO');
+    expect(screen.detail('periodo').getValue()).toBe('03/05/2025 08:00 á 03/05/2025 17:00');
+    expect(screen.detail('endereco').getValue()).toBe('Rua A 12');
+    expect(screen.labelEvento.getText()).toBe('Auditoria pendente');
+    // The header: one of three answered, the section shown and its form collapsed; no conclusion fields.
+    expect(screen.counter('cabecalho').getText()).toBe('1/3');
+    expect(screen.sectionPanel('cabecalho').isHidden()).toBe(false);
+    expect(screen.sectionForm('cabecalho').isHidden()).toBe(true);
+    expect(screen.sectionPanel('rodape').isHidden()).toBe(true);
+    expect(f.c.vetorRodapes).toEqual([[]]);
+    // A signature without the signer's photo is not collected.
+    expect(screen.counter('assinatura').getText()).toBe('1/2');
+    expect(PanelAssinaturaPendentes.expandState(screen.btnAss)).toBe('seta_baixo');
+  });
+
+  it('a version not stored: the standard message, the log line, no screen, and the next tap opens', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente', { idVersaoInstrumento: 77 });
+    const log = vi.spyOn(f.s.app.controller.ControllerErrors, 'writeLog');
+    await openInspection(f, record);
+    expect(alerts(f.s)).toEqual([['Erro inesperado', 'O problema foi registrado e será enviado para solução']]);
+    expect(log.mock.calls.map((call) => call[1])).toEqual([
+      expect.stringMatching(/^DB Error initAssinaturaPendentes: .*77/),
+    ]);
+    expect(f.c.panelAssinaturaPendente).toBeUndefined();
+    expect(f.c.bloquearAbertura).toBe(false);
+    expect(f.s.app.viewport.getActiveItem()?.xtype).toBe('telaresultados');
+    f.c.evSelecionado = inspection(f.s, 'assinatura_pendente');
+    await f.c.initAssinaturaPendentes();
+    await settle();
+    expect(f.s.app.viewport.getActiveItem()?.xtype).toBe('panelassinaturapendente');
+  });
+});
+
+describe('opening a plan', () => {
+  it('hides the four items, keeps INSPECAO_ATIVA, and gives each signature field one answer row however often it loads', async () => {
+    const f = await start();
+    util.INSPECAO_ATIVA = true;
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1 }]);
+    insert(f.s, 'CAMPOPLANO', [
+      {
+        idCampo: 61,
+        idVersaoPlano: PLAN,
+        nome: 'Responsável',
+        tipo: 'assinatura',
+        tipoCampo: 'assinatura',
+        obrigatorio: 1,
+      },
+      {
+        idCampo: 62,
+        idVersaoPlano: PLAN,
+        nome: 'Cliente',
+        tipo: 'assinatura',
+        tipoCampo: 'assinatura_terceiro',
+        obrigatorio: 0,
+      },
+      { idCampo: 63, idVersaoPlano: PLAN, nome: 'Nota', tipo: 'cabecalho', tipoCampo: 'texto', obrigatorio: 0 },
+    ]);
+    await openFromMenu(f.s);
+    f.c.evSelecionado = Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano', nomeCliente: 'Cliente Sete' });
+    await f.c.initAssinaturaPendentesPlano();
+    await settle();
+    const screen = f.c.panelAssinaturaPendente as PanelAssinaturaPendentes;
+    for (const id of [
+      'btnEdit',
+      'periodo',
+      'horarioIcon',
+      'instrumento',
+      'instrumentoIcon',
+      'duracao',
+      'duracaoIcon',
+    ]) {
+      expect(screen.down(id).isHidden()).toBe(true);
+    }
+    expect(screen.detail('cliente').getValue()).toBe('Cliente Sete');
+    expect(util.INSPECAO_ATIVA).toBe(true);
+    expect(f.c.modAss).toBe(true);
+    await f.c.loadAssinaturas();
+    await settle();
+    const answers = rows(
+      f.s,
+      'SELECT idCampo, idUsuario FROM RESPOSTACAMPOPLANO WHERE idVersaoPlano = ? ORDER BY idCampo',
+      PLAN,
+    );
+    expect(answers).toEqual([
+      { idCampo: 61, idUsuario: USER },
+      { idCampo: 62, idUsuario: USER },
+    ]);
+    // Its own name is in the own signature's row; a plan edit changes its answers only.
+    expect(rows(f.s, 'SELECT resposta FROM RESPOSTACAMPOPLANO WHERE idCampo = 61')[0]?.resposta).toBe('Ana Souza');
+    await type(input(screen, 63), 'anotado');
+    expect(rows(f.s, 'SELECT resposta FROM RESPOSTACAMPOPLANO WHERE idCampo = 63')[0]?.resposta).toBe('anotado');
+    expect(rows(f.s, 'SELECT syncronized FROM PLANOACAO')[0]?.syncronized).toBe(1);
+    // The circle only expands and collapses.
+    screen.btnAss.el.click();
+    await settle();
+    expect(screen.sectionForm('assinatura').isHidden()).toBe(false);
+    expect(questions(f.s)).toEqual([]);
+  });
+});
+
+describe('the forms', () => {
+  const WHOLE = 'Valor inválido, este é um campo de número inteiro';
+  const REAL = 'Valor inválido, este é um campo de número real';
+  const EMAIL = 'Email inválido';
+  it.each([
+    ['numero_inteiro', null, '12', '12', '12', null],
+    ['numero_inteiro', null, '-5', '-5', '-5', null],
+    ['numero_inteiro', null, '12.0', '12.0', '12.0', null],
+    ['numero_inteiro', null, ' 7 ', ' 7 ', ' 7 ', null],
+    ['numero_inteiro', null, '12.5', '', '', WHOLE],
+    ['numero_inteiro', null, '12,5', '', '', WHOLE],
+    ['numero_inteiro', null, '.5', '', '', WHOLE],
+    ['numero_real', 2, '1.5', '1.50', '1.50', null],
+    ['numero_real', 2, '3', '3', '3', null],
+    ['numero_real', 2, '1,5', '', '', REAL],
+    ['numero_real', '', '2.6', '3', '3', null],
+    ['email', null, 'a@bcom', '', '', EMAIL],
+    ['email', null, 'a@b.abcde', '', '', EMAIL],
+    ['email', null, 'a.b@x.com.br', 'a.b@x.com.br', 'a.b@x.com.br', null],
+    ['texto', null, '   ', '', '', null],
+  ])('%s (precisao %j): %j stores %j and shows %j, alert %s', async (kind, precisao, typed, stored, shown, alert) => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: kind, precisao, resposta: 'antes' },
+      { idCampo: 2, tipoCampo: 'texto', resposta: 'outro' },
+    ]);
+    const screen = await openInspection(f, record);
+    await type(input(screen, 1), typed);
+    expect(answerOf(f.s, 1)?.resposta).toBe(stored);
+    expect(inspecaoRow(f.s).syncronized).toBe(0);
+    expect(alerts(f.s)).toEqual(alert ? [['Info', alert]] : []);
+    expect(input(screen, 1).getValue()).toBe(shown);
+    expect(screen.counter('cabecalho').getText()).toBe(stored === '' ? '1/2' : '2/2');
+  });
+
+  it('a field the download gave no answer row stores what is typed, and the counter rises', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: 'texto' },
+      { idCampo: 2, tipoCampo: 'texto' },
+    ]);
+    const screen = await openInspection(f, record);
+    expect(screen.counter('cabecalho').getText()).toBe('0/2');
+    await type(input(screen, 1), 'novo');
+    expect(answerOf(f.s, 1)).toMatchObject({ resposta: 'novo', idUsuario: USER });
+    expect(screen.counter('cabecalho').getText()).toBe('1/2');
+  });
+
+  it('a failed write is told and logged, and the field shows the stored value again', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [{ idCampo: 1, tipoCampo: 'texto', resposta: 'guardado' }]);
+    const screen = await openInspection(f, record);
+    f.s
+      .file()
+      .exec("CREATE TRIGGER fail_answer BEFORE UPDATE ON RESPOSTACAMPO BEGIN SELECT RAISE(ABORT, 'disco cheio'); END");
+    const log = vi.spyOn(f.s.app.controller.ControllerErrors, 'writeLog');
+    await type(input(screen, 1), 'perdido');
+    expect(alerts(f.s)).toEqual([['Erro inesperado', 'O problema foi registrado e será enviado para solução']]);
+    expect(log.mock.calls.map((call) => call[1])).toEqual([
+      expect.stringMatching(/^DB Error loadForm2: .*disco cheio/),
+    ]);
+    expect(input(screen, 1).getValue()).toBe('guardado');
+    expect(answerOf(f.s, 1)?.resposta).toBe('guardado');
+  });
+
+  it('a third field of an unlisted kind leaves two fields and the alert', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: 'texto' },
+      { idCampo: 2, tipoCampo: 'booleano' },
+      { idCampo: 3, tipoCampo: 'arquivo' },
+      { idCampo: 4, tipoCampo: 'texto' },
+    ]);
+    const screen = await openInspection(f, record);
+    expect(
+      screen
+        .sectionForm('cabecalho')
+        .getItems()
+        .map((item) => item.itemId),
+    ).toEqual(['campo1', 'campo2']);
+    expect(alerts(f.s)).toEqual([['Tipo de campo não desenvolvido', '']]);
+  });
+
+  it('multiple choice and list answers, options by the field alone in valor order', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: 'selecao_multipla', resposta: 'A;B;' },
+      { idCampo: 2, tipoCampo: 'lista', resposta: 'a;b;' },
+    ]);
+    insert(f.s, 'OPCOESCAMPO', [
+      { idCampo: 1, valor: 'C', idVersaoInstrumento: 99 },
+      { idCampo: 1, valor: 'A', idVersaoInstrumento: VERSION },
+      { idCampo: 1, valor: 'B', idVersaoInstrumento: VERSION },
+    ]);
+    const screen = await openInspection(f, record);
+    const multi = input(screen, 1) as unknown as {
+      getSelected(): string[];
+      el: HTMLElement;
+      setSelected?(v: string[]): void;
+    };
+    expect(multi.getSelected()).toEqual(['A', 'B']);
+    const list = widget<{ panelCampos: Container }>(screen, 'cabecalho', 2);
+    const entries = (): string[] =>
+      list.panelCampos.getItems().map((e) => (e.getChildren()[1] as TextField).getValue());
+    expect(entries()).toEqual(['a', 'b', '']);
+    await type(list.panelCampos.getItems()[2]!.getChildren()[1] as TextField, 'c');
+    expect(answerOf(f.s, 2)?.resposta).toBe('a;b;c;');
+    (list.panelCampos.getItems()[0]!.getChildren()[0] as { el: HTMLElement }).el.click();
+    await settle();
+    expect(f.s.dialogs.shown.at(-1)).toMatchObject({ kind: 'confirm', message: 'Deseja excluir esse campo?' });
+    expect(answerOf(f.s, 2)?.resposta).toBe('b;c;');
+    expect(entries()).toEqual(['b', 'c', '']);
+  });
+
+  it.each(['Pacific/Kiritimati', 'America/Sao_Paulo'])('a stored date shows as the same day under %s', async (zone) => {
+    process.env.TZ = zone;
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [{ idCampo: 1, tipoCampo: 'data', resposta: '2025-05-03' }]);
+    const screen = await openInspection(f, record);
+    expect(widget<{ getValue(): string }>(screen, 'cabecalho', 1).getValue()).toBe('03/05/2025');
+  });
+
+  it('while the inspection is blocked the answers are disabled; the signature buttons still open the pad, an unnamed outside signer gets the message', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: 'texto', resposta: 'x' },
+      { idCampo: 2, tipoCampo: 'data', resposta: '' },
+      { idCampo: 3, tipo: 'assinatura', tipoCampo: 'assinatura', resposta: '' },
+      { idCampo: 4, tipo: 'assinatura', tipoCampo: 'assinatura_terceiro', resposta: '' },
+    ]);
+    f.s.app.view.Signature = class extends Screen {
+      static xtype = 'signature';
+      constructor() {
+        super([]);
+      }
+    };
+    const draw = vi
+      .spyOn(f.s.app.controller.ControllerDraw as { onDrawSignature(...a: unknown[]): void }, 'onDrawSignature')
+      .mockImplementation(() => undefined);
+    await openFromMenu(f.s);
+    f.c.evSelecionado = record;
+    f.c.bloquearAbertura = true;
+    await f.c.initAssinaturaPendentes();
+    util.BLOQUEIO_INSPECAO = true;
+    await settle();
+    const screen = f.c.panelAssinaturaPendente as PanelAssinaturaPendentes;
+    // Drawn again under the flag, as editing draws them.
+    screen.sectionForm('cabecalho').removeAll();
+    await f.c.loadForm2(f.c.vetorCabecalhos[0] as never, 'cabecalho', screen.sectionForm('cabecalho'), 0);
+    const calendar = (): Element | null => document.querySelector('[data-xtype="datafield"]');
+    const tapDate = async (): Promise<void> => {
+      widget<{ el: HTMLElement }>(screen, 'cabecalho', 2)
+        .el.querySelector<HTMLElement>('.q-display-field-value')
+        ?.click();
+      await settle();
+    };
+    expect(input(screen, 1).isDisabled()).toBe(true);
+    await tapDate();
+    expect(calendar()).toBeNull();
+    // Not blocked, the same tap opens the calendar.
+    util.BLOQUEIO_INSPECAO = false;
+    screen.sectionForm('cabecalho').removeAll();
+    await f.c.loadForm2(f.c.vetorCabecalhos[0] as never, 'cabecalho', screen.sectionForm('cabecalho'), 0);
+    await tapDate();
+    expect(calendar()).not.toBeNull();
+    // Own signature: the user's name stored without marking; the pad opens.
+    expect(answerOf(f.s, 3)?.resposta).toBe('Ana Souza');
+    expect(inspecaoRow(f.s).syncronized).toBe(1);
+    const button = (idCampo: number): HTMLElement =>
+      findByItemId(widget<Container>(screen, 'assinatura', idCampo), 'btnAssinatura')!.el;
+    button(4).click();
+    await settle();
+    expect(alerts(f.s)).toEqual([['Info', 'Necessário preencher o nome']]);
+    expect(draw).not.toHaveBeenCalled();
+    button(3).click();
+    await vi.waitFor(() => expect(draw).toHaveBeenCalledTimes(1));
+    expect(draw.mock.calls[0]?.[3]).toBe(INSP);
+  });
+});
