@@ -463,3 +463,258 @@ describe('the forms', () => {
     expect(draw.mock.calls[0]?.[3]).toBe(INSP);
   });
 });
+
+/** Dimensions of version 41 (`reqs[i]` the requirements of dimension i) with the user's answers, by requirement. */
+function checklist(s: StartedShell, reqs: string[][], answers: Record<string, Row>, classes: Row[] = []): void {
+  reqs.forEach((ids, i) => {
+    insert(s, 'DIMENSAO', [
+      { idDim: 300 + i, nodePai: i === 0 ? 0 : 300, idInstrumento: CHECKLIST, idVersaoInstrumento: VERSION },
+    ]);
+    insert(
+      s,
+      'REQUISITO',
+      ids.map((idReq) => ({ idReq, idPai: 300 + i })),
+    );
+  });
+  insert(
+    s,
+    'RESPOSTA',
+    Object.entries(answers).map(([idReq, answer]) => ({ idReq, idInspecao: INSP, idUsuario: USER, ...answer })),
+  );
+  insert(s, 'CLASSE', classes);
+}
+
+const RESTRICTED = 'Acesso restrito';
+
+describe('the gate and its walk', () => {
+  const observed = { resposta: 'NC', classe: 'naoconforme', observacao: 'vista' };
+  it.each<[string, Row[], string[][], Record<string, Row>, boolean, [string, string]]>([
+    [
+      'a required header answer left empty stops before the dimensions',
+      [{ idCampo: 1, tipoCampo: 'texto', obrigatorio: 1, resposta: '' }],
+      [['A']],
+      {},
+      false,
+      ['Info', 'Informações Adicionais não está totalmente respondida'],
+    ],
+    [
+      'a required field without answer row does not stop it; "na" counts as answered',
+      [{ idCampo: 1, tipoCampo: 'texto', obrigatorio: 1 }],
+      [['A'], ['B']],
+      { A: { resposta: 'C', classe: 'conforme' }, B: { resposta: '', na: 1 } },
+      true,
+      ['Assinaturas', 'Necessário recolher a(s) assinatura(s)'],
+    ],
+    [
+      'an unanswered requirement in the third dimension ends it without the counts',
+      [],
+      [['A'], ['B'], ['C']],
+      { A: { resposta: 'NC', classe: 'naoconforme' }, B: { resposta: 'C', classe: 'conforme' } },
+      false,
+      ['Info', 'Inspeção não está totalmente respondida'],
+    ],
+    [
+      'two missing observations and three missing re-inspections: the observations only',
+      [],
+      [['A', 'B', 'C']],
+      {
+        A: { resposta: 'NC', classe: 'naoconforme', observacao: '' },
+        B: { resposta: 'NC', classe: 'naoconforme', observacao: '' },
+        C: { resposta: 'NC', classe: 'ncmaior', observacao: 'vista' },
+      },
+      false,
+      ['Info', 'Existe(m) 2 item(ns) que não possuem a observação e/ou ação obrigatória.'],
+    ],
+    [
+      'observations present, re-inspections missing',
+      [],
+      [['A', 'B']],
+      { A: observed, B: observed },
+      false,
+      ['Alerta', 'Existe(m) 2 item(ns) que não foram reinspecionados ainda.'],
+    ],
+    [
+      'no dimension opens the gate at once',
+      [],
+      [],
+      {},
+      true,
+      ['Assinaturas', 'Necessário recolher a(s) assinatura(s)'],
+    ],
+  ])('%s', async (_name, fieldSpecs, reqs, answers, opens, message) => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    f.s.file().prepare('UPDATE INSTRUMENTOS SET reInspecao = 1').run();
+    fields(f.s, [
+      ...fieldSpecs,
+      { idCampo: 9, tipo: 'assinatura', tipoCampo: 'assinatura', obrigatorio: 1, resposta: '' },
+    ]);
+    checklist(f.s, reqs, answers, [{ idCliente: CLIENT, classe: 'naoconforme', observacao: 1 }]);
+    const screen = await openInspection(f, record);
+    screen.btnAss.el.click();
+    await settle();
+    expect(f.s.dialogs.shown.map((d) => d.title)).toEqual([RESTRICTED, message[0]]);
+    expect(alerts(f.s)).toEqual([message]);
+    expect(document.querySelector('.q-progressbar')).toBeNull();
+    expect(f.c.modAss).toBe(opens);
+    expect(screen.sectionForm('assinatura').isHidden()).toBe(!opens);
+    expect(screen.hasRequisitos()).toBe(!opens);
+    if (opens) {
+      expect(screen.sectionPanel('cabecalho').isHidden()).toBe(true);
+      expect(PanelAssinaturaPendentes.expandState(screen.btnAss)).toBe('seta_cima');
+    }
+  });
+
+  it('six dimensions read 0% to 83%; "no" to the question starts nothing', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    const reqs = ['A', 'B', 'C', 'D', 'E', 'F'].map((id) => [id]);
+    checklist(f.s, reqs, Object.fromEntries(reqs.map(([id]) => [id!, { resposta: 'C', classe: 'conforme' }])));
+    const screen = await openInspection(f, record);
+    f.s.dialogs.answerNext(false);
+    screen.btnAss.el.click();
+    await settle();
+    expect(f.c.modAss).toBe(false);
+    const shown: string[] = [];
+    const { ProgressBar } = await import('../../shell/widgets/ProgressBar');
+    vi.spyOn(ProgressBar.prototype, 'setPercentText').mockImplementation((t: string) => void shown.push(t));
+    screen.btnAss.el.click();
+    await settle();
+    expect(shown).toEqual(['0%', '0%', '17%', '33%', '50%', '67%', '83%']);
+    expect(f.c.modAss).toBe(true);
+  });
+
+  it('the class rule is the inspection’s own client’s, whatever client was chosen last', async () => {
+    const f = await start();
+    util.ID_CLIENT = 8;
+    const record = inspection(f.s, 'assinatura_pendente');
+    checklist(f.s, [['A']], { A: { resposta: 'OM', classe: 'om', observacao: '' } }, [
+      { idCliente: CLIENT, classe: 'om', observacao: 1 },
+      { idCliente: 8, classe: 'om', observacao: 0 },
+    ]);
+    const screen = await openInspection(f, record);
+    screen.btnAss.el.click();
+    await settle();
+    expect(alerts(f.s)).toEqual([['Info', 'Existe(m) 1 item(ns) que não possuem a observação e/ou ação obrigatória.']]);
+  });
+
+  it('a failed read ends the walk with the message, the panel gone and the section locked', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    checklist(f.s, [['A']], { A: { resposta: 'C', classe: 'conforme' } });
+    const screen = await openInspection(f, record);
+    f.s.file().exec('DROP TABLE REQUISITO');
+    screen.btnAss.el.click();
+    await settle();
+    expect(alerts(f.s)).toEqual([['Erro inesperado', 'O problema foi registrado e será enviado para solução']]);
+    expect(document.querySelector('.q-progressbar')).toBeNull();
+    expect(f.c.modAss).toBe(false);
+  });
+});
+
+describe('finalising', () => {
+  const signature = (idCampo: number, obrigatorio: number, answer: Row): Row => ({
+    idCampo,
+    tipo: 'assinatura',
+    tipoCampo: 'assinatura_terceiro',
+    obrigatorio,
+    ...answer,
+  });
+  it.each<[string, Row[], boolean[], string[], boolean]>([
+    [
+      'a required signature without its name is refused',
+      [signature(1, 1, { base64: IMAGE, base64Foto: PHOTO, resposta: '' })],
+      [],
+      ['Informação', 'Info'],
+      false,
+    ],
+    [
+      'an optional one without its image asks, and "no" writes nothing',
+      [signature(1, 1, { base64: IMAGE, resposta: 'Rui' }), signature(2, 0, { resposta: 'Eva' })],
+      [true, false],
+      ['Informação', 'Info'],
+      false,
+    ],
+    [
+      'an optional one missing only its photo finalises without a question',
+      [signature(1, 0, { base64: IMAGE, resposta: 'Rui' })],
+      [],
+      ['Informação'],
+      true,
+    ],
+    ['a record without signature fields finalises', [], [], ['Informação'], true],
+  ])('%s', async (_name, specs, answers, titles, finalised) => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, specs);
+    const screen = await openInspection(f, record);
+    f.c.modAss = true;
+    f.s.dialogs.answerNext(...answers);
+    screen.btnSave.el.click();
+    await settle();
+    expect(f.s.dialogs.shown.map((d) => d.title)).toEqual(titles);
+    const row = inspecaoRow(f.s);
+    expect(row.status).toBe(finalised ? 'finalizado' : 'assinatura_pendente');
+    expect(row.syncronized).toBe(1);
+    if (!finalised) return expect(f.c.panelAssinaturaPendente).toBe(screen);
+    expect(row.terminoInspecao).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.0$/);
+    expect(f.c.panelAssinaturaPendente).toBeUndefined();
+    expect(f.s.app.viewport.getActiveItem()?.xtype).toBe('telaresultados');
+    expect(f.c.listaAssinaturas?.el.querySelector('img[name="envio"]')).not.toBeNull();
+  });
+
+  it('a locked inspection runs the walk first, without the restricted question', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    const screen = await openInspection(f, record);
+    screen.btnSave.el.click();
+    await settle();
+    expect(f.s.dialogs.shown.map((d) => d.title)).toEqual(['Informação', 'Assinaturas']);
+    expect(inspecaoRow(f.s).status).toBe('assinatura_pendente');
+    expect(f.c.modAss).toBe(true);
+  });
+});
+
+describe('clearing the signatures', () => {
+  it.each([
+    [[false], false],
+    [[true, false], false],
+    [[true, true], true],
+  ])('answers %j: cleared %s', async (answers, cleared) => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: 'texto', resposta: 'x' },
+      {
+        idCampo: 2,
+        tipo: 'assinatura',
+        tipoCampo: 'assinatura_terceiro',
+        base64: IMAGE,
+        base64Foto: PHOTO,
+        resposta: 'Rui',
+        data: 'd',
+      },
+      { idCampo: 3, tipo: 'assinatura', tipoCampo: 'assinatura_terceiro', base64Foto: PHOTO, resposta: 'Eva' },
+    ]);
+    const screen = await openInspection(f, record);
+    f.c.modAss = true;
+    f.s.dialogs.answerNext(...answers);
+    (screen as unknown as { fire(name: string): void }).fire('editAssinaturaPendente');
+    await settle();
+    expect(answerOf(f.s, 2)).toMatchObject(
+      cleared
+        ? { resposta: '', base64: '', base64Foto: '', data: '', dataFoto: '' }
+        : { resposta: 'Rui', base64: IMAGE, base64Foto: PHOTO },
+    );
+    expect(answerOf(f.s, 3)).toMatchObject({ resposta: 'Eva', base64Foto: PHOTO });
+    expect(inspecaoRow(f.s).syncronized).toBe(cleared ? 0 : 1);
+    expect(f.c.modAss).toBe(!cleared);
+    if (!cleared) return;
+    expect(screen.counter('assinatura').getText()).toBe('0/2');
+    expect(screen.sectionForm('cabecalho').getItems()).toHaveLength(1);
+    const before = f.s.dialogs.shown.length;
+    screen.btnAss.el.click();
+    await settle();
+    expect(f.s.dialogs.shown.slice(before).map((d) => d.title)).toEqual([RESTRICTED, 'Assinaturas']);
+  });
+});
