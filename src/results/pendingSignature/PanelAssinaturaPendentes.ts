@@ -69,7 +69,7 @@ export class PanelAssinaturaPendentes extends Screen {
   constructor() {
     const back = new Button({ itemId: 'btnBack', text: PENDING_TITLE, icon: 'arrow-back', action: 'backAssinaturas' });
     const labelEvento = new Label({ itemId: 'labelEvento', text: 'Nome evento' });
-    const root = new Container({ itemId: 'panelassinaturapendente' });
+    const root = new Container();
     super([new TitleBar({ itemId: 'tbAssinaturaPendente', start: [back] }), root], {
       itemId: 'panelassinaturapendente',
     });

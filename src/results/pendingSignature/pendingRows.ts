@@ -22,24 +22,23 @@ export function workKey(record: PendingRecord): SqlValue {
 export const isVisual = (record: PendingRecord): boolean =>
   Number(record.eventoInsD) === 1 || record.eventoInsD === true;
 
-const FIELD_COLUMNS =
-  'C.idCampo, C.nome, C.obrigatorio, C.tipo, C.tipoCampo, C.moeda, C.precisao, C.tamanho, C.unidade';
-const SIGNATURE_COLUMNS =
-  'C.idCampo, C.nome, C.obrigatorio, C.tipo, C.tipoCampo, R.resposta, R.base64, R.base64Foto, R.data, R.dataFoto';
+/** One column list for every section: a signature row has no unit, a header row no image, both read empty. */
+const COLUMNS =
+  'C.idCampo, C.nome, C.obrigatorio, C.tipo, C.tipoCampo, C.moeda, C.precisao, C.tamanho, C.unidade, R.resposta, ' +
+  'R.base64, R.base64Foto, R.data, R.dataFoto';
 
 /** The statement of a section's rows (every section's when `tipo` is null), in stored order. */
 export function fieldRowsQuery(
   record: PendingRecord,
   tipo: PendingSection | null,
 ): { sql: string; params: SqlValue[] } {
-  const columns = tipo === 'assinatura' ? SIGNATURE_COLUMNS : `${FIELD_COLUMNS}, R.resposta`;
   const key = workKey(record);
   const section = tipo === null ? '' : ' AND C.tipo = ?';
   const sectionParam = tipo === null ? [] : [tipo];
   if (isPlanMode()) {
     return {
       sql:
-        `SELECT ${columns} FROM CAMPOPLANO C LEFT JOIN RESPOSTACAMPOPLANO R ON R.idCampo = C.idCampo ` +
+        `SELECT ${COLUMNS} FROM CAMPOPLANO C LEFT JOIN RESPOSTACAMPOPLANO R ON R.idCampo = C.idCampo ` +
         `AND R.idVersaoPlano = ? WHERE C.idVersaoPlano = ?${section} ORDER BY C.id`,
       params: [key, key, ...sectionParam],
     };
@@ -49,7 +48,7 @@ export function fieldRowsQuery(
     : "(C.idInsD IS NULL OR C.idInsD = 'null')";
   return {
     sql:
-      `SELECT ${columns} FROM CAMPO C LEFT JOIN RESPOSTACAMPO R ON R.idCampo = C.idCampo AND R.idInspecao = ? ` +
+      `SELECT ${COLUMNS} FROM CAMPO C LEFT JOIN RESPOSTACAMPO R ON R.idCampo = C.idCampo AND R.idInspecao = ? ` +
       `WHERE C.idVersaoInstrumento = ?${section} AND ${visualKey} ORDER BY C.id`,
     params: [key, (record.idVersaoInstrumento ?? null) as SqlValue, ...sectionParam],
   };
