@@ -34,8 +34,11 @@ export interface FormOptions {
    * or only where the field asks for it (`foto` 1; a field without one shows its signature alone).
    */
   signaturePhoto: 'always' | 'whenAsked';
-  /** What a focus scrolls into view on a phone: every text-like field and list entry, or only the signer's name. */
-  focusScroll: 'textFields' | 'signerName';
+  /**
+   * What a focus scrolls into view on a phone: every text-like field and list entry, only the signer's name, or
+   * both.
+   */
+  focusScroll: 'textFields' | 'signerName' | 'textFieldsAndSignerName';
   /** A choice field whose options could not be read: the section stops there (the default), or draws it empty and goes on. */
   optionsFailure?: 'stop' | 'goOn';
   /** After a failed write the widget keeps what the user entered (the default), or shows the stored value again. */
@@ -83,6 +86,7 @@ export const PENDING_INSPECTION_FORM: Readonly<FormOptions> = {
   unknownType: 'stop',
   lock: 'readOnly',
   failedWrite: 'restore',
+  focusScroll: 'textFieldsAndSignerName',
   answers: {
     table: 'RESPOSTACAMPO',
     key: 'idInspecao',

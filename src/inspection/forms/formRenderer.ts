@@ -303,7 +303,7 @@ async function focused(ctx: FormContext, el: HTMLElement, blur: () => void): Pro
     if (!(await editAllowed(ctx))) blur();
     return;
   }
-  if (isPhone() && ctx.options.focusScroll === 'textFields') scrollFieldIntoView(el);
+  if (isPhone() && ctx.options.focusScroll !== 'signerName') scrollFieldIntoView(el);
 }
 
 /** A one-line or growing text input, reporting its value when left (and only when it changed since last reported). */
@@ -706,7 +706,7 @@ function signatureBlock(ctx: FormContext, row: Row): Container {
       },
       false,
     );
-    if (ctx.options.focusScroll === 'signerName') {
+    if (ctx.options.focusScroll !== 'textFields') {
       name.on('focus', () => {
         if (isPhone()) scrollFieldIntoView(name.el);
       });

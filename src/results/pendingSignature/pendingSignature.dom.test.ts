@@ -377,12 +377,12 @@ describe('the forms', () => {
       { idCampo: 1, valor: 'B', idVersaoInstrumento: VERSION },
     ]);
     const screen = await openInspection(f, record);
-    const multi = input(screen, 1) as unknown as {
-      getSelected(): string[];
-      el: HTMLElement;
-      setSelected?(v: string[]): void;
-    };
+    const multi = input(screen, 1) as unknown as { getSelected(): string[]; rowOf(v: string): HTMLElement | undefined };
     expect(multi.getSelected()).toEqual(['A', 'B']);
+    // C belongs to another version's row of the same field: options are the field's, whatever the version.
+    multi.rowOf('C')?.click();
+    await settle();
+    expect(answerOf(f.s, 1)?.resposta).toBe('A;B;C;');
     const list = widget<{ panelCampos: Container }>(screen, 'cabecalho', 2);
     const entries = (): string[] =>
       list.panelCampos.getItems().map((e) => (e.getChildren()[1] as TextField).getValue());
@@ -394,6 +394,24 @@ describe('the forms', () => {
     expect(f.s.dialogs.shown.at(-1)).toMatchObject({ kind: 'confirm', message: 'Deseja excluir esse campo?' });
     expect(answerOf(f.s, 2)?.resposta).toBe('b;c;');
     expect(entries()).toEqual(['b', 'c', '']);
+  });
+
+  it('the time set to 8 h 5 min stores "08 : 05" and recounts', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [{ idCampo: 1, tipoCampo: 'hora', resposta: '' }]);
+    const screen = await openInspection(f, record);
+    const appended = vi.spyOn(f.s.app.viewport.el, 'appendChild');
+    widget<{ panelCampo: HTMLElement }>(screen, 'cabecalho', 1).panelCampo.click();
+    await settle();
+    const popup = appended.mock.calls.map(([el]) => el as HTMLElement).find((el) => el.dataset?.itemId === 'timeField');
+    const picker = (id: string): HTMLElement => popup?.querySelector(`[data-item-id="${id}"]`) as HTMLElement;
+    picker('hourPicker').dispatchEvent(new CustomEvent('ionInput', { detail: { value: '8' } }));
+    picker('minutePicker').dispatchEvent(new CustomEvent('ionInput', { detail: { value: '5' } }));
+    picker('btnDefinir').click();
+    await settle();
+    expect(answerOf(f.s, 1)?.resposta).toBe('08 : 05');
+    expect(screen.counter('cabecalho').getText()).toBe('1/1');
   });
 
   it.each(['Pacific/Kiritimati', 'America/Sao_Paulo'])('a stored date shows as the same day under %s', async (zone) => {
