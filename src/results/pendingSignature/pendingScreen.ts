@@ -4,7 +4,7 @@ import { parseDateTime } from '../../shell/models/parseDateTime';
 import type { Quentara } from '../../shell/Quentara';
 import { formatStoredDateTime } from '../../shell/server/serverDateTime';
 import { util } from '../../shell/util';
-import type { Container } from '../../ui/Container';
+import type { AnyComponent, Container } from '../../ui/Container';
 import type { FieldRow } from '../../inspection/forms/answerStore';
 import { openSignaturePad } from '../../inspection/forms/eventAnswers';
 import { PENDING_INSPECTION_FORM, PENDING_PLAN_FORM } from '../../inspection/forms/formOptions';
@@ -46,7 +46,7 @@ export interface PendingHost {
   reInspecaoInstrumento: boolean;
   definicoesClasses: unknown[];
   readonly panelAssinaturaPendente: unknown;
-  control(root: never): Promise<void>;
+  control(root: AnyComponent): Promise<void>;
   loadClassesInspecao(): Promise<void>;
   instrumento(rows: SqlRow[]): Promise<void>;
   instrumentoPlano(): Promise<void>;
@@ -96,7 +96,7 @@ async function addScreen(c: PendingHost): Promise<PanelAssinaturaPendentes | nul
     if (earlier) c.app.viewport.remove(earlier);
     const screen = new View() as PanelAssinaturaPendentes;
     c.app.viewport.add(screen);
-    await c.control(screen as never);
+    await c.control(screen);
     return screen;
   } catch (error) {
     await abandonOpening(c, error);

@@ -429,6 +429,8 @@ describe('the forms', () => {
     fields(f.s, [
       { idCampo: 1, tipoCampo: 'texto', resposta: 'x' },
       { idCampo: 2, tipoCampo: 'data', resposta: '' },
+      { idCampo: 5, tipoCampo: 'booleano', resposta: 'false' },
+      { idCampo: 6, tipoCampo: 'lista', resposta: 'a;' },
       { idCampo: 3, tipo: 'assinatura', tipoCampo: 'assinatura', resposta: '' },
       { idCampo: 4, tipo: 'assinatura', tipoCampo: 'assinatura_terceiro', resposta: '' },
     ]);
@@ -461,6 +463,14 @@ describe('the forms', () => {
     expect(input(screen, 1).isDisabled()).toBe(true);
     await tapDate();
     expect(calendar()).toBeNull();
+    // The box does not toggle and the list's delete asks nothing.
+    widget<{ image: { el: HTMLElement } }>(screen, 'cabecalho', 5).image.el.click();
+    const list = widget<{ panelCampos: Container; btnAdd: { isDisabled(): boolean } }>(screen, 'cabecalho', 6);
+    (list.panelCampos.getItems()[0]!.getChildren()[0] as { el: HTMLElement }).el.click();
+    await settle();
+    expect(list.btnAdd.isDisabled()).toBe(true);
+    expect([answerOf(f.s, 5)?.resposta, answerOf(f.s, 6)?.resposta]).toEqual(['false', 'a;']);
+    expect(questions(f.s)).toEqual([]);
     // Not blocked, the same tap opens the calendar.
     util.BLOQUEIO_INSPECAO = false;
     screen.sectionForm('cabecalho').removeAll();
