@@ -41,6 +41,8 @@ export interface FormOptions {
   focusScroll: 'textFields' | 'signerName' | 'textFieldsAndSignerName';
   /** A choice field whose options could not be read: the section stops there (the default), or draws it empty and goes on. */
   optionsFailure?: 'stop' | 'goOn';
+  /** Whether a signature block's heading ends in a blank before its " *" ("Assinatura do Usuário "). */
+  signatureTitleBlank?: boolean;
   /** After a failed write the widget keeps what the user entered (the default), or shows the stored value again. */
   failedWrite?: 'keep' | 'restore';
   /**
@@ -87,6 +89,7 @@ export const PENDING_INSPECTION_FORM: Readonly<FormOptions> = {
   lock: 'readOnly',
   failedWrite: 'restore',
   focusScroll: 'textFieldsAndSignerName',
+  signatureTitleBlank: true,
   answers: {
     table: 'RESPOSTACAMPO',
     key: 'idInspecao',

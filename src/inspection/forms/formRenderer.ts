@@ -644,7 +644,9 @@ export function signatureStamp(stored: string): HTMLElement {
 function signatureBlock(ctx: FormContext, row: Row): Container {
   const thirdParty = text(row.tipoCampo) === 'assinatura_terceiro';
   const title = new Label({
-    text: `${thirdParty ? THIRD_PARTY_SIGNATURE_TITLE : USER_SIGNATURE_TITLE}${Number(row.obrigatorio) === 1 ? ' *' : ''}`,
+    text:
+      `${thirdParty ? THIRD_PARTY_SIGNATURE_TITLE : USER_SIGNATURE_TITLE}${ctx.options.signatureTitleBlank ? ' ' : ''}` +
+      `${Number(row.obrigatorio) === 1 ? ' *' : ''}`,
   });
   title.el.classList.add('q-signature-title');
   const name = new TextField({ itemId: 'nome', label: text(row.nome), readOnly: !thirdParty });

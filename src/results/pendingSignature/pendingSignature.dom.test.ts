@@ -477,6 +477,10 @@ describe('the forms', () => {
     await f.c.loadForm2(f.c.vetorCabecalhos[0] as never, 'cabecalho', screen.sectionForm('cabecalho'), 0);
     await tapDate();
     expect(calendar()).not.toBeNull();
+    // The headings, each with its blank before the " *" of a required field.
+    const heading = (idCampo: number): string | null | undefined =>
+      widget<Container>(screen, 'assinatura', idCampo).el.querySelector('.q-signature-title')?.textContent;
+    expect([heading(3), heading(4)]).toEqual(['Assinatura do Usuário ', 'Assinatura de Terceiros ']);
     // Own signature: the user's name stored without marking; the pad opens.
     expect(answerOf(f.s, 3)?.resposta).toBe('Ana Souza');
     expect(inspecaoRow(f.s).syncronized).toBe(1);
@@ -591,6 +595,28 @@ describe('the gate and its walk', () => {
       expect(screen.sectionPanel('cabecalho').isHidden()).toBe(true);
       expect(PanelAssinaturaPendentes.expandState(screen.btnAss)).toBe('seta_cima');
     }
+  });
+
+  it('after the gate, a reload of the signatures (a cleared signature) redraws them and brings back no review list', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [{ idCampo: 9, tipo: 'assinatura', tipoCampo: 'assinatura', obrigatorio: 1, resposta: '' }]);
+    const screen = await openInspection(f, record);
+    screen.btnAss.el.click();
+    await settle();
+    expect(screen.hasRequisitos()).toBe(false);
+    const shown = vi.spyOn(f.c, 'instrumento');
+    await f.c.loadAssinaturas();
+    await settle();
+    expect(shown).not.toHaveBeenCalled();
+    expect(screen.hasRequisitos()).toBe(false);
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(
+      screen
+        .sectionForm('assinatura')
+        .getItems()
+        .map((item) => item.itemId),
+    ).toEqual(['campo9']);
   });
 
   it('six dimensions read 0% to 83%; "no" to the question starts nothing', async () => {
