@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import { answer } from './dialogAnswer';
 import { drawWithFinger, tapWithFinger } from './fingerTouch';
 import { appStarted, useAppSession, type AppSession } from './harness';
-import { expectCleanLayout } from './layoutCheck';
+import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -119,7 +119,15 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   await headerInput.fill('Carlos Lima');
   await headerInput.blur();
   await expect.poll(() => header.locator('[data-item-id="percentual"]').textContent()).toBe('1/1');
-  await expectCleanLayout(page, 'the pending-signature screen with its header open');
+  const phone = page.viewportSize();
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(
+      page,
+      `the pending-signature screen with its header open at ${size.width} × ${size.height}`,
+    );
+  }
+  if (phone) await page.setViewportSize(phone);
 
   // The gate: the question, the walk, the signatures open.
   await screen.locator('[data-item-id="btnAss"]').click();
@@ -133,7 +141,14 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   await expect.poll(() => header.isVisible()).toBe(false);
   const field = screen.locator(`[data-item-id="campo${USER_FIELD}"]`);
   await expect.poll(() => field.isVisible(), { timeout: 10_000 }).toBe(true);
-  await expectCleanLayout(page, 'the pending-signature screen with its signatures open');
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(
+      page,
+      `the pending-signature screen with its signatures open at ${size.width} × ${size.height}`,
+    );
+  }
+  if (phone) await page.setViewportSize(phone);
 
   // Signed with a finger, the photo taken.
   const pad = page.locator('.q-signature');
