@@ -183,7 +183,7 @@ describe('the app with no connection after one online visit', () => {
     );
   });
 
-  it('loads every lazy chunk offline: the Ionic elements of the later screens, the areas’ work and screens, the Checklists screen, the task list and its forms, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads, the results screen, the background synchronisation', async () => {
+  it('loads every lazy chunk offline: the Ionic elements of the later screens, the areas’ work and screens, the Checklists screen, the task list and its forms, the QR decoder, the charts, the event form, the inspection screen, the photos, the signature pad, the photo editor, the device gallery, the uploads, the results screen, the pending-signature screen, the background synchronisation', async () => {
     // A module the page could name but never loads (the in-page password hashing) is not precached.
     const modules = pageModules().filter(isPrecached);
     // Named here so that a change in how the build names its chunks fails this test instead of emptying it.
@@ -229,6 +229,8 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/autoModule-/,
       /^assets\/resultsUploadModule-/,
       /^assets\/resultsScreenModule-/,
+      /^assets\/PanelAssinaturaPendentes-/,
+      /^assets\/pendingSignatureModule-/,
     ]) {
       expect(modules).toContainEqual(expect.stringMatching(lazy));
     }

@@ -109,6 +109,9 @@ export class Quentara implements QuentaraApp {
       import('../directory/PanelDiretorio2').then((m) => ({ PanelDiretorio2: m.PanelDiretorio2 })),
     ),
     ...lazyViews(['TelaResultados'], () => import('../results/TelaResultados').then((m) => m.resultadosViews(this))),
+    ...lazyViews(['PanelAssinaturaPendentes'], () =>
+      import('../results/pendingSignature/PanelAssinaturaPendentes').then((m) => m.pendingSignatureViews(this)),
+    ),
     ...lazyViews(['PanelWorkflow'], () => import('../workflow/PanelWorkflow').then((m) => m.workflowViews(this))),
   };
   readonly model = { Inspecao, Evento, Plano, EventoPlano, NaoConformidade, Tarefa };

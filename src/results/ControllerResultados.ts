@@ -5,10 +5,12 @@ import type { Evento, EventoPlano, Inspecao, Plano } from '../shell/models';
 import { removePending, type PendingTable } from '../shell/pending/removePending';
 import { RESULTADOS_UPLOAD_VARIANT } from '../shell/server/failServletTable';
 import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
+import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
 import type { UploadHostParts } from '../sync/uploadHost';
 import { UploadController } from '../sync/UploadController';
-import type { AnyComponent } from '../ui/Container';
+import type { Button } from '../ui/Button';
+import type { AnyComponent, Container } from '../ui/Container';
 import type { GroupedList } from '../ui/GroupedList';
 import type { Screen } from '../ui/Screen';
 import { findPath, LIST_PATHS, type ListReference } from './resultsReferences';
@@ -19,12 +21,14 @@ import { closeProgressBar } from '../shell/widgets/ProgressBar';
 import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { ReportAction } from './report/PanelRelatorio';
 import type { GatheredData } from './report/reportData';
+import type { PendingSection } from './pendingSignature/PanelAssinaturaPendentes';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
 type ResultsScreenModule = typeof import('./resultsScreenModule');
 type ScoringModule = typeof import('./scoring/scoringModule');
 type ReportModule = typeof import('./report/reportModule');
 type PendingPlansModule = typeof import('../sync/pending/plans/pendingPlans');
+type PendingModule = typeof import('./pendingSignature/pendingSignatureModule');
 
 /** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
 export type ResultadosRecord = Evento | EventoPlano | Inspecao | Plano;
@@ -57,6 +61,12 @@ const REPORT_RUN = 'report-run';
  * blank 500 as any other 500).
  */
 export class ControllerResultados extends UploadController implements ScoringHost {
+  /** Public to the pending-signature screen's code, which works on this controller and its app. */
+  constructor(override readonly app: Quentara) {
+    super(app);
+    this.servlet = new ServletState(app.platform.http, RESULTADOS_SERVLET_BASES);
+  }
+
   evSelecionado: ResultadosRecord | null = null;
   /** Open guard of the sign taps: set by a sign tap, released when the screen stands or a pending list reloads. */
   bloquearAbertura = false;
@@ -102,7 +112,7 @@ export class ControllerResultados extends UploadController implements ScoringHos
   instrumentosFaltando: string[] = [];
   instrumentosVisuaisFaltando: string[] = [];
   /** The attempt counter and the 4000 / 10000 / 35000 ms bases of this controller. */
-  servlet = new ServletState(this.app.platform.http, RESULTADOS_SERVLET_BASES);
+  servlet: ServletState;
   private readonly upload = new LazyModule<ResultsUploadModule>(() => import('./resultsUploadModule'));
   private readonly screen = new LazyModule<ResultsScreenModule>(() => import('./resultsScreenModule'));
   private readonly scoring = new LazyModule<ScoringModule>(() => import('./scoring/scoringModule'));
@@ -110,6 +120,7 @@ export class ControllerResultados extends UploadController implements ScoringHos
   private readonly pendingPlans = new LazyModule<PendingPlansModule>(
     () => import('../sync/pending/plans/pendingPlans'),
   );
+  private readonly pending = new LazyModule<PendingModule>(() => import('./pendingSignature/pendingSignatureModule'));
   /** The rows the gathering of the run in hand read, for the composition. */
   reportRows: GatheredData = {
     dimensions: [],
@@ -303,14 +314,90 @@ export class ControllerResultados extends UploadController implements ScoringHos
     this.app.loadMask.hide();
   }
 
-  /** Seam until the pending-signature screen lands: opens nothing and releases the open guard. */
-  initAssinaturaPendentes(): void {
-    this.bloquearAbertura = false;
+  // ---- the pending-signature screen --------------------------------------------------------------------------------
+
+  /** Opens the pending-signature screen on the inspection in `evSelecionado`. */
+  initAssinaturaPendentes(): Promise<void> {
+    return this.pendingWork((m) => m.initAssinaturaPendentes(this));
   }
 
-  /** Seam until the pending-signature screen lands: opens nothing and releases the open guard. */
-  initAssinaturaPendentesPlano(): void {
-    this.bloquearAbertura = false;
+  /** Opens the pending-signature screen on the plan in `evSelecionado`. */
+  initAssinaturaPendentesPlano(): Promise<void> {
+    return this.pendingWork((m) => m.initAssinaturaPendentesPlano(this));
+  }
+
+  loadInsDB(): Promise<void> {
+    return this.pending.with((m) => m.loadInsDB(this));
+  }
+
+  /** Redraws the signature section (and, while it stands, starts the review list). */
+  loadAssinaturas(): Promise<void> {
+    return this.pending.with((m) => m.loadAssinaturas(this));
+  }
+
+  /** Seam until the review list lands: the screen forward with an empty list, the open guard released. */
+  instrumento(rows: SqlRow[]): Promise<void> {
+    return this.pending.with((m) => m.instrumento(this, rows));
+  }
+
+  /** Seam until the plans' review list lands: as `instrumento`. */
+  instrumentoPlano(): Promise<void> {
+    return this.pending.with((m) => m.instrumentoPlano(this));
+  }
+
+  loadForm2(rows: readonly SqlRow[], tipo: PendingSection, form: Container, start: number): Promise<void> {
+    return this.pending.with((m) => m.loadForm2(this, rows, tipo, form, start));
+  }
+
+  addItemCampoLista(entries: Container, value: string): Promise<void> {
+    return this.pending.with((m) => m.addItemCampoLista(entries, value));
+  }
+
+  updateInfConcAss2(field: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.pending.with((m) => m.updateInfConcAss2(this, field));
+  }
+
+  updateInfConcAss(field: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.pending.with((m) => m.updateInfConcAss(this, field));
+  }
+
+  moduloAssPendentes(button: Button): Promise<void> {
+    return this.pending.with((m) => m.moduloAssPendentes(this, button));
+  }
+
+  verificacaoInstrumento(): Promise<void> {
+    return this.pending.with((m) => m.verificacaoInstrumento(this));
+  }
+
+  verificaoRequisitos(dims: SqlRow[], index: number): Promise<void> {
+    return this.pending.with((m) => m.verificaoRequisitos(this, dims, index));
+  }
+
+  verificaoRespostas(reqs: SqlRow[], index: number, dims: SqlRow[]): Promise<void> {
+    return this.pending.with((m) => m.verificaoRespostas(this, reqs, index, dims));
+  }
+
+  saveAssinaturaPendente(): Promise<void> {
+    return this.pending.with((m) => m.saveAssinaturaPendente(this));
+  }
+
+  editAssinaturaPendente(): Promise<void> {
+    return this.pending.with((m) => m.editAssinaturaPendente(this));
+  }
+
+  clearAssinaturas(): Promise<void> {
+    return this.pending.with((m) => m.clearAssinaturas(this));
+  }
+
+  /**
+   * An opening's work: the screen's code could not load (a dropped connection before it was cached) releases the
+   * open guard, so the next sign tap tries again.
+   */
+  private pendingWork(open: (m: PendingModule) => Promise<void>): Promise<void> {
+    return this.pending.with(open).catch(async (error: unknown) => {
+      this.bloquearAbertura = false;
+      await this.app.controller.ControllerErrors.reportDbError('initAssinaturaPendentes', error);
+    });
   }
 
   // ---- the scoring -------------------------------------------------------------------------------------------------

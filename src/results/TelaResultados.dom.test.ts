@@ -115,7 +115,7 @@ describe('the sign icon', () => {
     seedAll(s);
     const screen = await openFromMenu(s);
     // The screen is being built: the guard stays set until it is shown.
-    const opened = vi.spyOn(resultados, 'initAssinaturaPendentes').mockImplementation(() => undefined);
+    const opened = vi.spyOn(resultados, 'initAssinaturaPendentes').mockImplementation(() => Promise.resolve());
     util.BLOQUEIO_INSPECAO = true;
     const sign = rowPart(screen, 'assinaturaspendentes', 'img[name="assinatura"]');
     sign.click();

@@ -5,6 +5,8 @@ import { util } from '../../shell/util';
 import { activeEventId, runDatabase } from '../runDatabase';
 import type { AbasHost } from '../runHost';
 import type { AnswerStore, FieldRow } from './answerStore';
+import type { Quentara } from '../../shell/Quentara';
+import type { Component } from '../../ui/Component';
 
 /**
  * The inspection screen's answers: `RESPOSTACAMPO` rows of the active tab's event and the user, seeded when the tab
@@ -69,16 +71,26 @@ export function eventAnswers(host: AbasHost): AnswerStore {
       });
       return values;
     },
-    // The signature screen, then the pad on the two areas; an app without the pad opens nothing.
-    async openSignature(photoArea, signatureArea, row) {
-      const { app } = host;
-      const draw = app.controller.ControllerDraw as DrawController | undefined;
-      if (!draw?.onDrawSignature) return;
-      // The pad's screen loads with the photos' code on its first use.
-      await withView(app, 'Signature', (Signature) => {
-        app.viewport.add(new Signature());
-        draw.onDrawSignature?.(photoArea, signatureArea, row, activeEventId(host));
-      });
-    },
+    openSignature: (photoArea, signatureArea, row) =>
+      openSignaturePad(host.app, photoArea, signatureArea, row, activeEventId(host)),
   };
+}
+
+/**
+ * The signature screen, then the pad on a field's two areas for the work `key`; an app without the pad opens
+ * nothing. The pad's screen loads with the photos' code on its first use.
+ */
+export async function openSignaturePad(
+  app: Quentara,
+  photoArea: Component,
+  signatureArea: Component,
+  row: FieldRow,
+  key: SqlValue,
+): Promise<void> {
+  const draw = app.controller.ControllerDraw as DrawController | undefined;
+  if (!draw?.onDrawSignature) return;
+  await withView(app, 'Signature', (Signature) => {
+    app.viewport.add(new Signature());
+    draw.onDrawSignature?.(photoArea, signatureArea, row, key);
+  });
 }

@@ -19,8 +19,12 @@ export interface FormOptions {
   unitsInCaptions: boolean;
   /** When a section's counter is recounted: after every write, after list entries only, or never. */
   recount: 'everyWrite' | 'listOnly' | 'never';
-  /** Which lock guards editing once signatures are collected: the tab's own, the app-wide one, or none. */
-  lock: 'tab' | 'app' | 'none';
+  /**
+   * Which lock guards editing once signatures are collected: the tab's own, the app-wide one (both ask their two
+   * questions), none, or `BLOQUEIO_INSPECAO` making the whole form read-only (the signature buttons and an outside
+   * signer's name excepted).
+   */
+  lock: 'tab' | 'app' | 'none' | 'readOnly';
   /** The size a whole number must stay below (in absolute value), or null for none. */
   wholeNumberLimit: number | null;
   /** Where the date and time pickers open: on the value shown, or on the last one set or stored ("Limpar" kept). */
@@ -30,12 +34,33 @@ export interface FormOptions {
    * or only where the field asks for it (`foto` 1; a field without one shows its signature alone).
    */
   signaturePhoto: 'always' | 'whenAsked';
-  /** What a focus scrolls into view on a phone: every text-like field and list entry, or only the signer's name. */
-  focusScroll: 'textFields' | 'signerName';
+  /**
+   * What a focus scrolls into view on a phone: every text-like field and list entry, only the signer's name, or
+   * both.
+   */
+  focusScroll: 'textFields' | 'signerName' | 'textFieldsAndSignerName';
   /** A choice field whose options could not be read: the section stops there (the default), or draws it empty and goes on. */
   optionsFailure?: 'stop' | 'goOn';
+  /** Whether a signature block's heading ends in a blank before its " *" ("Assinatura do Usuário "). */
+  signatureTitleBlank?: boolean;
   /** After a failed write the widget keeps what the user entered (the default), or shows the stored value again. */
   failedWrite?: 'keep' | 'restore';
+  /**
+   * Where a screen keyed by a work id keeps its answers (`tableAnswers`); absent on the screens that hand the
+   * renderer a store of their own.
+   */
+  answers?: Readonly<AnswerTable>;
+}
+
+/**
+ * An answer table keyed by a work id: the table, its key column, the row each edit marks changed (table and key
+ * column, `syncronized` 0), and the options' table (read by `idCampo` alone, in `valor` order).
+ */
+export interface AnswerTable {
+  table: 'RESPOSTACAMPO' | 'RESPOSTACAMPOPLANO';
+  key: 'idInspecao' | 'idVersaoPlano';
+  marks: { table: 'INSPECAO'; key: 'idInspecao' } | null;
+  options: 'OPCOESCAMPO' | 'OPCOESCAMPOPLANO';
 }
 
 /** The checklist inspection screen's form. */
@@ -50,6 +75,33 @@ export const CHECKLIST_FORM: Readonly<FormOptions> = {
   popupStart: 'shown',
   signaturePhoto: 'always',
   focusScroll: 'textFields',
+};
+
+/**
+ * The pending-signature screen's form: point decimals, an unknown kind stops the section, the form read-only while
+ * the inspection is blocked, and a failed write puts the widget back to what the database holds. An inspection's
+ * answers by `idInspecao`, each edit marking the inspection changed for its re-send.
+ */
+export const PENDING_INSPECTION_FORM: Readonly<FormOptions> = {
+  ...CHECKLIST_FORM,
+  decimal: 'point',
+  unknownType: 'stop',
+  lock: 'readOnly',
+  failedWrite: 'restore',
+  focusScroll: 'textFieldsAndSignerName',
+  signatureTitleBlank: true,
+  answers: {
+    table: 'RESPOSTACAMPO',
+    key: 'idInspecao',
+    marks: { table: 'INSPECAO', key: 'idInspecao' },
+    options: 'OPCOESCAMPO',
+  },
+};
+
+/** The same form for a plan: its answers by `idVersaoPlano`, and an edit marks nothing else. */
+export const PENDING_PLAN_FORM: Readonly<FormOptions> = {
+  ...PENDING_INSPECTION_FORM,
+  answers: { table: 'RESPOSTACAMPOPLANO', key: 'idVersaoPlano', marks: null, options: 'OPCOESCAMPOPLANO' },
 };
 
 export const INVALID_WHOLE_TEXT = 'Valor inválido, este é um campo de número inteiro';

@@ -83,11 +83,29 @@ export interface FormHost extends AbasHost {
 /** Puts a drawn field's widget into what the section shows for it. */
 export type FieldManager = (row: FieldRow, widget: AnyComponent) => AnyComponent;
 
+/**
+ * What a screen with section counters gives the renderer: where its answers go and its counter. The inspection
+ * screens give more (`FormHost`: their lock and the end of a section); the pending-signature screen this alone.
+ */
+export interface CountedFormHost extends FieldsHost {
+  recount(field: FieldRow): Promise<void>;
+}
+
+/** The signature lock of the inspection screens: whether it holds, and its two questions (true: edit on). */
+interface EditLock {
+  locked(): boolean;
+  unlocked(): Promise<boolean>;
+}
+
 /** What a section's widgets share. */
 interface FormContext {
   host: FieldsHost;
-  /** The inspection screen, for its lock and counters; null on a screen that has neither (the task form). */
-  screen: FormHost | null;
+  /** The screen's section counter; null on a screen that has none (the task form). */
+  recount: ((row: Row) => Promise<void>) | null;
+  /** The inspection screens' signature lock; null where no lock guards the fields. */
+  lock: EditLock | null;
+  /** Every answer widget disabled and deaf (the `readOnly` lock while the inspection is blocked). */
+  readOnly: boolean;
   options: Readonly<FormOptions>;
   manage?: FieldManager;
 }
@@ -140,7 +158,7 @@ async function storeWith(
     await reportDbError(ctx.host, op, error);
     return false;
   }
-  if (recount && ctx.options.recount === 'everyWrite' && ctx.screen) await recountOf(ctx.screen, row);
+  if (recount && ctx.options.recount === 'everyWrite' && ctx.recount) await ctx.recount(row);
   return true;
 }
 
@@ -251,16 +269,30 @@ export async function cleanSignature(host: AbasHost, loaders: SectionLoaders): P
 // Lock and focus
 
 function tabLocked(ctx: FormContext): boolean {
-  if (ctx.options.lock === 'none' || !ctx.screen) return false;
-  return signaturesLocked(ctx.screen, ctx.options.lock);
+  return ctx.lock?.locked() ?? false;
 }
 
 /** True when the edit may go on; on a locked tab the two questions run (and a double yes wipes the signatures). */
 async function editAllowed(ctx: FormContext): Promise<boolean> {
-  const screen = ctx.screen;
-  const lock = ctx.options.lock;
-  if (lock === 'none' || !tabLocked(ctx) || !screen) return true;
-  return signaturesUnlocked(screen, () => screen.cleanSignature(), lock);
+  if (ctx.readOnly) return false;
+  if (!ctx.lock || !tabLocked(ctx)) return true;
+  return ctx.lock.unlocked();
+}
+
+/** The inspection screens' lock over the host's run, by the options' scope; none for any other scope. */
+function editLock(host: FormHost, options: Readonly<FormOptions>): EditLock | null {
+  const scope = options.lock;
+  if (scope !== 'tab' && scope !== 'app') return null;
+  return {
+    locked: () => signaturesLocked(host, scope),
+    unlocked: () => signaturesUnlocked(host, () => host.cleanSignature(), scope),
+  };
+}
+
+/** Disables an answer widget while the form is read-only. */
+function disabledIn<T extends AnyComponent>(ctx: FormContext, widget: T): T {
+  if (ctx.readOnly) widget.setDisabled(true);
+  return widget;
 }
 
 const isPhone = (): boolean => Math.min(window.innerWidth, window.innerHeight) < TABLET_MIN_SIDE_PX;
@@ -271,7 +303,7 @@ async function focused(ctx: FormContext, el: HTMLElement, blur: () => void): Pro
     if (!(await editAllowed(ctx))) blur();
     return;
   }
-  if (isPhone() && ctx.options.focusScroll === 'textFields') scrollFieldIntoView(el);
+  if (isPhone() && ctx.options.focusScroll !== 'signerName') scrollFieldIntoView(el);
 }
 
 /** A one-line or growing text input, reporting its value when left (and only when it changed since last reported). */
@@ -350,7 +382,7 @@ function textWidget(ctx: FormContext, row: Row): Container {
   const kind = text(row.tipoCampo);
   const config = { itemId: 'resposta', value: text(row.resposta), maxLength: maxLengthOf(row) };
   const [storedOp, clearedOp] = kind === 'texto_longo' ? ['loadForm2 3', 'loadForm2 4'] : ['loadForm2', 'loadForm2 1'];
-  const input = kind === 'texto_longo' ? new AutoHeightTextArea(config) : new TextField(config);
+  const input = disabledIn(ctx, kind === 'texto_longo' ? new AutoHeightTextArea(config) : new TextField(config));
   commitField(ctx, input, async (value, field) => {
     const answer = textAnswer(ctx.options, value);
     if (answer.clear) field.putSilently('');
@@ -360,12 +392,10 @@ function textWidget(ctx: FormContext, row: Row): Container {
 }
 
 function passwordWidget(ctx: FormContext, row: Row): Container {
-  const input = new TextField({
-    itemId: 'resposta',
-    type: 'password',
-    value: text(row.resposta),
-    maxLength: maxLengthOf(row),
-  });
+  const input = disabledIn(
+    ctx,
+    new TextField({ itemId: 'resposta', type: 'password', value: text(row.resposta), maxLength: maxLengthOf(row) }),
+  );
   commitField(ctx, input, (value) => storeAnswer(ctx, row, value, 'loadForm2 5'));
   return captioned(row, fieldCaption(ctx.options, row), input);
 }
@@ -389,7 +419,7 @@ async function storeChecked(
 
 function numberWidget(ctx: FormContext, row: Row): Container {
   const whole = text(row.tipoCampo) === 'numero_inteiro';
-  const input = new TextField({ itemId: 'resposta', value: text(row.resposta) });
+  const input = disabledIn(ctx, new TextField({ itemId: 'resposta', value: text(row.resposta) }));
   // The telephone keypad: it has the sign, the comma and the point the number rules read.
   input.el.setAttribute('inputmode', 'tel');
   commitField(ctx, input, async (value, field) => {
@@ -406,12 +436,10 @@ function numberWidget(ctx: FormContext, row: Row): Container {
 }
 
 function emailWidget(ctx: FormContext, row: Row): Container {
-  const input = new TextField({
-    itemId: 'resposta',
-    type: 'email',
-    placeholder: EMAIL_PLACEHOLDER,
-    value: text(row.resposta),
-  });
+  const input = disabledIn(
+    ctx,
+    new TextField({ itemId: 'resposta', type: 'email', placeholder: EMAIL_PLACEHOLDER, value: text(row.resposta) }),
+  );
   commitField(ctx, input, async (value, field) => {
     const answer: NumberAnswer = isEmail(value)
       ? { stored: value, rewritten: null, alert: null }
@@ -445,6 +473,7 @@ async function dropDownWidget(ctx: FormContext, row: Row): Promise<Container | n
   // The stored answer is set before the listener, and silently: filling the control is not an edit.
   const stored = text(row.resposta);
   if (entries.some((entry) => entry.value === stored)) select.setValueSilently(stored);
+  disabledIn(ctx, select);
   let held = select.getValue();
   select.on('change', (value) => {
     void storeAnswer(ctx, row, String(value ?? ''), 'loadForm2 15').then((stored) => {
@@ -464,6 +493,7 @@ async function multiSelectWidget(ctx: FormContext, row: Row): Promise<Container 
     options: values,
     selected: values.filter((v) => parts.includes(v)),
   });
+  disabledIn(ctx, list);
   // The selection last stored: a failed write on a screen that restores shows it again, in its order.
   let held = list.getSelected();
   list.on('selectionchange', (selected) => {
@@ -478,7 +508,7 @@ async function multiSelectWidget(ctx: FormContext, row: Row): Promise<Container 
 }
 
 async function booleanWidget(ctx: FormContext, row: Row): Promise<BooleanField> {
-  if (ctx.options.recount === 'everyWrite' && ctx.screen) await recountOf(ctx.screen, row);
+  if (ctx.options.recount === 'everyWrite' && ctx.recount) await ctx.recount(row);
   const stored = text(row.resposta);
   const field = new BooleanField({
     itemId: `campo${text(row.idCampo)}`,
@@ -523,6 +553,7 @@ function dateWidget(ctx: FormContext, row: Row): DateField {
   let held = shown;
   field.on('openCalendar', () => {
     void (async () => {
+      if (ctx.readOnly) return;
       if (tabLocked(ctx)) {
         await editAllowed(ctx);
         return;
@@ -564,6 +595,7 @@ function timeWidget(ctx: FormContext, row: Row): HorarioField {
   let held = text(row.resposta);
   field.on('openTimeField', () => {
     void (async () => {
+      if (ctx.readOnly) return;
       if (tabLocked(ctx)) {
         await editAllowed(ctx);
         return;
@@ -612,7 +644,9 @@ export function signatureStamp(stored: string): HTMLElement {
 function signatureBlock(ctx: FormContext, row: Row): Container {
   const thirdParty = text(row.tipoCampo) === 'assinatura_terceiro';
   const title = new Label({
-    text: `${thirdParty ? THIRD_PARTY_SIGNATURE_TITLE : USER_SIGNATURE_TITLE}${Number(row.obrigatorio) === 1 ? ' *' : ''}`,
+    text:
+      `${thirdParty ? THIRD_PARTY_SIGNATURE_TITLE : USER_SIGNATURE_TITLE}${ctx.options.signatureTitleBlank ? ' ' : ''}` +
+      `${Number(row.obrigatorio) === 1 ? ' *' : ''}`,
   });
   title.el.classList.add('q-signature-title');
   const name = new TextField({ itemId: 'nome', label: text(row.nome), readOnly: !thirdParty });
@@ -674,7 +708,7 @@ function signatureBlock(ctx: FormContext, row: Row): Container {
       },
       false,
     );
-    if (ctx.options.focusScroll === 'signerName') {
+    if (ctx.options.focusScroll !== 'textFields') {
       name.on('focus', () => {
         if (isPhone()) scrollFieldIntoView(name.el);
       });
@@ -715,7 +749,7 @@ async function storeList(ctx: FormContext, row: Row, resposta: string): Promise<
     await reportDbError(ctx.host, 'addItemCampoLista', error);
     return false;
   }
-  if (ctx.options.recount !== 'never' && ctx.screen) await recountOf(ctx.screen, row);
+  if (ctx.options.recount !== 'never' && ctx.recount) await ctx.recount(row);
   return true;
 }
 
@@ -725,7 +759,7 @@ export function addItemCampoLista(entries: Container, value: string): void {
   if (!owner) return;
   const { ctx, row } = owner;
   const remove = new Button({ itemId: 'btnRemove', icon: 'remove-circle-outline' });
-  const input = new TextField({ itemId: 'item', value });
+  const input = disabledIn(ctx, new TextField({ itemId: 'item', value }));
   const entry = new Container({ layout: 'hbox', items: [remove, input] });
   entry.el.classList.add('q-list-entry');
   commitField(ctx, input, async (typed) => {
@@ -757,7 +791,12 @@ export function addItemCampoLista(entries: Container, value: string): void {
 
 function listWidget(ctx: FormContext, row: Row): CampoLista {
   const resposta = text(row.resposta);
-  const list = new CampoLista({ itemId: `campo${text(row.idCampo)}`, campo: { ...row }, resposta, btnDisabled: false });
+  const list = new CampoLista({
+    itemId: `campo${text(row.idCampo)}`,
+    campo: { ...row },
+    resposta,
+    btnDisabled: ctx.readOnly,
+  });
   listContexts.set(list.panelCampos, { ctx, row });
   for (const part of resposta.split(';')) addItemCampoLista(list.panelCampos, part);
   list.btnAdd.on('tap', () => addItemCampoLista(list.panelCampos, ''));
@@ -844,11 +883,30 @@ export async function loadForm2(
 ): Promise<void> {
   const ctx: FormContext = {
     host: { app: host.app, store: host.answers ?? eventAnswers(host) },
-    screen: host,
+    recount: (row) => recountOf(host, row),
+    lock: editLock(host, options),
+    readOnly: false,
     options,
     manage: host.manage,
   };
   if (await renderFields(ctx, rows, body, start)) await host.sectionRendered(tipo);
+}
+
+/**
+ * Renders a section of a screen that counts its answers but has no signature lock of its own (the
+ * pending-signature screen): its store and counter, and, under the `readOnly` lock, every answer widget disabled
+ * while `BLOQUEIO_INSPECAO` stands. False when a failed read stopped the walk.
+ */
+export function loadCountedFields(
+  host: CountedFormHost,
+  rows: readonly SqlRow[],
+  body: Container,
+  start: number,
+  options: Readonly<FormOptions>,
+): Promise<boolean> {
+  const readOnly = options.lock === 'readOnly' && util.BLOQUEIO_INSPECAO === true;
+  const ctx: FormContext = { host, recount: (row) => host.recount(row), lock: null, readOnly, options };
+  return renderFields(ctx, rows, body, start);
 }
 
 /**
@@ -862,5 +920,5 @@ export function loadFields(
   start: number,
   options: Readonly<FormOptions>,
 ): Promise<boolean> {
-  return renderFields({ host, screen: null, options }, rows, body, start);
+  return renderFields({ host, recount: null, lock: null, readOnly: false, options }, rows, body, start);
 }

@@ -61,6 +61,11 @@ const BUILT_AT_RUN_TIME: { file: string; opening: string; why: string }[] = [
   { file: 'inspection/actions/actionSaving.ts', opening: 'INSERT INTO ACAO (id,', why: 'inserts rows' },
   { file: 'sync/visualStage.ts', opening: 'UPDATE', why: 'names its rows by their id (`WHERE id IN (…)`)' },
   {
+    file: 'inspection/forms/tableAnswers.ts',
+    opening: 'UPDATE',
+    why: 'sets one answer by its unique key (`idCampo` with the work key) in the table of the form’s options',
+  },
+  {
     file: 'directory/checklistFilter.ts',
     opening: 'SELECT * FROM (',
     why: 'a union of the sets of `FILTER_SETS`, each planned on its own',

@@ -1,0 +1,192 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { answer } from './dialogAnswer';
+import { drawWithFinger, tapWithFinger } from './fingerTouch';
+import { appStarted, useAppSession, type AppSession } from './harness';
+import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
+import { logInAsSeedUser } from './seedUserLogin';
+
+const sessions = useAppSession();
+
+/** The seed's user of the pending-signature screen, granted the quick check (checklist 1330, version 13301). */
+const PENDING_USER = 120;
+const INSPECTION = 120901;
+const TITLE = 'Verificação rápida da portaria - assinaturas';
+/** Header (required), conclusion, the user's own signature (required) and an outside signer's (optional). */
+const HEADER_FIELD = 120001;
+const CONCLUSION_FIELD = 120002;
+const USER_FIELD = 120003;
+const THIRD_FIELD = 120004;
+
+/** A finger's stroke from x 100 to 300 around page y 400, in the middle of the pad. */
+const WAVE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
+  100 + i * 10,
+  400 + Math.round(40 * Math.sin(i / 2)),
+]);
+
+/**
+ * What the download of inspections awaiting signatures would leave for the user (it has not landed for this
+ * version): the inspection, its version's custom fields with their answer rows, and every requirement answered.
+ */
+async function seedPendingInspection(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([user, id, title, fields]) => {
+      const db = window.__quentaraTest!.app.util.DATABASE;
+      if (!db) throw new Error('no database');
+      await db.transaction(async (tx) => {
+        await tx.run(
+          'INSERT INTO INSPECAO (idInspecao, idUsuario, titulo, status, start, end, nomeEstrutura, endereco, numero, ' +
+            "nomeCliente, nomeInstrumento, idInstrumento, idVersaoInstrumento, cronometer) VALUES (?, ?, ?, 'a_realizar', " +
+            "'2025-05-03 08:00:00.0', '2025-05-03 17:00:00.0', 'Portaria', 'Rua das Oficinas', 220, " +
+            "'Indústria Alfa Componentes Ltda.', 'Verificação Rápida', 1330, 13301, '00:40:00')",
+          [id, user, title],
+        );
+        for (const [idCampo, nome, tipo, tipoCampo, obrigatorio] of fields) {
+          await tx.run(
+            'INSERT INTO CAMPO (idCampo, idVersaoInstrumento, nome, tipo, tipoCampo, obrigatorio) VALUES (?, 13301, ?, ?, ?, ?)',
+            [idCampo, nome, tipo, tipoCampo, obrigatorio],
+          );
+          await tx.run('INSERT INTO RESPOSTACAMPO (idCampo, idInspecao, idUsuario, resposta) VALUES (?, ?, ?, ?)', [
+            idCampo,
+            id,
+            user,
+            '',
+          ]);
+        }
+        await tx.run(
+          "INSERT INTO RESPOSTA (idReq, idInspecao, idUsuario, resposta, classe) SELECT idReq, ?, ?, 'C', 'conforme' " +
+            'FROM REQUISITO WHERE idPai IN (SELECT idDim FROM DIMENSAO WHERE idVersaoInstrumento = 13301)',
+          [id, user],
+        );
+      });
+    },
+    [
+      PENDING_USER,
+      INSPECTION,
+      TITLE,
+      [
+        [HEADER_FIELD, 'Responsável no local', 'cabecalho', 'texto', 1],
+        [CONCLUSION_FIELD, 'Parecer', 'rodape', 'texto_longo', 0],
+        [USER_FIELD, 'Inspetor', 'assinatura', 'assinatura', 1],
+        [THIRD_FIELD, 'Responsável pela unidade', 'assinatura', 'assinatura_terceiro', 0],
+      ],
+    ] as const,
+  );
+}
+
+async function pendingRow(s: AppSession): Promise<Record<string, unknown>> {
+  return s.page.evaluate(async (id) => {
+    const db = window.__quentaraTest!.app.util.DATABASE;
+    if (!db) throw new Error('no database');
+    let row: Record<string, unknown> = {};
+    await db.transaction(async (tx) => {
+      row = (await tx.run('SELECT status, syncronized FROM INSPECAO WHERE idInspecao = ?', [id])).rows[0] ?? {};
+    });
+    return row;
+  }, INSPECTION);
+}
+
+it('a new user opens an inspection awaiting signatures from "Resultados", fills its header, passes the gate, signs with her photo and finalises it: the row shows its send icon', async () => {
+  const s = await sessions.open();
+  const { page } = s;
+  expect(await appStarted(s)).toBe(true);
+  await logInAsSeedUser(s, PENDING_USER);
+  await seedPendingInspection(page);
+
+  await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
+  await page.locator('ion-menu ion-item', { hasText: /^Resultados$/ }).click();
+  await expect.poll(() => page.locator('[data-item-id="telaresultados"]').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.locator('.q-resultados button[data-tab="tabAssinaturas"]').click();
+  await page.locator('.q-resultados button[data-tab="tabAssAuditoria"]').click();
+  const row = page.locator('.q-resultados .q-assinaturaspendentes ion-item', { hasText: TITLE });
+  await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+  await row.locator('img[name="assinatura"]').tap();
+
+  const screen = page.locator('[data-item-id="panelassinaturapendente"]');
+  await expect.poll(() => screen.isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(await screen.locator('ion-toolbar').first().textContent()).toContain('Assinatura Pendente');
+  expect(await screen.locator('[data-item-id="labelEvento"]').textContent()).toBe(TITLE);
+  expect(await screen.locator('[data-item-id="periodo"] input').inputValue()).toBe(
+    '03/05/2025 08:00 á 03/05/2025 17:00',
+  );
+  expect(await pendingRow(s)).toMatchObject({ status: 'assinatura_pendente' });
+  await expectCleanLayout(page, 'the pending-signature screen as it opens');
+
+  // The header: opened, its required field filled, the counter up.
+  const header = screen.locator('[data-item-id="panelInfoAd"]');
+  await header.locator('[data-item-id="btnExp"]').click();
+  const headerInput = header.locator(`[data-item-id="campo${HEADER_FIELD}"] input`);
+  await headerInput.fill('Carlos Lima');
+  await headerInput.blur();
+  await expect.poll(() => header.locator('[data-item-id="percentual"]').textContent()).toBe('1/1');
+  const phone = page.viewportSize();
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(
+      page,
+      `the pending-signature screen with its header open at ${size.width} × ${size.height}`,
+    );
+  }
+  if (phone) await page.setViewportSize(phone);
+
+  // The gate: the question, the walk, the signatures open.
+  await screen.locator('[data-item-id="btnAss"]').click();
+  await answer(
+    s,
+    'Acesso restrito',
+    'O módulo de assinaturas só é acessível após finalização do instrumento, uma vez acessado as alterações ao instrumento não serão permitidas, confirma?',
+    'Sim',
+  );
+  await answer(s, 'Assinaturas', 'Necessário recolher a(s) assinatura(s)', 'OK');
+  await expect.poll(() => header.isVisible()).toBe(false);
+  const field = screen.locator(`[data-item-id="campo${USER_FIELD}"]`);
+  await expect.poll(() => field.isVisible(), { timeout: 10_000 }).toBe(true);
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(
+      page,
+      `the pending-signature screen with its signatures open at ${size.width} × ${size.height}`,
+    );
+  }
+  if (phone) await page.setViewportSize(phone);
+
+  // Signed with a finger, the photo taken.
+  const pad = page.locator('.q-signature');
+  const face = page.locator('.q-facecapture');
+  await field.locator('[data-item-id="btnAssinatura"]').click();
+  await expect.poll(() => pad.isVisible(), { timeout: 10_000 }).toBe(true);
+  await drawWithFinger(s, WAVE);
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await tapWithFinger(s, pad.locator('[data-item-id="btnSaveSignature"]'));
+  await expect.poll(() => face.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0), { timeout: 10_000 })
+    .toBe(true);
+  await face.locator('[data-item-id="camBtn"]').click();
+  const confirmPhoto = face.locator('[data-item-id="selectBtn"]');
+  await expect.poll(() => confirmPhoto.isVisible(), { timeout: 10_000 }).toBe(true);
+  await confirmPhoto.click();
+  await expect.poll(() => face.count(), { timeout: 10_000 }).toBe(0);
+  await expect
+    .poll(() => screen.locator('[data-item-id="tbAss"] [data-item-id="percentual"]').textContent(), { timeout: 10_000 })
+    .toBe('1/2');
+
+  // "Finalizar": the outside signer's optional signature is left out on purpose.
+  await screen.locator('[data-item-id="btnSave"]').click();
+  await answer(
+    s,
+    'Informação',
+    'Deseja concluir o recolhimento da assinatura, uma vez finalizada não poderá ser aberta',
+    'Sim',
+  );
+  await answer(
+    s,
+    'Info',
+    'Existem assinaturas (Opcionais) não preenchidas ou incompletas, deseja finalizar a inspeção?',
+    'Sim',
+  );
+  await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.locator('[data-item-id="telaresultados"]').isVisible()).toBe(true);
+  await expect.poll(() => row.locator('img[name="envio"]').count(), { timeout: 10_000 }).toBe(1);
+  expect(await pendingRow(s)).toMatchObject({ status: 'finalizado' });
+});
