@@ -12,6 +12,7 @@ import type { FieldSection, PanelInstrumentoAbas } from '../PanelInstrumentoAbas
 import type { PanelTab } from '../PanelTab';
 import type { AbasHost } from '../runHost';
 import type { ToolBarDim } from '../ToolBarDim';
+import { clearTableAcao, closeGalleryCapa } from '../runHousekeeping';
 import { freshVisualRun, type VisualController, type VisualRun } from './visualState';
 
 type VisualModule = typeof import('./visualModule');
@@ -30,8 +31,7 @@ export interface ControllerInspecaoDireta extends VisualRun {}
  * on the spot. Its members delegate to the modules of the visual inspection (opening, checklist, answers), which
  * set the checklist inspection's modules for the visual rows.
  *
- * The section loaders and the signature wipe are the seams of the field sections still to come: each loader counts
- * its section as rendered (the last one lists the dimensions), and the wipe runs the three loaders again.
+ * Closing, finishing, the walk and the signature wipe are the shared inspection's, with the visual options.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ControllerInspecaoDireta extends Controller implements VisualController {
@@ -140,9 +140,22 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     return this.withModule((m) => m.addCampo(this, button));
   }
 
-  /** Until the signatures can be wiped here, the wipe draws the three sections again (each asks for the list). */
-  async cleanSignature(): Promise<void> {
-    await Promise.all([this.loadInfoAd(), this.loadConclusao(), this.loadAssinaturas()]);
+  /**
+   * Wipes the collected signatures of the inspection (the lock's double yes has cleared the lock) and draws the
+   * three field sections again from the database.
+   */
+  cleanSignature(): Promise<void> {
+    return this.withModule((m) =>
+      m.cleanSignature(
+        this.host,
+        {
+          loadInfoAd: () => this.loadInfoAd(),
+          loadConclusao: () => this.loadConclusao(),
+          loadAssinaturas: () => this.loadAssinaturas(),
+        },
+        m.VISUAL_WIPE,
+      ),
+    );
   }
 
   instrumento(rows: SqlRow[]): Promise<void> {
@@ -173,6 +186,61 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
 
   getDefinicoesClasses(): ClassRule[] {
     return this.definicoesClasses[this.activeTabIndex] ?? [];
+  }
+
+  // Small members other screens reach.
+
+  /** Back from the cover gallery (the checklist and deviation controllers handle the same action alike). */
+  closeGalleryCapa(): void {
+    closeGalleryCapa(this.host);
+  }
+
+  /** Drops the actions of an action screen left unsaved; not awaited, a failure shows nothing. */
+  clearTableAcao(): void {
+    void clearTableAcao(this.host);
+  }
+
+  buildRespEstruturaTree(idEstrutura: SqlValue | undefined, tx: SqlTransaction): Promise<void> {
+    return this.withModule((m) => m.buildRespEstruturaTree(this.host, idEstrutura, tx));
+  }
+
+  openAss(_button?: unknown): Promise<void> {
+    return this.withModule((m) => m.openAss(this.host, () => this.verificacaoInstrumento()));
+  }
+
+  checkDim(): void {
+    void this.withModule((m) => m.checkDim(this.host));
+  }
+
+  // Closing, leaving, finishing and the validation walk.
+
+  backCompromissos(): Promise<void> {
+    return this.withModule((m) => m.backCompromissos(this.host, m.VISUAL_CLOSE));
+  }
+
+  removeIndexArray(): void {
+    void this.withModule((m) => m.removeIndexArray(this.host, m.VISUAL_LEAVE.keptLists));
+  }
+
+  /** `_flag` (closed or finished) changes nothing. */
+  sairInspecao(_flag?: boolean): void {
+    void this.withModule((m) => m.sairInspecao(this.host, m.VISUAL_LEAVE));
+  }
+
+  finalizacaoIns(): Promise<void> {
+    return this.withModule((m) => m.finalizacaoIns(this.host, () => this.verificacaoInstrumento(), m.VISUAL_FINISH));
+  }
+
+  verificacaoInstrumento(): Promise<void> {
+    return this.withModule((m) => m.verificacaoInstrumento(this.host, m.VISUAL_WALK));
+  }
+
+  verificaoRequisitos(dimensions: SqlRow[], index: number): Promise<void> {
+    return this.withModule((m) => m.verificaoRequisitos(this.host, dimensions, index, m.VISUAL_WALK));
+  }
+
+  verificaoRespostas(requisitos: SqlRow[], index: number, dimensions: SqlRow[]): Promise<void> {
+    return this.withModule((m) => m.verificaoRespostas(this.host, requisitos, index, dimensions, m.VISUAL_WALK));
   }
 
   // The checklist.
@@ -229,6 +297,9 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
   bindPage(page: PanelInstrumentoAbas): void {
     page.on('addDim', () => void this.addDim());
     page.on('addCampo', (button) => void this.addCampo(button));
+    page.on('openAssD', (button) => void this.openAss(button));
+    page.on('closeAbaInsD', () => void this.backCompromissos());
+    page.on('finalizacaoInsD', () => void this.finalizacaoIns());
   }
 
   bindBar(bar: ToolBarDim): void {
