@@ -5,6 +5,7 @@ import { LazyModule } from '../../shell/controller/LazyModule';
 import type { Evento } from '../../shell/models';
 import type { ClassRule } from '../../shell/models/classRule';
 import type { Button } from '../../ui/Button';
+import type { BadgeButton } from '../BadgeButton';
 import type { Screen } from '../../ui/Screen';
 import type { Container } from '../../ui/Container';
 import type { NovoRequisito } from '../NovoRequisito';
@@ -291,6 +292,12 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     return this.withModule((m) => m.listReq(this, rows, position));
   }
 
+  // The additional data of a requirement.
+
+  async openDadosAdicionais(button: BadgeButton, idReq: string): Promise<void> {
+    await this.withModule((m) => m.openDadosAdicionais(this, button, idReq));
+  }
+
   // The control map. The page's routed events of the visual mode other than these reach the members of the
   // finishing, photo and action screens once those are part of this controller.
 
@@ -312,5 +319,6 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
   bindCard(card: NovoRequisito): void {
     card.on('editRequisito', (text, idReq, button) => void this.editRequisito(text, idReq, button));
     card.on('deleteReq', (button) => void this.deleteReq(button));
+    card.on('openDadosAdicionais', (button, idReq) => void this.openDadosAdicionais(button, idReq));
   }
 }

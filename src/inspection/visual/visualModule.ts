@@ -43,3 +43,4 @@ export { buildRespEstruturaTree } from '../responsibles';
 export { checkDim, verificacaoInstrumento, verificaoRequisitos, verificaoRespostas } from '../validationWalk';
 export { VISUAL_CLOSE, VISUAL_LEAVE, VISUAL_WIPE } from './visualClosing';
 export { VISUAL_FINISH, VISUAL_WALK } from './visualFinish';
+export { openDadosAdicionais } from './additionalData';
