@@ -2,6 +2,9 @@ import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabas
 import { Controller } from '../../shell/controller/Controller';
 import { util } from '../../shell/util';
 import { LazyModule } from '../../shell/controller/LazyModule';
+import { loadView } from '../../shell/controller/lazyViews';
+import type { OpenersHost } from '../galleryOpeners';
+import { openersHost } from '../openersHost';
 import type { Evento } from '../../shell/models';
 import type { ClassRule } from '../../shell/models/classRule';
 import type { Button } from '../../ui/Button';
@@ -41,7 +44,18 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     Object.assign(this, freshVisualRun());
   }
 
-  private readonly code = new LazyModule<VisualModule>(() => import('./visualModule'));
+  /**
+   * The visual code, with the photo galleries it opens (registered by the photos area, which stands above this one):
+   * the openers build a gallery in the tap's own task, so its class must be there when the screen is.
+   */
+  private readonly code = new LazyModule<VisualModule>(async () => {
+    const [module] = await Promise.all([
+      import('./visualModule'),
+      loadView(this.app, 'Gallery'),
+      loadView(this.app, 'GalleryCapa'),
+    ]);
+    return module;
+  });
 
   override init(): void {
     this.app.viewport.on('activeitemchange', (active) => {
@@ -292,6 +306,29 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     return this.withModule((m) => m.listReq(this, rows, position));
   }
 
+  // The photo galleries and the device-gallery pick.
+
+  private openers(): OpenersHost {
+    return openersHost(this.host, () => this.cleanSignature());
+  }
+
+  openGallery(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGallery(this.openers(), button, m.VISUAL_PHOTOS));
+  }
+
+  openGalleryD(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryDim(this.openers(), button, m.VISUAL_PHOTOS));
+  }
+
+  openGalleryCapaInsD(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryCapa(this.openers(), button, m.VISUAL_PHOTOS));
+  }
+
+  /** Copies the device-gallery photos marked (`ids`, in the gallery's order) to the item whose gallery is open. */
+  selectPhotoGaleriaInsV(ids: readonly SqlValue[]): Promise<void> {
+    return this.withModule((m) => m.selectPhotoGaleria(this.openers(), ids, m.VISUAL_PHOTOS));
+  }
+
   // The additional data of a requirement.
 
   async openDadosAdicionais(button: BadgeButton, idReq: string): Promise<void> {
@@ -307,11 +344,13 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     page.on('openAssD', (button) => void this.openAss(button));
     page.on('closeAbaInsD', () => void this.backCompromissos());
     page.on('finalizacaoInsD', () => void this.finalizacaoIns());
+    page.on('openGalleryCapaInsD', (button) => void this.openGalleryCapaInsD(button));
   }
 
   bindBar(bar: ToolBarDim): void {
     bar.on('expand', () => void this.expandBD(bar));
     bar.on('editDim', (title, idDim, button) => void this.editDim(title, idDim, button));
+    bar.on('openGalleryD', (button) => void this.openGalleryD(button));
     bar.btnAddReq.on('tap', () => void this.addReqDim(bar.btnAddReq));
     bar.btnDelete.on('tap', () => void this.deleteDim(bar.btnDelete));
   }
@@ -320,5 +359,6 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     card.on('editRequisito', (text, idReq, button) => void this.editRequisito(text, idReq, button));
     card.on('deleteReq', (button) => void this.deleteReq(button));
     card.on('openDadosAdicionais', (button, idReq) => void this.openDadosAdicionais(button, idReq));
+    card.on('openGalleryInsD', (button) => void this.openGallery(button));
   }
 }

@@ -44,3 +44,5 @@ export { checkDim, verificacaoInstrumento, verificaoRequisitos, verificaoRespost
 export { VISUAL_CLOSE, VISUAL_LEAVE, VISUAL_WIPE } from './visualClosing';
 export { VISUAL_FINISH, VISUAL_WALK } from './visualFinish';
 export { openDadosAdicionais } from './additionalData';
+export { openGallery, openGalleryCapa, openGalleryDim, selectPhotoGaleria } from '../galleryOpeners';
+export { VISUAL_PHOTOS } from './visualPhotos';
