@@ -9,6 +9,11 @@ import type { Evento } from '../../shell/models';
 import type { ClassRule } from '../../shell/models/classRule';
 import type { Button } from '../../ui/Button';
 import type { BadgeButton } from '../BadgeButton';
+import type { ActionFormView } from '../actions/actionForm';
+import type { ActionScreenHooks } from '../actions/actionScreens';
+import type { PanelAcao } from '../actions/PanelAcao';
+import type { RequirementRecord } from '../NovoRequisito';
+import type { ResponsavelEntry } from '../tabState';
 import type { Screen } from '../../ui/Screen';
 import type { Container } from '../../ui/Container';
 import type { NovoRequisito } from '../NovoRequisito';
@@ -329,6 +334,65 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     return this.withModule((m) => m.selectPhotoGaleria(this.openers(), ids, m.VISUAL_PHOTOS));
   }
 
+  // The action screens of requirements and dimensions, and the saving and deleting of an action.
+
+  private actionHooks(): ActionScreenHooks {
+    // No re-inspection in a visual inspection.
+    return { cleanSignature: () => this.cleanSignature(), loadOptionReInspecao: () => undefined };
+  }
+
+  criarPanelAcaoReq(button: BadgeButton): Promise<void> {
+    return this.withModule((m) => m.criarPanelAcaoReq(this.host, button, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  criarPanelRecomendacaoD(button: BadgeButton): Promise<void> {
+    return this.withModule((m) => m.criarPanelRecomendacaoDim(this.host, button, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  addAcaoReq(requisito: RequirementRecord, screen: PanelAcao): Promise<void> {
+    return this.withModule((m) => m.addAcaoReq(this.host, requisito, screen, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  addAcaoDim(idDim: string, screen: PanelAcao): Promise<void> {
+    return this.withModule((m) => m.addAcaoDim(this.host, idDim, screen, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  loadAcoes(
+    rows: SqlRow[],
+    screen: PanelAcao,
+    requisito: RequirementRecord,
+    users: ResponsavelEntry[],
+    store: ResponsavelEntry[],
+    index: number,
+  ): Promise<void> {
+    return this.withModule((m) =>
+      m.loadAcoes(this.host, rows, screen, requisito, users, store, index, m.VISUAL_ACTIONS),
+    );
+  }
+
+  loadAcoesDim(
+    rows: SqlRow[],
+    screen: PanelAcao,
+    idDim: string,
+    users: ResponsavelEntry[],
+    store: ResponsavelEntry[],
+    index: number,
+  ): Promise<void> {
+    return this.withModule((m) =>
+      m.loadAcoesDim(this.host, rows, screen, idDim, users, store, index, m.VISUAL_ACTIONS),
+    );
+  }
+
+  /** Stores an action form; false when nothing was stored, so the form returns to editing. */
+  saveRecomendacao(form: ActionFormView): Promise<boolean> {
+    return this.withModule((m) => m.saveRecomendacao(this.host, form, 'visual'));
+  }
+
+  /** Deletes a stored action; the form leaves its screen once the delete has committed. */
+  deleteRecomendacao(idRec: SqlValue, button?: unknown): Promise<void> {
+    return this.withModule((m) => m.deleteRecomendacao(this.host, idRec, button, 'visual'));
+  }
+
   // The additional data of a requirement.
 
   async openDadosAdicionais(button: BadgeButton, idReq: string): Promise<void> {
@@ -351,6 +415,7 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     bar.on('expand', () => void this.expandBD(bar));
     bar.on('editDim', (title, idDim, button) => void this.editDim(title, idDim, button));
     bar.on('openGalleryD', (button) => void this.openGalleryD(button));
+    bar.on('criarPanelRecomendacaoD', (button) => void this.criarPanelRecomendacaoD(button));
     bar.btnAddReq.on('tap', () => void this.addReqDim(bar.btnAddReq));
     bar.btnDelete.on('tap', () => void this.deleteDim(bar.btnDelete));
   }
@@ -360,5 +425,6 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     card.on('deleteReq', (button) => void this.deleteReq(button));
     card.on('openDadosAdicionais', (button, idReq) => void this.openDadosAdicionais(button, idReq));
     card.on('openGalleryInsD', (button) => void this.openGallery(button));
+    card.on('criarPanelAcaoReqInsD', (button) => void this.criarPanelAcaoReq(button));
   }
 }

@@ -46,3 +46,13 @@ export { VISUAL_FINISH, VISUAL_WALK } from './visualFinish';
 export { openDadosAdicionais } from './additionalData';
 export { openGallery, openGalleryCapa, openGalleryDim, selectPhotoGaleria } from '../galleryOpeners';
 export { VISUAL_PHOTOS } from './visualPhotos';
+export {
+  addAcaoDim,
+  addAcaoReq,
+  criarPanelAcaoReq,
+  criarPanelRecomendacaoDim,
+  loadAcoes,
+  loadAcoesDim,
+} from '../actions/actionScreens';
+export { deleteRecomendacao, saveRecomendacao } from '../actions/actionSaving';
+export { VISUAL_ACTIONS } from './visualActions';
