@@ -59,10 +59,9 @@ describe('the visual-finishing user of the demo seed, after the first download',
     expect(session.rows(`SELECT nome FROM CRITICIDADE WHERE idCliente = ${CLIENT} ORDER BY id`)).toHaveLength(2);
     expect(session.rows(`SELECT codigo FROM DIFATENDIMENTO WHERE idCliente = ${CLIENT}`)).toEqual([{ codigo: 'DA13' }]);
     expect(
-      session.rows(`SELECT idDesvio, idPai FROM DESVIO WHERE idCliente = ${CLIENT} ORDER BY id`).map((r) => [
-        r.idDesvio,
-        String(r.idPai ?? ''),
-      ]),
+      session
+        .rows(`SELECT idDesvio, idPai FROM DESVIO WHERE idCliente = ${CLIENT} ORDER BY id`)
+        .map((r) => [r.idDesvio, String(r.idPai ?? '')]),
     ).toEqual([
       [1321, ''],
       [1322, '1321'],
