@@ -1,8 +1,9 @@
-import type { SqlRow } from '../platform/SqlDatabase';
+import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
 import { Evento } from '../shell/models';
 import { util } from '../shell/util';
 import { closeProgressBar, currentProgressBar, type ProgressBar } from '../shell/widgets/ProgressBar';
 import {
+  CHECKLIST_LEAVE,
   closeExitRow,
   cronometerText,
   endActiveTab,
@@ -10,6 +11,7 @@ import {
   requestEndPosition,
   sairInspecao,
   storedNow,
+  type LeaveOptions,
 } from './closeTab';
 import { pageAt } from './openRun';
 import { openEarlyWalkPanel } from './walkPanel';
@@ -51,6 +53,30 @@ const SIGNATURE_FIELDS_SQL =
   "WHERE C.tipo = 'assinatura' AND C.idVersaoInstrumento = ? AND (C.idInsD IS NULL OR C.idInsD = 'null') " +
   'ORDER BY C.id';
 
+/**
+ * What the checklist inspection and the visual inspection finish differently: where the signature fields are read
+ * and what a failed read shows, the success text (none: the path's own), what a failed finalising write shows, and
+ * how the screen is left.
+ */
+export interface FinishOptions {
+  signatureFields: { sql: string; params(event: Evento): SqlValue[] };
+  signatureReadFailed(host: AbasHost, error: unknown): Promise<void>;
+  finishedText: string | null;
+  writeFailed(host: AbasHost, error: unknown, operation: string): Promise<void>;
+  leave: Readonly<LeaveOptions>;
+}
+
+export const CHECKLIST_FINISH: Readonly<FinishOptions> = {
+  signatureFields: {
+    sql: SIGNATURE_FIELDS_SQL,
+    params: (event) => [event.idMobile, event.idVersaoInstrumento],
+  },
+  signatureReadFailed: (host, error) => reportDbError(host, 'finalizacaoIns 4', error),
+  finishedText: null,
+  writeFailed: (host, error, operation) => reportDbError(host, operation, error),
+  leave: CHECKLIST_LEAVE,
+};
+
 /** The columns of the finished event's row handed on to the upload. */
 const UPLOAD_COLUMNS = [
   'idMobile',
@@ -89,13 +115,21 @@ interface UploadController {
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
 
 /** The finish button of the event page: finalises the active tab, walking it first unless it already passed. */
-export function finalizacaoIns(host: AbasHost, walk: () => Promise<void>): Promise<void> {
+export function finalizacaoIns(
+  host: AbasHost,
+  walk: () => Promise<void>,
+  options: Readonly<FinishOptions> = CHECKLIST_FINISH,
+): Promise<void> {
   // One finish at a time, its walk and its upload question included: a second tap while the question was up asked
   // again, and its "Sim" finished the tab that had become the active one meanwhile.
-  return host.app.dialogs.once(FINISH_KEY, () => finishActiveTab(host, walk), undefined);
+  return host.app.dialogs.once(FINISH_KEY, () => finishActiveTab(host, walk, options), undefined);
 }
 
-async function finishActiveTab(host: AbasHost, walk: () => Promise<void>): Promise<void> {
+async function finishActiveTab(
+  host: AbasHost,
+  walk: () => Promise<void>,
+  options: Readonly<FinishOptions>,
+): Promise<void> {
   const { app, run } = host;
   requestEndPosition(host);
   if (util.PLANOACAO_ATIVA) return;
@@ -113,25 +147,25 @@ async function finishActiveTab(host: AbasHost, walk: () => Promise<void>): Promi
   if (!(await app.dialogs.confirm(FINALISE_TITLE, FINALISE_QUESTION, { onYes }))) return;
   const position = run.activeTabIndex;
   if (!walks(position)) dropEarly();
-  if (run.modAss[position]) return signatureCheck(host);
+  if (run.modAss[position]) return signatureCheck(host, options);
   if (run.instrumentoNaoFinalizado[position] === false) {
-    return finalisingSteps(host, FINALISED_TEXT, 'finalizacaoIns 5');
+    return finalisingSteps(host, FINALISED_TEXT, 'finalizacaoIns 5', options);
   }
   return walk();
 }
 
 /** The signature stage's finish: every required signature with its signer's name, optional ones asked about. */
-async function signatureCheck(host: AbasHost): Promise<void> {
+async function signatureCheck(host: AbasHost, options: Readonly<FinishOptions>): Promise<void> {
   const { app, run } = host;
   const event = run.eventsList[run.activeTabIndex];
   if (!event) return;
   let fields: SqlRow[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
-      fields = (await tx.run(SIGNATURE_FIELDS_SQL, [event.idMobile, event.idVersaoInstrumento])).rows;
+      fields = (await tx.run(options.signatureFields.sql, options.signatureFields.params(event))).rows;
     });
   } catch (error) {
-    await reportDbError(host, 'finalizacaoIns 4', error);
+    await options.signatureReadFailed(host, error);
     return;
   }
   // The signer's photo is not looked at here: a signature with its name is enough to finalise.
@@ -142,16 +176,21 @@ async function signatureCheck(host: AbasHost): Promise<void> {
   }
   if (missing.length > 0) {
     if (!(await app.dialogs.confirm(FINALISE_TITLE, OPTIONAL_SIGNATURES_TEXT))) return;
-    return finalisingSteps(host, FINALISED_TEXT, 'finalizacaoIns');
+    return finalisingSteps(host, FINALISED_TEXT, 'finalizacaoIns', options);
   }
-  return finalisingSteps(host, FINALISED_TEXT, 'finalizacaoIns 2');
+  return finalisingSteps(host, FINALISED_TEXT, 'finalizacaoIns 2', options);
 }
 
 /**
  * The finalising write of the active tab, then its end: `operation` names the path in the log line of a failure.
  * Resolves once the tab is gone (and, after the last tab, the upload question answered) or the failure reported.
  */
-export async function finalisingSteps(host: AbasHost, message: string, operation: string): Promise<void> {
+export async function finalisingSteps(
+  host: AbasHost,
+  message: string,
+  operation: string,
+  options: Readonly<FinishOptions> = CHECKLIST_FINISH,
+): Promise<void> {
   const { app, run } = host;
   const position = run.activeTabIndex;
   const event = run.eventsList[position];
@@ -169,10 +208,10 @@ export async function finalisingSteps(host: AbasHost, message: string, operation
       );
     });
   } catch (error) {
-    await reportDbError(host, operation, error);
+    await options.writeFailed(host, error, operation);
     return;
   }
-  const success = app.dialogs.alert(SUCCESS_TITLE, message);
+  const success = app.dialogs.alert(SUCCESS_TITLE, options.finishedText ?? message);
   event.terminoInspecao = now;
   event.cronometer = cronometer;
   run.evSelecionado = event;
@@ -180,12 +219,12 @@ export async function finalisingSteps(host: AbasHost, message: string, operation
   if (run.eventsList.length > 1) {
     // A finished event must not stay on the agenda; its upload is left to the manual or automatic one.
     agenda.deleteEventById(event.idMobile);
-    endActiveTab(host);
+    endActiveTab(host, options.leave);
     await success;
     return;
   }
   // The finalised tab's state goes first (its stopwatch with it); the screen is left once the row is read.
-  removeIndexArray(host);
+  removeIndexArray(host, options.leave.keptLists);
   let row: SqlRow | undefined;
   try {
     await runDatabase(host).transaction(async (tx) => {
@@ -196,7 +235,7 @@ export async function finalisingSteps(host: AbasHost, message: string, operation
     void reportDbError(host, 'finalizacaoIns 2', error);
   }
   agenda.deleteEventById(event.idMobile);
-  sairInspecao(host);
+  sairInspecao(host, options.leave);
   await success;
   if (!row || row.idWeb === null || row.idWeb === undefined || row.idWeb === '') return;
   if (!(await app.platform.network.isOnline())) return;

@@ -1,7 +1,7 @@
 import type { SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { signaturesUnlocked } from './answering';
 import type { BadgeButton } from './BadgeButton';
-import { runDatabase } from './runDatabase';
+import { runDatabase, type EventColumn } from './runDatabase';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { GREEN } from './ToolBarDim';
@@ -67,6 +67,43 @@ function unlocked(host: OpenersHost, button: unknown): Promise<boolean> {
   });
 }
 
+/** A dimension or requirement that photos were copied to. */
+export type ItemTarget = { kind: 'dim'; idDim: string } | { kind: 'req'; idReq: string };
+
+/**
+ * What a mode's galleries do differently: the lock check of the openers, the column of the new photos that holds
+ * the event, what marks a dimension or requirement that got `total` photos, and what a failed pick reports.
+ */
+export interface PhotoMode {
+  unlocked(host: OpenersHost, button: unknown): Promise<boolean>;
+  eventColumn: EventColumn;
+  markItem(tx: SqlTransaction, target: ItemTarget, total: number): void;
+  /** The log operation of a failed pick for a target of this kind. */
+  failedOperation(kind: PickTarget['kind']): string;
+  /** Whether an unreadable gallery photo also says "O Banco de dados não foi atualizado". */
+  notUpdated(kind: PickTarget['kind']): boolean;
+}
+
+export const CHECKLIST_PHOTOS: Readonly<PhotoMode> = {
+  unlocked,
+  eventColumn: 'idEv',
+  markItem: (tx, target) => {
+    if (target.kind !== 'req') return;
+    if (util.INSPECAO_ATIVA === true)
+      void tx.run('UPDATE RESPOSTA SET syncronized = 0 WHERE idReq = ? AND idInspecao = ?', [
+        target.idReq,
+        util.INSPECAO_ID,
+      ]);
+    else
+      void tx.run('UPDATE RESPOSTA SET syncronized = 0, lock = 0 WHERE idReq = ? AND idEv = ?', [
+        target.idReq,
+        util.EVENT_ID,
+      ]);
+  },
+  failedOperation: (kind) => (kind === 'desvio' ? 'selectPhotoGaleriaInsV' : 'selectPhotoGaleria'),
+  notUpdated: (kind) => kind !== 'req',
+};
+
 function pushItemGallery(host: OpenersHost, button: unknown, title: string, context = ''): Screen {
   host.photos.camButtonSelected = button;
   const gallery = host.screens.gallery();
@@ -77,25 +114,37 @@ function pushItemGallery(host: OpenersHost, button: unknown, title: string, cont
 }
 
 /** The camera button of a requirement card. */
-export async function openGallery(host: OpenersHost, button: unknown): Promise<void> {
+export async function openGallery(
+  host: OpenersHost,
+  button: unknown,
+  mode: Readonly<PhotoMode> = CHECKLIST_PHOTOS,
+): Promise<void> {
   host.run.arraySelectPhoto = [];
-  if (!(await unlocked(host, button))) return;
+  if (!(await mode.unlocked(host, button))) return;
   pushItemGallery(host, button, GALLERY_TITLE);
   await host.listings.loadImages();
 }
 
 /** The camera button of a dimension bar. */
-export async function openGalleryDim(host: OpenersHost, button: unknown): Promise<void> {
+export async function openGalleryDim(
+  host: OpenersHost,
+  button: unknown,
+  mode: Readonly<PhotoMode> = CHECKLIST_PHOTOS,
+): Promise<void> {
   host.run.arraySelectPhoto = [];
-  if (!(await unlocked(host, button))) return;
+  if (!(await mode.unlocked(host, button))) return;
   pushItemGallery(host, button, GALLERY_TITLE);
   await host.listings.loadImagesDim();
 }
 
 /** The cover button of the inspection page; the selection list is kept. */
-export async function openGalleryCapa(host: OpenersHost, button: unknown): Promise<void> {
+export async function openGalleryCapa(
+  host: OpenersHost,
+  button: unknown,
+  mode: Readonly<PhotoMode> = CHECKLIST_PHOTOS,
+): Promise<void> {
   host.photos.camButtonSelected = button;
-  if (!(await unlocked(host, button))) return;
+  if (!(await mode.unlocked(host, button))) return;
   const gallery = host.screens.galleryCapa();
   host.app.viewport.add(gallery);
   await host.listings.loadImageCapa(host.run.raizInstrumentos[host.run.activeTabIndex] ?? null);
@@ -170,9 +219,10 @@ function owner(): { idEv: SqlValue; idInspecao: SqlValue } {
 }
 
 // Only a photo still in the device gallery is copied: a second tap on the select button, or a pick racing the
-// gallery exchange, would otherwise attach the same picture twice.
-const COPY = `INSERT INTO FOTO (idUsuario, nome, data, lat, lng, orientation, base64, statusGps,
-    idEv, idInspecao, idDim, idReq, capa)
+// gallery exchange, would otherwise attach the same picture twice. `column` holds the event (`idEv`, or `idInsD` for
+// a visual inspection).
+const copySql = (column: EventColumn): string => `INSERT INTO FOTO (idUsuario, nome, data, lat, lng, orientation,
+    base64, statusGps, ${column}, idInspecao, idDim, idReq, capa)
   SELECT idUsuario, nome, data, lat, lng, orientation, base64, statusGps, ?, ?, ?, ?, ?
   FROM FOTOGALERIA WHERE id = ? AND deletado = 0`;
 
@@ -183,12 +233,17 @@ const COPY_DEVIATION = `INSERT INTO FOTO (idUsuario, nome, data, lat, lng, orien
   FROM FOTOGALERIA WHERE id = ? AND deletado = 0`;
 
 /** The statement copying one gallery photo into the target, and its parameters. */
-function copyOf(target: PickTarget, id: SqlValue, capa: string): { sql: string; params: SqlValue[] } {
+function copyOf(
+  target: PickTarget,
+  id: SqlValue,
+  capa: string,
+  mode: Readonly<PhotoMode>,
+): { sql: string; params: SqlValue[] } {
   if (target.kind === 'desvio') return { sql: COPY_DEVIATION, params: [target.idNaoConformidade, id] };
   const keys = target.kind === 'capa' ? { idEv: util.EVENT_ID, idInspecao: null } : owner();
   const idDim = target.kind === 'dim' ? String(target.idDim) : null;
   const idReq = target.kind === 'req' ? String(target.idReq) : null;
-  return { sql: COPY, params: [keys.idEv, keys.idInspecao, idDim, idReq, capa, id] };
+  return { sql: copySql(mode.eventColumn), params: [keys.idEv, keys.idInspecao, idDim, idReq, capa, id] };
 }
 
 /**
@@ -201,14 +256,15 @@ async function copyPhotos(
   target: PickTarget,
   ids: readonly SqlValue[],
   badge: number,
+  mode: Readonly<PhotoMode>,
 ): Promise<number> {
   let copied = 0;
   for (const id of ids) {
     const capa = target.kind !== 'capa' ? 'falso' : badge === 0 && copied === 0 ? 'verdadeiro' : 'falso';
-    const copy = copyOf(target, id, capa);
+    const copy = copyOf(target, id, capa, mode);
     const result = await tx.executeSql(copy.sql, copy.params, () => {
-      // A requirement pick shows only the general message. Not handled: the whole pick is rolled back.
-      if (target.kind !== 'req') void host.app.dialogs.alert(UNEXPECTED_TITLE, NOT_UPDATED_TEXT);
+      // Not handled: the whole pick is rolled back.
+      if (mode.notUpdated(target.kind)) void host.app.dialogs.alert(UNEXPECTED_TITLE, NOT_UPDATED_TEXT);
       return false;
     });
     if (!result || result.rowsAffected === 0) continue;
@@ -217,13 +273,8 @@ async function copyPhotos(
   }
   if (copied === 0 || target.kind === 'desvio') return copied;
   const pending = util.INSPECAO_ATIVA === true;
-  const idReq = target.kind === 'req' ? String(target.idReq) : null;
-  if (target.kind === 'req') {
-    if (pending)
-      void tx.run('UPDATE RESPOSTA SET syncronized = 0 WHERE idReq = ? AND idInspecao = ?', [idReq, util.INSPECAO_ID]);
-    else
-      void tx.run('UPDATE RESPOSTA SET syncronized = 0, lock = 0 WHERE idReq = ? AND idEv = ?', [idReq, util.EVENT_ID]);
-  }
+  if (target.kind === 'req') mode.markItem(tx, { kind: 'req', idReq: String(target.idReq) }, badge + copied);
+  if (target.kind === 'dim') mode.markItem(tx, { kind: 'dim', idDim: String(target.idDim) }, badge + copied);
   if (pending) await tx.run('UPDATE INSPECAO SET syncronized = 0 WHERE idInspecao = ?', [util.INSPECAO_ID]);
   else await tx.run('UPDATE EVENTOS SET syncronized = 0, lock = 0 WHERE idMobile = ?', [util.EVENT_ID]);
   return copied;
@@ -238,7 +289,11 @@ function removeDeviceGallery(host: AbasHost): void {
  * The select button of the device gallery in pick mode: `ids` are the gallery photos selected there, in screen order.
  * The copies join the open gallery's item; the gallery is listed again after the transaction, so it shows them.
  */
-export async function selectPhotoGaleria(host: OpenersHost, ids: readonly SqlValue[]): Promise<void> {
+export async function selectPhotoGaleria(
+  host: OpenersHost,
+  ids: readonly SqlValue[],
+  mode: Readonly<PhotoMode> = CHECKLIST_PHOTOS,
+): Promise<void> {
   const target = pickTarget(host);
   const viewport = host.app.viewport;
   const gallery = viewport.findByXtype(target?.kind === 'capa' ? GALLERY_CAPA : GALLERY);
@@ -251,11 +306,11 @@ export async function selectPhotoGaleria(host: OpenersHost, ids: readonly SqlVal
   let copied = 0;
   try {
     await runDatabase(host).transaction(async (tx) => {
-      copied = await copyPhotos(host, tx, target, ids, badge);
+      copied = await copyPhotos(host, tx, target, ids, badge, mode);
     });
   } catch (error) {
     // The device gallery stays, so the inspector can pick again or go back with nothing selected.
-    await reportDbError(host, target.kind === 'desvio' ? 'selectPhotoGaleriaInsV' : 'selectPhotoGaleria', error);
+    await reportDbError(host, mode.failedOperation(target.kind), error);
     return;
   }
   target.button.setBadge(badge + copied);

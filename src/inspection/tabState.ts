@@ -78,6 +78,8 @@ export const PER_TAB_LISTS = [
   'instrumentoNaoFinalizado',
 ] as const satisfies readonly (keyof PerTabLists)[];
 
+export type PerTabList = (typeof PER_TAB_LISTS)[number];
+
 /** The fields of the run as a whole. */
 export interface RunFields {
   /** The active tab's position; while the run opens, the position of the tab being built. */
@@ -122,8 +124,11 @@ export interface RunFields {
   instrumentoNA: boolean;
   numReqsClasse: number;
   numReqsReInspecao: number;
+  /** Requirements the last walk found without their additional data (visual inspection). */
+  numReqsSemInfo: number;
   indexK: number;
-  alertaDim: boolean;
+  /** The dimensions (`idPai`) of the requirements the last walk counted, repeats allowed; read by `checkDim`. */
+  alertaDim: string[];
   progressRequisitos: number;
   /** The device-gallery photos ticked for copying into the inspection. */
   arraySelectPhoto: unknown[];
@@ -193,8 +198,9 @@ export function freshRun(): InspectionRun {
     instrumentoNA: false,
     numReqsClasse: 0,
     numReqsReInspecao: 0,
+    numReqsSemInfo: 0,
     indexK: 0,
-    alertaDim: false,
+    alertaDim: [],
     progressRequisitos: 0,
     arraySelectPhoto: [],
   };
@@ -218,9 +224,10 @@ export function prepareTab(run: InspectionRun, position: number): void {
   run.loadedAss = false;
 }
 
-/** Removes the entry at `position` from every per-tab list, so the tabs after it move up one place together. */
-export function removeIndexArray(run: InspectionRun, position: number): void {
+/** Removes the entry at `position` from every per-tab list but the `kept` ones, so the tabs after it move up one place together. */
+export function removeIndexArray(run: InspectionRun, position: number, kept: readonly PerTabList[] = []): void {
   for (const name of PER_TAB_LISTS) {
+    if (kept.includes(name)) continue;
     const list = run[name] as unknown[];
     if (position < list.length) list.splice(position, 1);
   }

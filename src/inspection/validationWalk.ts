@@ -1,4 +1,5 @@
 import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { Evento } from '../shell/models';
 import { closeProgressBar, currentProgressBar } from '../shell/widgets/ProgressBar';
 import { util } from '../shell/util';
 import { FINALISED_BY_WALK_TEXT, finalisingSteps } from './finalise';
@@ -71,21 +72,78 @@ const ANSWER_SQL =
 const ACTIONS_SQL = 'SELECT COUNT(*) AS n FROM ACAO WHERE idEv = ? AND idReq = ? AND deletado = 0';
 const PHOTOS_SQL = 'SELECT COUNT(*) AS n FROM FOTO WHERE idEv = ? AND idReq = ? AND idUsuario = ? AND deletado = 0';
 
-/** The dimensions (`idPai`) of the requirements counted by the walk under way, repeats allowed; read by `checkDim`. */
-const alertaDim = new WeakMap<InspectionRun, string[]>();
+/** A read of the walk: its statement and the values it binds for the tab's event (and the item visited). */
+export interface WalkRead {
+  sql: string;
+  params(event: Evento, item?: SqlRow): SqlValue[];
+}
+
+/**
+ * What the checklist inspection and the visual inspection walk differently: where the cover demand, the fields, the
+ * dimensions, the requirements and their answers, actions and photos are read; the messages; whether a checklist
+ * without dimensions fails; whether the additional data of each requirement is asked for (and reported first);
+ * what a failed read leaves; and where a pass leads.
+ */
+export interface WalkOptions {
+  coverRequired(host: AbasHost, event: Evento): Promise<boolean>;
+  cover: WalkRead;
+  coverTitle: string;
+  fields: WalkRead;
+  dimensions: WalkRead;
+  requirements: WalkRead;
+  answer: WalkRead;
+  actions: WalkRead;
+  photos: WalkRead;
+  unansweredText: string;
+  noDimensionsFails: boolean;
+  additionalData(host: AbasHost): boolean;
+  /** The log operation of every failed read (none: each read its own), and the verdict it leaves. */
+  failedRead: { operation: string | null; verdict: true | undefined };
+  /** Whether a pass always opens the signature section, or finalises a checklist without signature fields. */
+  passToSignatures: boolean;
+}
+
+export const CHECKLIST_WALK: Readonly<WalkOptions> = {
+  coverRequired: (host) => Promise.resolve(host.run.fotoCapa),
+  cover: { sql: FLAGGED_COVER_SQL, params: (event) => [event.idMobile, util.USER_ID] },
+  coverTitle: COVER_TITLE,
+  fields: { sql: FIELDS_SQL, params: (event) => [event.idMobile, event.idVersaoInstrumento] },
+  dimensions: {
+    sql: DIMENSIONS_SQL,
+    params: (event) => [event.idMobile, event.idInstrumento, event.idVersaoInstrumento],
+  },
+  requirements: { sql: REQUIREMENTS_SQL, params: (_event, dimension) => [dimension?.idDim ?? null] },
+  answer: { sql: ANSWER_SQL, params: (event, req) => [event.idMobile, req?.idReq ?? null, util.USER_ID] },
+  actions: { sql: ACTIONS_SQL, params: (event, req) => [event.idMobile, req?.idReq ?? null] },
+  photos: { sql: PHOTOS_SQL, params: (event, req) => [event.idMobile, req?.idReq ?? null, util.USER_ID] },
+  unansweredText: UNANSWERED_TEXT,
+  noDimensionsFails: false,
+  additionalData: () => false,
+  failedRead: { operation: null, verdict: undefined },
+  passToSignatures: false,
+};
+
+export const missingDataMessage = (n: number): string =>
+  `Existe(m) ${n} item(ns) que não tem as informações adicionais ` +
+  '(Criticidade/Dificuldade de Atendimento/Tipo de Desvio) preenchidas completamente.';
 
 const empty = (value: unknown): boolean => value === null || value === undefined || String(value) === '';
 
-/** Not validated: the next finish walks again. */
-function clearFlag(run: InspectionRun, position: number): void {
-  (run.instrumentoNaoFinalizado as (boolean | undefined)[])[position] = undefined;
+/** Not validated (or failed): the next finish walks again. */
+function clearFlag(run: InspectionRun, position: number, verdict: true | undefined): void {
+  (run.instrumentoNaoFinalizado as (boolean | undefined)[])[position] = verdict;
 }
 
 /** Any failed read ends the walk: the panel goes, the flag goes back to not validated, the failure is reported. */
-async function walkFailed(host: AbasHost, operation: string, error: unknown): Promise<void> {
+async function walkFailed(
+  host: AbasHost,
+  operation: string,
+  error: unknown,
+  options: Readonly<WalkOptions>,
+): Promise<void> {
   closeProgressBar();
-  clearFlag(host.run, host.run.activeTabIndex);
-  await reportDbError(host, operation, error);
+  clearFlag(host.run, host.run.activeTabIndex, options.failedRead.verdict);
+  await reportDbError(host, options.failedRead.operation ?? operation, error);
 }
 
 async function read(host: AbasHost, statements: [string, SqlValue[]][]): Promise<SqlRow[][]> {
@@ -97,40 +155,44 @@ async function read(host: AbasHost, statements: [string, SqlValue[]][]): Promise
 }
 
 /** The validation walk of the active tab. */
-export async function verificacaoInstrumento(host: AbasHost): Promise<void> {
+export async function verificacaoInstrumento(
+  host: AbasHost,
+  options: Readonly<WalkOptions> = CHECKLIST_WALK,
+): Promise<void> {
   const { app, run } = host;
   const position = run.activeTabIndex;
   const event = run.eventsList[position];
   if (!event) return;
   app.platform.vibration.vibrate(WALK_VIBRATION_MS);
   run.instrumentoNaoFinalizado = [];
+  run.instrumentoNA = true;
   run.numReqsClasse = 0;
   run.numReqsReInspecao = 0;
-  alertaDim.set(run, []);
-  if (run.fotoCapa) {
-    let covers: SqlRow[][];
-    try {
-      covers = await read(host, [[FLAGGED_COVER_SQL, [event.idMobile, util.USER_ID]]]);
-    } catch (error) {
-      return walkFailed(host, 'verificacaoInstrumento 1', error);
+  run.numReqsSemInfo = 0;
+  run.alertaDim = [];
+  try {
+    if (await options.coverRequired(host, event)) {
+      const covers = await read(host, [[options.cover.sql, options.cover.params(event)]]);
+      if (Number(covers[0][0]?.n ?? 0) === 0) {
+        // The panel the tap on "Sim" put up goes: the walk ends here.
+        closeProgressBar();
+        await app.dialogs.alert(options.coverTitle, COVER_TEXT);
+        return;
+      }
     }
-    if (Number(covers[0][0]?.n ?? 0) === 0) {
-      // The panel the tap on "Sim" put up goes: the walk ends here.
-      closeProgressBar();
-      await app.dialogs.alert(COVER_TITLE, COVER_TEXT);
-      return;
-    }
+  } catch (error) {
+    return walkFailed(host, 'verificacaoInstrumento 1', error, options);
   }
   const progress = openWalkPanel(host);
   let fields: SqlRow[];
   let dimensions: SqlRow[];
   try {
     [fields, dimensions] = await read(host, [
-      [FIELDS_SQL, [event.idMobile, event.idVersaoInstrumento]],
-      [DIMENSIONS_SQL, [event.idMobile, event.idInstrumento, event.idVersaoInstrumento]],
+      [options.fields.sql, options.fields.params(event)],
+      [options.dimensions.sql, options.dimensions.params(event)],
     ]);
   } catch (error) {
-    return walkFailed(host, 'verificacaoInstrumento', error);
+    return walkFailed(host, 'verificacaoInstrumento', error, options);
   }
   const unanswered = fields.find(
     (field) => Number(field.obrigatorio) === 1 && empty(field.resposta) && field.tipo !== 'assinatura',
@@ -143,35 +205,51 @@ export async function verificacaoInstrumento(host: AbasHost): Promise<void> {
     return;
   }
   progress.setBar(0);
-  run.instrumentoNaoFinalizado[position] = false;
-  return verificaoRequisitos(host, dimensions, 0);
+  run.indexK = 0;
+  run.instrumentoNaoFinalizado[position] = options.noDimensionsFails && dimensions.length === 0;
+  return verificaoRequisitos(host, dimensions, 0, options);
 }
 
 /** Dimension `index` of the list: its requirements, then the next dimension; after the last, the verdict. */
-export async function verificaoRequisitos(host: AbasHost, dimensions: SqlRow[], index: number): Promise<void> {
+export async function verificaoRequisitos(
+  host: AbasHost,
+  dimensions: SqlRow[],
+  index: number,
+  options: Readonly<WalkOptions> = CHECKLIST_WALK,
+): Promise<void> {
   const { app, run } = host;
   const position = run.activeTabIndex;
-  if (run.instrumentoNaoFinalizado[position] === true) {
+  const event = run.eventsList[position];
+  if (run.instrumentoNaoFinalizado[position] === true || !event) {
     closeProgressBar();
-    await app.dialogs.alert(INFO_TITLE, UNANSWERED_TEXT);
+    await app.dialogs.alert(INFO_TITLE, options.unansweredText);
     return;
   }
   if (index < dimensions.length) {
     let requirements: SqlRow[];
     try {
-      [requirements] = await read(host, [[REQUIREMENTS_SQL, [dimensions[index].idDim]]]);
+      [requirements] = await read(host, [
+        [options.requirements.sql, options.requirements.params(event, dimensions[index])],
+      ]);
     } catch (error) {
-      return walkFailed(host, 'verificaoRequisitos', error);
+      return walkFailed(host, 'verificaoRequisitos', error, options);
     }
     // Never 100 %: the share shown is of the dimensions already done.
     const percent = Math.round((index / dimensions.length) * 100);
     currentProgressBar()?.setPercentText(`${percent}%`);
     currentProgressBar()?.setBar(percent);
     run.indexK = index;
-    if (requirements.length === 0) return verificaoRequisitos(host, dimensions, index + 1);
-    return verificaoRespostas(host, requirements, 0, dimensions);
+    run.instrumentoNA = false;
+    if (requirements.length === 0) return verificaoRequisitos(host, dimensions, index + 1, options);
+    return verificaoRespostas(host, requirements, 0, dimensions, options);
   }
   closeProgressBar();
+  if (run.numReqsSemInfo > 0) {
+    run.instrumentoNaoFinalizado[position] = true;
+    checkDim(host);
+    await app.dialogs.alert(INFO_TITLE, missingDataMessage(run.numReqsSemInfo));
+    return;
+  }
   if (run.numReqsClasse > 0) {
     run.instrumentoNaoFinalizado[position] = true;
     checkDim(host);
@@ -185,7 +263,7 @@ export async function verificaoRequisitos(host: AbasHost, dimensions: SqlRow[], 
     return;
   }
   const page = pageAt(host, position);
-  if (page && !page.sectionPanel('assinatura').isHidden()) {
+  if (options.passToSignatures || (page && !page.sectionPanel('assinatura').isHidden())) {
     enterSignatureStage(host);
     return;
   }
@@ -198,29 +276,35 @@ export async function verificaoRespostas(
   requirements: SqlRow[],
   index: number,
   dimensions: SqlRow[],
+  options: Readonly<WalkOptions> = CHECKLIST_WALK,
 ): Promise<void> {
   const { run } = host;
-  if (index >= requirements.length) return verificaoRequisitos(host, dimensions, run.indexK + 1);
+  if (index >= requirements.length) return verificaoRequisitos(host, dimensions, run.indexK + 1, options);
   const position = run.activeTabIndex;
   const event = run.eventsList[position];
   const requirement = requirements[index];
+  if (
+    options.additionalData(host) &&
+    (empty(requirement.criticidade) || empty(requirement.subDesvio) || empty(requirement.difAtendimento))
+  )
+    run.numReqsSemInfo += 1;
   let answers: SqlRow[];
   let actions: SqlRow[];
   let photos: SqlRow[];
   try {
     [answers, actions, photos] = await read(host, [
-      [ANSWER_SQL, [event.idMobile, requirement.idReq, util.USER_ID]],
-      [ACTIONS_SQL, [event.idMobile, requirement.idReq]],
-      [PHOTOS_SQL, [event.idMobile, requirement.idReq, util.USER_ID]],
+      [options.answer.sql, options.answer.params(event, requirement)],
+      [options.actions.sql, options.actions.params(event, requirement)],
+      [options.photos.sql, options.photos.params(event, requirement)],
     ]);
   } catch (error) {
-    return walkFailed(host, 'verificaoRespostas', error);
+    return walkFailed(host, 'verificaoRespostas', error, options);
   }
   const answer = answers[0];
   if (!answer) {
     // The dimension step stops the walk at this first unanswered requirement.
     run.instrumentoNaoFinalizado[position] = true;
-    return verificaoRequisitos(host, dimensions, run.indexK + 1);
+    return verificaoRequisitos(host, dimensions, run.indexK + 1, options);
   }
   const classe = String(answer.classe ?? '');
   if (classe !== '')
@@ -228,7 +312,7 @@ export async function verificaoRespostas(
       actions: Number(actions[0]?.n ?? 0),
       photos: Number(photos[0]?.n ?? 0),
     });
-  return verificaoRespostas(host, requirements, index + 1, dimensions);
+  return verificaoRespostas(host, requirements, index + 1, dimensions, options);
 }
 
 function countObligations(
@@ -239,8 +323,7 @@ function countObligations(
 ): void {
   const { run } = host;
   const classe = String(answer.classe);
-  const dims = alertaDim.get(run) ?? [];
-  alertaDim.set(run, dims);
+  const dims = run.alertaDim;
   const nonConformity = run.reInspecaoInstrumento && NC_CLASSES.includes(classe);
   if (nonConformity && empty(answer.respostaReInspecao)) {
     run.numReqsReInspecao += 1;
@@ -263,7 +346,7 @@ function countObligations(
 /** Marks the bars held for the active tab: the alert style on those of the gathered dimensions, the normal on the rest. */
 export function checkDim(host: AbasHost): void {
   const { run } = host;
-  const marked = new Set(alertaDim.get(run) ?? []);
+  const marked = new Set(run.alertaDim);
   const bars = run.matrizVetorItemsList[run.activeTabIndex] ?? [];
   for (const bar of bars) {
     if (isMarkable(bar)) bar.setAlert(marked.has(String(bar.idDim)));

@@ -626,7 +626,7 @@ describe('mode routing', () => {
       flags: { INSPECAO_VISUAL: true },
       controller: 'ControllerInspecaoDireta',
       member: 'deleteRecomendacao',
-      removesItself: true,
+      removesItself: false,
     },
     {
       mode: 'deviation register',
@@ -642,7 +642,7 @@ describe('mode routing', () => {
     form.unlock();
     tap(form.btnExcluir);
     await settle();
-    const expected = removesItself ? [member, 3] : [member, 3, form.btnExcluir];
+    const expected = [member, 3, form.btnExcluir];
     expect(calls).toEqual([expected]);
     expect(form.isDestroyed()).toBe(removesItself);
   });

@@ -15,8 +15,19 @@ import { findOnStack } from './actionScreens';
  * deleted outright, since nothing of an open group has reached the server).
  */
 
-/** Which work an action belongs to; the event or plan one is told by `INSPECAO_TIPO`. */
-export type ActionWork = 'inspection' | 'deviation';
+/**
+ * Which work an action belongs to; the event or plan one is told by `INSPECAO_TIPO`. A visual inspection's actions
+ * are keyed by `idInsD`, mark their requirement's or dimension's checklist row, and are deleted outright while the
+ * server has never received them.
+ */
+export type ActionWork = 'inspection' | 'deviation' | 'visual';
+
+/** The checklist row a visual action hangs from: its requirement's, or its dimension's for a dimension action. */
+function visualParent(idReq: SqlValue | undefined, idDim: SqlValue | undefined): { sql: string; params: SqlValue[] } {
+  return present(idReq)
+    ? editRuleUpdate('REQUISITOINSD', { idReq: idReq ?? null })
+    : editRuleUpdate('DIMENSAOINSD', { idDim: idDim ?? null });
+}
 
 export const PLAN_LAST_ACTION_TITLE = 'Alerta';
 export const PLAN_LAST_ACTION_TEXT =
@@ -44,12 +55,15 @@ export async function saveRecomendacao(
   work: ActionWork = 'inspection',
 ): Promise<boolean> {
   const deviation = work === 'deviation';
+  const visual = work === 'visual';
   const texts = form.texts();
   if (deviation) texts.recomendacao = texts.recomendacao.replace(/"/g, "''");
-  const plan = !deviation && planMode();
+  const plan = !deviation && !visual && planMode();
   const owner: Record<string, SqlValue> = plan
     ? { idPlano: util.INSPECAO_ID }
-    : { idEv: deviation ? null : activeEventId(host) };
+    : visual
+      ? { idInsD: activeEventId(host) }
+      : { idEv: deviation ? null : activeEventId(host) };
   const fields: Record<string, SqlValue> = {
     idAcao: form.idAcao,
     idReq: deviation ? '' : form.idReq,
@@ -59,7 +73,7 @@ export async function saveRecomendacao(
     ...texts,
     prazoInicial: form.inicioAcao,
     prazoFinal: form.fimAcao,
-    tipoAcao: deviation ? '' : form.tipo,
+    tipoAcao: deviation || visual ? '' : form.tipo,
   };
   const before = { status: form.status, idRec: form.idRec };
   let stage = 'read' as 'read' | 'write' | 'insert';
@@ -90,7 +104,7 @@ export async function saveRecomendacao(
         return;
       }
       if (!deviation) {
-        const event = editRuleUpdate('EVENTOS', { idMobile: owner.idEv });
+        const event = editRuleUpdate('EVENTOS', { idMobile: activeEventId(host) });
         void tx.run(event.sql, event.params);
       }
       const row = editRuleUpdate('ACAO', where, {
@@ -99,7 +113,10 @@ export async function saveRecomendacao(
         situacao: 'completo',
       });
       const written = tx.run(row.sql, row.params);
-      if (!deviation && form.idReq !== '') {
+      if (visual) {
+        const parent = visualParent(form.idReq, form.idDim);
+        void tx.run(parent.sql, parent.params);
+      } else if (!deviation && form.idReq !== '') {
         const answer = editRuleUpdate('RESPOSTA', { idReq: form.idReq, idEv: owner.idEv });
         void tx.run(answer.sql, answer.params);
       }
@@ -108,6 +125,12 @@ export async function saveRecomendacao(
   } catch (error) {
     form.status = before.status;
     form.idRec = before.idRec;
+    if (visual) {
+      // The visual screens show the plain alert alone; a failure of the transaction itself shows nothing.
+      if (stage === 'read') await codeAlert(host, 'DB Error 2 5: ', error);
+      if (stage === 'insert') await codeAlert(host, 'DB Error 2: ', error);
+      return false;
+    }
     if (stage === 'read') await codeAlert(host, 'DB Error 2: ', error);
     if (stage === 'insert') await codeAlert(host, 'DB Error 2 dentro: ', error);
     await reportDbError(host, 'saveRecomendacao', error);
@@ -134,6 +157,7 @@ export async function deleteRecomendacao(
   work: ActionWork = 'inspection',
 ): Promise<void> {
   if (work === 'deviation') return deleteDeviationAction(host, idRec, button);
+  if (work === 'visual') return deleteVisualAction(host, idRec, button);
   const plan = planMode();
   let refused = false;
   try {
@@ -179,6 +203,35 @@ export async function deleteRecomendacao(
     return reportDbError(host, 'deleteRecomendacao', error);
   }
   if (refused) return host.app.dialogs.alert(PLAN_LAST_ACTION_TITLE, PLAN_LAST_ACTION_TEXT);
+  formHolding(host, button)?.destroy();
+}
+
+/**
+ * A visual action the server never received goes with its status row; a sent one stays, marked deleted, with its
+ * requirement or dimension and the event marked, so the upload reports the removal. Its responsible persons, photos,
+ * evidence files and notes stay in place. The form leaves the screen only once that is committed: a failed delete
+ * keeps the form, as the action stays live and would still be uploaded.
+ */
+async function deleteVisualAction(host: AbasHost, idRec: SqlValue, button: unknown): Promise<void> {
+  const idEv = activeEventId(host);
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      const row = (await tx.run('SELECT id, idWeb, idReq, idDim FROM ACAO WHERE id = ?', [idRec])).rows[0];
+      if (!row) return;
+      if (!present(row.idWeb)) {
+        void tx.run('DELETE FROM ACAO WHERE id = ?', [row.id]);
+        await tx.run('DELETE FROM STATUSACAO WHERE idAcao = ? AND idEv = ?', [row.id, idEv]);
+        return;
+      }
+      void tx.run('UPDATE ACAO SET deletado = 1, updated = 0, syncronized = 0, lock = 0 WHERE id = ?', [row.id]);
+      const event = editRuleUpdate('EVENTOS', { idMobile: idEv });
+      void tx.run(event.sql, event.params);
+      const parent = visualParent(row.idReq, row.idDim);
+      await tx.run(parent.sql, parent.params);
+    });
+  } catch (error) {
+    return reportDbError(host, 'deleteRecomendacao', error);
+  }
   formHolding(host, button)?.destroy();
 }
 

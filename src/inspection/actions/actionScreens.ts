@@ -2,12 +2,12 @@ import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabas
 import { editRuleUpdate } from '../../shell/db/rowConventions';
 import { util } from '../../shell/util';
 import type { AnyComponent } from '../../ui/Container';
-import { signaturesUnlocked } from '../answering';
+import { signaturesUnlocked, type LockScope } from '../answering';
 import type { BadgeButton } from '../BadgeButton';
 import { getDefinicoesClasses } from '../classRules';
 import { GREY, NC_CLASSES, PINK } from '../cardRules';
 import { cardOf, type NovoRequisito, type RequirementRecord } from '../NovoRequisito';
-import { activeEventId, runDatabase } from '../runDatabase';
+import { activeEventId, runDatabase, type EventColumn } from '../runDatabase';
 import { reportDbError } from '../runFailures';
 import type { AbasHost } from '../runHost';
 import { clearTableAcao } from '../runHousekeeping';
@@ -46,6 +46,60 @@ const OTHER_PREFIX = 'Descrição da observação: ';
 
 export function answerLinePrefix(classe: string): string {
   return Object.hasOwn(ANSWER_PREFIXES, classe) ? ANSWER_PREFIXES[classe] : OTHER_PREFIX;
+}
+
+/**
+ * What the checklist inspection and the visual inspection do differently on these screens: the column of `ACAO` and
+ * `RESPOSTA` that holds the event, the lock the add button passes, the requirement screen's order of checks and its
+ * automatic-action text, the answer line of a class without a prefix (none: the line stays empty), whether leaving
+ * weighs the re-inspection, and the log operation of each failure.
+ */
+export interface ActionMode {
+  eventColumn: EventColumn;
+  lock: LockScope;
+  /** Where the lock is checked: every adding of a form, or the add button alone (a screen opening on a target
+   * without actions then gets its empty form even while signatures are collected). */
+  lockAt: 'adding' | 'button';
+  automaticText: string;
+  /** The observation is checked before the automatic action (and before the button is remembered). */
+  observationFirst: boolean;
+  otherPrefix: string | null;
+  reInspection: boolean;
+  ops: {
+    openReq: string;
+    buildReq: string;
+    addReq: string;
+    leaveReq: string;
+    openDim: string;
+    buildDim: string;
+    addDim: string;
+    leaveDim: string;
+  };
+}
+
+export const CHECKLIST_ACTIONS: Readonly<ActionMode> = {
+  eventColumn: 'idEv',
+  lock: 'tab',
+  lockAt: 'adding',
+  automaticText: AUTOMATIC_TEXT,
+  observationFirst: false,
+  otherPrefix: OTHER_PREFIX,
+  reInspection: true,
+  ops: {
+    openReq: 'criarPanelAcaoReq 1',
+    buildReq: 'loadAcoes',
+    addReq: 'addAcaoReq',
+    leaveReq: 'criarPanelAcaoReq',
+    openDim: 'criarPanelRecomendacaoDim',
+    buildDim: 'loadAcoesDim',
+    addDim: 'addAcaoDim',
+    leaveDim: 'criarPanelRecomendacaoDim',
+  },
+};
+
+function answerLine(mode: Readonly<ActionMode>, classe: string, observation: string): string {
+  if (Object.hasOwn(ANSWER_PREFIXES, classe)) return ANSWER_PREFIXES[classe] + observation;
+  return mode.otherPrefix === null ? '' : mode.otherPrefix + observation;
 }
 
 /**
@@ -169,16 +223,22 @@ function createForm(host: AbasHost, config: ActionFormConfig): ActionFormCompone
 // Opening.
 
 /** The requirement card's action button: its screen, unless the action is automatic or there is no observation. */
-export async function criarPanelAcaoReq(host: AbasHost, button: BadgeButton, hooks: ActionScreenHooks): Promise<void> {
+export async function criarPanelAcaoReq(
+  host: AbasHost,
+  button: BadgeButton,
+  hooks: ActionScreenHooks,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
+): Promise<void> {
   if (util.INSPECAO_TIPO === 'PLANOACAO') return;
   const card = cardOf(button);
   if (!card) return;
   const { dialogs } = host.app;
-  if (button.getBadge() === 'A') return void (await dialogs.alert(INFO_TITLE, AUTOMATIC_TEXT));
   const observation = text(card.getCampoObservacao().getValue());
+  const automatic = button.getBadge() === 'A';
+  if (!mode.observationFirst && automatic) return void (await dialogs.alert(INFO_TITLE, mode.automaticText));
   if (observation.trim() === '') return void (await dialogs.alert(INFO_TITLE, OBSERVATION_TEXT));
-
   actionSelections.recButtonSelected = button;
+  if (automatic) return void (await dialogs.alert(INFO_TITLE, mode.automaticText));
   const requisito = card.getRequisito();
   const subject: Subject = { kind: 'requirement', requisito };
   const idReq = text(requisito.idReq);
@@ -188,13 +248,14 @@ export async function criarPanelAcaoReq(host: AbasHost, button: BadgeButton, hoo
   let users: ResponsavelEntry[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const answer = tx.run('SELECT classe FROM RESPOSTA WHERE idReq = ? AND idEv = ? AND idUsuario = ?', [
+      const key = mode.eventColumn;
+      const answer = tx.run(`SELECT classe FROM RESPOSTA WHERE idReq = ? AND ${key} = ? AND idUsuario = ?`, [
         idReq,
         idEv,
         util.USER_ID,
       ]);
       const stored = tx.run(
-        'SELECT * FROM ACAO WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND deletado = 0 ORDER BY id',
+        `SELECT * FROM ACAO WHERE idReq = ? AND ${key} = ? AND idUsuario = ? AND deletado = 0 ORDER BY id`,
         [idReq, idEv, util.USER_ID],
       );
       const list = readUsers(host, tx);
@@ -203,17 +264,17 @@ export async function criarPanelAcaoReq(host: AbasHost, button: BadgeButton, hoo
       users = await list;
     });
   } catch (error) {
-    return reportDbError(host, 'criarPanelAcaoReq 1', error);
+    return reportDbError(host, mode.ops.openReq, error);
   }
   const screen = new PanelAcao({
     caption: text(requisito.nome),
-    answerLine: answerLinePrefix(classe) + observation,
+    answerLine: answerLine(mode, classe, observation),
   });
-  bindScreen(host, screen, subject, hooks, () => leaveAcaoReq(host, card, screen, hooks));
+  bindScreen(host, screen, subject, hooks, () => leaveAcaoReq(host, card, screen, hooks, mode), mode);
   if (actions.length > 0)
-    return loadAcoes(host, actions, screen, requisito, users, host.run.responsaveisEstruturaStore, 0);
+    return loadAcoes(host, actions, screen, requisito, users, host.run.responsaveisEstruturaStore, 0, mode);
   showScreen(host, screen);
-  return addAcaoReq(host, requisito, screen, hooks);
+  return addAcaoReq(host, requisito, screen, hooks, mode);
 }
 
 /** The first component on the screen stack, depth first, that passes `test`. */
@@ -247,6 +308,7 @@ export async function criarPanelRecomendacaoDim(
   host: AbasHost,
   button: BadgeButton,
   hooks: ActionScreenHooks,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
 ): Promise<void> {
   if (util.INSPECAO_TIPO === 'PLANOACAO') return;
   const bar = barOf(host, button);
@@ -260,7 +322,8 @@ export async function criarPanelRecomendacaoDim(
   try {
     await runDatabase(host).transaction(async (tx) => {
       const stored = tx.run(
-        "SELECT * FROM ACAO WHERE idDim = ? AND idReq = '' AND idEv = ? AND idUsuario = ? AND deletado = 0 ORDER BY id",
+        `SELECT * FROM ACAO WHERE idDim = ? AND idReq = '' AND ${mode.eventColumn} = ? AND idUsuario = ? ` +
+          'AND deletado = 0 ORDER BY id',
         [idDim, activeEventId(host), util.USER_ID],
       );
       const list = readUsers(host, tx);
@@ -268,16 +331,16 @@ export async function criarPanelRecomendacaoDim(
       users = await list;
     });
   } catch (error) {
-    return reportDbError(host, 'criarPanelRecomendacaoDim', error);
+    return reportDbError(host, mode.ops.openDim, error);
   }
   const screen = new PanelAcao({ caption: bar.getTitle() });
-  bindScreen(host, screen, subject, hooks, () => leaveAcaoDim(host, bar, screen));
+  bindScreen(host, screen, subject, hooks, () => leaveAcaoDim(host, bar, screen, mode), mode);
   if (actions.length > 0) {
     host.app.viewport.add(screen);
-    return loadAcoesDim(host, actions, screen, idDim, users, host.run.responsaveisEstruturaStore, 0);
+    return loadAcoesDim(host, actions, screen, idDim, users, host.run.responsaveisEstruturaStore, 0, mode);
   }
   showScreen(host, screen);
-  return addAcaoDim(host, idDim, screen, hooks);
+  return addAcaoDim(host, idDim, screen, hooks, mode);
 }
 
 export function bindScreen(
@@ -286,13 +349,17 @@ export function bindScreen(
   subject: Subject,
   hooks: ActionScreenHooks,
   back: () => Promise<void>,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
 ): void {
-  screen.btnAdd.on('tap', () => {
-    void (subject.kind === 'requirement'
-      ? addAcaoReq(host, subject.requisito, screen, hooks)
+  const add = (): Promise<void> =>
+    subject.kind === 'requirement'
+      ? addAcaoReq(host, subject.requisito, screen, hooks, mode)
       : subject.kind === 'dimension'
-        ? addAcaoDim(host, subject.idDim, screen, hooks)
-        : addAcao(host, subject, screen, hooks, 'addAcaoReq'));
+        ? addAcaoDim(host, subject.idDim, screen, hooks, mode)
+        : addAcao(host, subject, screen, hooks, 'addAcaoReq');
+  screen.btnAdd.on('tap', () => {
+    if (mode.lockAt === 'adding') return void add();
+    void signaturesUnlocked(host, hooks.cleanSignature, mode.lock).then((unlocked) => (unlocked ? add() : undefined));
   });
   screen.btnBack.on('tap', () => void back());
 }
@@ -362,9 +429,10 @@ export function loadAcoes(
   users: ResponsavelEntry[],
   store: ResponsavelEntry[],
   index: number,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
 ): Promise<void> {
   const subject: Subject = { kind: 'requirement', requisito };
-  return loadActionForms(host, rows, screen, subject, users, store, index, 'loadAcoes');
+  return loadActionForms(host, rows, screen, subject, users, store, index, mode.ops.buildReq);
 }
 
 export function loadAcoesDim(
@@ -375,12 +443,16 @@ export function loadAcoesDim(
   users: ResponsavelEntry[],
   store: ResponsavelEntry[],
   index: number,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
 ): Promise<void> {
   const subject: Subject = { kind: 'dimension', idDim };
-  return loadActionForms(host, rows, screen, subject, users, store, index, 'loadAcoesDim');
+  return loadActionForms(host, rows, screen, subject, users, store, index, mode.ops.buildDim);
 }
 
 // Adding.
+
+/** The lock `addAcao` checks itself: none when the add button checks it before. */
+const lockOf = (mode: Readonly<ActionMode>): LockScope | null => (mode.lockAt === 'adding' ? mode.lock : null);
 
 /** A new, editable form at the top of the screen, unless one is still unsaved; it writes its own drafts. */
 export async function addAcao(
@@ -389,8 +461,9 @@ export async function addAcao(
   screen: PanelAcao,
   hooks: ActionScreenHooks,
   operation: string,
+  lock: LockScope | null = 'tab',
 ) {
-  if (!(await signaturesUnlocked(host, hooks.cleanSignature))) return;
+  if (lock !== null && !(await signaturesUnlocked(host, hooks.cleanSignature, lock))) return;
   if (screen.hasUnsaved()) return void (await host.app.dialogs.alert(INFO_TITLE, SAVE_FIRST_TEXT));
   let users: ResponsavelEntry[] = [];
   try {
@@ -409,13 +482,20 @@ export function addAcaoReq(
   requisito: RequirementRecord,
   screen: PanelAcao,
   hooks: ActionScreenHooks,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
 ): Promise<void> {
-  return addAcao(host, { kind: 'requirement', requisito }, screen, hooks, 'addAcaoReq');
+  return addAcao(host, { kind: 'requirement', requisito }, screen, hooks, mode.ops.addReq, lockOf(mode));
 }
 
 /** The same on a dimension's screen; its forms never carry the completion rules of the checklist. */
-export function addAcaoDim(host: AbasHost, idDim: string, screen: PanelAcao, hooks: ActionScreenHooks): Promise<void> {
-  return addAcao(host, { kind: 'dimension', idDim }, screen, hooks, 'addAcaoDim');
+export function addAcaoDim(
+  host: AbasHost,
+  idDim: string,
+  screen: PanelAcao,
+  hooks: ActionScreenHooks,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
+): Promise<void> {
+  return addAcao(host, { kind: 'dimension', idDim }, screen, hooks, mode.ops.addDim, lockOf(mode));
 }
 
 // Leaving.
@@ -439,23 +519,25 @@ export async function leaveAcaoReq(
   card: NovoRequisito,
   screen: PanelAcao,
   hooks: ActionScreenHooks,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
 ): Promise<void> {
   const unsaved = screen.hasUnsaved();
+  const key = mode.eventColumn;
   const button = card.btnAcao;
   const idReq = text(card.getRequisito().idReq);
   const idEv = activeEventId(host);
   const classe = card.getClasse();
   const rule = getDefinicoesClasses(host).find((candidate) => candidate.classe === classe);
-  const nonConformity = NC_CLASSES.includes(classe);
+  const nonConformity = mode.reInspection && NC_CLASSES.includes(classe);
   let count = 0;
   let reInspectable = false;
   try {
     await runDatabase(host).transaction(async (tx) => {
       const counted = tx.run(
-        'SELECT COUNT(*) AS total FROM ACAO WHERE idReq = ? AND idEv = ? AND idUsuario = ? AND deletado = 0',
+        `SELECT COUNT(*) AS total FROM ACAO WHERE idReq = ? AND ${key} = ? AND idUsuario = ? AND deletado = 0`,
         [idReq, idEv, util.USER_ID],
       );
-      if (classe === '') return void (count = Number((await counted).rows[0]?.total ?? 0));
+      if (classe === '' || !mode.reInspection) return void (count = Number((await counted).rows[0]?.total ?? 0));
       const statuses = tx.run('SELECT statusAcaoBloqueio FROM ACAO WHERE idReq = ? AND idEv = ? AND deletado = 0', [
         idReq,
         idEv,
@@ -477,13 +559,15 @@ export async function leaveAcaoReq(
       }
     });
   } catch (error) {
-    return reportDbError(host, 'criarPanelAcaoReq', error);
+    return reportDbError(host, mode.ops.leaveReq, error);
   }
   let colour = count > 0 ? GREEN : GREY;
   if (classe !== '') {
-    card.setReqReInspecionado(reInspectable);
-    if (reInspectable) hooks.loadOptionReInspecao(card);
-    else clearReInspection(card);
+    if (mode.reInspection) {
+      card.setReqReInspecionado(reInspectable);
+      if (reInspectable) hooks.loadOptionReInspecao(card);
+      else clearReInspection(card);
+    }
     const required = rule?.acao === 1 || (host.run.reInspecaoInstrumento && nonConformity);
     if (count === 0 && required) colour = PINK;
   }
@@ -502,19 +586,25 @@ function clearReInspection(card: NovoRequisito): void {
 }
 
 /** The back button of a dimension's screen: the count in green, or the bar's own blue when there is none. */
-export async function leaveAcaoDim(host: AbasHost, bar: ToolBarDim, screen: PanelAcao): Promise<void> {
+export async function leaveAcaoDim(
+  host: AbasHost,
+  bar: ToolBarDim,
+  screen: PanelAcao,
+  mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
+): Promise<void> {
   const unsaved = screen.hasUnsaved();
   let count = 0;
   try {
     await runDatabase(host).transaction(async (tx) => {
       const { rows } = await tx.run(
-        "SELECT COUNT(*) AS total FROM ACAO WHERE idDim = ? AND idReq = '' AND idEv = ? AND idUsuario = ? AND deletado = 0",
+        `SELECT COUNT(*) AS total FROM ACAO WHERE idDim = ? AND idReq = '' AND ${mode.eventColumn} = ? ` +
+          'AND idUsuario = ? AND deletado = 0',
         [text(bar.idDim), activeEventId(host), util.USER_ID],
       );
       count = Number(rows[0]?.total ?? 0);
     });
   } catch (error) {
-    return reportDbError(host, 'criarPanelRecomendacaoDim', error);
+    return reportDbError(host, mode.ops.leaveDim, error);
   }
   bar.btnRec.setBadge(count);
   bar.btnRec.setColor(count > 0 ? GREEN : BLUE);

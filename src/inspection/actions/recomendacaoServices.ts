@@ -73,13 +73,10 @@ export async function saveInMode(app: Quentara, form: ActionFormView): Promise<b
   }
 }
 
-/** The delete of the mode. The visual inspection's delete leaves the form to remove itself; the others remove it. */
+/** The delete of the mode; each removes the form once its delete has committed. */
 export async function deleteInMode(app: Quentara, form: ActionFormView, button: unknown): Promise<void> {
-  if (util.INSPECAO_VISUAL) {
-    await call(app, 'ControllerInspecaoDireta', 'deleteRecomendacao', form.idRec);
-    form.destroy();
-    return;
-  }
+  if (util.INSPECAO_VISUAL)
+    return void (await call(app, 'ControllerInspecaoDireta', 'deleteRecomendacao', form.idRec, button));
   if (util.DESVIOS) return void (await call(app, 'ControllerDesvios', 'deleteAcao', form.idRec, button));
   await call(app, 'ControllerAbas', 'deleteRecomendacao', form.idRec, button);
 }

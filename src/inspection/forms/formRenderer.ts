@@ -240,24 +240,49 @@ export interface SectionLoaders {
 }
 
 /**
- * Wipes the signatures of the active tab's event in one transaction (the images, times and names of every signed
- * row; the event unsent, unlocked and no longer awaiting signatures), then renders the three sections again. The
- * caller has cleared the tab's lock; the signature loader derives it again from the rows.
+ * How an inspection mode wipes its signatures: the statements of the one transaction (the active tab's event given)
+ * and what a failure shows. The checklist inspection keys its answers by the event and clears `eventoASP`; the
+ * visual one keys them by the checklist version, marks its signature fields by the edit rule and keeps `eventoASP`.
  */
-export async function cleanSignature(host: AbasHost, loaders: SectionLoaders): Promise<void> {
-  const idEv = activeEventId(host);
+export interface SignatureWipe {
+  statements(event: { idMobile: SqlValue; idVersaoInstrumento: SqlValue }): { sql: string; params: SqlValue[] }[];
+  failed(host: AbasHost, error: unknown): Promise<void>;
+}
+
+export const CHECKLIST_WIPE: Readonly<SignatureWipe> = {
+  statements: ({ idMobile }) => [
+    {
+      sql:
+        "UPDATE RESPOSTACAMPO SET resposta = '', data = '', base64 = '', dataFoto = '', base64Foto = '', " +
+        "syncronized = 0 WHERE idEv = ? AND base64 IS NOT NULL AND base64 <> ''",
+      params: [idMobile],
+    },
+    editRuleUpdate('EVENTOS', { idMobile }, { eventoASP: 'falso' }),
+  ],
+  failed: (host, error) => reportDbError(host, 'cleanSignature', error),
+};
+
+/**
+ * Wipes the signatures of the active tab's event in one transaction (the images, times and names of every signed
+ * row; the event unsent and unlocked), then renders the three sections again. The caller has cleared the tab's lock;
+ * the signature loader derives it again from the rows. A failure changes nothing and redraws nothing.
+ */
+export async function cleanSignature(
+  host: AbasHost,
+  loaders: SectionLoaders,
+  wipe: Readonly<SignatureWipe> = CHECKLIST_WIPE,
+): Promise<void> {
+  const event = host.run.eventsList[host.run.activeTabIndex];
+  const statements = wipe.statements({
+    idMobile: activeEventId(host),
+    idVersaoInstrumento: event?.idVersaoInstrumento ?? null,
+  });
   try {
     await runDatabase(host).transaction(async (tx) => {
-      await tx.run(
-        "UPDATE RESPOSTACAMPO SET resposta = '', data = '', base64 = '', dataFoto = '', base64Foto = '', " +
-          "syncronized = 0 WHERE idEv = ? AND base64 IS NOT NULL AND base64 <> ''",
-        [idEv],
-      );
-      const event = editRuleUpdate('EVENTOS', { idMobile: idEv }, { eventoASP: 'falso' });
-      await tx.run(event.sql, event.params);
+      for (const { sql, params } of statements) await tx.run(sql, params);
     });
   } catch (error) {
-    await reportDbError(host, 'cleanSignature', error);
+    await wipe.failed(host, error);
     return;
   }
   await loaders.loadInfoAd();

@@ -2,9 +2,18 @@ import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabas
 import { Controller } from '../../shell/controller/Controller';
 import { util } from '../../shell/util';
 import { LazyModule } from '../../shell/controller/LazyModule';
+import { loadView } from '../../shell/controller/lazyViews';
+import type { OpenersHost } from '../galleryOpeners';
+import { openersHost } from '../openersHost';
 import type { Evento } from '../../shell/models';
 import type { ClassRule } from '../../shell/models/classRule';
 import type { Button } from '../../ui/Button';
+import type { BadgeButton } from '../BadgeButton';
+import type { ActionFormView } from '../actions/actionForm';
+import type { ActionScreenHooks } from '../actions/actionScreens';
+import type { PanelAcao } from '../actions/PanelAcao';
+import type { RequirementRecord } from '../NovoRequisito';
+import type { ResponsavelEntry } from '../tabState';
 import type { Screen } from '../../ui/Screen';
 import type { Container } from '../../ui/Container';
 import type { NovoRequisito } from '../NovoRequisito';
@@ -12,6 +21,7 @@ import type { FieldSection, PanelInstrumentoAbas } from '../PanelInstrumentoAbas
 import type { PanelTab } from '../PanelTab';
 import type { AbasHost } from '../runHost';
 import type { ToolBarDim } from '../ToolBarDim';
+import { clearTableAcao, closeGalleryCapa } from '../runHousekeeping';
 import { freshVisualRun, type VisualController, type VisualRun } from './visualState';
 
 type VisualModule = typeof import('./visualModule');
@@ -30,8 +40,7 @@ export interface ControllerInspecaoDireta extends VisualRun {}
  * on the spot. Its members delegate to the modules of the visual inspection (opening, checklist, answers), which
  * set the checklist inspection's modules for the visual rows.
  *
- * The section loaders and the signature wipe are the seams of the field sections still to come: each loader counts
- * its section as rendered (the last one lists the dimensions), and the wipe runs the three loaders again.
+ * Closing, finishing, the walk and the signature wipe are the shared inspection's, with the visual options.
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ControllerInspecaoDireta extends Controller implements VisualController {
@@ -40,7 +49,18 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     Object.assign(this, freshVisualRun());
   }
 
-  private readonly code = new LazyModule<VisualModule>(() => import('./visualModule'));
+  /**
+   * The visual code, with the photo galleries it opens (registered by the photos area, which stands above this one):
+   * the openers build a gallery in the tap's own task, so its class must be there when the screen is.
+   */
+  private readonly code = new LazyModule<VisualModule>(async () => {
+    const [module] = await Promise.all([
+      import('./visualModule'),
+      loadView(this.app, 'Gallery'),
+      loadView(this.app, 'GalleryCapa'),
+    ]);
+    return module;
+  });
 
   override init(): void {
     this.app.viewport.on('activeitemchange', (active) => {
@@ -140,9 +160,22 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     return this.withModule((m) => m.addCampo(this, button));
   }
 
-  /** Until the signatures can be wiped here, the wipe draws the three sections again (each asks for the list). */
-  async cleanSignature(): Promise<void> {
-    await Promise.all([this.loadInfoAd(), this.loadConclusao(), this.loadAssinaturas()]);
+  /**
+   * Wipes the collected signatures of the inspection (the lock's double yes has cleared the lock) and draws the
+   * three field sections again from the database.
+   */
+  cleanSignature(): Promise<void> {
+    return this.withModule((m) =>
+      m.cleanSignature(
+        this.host,
+        {
+          loadInfoAd: () => this.loadInfoAd(),
+          loadConclusao: () => this.loadConclusao(),
+          loadAssinaturas: () => this.loadAssinaturas(),
+        },
+        m.VISUAL_WIPE,
+      ),
+    );
   }
 
   instrumento(rows: SqlRow[]): Promise<void> {
@@ -173,6 +206,61 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
 
   getDefinicoesClasses(): ClassRule[] {
     return this.definicoesClasses[this.activeTabIndex] ?? [];
+  }
+
+  // Small members other screens reach.
+
+  /** Back from the cover gallery (the checklist and deviation controllers handle the same action alike). */
+  closeGalleryCapa(): void {
+    closeGalleryCapa(this.host);
+  }
+
+  /** Drops the actions of an action screen left unsaved; not awaited, a failure shows nothing. */
+  clearTableAcao(): void {
+    void clearTableAcao(this.host);
+  }
+
+  buildRespEstruturaTree(idEstrutura: SqlValue | undefined, tx: SqlTransaction): Promise<void> {
+    return this.withModule((m) => m.buildRespEstruturaTree(this.host, idEstrutura, tx));
+  }
+
+  openAss(_button?: unknown): Promise<void> {
+    return this.withModule((m) => m.openAss(this.host, () => this.verificacaoInstrumento()));
+  }
+
+  checkDim(): void {
+    void this.withModule((m) => m.checkDim(this.host));
+  }
+
+  // Closing, leaving, finishing and the validation walk.
+
+  backCompromissos(): Promise<void> {
+    return this.withModule((m) => m.backCompromissos(this.host, m.VISUAL_CLOSE));
+  }
+
+  removeIndexArray(): void {
+    void this.withModule((m) => m.removeIndexArray(this.host, m.VISUAL_LEAVE.keptLists));
+  }
+
+  /** `_flag` (closed or finished) changes nothing. */
+  sairInspecao(_flag?: boolean): void {
+    void this.withModule((m) => m.sairInspecao(this.host, m.VISUAL_LEAVE));
+  }
+
+  finalizacaoIns(): Promise<void> {
+    return this.withModule((m) => m.finalizacaoIns(this.host, () => this.verificacaoInstrumento(), m.VISUAL_FINISH));
+  }
+
+  verificacaoInstrumento(): Promise<void> {
+    return this.withModule((m) => m.verificacaoInstrumento(this.host, m.VISUAL_WALK));
+  }
+
+  verificaoRequisitos(dimensions: SqlRow[], index: number): Promise<void> {
+    return this.withModule((m) => m.verificaoRequisitos(this.host, dimensions, index, m.VISUAL_WALK));
+  }
+
+  verificaoRespostas(requisitos: SqlRow[], index: number, dimensions: SqlRow[]): Promise<void> {
+    return this.withModule((m) => m.verificaoRespostas(this.host, requisitos, index, dimensions, m.VISUAL_WALK));
   }
 
   // The checklist.
@@ -223,17 +311,111 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
     return this.withModule((m) => m.listReq(this, rows, position));
   }
 
+  // The photo galleries and the device-gallery pick.
+
+  private openers(): OpenersHost {
+    return openersHost(this.host, () => this.cleanSignature());
+  }
+
+  openGallery(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGallery(this.openers(), button, m.VISUAL_PHOTOS));
+  }
+
+  openGalleryD(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryDim(this.openers(), button, m.VISUAL_PHOTOS));
+  }
+
+  openGalleryCapaInsD(button: unknown): Promise<void> {
+    return this.withModule((m) => m.openGalleryCapa(this.openers(), button, m.VISUAL_PHOTOS));
+  }
+
+  /** Copies the device-gallery photos marked (`ids`, in the gallery's order) to the item whose gallery is open. */
+  selectPhotoGaleriaInsV(ids: readonly SqlValue[]): Promise<void> {
+    return this.withModule((m) => m.selectPhotoGaleria(this.openers(), ids, m.VISUAL_PHOTOS));
+  }
+
+  // The action screens of requirements and dimensions, and the saving and deleting of an action.
+
+  private actionHooks(): ActionScreenHooks {
+    // No re-inspection in a visual inspection.
+    return { cleanSignature: () => this.cleanSignature(), loadOptionReInspecao: () => undefined };
+  }
+
+  criarPanelAcaoReq(button: BadgeButton): Promise<void> {
+    return this.withModule((m) => m.criarPanelAcaoReq(this.host, button, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  criarPanelRecomendacaoD(button: BadgeButton): Promise<void> {
+    return this.withModule((m) => m.criarPanelRecomendacaoDim(this.host, button, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  addAcaoReq(requisito: RequirementRecord, screen: PanelAcao): Promise<void> {
+    return this.withModule((m) => m.addAcaoReq(this.host, requisito, screen, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  addAcaoDim(idDim: string, screen: PanelAcao): Promise<void> {
+    return this.withModule((m) => m.addAcaoDim(this.host, idDim, screen, this.actionHooks(), m.VISUAL_ACTIONS));
+  }
+
+  loadAcoes(
+    rows: SqlRow[],
+    screen: PanelAcao,
+    requisito: RequirementRecord,
+    users: ResponsavelEntry[],
+    store: ResponsavelEntry[],
+    index: number,
+  ): Promise<void> {
+    return this.withModule((m) =>
+      m.loadAcoes(this.host, rows, screen, requisito, users, store, index, m.VISUAL_ACTIONS),
+    );
+  }
+
+  loadAcoesDim(
+    rows: SqlRow[],
+    screen: PanelAcao,
+    idDim: string,
+    users: ResponsavelEntry[],
+    store: ResponsavelEntry[],
+    index: number,
+  ): Promise<void> {
+    return this.withModule((m) =>
+      m.loadAcoesDim(this.host, rows, screen, idDim, users, store, index, m.VISUAL_ACTIONS),
+    );
+  }
+
+  /** Stores an action form; false when nothing was stored, so the form returns to editing. */
+  saveRecomendacao(form: ActionFormView): Promise<boolean> {
+    return this.withModule((m) => m.saveRecomendacao(this.host, form, 'visual'));
+  }
+
+  /** Deletes a stored action; the form leaves its screen once the delete has committed. */
+  deleteRecomendacao(idRec: SqlValue, button?: unknown): Promise<void> {
+    return this.withModule((m) => m.deleteRecomendacao(this.host, idRec, button, 'visual'));
+  }
+
+  // The additional data of a requirement.
+
+  async openDadosAdicionais(button: BadgeButton, idReq: string): Promise<void> {
+    await this.withModule((m) => m.openDadosAdicionais(this, button, idReq));
+  }
+
   // The control map. The page's routed events of the visual mode other than these reach the members of the
   // finishing, photo and action screens once those are part of this controller.
 
   bindPage(page: PanelInstrumentoAbas): void {
     page.on('addDim', () => void this.addDim());
     page.on('addCampo', (button) => void this.addCampo(button));
+    page.on('openAssD', (button) => void this.openAss(button));
+    page.on('closeAbaInsD', () => void this.backCompromissos());
+    page.on('finalizacaoInsD', () => void this.finalizacaoIns());
+    page.on('openGalleryCapaInsD', (button) => void this.openGalleryCapaInsD(button));
   }
 
   bindBar(bar: ToolBarDim): void {
     bar.on('expand', () => void this.expandBD(bar));
     bar.on('editDim', (title, idDim, button) => void this.editDim(title, idDim, button));
+    bar.on('openGalleryD', (button) => void this.openGalleryD(button));
+    bar.on('criarPanelRecomendacaoD', (button) => void this.criarPanelRecomendacaoD(button));
     bar.btnAddReq.on('tap', () => void this.addReqDim(bar.btnAddReq));
     bar.btnDelete.on('tap', () => void this.deleteDim(bar.btnDelete));
   }
@@ -241,5 +423,8 @@ export class ControllerInspecaoDireta extends Controller implements VisualContro
   bindCard(card: NovoRequisito): void {
     card.on('editRequisito', (text, idReq, button) => void this.editRequisito(text, idReq, button));
     card.on('deleteReq', (button) => void this.deleteReq(button));
+    card.on('openDadosAdicionais', (button, idReq) => void this.openDadosAdicionais(button, idReq));
+    card.on('openGalleryInsD', (button) => void this.openGallery(button));
+    card.on('criarPanelAcaoReqInsD', (button) => void this.criarPanelAcaoReq(button));
   }
 }

@@ -287,7 +287,12 @@ describe('renaming', () => {
 
   it.each([
     ['a dimension', 'DIMENSAOINSD', 'DB Error inserIns 10: disco cheio\nCode=19', 'DB Error editDim: disco cheio'],
-    ['a requirement', 'REQUISITOINSD', 'DB Error inserIns 9: disco cheio\nCode=19', 'DB Error editRequisito: disco cheio'],
+    [
+      'a requirement',
+      'REQUISITOINSD',
+      'DB Error inserIns 9: disco cheio\nCode=19',
+      'DB Error editRequisito: disco cheio',
+    ],
   ])('a failed rename of %s: its plain alert, logged, and the old name back', async (_case, table, alert, line) => {
     await openVisual(v);
     await v.c.expandBD(bars()[0]);

@@ -36,3 +36,23 @@ export {
 export { addItemCampoLista, loadForm2 } from '../forms/formRenderer';
 export { formHost, loadAssinaturas, loadConclusao, loadInfoAd, updateInfConcAss2, VISUAL_FORM } from './visualSections';
 export { addCampo } from './deviceFields';
+export { backCompromissos, removeIndexArray, sairInspecao } from '../closeTab';
+export { finalizacaoIns, openAss } from '../finalise';
+export { cleanSignature } from '../forms/formRenderer';
+export { buildRespEstruturaTree } from '../responsibles';
+export { checkDim, verificacaoInstrumento, verificaoRequisitos, verificaoRespostas } from '../validationWalk';
+export { VISUAL_CLOSE, VISUAL_LEAVE, VISUAL_WIPE } from './visualClosing';
+export { VISUAL_FINISH, VISUAL_WALK } from './visualFinish';
+export { openDadosAdicionais } from './additionalData';
+export { openGallery, openGalleryCapa, openGalleryDim, selectPhotoGaleria } from '../galleryOpeners';
+export { VISUAL_PHOTOS } from './visualPhotos';
+export {
+  addAcaoDim,
+  addAcaoReq,
+  criarPanelAcaoReq,
+  criarPanelRecomendacaoDim,
+  loadAcoes,
+  loadAcoesDim,
+} from '../actions/actionScreens';
+export { deleteRecomendacao, saveRecomendacao } from '../actions/actionSaving';
+export { VISUAL_ACTIONS } from './visualActions';

@@ -25,6 +25,7 @@ import {
   EV,
   failNextVisual,
   KEY,
+  LOCK_QUESTIONS,
   logText,
   NOW,
   openVisual,
@@ -41,10 +42,6 @@ const savedTz = process.env.TZ;
 beforeAll(() => void (process.env.TZ = 'America/Sao_Paulo'));
 afterAll(() => void (process.env.TZ = savedTz));
 
-const LOCK_QUESTIONS = [
-  ['Atenção', 'Ao permitir a edição dos dados as assinaturas recolhidas serão excluídas, confirma?'],
-  ['Confirmação', 'Tem certeza que deseja excluir assinaturas existentes?'],
-];
 const SIGNED = { base64: 'data:image/png;base64,AAA', base64Foto: 'data:image/jpeg;base64,BBB' };
 
 let v: VisualShell;

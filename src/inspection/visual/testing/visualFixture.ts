@@ -16,6 +16,11 @@ import type { ControllerInspecaoDireta } from '../ControllerInspecaoDireta';
 import { FIRST_TAB_DELAY_MS } from '../visualOpening';
 
 export const LOG = 'Logs/Log_1.txt';
+/** The two questions of the signature lock, as [title, message]. */
+export const LOCK_QUESTIONS = [
+  ['Atenção', 'Ao permitir a edição dos dados as assinaturas recolhidas serão excluídas, confirma?'],
+  ['Confirmação', 'Tem certeza que deseja excluir assinaturas existentes?'],
+];
 export const NOW = new Date(2026, 11, 30, 9, 15, 0).getTime();
 export const STORED = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.0$/;
 export const EV = 40;

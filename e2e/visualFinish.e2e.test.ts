@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { tickAgendaEvent } from './agendaEvent';
+import { appStarted, useAppSession, type AppSession } from './harness';
+import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
+import { logInAsSeedUser } from './seedUserLogin';
+
+const sessions = useAppSession();
+
+/** The seed's user finishing a visual inspection: her client demands a cover photo, her process the additional data. */
+const FINISHING_USER = 130;
+const EVENT_TITLE = 'Inspeção visual - Doca 3';
+const GREEN = 'rgb(143,199,67)';
+
+const masked = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
+
+function deviceRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (statement) => {
+    const db = window.__quentaraTest!.app.util.DATABASE;
+    if (!db) throw new Error('no database');
+    let rows: Record<string, unknown>[] = [];
+    await db.transaction(async (tx) => {
+      rows = (await tx.run(statement)).rows as Record<string, unknown>[];
+    });
+    return rows;
+  }, sql);
+}
+
+async function nameIt(page: Page, name: string): Promise<void> {
+  const popup = page.locator('[data-xtype="customcampo"]');
+  await expect.poll(() => popup.isVisible(), { timeout: 5_000 }).toBe(true);
+  await popup.locator('textarea').fill(name);
+  await popup.locator('[data-item-id="btnSalvar"]').click();
+  await expect.poll(() => popup.count(), { timeout: 5_000 }).toBe(0);
+}
+
+/** One entry of a list of the additional-data popup, chosen from its drop-down. */
+async function choose(s: AppSession, itemId: string, text: string): Promise<void> {
+  await s.page.locator(`[data-item-id="panelDadosAdicionais"] ion-select[data-item-id="${itemId}"]`).click();
+  const option = s.page.locator('ion-popover.q-entry-list:not(.overlay-hidden) ion-item', { hasText: text }).first();
+  await expect.poll(() => option.isVisible(), { timeout: 5_000 }).toBe(true);
+  await option.click();
+  await expect.poll(() => s.page.locator('ion-popover.q-entry-list:not(.overlay-hidden)').count()).toBe(0);
+}
+
+/** Taps `button` of the open alert that says `message` (the finish question and the walk's reply share a title). */
+async function tapInAlert(s: AppSession, message: string, button: string): Promise<void> {
+  const alert = s.page.locator('ion-alert').filter({ has: s.page.locator('.alert-message', { hasText: message }) });
+  await expect.poll(() => alert.count(), { timeout: 10_000 }).toBe(1);
+  await alert.locator('.alert-button', { hasText: new RegExp(`^${button}$`) }).click();
+  await expect.poll(() => alert.count(), { timeout: 5_000 }).toBe(0);
+}
+
+it('a new user builds a requirement, fills its additional data and is asked for the cover photo when finishing', async () => {
+  const s = await sessions.open();
+  const { page } = s;
+  expect(await appStarted(s)).toBe(true);
+  await logInAsSeedUser(s, FINISHING_USER);
+  const agenda = await tickAgendaEvent(s, EVENT_TITLE);
+  await agenda.locator('[data-item-id="btnIniciar"]').click();
+  const inspection = page.locator('[data-item-id="panelinspecao"]');
+  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
+
+  // A dimension and a requirement, answered "Conforme".
+  await inspection.locator('[data-item-id="btnAddDim"]').click();
+  await nameIt(page, 'Área externa');
+  const bar = inspection.locator('.q-tbdim', { hasText: 'ÁREA EXTERNA' });
+  await expect.poll(() => bar.isVisible(), { timeout: 5_000 }).toBe(true);
+  await bar.locator('[data-item-id="btnAddReq"]').click();
+  await nameIt(page, 'Porta da câmara');
+  const card = inspection.locator('.q-novorequisito', { hasText: 'Porta da câmara' });
+  await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
+  await card.locator('[data-item-id="panelOptions"] > div', { hasText: /^Conforme$/ }).click();
+
+  // Its additional data: the four lists, each choice stored at once; a tap outside closes, the button green.
+  const dataButton = card.locator('[data-item-id="btnDadosAdicionais"]');
+  await dataButton.click();
+  const popup = page.locator('[data-item-id="panelDadosAdicionais"]');
+  await expect.poll(() => popup.isVisible(), { timeout: 5_000 }).toBe(true);
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(page, `the additional-data popup at ${size.width} × ${size.height}`);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+  await choose(s, 'criticidadeField', 'Alta');
+  await choose(s, 'difAtendimentoField', 'DA13 - Doca ocupada');
+  await choose(s, 'desvioField', '1 - Cadeia do frio');
+  await choose(s, 'subDesvioField', '1.1 - Porta aberta');
+  await page.mouse.click(4, 4);
+  await expect.poll(() => popup.count(), { timeout: 5_000 }).toBe(0);
+  await expect
+    .poll(() => dataButton.evaluate((el) => (el as HTMLElement).style.getPropertyValue('--background')))
+    .toBe(GREEN);
+  expect(
+    await deviceRows(
+      page,
+      "SELECT criticidade, difAtendimento, desvio, subDesvio, syncronized FROM REQUISITOINSD WHERE nome = 'Porta da câmara'",
+    ),
+  ).toEqual([{ criticidade: '1311', difAtendimento: '1331', desvio: '1321', subDesvio: '1322', syncronized: 0 }]);
+
+  // Finishing without a cover photo: the walk asks for it and the inspection stays open.
+  await inspection.locator('[data-item-id="listToolBar"] [data-item-id="btnFinish"]').click();
+  await tapInAlert(s, 'Deseja finalizar a auditoria?', 'Sim');
+  await tapInAlert(s, 'Necessário tirar/selecionar a foto de capa do relatório para poder finalizá-lo', 'OK');
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  expect(await inspection.isVisible()).toBe(true);
+  expect(await deviceRows(page, "SELECT status FROM EVENTOS WHERE titulo = 'Inspeção visual - Doca 3'")).toEqual([
+    { status: 'em_andamento' },
+  ]);
+});
