@@ -10,6 +10,7 @@ import { inspectionsSection } from './inspections/section';
 import { analysisSection } from './pending/analysisSection';
 import { planosAcao } from './pending/followedPlansRoute';
 import { pendingSection } from './pending/section';
+import { scheduledPlanEventsSection } from './planEvents/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
@@ -31,6 +32,7 @@ export const SECTIONS: readonly SeedSection[] = [
   analysisSection,
   deviationsSection,
   planUploadsSection,
+  scheduledPlanEventsSection,
   // The follow-up download answers from the followed plans.
   { ...followUpPlansSection, routes: [...followUpPlansSection.routes, planosAcao] },
 ];

@@ -5,10 +5,12 @@ import { LazyModule } from '../shell/controller/LazyModule';
 import { BUTTON_TAP_EVENT } from '../ui/Button';
 import type { Container } from '../ui/Container';
 import type { Screen } from '../ui/Screen';
+import { cleanList } from './events/planEventList';
 import { cardButtonOf, type CardAction } from './cardButtons';
 import type { PlanHost, PlanState } from './planHost';
 
 type PlanModule = typeof import('./planModule');
+type PlanEventModule = typeof import('./events/planEventModule');
 
 /**
  * Facade of the plan follow-up screen: the plan cards, their dimension bars and action cards, the progress rule,
@@ -25,8 +27,10 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
   recordSelecionado: unknown = null;
   panelTempPrincipal: Container[] = [];
   panelTempSecundario: Container[] = [];
+  listEventosPlanos: unknown[] = [];
 
   private readonly code = new LazyModule<PlanModule>(() => import('./planModule'));
+  private readonly eventCode = new LazyModule<PlanEventModule>(() => import('./events/planEventModule'));
 
   override init(): void {
     this.app.viewport.el.addEventListener(BUTTON_TAP_EVENT, (event) => {
@@ -39,6 +43,10 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
 
   private get host(): PlanHost {
     return { app: this.app, state: this };
+  }
+
+  private withEvents<T>(run: (module: PlanEventModule) => T): Promise<Awaited<T>> {
+    return this.eventCode.with(run);
   }
 
   private withModule<T>(run: (module: PlanModule) => T): Promise<Awaited<T>> {
@@ -105,5 +113,40 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
 
   unlockDim(idDim: SqlValue): Promise<void> {
     return this.withModule((m) => m.passDimState(this.host, idDim, false));
+  }
+
+  // The plan-event list's downloads (no screen of the app starts them).
+
+  sincEventosPlano(button?: unknown): Promise<void> {
+    return this.withEvents((m) => m.sincEventosPlano(this.host, button));
+  }
+
+  sincAnalisePlano(): Promise<void> {
+    return this.withEvents((m) => m.sincAnalisePlano(this.host));
+  }
+
+  removeEventosPlanos(ids: readonly SqlValue[]): Promise<void> {
+    return this.withEvents((m) => m.removeEventosPlanos(this.host, ids));
+  }
+
+  insertEventosPlanos(list: readonly Record<string, unknown>[]): Promise<void> {
+    return this.withEvents((m) => m.insertEventosPlanos(this.host, list));
+  }
+
+  insertAnalisePlanos(list: readonly Record<string, unknown>[]): Promise<void> {
+    return this.withEvents((m) => m.insertAnalisePlanos(this.host, list));
+  }
+
+  loadEventosPlano(
+    plan: Record<string, unknown>,
+    rest: Record<string, unknown>[],
+    idEvPlano: SqlValue,
+    kind: 'evento' | 'analise',
+  ): Promise<void> {
+    return this.withEvents((m) => m.loadEventosPlano(this.host, plan, rest, idEvPlano, kind));
+  }
+
+  cleanList(): void {
+    cleanList(this.host);
   }
 }

@@ -27,6 +27,10 @@ export interface AnalysisStorageOptions {
   userName: string;
   /** Called with the remaining list once an analysis is done (stored, skipped or its content queued). */
   next(rest: AnalysisDocument[]): Promise<void>;
+  /** Whether the plan's actions keep the `email` the server gives them (the chain's storage); default true. */
+  actionEmail?: boolean;
+  /** Told once a new analysis's row, field and answer are stored, before its content (the screen's list record). */
+  stored?(doc: AnalysisDocument): void;
 }
 
 export const ANALYSIS_TITLE = 'Análise de eficácia: ';
@@ -90,7 +94,12 @@ interface ContentTable {
  * so its "replace" inserts every evidence; the evidence's bare base64 is stored behind the JPEG data-URL prefix the
  * photo views take as an image source.
  */
-export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, userId: number): ContentTable[] {
+export function analysisContent(
+  doc: AnalysisDocument,
+  idEvPlano: SqlValue,
+  userId: number,
+  actionEmail = true,
+): ContentTable[] {
   const dims: SqlValue[][] = [];
   const actions: SqlValue[][] = [];
   const statuses: SqlValue[][] = [];
@@ -109,7 +118,7 @@ export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, user
         sqlValue(a.nomeRequisito),
         sqlValue(a.atividade),
         sqlValue(a.responsavel),
-        sqlValue(a.email),
+        ...(actionEmail ? [sqlValue(a.email)] : []),
         sqlValue(a.como),
         sqlValue(a.onde),
         sqlValue(a.causa),
@@ -148,7 +157,7 @@ export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, user
         'nomeRequisito',
         'recomendacao',
         'responsavel',
-        'email',
+        ...(actionEmail ? ['email'] : []),
         'como',
         'local',
         'porque',
@@ -265,6 +274,7 @@ export async function storeAnalyses(
   const outcome = await storeAnalysis(app, ctx, doc, options);
   if (outcome === 'failed') return;
   if (outcome === 'held') return options.next(rest);
+  options.stored?.(doc);
   return storeContent(ctx, doc, rest, sqlValue(doc.idVersao), options);
 }
 
@@ -281,7 +291,7 @@ export async function storeContent(
   options: AnalysisStorageOptions,
 ): Promise<void> {
   if (recordsOf(doc, 'dimensoes').length === 0) return options.next(rest);
-  const tables = analysisContent(doc, idEvPlano, options.userId);
+  const tables = analysisContent(doc, idEvPlano, options.userId, options.actionEmail);
   const content = ctx.db
     .transaction((tx) => {
       for (const t of tables) if (t.rows.length > 0) queueRows(tx, t.table, t.columns, t.rows, t.mode);

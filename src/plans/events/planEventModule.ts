@@ -1,0 +1,10 @@
+// The plan-event list's code, fetched on first use by `ControllerPlano`.
+export {
+  insertAnalisePlanos,
+  insertEventosPlanos,
+  loadEventosPlano,
+  removeEventosPlanos,
+  sincAnalisePlano,
+  sincEventosPlano,
+  updateAllEvPlanoBd,
+} from './planEventDownload';
