@@ -1,4 +1,5 @@
-import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { BuiltPlanEventDocument, PlanEventRows, PlanEventSource } from '../sync/planEventDocument';
 import type { PlanoFacade } from '../shell/areaFacades';
 import { Controller } from '../shell/controller/Controller';
 import { LazyModule } from '../shell/controller/LazyModule';
@@ -144,6 +145,28 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
     kind: 'evento' | 'analise',
   ): Promise<void> {
     return this.withEvents((m) => m.loadEventosPlano(this.host, plan, rest, idEvPlano, kind));
+  }
+
+  // The plan-event list's upload (nothing in the app starts it).
+
+  sincEventosPlanosParciais(): Promise<void> {
+    return this.withEvents((m) => m.sincEventosPlanosParciais(this.host));
+  }
+
+  createXmlEventoPlano(events: readonly SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.createXmlEventoPlano(this.host, events));
+  }
+
+  createJsonAcoesPlano(event: SqlRow, rest: SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.createJsonAcoesPlano(this.host, event, rest));
+  }
+
+  createJsonEvidencias(rows: PlanEventRows, rest: SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.createJsonEvidencias(this.host, rows, rest));
+  }
+
+  sendJsonEventoPlano(built: BuiltPlanEventDocument, event: PlanEventSource, rest: SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.sendJsonEventoPlano(this.host, built, event, rest));
   }
 
   cleanList(): void {

@@ -8,3 +8,10 @@ export {
   sincEventosPlano,
   updateAllEvPlanoBd,
 } from './planEventDownload';
+export {
+  createJsonAcoesPlano,
+  createJsonEvidencias,
+  createXmlEventoPlano,
+  sendJsonEventoPlano,
+  sincEventosPlanosParciais,
+} from './planEventUpload';
