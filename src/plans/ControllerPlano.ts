@@ -6,11 +6,15 @@ import { LazyModule } from '../shell/controller/LazyModule';
 import { BUTTON_TAP_EVENT } from '../ui/Button';
 import type { Container } from '../ui/Container';
 import type { Screen } from '../ui/Screen';
-import { cleanList } from './events/planEventList';
+import type { EventoPlano } from '../shell/models/EventoPlano';
+import { cleanList, PLAN_EVENT_LIST_XTYPE } from './events/planEventList';
+import type { TelaPlanoAcao } from './events/TelaPlanoAcao';
 import { cardButtonOf, type CardAction } from './cardButtons';
 import type { PlanHost, PlanState } from './planHost';
 
 type PlanModule = typeof import('./planModule');
+/** The refresh button's vibration before the plan-event download. */
+const REFRESH_VIBRATION_MS = 200;
 type PlanEventModule = typeof import('./events/planEventModule');
 
 /**
@@ -33,6 +37,8 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
   private readonly code = new LazyModule<PlanModule>(() => import('./planModule'));
   private readonly eventCode = new LazyModule<PlanEventModule>(() => import('./events/planEventModule'));
 
+  private readonly boundLists = new WeakSet<object>();
+
   override init(): void {
     this.app.viewport.el.addEventListener(BUTTON_TAP_EVENT, (event) => {
       const button = cardButtonOf(event.target as Element | null);
@@ -40,6 +46,54 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
       const action = button.action as CardAction;
       void this[action](button);
     });
+    this.app.viewport.on('activeitemchange', (active) => {
+      if (active?.xtype === PLAN_EVENT_LIST_XTYPE) this.bindTelaPlanoAcao(active as TelaPlanoAcao);
+    });
+    // One handler for the app: the list takes the form the window asks for, redrawn unticked, nothing selected.
+    this.app.platform.app.onResize(() => {
+      const screen = this.app.viewport.findByXtype<TelaPlanoAcao>(PLAN_EVENT_LIST_XTYPE);
+      if (!screen) return;
+      screen.refresh();
+      this.cleanList();
+    });
+  }
+
+  /** The control map of the plan-event list. */
+  private bindTelaPlanoAcao(screen: TelaPlanoAcao): void {
+    if (this.boundLists.has(screen)) return;
+    this.boundLists.add(screen);
+    screen.listEventos.on('itemtap', (record, target) => void this.onlistTap(record, target));
+    screen.btnSinc.on('tap', (_action, button) => {
+      this.vibrate(REFRESH_VIBRATION_MS);
+      void this.sincEventosPlano(button);
+    });
+    screen.btnIniciar.on('tap', () => void this.initAbas());
+  }
+
+  /** Vibrates on Android only. */
+  vibrate(ms: number): void {
+    if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
+  }
+
+  onlistTap(record: EventoPlano, target: Element): Promise<void> {
+    return this.withEvents((m) => m.onlistTap(this.host, record, target));
+  }
+
+  deleteEventPlano(record: EventoPlano): Promise<void> {
+    return this.withEvents((m) => m.deleteEventPlano(this.host, record));
+  }
+
+  /**
+   * Opens the ticked record: its first steps (the refusal, the flags, the start of an event to be done). The plan
+   * page over it is not built yet, so the opening mask comes down once those steps are done.
+   */
+  async initAbas(): Promise<void> {
+    const opened = await this.withEvents((m) => m.initAbas(this.host));
+    if (opened) this.app.loadMask.hide();
+  }
+
+  updateStatus(idWeb: SqlValue, time: string): Promise<boolean> {
+    return this.withEvents((m) => m.updateStatus(this.host, idWeb, time));
   }
 
   private get host(): PlanHost {

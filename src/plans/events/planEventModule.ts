@@ -15,3 +15,4 @@ export {
   sendJsonEventoPlano,
   sincEventosPlanosParciais,
 } from './planEventUpload';
+export { deleteEventPlano, initAbas, onlistTap, updateStatus } from './planEventListOps';
