@@ -92,6 +92,13 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
     if (opened) this.app.loadMask.hide();
   }
 
+  /** The open record's finish button: asks, then finishes it. */
+  finalizacaoPL(): Promise<boolean> {
+    const record = this.recordSelecionado as EventoPlano | null;
+    if (!record) return Promise.resolve(false);
+    return this.withEvents((m) => m.finalizacaoPL(this.host, record));
+  }
+
   updateStatus(idWeb: SqlValue, time: string): Promise<boolean> {
     return this.withEvents((m) => m.updateStatus(this.host, idWeb, time));
   }

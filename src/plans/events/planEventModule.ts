@@ -16,3 +16,4 @@ export {
   sincEventosPlanosParciais,
 } from './planEventUpload';
 export { deleteEventPlano, initAbas, onlistTap, updateStatus } from './planEventListOps';
+export { finalizacaoPL, novaAcaoProgress, setAnalysisValue } from './planExecution';

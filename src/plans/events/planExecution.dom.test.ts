@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startShell, type StartedShell } from '../../app/testing/startShell';
+import type { SqlValue } from '../../platform/SqlDatabase';
+import { failingStatements } from '../../platform/sql/testing/failingStatements';
+import { EventoPlano } from '../../shell/models/EventoPlano';
+import { util } from '../../shell/util';
+import type { ControllerPlano } from '../ControllerPlano';
+import type { PlanHost } from '../planHost';
+import { novaAcaoProgress, setAnalysisValue } from './planExecution';
+
+/**
+ * Executing a plan event or an efficacy analysis on the device's rows: an action's progress by the card's rule, the
+ * analysis's verdict and considerations, and finishing either.
+ */
+const USER = 1;
+const NOW = new Date(2026, 11, 1, 12, 0, 5).getTime();
+const NOW_TEXT = '2026-12-01 12:00:05.0';
+type Row = Record<string, SqlValue>;
+
+let shell: StartedShell;
+beforeEach(async () => {
+  shell = await startShell();
+  shell.logIn({ id: USER });
+  shell.platform.clock.setNow(NOW);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await shell.stop();
+});
+
+const plano = () => shell.app.controller.ControllerPlano as ControllerPlano;
+const host = (): PlanHost => ({ app: shell.app, state: plano() });
+const rows = (sql: string): Row[] => shell.file().prepare(sql).all() as Row[];
+
+async function insert(table: string, row: Row): Promise<void> {
+  const db = util.DATABASE as Exclude<typeof util.DATABASE, ''>;
+  const columns = Object.keys(row);
+  await db.transaction(
+    (tx) =>
+      void tx.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        Object.values(row),
+      ),
+  );
+}
+
+describe("the action card's progress", () => {
+  beforeEach(async () => {
+    await insert('EVENTOSPLANOACAO', { idWeb: 601, idVersaoPlano: 700, idUsuario: USER, syncronized: 1 });
+  });
+
+  it.each([
+    ['below the minimum goes back to it and stores nothing', 0, 20, 30, { statusAtual: 0, inicioAcao: null }, 1],
+    ['from 0 starts the action', 0, 40, 40, { statusAtual: 40, inicioAcao: NOW_TEXT, fimAcao: null }, 0],
+    ['to 100 starts and ends it', 40, 100, 100, { statusAtual: 100, inicioAcao: NOW_TEXT, fimAcao: NOW_TEXT }, 0],
+    ['between keeps its times', 40, 60, 60, { statusAtual: 60, inicioAcao: 'antes', fimAcao: null }, 0],
+  ])('%s', async (_case, current, moved, shown, stored, eventSent) => {
+    await insert('STATUSACAO', {
+      idAcao: 9,
+      idEvPlano: 601,
+      idUsuario: USER,
+      status: 30,
+      statusAtual: current,
+      inicioAcao: current === 0 ? null : 'antes',
+      syncronized: 1,
+    });
+    const card = { idEv: 601, idAcao: 9, valorMinimo: 30, valorAtual: current };
+    expect(await novaAcaoProgress(host(), card, moved)).toBe(shown);
+    const [status] = rows('SELECT statusAtual, inicioAcao, fimAcao, syncronized, updated FROM STATUSACAO');
+    expect(status).toMatchObject(stored);
+    // The edit rule: a row the server had is marked changed and unsent.
+    const changed = moved >= 30;
+    expect([status.syncronized, status.updated]).toEqual(changed ? [0, 1] : [1, 0]);
+    expect(rows('SELECT syncronized FROM EVENTOSPLANOACAO')).toEqual([{ syncronized: eventSent }]);
+  });
+});
+
+describe('finishing', () => {
+  const analysisRecord = () =>
+    EventoPlano.create({ idWeb: 901, idVersaoPlano: 901, tipo: 'analise', status: 'em_andamento', eficaz: 'sim' });
+
+  async function analysis(signed: boolean, eficaz = 'sim'): Promise<void> {
+    await insert('ANALISEPLANO', { idVersao: 901, idWeb: 901, idUsuario: USER, status: 'em_andamento', eficaz });
+    await insert('CAMPOPLANO', {
+      idCampo: -1,
+      idVersaoPlano: 901,
+      nome: 'Responsável do plano',
+      tipo: 'assinatura',
+      obrigatorio: 1,
+    });
+    await insert('RESPOSTACAMPOPLANO', {
+      idCampo: -1,
+      idVersaoPlano: 901,
+      idUsuario: USER,
+      resposta: 'Ana',
+      base64: signed ? 'data:image/png;base64,AA' : '',
+    });
+  }
+
+  const shown = () => shell.dialogs.shown.map((d) => [d.title, d.message]);
+
+  it.each([
+    [
+      'a missing mandatory signature',
+      false,
+      'sim',
+      '',
+      ['Info', 'O plano de ação não pode ser finalizado com assinaturas obrigatórias não recolhidas'],
+    ],
+    [
+      '"nao" without considerations',
+      true,
+      'nao',
+      '',
+      ['Atenção', 'As considerações são obrigatórias para planos não eficazes'],
+    ],
+  ])('refuses an analysis with %s', async (_case, signed, eficaz, consideracoes, message) => {
+    await analysis(signed, eficaz);
+    const record = analysisRecord();
+    record.consideracoes = consideracoes;
+    plano().recordSelecionado = record;
+    util.ANALISE_PLANO = true;
+    expect(await plano().finalizacaoPL()).toBe(false);
+    expect(shown()).toEqual([['Info', 'Deseja finalizar o plano de ação?'], message]);
+    expect(rows('SELECT status FROM ANALISEPLANO')).toEqual([{ status: 'em_andamento' }]);
+  });
+
+  it('finishes a signed effective analysis without considerations', async () => {
+    await analysis(true);
+    plano().recordSelecionado = analysisRecord();
+    util.ANALISE_PLANO = true;
+    expect(await plano().finalizacaoPL()).toBe(true);
+    expect([rows('SELECT status FROM ANALISEPLANO'), util.ANALISE_PLANO, plano().recordSelecionado]).toEqual([
+      [{ status: 'finalizado' }],
+      false,
+      null,
+    ]);
+  });
+
+  it('a failed write of the verdict is told, and the stored "nao" still asks for considerations', async () => {
+    await analysis(true, 'nao');
+    const record = analysisRecord();
+    const log = vi.spyOn(shell.app.controller.ControllerErrors, 'writeLog');
+    const db = util.DATABASE as Exclude<typeof util.DATABASE, ''>;
+    util.DATABASE = await failingStatements(
+      { open: async () => db },
+      { match: /^UPDATE ANALISEPLANO SET eficaz/, message: 'disco cheio' },
+    ).open('Quentara.db');
+    expect(await setAnalysisValue(host(), record, 'eficaz', 'sim')).toBe(false);
+    expect(shown()).toEqual([['Erro inesperado', 'O problema foi registrado e será enviado para solução']]);
+    expect(log.mock.calls.map(([, text]) => text)).toEqual([expect.stringContaining('DB Error eficaz: disco cheio')]);
+    plano().recordSelecionado = record;
+    util.ANALISE_PLANO = true;
+    expect(await plano().finalizacaoPL()).toBe(false);
+    expect(shown().at(-1)).toEqual(['Atenção', 'As considerações são obrigatórias para planos não eficazes']);
+    expect(await setAnalysisValue(host(), record, 'consideracoes', 'Ações não resolveram')).toBe(true);
+    expect(await plano().finalizacaoPL()).toBe(true);
+  });
+
+  it('finishes a plan event now and reports it at once, with no mask', async () => {
+    await insert('EVENTOSPLANOACAO', { idWeb: 601, idVersaoPlano: 700, idUsuario: USER, status: 'em_andamento' });
+    // This shell has no server: the exchange's failure is silent, and only its start is asked for here.
+    const post = vi
+      .spyOn(shell.platform.http, 'postJson')
+      .mockResolvedValue({ ok: false, status: -1, error: 'sem servidor' });
+    plano().recordSelecionado = EventoPlano.create({
+      idWeb: 601,
+      idVersaoPlano: 700,
+      tipo: 'evento',
+      status: 'em_andamento',
+    });
+    util.ANALISE_PLANO = false;
+    expect(await plano().finalizacaoPL()).toBe(true);
+    expect(rows('SELECT status, modificado, terminoInspecao, dataModificacao FROM EVENTOSPLANOACAO')).toEqual([
+      { status: 'finalizado', modificado: 1, terminoInspecao: NOW_TEXT, dataModificacao: NOW_TEXT },
+    ]);
+    expect(post.mock.calls.map(([path]) => path)).toEqual(['eventos-plano-acao-new']);
+    expect(shell.loadMask.texts).toEqual([]);
+  });
+});
