@@ -6,6 +6,7 @@ import { EventoPlano } from '../../shell/models/EventoPlano';
 import { stores } from '../../shell/models/stores';
 import { util } from '../../shell/util';
 import type { ControllerPlano } from '../ControllerPlano';
+import { insertRow } from './testing/appRows';
 import type { TelaPlanoAcao } from './TelaPlanoAcao';
 
 /**
@@ -29,17 +30,7 @@ afterEach(async () => {
 const plano = () => shell.app.controller.ControllerPlano as ControllerPlano;
 const rows = (sql: string): Row[] => shell.file().prepare(sql).all() as Row[];
 
-async function insert(table: string, row: Row): Promise<void> {
-  const db = util.DATABASE as Exclude<typeof util.DATABASE, ''>;
-  const columns = Object.keys(row);
-  await db.transaction(
-    (tx) =>
-      void tx.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        Object.values(row),
-      ),
-  );
-}
+const insert = insertRow;
 
 function record(idWeb: number, extra: Record<string, unknown> = {}): EventoPlano {
   const r = EventoPlano.create({

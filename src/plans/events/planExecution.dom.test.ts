@@ -5,6 +5,7 @@ import { failingStatements } from '../../platform/sql/testing/failingStatements'
 import { EventoPlano } from '../../shell/models/EventoPlano';
 import { util } from '../../shell/util';
 import type { ControllerPlano } from '../ControllerPlano';
+import { insertRow } from './testing/appRows';
 import type { PlanHost } from '../planHost';
 import { novaAcaoProgress, setAnalysisValue } from './planExecution';
 
@@ -32,17 +33,7 @@ const plano = () => shell.app.controller.ControllerPlano as ControllerPlano;
 const host = (): PlanHost => ({ app: shell.app, state: plano() });
 const rows = (sql: string): Row[] => shell.file().prepare(sql).all() as Row[];
 
-async function insert(table: string, row: Row): Promise<void> {
-  const db = util.DATABASE as Exclude<typeof util.DATABASE, ''>;
-  const columns = Object.keys(row);
-  await db.transaction(
-    (tx) =>
-      void tx.run(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-        Object.values(row),
-      ),
-  );
-}
+const insert = insertRow;
 
 describe("the action card's progress", () => {
   beforeEach(async () => {
