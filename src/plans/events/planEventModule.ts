@@ -16,4 +16,4 @@ export {
   sincEventosPlanosParciais,
 } from './planEventUpload';
 export { deleteEventPlano, initAbas, onlistTap, updateStatus } from './planEventListOps';
-export { finalizacaoPL, novaAcaoProgress, setAnalysisValue } from './planExecution';
+export { finalizacaoPL, novaAcaoCard, novaAcaoProgress, setAnalysisValue } from './planExecution';

@@ -7,7 +7,8 @@ import { util } from '../../shell/util';
 import type { ControllerPlano } from '../ControllerPlano';
 import { insertRow } from './testing/appRows';
 import type { PlanHost } from '../planHost';
-import { novaAcaoProgress, setAnalysisValue } from './planExecution';
+import type { NovaAcao } from './NovaAcao';
+import { novaAcaoCard, novaAcaoProgress, setAnalysisValue } from './planExecution';
 
 /**
  * Executing a plan event or an efficacy analysis on the device's rows: an action's progress by the card's rule, the
@@ -63,6 +64,72 @@ describe("the action card's progress", () => {
     const changed = moved >= 30;
     expect([status.syncronized, status.updated]).toEqual(changed ? [0, 1] : [1, 0]);
     expect(rows('SELECT syncronized FROM EVENTOSPLANOACAO')).toEqual([{ syncronized: eventSent }]);
+  });
+});
+
+/**
+ * The user's release on the card's slider at `value` (the track laid out 100 px wide, so x is the value), then the
+ * card showing `shown` once the move was handled.
+ */
+async function slide(card: NovaAcao, value: number, shown: string): Promise<void> {
+  const { slider } = card;
+  slider.track.getBoundingClientRect = () => ({ left: 0, width: 100 }) as DOMRect;
+  for (const type of ['pointerdown', 'pointerup']) {
+    const event = new Event(type) as PointerEvent;
+    Object.assign(event, { clientX: value, pointerId: 1 });
+    slider.el.dispatchEvent(event);
+  }
+  await vi.waitFor(() => expect(card.labelPercentual.getText()).toBe(shown));
+}
+
+describe('the action card', () => {
+  it('shows the action, keeps the minimum, stores by the rule and refuses item changes in an analysis', async () => {
+    await insert('EVENTOSPLANOACAO', { idWeb: 601, idVersaoPlano: 700, idUsuario: USER, syncronized: 1 });
+    await insert('STATUSACAO', { idAcao: 9, idEvPlano: 601, idUsuario: USER, status: 30, statusAtual: 0 });
+    const acao = {
+      idAcao: 9,
+      recomendacao: 'Repintar faixas',
+      nomeRequisito: '',
+      responsavel: 'Caio',
+      prazoInicial: '2026-12-02',
+      prazoFinal: '2026-12-20',
+      custo: '350',
+      como: 'Tinta',
+      local: '',
+      porque: 'Desgaste',
+    };
+    const card = novaAcaoCard(host(), { acao, idEv: 601, valorMinimo: 30, valorAtual: 0, qtdFotos: 2 });
+    document.body.appendChild(card.el);
+    const text = card.el.textContent ?? '';
+    for (const line of [
+      'Atividade: Repintar faixas',
+      'Responsável: Caio',
+      'Prazo: 02/12/2026 - 20/12/2026 Custo (R$): 350',
+      'Como: Tinta',
+      'Motivo: Desgaste',
+    ])
+      expect(text).toContain(line);
+    expect([text.includes('Requisito: '), text.includes('Onde: ')]).toEqual([false, false]);
+    expect(card.galleryBtn.el.textContent).toContain('2');
+    expect(card.labelMinimo.isHidden()).toBe(true);
+    await slide(card, 20, '30%');
+    expect([card.labelPercentual.getText(), card.slider.getValue()]).toEqual(['30%', 30]);
+    expect(rows('SELECT statusAtual, inicioAcao FROM STATUSACAO')).toEqual([{ statusAtual: 0, inicioAcao: null }]);
+    await slide(card, 40, '40%');
+    expect(rows('SELECT statusAtual, inicioAcao FROM STATUSACAO')).toEqual([{ statusAtual: 40, inicioAcao: NOW_TEXT }]);
+    expect([card.labelPercentual.getText(), card.labelMinimo.isHidden(), card.labelMinimo.getText()]).toEqual([
+      '40%',
+      false,
+      'valor mínimo*: 30%',
+    ]);
+    card.galleryBtn.fire('tap', 'openGalleryEv', card.galleryBtn);
+    expect(shell.dialogs.shown).toEqual([]);
+    util.ANALISE_PLANO = true;
+    card.descricaoBtn.fire('tap', 'criarPanelDescricoes', card.descricaoBtn);
+    expect(shell.dialogs.shown.map((d) => [d.title, d.message])).toEqual([
+      ['Info', 'Não é possível realizar alterações na Análise de Eficácia'],
+    ]);
+    card.el.remove();
   });
 });
 

@@ -5,6 +5,7 @@ import type { EventoPlano } from '../../shell/models/EventoPlano';
 import { formatStoredDateTime } from '../../shell/server/serverDateTime';
 import { util } from '../../shell/util';
 import { supportFailure, type PlanHost } from '../planHost';
+import { NovaAcao, type NovaAcaoConfig } from './NovaAcao';
 import { sincEventosPlano } from './planEventDownload';
 import { PLAN_EVENT_LIST_XTYPE } from './planEventList';
 
@@ -68,6 +69,24 @@ export async function novaAcaoProgress(host: PlanHost, card: ActionProgress, val
   }
   card.valorAtual = value;
   return value;
+}
+
+export const ANALYSIS_LOCKED = ['Info', 'Não é possível realizar alterações na Análise de Eficácia'] as const;
+
+/**
+ * An action card of the plan page with its taps wired: the slider by the progress rule; the three count buttons
+ * refuse while an analysis is open and otherwise open nothing (the follow-up panels act only on follow-up cards, so
+ * nothing of a plan event lands in the follow-up tables).
+ */
+export function novaAcaoCard(host: PlanHost, config: NovaAcaoConfig): NovaAcao {
+  const card = new NovaAcao(config);
+  card.cardHandlers = {
+    progress: (value) => novaAcaoProgress(host, card, value),
+    itemTap: () => {
+      if (util.ANALISE_PLANO) void host.app.dialogs.alert(...ANALYSIS_LOCKED);
+    },
+  };
+  return card;
 }
 
 type AnalysisColumn = 'eficaz' | 'consideracoes';
