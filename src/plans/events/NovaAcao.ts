@@ -1,12 +1,11 @@
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { BadgeButton } from '../../inspection/BadgeButton';
 import { parseDateTime } from '../../shell/models/parseDateTime';
-import { Slider } from '../../shell/widgets/Slider';
-import { SliderTrackFill } from '../../shell/widgets/SliderTrackFill';
+import type { Slider } from '../../shell/widgets/Slider';
 import { Container } from '../../ui/Container';
 import { Label } from '../../ui/Label';
 import { html } from '../../ui/SafeHtml';
-import { showCount } from '../AcaoAcompanhamento';
+import { progressControls, showCount } from '../AcaoAcompanhamento';
 import '../planos.css';
 
 /** What the card's own taps run; set by whoever builds the card. */
@@ -90,16 +89,7 @@ export class NovaAcao extends Container {
       items: [this.galleryBtn, this.evidenciaBtn, this.descricaoBtn],
     });
     const top = new Container({ itemId: 'topo', layout: 'hbox', items: [detail, buttons] });
-    this.slider = new Slider({
-      itemId: 'slider',
-      minValue: 0,
-      maxValue: 100,
-      increment: 1,
-      value: this.valorAtual,
-      plugins: [new SliderTrackFill(['q-plano-fill'])],
-    });
-    this.labelPercentual = new Label({ itemId: 'labelPercentual', text: `${this.valorAtual}%` });
-    this.labelPercentual.el.classList.add('q-plano-percentual');
+    ({ slider: this.slider, label: this.labelPercentual } = progressControls(this.valorAtual, `${this.valorAtual}%`));
     this.labelMinimo = new Label({ itemId: 'labelMinimo', text: `valor mínimo*: ${this.valorMinimo}%` });
     this.add(top, this.labelPercentual, this.slider, this.labelMinimo);
     this.showMinimum();
