@@ -203,6 +203,8 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/directoryWork-/,
       /^assets\/checklistWrites-/,
       /^assets\/TelaPlanoAcaoAtualizacao-/,
+      /^assets\/TelaPlanoAcao-/,
+      /^assets\/planEventModule-/,
       /^assets\/PanelDiretorio2-/,
       /^assets\/directoryModule-/,
       /^assets\/previewModule-/,

@@ -11,6 +11,7 @@ import { analysisSection } from './pending/analysisSection';
 import { planosAcao } from './pending/followedPlansRoute';
 import { plansAwaitingSection } from './pending/plansAwaitingSection';
 import { pendingSection } from './pending/section';
+import { scheduledPlanEventsSection } from './planEvents/section';
 import { planUploadsSection } from './plans/section';
 import { repairSection } from './repair/section';
 import type { SeedContext, SeedSection } from './SeedSection';
@@ -33,6 +34,7 @@ export const SECTIONS: readonly SeedSection[] = [
   plansAwaitingSection,
   deviationsSection,
   planUploadsSection,
+  scheduledPlanEventsSection,
   // The follow-up download answers from the followed plans.
   { ...followUpPlansSection, routes: [...followUpPlansSection.routes, planosAcao] },
 ];

@@ -105,6 +105,7 @@ export class Quentara implements QuentaraApp {
     ...lazyViews(['TelaPlanoAcaoAtualizacao'], () =>
       import('../plans/TelaPlanoAcaoAtualizacao').then((m) => m.planoViews(this)),
     ),
+    ...lazyViews(['TelaPlanoAcao'], () => import('../plans/events/TelaPlanoAcao').then((m) => m.planEventViews(this))),
     ...lazyViews(['PanelDiretorio2'], () =>
       import('../directory/PanelDiretorio2').then((m) => ({ PanelDiretorio2: m.PanelDiretorio2 })),
     ),

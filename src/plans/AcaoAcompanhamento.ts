@@ -121,16 +121,7 @@ export class AcaoAcompanhamento extends Container {
     });
     panelBtns.el.classList.add('q-plano-btns');
     // The slider is set from the stored value at creation: no change by the user, so nothing is written.
-    this.slider = new Slider({
-      itemId: 'slider',
-      minValue: 0,
-      maxValue: 100,
-      increment: 1,
-      value: this.valorAtual,
-      plugins: [new SliderTrackFill(['q-plano-fill'])],
-    });
-    this.labelPercentual = new Label({ itemId: 'labelPercentual', text: `${stored}%` });
-    this.labelPercentual.el.classList.add('q-plano-percentual');
+    ({ slider: this.slider, label: this.labelPercentual } = progressControls(this.valorAtual, `${stored}%`));
     const progress = new Container({ itemId: 'progress', items: [this.labelPercentual, this.slider] });
     progress.el.classList.add('q-plano-progress');
     this.add(this.labelAtividade, panelBtns, progress);
@@ -174,6 +165,21 @@ export class AcaoAcompanhamento extends Container {
       control.setDisabled(disabled);
     }
   }
+}
+
+/** A card's progress slider (0 to 100 in steps of 1, at `value`) and its percentage label showing `text`. */
+export function progressControls(value: number, text: string): { slider: Slider; label: Label } {
+  const slider = new Slider({
+    itemId: 'slider',
+    minValue: 0,
+    maxValue: 100,
+    increment: 1,
+    value,
+    plugins: [new SliderTrackFill(['q-plano-fill'])],
+  });
+  const label = new Label({ itemId: 'labelPercentual', text });
+  label.el.classList.add('q-plano-percentual');
+  return { slider, label };
 }
 
 /** A counter read for a button: its number, badge and colour (green above 0, the grey it has at 0). */

@@ -1,14 +1,21 @@
-import type { SqlDatabase, SqlValue } from '../platform/SqlDatabase';
+import type { SqlDatabase, SqlRow, SqlValue } from '../platform/SqlDatabase';
+import type { BuiltPlanEventDocument, PlanEventRows, PlanEventSource } from '../sync/planEventDocument';
 import type { PlanoFacade } from '../shell/areaFacades';
 import { Controller } from '../shell/controller/Controller';
 import { LazyModule } from '../shell/controller/LazyModule';
 import { BUTTON_TAP_EVENT } from '../ui/Button';
 import type { Container } from '../ui/Container';
 import type { Screen } from '../ui/Screen';
+import type { EventoPlano } from '../shell/models/EventoPlano';
+import { cleanList, PLAN_EVENT_LIST_XTYPE } from './events/planEventList';
+import type { TelaPlanoAcao } from './events/TelaPlanoAcao';
 import { cardButtonOf, type CardAction } from './cardButtons';
 import type { PlanHost, PlanState } from './planHost';
 
 type PlanModule = typeof import('./planModule');
+/** The refresh button's vibration before the plan-event download. */
+const REFRESH_VIBRATION_MS = 200;
+type PlanEventModule = typeof import('./events/planEventModule');
 
 /**
  * Facade of the plan follow-up screen: the plan cards, their dimension bars and action cards, the progress rule,
@@ -25,8 +32,12 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
   recordSelecionado: unknown = null;
   panelTempPrincipal: Container[] = [];
   panelTempSecundario: Container[] = [];
+  listEventosPlanos: unknown[] = [];
 
   private readonly code = new LazyModule<PlanModule>(() => import('./planModule'));
+  private readonly eventCode = new LazyModule<PlanEventModule>(() => import('./events/planEventModule'));
+
+  private readonly boundLists = new WeakSet<object>();
 
   override init(): void {
     this.app.viewport.el.addEventListener(BUTTON_TAP_EVENT, (event) => {
@@ -35,10 +46,69 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
       const action = button.action as CardAction;
       void this[action](button);
     });
+    this.app.viewport.on('activeitemchange', (active) => {
+      if (active?.xtype === PLAN_EVENT_LIST_XTYPE) this.bindTelaPlanoAcao(active as TelaPlanoAcao);
+    });
+    // One handler for the app: the list takes the form the window asks for, redrawn unticked, nothing selected.
+    this.app.platform.app.onResize(() => {
+      const screen = this.app.viewport.findByXtype<TelaPlanoAcao>(PLAN_EVENT_LIST_XTYPE);
+      if (!screen) return;
+      screen.refresh();
+      this.cleanList();
+    });
+  }
+
+  /** The control map of the plan-event list. */
+  private bindTelaPlanoAcao(screen: TelaPlanoAcao): void {
+    if (this.boundLists.has(screen)) return;
+    this.boundLists.add(screen);
+    screen.listEventos.on('itemtap', (record, target) => void this.onlistTap(record, target));
+    screen.btnSinc.on('tap', (_action, button) => {
+      this.vibrate(REFRESH_VIBRATION_MS);
+      void this.sincEventosPlano(button);
+    });
+    screen.btnIniciar.on('tap', () => void this.initAbas());
+  }
+
+  /** Vibrates on Android only. */
+  vibrate(ms: number): void {
+    if (this.app.platform.os === 'android') this.app.platform.vibration.vibrate(ms);
+  }
+
+  onlistTap(record: EventoPlano, target: Element): Promise<void> {
+    return this.withEvents((m) => m.onlistTap(this.host, record, target));
+  }
+
+  deleteEventPlano(record: EventoPlano): Promise<void> {
+    return this.withEvents((m) => m.deleteEventPlano(this.host, record));
+  }
+
+  /**
+   * Opens the ticked record: its first steps (the refusal, the flags, the start of an event to be done). The plan
+   * page over it is not built yet, so the opening mask comes down once those steps are done.
+   */
+  async initAbas(): Promise<void> {
+    const opened = await this.withEvents((m) => m.initAbas(this.host));
+    if (opened) this.app.loadMask.hide();
+  }
+
+  /** The open record's finish button: asks, then finishes it. */
+  finalizacaoPL(): Promise<boolean> {
+    const record = this.recordSelecionado as EventoPlano | null;
+    if (!record) return Promise.resolve(false);
+    return this.withEvents((m) => m.finalizacaoPL(this.host, record));
+  }
+
+  updateStatus(idWeb: SqlValue, time: string): Promise<boolean> {
+    return this.withEvents((m) => m.updateStatus(this.host, idWeb, time));
   }
 
   private get host(): PlanHost {
     return { app: this.app, state: this };
+  }
+
+  private withEvents<T>(run: (module: PlanEventModule) => T): Promise<Awaited<T>> {
+    return this.eventCode.with(run);
   }
 
   private withModule<T>(run: (module: PlanModule) => T): Promise<Awaited<T>> {
@@ -105,5 +175,62 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
 
   unlockDim(idDim: SqlValue): Promise<void> {
     return this.withModule((m) => m.passDimState(this.host, idDim, false));
+  }
+
+  // The plan-event list's downloads (no screen of the app starts them).
+
+  sincEventosPlano(button?: unknown): Promise<void> {
+    return this.withEvents((m) => m.sincEventosPlano(this.host, button));
+  }
+
+  sincAnalisePlano(): Promise<void> {
+    return this.withEvents((m) => m.sincAnalisePlano(this.host));
+  }
+
+  removeEventosPlanos(ids: readonly SqlValue[]): Promise<void> {
+    return this.withEvents((m) => m.removeEventosPlanos(this.host, ids));
+  }
+
+  insertEventosPlanos(list: readonly Record<string, unknown>[]): Promise<void> {
+    return this.withEvents((m) => m.insertEventosPlanos(this.host, list));
+  }
+
+  insertAnalisePlanos(list: readonly Record<string, unknown>[]): Promise<void> {
+    return this.withEvents((m) => m.insertAnalisePlanos(this.host, list));
+  }
+
+  loadEventosPlano(
+    plan: Record<string, unknown>,
+    rest: Record<string, unknown>[],
+    idEvPlano: SqlValue,
+    kind: 'evento' | 'analise',
+  ): Promise<void> {
+    return this.withEvents((m) => m.loadEventosPlano(this.host, plan, rest, idEvPlano, kind));
+  }
+
+  // The plan-event list's upload (nothing in the app starts it).
+
+  sincEventosPlanosParciais(): Promise<void> {
+    return this.withEvents((m) => m.sincEventosPlanosParciais(this.host));
+  }
+
+  createXmlEventoPlano(events: readonly SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.createXmlEventoPlano(this.host, events));
+  }
+
+  createJsonAcoesPlano(event: SqlRow, rest: SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.createJsonAcoesPlano(this.host, event, rest));
+  }
+
+  createJsonEvidencias(rows: PlanEventRows, rest: SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.createJsonEvidencias(this.host, rows, rest));
+  }
+
+  sendJsonEventoPlano(built: BuiltPlanEventDocument, event: PlanEventSource, rest: SqlRow[]): Promise<void> {
+    return this.withEvents((m) => m.sendJsonEventoPlano(this.host, built, event, rest));
+  }
+
+  cleanList(): void {
+    cleanList(this.host);
   }
 }

@@ -17,6 +17,8 @@ export interface PlanState {
   panelTempPrincipal: Container[];
   /** Bar containers holding sub-dimension bars or action cards. */
   panelTempSecundario: Container[];
+  /** The plan-event list's ticked records (never more than one after a tap). */
+  listEventosPlanos: unknown[];
 }
 
 export interface PlanHost {

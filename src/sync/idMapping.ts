@@ -292,6 +292,9 @@ export function mappingFotosTempDelete(
  * delete are not done; those rows keep no server id). The promise never rejects, so a failure
  * can never end the run that started it.
  */
+/** What the attachment write-backs use of their sender: the plan screen's own upload has no run around it. */
+export type AttachmentMappingHost = Pick<UploadRunHost, 'app' | 'variant' | 'db' | 'tellDbError'>;
+
 interface AttachmentMapping {
   table: 'FOTOACAO' | 'DESCRICAO' | 'EVIDENCIA';
   /** The log name of a failed pair; the failed delete adds " 1". */
@@ -299,7 +302,7 @@ interface AttachmentMapping {
 }
 
 async function mapAttachments(
-  host: UploadRunHost,
+  host: AttachmentMappingHost,
   mapping: AttachmentMapping,
   pairs: readonly IdPair[] | undefined,
   ownerKey: SqlValue,
@@ -329,7 +332,7 @@ async function mapAttachments(
 }
 
 export function mappingFotosAcao(
-  host: UploadRunHost,
+  host: AttachmentMappingHost,
   pairs: readonly IdPair[] | undefined,
   ownerKey: SqlValue,
   kind: string,
@@ -338,7 +341,7 @@ export function mappingFotosAcao(
 }
 
 export function mappingDescricao(
-  host: UploadRunHost,
+  host: AttachmentMappingHost,
   pairs: readonly IdPair[] | undefined,
   ownerKey: SqlValue,
   kind: string,
@@ -347,7 +350,7 @@ export function mappingDescricao(
 }
 
 export function mappingEvidencia(
-  host: UploadRunHost,
+  host: AttachmentMappingHost,
   pairs: readonly IdPair[] | undefined,
   ownerKey: SqlValue,
   kind: string,

@@ -72,7 +72,21 @@ class AttachmentWriter {
     need(isRecord(value), `${what}: expected { remove, update, add }`);
     const listOf = (entry: Fields): AttachmentList =>
       family === 'descricoes' ? 'descricoes' : textField(entry, 'galeria') === 'true' ? 'galeria' : 'evidencias';
-    entriesOf(value, 'remove', what).forEach((entry, i) => {
+    // The plan-event list's own upload names a removal by the bare server id (text, "" for none): its list is
+    // then the one the attachment was filed under.
+    const removals = Array.isArray(value.remove) ? value.remove : [];
+    removals.forEach((entry, i) => {
+      if (typeof entry !== 'string') return;
+      need(entry === '' || ID.test(entry), `${what}.remove[${i}]: expected an id`);
+      if (entry === '') return;
+      const lists: AttachmentList[] = family === 'descricoes' ? ['descricoes'] : ['galeria', 'evidencias'];
+      const found = attachmentById(this.db, Number(entry));
+      const list = found && lists.includes(found.list) ? found.list : lists[0];
+      const row = this.own(Number(entry), list, `${what}.remove[${i}]`);
+      if (row) markAttachmentRemoved(this.db, row.id);
+    });
+    const objectRemovals = { remove: removals.filter((entry) => typeof entry !== 'string') };
+    entriesOf(objectRemovals, 'remove', what).forEach((entry, i) => {
       const idWeb = textField(entry, 'idWeb');
       need(idWeb === '' || ID.test(idWeb), `${what}.remove[${i}].idWeb: expected an id`);
       const row =
@@ -197,7 +211,9 @@ const CHILDREN = ['descricoes', 'evidencias'] as const;
  * event's last body and each action's last status are kept; the reply pairs each added attachment with its id.
  */
 const atualizacaoPlanoAcaoNew = documentRoute('atualizacao-plano-acao-new', (db, body, { userId, deviceId }) => {
-  need(textField(body, 'idVersaoServlet') === PLAN_SERVLET_VERSION, 'idVersaoServlet: unknown version');
+  // The plan-event list's own upload names no version; the others name "2".
+  const version = textField(body, 'idVersaoServlet');
+  need(body.idVersaoServlet === undefined || version === PLAN_SERVLET_VERSION, 'idVersaoServlet: unknown version');
   const eventId = idOf(body, 'idEvento');
   const actions = recordsOf(body.acoes, 'acoes');
   const writer = new AttachmentWriter(db, { userId, deviceId, scope: `evento:${eventId}` });

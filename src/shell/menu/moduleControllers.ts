@@ -35,6 +35,8 @@ export function moduleController<K extends ModuleControllerName>(
 export const MODULE_SCREENS = {
   planejamento: 'TelaPlanejamento',
   telaplanoacaoatualizacao: 'TelaPlanoAcaoAtualizacao',
+  // The plan-event list: no menu row opens it.
+  telaplanoacao: 'TelaPlanoAcao',
   telainspecaovisual: 'TelaInspecaoVisual',
   telamodulodesvio: 'TelaModuloDesvio',
   telaqrcode: 'TelaQrCode',

@@ -27,6 +27,10 @@ export interface AnalysisStorageOptions {
   userName: string;
   /** Called with the remaining list once an analysis is done (stored, skipped or its content queued). */
   next(rest: AnalysisDocument[]): Promise<void>;
+  /** Whether the plan's actions keep the `email` the server gives them (the chain's storage); default true. */
+  actionEmail?: boolean;
+  /** Told once a new analysis's row, field and answer are stored, before its content (the screen's list record). */
+  stored?(doc: AnalysisDocument): void;
 }
 
 export const ANALYSIS_TITLE = 'Análise de eficácia: ';
@@ -105,11 +109,17 @@ export const PLAN_ACTION_COLUMNS = [
   'syncronized',
 ] as const;
 
+/** The action columns `planActionValues` fills, without `email` for a download whose actions carry none. */
+export function planActionColumns(email = true): string[] {
+  return PLAN_ACTION_COLUMNS.filter((column) => email || column !== 'email');
+}
+
 export function planActionValues(
   a: AnalysisDocument,
   dim: AnalysisDocument,
   idPlano: SqlValue,
   userId: number,
+  email = true,
 ): SqlValue[] {
   return [
     sqlValue(dim.id),
@@ -117,7 +127,7 @@ export function planActionValues(
     userId,
     sqlValue(a.atividade),
     sqlValue(a.responsavel),
-    sqlValue(a.email),
+    ...(email ? [sqlValue(a.email)] : []),
     sqlValue(a.como),
     sqlValue(a.onde),
     sqlValue(a.causa),
@@ -140,7 +150,12 @@ interface ContentTable {
  * so its "replace" inserts every evidence; the evidence's bare base64 is stored behind the JPEG data-URL prefix the
  * photo views take as an image source.
  */
-export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, userId: number): ContentTable[] {
+export function analysisContent(
+  doc: AnalysisDocument,
+  idEvPlano: SqlValue,
+  userId: number,
+  actionEmail = true,
+): ContentTable[] {
   const dims: SqlValue[][] = [];
   const actions: SqlValue[][] = [];
   const statuses: SqlValue[][] = [];
@@ -151,7 +166,7 @@ export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, user
     dims.push(planDimensionRow(dim, idPlano));
     for (const a of recordsOf(dim, 'acoes')) {
       const idAcao = sqlValue(a.id);
-      actions.push([idAcao, sqlValue(a.nomeRequisito), ...planActionValues(a, dim, idPlano, userId)]);
+      actions.push([idAcao, sqlValue(a.nomeRequisito), ...planActionValues(a, dim, idPlano, userId, actionEmail)]);
       statuses.push([idAcao, idEvPlano, userId, sqlValue(a.status), sqlValue(a.status), 1]);
       for (const e of recordsOf(a, 'evidencias')) {
         photos.push([
@@ -172,7 +187,12 @@ export function analysisContent(doc: AnalysisDocument, idEvPlano: SqlValue, user
   }
   return [
     { table: 'DIMENSAOPLANO', columns: PLAN_DIMENSION_COLUMNS, rows: dims, mode: 'ignore' },
-    { table: 'ACAO', columns: ['idAcao', 'nomeRequisito', ...PLAN_ACTION_COLUMNS], rows: actions, mode: 'ignore' },
+    {
+      table: 'ACAO',
+      columns: ['idAcao', 'nomeRequisito', ...planActionColumns(actionEmail)],
+      rows: actions,
+      mode: 'ignore',
+    },
     {
       table: 'STATUSACAO',
       columns: ['idAcao', 'idEvPlano', 'idUsuario', 'status', 'statusAtual', 'syncronized'],
@@ -278,6 +298,7 @@ export async function storeAnalyses(
   const outcome = await storeAnalysis(app, ctx, doc, options);
   if (outcome === 'failed') return;
   if (outcome === 'held') return options.next(rest);
+  options.stored?.(doc);
   return storeContent(ctx, doc, rest, sqlValue(doc.idVersao), options);
 }
 
@@ -294,7 +315,7 @@ export async function storeContent(
   options: AnalysisStorageOptions,
 ): Promise<void> {
   if (recordsOf(doc, 'dimensoes').length === 0) return options.next(rest);
-  const tables = analysisContent(doc, idEvPlano, options.userId);
+  const tables = analysisContent(doc, idEvPlano, options.userId, options.actionEmail);
   const content = ctx.db
     .transaction((tx) => {
       for (const t of tables) if (t.rows.length > 0) queueRows(tx, t.table, t.columns, t.rows, t.mode);
