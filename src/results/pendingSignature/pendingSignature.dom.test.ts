@@ -207,6 +207,21 @@ describe('opening an inspection', () => {
     expect([screen.counter('cabecalho').getText(), screen.counter('assinatura').getText()]).toEqual(['1/2', '1/1']);
   });
 
+  it('an opening that fails before it is told (the database closed) leaves no screen and releases the guard', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'a_realizar');
+    await openFromMenu(f.s);
+    const db = util.DATABASE;
+    util.DATABASE = '';
+    f.c.evSelecionado = record;
+    f.c.bloquearAbertura = true;
+    await f.c.initAssinaturaPendentes();
+    util.DATABASE = db;
+    expect(f.c.panelAssinaturaPendente).toBeUndefined();
+    expect(f.c.bloquearAbertura).toBe(false);
+    expect(alerts(f.s)).toEqual([['Erro inesperado', 'O problema foi registrado e será enviado para solução']]);
+  });
+
   it('a version not stored: the standard message, the log line, no screen, and the next tap opens', async () => {
     const f = await start();
     const record = inspection(f.s, 'assinatura_pendente', { idVersaoInstrumento: 77 });
