@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { SqlDatabase } from '../src/platform/SqlDatabase';
 import { NaoConformidade } from '../src/shell/models';
 import { util } from '../src/shell/util';
 import { fillDeviation, startRegister, type Register } from '../src/inspection/deviations/testing/deviationRegister';
 import type { Row } from './report';
 import { recordedRuns } from './stats';
+import { counting } from './countingDatabase';
 
 /**
  * The deviation register's flows, by the app's own code through the access layer on the whole app started in Node
@@ -25,20 +25,6 @@ const SIZES: [string, number][] = [
   ['demo size', 3],
   ['10×', 30],
 ];
-
-/** The app's connection, counting the transactions begun through it. */
-function counting(db: SqlDatabase, count: { transactions: number }): SqlDatabase {
-  return {
-    name: db.name,
-    transaction(body) {
-      count.transactions += 1;
-      return db.transaction(body);
-    },
-    exportBytes: () => db.exportBytes(),
-    exportCopy: (edits) => db.exportCopy(edits),
-    close: () => db.close(),
-  };
-}
 
 const GROUP = 'SELECT CAST(id AS TEXT) FROM NAOCONFORMIDADE WHERE idGrupoNC = ?';
 const ACTIONS = `SELECT id FROM ACAO WHERE CAST(idNaoConformidade AS TEXT) IN (${GROUP})`;

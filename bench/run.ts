@@ -1,5 +1,5 @@
 // `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,
-// startup,login,sql,bundle,photos,report,taps,scale] [--tap TEXT …]`: prints the figures
+// signatures,startup,login,sql,bundle,photos,report,taps,scale] [--tap TEXT …]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
 import { rmSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -33,6 +33,7 @@ const SECTIONS = [
   'background',
   'visual',
   'deviations',
+  'signatures',
   'startup',
   'login',
   'sql',
@@ -140,6 +141,16 @@ async function main(): Promise<void> {
     printSection(
       'Deviation register in Node (the whole app, happy-dom, database file)',
       await deviationRegisterFigures(runs),
+    );
+  }
+
+  if (only.has('signatures')) {
+    preparePage();
+    prepareAppModules();
+    const { pendingSignatureFigures } = await import('./pendingSignature');
+    printSection(
+      'Pending-signature screen in Node (the whole app, happy-dom, database file)',
+      await pendingSignatureFigures(runs),
     );
   }
 

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import type { SqlDatabase } from '../src/platform/SqlDatabase';
 import type { ToolBarDim } from '../src/inspection/ToolBarDim';
 import { util } from '../src/shell/util';
 import {
@@ -19,6 +18,7 @@ import { addTextField } from '../src/inspection/visual/deviceFields';
 import { FIRST_TAB_DELAY_MS } from '../src/inspection/visual/visualOpening';
 import type { Row } from './report';
 import { recordedRuns } from './stats';
+import { counting } from './countingDatabase';
 
 /**
  * The visual inspection's flows that grow with its checklist and its own fields, by the app's own code through the
@@ -54,20 +54,6 @@ const ADDS = 10;
 /** The header's kinds in turn: each kind the renderer builds differently, a single choice reading its options. */
 const HEADER_KINDS = ['texto', 'booleano', 'numero_real', 'data', 'escolha_exclusiva', 'lista'];
 const FIRST_HEADER_FIELD = 500;
-
-/** The app's connection, counting the transactions begun through it. */
-function counting(db: SqlDatabase, count: { transactions: number }): SqlDatabase {
-  return {
-    name: db.name,
-    transaction(body) {
-      count.transactions += 1;
-      return db.transaction(body);
-    },
-    exportBytes: () => db.exportBytes(),
-    exportCopy: (edits) => db.exportCopy(edits),
-    close: () => db.close(),
-  };
-}
 
 async function storeChecklist(v: VisualShell, size: Size): Promise<void> {
   await storeVisualEvent(v);

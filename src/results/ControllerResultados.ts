@@ -390,11 +390,13 @@ export class ControllerResultados extends UploadController implements ScoringHos
   }
 
   /**
-   * An opening's work: the screen's code could not load (a dropped connection before it was cached) releases the
-   * open guard, so the next sign tap tries again.
+   * An opening's work. One that fails before it is told (the screen's code not loaded over a dropped connection, the
+   * database closed) takes a half-built screen away and releases the open guard, so the next sign tap tries again.
    */
   private pendingWork(open: (m: PendingModule) => Promise<void>): Promise<void> {
     return this.pending.with(open).catch(async (error: unknown) => {
+      const screen = this.panelAssinaturaPendente;
+      if (screen) this.app.viewport.remove(screen);
       this.bloquearAbertura = false;
       await this.app.controller.ControllerErrors.reportDbError('initAssinaturaPendentes', error);
     });

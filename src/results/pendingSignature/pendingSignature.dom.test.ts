@@ -191,6 +191,37 @@ describe('opening an inspection', () => {
     expect(PanelAssinaturaPendentes.expandState(screen.btnAss)).toBe('seta_baixo');
   });
 
+  it('the in-memory recount counts the rows as loaded: answers typed since are not seen, a signature without photo is', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'assinatura_pendente');
+    fields(f.s, [
+      { idCampo: 1, tipoCampo: 'texto', resposta: 'feito' },
+      { idCampo: 2, tipoCampo: 'texto', resposta: '' },
+      { idCampo: 4, tipo: 'assinatura', tipoCampo: 'assinatura', base64: IMAGE },
+    ]);
+    const screen = await openInspection(f, record);
+    await type(input(screen, 2), 'novo');
+    expect(screen.counter('cabecalho').getText()).toBe('2/2');
+    await f.c.updateInfConcAss({ estrutura: 'cabecalho' });
+    await f.c.updateInfConcAss({ estrutura: 'assinatura' });
+    expect([screen.counter('cabecalho').getText(), screen.counter('assinatura').getText()]).toEqual(['1/2', '1/1']);
+  });
+
+  it('an opening that fails before it is told (the database closed) leaves no screen and releases the guard', async () => {
+    const f = await start();
+    const record = inspection(f.s, 'a_realizar');
+    await openFromMenu(f.s);
+    const db = util.DATABASE;
+    util.DATABASE = '';
+    f.c.evSelecionado = record;
+    f.c.bloquearAbertura = true;
+    await f.c.initAssinaturaPendentes();
+    util.DATABASE = db;
+    expect(f.c.panelAssinaturaPendente).toBeUndefined();
+    expect(f.c.bloquearAbertura).toBe(false);
+    expect(alerts(f.s)).toEqual([['Erro inesperado', 'O problema foi registrado e será enviado para solução']]);
+  });
+
   it('a version not stored: the standard message, the log line, no screen, and the next tap opens', async () => {
     const f = await start();
     const record = inspection(f.s, 'assinatura_pendente', { idVersaoInstrumento: 77 });
