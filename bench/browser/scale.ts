@@ -578,6 +578,8 @@ interface SyncRun {
   span: number;
   bare: number;
   peak: { page: number; worker: number };
+  /** The page's heap collected before the tap and once the upload is done: what the run keeps, not its garbage. */
+  live: { before: number; after: number };
 }
 
 async function syncRun(
@@ -606,6 +608,7 @@ async function syncRun(
 
     const heaps = { page: pageHeap(await app.context.newCDPSession(page)), worker: await workerHeap(browser) };
     await Promise.all([heaps.page.collect(), heaps.worker.collect()]);
+    const liveBefore = await heaps.page.used();
     const sampler = peakSampler(heaps);
     sampler.label = 'run';
     await recordExchanges(page);
@@ -629,9 +632,11 @@ async function syncRun(
     if (held.finished !== size || held.photos !== 2 * size) {
       throw new Error(`upload of ${size}: the server holds ${held.finished} finished and ${held.photos} photos`);
     }
+    await heaps.page.collect();
+    const live = { before: liveBefore, after: await heaps.page.used() };
     await answer(page, 'Sincronização', 'OK');
     const bare = await replayExchanges(page);
-    return { span, bare, peak: sampler.peak('run') };
+    return { span, bare, peak: sampler.peak('run'), live };
   } finally {
     await app.context.close();
   }
@@ -664,6 +669,11 @@ async function syncFigures(browser: Browser, server: StandInServer, appUrl: stri
       },
       { what: `${what}: peak page JS heap`, unit: 'MB', samples: of((r) => r.peak.page / MB) },
       { what: `${what}: peak database worker JS heap`, unit: 'MB', samples: of((r) => r.peak.worker / MB) },
+      {
+        what: `${what}: page JS heap kept (collected after the upload, less before it)`,
+        unit: 'MB',
+        samples: of((r) => (r.live.after - r.live.before) / MB),
+      },
     ] satisfies Row[];
   });
 }

@@ -8,7 +8,9 @@
  * - every message the page posts to a worker is counted (the database worker's round trips start with one);
  * - once the app has started, the database's transactions are wrapped (through the test build's hook) so that each
  *   commit is timed with the statements it ran; an armed tap names the statement of its own write, and its commit
- *   time is that of the first transaction holding it that committed after the finger was lifted.
+ *   time is that of the first transaction holding it that committed after the finger was lifted; every transaction
+ *   asked for from the touch on is traced (asked, begun, ended, its statements), with the main-thread tasks over
+ *   50 ms, for `QUENTARA_TAP_TRACE`.
  *
  * Times are the page's performance.now() and the touch events' time stamps, both milliseconds since navigation.
  */
@@ -54,6 +56,12 @@ export const TAP_WATCHERS = String.raw`
     if (pending) requestAnimationFrame(watch);
   }
 
+  // Main-thread tasks over 50 ms, for the trace of an armed tap.
+  new PerformanceObserver((list) => {
+    if (!run || run.press === undefined) return;
+    for (const task of list.getEntries()) run.tasks.push({ start: task.startTime, duration: task.duration });
+  }).observe({ type: 'longtask' });
+
   window.__benchTaps = {
     visible,
     pressed,
@@ -66,6 +74,8 @@ export const TAP_WATCHERS = String.raw`
       const transaction = db.transaction.bind(db);
       db.transaction = (body) => {
         const statements = [];
+        const entry = run && run.press !== undefined && { asked: performance.now(), statements };
+        if (entry) run.trace.push(entry);
         const seen = (tx) =>
           new Proxy(tx, {
             get(target, key) {
@@ -77,8 +87,12 @@ export const TAP_WATCHERS = String.raw`
               };
             },
           });
-        return transaction((tx) => body(seen(tx))).then((result) => {
+        return transaction((tx) => {
+          if (entry) entry.began = performance.now();
+          return body(seen(tx));
+        }).then((result) => {
           const at = performance.now();
+          if (entry) entry.ended = at;
           if (run && run.commitPattern && run.commit === undefined && run.release !== undefined &&
               statements.some((sql) => run.commitPattern.test(sql))) {
             run.commit = at;
@@ -99,6 +113,8 @@ export const TAP_WATCHERS = String.raw`
         commit: undefined,
         messagesAtRelease: 0,
         messagesAtCommit: undefined,
+        trace: [],
+        tasks: [],
       };
       const current = run;
       addEventListener('touchstart', (event) => {
@@ -116,6 +132,7 @@ export const TAP_WATCHERS = String.raw`
     },
     // Null until every check held (and the commit came, when one is named).
     result() {
+      const since = (at) => (at === undefined ? undefined : at - run.release);
       if (!run || run.press === undefined || run.release === undefined) return null;
       // The pressed state and a mask are not waited for: a button without one, or a mask up and down between two
       // frames, would hold the bench up for good.
@@ -128,6 +145,9 @@ export const TAP_WATCHERS = String.raw`
         commit: run.commit,
         messages: run.messagesAtCommit === undefined ? undefined : run.messagesAtCommit - run.messagesAtRelease,
         messagesShown: run.messagesAt.shown - run.messagesAtRelease,
+        trace: run.trace.map((t) => ({ ...t, asked: t.asked - run.release, began: since(t.began), ended: since(t.ended) })),
+        shownAt: run.times.shown - run.release,
+        tasks: run.tasks.map((t) => ({ start: t.start - run.release, duration: t.duration })),
       };
     },
   };
@@ -142,6 +162,11 @@ export interface TapResult {
   /** Messages the page posted to workers from the release to the commit, and to the frame that showed the change. */
   messages?: number;
   messagesShown: number;
+  /** Each transaction asked for from the touch on: when asked, begun and ended (ms from the lift), its statements. */
+  trace: { asked: number; began?: number; ended?: number; statements: string[] }[];
+  shownAt?: number;
+  /** Main-thread tasks over 50 ms from the touch on (start in ms from the lift). */
+  tasks: { start: number; duration: number }[];
 }
 
 declare global {

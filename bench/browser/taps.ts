@@ -638,7 +638,9 @@ export async function tapFigures(
         const messages: TapFigures['messages'] = { shown: [], commit: [] };
         for (let n = 1; n <= samples; n++) {
           await scenario.before?.(s, n);
-          collect(figures, messages, await timedTap(s, rate, scenario.target, scenario.checks(n), scenario.commit));
+          const result = await timedTap(s, rate, scenario.target, scenario.checks(n), scenario.commit);
+          collect(figures, messages, result);
+          if (process.env.QUENTARA_TAP_TRACE && n === samples) printTrace(name, rate, result);
           await scenario.after?.(s, n);
         }
         const note = name.startsWith('shutter')
@@ -666,6 +668,26 @@ export async function tapFigures(
     videoFolder = undefined;
   }
   return rows;
+}
+
+/**
+ * With `QUENTARA_TAP_TRACE` set, the last tap of each rate is printed as its transactions: when each was asked for,
+ * began and ended (ms from the lift), and its first statements, so where a tap's time goes can be read off.
+ */
+function printTrace(name: TapName, rate: number, result: TapResult): void {
+  const lines = [
+    `\n${name} at ${rate}×: shown at ${result.shownAt?.toFixed(0)} ms, ${result.trace.length} transactions`,
+  ];
+  for (const t of result.trace) {
+    const at = (value: number | undefined) => (value === undefined ? '   —' : value.toFixed(0).padStart(5));
+    const what = t.statements
+      .map((sql) => sql.replace(/\s+/g, ' ').slice(0, 60))
+      .slice(0, 3)
+      .join(' ; ');
+    lines.push(`  ${at(t.asked)} ${at(t.began)} ${at(t.ended)}  ${t.statements.length} st  ${what}`);
+  }
+  for (const task of result.tasks) lines.push(`  task at ${task.start.toFixed(0)} ms: ${task.duration.toFixed(0)} ms`);
+  console.log(lines.join('\n'));
 }
 
 export const MEASURED_TAPS: readonly TapName[] = [

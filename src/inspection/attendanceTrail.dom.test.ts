@@ -11,6 +11,8 @@ import {
   cancelHistoricoRefresh,
   getHistoricoSair,
   HISTORICO_REFRESH_MS,
+  holdTrailFixes,
+  releaseTrailFixes,
   writeTrail,
 } from './attendanceTrail';
 import type { AbasHost } from './runHost';
@@ -129,6 +131,40 @@ describe('the trail of an opened tab', () => {
     expect([util.LAT, util.LNG]).toEqual(['', '']);
     expect(shown()).toEqual([]);
   });
+
+  it.each([
+    ['with fixes', () => [A, B].forEach((f) => shell.platform.geolocation.pushFix(f)), [A.latitude, B.latitude], 'ok'],
+    [
+      'with location services off',
+      () => void (shell.platform.geolocation.servicesEnabled = false),
+      ['', ''],
+      'desligado',
+    ],
+  ])(
+    'while the run opens, %s: the word is taken at once, the rows written only when it ends',
+    async (_c, arrange, lats, word) => {
+      arrange();
+      holdTrailFixes(host);
+      await open(event(7));
+      expect((await trail()).map((row) => [row.acao, row.lat, row.statusGps])).toEqual([
+        ['entrar', '', 'dessincronizado'],
+        ['sair', '', 'dessincronizado'],
+      ]);
+      expect(host.run.statusGpsRecente).toBe(word);
+      releaseTrailFixes(host);
+      await settled();
+      expect((await trail()).map((row) => [row.acao, row.lat, row.statusGps])).toEqual([
+        ['entrar', lats[0], word],
+        ['sair', lats[1], word],
+      ]);
+      // Released once: a later opening's trail is not held by the last one's hold.
+      shell.platform.geolocation.servicesEnabled = true;
+      shell.platform.geolocation.pushFix(C);
+      shell.platform.geolocation.pushFix(C);
+      await open(event(8));
+      expect((await trail()).slice(2).map((row) => row.lat)).toEqual([C.latitude, C.latitude]);
+    },
+  );
 
   it("takes the run's latest fix word from the entry's fix only", async () => {
     shell.platform.geolocation.pushError(3);

@@ -60,6 +60,32 @@ const pendingRefresh = new WeakMap<object, object>();
 const nowText = (host: AbasHost): string => formatStoredDateTime(host.app.platform.clock.now());
 
 /**
+ * The fix writes held while a run opens, per run. A fix that comes back while the tabs are still being built (a
+ * position the device had at hand answers at once) would otherwise put its transaction between the opening's
+ * steps, and the screen would wait for its commit; held, it is written as soon as the opening ends, before any
+ * refresh can be armed, still by its row's id.
+ */
+const heldFixes = new WeakMap<object, (() => void)[]>();
+
+/** From now until `releaseTrailFixes`, the run's fix writes wait (a second call while held changes nothing). */
+export function holdTrailFixes(host: AbasHost): void {
+  if (!heldFixes.has(host.run)) heldFixes.set(host.run, []);
+}
+
+/** The opening has ended (built or stopped): the fix writes held meanwhile go, in the order they came. */
+export function releaseTrailFixes(host: AbasHost): void {
+  const held = heldFixes.get(host.run);
+  heldFixes.delete(host.run);
+  for (const writeNow of held ?? []) writeNow();
+}
+
+function whenOpened(host: AbasHost, writeNow: () => void): void {
+  const held = heldFixes.get(host.run);
+  if (held) held.push(writeNow);
+  else writeNow();
+}
+
+/**
  * Whether the run whose tab list was `eventsList` is still open: closing the last tab empties the list, and a new
  * opening replaces it with its own copy.
  */
@@ -126,11 +152,11 @@ export async function writeTrail(
       keepFix(lat, lng);
       // The word belongs to this run; a late fix must not stamp a run opened since with its status.
       if (stillOpen(host, eventsList)) run.statusGpsRecente = 'ok';
-      void writeFix(host, ops.entryWithFix, entryId, lat, lng);
+      whenOpened(host, () => void writeFix(host, ops.entryWithFix, entryId, lat, lng));
     },
     (_lat, _lng, status) => {
       if (stillOpen(host, eventsList)) run.statusGpsRecente = status;
-      void writeFailure(host, ops.entryWithoutFix, entryId, status);
+      whenOpened(host, () => void writeFailure(host, ops.entryWithoutFix, entryId, status));
     },
   );
   const exitStatus = (status: string): void => {
@@ -140,11 +166,11 @@ export async function writeTrail(
     (lat, lng) => {
       keepFix(lat, lng);
       exitStatus('ok');
-      void writeFix(host, ops.exitWithFix, exitId, lat, lng);
+      whenOpened(host, () => void writeFix(host, ops.exitWithFix, exitId, lat, lng));
     },
     (_lat, _lng, status) => {
       exitStatus(status);
-      void writeFailure(host, ops.exitWithoutFix, exitId, status);
+      whenOpened(host, () => void writeFailure(host, ops.exitWithoutFix, exitId, status));
     },
   );
 }

@@ -3,7 +3,14 @@ import type { Evento } from '../shell/models';
 import { formatStoredDateTime } from '../shell/server/serverDateTime';
 import { util } from '../shell/util';
 import type { Container } from '../ui/Container';
-import { armHistoricoRefresh, CHECKLIST_TRAIL, writeTrail, type TrailOptions } from './attendanceTrail';
+import {
+  armHistoricoRefresh,
+  CHECKLIST_TRAIL,
+  holdTrailFixes,
+  releaseTrailFixes,
+  writeTrail,
+  type TrailOptions,
+} from './attendanceTrail';
 import { PanelInspecao } from './PanelInspecao';
 import { PanelInstrumentoAbas, type FieldSection } from './PanelInstrumentoAbas';
 import type { PanelTab } from './PanelTab';
@@ -224,8 +231,11 @@ export async function criarTabBD(
   if (!screen) return;
   const position = abas.loadedIns;
   prepareTab(abas, position);
+  holdTrailFixes(abas.host);
   const trail = (): Promise<void> => writeTrail(abas.host, abas.eventsList[position], position, options.trail);
-  if (!options.statusBeforeTrail) await trail();
+  // Transactions run in the order asked for, so the tab's page is built while the trail's commit is under way; the
+  // tab's data is asked for only once the trail is written (or its failure reported).
+  const trailFirst = options.statusBeforeTrail ? undefined : trail();
   abas.loadedComplete = false;
   const event = abas.eventsAbas.shift() as Evento;
   abas.eventAtual = event;
@@ -240,11 +250,14 @@ export async function criarTabBD(
   if (options.showFieldSections) {
     for (const section of ['cabecalho', 'rodape', 'assinatura'] as const) page.sectionPanel(section).show();
   }
+  await trailFirst;
   return abas.loadInsDB();
 }
 
 /**
- * The data of the tab being built, each step in its own transaction and in this order. The responsible persons,
+ * The data of the tab being built, each step in its own transaction and in this order (asked for without waiting
+ * where nothing shown depends on it: the responsible persons, the rules and the seeding together, then the general
+ * information beside the header). The responsible persons,
  * the class rules and the general information are side steps: a failure is reported and the chain goes on. The
  * seeding is on the path: every answer written later is an update of a seeded row, so a tab opened without it would
  * silently lose the inspector's work.
@@ -252,11 +265,16 @@ export async function criarTabBD(
 export async function loadInsDB(abas: RunController): Promise<void> {
   const event = abas.eventAtual;
   if (!event) return;
-  await rebuildResponsibles(abas.host, event.idEstrutura);
-  await abas.loadClasses();
-  if (!(await abas.loadRespDB())) return stopOpening(abas);
-  await abas.loadInfoGeral();
+  // Asked for together, each still its own transaction and run in this order: the worker goes from one to the next
+  // without waiting for the page to take each result in.
+  const sideSteps = Promise.all([rebuildResponsibles(abas.host, event.idEstrutura), abas.loadClasses()]);
+  const seeded = abas.loadRespDB();
+  await sideSteps;
+  if (!(await seeded)) return stopOpening(abas);
+  // The general information goes on beside the header's read (the header's drawing ends in the rest of the chain).
+  const general = abas.loadInfoGeral();
   const rendered = (await abas.loadInfoAd()) && (await abas.loadConclusao()) && (await abas.loadAssinaturas());
+  await general;
   // A section whose query failed is never marked rendered: the chain cannot go on from it.
   if (!rendered) stopOpening(abas);
 }
@@ -341,6 +359,7 @@ export async function endOpening(
   const { app } = abas.host;
   const screen = inspectionScreen(abas.host);
   app.loadMask.hide();
+  releaseTrailFixes(abas.host);
   util.BLOCK_KEY = false;
   abas.loadedComplete = true;
   if (!screen) return;
@@ -365,6 +384,7 @@ export async function endOpening(
  * an app stop, and their seeded rows serve the next opening.
  */
 export function stopOpening(abas: TabOpener): void {
+  releaseTrailFixes(abas.host);
   removeInspectionScreen(abas.host);
   resetRun(abas);
 }
