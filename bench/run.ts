@@ -18,7 +18,7 @@ import { browserSqlFigures } from './browser/sqlInBrowser';
 import { startupFigures } from './browser/startup';
 import { MEASURED_TAPS, printTaps, tapFigures, type TapFigures } from './browser/taps';
 import { prepareAppModules } from './appModulesInNode';
-import { preparePage } from './pageInNode';
+import { preparePage, releasePage } from './pageInNode';
 import { nodeSqlFigures } from './nodeSql';
 import { printSection } from './report';
 import { scaleSection } from './scaleSection';
@@ -143,6 +143,8 @@ async function main(): Promise<void> {
     );
   }
 
+  // The builds below run without the page the Node sections gave themselves.
+  releasePage();
   if (only.has('photos') || only.has('report') || only.has('taps')) await testBuildSections();
   if (only.has('scale')) await scaleSection(runs);
 
