@@ -139,6 +139,15 @@ const leafRowsSql = `SELECT r.idReq, r.idPai, r.nome, r.tipoResposta, r.metodo, 
   FROM REQUISITO r JOIN TIPORESPOSTA t ON t.idTipoResposta = CAST(r.tipoResposta AS INTEGER)
   WHERE r.idPai = ? ORDER BY r.ordenacao ASC`;
 
+/** What a trace of an opening records: the main thread's and the worker's tasks, and the script's samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
 async function leafRuns(
   browser: Browser,
   server: StandInServer,
@@ -159,8 +168,17 @@ async function leafRuns(
     await app.throttle(rate);
     const open: number[] = [];
     const raw: number[] = [];
+    // QUENTARA_SCALE_TRACE (a folder): the last recorded opening is traced there, for an account of its time.
+    const traceFolder = process.env.QUENTARA_SCALE_TRACE;
     // One unrecorded round first: the code of the cards is compiled on it.
     for (let run = -1; run < runs; run++) {
+      const traced = traceFolder !== undefined && run === runs - 1;
+      if (traced) {
+        await browser.startTracing(page, {
+          path: join(traceFolder, `leaf-${size}-${rate}x.json`),
+          categories: TRACE_CATEGORIES,
+        });
+      }
       const span = await timedTap(page, arrow, () =>
         page.evaluate(
           ([card, masks]) =>
@@ -172,6 +190,7 @@ async function leafRuns(
           [last, MASKS] as const,
         ),
       );
+      if (traced) await browser.stopTracing();
       const cards = await page.locator('[data-item-id^="novorequisito"]').count();
       if (cards !== size) throw new Error(`leaf of ${size}: ${cards} cards drawn`);
       const read = await appRead(page, { sql: leafRowsSql, params: [leaf] });

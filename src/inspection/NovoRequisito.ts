@@ -1,5 +1,6 @@
 import { Button } from '../ui/Button';
 import { Component } from '../ui/Component';
+import { attachWhenShown } from '../ui/attachWhenShown';
 import { Container, downFrom, type AnyComponent } from '../ui/Container';
 import type { Dialogs } from '../ui/Dialogs';
 import { EntrySelect, type Entry } from '../ui/EntrySelect';
@@ -272,6 +273,15 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
       this.panelOptionsReInspecao,
     ];
     for (const item of this.items) this.el.appendChild(item.el);
+    // The buttons and the list this mode hides (most cards hide four of their six buttons and the list for good)
+    // enter the document when first shown: a leaf of hundreds of cards would otherwise have Ionic draw each.
+    attachWhenShown([
+      this.btnDelete,
+      this.btnDadosAdicionais,
+      this.btnEdit,
+      this.btnPadrao,
+      this.obsSelectField,
+    ]);
     this.bindButtons();
     this.bindObservation();
   }
