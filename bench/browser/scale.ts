@@ -29,7 +29,7 @@ import { APP_WATCHERS } from './appWatchers';
 import { appRead, appTables, appWrite, APP_WORKER_ACCESS } from './appWorker';
 import { EXCHANGE_RECORDER, recordExchanges, replayExchanges } from './bareExchanges';
 import { CHAIN_WATCHER, chainRun, type ChainRun, networkTime, readChain } from './chainFigures';
-import { freshProfile, THROTTLE_RATES, throttledPage, whenRecorded } from './chromium';
+import { freshProfile, THROTTLE_RATES, throttledPage, TRACE_CATEGORIES, whenRecorded } from './chromium';
 import { pageHeap, peakSampler, workerHeap } from './heaps';
 import { unbindDevices } from './login';
 
@@ -138,15 +138,6 @@ const leafRowsSql = `SELECT r.idReq, r.idPai, r.nome, r.tipoResposta, r.metodo, 
     t.modeloResposta, t.naoSeAplica, t.conformidade, t.classePadrao
   FROM REQUISITO r JOIN TIPORESPOSTA t ON t.idTipoResposta = CAST(r.tipoResposta AS INTEGER)
   WHERE r.idPai = ? ORDER BY r.ordenacao ASC`;
-
-/** What a trace of an opening records: the main thread's and the worker's tasks, and the script's samples. */
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-];
 
 async function leafRuns(
   browser: Browser,
