@@ -1,8 +1,9 @@
 // `npx tsx bench/run.ts [--runs N] [--only node,reference,pending,results,checklists,tasks,background,visual,deviations,
 // signatures,startup,login,sql,bundle,photos,report,taps,scale] [--tap TEXT …]`: prints the figures
 // described in bench/README.md. Never part of `npm test`: figures are for reading, not for passing.
-import { rmSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp } from '../scripts/buildApp';
 import { freePort } from '../scripts/freePort';
@@ -241,6 +242,9 @@ async function testBuildSections(): Promise<void> {
       await server.app.close();
     }
   } finally {
+    // Traced taps keep the build beside their traces: its source maps name the functions the traces sampled.
+    const traces = process.env.QUENTARA_TAPS_TRACE;
+    if (traces) cpSync(TEST_BUILD_OUT_DIR, join(traces, 'build'), { recursive: true });
     rmSync(TEST_BUILD_OUT_DIR, { recursive: true, force: true });
   }
 }

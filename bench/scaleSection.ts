@@ -1,4 +1,5 @@
-import { rmSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { freePort } from '../scripts/freePort';
 import { createServer } from '../server/app';
 import { buildBench } from './browser/buildBench';
@@ -37,6 +38,9 @@ export async function scaleSection(runs: number): Promise<void> {
       await server.app.close();
     }
   } finally {
+    // A traced run keeps the build beside its traces: the source maps name the functions the traces sampled.
+    const traces = process.env.QUENTARA_SCALE_TRACE;
+    if (traces) cpSync(SCALE_OUT_DIR, join(traces, 'build'), { recursive: true });
     rmSync(SCALE_OUT_DIR, { recursive: true, force: true });
     rmSync(seed.folder, { recursive: true, force: true });
   }

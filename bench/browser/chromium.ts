@@ -31,6 +31,15 @@ export async function throttledPage(context: BrowserContext, rate: number): Prom
 
 export const THROTTLE_RATES = [1, 4] as const;
 
+/** What a trace of a figure records: the main thread's and the worker's tasks, and the scripts' samples. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
 /**
  * Waits until `read` gives a number in the page (a time a watcher recorded) and returns it. It looks every 50 ms,
  * not every frame (Playwright's default): the time is the watcher's, so looking late changes no figure, and a look

@@ -29,7 +29,7 @@ import { APP_WATCHERS } from './appWatchers';
 import { appRead, appTables, appWrite, APP_WORKER_ACCESS } from './appWorker';
 import { EXCHANGE_RECORDER, recordExchanges, replayExchanges } from './bareExchanges';
 import { CHAIN_WATCHER, chainRun, type ChainRun, networkTime, readChain } from './chainFigures';
-import { freshProfile, THROTTLE_RATES, throttledPage, whenRecorded } from './chromium';
+import { freshProfile, THROTTLE_RATES, throttledPage, TRACE_CATEGORIES, whenRecorded } from './chromium';
 import { pageHeap, peakSampler, workerHeap } from './heaps';
 import { unbindDevices } from './login';
 
@@ -159,8 +159,17 @@ async function leafRuns(
     await app.throttle(rate);
     const open: number[] = [];
     const raw: number[] = [];
+    // QUENTARA_SCALE_TRACE (a folder): the last recorded opening is traced there, for an account of its time.
+    const traceFolder = process.env.QUENTARA_SCALE_TRACE;
     // One unrecorded round first: the code of the cards is compiled on it.
     for (let run = -1; run < runs; run++) {
+      const traced = traceFolder !== undefined && run === runs - 1;
+      if (traced) {
+        await browser.startTracing(page, {
+          path: join(traceFolder, `leaf-${size}-${rate}x.json`),
+          categories: TRACE_CATEGORIES,
+        });
+      }
       const span = await timedTap(page, arrow, () =>
         page.evaluate(
           ([card, masks]) =>
@@ -172,6 +181,7 @@ async function leafRuns(
           [last, MASKS] as const,
         ),
       );
+      if (traced) await browser.stopTracing();
       const cards = await page.locator('[data-item-id^="novorequisito"]').count();
       if (cards !== size) throw new Error(`leaf of ${size}: ${cards} cards drawn`);
       const read = await appRead(page, { sql: leafRowsSql, params: [leaf] });

@@ -10,7 +10,7 @@
  *   commit is timed with the statements it ran; an armed tap names the statement of its own write, and its commit
  *   time is that of the first transaction holding it that committed after the finger was lifted; every transaction
  *   asked for from the touch on is traced (asked, begun, ended, its statements), with the main-thread tasks over
- *   50 ms, for `QUENTARA_TAP_TRACE`.
+ *   50 ms, for `QUENTARA_TAP_ACCOUNT`.
  *
  * Times are the page's performance.now() and the touch events' time stamps, both milliseconds since navigation.
  */

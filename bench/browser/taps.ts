@@ -7,8 +7,11 @@ import { chromiumPath, PHONE_CONTEXT, QUIET_CHROMIUM_ARGS } from '../../e2e/phon
 import { writeStillVideo } from '../../e2e/stillVideo';
 import type { StandInServer } from '../../server/app';
 import { percentile } from '../stats';
-import { THROTTLE_RATES } from './chromium';
+import { THROTTLE_RATES, TRACE_CATEGORIES } from './chromium';
 import { TAP_WATCHERS, type TapResult } from './tapWatchers';
+
+/** A folder: the last tap of each figure at each rate is traced there (bench/README.md). */
+const TAPS_TRACE = process.env.QUENTARA_TAPS_TRACE;
 
 /**
  * Taps the user waits on, on the test build (the commit times come through its hook): each tap is a finger on the
@@ -638,9 +641,15 @@ export async function tapFigures(
         const messages: TapFigures['messages'] = { shown: [], commit: [] };
         for (let n = 1; n <= samples; n++) {
           await scenario.before?.(s, n);
+          const traced = TAPS_TRACE !== undefined && n === samples;
+          if (traced) {
+            const file = `${name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}-${rate}x.json`;
+            await browser.startTracing(s.page, { path: join(TAPS_TRACE, file), categories: TRACE_CATEGORIES });
+          }
           const result = await timedTap(s, rate, scenario.target, scenario.checks(n), scenario.commit);
+          if (traced) await browser.stopTracing();
           collect(figures, messages, result);
-          if (process.env.QUENTARA_TAP_TRACE && n === samples) printTrace(name, rate, result);
+          if (process.env.QUENTARA_TAP_ACCOUNT && n === samples) printTrace(name, rate, result);
           await scenario.after?.(s, n);
         }
         const note = name.startsWith('shutter')
@@ -671,7 +680,7 @@ export async function tapFigures(
 }
 
 /**
- * With `QUENTARA_TAP_TRACE` set, the last tap of each rate is printed as its transactions: when each was asked for,
+ * With `QUENTARA_TAP_ACCOUNT` set, the last tap of each rate is printed as its transactions: when each was asked for,
  * began and ended (ms from the lift), and its first statements, so where a tap's time goes can be read off.
  */
 function printTrace(name: TapName, rate: number, result: TapResult): void {

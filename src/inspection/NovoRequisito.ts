@@ -4,6 +4,7 @@ import { Container, downFrom, type AnyComponent } from '../ui/Container';
 import type { Dialogs } from '../ui/Dialogs';
 import { EntrySelect, type Entry } from '../ui/EntrySelect';
 import { Label } from '../ui/Label';
+import { MadeOnFirstUse } from '../ui/madeOnFirstUse';
 import { TextField, type TextFieldConfig } from '../ui/TextField';
 import { util } from '../shell/util';
 import { AutoHeightTextArea } from '../shell/widgets/AutoHeightTextArea';
@@ -152,21 +153,12 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
   readonly barIndex: number;
   readonly panelLabel: Container;
   readonly labelRequisito: Label;
-  readonly btnDadosAdicionais = new BadgeButton({ itemId: 'btnDadosAdicionais', icon: 'list' });
-  readonly btnEdit = new BadgeButton({ itemId: 'btnEdit', icon: 'pencil' });
   readonly btnAcao = new BadgeButton({ itemId: 'btnAcao', icon: 'construct' });
   readonly btnCam = new BadgeButton({ itemId: 'btnCam', icon: 'camera' });
-  readonly btnPadrao = new Button({ itemId: 'btnPadrao', icon: 'book', hidden: true });
   readonly panelOptions = new Container({ itemId: 'panelOptions', layout: 'hbox' });
   readonly obsField = new AutoHeightTextArea({ itemId: 'obsField', hidden: true, maxLength: OBSERVATION_LIMIT });
-  readonly obsSelectField = new EntrySelect<ObservationEntry>({
-    itemId: 'obsSelectField',
-    hidden: true,
-    displayField: 'text',
-  });
   readonly labelReInspecao = new Label({ itemId: 'labelReInspecao', text: 'Reinspeção', hidden: true });
   readonly panelOptionsReInspecao = new Container({ itemId: 'panelOptionsReInspecao', layout: 'hbox', hidden: true });
-  readonly btnDelete = new Button({ itemId: 'btnDelete', icon: 'remove', action: 'deleteReq' });
   fieldAberto: AnswerField | undefined;
   naLabel: MyCustomLabel | undefined;
 
@@ -215,38 +207,27 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
 
     this.labelRequisito = new Label({ itemId: 'labelRequisito', text: text(config.requisito.nome) });
     this.labelRequisito.el.classList.add('q-novorequisito-name');
-    const buttons = [this.btnDadosAdicionais, this.btnEdit, this.btnAcao, this.btnCam];
-    for (const button of [...buttons, this.btnPadrao, this.btnDelete]) {
-      button.el.setAttribute('shape', 'round');
-      cardsByButton.set(button, this);
-    }
-    for (const button of buttons) {
-      button.setBadge(0);
-      button.setColor(GREY);
-    }
-    this.btnPadrao.el.style.setProperty('--background', GREY);
+    for (const button of [this.btnAcao, this.btnCam]) this.roundButton(button);
     // Decided at creation: a visual inspection builds its own cards after setting its flag. Its card sets the name
     // over a row of five buttons, its delete first among them: side by side they pass a phone's edge.
     const visual = util.INSPECAO_VISUAL === true;
-    this.panelLabel = new Container({
-      itemId: 'panelLabel',
-      layout: 'hbox',
-      items: [this.labelRequisito, ...(visual ? [this.btnDelete] : []), ...buttons, this.btnPadrao],
-    });
+    this.el.classList.toggle('q-novorequisito-visual', visual);
+    // The buttons and the list a card of the checklist hides for good (four of its six buttons) are made when first
+    // reached and enter the document when first shown: a leaf of hundreds of cards would otherwise have Ionic make
+    // and draw each. Their markers hold their places, in the order below.
+    const deleteAt = visual ? undefined : this.el;
+    this.panelLabel = new Container({ itemId: 'panelLabel', layout: 'hbox', items: [this.labelRequisito] });
     this.panelLabel.el.classList.add('q-novorequisito-label');
+    this.lazyDelete = new MadeOnFirstUse(deleteAt ?? this.panelLabel.el, () => this.makeDelete(visual));
+    this.lazyDadosAdicionais = new MadeOnFirstUse(this.panelLabel.el, () =>
+      this.makeBadgeButton('btnDadosAdicionais', 'list', this.dadosAdicionais, 'openDadosAdicionais'),
+    );
+    this.lazyEdit = new MadeOnFirstUse(this.panelLabel.el, () =>
+      this.makeBadgeButton('btnEdit', 'pencil', !visual, 'editRequisito'),
+    );
+    this.panelLabel.add(this.btnAcao, this.btnCam);
+    this.lazyPadrao = new MadeOnFirstUse(this.panelLabel.el, () => this.makePadrao());
     this.panelOptions.el.classList.add('q-novorequisito-options');
-    this.btnDelete.el.classList.add('q-novorequisito-delete');
-
-    if (!visual) {
-      this.btnDelete.hide();
-      this.btnEdit.hide();
-    } else {
-      this.el.classList.add('q-novorequisito-visual');
-    }
-    if (this.dadosAdicionais) this.btnDadosAdicionais.hide();
-
-    this.campoObservacao = this.chooseObservationControl(text(config.requisito.obsPredefinidas));
-    this.obsField.el.setAttribute('autocapitalize', 'sentences');
 
     if (this.fotoQtd > 0) {
       this.btnCam.setBadge(this.fotoQtd);
@@ -256,28 +237,119 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
       this.btnAcao.setBadge(this.acaoQtd);
       this.btnAcao.setColor(GREEN);
     }
-    if (this.padraoQtd > 0) this.btnPadrao.show();
     if (this.opcAcaoAutomatica) {
       this.btnAcao.setBadge('A');
       this.btnAcao.setDisabled(true);
     }
 
-    this.items = [
-      ...(visual ? [] : [this.btnDelete]),
-      this.panelLabel,
-      this.panelOptions,
-      this.obsField,
-      this.obsSelectField,
-      this.labelReInspecao,
-      this.panelOptionsReInspecao,
-    ];
-    for (const item of this.items) this.el.appendChild(item.el);
+    this.el.appendChild(this.panelLabel.el);
+    this.el.appendChild(this.panelOptions.el);
+    this.el.appendChild(this.obsField.el);
+    this.lazyObsSelect = new MadeOnFirstUse(this.el, () => this.makeObsSelect());
+    this.el.appendChild(this.labelReInspecao.el);
+    this.el.appendChild(this.panelOptionsReInspecao.el);
+    this.items = [this.panelLabel, this.panelOptions, this.obsField, this.labelReInspecao, this.panelOptionsReInspecao];
+
+    // What the card shows from the start is made now.
+    if (visual) {
+      this.lazyDelete.get();
+      this.lazyEdit.get();
+    }
+    if (!this.dadosAdicionais) this.lazyDadosAdicionais.get();
+    if (this.padraoQtd > 0) this.btnPadrao.show();
+
+    this.campoObservacao = this.chooseObservationControl(text(config.requisito.obsPredefinidas));
+    this.obsField.el.setAttribute('autocapitalize', 'sentences');
     this.bindButtons();
     this.bindObservation();
   }
 
+  // The members made on first use (see the constructor).
+  private readonly lazyDelete: MadeOnFirstUse<Button>;
+  private readonly lazyDadosAdicionais: MadeOnFirstUse<BadgeButton>;
+  private readonly lazyEdit: MadeOnFirstUse<BadgeButton>;
+  private readonly lazyPadrao: MadeOnFirstUse<Button>;
+  private readonly lazyObsSelect: MadeOnFirstUse<EntrySelect<ObservationEntry>>;
+
+  get btnDelete(): Button {
+    return this.lazyDelete.get();
+  }
+  get btnDadosAdicionais(): BadgeButton {
+    return this.lazyDadosAdicionais.get();
+  }
+  get btnEdit(): BadgeButton {
+    return this.lazyEdit.get();
+  }
+  get btnPadrao(): Button {
+    return this.lazyPadrao.get();
+  }
+  get obsSelectField(): EntrySelect<ObservationEntry> {
+    return this.lazyObsSelect.get();
+  }
+
+  private roundButton<B extends Button>(button: B): B {
+    button.el.setAttribute('shape', 'round');
+    cardsByButton.set(button, this);
+    if (button instanceof BadgeButton) {
+      button.setBadge(0);
+      button.setColor(GREY);
+    }
+    return button;
+  }
+
+  /** A badge button of the label, hidden or not, firing `event` with what that event carries. */
+  private makeBadgeButton(
+    itemId: string,
+    icon: string,
+    hidden: boolean,
+    event: 'openDadosAdicionais' | 'editRequisito',
+  ): BadgeButton {
+    const button = this.roundButton(new BadgeButton({ itemId, icon, hidden }));
+    const idReq = text(this.requisito.idReq);
+    button.on('tap', () => {
+      if (event === 'openDadosAdicionais') this.fire('openDadosAdicionais', button, idReq);
+      else this.fire('editRequisito', this.labelRequisito.getText(), idReq, button);
+    });
+    return button;
+  }
+
+  private makeDelete(visual: boolean): Button {
+    const button = this.roundButton(
+      new Button({ itemId: 'btnDelete', icon: 'remove', action: 'deleteReq', hidden: !visual }),
+    );
+    button.el.classList.add('q-novorequisito-delete');
+    button.on('tap', () => this.fire('deleteReq', button));
+    return button;
+  }
+
+  private makePadrao(): Button {
+    const button = this.roundButton(new Button({ itemId: 'btnPadrao', icon: 'book', hidden: true }));
+    button.el.style.setProperty('--background', GREY);
+    button.on('tap', () => this.fire('showPadrao', text(this.requisito.idReq), button));
+    return button;
+  }
+
+  private makeObsSelect(): EntrySelect<ObservationEntry> {
+    const select = new EntrySelect<ObservationEntry>({ itemId: 'obsSelectField', hidden: true, displayField: 'text' });
+    select.on('change', (value, oldValue) => {
+      if (this.silentObservation || this.campoObservacao !== select) return;
+      this.answerHandlers?.observationChange(this, text(value), text(oldValue));
+    });
+    // The list opens as wide as the field (the select's own default is narrower): this runs after its listener.
+    select.el.addEventListener(
+      'click',
+      () => {
+        const width = `${select.el.offsetWidth}px`;
+        document.documentElement.style.setProperty('--q-entry-list-width', width);
+      },
+      { capture: true },
+    );
+    return select;
+  }
+
   override getChildren(): readonly AnyComponent[] {
-    return this.items;
+    const made = [this.lazyDelete, this.lazyDadosAdicionais, this.lazyEdit, this.lazyPadrao, this.lazyObsSelect];
+    return [...this.items, ...made.flatMap((member) => member.ifMade() ?? [])];
   }
 
   down<T extends AnyComponent = AnyComponent>(itemId: string): T {
@@ -459,25 +531,9 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
       if (this.campoObservacao === this.obsField) this.answerHandlers?.observationChange(this, value, oldValue);
     });
     this.obsField.el.addEventListener('focus', () => scrollFieldIntoView(this.obsField.el));
-    this.obsSelectField.on('change', (value, oldValue) => {
-      if (this.silentObservation || this.campoObservacao !== this.obsSelectField) return;
-      this.answerHandlers?.observationChange(this, text(value), text(oldValue));
-    });
-    // The list opens as wide as the field (the select's own default is narrower): this runs after its listener.
-    this.obsSelectField.el.addEventListener(
-      'click',
-      () => {
-        const width = `${this.obsSelectField.el.offsetWidth}px`;
-        document.documentElement.style.setProperty('--q-entry-list-width', width);
-      },
-      { capture: true },
-    );
   }
 
   private bindButtons(): void {
-    const idReq = text(this.requisito.idReq);
-    this.btnDadosAdicionais.on('tap', () => this.fire('openDadosAdicionais', this.btnDadosAdicionais, idReq));
-    this.btnEdit.on('tap', () => this.fire('editRequisito', this.labelRequisito.getText(), idReq, this.btnEdit));
     this.btnAcao.on('tap', () =>
       this.fire(util.INSPECAO_VISUAL === true ? 'criarPanelAcaoReqInsD' : 'criarPanelAcaoReq', this.btnAcao),
     );
@@ -485,7 +541,5 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
       if (util.BLOQUEIO_INSPECAO === true) return;
       this.fire(util.INSPECAO_VISUAL === true ? 'openGalleryInsD' : 'openGallery', this.btnCam);
     });
-    this.btnPadrao.on('tap', () => this.fire('showPadrao', idReq, this.btnPadrao));
-    this.btnDelete.on('tap', () => this.fire('deleteReq', this.btnDelete));
   }
 }

@@ -528,11 +528,25 @@ describe('the card view', () => {
     });
   });
 
+  const CHECKLIST_BUTTONS = [
+    ['btnAcao', 'btnCam'],
+    ['btnDadosAdicionais', 'btnAcao', 'btnCam'],
+  ];
   it.each([
-    ['a checklist inspection', false, false, ['criarPanelAcaoReq', 'openGallery'], true],
-    ['a visual inspection', true, false, ['criarPanelAcaoReqInsD', 'openGalleryInsD'], false],
-    ['a blocked inspection', false, true, ['criarPanelAcaoReq'], true],
-  ])('the buttons of %s fire by mode', async (_case, visual, blocked, expected, editHidden) => {
+    ['a checklist inspection', false, false, ['criarPanelAcaoReq', 'openGallery'], true, CHECKLIST_BUTTONS],
+    [
+      'a visual inspection',
+      true,
+      false,
+      ['criarPanelAcaoReqInsD', 'openGalleryInsD'],
+      false,
+      [
+        ['btnDelete', 'btnEdit', 'btnAcao', 'btnCam'],
+        ['btnDelete', 'btnDadosAdicionais', 'btnEdit', 'btnAcao', 'btnCam'],
+      ],
+    ],
+    ['a blocked inspection', false, true, ['criarPanelAcaoReq'], true, CHECKLIST_BUTTONS],
+  ])('the buttons of %s fire by mode', async (_case, visual, blocked, expected, editHidden, [drawn, withData]) => {
     util.INSPECAO_VISUAL = visual;
     util.BLOQUEIO_INSPECAO = blocked;
     const reqs = [requirement('101', FECHADA)];
@@ -551,6 +565,12 @@ describe('the card view', () => {
       editHidden,
       true,
     ]);
+    // Only the buttons shown are in the document; one shown later takes its place among them.
+    const inDocument = () =>
+      [...card.el.querySelectorAll<HTMLElement>('[data-item-id^="btn"]')].map((el) => el.dataset.itemId);
+    expect(inDocument()).toEqual(drawn);
+    card.btnDadosAdicionais.show();
+    expect(inDocument()).toEqual(withData);
   });
 });
 
