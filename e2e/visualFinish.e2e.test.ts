@@ -51,7 +51,7 @@ async function tapInAlert(s: AppSession, message: string, button: string): Promi
   await expect.poll(() => alert.count(), { timeout: 5_000 }).toBe(0);
 }
 
-it('a new user builds a requirement, fills its additional data and is asked for the cover photo when finishing', async () => {
+it('a new user builds a requirement, fills its additional data, picks a device-gallery cover and reaches the signatures', async () => {
   const s = await sessions.open();
   const { page } = s;
   expect(await appStarted(s)).toBe(true);
@@ -109,4 +109,36 @@ it('a new user builds a requirement, fills its additional data and is asked for 
   expect(await deviceRows(page, "SELECT status FROM EVENTOS WHERE titulo = 'Inspeção visual - Doca 3'")).toEqual([
     { status: 'em_andamento' },
   ]);
+
+  // A cover from the device gallery: the first photo marked and selected, the first pick at badge 0 is the cover.
+  await inspection.locator('[data-item-id="listToolBar"] [data-item-id="btnCamCapa"]').click();
+  const cover = page.locator('[data-item-id="gallerycapa"]');
+  await expect.poll(() => cover.isVisible(), { timeout: 10_000 }).toBe(true);
+  await cover.locator('[data-item-id="btnCam"]').click();
+  await page.locator('[data-item-id="btnChooseGaleria"]').click();
+  const galeria = page.locator('[data-item-id="galeria"]');
+  await expect.poll(() => galeria.isVisible(), { timeout: 10_000 }).toBe(true);
+  const thumbs = galeria.locator('img.q-devgal-thumb');
+  await expect.poll(() => thumbs.count(), { timeout: 10_000 }).toBe(2);
+  await galeria.locator('[data-item-id="btnSelecao"]').click();
+  await thumbs.first().click();
+  await galeria.locator('[data-item-id="btnSelect"]').click();
+  await expect.poll(() => cover.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => cover.locator('img.q-gallery-thumb').count(), { timeout: 10_000 }).toBe(1);
+  expect(
+    await deviceRows(page, "SELECT capa FROM FOTO WHERE idInsD IS NOT NULL AND (idReq IS NULL OR idReq = 'null')"),
+  ).toEqual([{ capa: 'verdadeiro' }]);
+  await cover.locator('[data-item-id="btnBack"]').click();
+  await expect.poll(() => inspection.isVisible(), { timeout: 10_000 }).toBe(true);
+
+  // The walk passes now: the checklist leaves the page and the signature section opens with its "Auditor".
+  await inspection.locator('[data-item-id="listToolBar"] [data-item-id="btnFinish"]').click();
+  await tapInAlert(s, 'Deseja finalizar a auditoria?', 'Sim');
+  const signatures = inspection.locator('[data-item-id="panelAss"]');
+  await expect.poll(() => signatures.textContent(), { timeout: 20_000 }).toContain('Auditor');
+  await expect.poll(() => inspection.locator('.q-novorequisito').count(), { timeout: 10_000 }).toBe(0);
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(page, `the signature stage at ${size.width} × ${size.height}`);
+  }
 });
