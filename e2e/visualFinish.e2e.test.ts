@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { tickAgendaEvent } from './agendaEvent';
-import { appStarted, useAppSession, type AppSession } from './harness';
+import { drawWithFinger } from './fingerTouch';
+import { admin, appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
 import { logInAsSeedUser } from './seedUserLogin';
 
@@ -11,6 +12,11 @@ const sessions = useAppSession();
 const FINISHING_USER = 130;
 const EVENT_TITLE = 'Inspeção visual - Doca 3';
 const GREEN = 'rgb(143,199,67)';
+/** A finger's wave across the middle of the signature pad. */
+const SIGNATURE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
+  40 + i * 12,
+  300 + Math.round(30 * Math.sin(i / 2)),
+]);
 
 const masked = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
 
@@ -51,7 +57,7 @@ async function tapInAlert(s: AppSession, message: string, button: string): Promi
   await expect.poll(() => alert.count(), { timeout: 5_000 }).toBe(0);
 }
 
-it('a new user builds a requirement, fills its additional data, picks a device-gallery cover and reaches the signatures', async () => {
+it('a new user builds a visual requirement, fills its additional data, picks a cover from the device gallery, signs, finishes and uploads it', async () => {
   const s = await sessions.open();
   const { page } = s;
   expect(await appStarted(s)).toBe(true);
@@ -141,4 +147,42 @@ it('a new user builds a requirement, fills its additional data, picks a device-g
     await page.setViewportSize(size);
     await expectCleanLayout(page, `the signature stage at ${size.width} × ${size.height}`);
   }
+
+  await page.setViewportSize({ width: 412, height: 915 });
+
+  // "Auditor" signed (the pad, then the signer's photo), finished, and the upload accepted: the stand-in gets the
+  // attendance history, then the inspection with the requirement's additional data.
+  // The user's own signature, "Auditor", comes first; the third parties' fields stay unsigned.
+  await expect.poll(() => signatures.innerText(), { timeout: 10_000 }).toMatch(/^ASSINATURAS[\s\S]*Auditor/);
+  await signatures.locator('[data-item-id="btnAssinatura"]').first().click();
+  const pad = page.locator('.q-signature');
+  await expect.poll(() => pad.isVisible(), { timeout: 10_000 }).toBe(true);
+  await drawWithFinger(s, SIGNATURE);
+  await pad.locator('[data-item-id="btnSaveSignature"]').click();
+  const face = page.locator('.q-facecapture');
+  await expect.poll(() => face.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0), { timeout: 10_000 })
+    .toBe(true);
+  await face.locator('[data-item-id="camBtn"]').click();
+  await expect.poll(() => face.locator('[data-item-id="selectBtn"]').isVisible(), { timeout: 10_000 }).toBe(true);
+  await face.locator('[data-item-id="selectBtn"]').click();
+  await expect.poll(() => face.count(), { timeout: 10_000 }).toBe(0);
+  await expect
+    .poll(() => signatures.locator('[data-item-id="photoArea"] img').first().isVisible(), { timeout: 10_000 })
+    .toBe(true);
+
+  await admin('requests', { method: 'DELETE' });
+  await inspection.locator('[data-item-id="listToolBar"] [data-item-id="btnFinish"]').click();
+  await tapInAlert(s, 'Deseja finalizar a auditoria?', 'Sim');
+  await tapInAlert(s, 'Existem assinaturas (Opcionais) não preenchidas, deseja finalizar o instrumento?', 'Sim');
+  await tapInAlert(s, 'Checklist Finalizado', 'OK');
+  await tapInAlert(s, 'Deseja sincronizar a inspeção finalizada?', 'Sim');
+  const received = async (path: string) => ((await admin(`requests?path=${path}`)) as { body: unknown }[]).length;
+  await expect.poll(() => received('historico-new'), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(() => received('inspecao-visual-new'), { timeout: 20_000 }).toBeGreaterThan(0);
+  const [sent] = (await admin('requests?path=inspecao-visual-new')) as { body: unknown }[];
+  const text = JSON.stringify(sent.body);
+  for (const key of ['idCriticidade', 'idTipoDesvio', 'idDificuldadeAtend']) expect(text).toContain(key);
+  expect(await admin('requests?path=eventos-auditoria-new')).toEqual([]);
 });
