@@ -57,7 +57,7 @@ async function tapInAlert(s: AppSession, message: string, button: string): Promi
   await expect.poll(() => alert.count(), { timeout: 5_000 }).toBe(0);
 }
 
-it('a new user builds a visual requirement, fills its additional data, picks a cover from the device gallery, signs, finishes and uploads it', async () => {
+it('a new user builds a visual requirement, saves an action, fills its additional data, picks a cover from the device gallery, signs, finishes and uploads it', async () => {
   const s = await sessions.open();
   const { page } = s;
   expect(await appStarted(s)).toBe(true);
@@ -68,7 +68,7 @@ it('a new user builds a visual requirement, fills its additional data, picks a c
   await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
   await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
 
-  // A dimension and a requirement, answered "Conforme".
+  // A dimension and a requirement, answered "Não conforme" (its class asks for an observation).
   await inspection.locator('[data-item-id="btnAddDim"]').click();
   await nameIt(page, 'Área externa');
   const bar = inspection.locator('.q-tbdim', { hasText: 'ÁREA EXTERNA' });
@@ -78,7 +78,71 @@ it('a new user builds a visual requirement, fills its additional data, picks a c
   const card = inspection.locator('.q-novorequisito', { hasText: 'Porta da câmara' });
   await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
-  await card.locator('[data-item-id="panelOptions"] > div', { hasText: /^Conforme$/ }).click();
+  await card.locator('[data-item-id="panelOptions"] > div', { hasText: /^Não conforme$/ }).click();
+
+  // An action: the observation typed, the screen opened from the card, one form filled and saved, the card's count.
+  const observation = card.locator('textarea[data-item-id="obsField"]');
+  await expect.poll(() => observation.isVisible(), { timeout: 5_000 }).toBe(true);
+  await observation.fill('Porta sem vedação');
+  await observation.blur();
+  const cardAction = card.locator('[data-item-id="btnAcao"]');
+  await cardAction.click();
+  const screen = page.locator('[data-item-id="panelacao"]');
+  await expect.poll(() => screen.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
+  expect(await screen.locator('[data-item-id="respostaAcao"]').textContent()).toBe(
+    'Descrição da não conformidade: Porta sem vedação',
+  );
+  const form = screen.locator('[data-xtype="recomendacao"]').first();
+  await expect.poll(() => form.isVisible(), { timeout: 10_000 }).toBe(true);
+  await form
+    .locator('[data-item-id="recomendacao"]')
+    .locator('xpath=descendant-or-self::textarea')
+    .pressSequentially('Trocar a vedação');
+  await form.locator('[data-item-id="addResponsavelBtn"]').click();
+  const responsibles = page.locator('[data-item-id="responsibleList"]');
+  await expect.poll(() => responsibles.isVisible(), { timeout: 10_000 }).toBe(true);
+  const person = responsibles.locator('[data-item-id="responsavelField"]').first();
+  await expect.poll(() => person.isVisible(), { timeout: 10_000 }).toBe(true);
+  // The client's action users, by name: one chosen.
+  await person.locator('[data-item-id="responsavel"]').locator('xpath=descendant-or-self::ion-select').click();
+  const option = page.locator('ion-popover:not(.overlay-hidden) ion-item', { hasText: 'Ana Qualidade' }).first();
+  await expect.poll(() => option.isVisible(), { timeout: 5_000 }).toBe(true);
+  await option.click();
+  await expect.poll(() => page.locator('ion-popover:not(.overlay-hidden)').count()).toBe(0);
+  await person.locator('[data-item-id="save"]').click();
+  await expect.poll(() => person.locator('[data-item-id="edit"]').isVisible()).toBe(true);
+  await responsibles.locator('[data-item-id="back"]').click();
+  await expect.poll(() => responsibles.count(), { timeout: 10_000 }).toBe(0);
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${pad(now.getDate())}-${pad(now.getMonth() + 1)}-${now.getFullYear()}`;
+  });
+  for (const deadline of ['prazoInicial', 'prazoFinal']) {
+    await form.locator(`[data-item-id="${deadline}"]`).click();
+    const calendar = page.locator('[data-item-id="dataField"]');
+    await expect.poll(() => calendar.isVisible(), { timeout: 10_000 }).toBe(true);
+    await calendar.locator(`td[data-datetime^="${today}"]`).click();
+    await calendar.locator('[data-item-id="btnDefinir"]').click();
+    await expect.poll(() => calendar.count(), { timeout: 5_000 }).toBe(0);
+  }
+  await form.locator('[data-item-id="btnSalvar"]').click();
+  await expect.poll(() => form.locator('[data-item-id="btnEditar"]').isVisible(), { timeout: 10_000 }).toBe(true);
+  await screen.locator('[data-item-id="btnVoltarAcao"]').click();
+  await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+  const look = () =>
+    cardAction.evaluate((el) => [
+      el.querySelector('.q-insabas-badge')?.textContent ?? '',
+      getComputedStyle(el).getPropertyValue('--background').replace(/\s/g, ''),
+    ]);
+  await expect.poll(look, { timeout: 10_000 }).toEqual(['1', GREEN]);
+  expect(
+    await deviceRows(
+      page,
+      "SELECT idReq, situacao, idInsD IS NOT NULL AS keyed FROM ACAO WHERE recomendacao = 'Trocar a vedação'",
+    ),
+  ).toEqual([expect.objectContaining({ situacao: 'completo', keyed: 1 })]);
 
   // Its additional data: the four lists, each choice stored at once; a tap outside closes, the button green.
   const dataButton = card.locator('[data-item-id="btnDadosAdicionais"]');
