@@ -46,7 +46,8 @@ const OTHER_ROUTE = { target: 'dashboard', menuRow: 0 };
 
 // The cover gallery: the event's own photos of neither a dimension nor a requirement, flagged as cover or not.
 // `key` is the column that holds the event's `idMobile` on its photos (the visual inspection keys them by `idInsD`).
-export const coverGallerySql = (key: EventColumn): string =>
+// (The parameter's type is spelt out: the query-plan test reads the statement for each of its values.)
+export const coverGallerySql = (key: 'idEv' | 'idInsD'): string =>
   `SELECT COUNT(*) AS n FROM FOTO WHERE ${key} = ? AND idUsuario = ? ` +
   "AND (idDim IS NULL OR idDim = 'null') AND (idReq IS NULL OR idReq = 'null') AND deletado = 0";
 

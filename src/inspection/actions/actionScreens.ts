@@ -97,6 +97,19 @@ export const CHECKLIST_ACTIONS: Readonly<ActionMode> = {
   },
 };
 
+// The statements keyed by the event column, one per column (the parameter's type spelt out, so the query-plan test
+// reads the statement for each).
+const answerClassSql = (key: 'idEv' | 'idInsD'): string =>
+  `SELECT classe FROM RESPOSTA WHERE idReq = ? AND ${key} = ? AND idUsuario = ?`;
+const requirementActionsSql = (key: 'idEv' | 'idInsD'): string =>
+  `SELECT * FROM ACAO WHERE idReq = ? AND ${key} = ? AND idUsuario = ? AND deletado = 0 ORDER BY id`;
+const dimensionActionsSql = (key: 'idEv' | 'idInsD'): string =>
+  `SELECT * FROM ACAO WHERE idDim = ? AND idReq = '' AND ${key} = ? AND idUsuario = ? AND deletado = 0 ORDER BY id`;
+const requirementCountSql = (key: 'idEv' | 'idInsD'): string =>
+  `SELECT COUNT(*) AS total FROM ACAO WHERE idReq = ? AND ${key} = ? AND idUsuario = ? AND deletado = 0`;
+const dimensionCountSql = (key: 'idEv' | 'idInsD'): string =>
+  `SELECT COUNT(*) AS total FROM ACAO WHERE idDim = ? AND idReq = '' AND ${key} = ? AND idUsuario = ? AND deletado = 0`;
+
 function answerLine(mode: Readonly<ActionMode>, classe: string, observation: string): string {
   if (Object.hasOwn(ANSWER_PREFIXES, classe)) return ANSWER_PREFIXES[classe] + observation;
   return mode.otherPrefix === null ? '' : mode.otherPrefix + observation;
@@ -248,16 +261,8 @@ export async function criarPanelAcaoReq(
   let users: ResponsavelEntry[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const key = mode.eventColumn;
-      const answer = tx.run(`SELECT classe FROM RESPOSTA WHERE idReq = ? AND ${key} = ? AND idUsuario = ?`, [
-        idReq,
-        idEv,
-        util.USER_ID,
-      ]);
-      const stored = tx.run(
-        `SELECT * FROM ACAO WHERE idReq = ? AND ${key} = ? AND idUsuario = ? AND deletado = 0 ORDER BY id`,
-        [idReq, idEv, util.USER_ID],
-      );
+      const answer = tx.run(answerClassSql(mode.eventColumn), [idReq, idEv, util.USER_ID]);
+      const stored = tx.run(requirementActionsSql(mode.eventColumn), [idReq, idEv, util.USER_ID]);
       const list = readUsers(host, tx);
       classe = text((await answer).rows[0]?.classe);
       actions = (await stored).rows;
@@ -321,11 +326,7 @@ export async function criarPanelRecomendacaoDim(
   let users: ResponsavelEntry[] = [];
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const stored = tx.run(
-        `SELECT * FROM ACAO WHERE idDim = ? AND idReq = '' AND ${mode.eventColumn} = ? AND idUsuario = ? ` +
-          'AND deletado = 0 ORDER BY id',
-        [idDim, activeEventId(host), util.USER_ID],
-      );
+      const stored = tx.run(dimensionActionsSql(mode.eventColumn), [idDim, activeEventId(host), util.USER_ID]);
       const list = readUsers(host, tx);
       actions = (await stored).rows;
       users = await list;
@@ -533,10 +534,7 @@ export async function leaveAcaoReq(
   let reInspectable = false;
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const counted = tx.run(
-        `SELECT COUNT(*) AS total FROM ACAO WHERE idReq = ? AND ${key} = ? AND idUsuario = ? AND deletado = 0`,
-        [idReq, idEv, util.USER_ID],
-      );
+      const counted = tx.run(requirementCountSql(key), [idReq, idEv, util.USER_ID]);
       if (classe === '' || !mode.reInspection) return void (count = Number((await counted).rows[0]?.total ?? 0));
       const statuses = tx.run('SELECT statusAcaoBloqueio FROM ACAO WHERE idReq = ? AND idEv = ? AND deletado = 0', [
         idReq,
@@ -596,11 +594,11 @@ export async function leaveAcaoDim(
   let count = 0;
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const { rows } = await tx.run(
-        `SELECT COUNT(*) AS total FROM ACAO WHERE idDim = ? AND idReq = '' AND ${mode.eventColumn} = ? ` +
-          'AND idUsuario = ? AND deletado = 0',
-        [text(bar.idDim), activeEventId(host), util.USER_ID],
-      );
+      const { rows } = await tx.run(dimensionCountSql(mode.eventColumn), [
+        text(bar.idDim),
+        activeEventId(host),
+        util.USER_ID,
+      ]);
       count = Number(rows[0]?.total ?? 0);
     });
   } catch (error) {
