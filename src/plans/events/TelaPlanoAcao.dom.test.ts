@@ -7,6 +7,9 @@ import { stores } from '../../shell/models/stores';
 import { util } from '../../shell/util';
 import type { ControllerPlano } from '../ControllerPlano';
 import { insertRow } from './testing/appRows';
+import type { Button } from '../../ui/Button';
+import type { Container } from '../../ui/Container';
+import type { Screen } from '../../ui/Screen';
 import type { TelaPlanoAcao } from './TelaPlanoAcao';
 
 /**
@@ -146,6 +149,56 @@ describe('the plan-event list', () => {
     expect(rows('SELECT idWeb, status, inicioInspecao, modificado FROM EVENTOSPLANOACAO ORDER BY idWeb')).toEqual([
       { idWeb: 1, status: 'em_andamento', inicioInspecao: '2026-12-01 12:00:00.0', modificado: 1 },
       { idWeb: 2, status: 'em_andamento', inicioInspecao: '2026-11-30 08:00:00.0', modificado: 0 },
+    ]);
+  });
+});
+
+describe('the plan page', () => {
+  async function plan(): Promise<void> {
+    await insert('EVENTOSPLANOACAO', { idWeb: 1, idVersaoPlano: 700, idUsuario: USER, status: 'em_andamento' });
+    await insert('DIMENSAOPLANO', { idDim: 70, nodePai: 0, idVersaoPlano: 700, nome: 'Segurança' });
+    await insert('DIMENSAOPLANO', { idDim: 71, nodePai: 70, idVersaoPlano: 700, nome: 'Circulação' });
+    for (const idAcao of [9, 10])
+      await insert('ACAO', { idAcao, idDim: '71', idPlano: 700, idUsuario: USER, recomendacao: `Ação ${idAcao}` });
+    await insert('STATUSACAO', { idAcao: 9, idEvPlano: 1, idUsuario: USER, status: 30, statusAtual: 50 });
+    await insert('FOTOACAO', { idAcao: 9, idEvPlano: 1, nome: 'f.jpg' });
+  }
+  const page = () => shell.app.viewport.getActiveItem() as Screen;
+  const bars = () => page().el.querySelectorAll('.q-paneltemp').length;
+  const backList = () => page().down<Button>('backList');
+
+  it('shows the information and the levels, one back step after a sub-level, the cards under a leaf', async () => {
+    await plan();
+    record(1, { status: 'em_andamento', nomeEspaco: 'Doca' });
+    const screen = await showList();
+    tap(boxes(screen)[0]);
+    await vi.waitFor(() => expect(plano().recordSelecionado).not.toBeNull());
+    await plano().initAbas();
+    expect(page().xtype).toBe('paginaplano');
+    const info = (page().down<Container>('panelGeral').el.textContent ?? '').replace(/\s+/g, ' ');
+    for (const text of ['Plano: Evento 1', 'Período programado: 01/12/2026 08:00 - 01/12/2026 17:30', 'Espaço: Doca'])
+      expect(info).toContain(text);
+    expect(info).not.toContain('Detalhamento:');
+    expect([bars(), backList().isHidden(), shell.loadMask.isShown()]).toEqual([1, true, false]);
+    const arrows = () => [...page().el.querySelectorAll('[data-item-id="btnExp"]')];
+    tap(arrows()[0]);
+    await vi.waitFor(() => expect(page().el.textContent).toContain('Circulação'));
+    expect([page().el.textContent?.includes('Segurança'), backList().isHidden()]).toEqual([false, false]);
+    tap(arrows()[0]);
+    await vi.waitFor(() => expect(page().el.querySelectorAll('.q-plano-acao')).toHaveLength(2));
+    const [first, second] = [...page().el.querySelectorAll('.q-plano-acao')];
+    expect(first.textContent).toContain('Ação 9');
+    expect(first.querySelector('[data-item-id="labelPercentual"]')?.textContent).toBe('50%');
+    expect(first.querySelector('[data-item-id="galleryBtn"]')?.textContent).toContain('1');
+    expect(second.querySelector('[data-item-id="labelPercentual"]')?.textContent).toBe('0%');
+    tap(backList().el);
+    await vi.waitFor(() => expect(page().el.textContent).toContain('Segurança'));
+    expect(backList().isHidden()).toBe(true);
+    tap(page().down<Button>('btnVoltarPlano').el);
+    expect([page().xtype, plano().recordSelecionado, shell.app.viewport.findByXtype('paginaplano')]).toEqual([
+      'telaplanoacao',
+      null,
+      undefined,
     ]);
   });
 });
