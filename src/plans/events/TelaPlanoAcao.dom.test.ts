@@ -9,7 +9,8 @@ import type { ControllerPlano } from '../ControllerPlano';
 import { insertRow } from './testing/appRows';
 import type { Button } from '../../ui/Button';
 import type { Container } from '../../ui/Container';
-import type { Screen } from '../../ui/Screen';
+import { Screen as ScreenView, type Screen } from '../../ui/Screen';
+import type { TextField } from '../../ui/TextField';
 import type { TelaPlanoAcao } from './TelaPlanoAcao';
 
 /**
@@ -200,6 +201,61 @@ describe('the plan page', () => {
       null,
       undefined,
     ]);
+  });
+});
+
+describe('the page of an efficacy analysis', () => {
+  it('shows the verdict, the considerations and the stored signature, and opens the pad on its field', async () => {
+    util.USER_NAME = 'Ana Souza';
+    await insert('ANALISEPLANO', { idVersao: 901, idWeb: 901, idUsuario: USER, status: 'em_andamento', eficaz: 'nao' });
+    await insert('DIMENSAOPLANO', { idDim: 90, nodePai: 0, idVersaoPlano: 901, nome: 'Iluminação' });
+    await insert('CAMPOPLANO', { idCampo: -1, idVersaoPlano: 901, nome: 'Responsável do plano', tipo: 'assinatura' });
+    const signed = 'data:image/png;base64,AA';
+    await insert('RESPOSTACAMPOPLANO', {
+      idCampo: -1,
+      idVersaoPlano: 901,
+      idUsuario: USER,
+      base64: signed,
+      data: '2026-12-01 10:15:00.0',
+      base64Foto: signed,
+      dataFoto: '2026-12-01 10:16:00.0',
+    });
+    record(901, { tipo: 'analise', status: 'em_andamento', eficaz: 'nao', idVersaoPlano: 901 });
+    const screen = await showList();
+    tap(boxes(screen)[0]);
+    await vi.waitFor(() => expect(plano().recordSelecionado).not.toBeNull());
+    await plano().initAbas();
+    const pageEl = () => shell.app.viewport.getActiveItem()!.el;
+    await vi.waitFor(() => expect(pageEl().textContent).toContain('Assinatura do Usuário*'));
+    expect(util.ANALISE_PLANO).toBe(true);
+    const text = (pageEl().textContent ?? '').replace(/\s+/g, ' ');
+    for (const part of ['Assinatura', 'Foto', '01/12/2026às 10:15h', '01/12/2026às 10:16h'])
+      expect(text).toContain(part);
+    const label = (itemId: string) => pageEl().querySelector(`[data-item-id="${itemId}"]`)?.getAttribute('label');
+    expect([label('eficaz'), label('consideracoes'), label('responsavel')]).toEqual([
+      'Eficaz*: ',
+      'Considerações: ',
+      'Responsável do plano: ',
+    ]);
+    const responsible = shell.app.viewport.getActiveItem()!.down<TextField>('responsavel');
+    expect([responsible.getValue(), responsible.isDisabled()]).toEqual(['Ana Souza', true]);
+    // The pad needs a canvas this test environment lacks: a stand-in screen takes its place.
+    shell.app.view.Signature = class extends ScreenView {
+      static xtype = 'signature';
+      constructor() {
+        super([], { itemId: 'signature' });
+      }
+    };
+    const draw = vi.spyOn(shell.app.controller.ControllerDraw, 'onDrawSignature').mockImplementation(() => undefined);
+    tap(pageEl().querySelector('[data-item-id="btnAssinatura"]') as Element);
+    await vi.waitFor(() => expect(draw).toHaveBeenCalled());
+    const [photoArea, signatureArea, field, version] = draw.mock.calls[0];
+    expect([
+      (photoArea.el as HTMLElement).dataset.itemId,
+      (signatureArea.el as HTMLElement).dataset.itemId,
+      field.idCampo,
+      version,
+    ]).toEqual(['photoArea', 'signatureImage', -1, 901]);
   });
 });
 

@@ -4,7 +4,11 @@ import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { stepContext } from '../../reference/chain/chainSupport';
 import type { EventoPlano } from '../../shell/models/EventoPlano';
 import { util } from '../../shell/util';
+import { signatureStamp } from '../../inspection/forms/formRenderer';
+import { withView } from '../../shell/controller/lazyViews';
 import { Button } from '../../ui/Button';
+import { Component } from '../../ui/Component';
+import { Image } from '../../ui/Image';
 import { Container } from '../../ui/Container';
 import { Label } from '../../ui/Label';
 import { html } from '../../ui/SafeHtml';
@@ -21,8 +25,7 @@ import { finalizacaoPL, novaAcaoCard, setAnalysisValue } from './planExecution';
  * bar back to the list, the general information, the plan's dimensions one level at a time, the action cards under
  * a leaf, and for an analysis its verdict and considerations.
  *
- * Left for later: the analysis's signature block ("Assinatura do Usuário* ", the signature and photo areas through
- * `onDrawSignature`), and the key fields of a detail in the general information.
+ * Left for later: the key fields of a detail in the general information.
  */
 const BACK_VIBRATION_MS = 250;
 
@@ -206,9 +209,66 @@ function analysisSection(host: PlanHost, record: EventoPlano): Container {
     value: record.consideracoes ?? '',
   });
   consideracoes.on('change', (value) => void setAnalysisValue(host, record, 'consideracoes', value));
-  const section = new Container({ itemId: 'analisePlano', items: [eficaz, consideracoes] });
+  const separator = new Component(document.createElement('hr'), { itemId: 'separador' });
+  const section = new Container({ itemId: 'analisePlano', items: [separator, eficaz, consideracoes] });
   section.el.classList.add('q-plan-analysis');
+  void signatureBlock(host, record).then((block) => (block ? section.add(block) : undefined));
   return section;
+}
+
+/**
+ * The analysis's signature: the plan's first signature field (the one its download made) and the user's answer.
+ * The button opens the signature pad, which stores the signature and then the signer's photo in that answer row
+ * while `ANALISE_PLANO` is set.
+ */
+async function signatureBlock(host: PlanHost, record: EventoPlano): Promise<Container | null> {
+  const rows = await readLevel(
+    host,
+    'getDimensoesPlano',
+    `SELECT c.*, r.base64, r.data, r.base64Foto, r.dataFoto FROM CAMPOPLANO c
+       LEFT JOIN RESPOSTACAMPOPLANO r
+         ON r.idCampo = c.idCampo AND r.idVersaoPlano = c.idVersaoPlano AND r.idUsuario = ?
+      WHERE c.idVersaoPlano = ? ORDER BY c.id LIMIT 1`,
+    [util.USER_ID, record.idVersaoPlano],
+  );
+  const field = rows?.[0];
+  if (!field) return null;
+  const title = new Label({ text: 'Assinatura do Usuário* ' });
+  const name = new TextField({
+    itemId: 'responsavel',
+    label: 'Responsável do plano: ',
+    value: util.USER_NAME,
+    readOnly: true,
+  });
+  name.setDisabled(true);
+  const signatureImage = new Component(document.createElement('div'), { itemId: 'signatureImage' });
+  signatureImage.el.style.width = '85%';
+  const button = new Button({ itemId: 'btnAssinatura', icon: 'create-outline' });
+  const signatureArea = new Container({ itemId: 'signatureArea', layout: 'hbox', items: [signatureImage, button] });
+  signatureArea.el.style.height = '100px';
+  const photoArea = new Component(document.createElement('div'), { itemId: 'photoArea' });
+  photoArea.el.style.height = '150px';
+  const text = (value: SqlValue | undefined) => (value === null || value === undefined ? '' : String(value));
+  if (text(field.base64) !== '' && text(field.base64Foto) !== '') {
+    const signature = new Image({ src: text(field.base64) });
+    signature.el.style.width = '70%';
+    signatureImage.el.append(signature.el, signatureStamp(text(field.data)));
+    const photo = new Image({ src: text(field.base64Foto) });
+    photo.el.style.width = '111px';
+    photo.el.style.height = '148px';
+    photoArea.el.append(photo.el, signatureStamp(text(field.dataFoto)));
+  }
+  button.on('tap', () => {
+    const { app } = host;
+    void withView(app, 'Signature', (Signature) => {
+      app.viewport.add(new Signature());
+      app.controller.ControllerDraw.onDrawSignature(photoArea, signatureImage, field, record.idVersaoPlano);
+    });
+  });
+  return new Container({
+    itemId: 'assinaturaAnalise',
+    items: [title, name, new Label({ text: 'Assinatura' }), signatureArea, new Label({ text: 'Foto' }), photoArea],
+  });
 }
 
 /** `expandDimPlano`: a sub-level, or the action cards of a leaf; the up arrow folds the container. */
