@@ -170,16 +170,28 @@ describe('the plan page', () => {
 
   it('shows the information and the levels, one back step after a sub-level, the cards under a leaf', async () => {
     await plan();
-    record(1, { status: 'em_andamento', nomeEspaco: 'Doca' });
+    await insert('CAMPOCHAVE', { idCampoChave: 5, idFormulario: 3, nome: 'Linha' });
+    await insert('RESPOSTACAMPOCHAVE', { idCampoChave: 5, idFormulario: 3, idDetalhamento: 44, resposta: 'L2' });
+    record(1, { status: 'em_andamento', nomeEspaco: 'Doca', idDetalhamento: 44 });
     const screen = await showList();
     tap(boxes(screen)[0]);
     await vi.waitFor(() => expect(plano().recordSelecionado).not.toBeNull());
     await plano().initAbas();
     expect(page().xtype).toBe('paginaplano');
-    const info = (page().down<Container>('panelGeral').el.textContent ?? '').replace(/\s+/g, ' ');
-    for (const text of ['Plano: Evento 1', 'Período programado: 01/12/2026 08:00 - 01/12/2026 17:30', 'Espaço: Doca'])
-      expect(info).toContain(text);
-    expect(info).not.toContain('Detalhamento:');
+    // The general information as the user reads it: each caption with its value.
+    const info = [...page().down<Container>('panelGeral').el.querySelectorAll('.q-insabas-field-caption')].map(
+      (caption) => {
+        const field = caption.parentElement?.querySelector('ion-input, textarea');
+        return [caption.textContent, String((field as { value?: unknown } | null)?.value ?? '')];
+      },
+    );
+    expect(info).toEqual([
+      ['Plano:', 'Evento 1'],
+      ['Período programado:', '01/12/2026 08:00 - 01/12/2026 17:30'],
+      ['Estrutura:', 'Unidade Sul'],
+      ['Espaço:', 'Doca'],
+      ['Campo chave detalhamento - Linha', 'L2'],
+    ]);
     expect([bars(), backList().isHidden(), shell.loadMask.isShown()]).toEqual([1, true, false]);
     const arrows = () => [...page().el.querySelectorAll('[data-item-id="btnExp"]')];
     tap(arrows()[0]);

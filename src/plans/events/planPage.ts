@@ -1,4 +1,5 @@
 import { PanelInstrumentoAbas } from '../../inspection/PanelInstrumentoAbas';
+import { periodText, readKeyFields, showInfoFields, type InfoField } from '../../inspection/sectionLoaders';
 import { PanelTemp, ToolBarDim, type ArrowButton } from '../../inspection/ToolBarDim';
 import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import { stepContext } from '../../reference/chain/chainSupport';
@@ -11,7 +12,6 @@ import { Component } from '../../ui/Component';
 import { Image } from '../../ui/Image';
 import { Container } from '../../ui/Container';
 import { Label } from '../../ui/Label';
-import { html } from '../../ui/SafeHtml';
 import { Screen } from '../../ui/Screen';
 import { Select } from '../../ui/Select';
 import { TextField } from '../../ui/TextField';
@@ -23,9 +23,7 @@ import { finalizacaoPL, novaAcaoCard, setAnalysisValue } from './planExecution';
  * The page a plan event or an efficacy analysis is executed on: the inspection page in plan mode (its finish button
  * fires "finalizacaoPL" and its back-in-tree button "backListAbaPlano" while `PLANOACAO_ATIVA` is set), with a top
  * bar back to the list, the general information, the plan's dimensions one level at a time, the action cards under
- * a leaf, and for an analysis its verdict and considerations.
- *
- * Left for later: the key fields of a detail in the general information.
+ * a leaf, and for an analysis its verdict, considerations and signature.
  */
 const BACK_VIBRATION_MS = 250;
 
@@ -97,32 +95,37 @@ export async function finishOpenRecord(host: PlanHost): Promise<boolean> {
 
 /** `loadInsDB`: the general information, then the top level of the plan. */
 export async function loadInsDB(host: PlanHost): Promise<void> {
-  loadInfoGeral(host);
+  await loadInfoGeral(host);
   await getDimensoesPlano(host);
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-const dayTime = (date: Date | null): string =>
-  date
-    ? `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}`
-    : '';
+const shownText = (value: string | null | undefined): string => value ?? '';
 
-/** `loadInfoGeral`: read-only fields, label above value, in the collapsed general section. */
-export function loadInfoGeral(host: PlanHost): void {
+/**
+ * `loadInfoGeral`: the plan's read-only fields in the collapsed general section, through the inspection page's own
+ * field list, then the key fields of the record's detail.
+ */
+export async function loadInfoGeral(host: PlanHost): Promise<void> {
   const state = pages.get(host.state);
-  if (!state) return;
+  const ctx = stepContext(host.app);
+  if (!state || !ctx) return;
   const { page, record } = state;
-  const body = page.down<Container>('panelGeral');
-  const field = (label: string, value: string) =>
-    new Label({
-      html: html`<div class="q-plan-info-label">${label}</div>
-        <div>${value}</div>`,
+  let keyFields: SqlRow[] = [];
+  try {
+    await ctx.db.transaction(async (tx) => {
+      keyFields = await readKeyFields(tx, record.idDetalhamento);
     });
-  body.add(field('Plano:', record.titulo ?? ''));
-  body.add(field('Período programado:', `${dayTime(record.dataInicial)} - ${dayTime(record.dataFinal)}`));
-  body.add(field('Estrutura:', record.nomeEstrutura ?? ''));
-  if (record.nomeEspaco) body.add(field('Espaço:', record.nomeEspaco));
-  if (record.nomeDetalhamento) body.add(field('Detalhamento:', record.nomeDetalhamento));
+  } catch (error) {
+    await ctx.reportDbError('loadInfoGeral', error);
+  }
+  const fields: InfoField[] = [
+    ['Plano:', shownText(record.titulo), true, true],
+    ['Período programado:', periodText(record.dataInicial, record.dataFinal), false, true],
+    ['Estrutura:', shownText(record.nomeEstrutura), false, true],
+    ['Espaço:', shownText(record.nomeEspaco), true, !!record.nomeEspaco],
+    ['Detalhamento:', shownText(record.nomeDetalhamento), true, !!record.nomeDetalhamento],
+  ];
+  showInfoFields(page, fields, keyFields);
 }
 
 async function readLevel(host: PlanHost, operation: string, sql: string, params: SqlValue[]): Promise<SqlRow[] | null> {
