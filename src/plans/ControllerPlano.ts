@@ -83,20 +83,21 @@ export class ControllerPlano extends Controller implements PlanoFacade, PlanStat
     return this.withEvents((m) => m.deleteEventPlano(this.host, record));
   }
 
-  /**
-   * Opens the ticked record: its first steps (the refusal, the flags, the start of an event to be done). The plan
-   * page over it is not built yet, so the opening mask comes down once those steps are done.
-   */
+  /** Opens the ticked record on the plan page. */
   async initAbas(): Promise<void> {
-    const opened = await this.withEvents((m) => m.initAbas(this.host));
-    if (opened) this.app.loadMask.hide();
+    await this.withEvents(async (m) => {
+      const opened = await m.initAbas(this.host);
+      if (opened) await m.openPlanPage(this.host, opened);
+    });
   }
 
   /** The open record's finish button: asks, then finishes it. */
   finalizacaoPL(): Promise<boolean> {
-    const record = this.recordSelecionado as EventoPlano | null;
-    if (!record) return Promise.resolve(false);
-    return this.withEvents((m) => m.finalizacaoPL(this.host, record));
+    return this.withEvents((m) => m.finishOpenRecord(this.host));
+  }
+
+  backListAbaPlano(): Promise<void> {
+    return this.withEvents((m) => m.backListAbaPlano(this.host));
   }
 
   updateStatus(idWeb: SqlValue, time: string): Promise<boolean> {

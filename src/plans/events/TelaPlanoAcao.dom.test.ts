@@ -7,6 +7,10 @@ import { stores } from '../../shell/models/stores';
 import { util } from '../../shell/util';
 import type { ControllerPlano } from '../ControllerPlano';
 import { insertRow } from './testing/appRows';
+import type { Button } from '../../ui/Button';
+import type { Container } from '../../ui/Container';
+import { Screen as ScreenView, type Screen } from '../../ui/Screen';
+import type { TextField } from '../../ui/TextField';
 import type { TelaPlanoAcao } from './TelaPlanoAcao';
 
 /**
@@ -147,6 +151,123 @@ describe('the plan-event list', () => {
       { idWeb: 1, status: 'em_andamento', inicioInspecao: '2026-12-01 12:00:00.0', modificado: 1 },
       { idWeb: 2, status: 'em_andamento', inicioInspecao: '2026-11-30 08:00:00.0', modificado: 0 },
     ]);
+  });
+});
+
+describe('the plan page', () => {
+  async function plan(): Promise<void> {
+    await insert('EVENTOSPLANOACAO', { idWeb: 1, idVersaoPlano: 700, idUsuario: USER, status: 'em_andamento' });
+    await insert('DIMENSAOPLANO', { idDim: 70, nodePai: 0, idVersaoPlano: 700, nome: 'Segurança' });
+    await insert('DIMENSAOPLANO', { idDim: 71, nodePai: 70, idVersaoPlano: 700, nome: 'Circulação' });
+    for (const idAcao of [9, 10])
+      await insert('ACAO', { idAcao, idDim: '71', idPlano: 700, idUsuario: USER, recomendacao: `Ação ${idAcao}` });
+    await insert('STATUSACAO', { idAcao: 9, idEvPlano: 1, idUsuario: USER, status: 30, statusAtual: 50 });
+    await insert('FOTOACAO', { idAcao: 9, idEvPlano: 1, nome: 'f.jpg' });
+  }
+  const page = () => shell.app.viewport.getActiveItem() as Screen;
+  const bars = () => page().el.querySelectorAll('.q-paneltemp').length;
+  const backList = () => page().down<Button>('backList');
+
+  it('shows the information and the levels, one back step after a sub-level, the cards under a leaf', async () => {
+    await plan();
+    await insert('CAMPOCHAVE', { idCampoChave: 5, idFormulario: 3, nome: 'Linha' });
+    await insert('RESPOSTACAMPOCHAVE', { idCampoChave: 5, idFormulario: 3, idDetalhamento: 44, resposta: 'L2' });
+    record(1, { status: 'em_andamento', nomeEspaco: 'Doca', idDetalhamento: 44 });
+    const screen = await showList();
+    tap(boxes(screen)[0]);
+    await vi.waitFor(() => expect(plano().recordSelecionado).not.toBeNull());
+    await plano().initAbas();
+    expect(page().xtype).toBe('paginaplano');
+    // The general information as the user reads it: each caption with its value.
+    const info = [...page().down<Container>('panelGeral').el.querySelectorAll('.q-insabas-field-caption')].map(
+      (caption) => {
+        const field = caption.parentElement?.querySelector('ion-input, textarea');
+        return [caption.textContent, String((field as { value?: unknown } | null)?.value ?? '')];
+      },
+    );
+    expect(info).toEqual([
+      ['Plano:', 'Evento 1'],
+      ['Período programado:', '01/12/2026 08:00 - 01/12/2026 17:30'],
+      ['Estrutura:', 'Unidade Sul'],
+      ['Espaço:', 'Doca'],
+      ['Campo chave detalhamento - Linha', 'L2'],
+    ]);
+    expect([bars(), backList().isHidden(), shell.loadMask.isShown()]).toEqual([1, true, false]);
+    const arrows = () => [...page().el.querySelectorAll('[data-item-id="btnExp"]')];
+    tap(arrows()[0]);
+    await vi.waitFor(() => expect(page().el.textContent).toContain('Circulação'));
+    expect([page().el.textContent?.includes('Segurança'), backList().isHidden()]).toEqual([false, false]);
+    tap(arrows()[0]);
+    await vi.waitFor(() => expect(page().el.querySelectorAll('.q-plano-acao')).toHaveLength(2));
+    const [first, second] = [...page().el.querySelectorAll('.q-plano-acao')];
+    expect(first.textContent).toContain('Ação 9');
+    expect(first.querySelector('[data-item-id="labelPercentual"]')?.textContent).toBe('50%');
+    expect(first.querySelector('[data-item-id="galleryBtn"]')?.textContent).toContain('1');
+    expect(second.querySelector('[data-item-id="labelPercentual"]')?.textContent).toBe('0%');
+    tap(backList().el);
+    await vi.waitFor(() => expect(page().el.textContent).toContain('Segurança'));
+    expect(backList().isHidden()).toBe(true);
+    tap(page().down<Button>('btnVoltarPlano').el);
+    expect([page().xtype, plano().recordSelecionado, shell.app.viewport.findByXtype('paginaplano')]).toEqual([
+      'telaplanoacao',
+      null,
+      undefined,
+    ]);
+  });
+});
+
+describe('the page of an efficacy analysis', () => {
+  it('shows the verdict, the considerations and the stored signature, and opens the pad on its field', async () => {
+    util.USER_NAME = 'Ana Souza';
+    await insert('ANALISEPLANO', { idVersao: 901, idWeb: 901, idUsuario: USER, status: 'em_andamento', eficaz: 'nao' });
+    await insert('DIMENSAOPLANO', { idDim: 90, nodePai: 0, idVersaoPlano: 901, nome: 'Iluminação' });
+    await insert('CAMPOPLANO', { idCampo: -1, idVersaoPlano: 901, nome: 'Responsável do plano', tipo: 'assinatura' });
+    const signed = 'data:image/png;base64,AA';
+    await insert('RESPOSTACAMPOPLANO', {
+      idCampo: -1,
+      idVersaoPlano: 901,
+      idUsuario: USER,
+      base64: signed,
+      data: '2026-12-01 10:15:00.0',
+      base64Foto: signed,
+      dataFoto: '2026-12-01 10:16:00.0',
+    });
+    record(901, { tipo: 'analise', status: 'em_andamento', eficaz: 'nao', idVersaoPlano: 901 });
+    const screen = await showList();
+    tap(boxes(screen)[0]);
+    await vi.waitFor(() => expect(plano().recordSelecionado).not.toBeNull());
+    await plano().initAbas();
+    const pageEl = () => shell.app.viewport.getActiveItem()!.el;
+    await vi.waitFor(() => expect(pageEl().textContent).toContain('Assinatura do Usuário*'));
+    expect(util.ANALISE_PLANO).toBe(true);
+    const text = (pageEl().textContent ?? '').replace(/\s+/g, ' ');
+    for (const part of ['Assinatura', 'Foto', '01/12/2026às 10:15h', '01/12/2026às 10:16h'])
+      expect(text).toContain(part);
+    const label = (itemId: string) => pageEl().querySelector(`[data-item-id="${itemId}"]`)?.getAttribute('label');
+    expect([label('eficaz'), label('consideracoes'), label('responsavel')]).toEqual([
+      'Eficaz*: ',
+      'Considerações: ',
+      'Responsável do plano: ',
+    ]);
+    const responsible = shell.app.viewport.getActiveItem()!.down<TextField>('responsavel');
+    expect([responsible.getValue(), responsible.isDisabled()]).toEqual(['Ana Souza', true]);
+    // The pad needs a canvas this test environment lacks: a stand-in screen takes its place.
+    shell.app.view.Signature = class extends ScreenView {
+      static xtype = 'signature';
+      constructor() {
+        super([], { itemId: 'signature' });
+      }
+    };
+    const draw = vi.spyOn(shell.app.controller.ControllerDraw, 'onDrawSignature').mockImplementation(() => undefined);
+    tap(pageEl().querySelector('[data-item-id="btnAssinatura"]') as Element);
+    await vi.waitFor(() => expect(draw).toHaveBeenCalled());
+    const [photoArea, signatureArea, field, version] = draw.mock.calls[0];
+    expect([
+      (photoArea.el as HTMLElement).dataset.itemId,
+      (signatureArea.el as HTMLElement).dataset.itemId,
+      field.idCampo,
+      version,
+    ]).toEqual(['photoArea', 'signatureImage', -1, 901]);
   });
 });
 

@@ -17,3 +17,4 @@ export {
 } from './planEventUpload';
 export { deleteEventPlano, initAbas, onlistTap, updateStatus } from './planEventListOps';
 export { finalizacaoPL, novaAcaoCard, novaAcaoProgress, setAnalysisValue } from './planExecution';
+export { backListAbaPlano, currentPage, finishOpenRecord, openPlanPage } from './planPage';

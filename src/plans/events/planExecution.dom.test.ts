@@ -215,6 +215,23 @@ describe('finishing', () => {
     expect(await plano().finalizacaoPL()).toBe(true);
   });
 
+  it('a failed read of the signature fields is told and the analysis stays open', async () => {
+    await analysis(true);
+    plano().recordSelecionado = analysisRecord();
+    util.ANALISE_PLANO = true;
+    const db = util.DATABASE as Exclude<typeof util.DATABASE, ''>;
+    util.DATABASE = await failingStatements(
+      { open: async () => db },
+      { match: /^SELECT c.obrigatorio/, message: 'disco cheio' },
+    ).open('Quentara.db');
+    expect(await plano().finalizacaoPL()).toBe(false);
+    expect(shown().slice(1)).toEqual([
+      ['', 'DB 1: disco cheio\nCode  =19'],
+      ['Erro inesperado', 'O problema foi registrado e será enviado para solução'],
+    ]);
+    expect(rows('SELECT status FROM ANALISEPLANO')).toEqual([{ status: 'em_andamento' }]);
+  });
+
   it('finishes a plan event now and reports it at once, with no mask', async () => {
     await insert('EVENTOSPLANOACAO', { idWeb: 601, idVersaoPlano: 700, idUsuario: USER, status: 'em_andamento' });
     // This shell has no server: the exchange's failure is silent, and only its start is asked for here.

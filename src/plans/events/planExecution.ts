@@ -1,6 +1,7 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { stepContext } from '../../reference/chain/chainSupport';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
+import { errorText } from '../../shell/log/unexpectedError';
 import type { EventoPlano } from '../../shell/models/EventoPlano';
 import { formatStoredDateTime } from '../../shell/server/serverDateTime';
 import { util } from '../../shell/util';
@@ -132,14 +133,19 @@ async function finishAnalysis(host: PlanHost, record: EventoPlano): Promise<bool
   let stored: { eficaz: SqlValue; consideracoes: SqlValue } | undefined;
   try {
     await ctx.db.transaction(async (tx) => {
-      const fields = await tx.run(
+      // The statement's own failure is told as the plain alert of the field read; the transaction's then logs it.
+      const fields = await tx.executeSql(
         `SELECT c.obrigatorio, r.base64 FROM CAMPOPLANO c
            LEFT JOIN RESPOSTACAMPOPLANO r
              ON r.idCampo = c.idCampo AND r.idVersaoPlano = c.idVersaoPlano AND r.idUsuario = ?
           WHERE c.idVersaoPlano = ? AND c.tipo = 'assinatura'`,
         [ctx.userId, record.idVersaoPlano],
+        (error) => {
+          void host.app.dialogs.alert('', `DB 1: ${errorText(error)}\nCode  =${String(error.code ?? 0)}`);
+          return false;
+        },
       );
-      missingSignature = fields.rows.some((f) => Number(f.obrigatorio) === 1 && !f.base64);
+      missingSignature = (fields?.rows ?? []).some((f) => Number(f.obrigatorio) === 1 && !f.base64);
       const row = await tx.run('SELECT eficaz, consideracoes FROM ANALISEPLANO WHERE idVersao = ? AND idUsuario = ?', [
         record.idVersaoPlano,
         ctx.userId,
