@@ -165,7 +165,9 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('CAMPOPLANO', 'idVersaoPlano'),
   on('RESPOSTACAMPOPLANO', 'idVersaoPlano'),
   on('EVENTOSPLANOACAO', 'idUsuario'),
-  on('ANALISEPLANO', 'idVersao'),
+  // The plan-event list's download looks its own events up by the server's id, the analyses by their version.
+  on('EVENTOSPLANOACAO', 'idWeb', 'idUsuario'),
+  on('ANALISEPLANO', 'idVersao', 'idUsuario'),
   on('ANALISEPLANO', 'idUsuario'),
   // Read by the user alone and by the user's action: one index of both, never one of the user to compete with.
   on('ACAOACOMPANHAMENTO', 'idUsuario', 'idAcao'),
