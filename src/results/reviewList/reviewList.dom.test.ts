@@ -1,0 +1,276 @@
+import { describe, expect, it } from 'vitest';
+import type { StartedShell } from '../../app/testing/startShell';
+import { Inspecao, Plano } from '../../shell/models';
+import { util } from '../../shell/util';
+import { GREEN, PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
+import { insert, openFromMenu, settle, useResultsShell, USER } from '../testing/resultsShell';
+import type { ControllerResultados } from '../ControllerResultados';
+import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinaturaPendentes';
+
+/**
+ * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
+ * and plan level with their badges and counters, going down and back, and the empty list an opening with nothing to
+ * review still brings forward.
+ */
+const { started } = useResultsShell();
+
+const INSP = 610;
+const VERSION = 51;
+const CHECKLIST = 50;
+const ROOT = 1000;
+const PLAN = 910;
+
+type Row = Record<string, unknown>;
+
+interface Fixture {
+  s: StartedShell;
+  c: ControllerResultados;
+}
+
+async function start(): Promise<Fixture> {
+  const { s, resultados } = await started();
+  util.LOG_FILE = 'Logs/Log_1.txt';
+  return { s, c: resultados };
+}
+
+/** A pending checklist inspection of version 51 whose root is `root` (0: a version row without a root). */
+function inspection(f: Fixture, root = ROOT, eventoInsD = 0): Inspecao {
+  insert(f.s, 'INSPECAO', [
+    { idInspecao: INSP, idUsuario: USER, titulo: 'Revisão', status: 'assinatura_pendente', syncronized: 1 },
+  ]);
+  const version = { idInstrumento: CHECKLIST, idVersao: VERSION, idUsuario: USER, idDimPrincipal: root };
+  if (eventoInsD) insert(f.s, 'INSTRUMENTOSINSD', [version]);
+  else insert(f.s, 'INSTRUMENTOS', [{ ...version, reInspecao: 0 }]);
+  return Inspecao.create({
+    idInspecao: INSP,
+    titulo: 'Revisão',
+    status: 'assinatura_pendente',
+    idInstrumento: CHECKLIST,
+    idVersaoInstrumento: VERSION,
+    eventoInsD,
+  });
+}
+
+async function open(f: Fixture, record: Inspecao | Plano, plan = false): Promise<PanelAssinaturaPendentes> {
+  await openFromMenu(f.s);
+  f.c.evSelecionado = record;
+  f.c.bloquearAbertura = true;
+  if (plan) await f.c.initAssinaturaPendentesPlano();
+  else await f.c.initAssinaturaPendentes();
+  await settle();
+  return f.c.panelAssinaturaPendente as PanelAssinaturaPendentes;
+}
+
+const bars = (screen: PanelAssinaturaPendentes): ToolBarDim[] =>
+  screen.panelRequisitos.getItems().filter((item): item is ToolBarDim => item instanceof ToolBarDim);
+const shown = (screen: PanelAssinaturaPendentes): string[][] =>
+  bars(screen).map((bar) => [bar.getTitle(), bar.percentual.getText(), String(bar.btnCam.getBadge() ?? '')]);
+const dims = (f: Fixture, list: Row[]): void =>
+  insert(
+    f.s,
+    'DIMENSAO',
+    list.map((d) => ({ idInstrumento: CHECKLIST, idVersaoInstrumento: VERSION, numRequisitos: 0, ...d })),
+  );
+const answers = (f: Fixture, list: [idReq: string, resposta: string, na: number][]): void =>
+  insert(
+    f.s,
+    'RESPOSTA',
+    list.map(([idReq, resposta, na]) => ({ idReq, idInspecao: INSP, idUsuario: USER, resposta, na })),
+  );
+const requirements = (f: Fixture, table: string, list: [idReq: string, idPai: unknown][]): void =>
+  insert(
+    f.s,
+    table,
+    list.map(([idReq, idPai]) => ({ idReq, idPai, nome: `Requisito ${idReq}`, tipoResposta: '1' })),
+  );
+
+async function tapArrow(bar: ToolBarDim): Promise<void> {
+  bar.btnExp.el.click();
+  await settle();
+}
+
+describe('the bars of an inspection', () => {
+  it('counters, badges and buttons of a checklist level; the screen forward with the guard released', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [
+      { idDim: 1, nodePai: ROOT, nome: 'Elétrica', numRequisitos: 5 },
+      { idDim: 2, nodePai: ROOT, nome: 'Vazia', numRequisitos: 0 },
+      { idDim: 3, nodePai: ROOT, nome: 'Pai', numRequisitos: 3 },
+      { idDim: 31, nodePai: 3, nome: 'Filha', numRequisitos: 2 },
+      { idDim: 311, nodePai: 31, nome: 'Neta', numRequisitos: 1 },
+    ]);
+    requirements(f, 'REQUISITO', [
+      ['r1', 1],
+      ['r2', 1],
+      ['r3', 1],
+      ['r4', 1],
+      ['r5', 1],
+      ['p1', 3],
+      ['f1', 31],
+      ['n1', 311],
+    ]);
+    // Two answered and one not applicable of five; a blank answer and another inspection's do not count.
+    answers(f, [
+      ['r1', '7', 0],
+      ['r2', 'ok', 0],
+      ['r3', '', 1],
+      ['r4', '', 0],
+      ['p1', 'x', 0],
+      ['f1', 'y', 0],
+      ['n1', 'z', 0],
+    ]);
+    insert(f.s, 'RESPOSTA', [{ idReq: 'r5', idInspecao: INSP + 1, idUsuario: USER, resposta: 'outra', na: 0 }]);
+    insert(
+      f.s,
+      'FOTO',
+      [0, 0, 1].map((deletado) => ({ idDim: '1', idInspecao: INSP, idUsuario: USER, deletado })),
+    );
+    const screen = await open(f, record);
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(f.c.bloquearAbertura).toBe(false);
+    // The parent counts its own and its direct child's answers, not its grandchild's.
+    expect(shown(screen)).toEqual([
+      ['Elétrica', '3/5', '2'],
+      ['Vazia', '', ''],
+      ['Pai', '2/3', ''],
+    ]);
+    const [first, second] = bars(screen);
+    expect(first!.btnCam.getColor()).toBe(GREEN);
+    expect(second!.btnCam.getColor()).not.toBe(GREEN);
+    for (const bar of bars(screen)) {
+      for (const button of [bar.btnRec, bar.btnDelete, bar.btnAddReq, bar.btnEdit, bar.btnNA]) {
+        expect(button.isHidden()).toBe(true);
+      }
+    }
+    // Each bar has its container right under it, with its index.
+    const items = screen.panelRequisitos.getItems();
+    expect(items.map((item) => (item instanceof PanelTemp ? `p${item.index}` : 'bar'))).toEqual([
+      'bar',
+      'p0',
+      'bar',
+      'p1',
+      'bar',
+      'p2',
+    ]);
+  });
+
+  it('a visual dimension counts only its own non-empty answers and its photos by the text key', async () => {
+    const f = await start();
+    const record = inspection(f, 77, 1);
+    insert(f.s, 'DIMENSAOINSD', [
+      { idWeb: 5, idDim: 'W-5', nodePai: 77, nome: 'Visual', numRequisitos: 3, idVersaoInstrumento: VERSION },
+      { idWeb: 6, idDim: 'W-6', nodePai: 5, nome: 'Sub', numRequisitos: 1, idVersaoInstrumento: VERSION },
+    ]);
+    requirements(f, 'REQUISITOINSD', [
+      ['v1', 'W-5'],
+      ['v2', 'W-5'],
+      ['v3', 'W-5'],
+      ['s1', 'W-6'],
+    ]);
+    answers(f, [
+      ['v1', '3', 0],
+      ['v2', '', 1],
+      ['s1', '4', 0],
+    ]);
+    insert(f.s, 'FOTO', [{ idDim: 'W-5', idInspecao: INSP, idUsuario: USER, deletado: 0 }]);
+    const screen = await open(f, record);
+    expect(shown(screen)).toEqual([['Visual', '1/3', '1']]);
+  });
+
+  it.each([
+    ['a version without root', 0],
+    ['a root without children', 4242],
+  ])('%s: the screen comes forward with an empty list and the guard released', async (_case, root) => {
+    const f = await start();
+    const screen = await open(f, inspection(f, root));
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(screen.panelRequisitos.getItems()).toEqual([]);
+    expect(f.c.bloquearAbertura).toBe(false);
+  });
+});
+
+describe('moving through the list', () => {
+  it('down into children shows back; back lists the siblings and hides it; a leaf keeps its container', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [
+      { idDim: 1, nodePai: ROOT, nome: 'Um' },
+      { idDim: 2, nodePai: ROOT, nome: 'Dois' },
+      { idDim: 21, nodePai: 2, nome: 'Dois.um' },
+      { idDim: 22, nodePai: 2, nome: 'Dois.dois' },
+    ]);
+    const screen = await open(f, record);
+    expect(screen.backList.isHidden()).toBe(true);
+    await tapArrow(bars(screen)[1]!);
+    expect(shown(screen).map(([title]) => title)).toEqual(['Dois.um', 'Dois.dois']);
+    expect(screen.backList.isHidden()).toBe(false);
+    expect(f.c.vetorDimensaoAtual).toBe(ROOT);
+
+    const vibrations: number[] = [];
+    const vibrate = f.s.app.platform.vibration.vibrate.bind(f.s.app.platform.vibration);
+    f.s.app.platform.vibration.vibrate = (ms: number) => {
+      vibrations.push(ms);
+      vibrate(ms);
+    };
+    screen.backList.el.click();
+    await settle();
+    expect(shown(screen).map(([title]) => title)).toEqual(['Um', 'Dois']);
+    expect(screen.backList.isHidden()).toBe(true);
+    expect(vibrations).toEqual([250]);
+
+    // A leaf: opened, closed (hidden) and opened again (shown), the same container each time.
+    const leaf = bars(screen)[0]!;
+    const container = f.c.vetorPanels[0] as PanelTemp;
+    await tapArrow(leaf);
+    expect([leaf.btnExp.getArrow(), container.isHidden()]).toEqual(['seta_cima', false]);
+    await tapArrow(leaf);
+    expect([leaf.btnExp.getArrow(), container.isHidden()]).toEqual(['seta_baixo', true]);
+    await tapArrow(leaf);
+    expect([leaf.btnExp.getArrow(), container.isHidden()]).toEqual(['seta_cima', false]);
+    expect(f.c.vetorPanels[0]).toBe(container);
+  });
+});
+
+describe('the bars of a plan', () => {
+  it('live top-level dimensions only, no photo button, delete and action shown, empty counter; down into live children', async () => {
+    const f = await start();
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1 }]);
+    insert(
+      f.s,
+      'DIMENSAOPLANO',
+      (
+        [
+          [71, 0, 'A', 0],
+          [72, 0, 'Apagada', 1],
+          [73, 0, 'B', 0],
+          [731, 73, 'B.1', 0],
+          [732, 73, 'B.2 apagada', 1],
+        ] as const
+      ).map(([idDim, nodePai, nome, deletado]) => ({ idDim, nodePai, nome, deletado, idVersaoPlano: PLAN })),
+    );
+    const screen = await open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(f.c.bloquearAbertura).toBe(false);
+    expect(shown(screen)).toEqual([
+      ['A', '', ''],
+      ['B', '', ''],
+    ]);
+    for (const bar of bars(screen)) {
+      expect([bar.btnCam.isHidden(), bar.btnRec.isHidden(), bar.btnDelete.isHidden()]).toEqual([true, false, false]);
+    }
+    await tapArrow(bars(screen)[1]!);
+    expect(shown(screen).map(([title]) => title)).toEqual(['B.1']);
+    expect(screen.backList.isHidden()).toBe(false);
+  });
+
+  it('a plan without a live dimension opens with an empty list', async () => {
+    const f = await start();
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1 }]);
+    insert(f.s, 'DIMENSAOPLANO', [{ idDim: 81, nodePai: 0, nome: 'Apagada', deletado: 1, idVersaoPlano: PLAN }]);
+    const screen = await open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(screen.panelRequisitos.getItems()).toEqual([]);
+    expect(f.c.bloquearAbertura).toBe(false);
+  });
+});
