@@ -59,7 +59,8 @@ async function readRows(c: ReviewHost, sql: string, params: SqlValue[], what: st
   }
 }
 
-const told = (c: ReviewHost) => (error: unknown) => c.app.controller.ControllerErrors.reportDbError('listarDimensaoBD', error);
+const told = (c: ReviewHost) => (error: unknown) =>
+  c.app.controller.ControllerErrors.reportDbError('listarDimensaoBD', error);
 
 /** Lists `rows` as the level shown, as an inspection or a plan level. */
 async function listLevel(c: ReviewHost, variant: ReviewVariant, rows: readonly SqlRow[]): Promise<void> {
