@@ -11,6 +11,7 @@ import {
   type ReviewHost,
   type ReviewVariant,
 } from './reviewBars';
+import { deleteDimPlano, type PlanDeleteHost } from './planDimensions';
 
 /**
  * Moving through the review list: a bar's arrow goes down into the dimension's children or opens its leaf
@@ -26,9 +27,10 @@ import {
  */
 export async function fillLeaf(_c: ReviewHost, _idDim: SqlValue, _index: number): Promise<void> {}
 
-/** Binds a review bar: its arrow moves through the list. */
-export function bindReviewBar(c: ReviewHost, bar: ToolBarDim): void {
+/** Binds a review bar: its arrow moves through the list, a plan bar's delete button deletes its dimension. */
+export function bindReviewBar(c: PlanDeleteHost, bar: ToolBarDim): void {
   bar.on('expand', () => void expandBar(c, bar));
+  bar.btnDelete.on('tap', () => void deleteDimPlano(c, bar));
 }
 
 /** The children of a dimension, by variant: a visual one's by the server id after "-" of its text key. */

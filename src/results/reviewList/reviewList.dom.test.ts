@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StartedShell } from '../../app/testing/startShell';
 import { Inspecao, Plano } from '../../shell/models';
 import { util } from '../../shell/util';
@@ -272,5 +272,104 @@ describe('the bars of a plan', () => {
     expect(f.s.app.viewport.getActiveItem()).toBe(screen);
     expect(screen.panelRequisitos.getItems()).toEqual([]);
     expect(f.c.bloquearAbertura).toBe(false);
+  });
+});
+
+describe('deleting a plan dimension', () => {
+  const rowsOf = (f: Fixture, sql: string, ...params: unknown[]): Row[] =>
+    f.s
+      .file()
+      .prepare(sql)
+      .all(...params) as Row[];
+  const questions = (f: Fixture): string[] => f.s.dialogs.shown.filter((d) => d.kind === 'confirm').map((d) => d.title);
+
+  /** Plan 910: A (71) with children 711 and 712, and B (73); actions of A, its child, its grandchild and others. */
+  async function plan(f: Fixture, dimensions: [number, number][]): Promise<PanelAssinaturaPendentes> {
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1, deletado: 0 }]);
+    insert(
+      f.s,
+      'DIMENSAOPLANO',
+      dimensions.map(([idDim, nodePai]) => ({
+        idDim,
+        nodePai,
+        nome: `D${idDim}`,
+        idVersaoPlano: PLAN,
+        syncronized: 1,
+      })),
+    );
+    insert(f.s, 'ACAO', [
+      { idAcao: 5, idDim: '71', idPlano: PLAN, idUsuario: USER, recomendacao: 'da dimensão' },
+      { idAcao: 6, idDim: '711', idPlano: PLAN, idUsuario: USER, recomendacao: 'da filha' },
+      { idAcao: 7, idDim: '7111', idPlano: PLAN, idUsuario: USER, recomendacao: 'da neta' },
+      // The same idAcao on an event's action and on another plan's: neither is this dimension's.
+      { idAcao: 5, idDim: '12', idEv: 300, idUsuario: USER, recomendacao: 'do evento' },
+      { idAcao: 5, idDim: '13', idPlano: PLAN + 1, idUsuario: USER, recomendacao: 'de outro plano' },
+    ]);
+    return open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+  }
+
+  it('with another live dimension: it and its direct children marked, their actions removed, the plan changed, the bar gone', async () => {
+    const f = await start();
+    const screen = await plan(f, [
+      [71, 0],
+      [711, 71],
+      [7111, 711],
+      [73, 0],
+    ]);
+    const back = vi.spyOn(f.c, 'backAssinaturas');
+    f.s.dialogs.answerNext(true, true);
+    bars(screen)[0]!.btnDelete.el.click();
+    await settle();
+    expect(questions(f)).toEqual(['Info', 'Atenção']);
+    expect(rowsOf(f, 'SELECT idDim, deletado, syncronized FROM DIMENSAOPLANO ORDER BY idDim')).toEqual([
+      { idDim: 71, deletado: 1, syncronized: 0 },
+      { idDim: 73, deletado: 0, syncronized: 1 },
+      { idDim: 711, deletado: 1, syncronized: 0 },
+      { idDim: 7111, deletado: 0, syncronized: 1 },
+    ]);
+    expect(rowsOf(f, 'SELECT recomendacao FROM ACAO ORDER BY id').map((r) => r.recomendacao)).toEqual([
+      'da neta',
+      'do evento',
+      'de outro plano',
+    ]);
+    expect(rowsOf(f, 'SELECT deletado, syncronized FROM PLANOACAO')).toEqual([{ deletado: 0, syncronized: 0 }]);
+    expect(shown(screen).map(([title]) => title)).toEqual(['D73']);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"no" to the first question', [false], ['Info']],
+    ['"no" to the second question', [true, false], ['Info', 'Atenção']],
+    ['"no" to the last-dimension question', [true, true, false], ['Info', 'Atenção', 'Alerta']],
+  ])('%s changes nothing', async (_case, replies, asked) => {
+    const f = await start();
+    const screen = await plan(f, [
+      [71, 0],
+      [711, 71],
+    ]);
+    const before = rowsOf(f, 'SELECT * FROM DIMENSAOPLANO ORDER BY id');
+    f.s.dialogs.answerNext(...replies);
+    bars(screen)[0]!.btnDelete.el.click();
+    await settle();
+    expect(questions(f)).toEqual(asked);
+    expect(rowsOf(f, 'SELECT * FROM DIMENSAOPLANO ORDER BY id')).toEqual(before);
+    expect(rowsOf(f, 'SELECT COUNT(*) AS n FROM ACAO')).toEqual([{ n: 5 }]);
+    expect(rowsOf(f, 'SELECT deletado, syncronized FROM PLANOACAO')).toEqual([{ deletado: 0, syncronized: 1 }]);
+    expect(bars(screen)).toHaveLength(1);
+  });
+
+  it('the last live dimension: "yes" to the third question deletes the plan and leaves for the results screen', async () => {
+    const f = await start();
+    const screen = await plan(f, [
+      [71, 0],
+      [711, 71],
+    ]);
+    const back = vi.spyOn(f.c, 'backAssinaturas');
+    f.s.dialogs.answerNext(true, true, true);
+    bars(screen)[0]!.btnDelete.el.click();
+    await settle();
+    expect(rowsOf(f, 'SELECT deletado, syncronized FROM PLANOACAO')).toEqual([{ deletado: 1, syncronized: 0 }]);
+    expect(rowsOf(f, 'SELECT deletado FROM DIMENSAOPLANO ORDER BY idDim')).toEqual([{ deletado: 1 }, { deletado: 1 }]);
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });
