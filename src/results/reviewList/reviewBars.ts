@@ -4,6 +4,7 @@ import type { Quentara } from '../../shell/Quentara';
 import { GREEN, PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
 import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinaturaPendentes';
 import { isVisual, type PendingRecord } from '../pendingSignature/pendingRows';
+import { inserirPercentual } from './answeredCounts';
 
 /**
  * The review list of the pending-signature screen, one level at a time: the bars of a checklist, visual or plan
@@ -179,10 +180,35 @@ export async function startInspectionList(
   failed: (error: unknown) => Promise<void>,
 ): Promise<void> {
   c.idDimPrincipal = Number(rows[0]?.idDimPrincipal ?? 0);
-  const table = dimensionTable(variantOf(c));
-  let top: SqlRow[] = [];
+  const variant = variantOf(c);
+  const table = dimensionTable(variant);
+  const record = recordOf(c);
+  let all: SqlRow[] = [];
   try {
     if (!util.DATABASE) throw new Error('database not open');
+    await util.DATABASE.transaction(async (tx) => {
+      all = (
+        variant === 'visual'
+          ? await tx.run(`SELECT * FROM ${table} WHERE idVersaoInstrumento = ? ORDER BY id`, [
+              param(record.idVersaoInstrumento),
+            ])
+          : await tx.run(`SELECT * FROM ${table} WHERE idInstrumento = ? AND idVersaoInstrumento = ? ORDER BY id`, [
+              param(record.idInstrumento),
+              param(record.idVersaoInstrumento),
+            ])
+      ).rows;
+    });
+  } catch (error) {
+    await failed(error);
+    return;
+  }
+  // A failed count is told by its own alert; the list is not started, so the guard is released with the screen.
+  if (all.length > 0 && !(await inserirPercentual(c, all))) {
+    await failed(new Error('the answered counts could not be stored'));
+    return;
+  }
+  let top: SqlRow[] = [];
+  try {
     await util.DATABASE.transaction(async (tx) => {
       top = (await tx.run(`SELECT * FROM ${table} WHERE nodePai = ? ORDER BY id`, [param(c.idDimPrincipal)])).rows;
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StartedShell } from '../../app/testing/startShell';
+import type { SqlDatabase } from '../../platform/SqlDatabase';
 import { Inspecao, Plano } from '../../shell/models';
 import { util } from '../../shell/util';
 import { GREEN, PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
@@ -371,5 +372,62 @@ describe('deleting a plan dimension', () => {
     expect(rowsOf(f, 'SELECT deletado, syncronized FROM PLANOACAO')).toEqual([{ deletado: 1, syncronized: 0 }]);
     expect(rowsOf(f, 'SELECT deletado FROM DIMENSAOPLANO ORDER BY idDim')).toEqual([{ deletado: 1 }, { deletado: 1 }]);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the answered counts stored at opening', () => {
+  const percentual = (f: Fixture): Row[] =>
+    f.s.file().prepare('SELECT idDim, idInspecao, respondidos FROM PERCENTUAL ORDER BY idDim').all() as Row[];
+
+  it('one row per dimension, non-empty answers only, replaced at the next opening; the live counter counts "na" too', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(
+      f,
+      [1, 2, 3, 4, 5].map((idDim) => ({ idDim, nodePai: idDim === 1 ? ROOT : 1, nome: `D${idDim}` })),
+    );
+    requirements(f, 'REQUISITO', [
+      ['a', 2],
+      ['b', 2],
+      ['c', 2],
+    ]);
+    answers(f, [
+      ['a', 'sim', 0],
+      ['b', '', 1],
+    ]);
+    await open(f, record);
+    const first = percentual(f);
+    expect(first.map((r) => [r.idDim, r.idInspecao, r.respondidos])).toEqual([
+      [1, INSP, 0],
+      [2, INSP, 1],
+      [3, INSP, 0],
+      [4, INSP, 0],
+      [5, INSP, 0],
+    ]);
+    f.s.file().prepare("UPDATE RESPOSTA SET resposta = 'x' WHERE idReq = 'b'").run();
+    await open(f, record);
+    expect(percentual(f).map((r) => r.respondidos)).toEqual([0, 2, 0, 0, 0]);
+
+    const { updatePercentual } = await import('./answeredCounts');
+    const bar = { idDim: 2, percentual: bars(f.c.panelAssinaturaPendente as PanelAssinaturaPendentes)[0]!.percentual };
+    f.s.file().prepare("UPDATE RESPOSTA SET resposta = '' WHERE idReq = 'b'").run();
+    const db = util.DATABASE as SqlDatabase;
+    await db.transaction((tx) => updatePercentual(f.c, tx, bar));
+    expect(bar.percentual.getText()).toBe('2/3');
+  });
+
+  it('a visual dimension is keyed by its server id', async () => {
+    const f = await start();
+    const record = inspection(f, 77, 1);
+    insert(f.s, 'DIMENSAOINSD', [
+      { idWeb: 5, idDim: 'W-5', nodePai: 77, nome: 'Visual', numRequisitos: 2, idVersaoInstrumento: VERSION },
+    ]);
+    requirements(f, 'REQUISITOINSD', [
+      ['v1', 'W-5'],
+      ['v2', 'W-5'],
+    ]);
+    answers(f, [['v1', '3', 0]]);
+    await open(f, record);
+    expect(percentual(f)).toEqual([{ idDim: 5, idInspecao: INSP, respondidos: 1 }]);
   });
 });
