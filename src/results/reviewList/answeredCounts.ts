@@ -61,3 +61,63 @@ export async function updatePercentual(
   );
   bar.percentual.setCounter(`${Number(rows[0]?.n ?? 0)}/${Number(rows[0]?.m ?? 0)}`);
 }
+
+/** How many of the requirements have a non-empty answer in this inspection, by this user. */
+async function countAnswered(c: ReviewHost, tx: SqlTransaction, requisitos: readonly SqlRow[]): Promise<number> {
+  const answered = await Promise.all(
+    requisitos.map((requisito) =>
+      tx.run(
+        "SELECT 1 FROM RESPOSTA WHERE idReq = ? AND idInspecao = ? AND idUsuario = ? AND IFNULL(resposta, '') <> ''",
+        [param(requisito.idReq), idInspecaoOf(c), param(util.USER_ID)],
+      ),
+    ),
+  );
+  return answered.filter(({ rows }) => rows.length > 0).length;
+}
+
+/** Stores the answered count of `requisitos` for dimension `idDim` on its `PERCENTUAL` row; the count, or null. */
+async function storeCount(c: ReviewHost, requisitos: readonly SqlRow[], idDim: SqlValue): Promise<number | null> {
+  const db = util.DATABASE;
+  if (!db) return null;
+  let n = 0;
+  try {
+    await db.transaction(async (tx) => {
+      n = await countAnswered(c, tx, requisitos);
+      await tx.run('UPDATE PERCENTUAL SET respondidos = ? WHERE idDim = ? AND idInspecao = ? AND idUsuario = ?', [
+        n,
+        idDim,
+        idInspecaoOf(c),
+        param(util.USER_ID),
+      ]);
+    });
+  } catch (error) {
+    await plainDbAlert(c, 'DB Error: ', error, 'Code=');
+    return null;
+  }
+  return n;
+}
+
+/** Recounts `requisitos`, stores the count for the bar's dimension and shows it against their number. */
+export async function updateRespondidos(
+  c: ReviewHost,
+  requisitos: readonly SqlRow[],
+  bar: Pick<CounterBar, 'idDim' | 'percentual'>,
+): Promise<void> {
+  const n = await storeCount(c, requisitos, param(bar.idDim));
+  if (n !== null) bar.percentual.setCounter(`${n}/${requisitos.length}`);
+}
+
+/**
+ * The same count stored for dimension `idDim`; the bar's counter shows it only when the dimension's not-applicable
+ * flag is given and off.
+ */
+export async function updateAvo(
+  c: ReviewHost,
+  requisitos: readonly SqlRow[],
+  idDim: SqlValue,
+  naoSeAplica: boolean | undefined,
+  bar: Pick<CounterBar, 'percentual'>,
+): Promise<void> {
+  const n = await storeCount(c, requisitos, idDim);
+  if (n !== null && naoSeAplica === false) bar.percentual.setCounter(`${n}/${requisitos.length}`);
+}

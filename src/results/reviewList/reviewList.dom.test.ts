@@ -431,3 +431,34 @@ describe('the answered counts stored at opening', () => {
     expect(percentual(f)).toEqual([{ idDim: 5, idInspecao: INSP, respondidos: 1 }]);
   });
 });
+
+describe('the recounts nothing calls yet', () => {
+  it.each([
+    ['updateRespondidos', undefined, '1/3'],
+    ['updateAvo with the flag off', false, '1/3'],
+    ['updateAvo with the flag on', true, ''],
+    ['updateAvo without the flag', undefined, ''],
+  ])('%s stores the non-empty answers and shows "%s"', async (name, flag, counter) => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'D1' }]);
+    requirements(f, 'REQUISITO', [
+      ['a', 1],
+      ['b', 1],
+      ['c', 1],
+    ]);
+    await open(f, record);
+    answers(f, [
+      ['a', 'sim', 0],
+      ['b', '', 1],
+    ]);
+    const { updateAvo, updateRespondidos } = await import('./answeredCounts');
+    const bar = bars(f.c.panelAssinaturaPendente as PanelAssinaturaPendentes)[0]!;
+    const requisitos = ['a', 'b', 'c'].map((idReq) => ({ idReq }));
+    if (name === 'updateRespondidos') await updateRespondidos(f.c, requisitos, bar);
+    else await updateAvo(f.c, requisitos, 1, flag, bar);
+    const stored = f.s.file().prepare('SELECT respondidos FROM PERCENTUAL WHERE idDim = 1').all();
+    expect(stored).toEqual([{ respondidos: 1 }]);
+    expect(bar.percentual.getText()).toBe(counter);
+  });
+});
