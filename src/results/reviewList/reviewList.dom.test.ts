@@ -191,6 +191,28 @@ describe('the bars of an inspection', () => {
   });
 });
 
+describe('a failing opening', () => {
+  it.each([
+    ['a bar count', 'FOTO', []],
+    ['the stored counts', 'PERCENTUAL', [['', 'DB Error: ']]],
+  ])('%s failing: no screen left behind, the guard released, the failure told', async (_case, table, plain) => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'D1' }]);
+    f.s.file().exec(`DROP TABLE ${table}`);
+    await open(f, record);
+    expect(f.c.panelAssinaturaPendente).toBeUndefined();
+    expect(f.c.bloquearAbertura).toBe(false);
+    const alerts = f.s.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, String(d.message)]);
+    expect(alerts.filter(([title]) => title === '').map(([title, message]) => [title, message.slice(0, 10)])).toEqual(
+      plain,
+    );
+    expect(alerts.some(([, message]) => message === 'O problema foi registrado e será enviado para solução')).toBe(
+      true,
+    );
+  });
+});
+
 describe('moving through the list', () => {
   it('down into children shows back; back lists the siblings and hides it; a leaf keeps its container', async () => {
     const f = await start();
