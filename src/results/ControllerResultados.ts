@@ -22,6 +22,7 @@ import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { ReportAction } from './report/PanelRelatorio';
 import type { GatheredData } from './report/reportData';
 import type { PendingSection } from './pendingSignature/PanelAssinaturaPendentes';
+import type { ToolBarDim } from '../inspection/ToolBarDim';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
 type ResultsScreenModule = typeof import('./resultsScreenModule');
@@ -335,14 +336,24 @@ export class ControllerResultados extends UploadController implements ScoringHos
     return this.pending.with((m) => m.loadAssinaturas(this));
   }
 
-  /** Seam until the review list lands: the screen forward with an empty list, the open guard released. */
+  /** Starts the review list of the inspection from its checklist version rows. */
   instrumento(rows: SqlRow[]): Promise<void> {
     return this.pending.with((m) => m.instrumento(this, rows));
   }
 
-  /** Seam until the plans' review list lands: as `instrumento`. */
+  /** Starts the review list of the plan. */
   instrumentoPlano(): Promise<void> {
     return this.pending.with((m) => m.instrumentoPlano(this));
+  }
+
+  /** Binds a bar of the review list. */
+  bindReviewBar(bar: ToolBarDim): void {
+    void this.pending.with((m) => m.bindReviewBar(this, bar));
+  }
+
+  /** The review list's back button: the level of the last dimension gone down from. */
+  backListPlanoAss(): Promise<void> {
+    return this.pending.with((m) => m.backListPlanoAss(this));
   }
 
   loadForm2(rows: readonly SqlRow[], tipo: PendingSection, form: Container, start: number): Promise<void> {

@@ -10,6 +10,7 @@ import { openSignaturePad } from '../../inspection/forms/eventAnswers';
 import { PENDING_INSPECTION_FORM, PENDING_PLAN_FORM } from '../../inspection/forms/formOptions';
 import { addItemCampoLista as addListEntry, loadCountedFields } from '../../inspection/forms/formRenderer';
 import { tableAnswers } from '../../inspection/forms/tableAnswers';
+import { startInspectionList, startPlanList, type ReviewHost } from '../reviewList/reviewBars';
 import { PanelAssinaturaPendentes, type DetailField, type PendingSection } from './PanelAssinaturaPendentes';
 import {
   countAnswered,
@@ -284,30 +285,27 @@ export async function loadAssinaturas(c: PendingHost): Promise<void> {
 }
 
 /**
- * Until the review list of dimensions and requirement cards is built: the screen comes forward with an empty review
- * list and the open guard is released. A version that is not stored cannot be reviewed: the opening is abandoned.
+ * Starts the review list of an inspection. A version that is not stored cannot be reviewed: the opening is
+ * abandoned.
  */
-export async function instrumento(c: PendingHost, rows: SqlRow[]): Promise<void> {
+export async function instrumento(c: PendingHost & ReviewHost, rows: SqlRow[]): Promise<void> {
   if (rows.length === 0) {
     const record = recordOf(c);
     await abandonOpening(c, `checklist version ${text(record.idVersaoInstrumento)} is not stored on the device`);
     return;
   }
-  showScreen(c);
+  await startInspectionList(c, rows, (error) => reviewFailed(c, error));
 }
 
-/** The same seam for a plan. */
-export function instrumentoPlano(c: PendingHost): void {
-  showScreen(c);
+/** Starts the review list of a plan. */
+export async function instrumentoPlano(c: PendingHost & ReviewHost): Promise<void> {
+  await startPlanList(c, (error) => reviewFailed(c, error));
 }
 
-function showScreen(c: PendingHost): void {
-  const screen = screenOf(c);
-  if (screen) {
-    screen.panelRequisitos.removeAll();
-    c.app.viewport.setActiveItem(screen);
-  }
-  c.bloquearAbertura = false;
+/** A failed step of the review list: during the opening it is the opening's failure, later it is told. */
+async function reviewFailed(c: PendingHost, error: unknown): Promise<void> {
+  if (c.bloquearAbertura) await abandonOpening(c, error);
+  else await c.app.controller.ControllerErrors.reportDbError('listarDimensaoBD', error);
 }
 
 // ---- the forms ---------------------------------------------------------------------------------------------------

@@ -22,3 +22,4 @@ export {
   verificaoRespostas,
 } from './pendingWalk';
 export { clearAssinaturas, editAssinaturaPendente } from './pendingClearing';
+export { backListPlanoAss, bindReviewBar } from '../reviewList/reviewLevels';

@@ -1,0 +1,111 @@
+import type { SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import { util } from '../../shell/util';
+import { BACK_VIBRATION_MS } from '../../inspection/dimensionTree';
+import type { PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
+import {
+  dimensionTable,
+  listarDimensaoBD,
+  listarDimensaoPlano,
+  screenOf,
+  variantOf,
+  type ReviewHost,
+  type ReviewVariant,
+} from './reviewBars';
+import { deleteDimPlano, type PlanDeleteHost } from './planDimensions';
+
+/**
+ * Moving through the review list: a bar's arrow goes down into the dimension's children or opens its leaf
+ * container, and back lists the level of the last dimension gone down from (one level only).
+ *
+ * A container is filled at its first opening and kept while its level is shown: closed, it is hidden with its cards
+ * or forms; opened again, it is shown without a read.
+ */
+
+/**
+ * Fills the container of a leaf at its first opening: the requirement cards of an inspection dimension, the action
+ * forms of a plan dimension. Seam until those land: the container opens empty.
+ */
+export async function fillLeaf(_c: ReviewHost, _idDim: SqlValue, _index: number): Promise<void> {}
+
+/** Binds a review bar: its arrow moves through the list, a plan bar's delete button deletes its dimension. */
+export function bindReviewBar(c: PlanDeleteHost, bar: ToolBarDim): void {
+  bar.on('expand', () => void expandBar(c, bar));
+  bar.btnDelete.on('tap', () => void deleteDimPlano(c, bar));
+}
+
+/** The children of a dimension, by variant: a visual one's by the server id after "-" of its text key. */
+function childrenQuery(variant: ReviewVariant, idDim: SqlValue, c: ReviewHost): { sql: string; params: SqlValue[] } {
+  const table = dimensionTable(variant);
+  if (variant === 'plan') {
+    const plan = ((c.evSelecionado ?? {}) as Record<string, unknown>).idVersaoPlano;
+    return {
+      sql: `SELECT * FROM ${table} WHERE nodePai = ? AND idVersaoPlano = ? AND deletado = 0 ORDER BY id`,
+      params: [idDim, (plan ?? null) as SqlValue],
+    };
+  }
+  const parent = variant === 'visual' ? Number(String(idDim).split('-').pop()) : idDim;
+  return { sql: `SELECT * FROM ${table} WHERE nodePai = ? ORDER BY id`, params: [parent] };
+}
+
+async function readRows(c: ReviewHost, sql: string, params: SqlValue[], what: string): Promise<SqlRow[] | null> {
+  try {
+    if (!util.DATABASE) throw new Error('database not open');
+    let rows: SqlRow[] = [];
+    await util.DATABASE.transaction(async (tx) => {
+      rows = (await tx.run(sql, params)).rows;
+    });
+    return rows;
+  } catch (error) {
+    await c.app.controller.ControllerErrors.reportDbError(what, error);
+    return null;
+  }
+}
+
+const told = (c: ReviewHost) => (error: unknown) =>
+  c.app.controller.ControllerErrors.reportDbError('listarDimensaoBD', error);
+
+/** Lists `rows` as the level shown, as an inspection or a plan level. */
+async function listLevel(c: ReviewHost, variant: ReviewVariant, rows: readonly SqlRow[]): Promise<void> {
+  if (variant === 'plan') listarDimensaoPlano(c, rows);
+  else await listarDimensaoBD(c, rows, told(c));
+}
+
+/** The arrow of a bar of any variant (`expandBD` and `expandDimPlano` are this one, told apart by the mode). */
+export async function expandBar(c: ReviewHost, bar: ToolBarDim): Promise<void> {
+  const arrow = bar.btnExp;
+  const container = c.vetorPanels[bar.index] as PanelTemp | undefined;
+  if (!container) return;
+  if (arrow.getArrow() !== 'seta_baixo') {
+    container.hide();
+    arrow.setArrow('seta_baixo');
+    return;
+  }
+  if (container.isHidden()) {
+    container.show();
+    arrow.setArrow('seta_cima');
+    return;
+  }
+  const variant = variantOf(c);
+  const { sql, params } = childrenQuery(variant, bar.idDim, c);
+  const children = await readRows(c, sql, params, variant === 'plan' ? 'expandDimPlano' : 'expandBD');
+  if (children === null) return;
+  if (children.length > 0) {
+    c.vetorDimensaoAtual = bar.nodePai;
+    await listLevel(c, variant, children);
+    screenOf(c)?.backList.show();
+    return;
+  }
+  arrow.setArrow('seta_cima');
+  await fillLeaf(c, bar.idDim, bar.index);
+}
+
+/** Back: vibrates, lists the dimensions under `vetorDimensaoAtual` and hides itself. */
+export async function backListPlanoAss(c: ReviewHost): Promise<void> {
+  c.app.platform.vibration.vibrate(BACK_VIBRATION_MS);
+  const variant = variantOf(c);
+  const { sql, params } = childrenQuery(variant, (c.vetorDimensaoAtual ?? null) as SqlValue, c);
+  const rows = await readRows(c, sql, params, 'backListPlanoAss');
+  if (!rows || rows.length === 0) return;
+  await listLevel(c, variant, rows);
+  screenOf(c)?.backList.hide();
+}

@@ -1,0 +1,486 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { StartedShell } from '../../app/testing/startShell';
+import type { SqlDatabase } from '../../platform/SqlDatabase';
+import { Inspecao, Plano } from '../../shell/models';
+import { util } from '../../shell/util';
+import { GREEN, PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
+import { insert, openFromMenu, settle, useResultsShell, USER } from '../testing/resultsShell';
+import type { ControllerResultados } from '../ControllerResultados';
+import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinaturaPendentes';
+
+/**
+ * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
+ * and plan level with their badges and counters, going down and back, and the empty list an opening with nothing to
+ * review still brings forward.
+ */
+const { started } = useResultsShell();
+
+const INSP = 610;
+const VERSION = 51;
+const CHECKLIST = 50;
+const ROOT = 1000;
+const PLAN = 910;
+
+type Row = Record<string, unknown>;
+
+interface Fixture {
+  s: StartedShell;
+  c: ControllerResultados;
+}
+
+async function start(): Promise<Fixture> {
+  const { s, resultados } = await started();
+  util.LOG_FILE = 'Logs/Log_1.txt';
+  return { s, c: resultados };
+}
+
+/** A pending checklist inspection of version 51 whose root is `root` (0: a version row without a root). */
+function inspection(f: Fixture, root = ROOT, eventoInsD = 0): Inspecao {
+  insert(f.s, 'INSPECAO', [
+    { idInspecao: INSP, idUsuario: USER, titulo: 'Revisão', status: 'assinatura_pendente', syncronized: 1 },
+  ]);
+  const version = { idInstrumento: CHECKLIST, idVersao: VERSION, idUsuario: USER, idDimPrincipal: root };
+  if (eventoInsD) insert(f.s, 'INSTRUMENTOSINSD', [version]);
+  else insert(f.s, 'INSTRUMENTOS', [{ ...version, reInspecao: 0 }]);
+  return Inspecao.create({
+    idInspecao: INSP,
+    titulo: 'Revisão',
+    status: 'assinatura_pendente',
+    idInstrumento: CHECKLIST,
+    idVersaoInstrumento: VERSION,
+    eventoInsD,
+  });
+}
+
+async function open(f: Fixture, record: Inspecao | Plano, plan = false): Promise<PanelAssinaturaPendentes> {
+  await openFromMenu(f.s);
+  f.c.evSelecionado = record;
+  f.c.bloquearAbertura = true;
+  if (plan) await f.c.initAssinaturaPendentesPlano();
+  else await f.c.initAssinaturaPendentes();
+  await settle();
+  return f.c.panelAssinaturaPendente as PanelAssinaturaPendentes;
+}
+
+const bars = (screen: PanelAssinaturaPendentes): ToolBarDim[] =>
+  screen.panelRequisitos.getItems().filter((item): item is ToolBarDim => item instanceof ToolBarDim);
+const shown = (screen: PanelAssinaturaPendentes): string[][] =>
+  bars(screen).map((bar) => [bar.getTitle(), bar.percentual.getText(), String(bar.btnCam.getBadge() ?? '')]);
+const dims = (f: Fixture, list: Row[]): void =>
+  insert(
+    f.s,
+    'DIMENSAO',
+    list.map((d) => ({ idInstrumento: CHECKLIST, idVersaoInstrumento: VERSION, numRequisitos: 0, ...d })),
+  );
+const answers = (f: Fixture, list: [idReq: string, resposta: string, na: number][]): void =>
+  insert(
+    f.s,
+    'RESPOSTA',
+    list.map(([idReq, resposta, na]) => ({ idReq, idInspecao: INSP, idUsuario: USER, resposta, na })),
+  );
+const requirements = (f: Fixture, table: string, list: [idReq: string, idPai: unknown][]): void =>
+  insert(
+    f.s,
+    table,
+    list.map(([idReq, idPai]) => ({ idReq, idPai, nome: `Requisito ${idReq}`, tipoResposta: '1' })),
+  );
+
+async function tapArrow(bar: ToolBarDim): Promise<void> {
+  bar.btnExp.el.click();
+  await settle();
+}
+
+describe('the bars of an inspection', () => {
+  it('counters, badges and buttons of a checklist level; the screen forward with the guard released', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [
+      { idDim: 1, nodePai: ROOT, nome: 'Elétrica', numRequisitos: 5 },
+      { idDim: 2, nodePai: ROOT, nome: 'Vazia', numRequisitos: 0 },
+      { idDim: 3, nodePai: ROOT, nome: 'Pai', numRequisitos: 3 },
+      { idDim: 31, nodePai: 3, nome: 'Filha', numRequisitos: 2 },
+      { idDim: 311, nodePai: 31, nome: 'Neta', numRequisitos: 1 },
+    ]);
+    requirements(f, 'REQUISITO', [
+      ['r1', 1],
+      ['r2', 1],
+      ['r3', 1],
+      ['r4', 1],
+      ['r5', 1],
+      ['p1', 3],
+      ['f1', 31],
+      ['n1', 311],
+    ]);
+    // Two answered and one not applicable of five; a blank answer and another inspection's do not count.
+    answers(f, [
+      ['r1', '7', 0],
+      ['r2', 'ok', 0],
+      ['r3', '', 1],
+      ['r4', '', 0],
+      ['p1', 'x', 0],
+      ['f1', 'y', 0],
+      ['n1', 'z', 0],
+    ]);
+    insert(f.s, 'RESPOSTA', [{ idReq: 'r5', idInspecao: INSP + 1, idUsuario: USER, resposta: 'outra', na: 0 }]);
+    insert(
+      f.s,
+      'FOTO',
+      [0, 0, 1].map((deletado) => ({ idDim: '1', idInspecao: INSP, idUsuario: USER, deletado })),
+    );
+    const screen = await open(f, record);
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(f.c.bloquearAbertura).toBe(false);
+    // The parent counts its own and its direct child's answers, not its grandchild's.
+    expect(shown(screen)).toEqual([
+      ['Elétrica', '3/5', '2'],
+      ['Vazia', '', ''],
+      ['Pai', '2/3', ''],
+    ]);
+    const [first, second] = bars(screen);
+    expect(first!.btnCam.getColor()).toBe(GREEN);
+    expect(second!.btnCam.getColor()).not.toBe(GREEN);
+    for (const bar of bars(screen)) {
+      for (const button of [bar.btnRec, bar.btnDelete, bar.btnAddReq, bar.btnEdit, bar.btnNA]) {
+        expect(button.isHidden()).toBe(true);
+      }
+    }
+    // Each bar has its container right under it, with its index.
+    const items = screen.panelRequisitos.getItems();
+    expect(items.map((item) => (item instanceof PanelTemp ? `p${item.index}` : 'bar'))).toEqual([
+      'bar',
+      'p0',
+      'bar',
+      'p1',
+      'bar',
+      'p2',
+    ]);
+  });
+
+  it('a visual dimension counts only its own non-empty answers and its photos by the text key', async () => {
+    const f = await start();
+    const record = inspection(f, 77, 1);
+    insert(f.s, 'DIMENSAOINSD', [
+      { idWeb: 5, idDim: 'W-5', nodePai: 77, nome: 'Visual', numRequisitos: 3, idVersaoInstrumento: VERSION },
+      { idWeb: 6, idDim: 'W-6', nodePai: 5, nome: 'Sub', numRequisitos: 1, idVersaoInstrumento: VERSION },
+    ]);
+    requirements(f, 'REQUISITOINSD', [
+      ['v1', 'W-5'],
+      ['v2', 'W-5'],
+      ['v3', 'W-5'],
+      ['s1', 'W-6'],
+    ]);
+    answers(f, [
+      ['v1', '3', 0],
+      ['v2', '', 1],
+      ['s1', '4', 0],
+    ]);
+    insert(f.s, 'FOTO', [{ idDim: 'W-5', idInspecao: INSP, idUsuario: USER, deletado: 0 }]);
+    const screen = await open(f, record);
+    expect(shown(screen)).toEqual([['Visual', '1/3', '1']]);
+  });
+
+  it.each([
+    ['a version without root', 0],
+    ['a root without children', 4242],
+  ])('%s: the screen comes forward with an empty list and the guard released', async (_case, root) => {
+    const f = await start();
+    const screen = await open(f, inspection(f, root));
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(screen.panelRequisitos.getItems()).toEqual([]);
+    expect(f.c.bloquearAbertura).toBe(false);
+  });
+});
+
+describe('a failing opening', () => {
+  it.each([
+    ['a bar count', 'FOTO', []],
+    ['the stored counts', 'PERCENTUAL', [['', 'DB Error: ']]],
+  ])('%s failing: no screen left behind, the guard released, the failure told', async (_case, table, plain) => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'D1' }]);
+    f.s.file().exec(`DROP TABLE ${table}`);
+    await open(f, record);
+    expect(f.c.panelAssinaturaPendente).toBeUndefined();
+    expect(f.c.bloquearAbertura).toBe(false);
+    const alerts = f.s.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, String(d.message)]);
+    expect(alerts.filter(([title]) => title === '').map(([title, message]) => [title, message.slice(0, 10)])).toEqual(
+      plain,
+    );
+    expect(alerts.some(([, message]) => message === 'O problema foi registrado e será enviado para solução')).toBe(
+      true,
+    );
+  });
+});
+
+describe('moving through the list', () => {
+  it('down into children shows back; back lists the siblings and hides it; a leaf keeps its container', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [
+      { idDim: 1, nodePai: ROOT, nome: 'Um' },
+      { idDim: 2, nodePai: ROOT, nome: 'Dois' },
+      { idDim: 21, nodePai: 2, nome: 'Dois.um' },
+      { idDim: 22, nodePai: 2, nome: 'Dois.dois' },
+    ]);
+    const screen = await open(f, record);
+    expect(screen.backList.isHidden()).toBe(true);
+    await tapArrow(bars(screen)[1]!);
+    expect(shown(screen).map(([title]) => title)).toEqual(['Dois.um', 'Dois.dois']);
+    expect(screen.backList.isHidden()).toBe(false);
+    expect(f.c.vetorDimensaoAtual).toBe(ROOT);
+
+    const vibrations: number[] = [];
+    const vibrate = f.s.app.platform.vibration.vibrate.bind(f.s.app.platform.vibration);
+    f.s.app.platform.vibration.vibrate = (ms: number) => {
+      vibrations.push(ms);
+      vibrate(ms);
+    };
+    screen.backList.el.click();
+    await settle();
+    expect(shown(screen).map(([title]) => title)).toEqual(['Um', 'Dois']);
+    expect(screen.backList.isHidden()).toBe(true);
+    expect(vibrations).toEqual([250]);
+
+    // A leaf: opened, closed (hidden) and opened again (shown), the same container each time.
+    const leaf = bars(screen)[0]!;
+    const container = f.c.vetorPanels[0] as PanelTemp;
+    await tapArrow(leaf);
+    expect([leaf.btnExp.getArrow(), container.isHidden()]).toEqual(['seta_cima', false]);
+    await tapArrow(leaf);
+    expect([leaf.btnExp.getArrow(), container.isHidden()]).toEqual(['seta_baixo', true]);
+    await tapArrow(leaf);
+    expect([leaf.btnExp.getArrow(), container.isHidden()]).toEqual(['seta_cima', false]);
+    expect(f.c.vetorPanels[0]).toBe(container);
+  });
+});
+
+describe('the bars of a plan', () => {
+  it('live top-level dimensions only, no photo button, delete and action shown, empty counter; down into live children', async () => {
+    const f = await start();
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1 }]);
+    insert(
+      f.s,
+      'DIMENSAOPLANO',
+      (
+        [
+          [71, 0, 'A', 0],
+          [72, 0, 'Apagada', 1],
+          [73, 0, 'B', 0],
+          [731, 73, 'B.1', 0],
+          [732, 73, 'B.2 apagada', 1],
+        ] as const
+      ).map(([idDim, nodePai, nome, deletado]) => ({ idDim, nodePai, nome, deletado, idVersaoPlano: PLAN })),
+    );
+    const screen = await open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(f.c.bloquearAbertura).toBe(false);
+    expect(shown(screen)).toEqual([
+      ['A', '', ''],
+      ['B', '', ''],
+    ]);
+    for (const bar of bars(screen)) {
+      expect([bar.btnCam.isHidden(), bar.btnRec.isHidden(), bar.btnDelete.isHidden()]).toEqual([true, false, false]);
+    }
+    await tapArrow(bars(screen)[1]!);
+    expect(shown(screen).map(([title]) => title)).toEqual(['B.1']);
+    expect(screen.backList.isHidden()).toBe(false);
+  });
+
+  it('a plan without a live dimension opens with an empty list', async () => {
+    const f = await start();
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1 }]);
+    insert(f.s, 'DIMENSAOPLANO', [{ idDim: 81, nodePai: 0, nome: 'Apagada', deletado: 1, idVersaoPlano: PLAN }]);
+    const screen = await open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+    expect(f.s.app.viewport.getActiveItem()).toBe(screen);
+    expect(screen.panelRequisitos.getItems()).toEqual([]);
+    expect(f.c.bloquearAbertura).toBe(false);
+  });
+});
+
+describe('deleting a plan dimension', () => {
+  const rowsOf = (f: Fixture, sql: string, ...params: unknown[]): Row[] =>
+    f.s
+      .file()
+      .prepare(sql)
+      .all(...params) as Row[];
+  const questions = (f: Fixture): string[] => f.s.dialogs.shown.filter((d) => d.kind === 'confirm').map((d) => d.title);
+
+  /** Plan 910: A (71) with children 711 and 712, and B (73); actions of A, its child, its grandchild and others. */
+  async function plan(f: Fixture, dimensions: [number, number][]): Promise<PanelAssinaturaPendentes> {
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1, deletado: 0 }]);
+    insert(
+      f.s,
+      'DIMENSAOPLANO',
+      dimensions.map(([idDim, nodePai]) => ({
+        idDim,
+        nodePai,
+        nome: `D${idDim}`,
+        idVersaoPlano: PLAN,
+        syncronized: 1,
+      })),
+    );
+    insert(f.s, 'ACAO', [
+      { idAcao: 5, idDim: '71', idPlano: PLAN, idUsuario: USER, recomendacao: 'da dimensão' },
+      { idAcao: 6, idDim: '711', idPlano: PLAN, idUsuario: USER, recomendacao: 'da filha' },
+      { idAcao: 7, idDim: '7111', idPlano: PLAN, idUsuario: USER, recomendacao: 'da neta' },
+      // The same idAcao on an event's action and on another plan's: neither is this dimension's.
+      { idAcao: 5, idDim: '12', idEv: 300, idUsuario: USER, recomendacao: 'do evento' },
+      { idAcao: 5, idDim: '13', idPlano: PLAN + 1, idUsuario: USER, recomendacao: 'de outro plano' },
+    ]);
+    return open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+  }
+
+  it('with another live dimension: it and its direct children marked, their actions removed, the plan changed, the bar gone', async () => {
+    const f = await start();
+    const screen = await plan(f, [
+      [71, 0],
+      [711, 71],
+      [7111, 711],
+      [73, 0],
+    ]);
+    const back = vi.spyOn(f.c, 'backAssinaturas');
+    f.s.dialogs.answerNext(true, true);
+    bars(screen)[0]!.btnDelete.el.click();
+    await settle();
+    expect(questions(f)).toEqual(['Info', 'Atenção']);
+    expect(rowsOf(f, 'SELECT idDim, deletado, syncronized FROM DIMENSAOPLANO ORDER BY idDim')).toEqual([
+      { idDim: 71, deletado: 1, syncronized: 0 },
+      { idDim: 73, deletado: 0, syncronized: 1 },
+      { idDim: 711, deletado: 1, syncronized: 0 },
+      { idDim: 7111, deletado: 0, syncronized: 1 },
+    ]);
+    expect(rowsOf(f, 'SELECT recomendacao FROM ACAO ORDER BY id').map((r) => r.recomendacao)).toEqual([
+      'da neta',
+      'do evento',
+      'de outro plano',
+    ]);
+    expect(rowsOf(f, 'SELECT deletado, syncronized FROM PLANOACAO')).toEqual([{ deletado: 0, syncronized: 0 }]);
+    expect(shown(screen).map(([title]) => title)).toEqual(['D73']);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"no" to the first question', [false], ['Info']],
+    ['"no" to the second question', [true, false], ['Info', 'Atenção']],
+    ['"no" to the last-dimension question', [true, true, false], ['Info', 'Atenção', 'Alerta']],
+  ])('%s changes nothing', async (_case, replies, asked) => {
+    const f = await start();
+    const screen = await plan(f, [
+      [71, 0],
+      [711, 71],
+    ]);
+    const before = rowsOf(f, 'SELECT * FROM DIMENSAOPLANO ORDER BY id');
+    f.s.dialogs.answerNext(...replies);
+    bars(screen)[0]!.btnDelete.el.click();
+    await settle();
+    expect(questions(f)).toEqual(asked);
+    expect(rowsOf(f, 'SELECT * FROM DIMENSAOPLANO ORDER BY id')).toEqual(before);
+    expect(rowsOf(f, 'SELECT COUNT(*) AS n FROM ACAO')).toEqual([{ n: 5 }]);
+    expect(rowsOf(f, 'SELECT deletado, syncronized FROM PLANOACAO')).toEqual([{ deletado: 0, syncronized: 1 }]);
+    expect(bars(screen)).toHaveLength(1);
+  });
+
+  it('the last live dimension: "yes" to the third question deletes the plan and leaves for the results screen', async () => {
+    const f = await start();
+    const screen = await plan(f, [
+      [71, 0],
+      [711, 71],
+    ]);
+    const back = vi.spyOn(f.c, 'backAssinaturas');
+    f.s.dialogs.answerNext(true, true, true);
+    bars(screen)[0]!.btnDelete.el.click();
+    await settle();
+    expect(rowsOf(f, 'SELECT deletado, syncronized FROM PLANOACAO')).toEqual([{ deletado: 1, syncronized: 0 }]);
+    expect(rowsOf(f, 'SELECT deletado FROM DIMENSAOPLANO ORDER BY idDim')).toEqual([{ deletado: 1 }, { deletado: 1 }]);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the answered counts stored at opening', () => {
+  const percentual = (f: Fixture): Row[] =>
+    f.s.file().prepare('SELECT idDim, idInspecao, respondidos FROM PERCENTUAL ORDER BY idDim').all() as Row[];
+
+  it('one row per dimension, non-empty answers only, replaced at the next opening; the live counter counts "na" too', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(
+      f,
+      [1, 2, 3, 4, 5].map((idDim) => ({ idDim, nodePai: idDim === 1 ? ROOT : 1, nome: `D${idDim}` })),
+    );
+    requirements(f, 'REQUISITO', [
+      ['a', 2],
+      ['b', 2],
+      ['c', 2],
+    ]);
+    answers(f, [
+      ['a', 'sim', 0],
+      ['b', '', 1],
+    ]);
+    await open(f, record);
+    const first = percentual(f);
+    expect(first.map((r) => [r.idDim, r.idInspecao, r.respondidos])).toEqual([
+      [1, INSP, 0],
+      [2, INSP, 1],
+      [3, INSP, 0],
+      [4, INSP, 0],
+      [5, INSP, 0],
+    ]);
+    f.s.file().prepare("UPDATE RESPOSTA SET resposta = 'x' WHERE idReq = 'b'").run();
+    await open(f, record);
+    expect(percentual(f).map((r) => r.respondidos)).toEqual([0, 2, 0, 0, 0]);
+
+    const { updatePercentual } = await import('./answeredCounts');
+    const bar = { idDim: 2, percentual: bars(f.c.panelAssinaturaPendente as PanelAssinaturaPendentes)[0]!.percentual };
+    f.s.file().prepare("UPDATE RESPOSTA SET resposta = '' WHERE idReq = 'b'").run();
+    const db = util.DATABASE as SqlDatabase;
+    await db.transaction((tx) => updatePercentual(f.c, tx, bar));
+    expect(bar.percentual.getText()).toBe('2/3');
+  });
+
+  it('a visual dimension is keyed by its server id', async () => {
+    const f = await start();
+    const record = inspection(f, 77, 1);
+    insert(f.s, 'DIMENSAOINSD', [
+      { idWeb: 5, idDim: 'W-5', nodePai: 77, nome: 'Visual', numRequisitos: 2, idVersaoInstrumento: VERSION },
+    ]);
+    requirements(f, 'REQUISITOINSD', [
+      ['v1', 'W-5'],
+      ['v2', 'W-5'],
+    ]);
+    answers(f, [['v1', '3', 0]]);
+    await open(f, record);
+    expect(percentual(f)).toEqual([{ idDim: 5, idInspecao: INSP, respondidos: 1 }]);
+  });
+});
+
+describe('the recounts nothing calls yet', () => {
+  it.each([
+    ['updateRespondidos', undefined, '1/3'],
+    ['updateAvo with the flag off', false, '1/3'],
+    ['updateAvo with the flag on', true, ''],
+    ['updateAvo without the flag', undefined, ''],
+  ])('%s stores the non-empty answers and shows "%s"', async (name, flag, counter) => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'D1' }]);
+    requirements(f, 'REQUISITO', [
+      ['a', 1],
+      ['b', 1],
+      ['c', 1],
+    ]);
+    await open(f, record);
+    answers(f, [
+      ['a', 'sim', 0],
+      ['b', '', 1],
+    ]);
+    const { updateAvo, updateRespondidos } = await import('./answeredCounts');
+    const bar = bars(f.c.panelAssinaturaPendente as PanelAssinaturaPendentes)[0]!;
+    const requisitos = ['a', 'b', 'c'].map((idReq) => ({ idReq }));
+    if (name === 'updateRespondidos') await updateRespondidos(f.c, requisitos, bar);
+    else await updateAvo(f.c, requisitos, 1, flag, bar);
+    const stored = f.s.file().prepare('SELECT respondidos FROM PERCENTUAL WHERE idDim = 1').all();
+    expect(stored).toEqual([{ respondidos: 1 }]);
+    expect(bar.percentual.getText()).toBe(counter);
+  });
+});
