@@ -31,6 +31,12 @@ it('a user logs in through the login screen against the stand-in server and land
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
 
+  // The analyses and the plans awaiting signatures of the demo user are small: stored within a frame, their captions
+  // could be replaced before the panel draws them. Their exchanges are held a little, as a slow network would.
+  for (const path of ['assinaturas-analisef-new', 'assinaturas-plano-acao-new']) {
+    await admin('faults', { method: 'POST', body: { path, delayMs: 400, times: 1 } });
+  }
+
   await page.locator('ion-input[data-item-id="login"] input').fill(` ${user.login.toUpperCase()} `);
   await page.locator('ion-input[data-item-id="password"] input').fill(user.password);
   await page.locator('ion-button[data-item-id="entrar"]').tap();
