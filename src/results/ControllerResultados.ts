@@ -21,6 +21,7 @@ import { closeProgressBar } from '../shell/widgets/ProgressBar';
 import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { ReportAction } from './report/PanelRelatorio';
 import type { GatheredData } from './report/reportData';
+import type { LoopPosition, PendingResultsHost, PhotoBatch, PhotoPart } from '../shell/login/pendingChain';
 import type { PendingSection } from './pendingSignature/PanelAssinaturaPendentes';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
@@ -28,6 +29,7 @@ type ResultsScreenModule = typeof import('./resultsScreenModule');
 type ScoringModule = typeof import('./scoring/scoringModule');
 type ReportModule = typeof import('./report/reportModule');
 type PendingPlansModule = typeof import('../sync/pending/plans/pendingPlans');
+type ResultsDownloadModule = typeof import('../sync/pending/resultsDownload');
 type PendingModule = typeof import('./pendingSignature/pendingSignatureModule');
 
 /** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
@@ -60,7 +62,7 @@ const REPORT_RUN = 'report-run';
  * the screen; its `failServlet` is the reference handler with this area's rows (status 0 silent, no 401 row, a
  * blank 500 as any other 500).
  */
-export class ControllerResultados extends UploadController implements ScoringHost {
+export class ControllerResultados extends UploadController implements ScoringHost, PendingResultsHost {
   /** Public to the pending-signature screen's code, which works on this controller and its app. */
   constructor(override readonly app: Quentara) {
     super(app);
@@ -119,6 +121,9 @@ export class ControllerResultados extends UploadController implements ScoringHos
   private readonly report = new LazyModule<ReportModule>(() => import('./report/reportModule'));
   private readonly pendingPlans = new LazyModule<PendingPlansModule>(
     () => import('../sync/pending/plans/pendingPlans'),
+  );
+  private readonly resultsDownload = new LazyModule<ResultsDownloadModule>(
+    () => import('../sync/pending/resultsDownload'),
   );
   private readonly pending = new LazyModule<PendingModule>(() => import('./pendingSignature/pendingSignatureModule'));
   /** The rows the gathering of the run in hand read, for the composition. */
@@ -272,8 +277,32 @@ export class ControllerResultados extends UploadController implements ScoringHos
 
   // ---- the pending-work downloads and re-sends, the pending-signature screen ---------------------------------------
 
-  /** Seam until the results screen's download of pending inspections lands: downloads nothing. */
-  sincPendencias(): void {}
+  /**
+   * The inspections awaiting signatures, downloaded when the screen opens (online, while `SINC_INSPECAO` is false,
+   * which it sets until its download ends), on this controller's own lists and flags.
+   */
+  sincPendencias(): Promise<void> {
+    return this.resultsDownload.with((m) => m.sincPendenciasResultados(this.app, this));
+  }
+
+  /** Downloads and stores the last inspection of `list` (consumed from its end), then the rest. */
+  sincEventosInspecoes(list: string[], index: number): Promise<void> {
+    return this.resultsDownload.with((m) => m.sincEventosInspecoesResultados(this.app, this, list, index));
+  }
+
+  downloadFoto(batches: PhotoBatch[], part: PhotoPart, version: string, loop: LoopPosition): Promise<void> {
+    return this.resultsDownload.with((m) => m.downloadFotoResultados(this.app, batches, part, version, loop));
+  }
+
+  /** Seam until the missing checklists of this screen land: fetches nothing. */
+  insertInstrumentosFaltando(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Seam until the missing visual checklists of this screen land: fetches nothing. */
+  insertInstrumentosVisuais(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /**
    * The plans awaiting signatures, downloaded silently when the screen opens: only while `SINC_PLANO` is false, which
