@@ -294,14 +294,23 @@ export class ControllerResultados extends UploadController implements ScoringHos
     return this.resultsDownload.with((m) => m.downloadFotoResultados(this.app, batches, part, version, loop));
   }
 
-  /** Seam until the missing checklists of this screen land: fetches nothing. */
+  /** Fetches and stores the last version of `instrumentosFaltando`, then the next; silent, one attempt each. */
   insertInstrumentosFaltando(): Promise<void> {
-    return Promise.resolve();
+    return this.resultsDownload.with((m) => m.insertInstrumentosFaltandoResultados(this.app, this));
   }
 
-  /** Seam until the missing visual checklists of this screen land: fetches nothing. */
+  /** Stores a fetched version's content, then fetches the next missing one. */
+  loadInstrumento2(document: Record<string, unknown>): Promise<void> {
+    return this.resultsDownload.with((m) => m.loadInstrumento2Resultados(this.app, this, document));
+  }
+
+  /** Fetches and stores the last version of `instrumentosVisuaisFaltando` under a new local id, then the next. */
   insertInstrumentosVisuais(): Promise<void> {
-    return Promise.resolve();
+    return this.resultsDownload.with((m) => m.insertInstrumentosVisuaisResultados(this.app, this));
+  }
+
+  loadInstrumentoVisual(document: Record<string, unknown>, localId: number): Promise<void> {
+    return this.resultsDownload.with((m) => m.loadInstrumentoVisualResultados(this.app, this, document, localId));
   }
 
   /**

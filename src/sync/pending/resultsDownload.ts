@@ -176,3 +176,11 @@ export function downloadFotoResultados(
 ): Promise<void> {
   return downloadFoto(app, batches, part, 'inspecao', version, loop);
 }
+
+// The missing checklists the download noted, fetched at its end: in this module so the screen loads one chunk.
+export {
+  insertInstrumentosFaltandoResultados,
+  insertInstrumentosVisuaisResultados,
+  loadInstrumento2Resultados,
+  loadInstrumentoVisualResultados,
+} from '../../reference/checklists/resultsChecklists';
