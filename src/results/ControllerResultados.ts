@@ -21,7 +21,18 @@ import { closeProgressBar } from '../shell/widgets/ProgressBar';
 import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { ReportAction } from './report/PanelRelatorio';
 import type { GatheredData } from './report/reportData';
-import type { LoopPosition, PendingResultsHost, PhotoBatch, PhotoPart } from '../shell/login/pendingChain';
+import type {
+  DocumentDimension,
+  DocumentRequirement,
+  FieldAnswer,
+  InspectionKind,
+  LoopPosition,
+  PartTarget,
+  PendingResultsHost,
+  PhotoBatch,
+  PhotoPart,
+  SignatureAnswer,
+} from '../shell/login/pendingChain';
 import type { PendingSection } from './pendingSignature/PanelAssinaturaPendentes';
 
 type ResultsUploadModule = typeof import('./resultsUploadModule');
@@ -288,6 +299,28 @@ export class ControllerResultados extends UploadController implements ScoringHos
   /** Downloads and stores the last inspection of `list` (consumed from its end), then the rest. */
   sincEventosInspecoes(list: string[], index: number): Promise<void> {
     return this.resultsDownload.with((m) => m.sincEventosInspecoesResultados(this.app, this, list, index));
+  }
+
+  /** Header or conclusion answers of a downloaded inspection, replacing a stored answer of the same field. */
+  updateRespostaCamposEventos(list: FieldAnswer[], owner: SqlValue, kind: InspectionKind, version: string) {
+    return this.resultsDownload.with((m) =>
+      m.resultsWriters(this.app).updateRespostaCamposEventos(list, owner, kind, version),
+    );
+  }
+
+  updateRespostaCamposAssinaturas(list: SignatureAnswer[], owner: SqlValue, kind: InspectionKind, version: string) {
+    return this.resultsDownload.with((m) =>
+      m.resultsWriters(this.app).updateRespostaCamposAssinaturas(list, owner, kind, version),
+    );
+  }
+
+  /** The dimension part of a downloaded inspection: a stored not-applicable row stays. */
+  updateDimensoesParcias(list: DocumentDimension[], target: PartTarget): Promise<void> {
+    return this.resultsDownload.with((m) => m.resultsWriters(this.app).updateDimensoesParcias(list, target));
+  }
+
+  updateRequisitosParciais(list: DocumentRequirement[], target: PartTarget): Promise<void> {
+    return this.resultsDownload.with((m) => m.resultsWriters(this.app).updateRequisitosParciais(list, target));
   }
 
   downloadFoto(batches: PhotoBatch[], part: PhotoPart, version: string, loop: LoopPosition): Promise<void> {

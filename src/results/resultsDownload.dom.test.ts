@@ -123,6 +123,17 @@ describe('the results screen’s download of inspections awaiting signatures', (
     expect(s.rows('SELECT COUNT(*) AS n FROM RESPONSAVELACAO WHERE idEv = 8101')).toEqual([{ n: 0 }]);
   });
 
+  it('offers its writers as members: a signature stored for the field is replaced by the server’s', async () => {
+    const s = (session = await bound({}));
+    s.exec(`INSERT INTO RESPOSTACAMPO (idCampo, idInspecao, resposta, syncronized, idUsuario)
+      VALUES (5006, 8101, 'Antigo', 0, ${ANA})`);
+    const signature = { id: 5006, nome: 'Ana X', assinatura: 'a', dataAssinatura: 'd1', foto: 'f', dataFoto: 'd2' };
+    await results(s).updateRespostaCamposAssinaturas([signature], 8101, 'inspecao', '8101');
+    expect(s.rows('SELECT resposta, base64, syncronized FROM RESPOSTACAMPO WHERE idCampo = 5006')).toEqual([
+      { resposta: 'Ana X', base64: 'a', syncronized: 1 },
+    ]);
+  });
+
   it('sends nothing offline or while a download runs, and shows no mask for an empty list', async () => {
     const s = (session = await bound({}));
     s.platform.network.switchOff();
