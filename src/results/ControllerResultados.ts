@@ -375,9 +375,29 @@ export class ControllerResultados extends UploadController implements ScoringHos
   /** Seam until the plan re-send lands: sends nothing. */
   sincPlanoAssinatura(): void {}
 
-  /** Seam until the re-send of signed inspections lands: takes the tap's mask off and sends nothing. */
-  createJsonInspecao(_queue: SqlRow[]): void {
-    this.app.loadMask.hide();
+  /**
+   * Sends the last inspection of `queue` (the tapped one) with its photos, under the tap's mask; an empty queue only
+   * reloads the pending list. Re-sends run one after another (see `resend`).
+   */
+  createJsonInspecao(queue: SqlRow[]): Promise<void> {
+    return this.resend(() =>
+      this.upload.with((m) =>
+        m.createJsonInspecaoStage({ host: this.uploadHost(), next: () => this.loadInspecao() }, queue),
+      ),
+    );
+  }
+
+  /**
+   * Re-sends of signed work, one at a time: the plan re-send the list's load starts and a send-icon tap share this
+   * controller's document and attempt counter, so a tap while one runs waits for it to end instead of mixing the
+   * two documents.
+   */
+  private resends: Promise<void> = Promise.resolve();
+
+  private resend(run: () => Promise<void>): Promise<void> {
+    const next = this.resends.then(run, run);
+    this.resends = next.catch(() => undefined);
+    return next;
   }
 
   /** Seam until the re-send of signed plans lands: takes the tap's mask off and sends nothing. */

@@ -2,3 +2,4 @@
 export { loadEvSelecionado } from './singleUpload';
 export { createXmlEventoPlano } from './planEventUpload';
 export { loadClassesInspecao } from '../sync/visualRows';
+export { createJsonInspecao as createJsonInspecaoStage } from '../sync/pendingInspectionStage';
