@@ -372,8 +372,10 @@ export class ControllerResultados extends UploadController implements ScoringHos
     return this.pendingPlans.with((m) => m.loadCamposAcaoResultados(this.app, this, list, section, idVersaoPlano));
   }
 
-  /** Seam until the plan re-send lands: sends nothing. */
-  sincPlanoAssinatura(): void {}
+  /** The user's plans in progress with unsent changes, re-sent silently (the plan list's load starts it). */
+  sincPlanoAssinatura(): Promise<void> {
+    return this.resend(() => this.upload.with((m) => m.sincPlanoAssinaturaStage(this.planStage())));
+  }
 
   /**
    * Sends the last inspection of `queue` (the tapped one) with its photos, under the tap's mask; an empty queue only
@@ -400,9 +402,16 @@ export class ControllerResultados extends UploadController implements ScoringHos
     return next;
   }
 
-  /** Seam until the re-send of signed plans lands: takes the tap's mask off and sends nothing. */
-  createJsonPlano(_queue: SqlRow[]): void {
-    this.app.loadMask.hide();
+  /** Sends the plans of `queue` from its end, one after the other; an empty queue only reloads the plan list. */
+  createJsonPlano(queue: SqlRow[]): Promise<void> {
+    return this.resend(() =>
+      this.upload.with((m) => m.createJsonPlanoStage({ stage: this.planStage(), queue, pending: [] })),
+    );
+  }
+
+  /** A plan re-send's stage: its end reloads the plan list. */
+  private planStage() {
+    return { host: this.uploadHost(), next: () => this.loadPlano() };
   }
 
   // ---- the pending-signature screen --------------------------------------------------------------------------------
