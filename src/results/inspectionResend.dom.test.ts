@@ -122,6 +122,22 @@ describe('the results screen’s re-send of a signed inspection', () => {
     expect(s.rows('SELECT syncronized FROM RESPOSTA WHERE idInspecao = 881')).toEqual([{ syncronized: 1 }]);
   });
 
+  it('a last batch the server answers as lacking images: the support message, the row kept, its images again next tap', async () => {
+    const s = await start();
+    seedChecklist(s);
+    const row = seed(s, 886, 'assinatura_pendente');
+    vi.spyOn(results(s), 'loadInspecao').mockResolvedValue(undefined);
+    s.server.faults.add({ path: 'fotos-upload', status: 200, body: { sincronizado: 'false' }, times: 1 });
+    await running(s, tap(s, row));
+    expect(alerts(s)).toEqual([['Erro inesperado', 'Há um erro na inspeção e será tratado pelo suporte']]);
+    expect(s.loadMask.isShown()).toBe(false);
+    expect(s.rows('SELECT COUNT(*) AS n FROM INSPECAO WHERE idInspecao = 886')).toEqual([{ n: 1 }]);
+    const imagesOf = (i: number) => (s.requests('fotos-upload')[i].body.fotos as { image: string }[]).length;
+    await running(s, tap(s, s.rows('SELECT * FROM INSPECAO WHERE idInspecao = 886')[0] as SqlRow));
+    expect(imagesOf(1)).toBe(imagesOf(0));
+    expect(imagesOf(1)).toBeGreaterThan(0);
+  });
+
   it('offline: reports the position, posts nothing and tells there is no connection, the mask gone', async () => {
     const s = await start();
     seedChecklist(s);
