@@ -138,6 +138,26 @@ describe('the results screen’s re-send of a signed inspection', () => {
     expect(imagesOf(1)).toBeGreaterThan(0);
   });
 
+  it('repeats a timed-out document at 35000 ms times the attempt, the position reported before each', async () => {
+    const s = await start();
+    seedChecklist(s);
+    const row = seed(s, 887);
+    vi.spyOn(results(s), 'loadInspecao').mockResolvedValue(undefined);
+    const position = vi.spyOn(s.app.controller.ControllerMap, 'sendPosition');
+    const timeouts: number[] = [];
+    const post = s.platform.http.postJson.bind(s.platform.http);
+    vi.spyOn(s.platform.http, 'postJson').mockImplementation(async (path, body) => {
+      if (path !== 'inspecao-in-new') return post(path, body);
+      timeouts.push(s.platform.http.getTimeout());
+      return { ok: false, status: -4, error: 'Request timed out: inspecao' };
+    });
+    await running(s, tap(s, row));
+    expect(timeouts).toEqual([35000, 70000, 105000]);
+    expect(position).toHaveBeenCalledTimes(3);
+    expect(s.loadMask.isShown()).toBe(false);
+    expect(s.rows('SELECT COUNT(*) AS n FROM INSPECAO WHERE idInspecao = 887')).toEqual([{ n: 1 }]);
+  });
+
   it('offline: reports the position, posts nothing and tells there is no connection, the mask gone', async () => {
     const s = await start();
     seedChecklist(s);
