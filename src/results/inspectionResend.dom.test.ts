@@ -158,6 +158,31 @@ describe('the results screen’s re-send of a signed inspection', () => {
     expect(s.rows('SELECT COUNT(*) AS n FROM INSPECAO WHERE idInspecao = 887')).toEqual([{ n: 1 }]);
   });
 
+  it('sends a visual dimension "W-6" with two unsent photos as one entry "6", not applicable "false", with images', async () => {
+    const s = await start();
+    insertRows(s, 'DIMENSAOINSD', [{ idDim: 'W-6', nodePai: 0, idInstrumento: 3, idVersaoInstrumento: 41 }]);
+    const row = seed(s, 888, 'assinatura_pendente');
+    s.exec('UPDATE INSPECAO SET eventoInsD = 1 WHERE idInspecao = 888');
+    s.exec('DELETE FROM FOTO WHERE idInspecao = 888');
+    insertRows(s, 'FOTO', [
+      { id: 8881, idInspecao: 888, idUsuario: USER, idDim: 'W-6', base64: IMAGE(1), syncronized: 0 },
+      { id: 8882, idInspecao: 888, idUsuario: USER, idDim: 'W-6', base64: IMAGE(2), syncronized: 0 },
+    ]);
+    vi.spyOn(results(s), 'loadInspecao').mockResolvedValue(undefined);
+    await running(s, tap(s, { ...row, eventoInsD: 1 }));
+    const doc = s.requests('inspecao-in-new')[0].body as unknown as PendingInspectionDocument;
+    expect(doc.dimensoes.map((d) => [d.id, d.na, d.fotos.add.map((f) => [f.idMobile, 'image' in f])])).toEqual([
+      [
+        '6',
+        'false',
+        [
+          ['8881', true],
+          ['8882', true],
+        ],
+      ],
+    ]);
+  });
+
   it('offline: reports the position, posts nothing and tells there is no connection, the mask gone', async () => {
     const s = await start();
     seedChecklist(s);
