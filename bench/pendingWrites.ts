@@ -61,6 +61,9 @@ const action = (id: number): DocumentAction => ({
   custoPrevisto: '350,00',
   prazoInicial: '2026-11-25',
   prazoFinal: '2026-12-05',
+  idResponsavel: id * 10,
+  responsavel: `Responsável ${id}`,
+  email: `r${id}@exemplo.com`,
   responsaveis: [1, 2].map((k) => ({
     id: id * 10 + k,
     responsavel: `Responsável ${id}-${k}`,

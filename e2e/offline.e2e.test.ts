@@ -193,6 +193,7 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/loginWork-/,
       /^assets\/pendingSteps-/,
       /^assets\/pendingPlans-/,
+      /^assets\/resultsDownload-/,
       /^assets\/Dashboard-/,
       /^assets\/dashboardWork-/,
       /^assets\/GraficoPizza-/,

@@ -21,6 +21,18 @@ import { closeProgressBar } from '../shell/widgets/ProgressBar';
 import type { SqlTransaction } from '../platform/SqlDatabase';
 import type { ReportAction } from './report/PanelRelatorio';
 import type { GatheredData } from './report/reportData';
+import type {
+  DocumentDimension,
+  DocumentRequirement,
+  FieldAnswer,
+  InspectionKind,
+  LoopPosition,
+  PartTarget,
+  PendingResultsHost,
+  PhotoBatch,
+  PhotoPart,
+  SignatureAnswer,
+} from '../shell/login/pendingChain';
 import type { PendingSection } from './pendingSignature/PanelAssinaturaPendentes';
 import type { ToolBarDim } from '../inspection/ToolBarDim';
 
@@ -29,6 +41,7 @@ type ResultsScreenModule = typeof import('./resultsScreenModule');
 type ScoringModule = typeof import('./scoring/scoringModule');
 type ReportModule = typeof import('./report/reportModule');
 type PendingPlansModule = typeof import('../sync/pending/plans/pendingPlans');
+type ResultsDownloadModule = typeof import('../sync/pending/resultsDownload');
 type PendingModule = typeof import('./pendingSignature/pendingSignatureModule');
 
 /** The record acted on last: a finished event, a plan event or analysis, a pending inspection or plan. */
@@ -61,7 +74,7 @@ const REPORT_RUN = 'report-run';
  * the screen; its `failServlet` is the reference handler with this area's rows (status 0 silent, no 401 row, a
  * blank 500 as any other 500).
  */
-export class ControllerResultados extends UploadController implements ScoringHost {
+export class ControllerResultados extends UploadController implements ScoringHost, PendingResultsHost {
   /** Public to the pending-signature screen's code, which works on this controller and its app. */
   constructor(override readonly app: Quentara) {
     super(app);
@@ -120,6 +133,9 @@ export class ControllerResultados extends UploadController implements ScoringHos
   private readonly report = new LazyModule<ReportModule>(() => import('./report/reportModule'));
   private readonly pendingPlans = new LazyModule<PendingPlansModule>(
     () => import('../sync/pending/plans/pendingPlans'),
+  );
+  private readonly resultsDownload = new LazyModule<ResultsDownloadModule>(
+    () => import('../sync/pending/resultsDownload'),
   );
   private readonly pending = new LazyModule<PendingModule>(() => import('./pendingSignature/pendingSignatureModule'));
   /** The rows the gathering of the run in hand read, for the composition. */
@@ -273,8 +289,63 @@ export class ControllerResultados extends UploadController implements ScoringHos
 
   // ---- the pending-work downloads and re-sends, the pending-signature screen ---------------------------------------
 
-  /** Seam until the results screen's download of pending inspections lands: downloads nothing. */
-  sincPendencias(): void {}
+  /**
+   * The inspections awaiting signatures, downloaded when the screen opens (online, while `SINC_INSPECAO` is false,
+   * which it sets until its download ends), on this controller's own lists and flags.
+   */
+  sincPendencias(): Promise<void> {
+    return this.resultsDownload.with((m) => m.sincPendenciasResultados(this.app, this));
+  }
+
+  /** Downloads and stores the last inspection of `list` (consumed from its end), then the rest. */
+  sincEventosInspecoes(list: string[], index: number): Promise<void> {
+    return this.resultsDownload.with((m) => m.sincEventosInspecoesResultados(this.app, this, list, index));
+  }
+
+  /** Header or conclusion answers of a downloaded inspection, replacing a stored answer of the same field. */
+  updateRespostaCamposEventos(list: FieldAnswer[], owner: SqlValue, kind: InspectionKind, version: string) {
+    return this.resultsDownload.with((m) =>
+      m.resultsWriters(this.app).updateRespostaCamposEventos(list, owner, kind, version),
+    );
+  }
+
+  updateRespostaCamposAssinaturas(list: SignatureAnswer[], owner: SqlValue, kind: InspectionKind, version: string) {
+    return this.resultsDownload.with((m) =>
+      m.resultsWriters(this.app).updateRespostaCamposAssinaturas(list, owner, kind, version),
+    );
+  }
+
+  /** The dimension part of a downloaded inspection: a stored not-applicable row stays. */
+  updateDimensoesParcias(list: DocumentDimension[], target: PartTarget): Promise<void> {
+    return this.resultsDownload.with((m) => m.resultsWriters(this.app).updateDimensoesParcias(list, target));
+  }
+
+  updateRequisitosParciais(list: DocumentRequirement[], target: PartTarget): Promise<void> {
+    return this.resultsDownload.with((m) => m.resultsWriters(this.app).updateRequisitosParciais(list, target));
+  }
+
+  downloadFoto(batches: PhotoBatch[], part: PhotoPart, version: string, loop: LoopPosition): Promise<void> {
+    return this.resultsDownload.with((m) => m.downloadFotoResultados(this.app, batches, part, version, loop));
+  }
+
+  /** Fetches and stores the last version of `instrumentosFaltando`, then the next; silent, one attempt each. */
+  insertInstrumentosFaltando(): Promise<void> {
+    return this.resultsDownload.with((m) => m.insertInstrumentosFaltandoResultados(this.app, this));
+  }
+
+  /** Stores a fetched version's content, then fetches the next missing one. */
+  loadInstrumento2(document: Record<string, unknown>): Promise<void> {
+    return this.resultsDownload.with((m) => m.loadInstrumento2Resultados(this.app, this, document));
+  }
+
+  /** Fetches and stores the last version of `instrumentosVisuaisFaltando` under a new local id, then the next. */
+  insertInstrumentosVisuais(): Promise<void> {
+    return this.resultsDownload.with((m) => m.insertInstrumentosVisuaisResultados(this.app, this));
+  }
+
+  loadInstrumentoVisual(document: Record<string, unknown>, localId: number): Promise<void> {
+    return this.resultsDownload.with((m) => m.loadInstrumentoVisualResultados(this.app, this, document, localId));
+  }
 
   /**
    * The plans awaiting signatures, downloaded silently when the screen opens: only while `SINC_PLANO` is false, which
@@ -302,17 +373,46 @@ export class ControllerResultados extends UploadController implements ScoringHos
     return this.pendingPlans.with((m) => m.loadCamposAcaoResultados(this.app, this, list, section, idVersaoPlano));
   }
 
-  /** Seam until the plan re-send lands: sends nothing. */
-  sincPlanoAssinatura(): void {}
-
-  /** Seam until the re-send of signed inspections lands: takes the tap's mask off and sends nothing. */
-  createJsonInspecao(_queue: SqlRow[]): void {
-    this.app.loadMask.hide();
+  /** The user's plans in progress with unsent changes, re-sent silently (the plan list's load starts it). */
+  sincPlanoAssinatura(): Promise<void> {
+    return this.resend(() => this.upload.with((m) => m.sincPlanoAssinaturaStage(this.planStage())));
   }
 
-  /** Seam until the re-send of signed plans lands: takes the tap's mask off and sends nothing. */
-  createJsonPlano(_queue: SqlRow[]): void {
-    this.app.loadMask.hide();
+  /**
+   * Sends the last inspection of `queue` (the tapped one) with its photos, under the tap's mask; an empty queue only
+   * reloads the pending list. Re-sends run one after another (see `resend`).
+   */
+  createJsonInspecao(queue: SqlRow[]): Promise<void> {
+    return this.resend(() =>
+      this.upload.with((m) =>
+        m.createJsonInspecaoStage({ host: this.uploadHost(), next: () => this.loadInspecao() }, queue),
+      ),
+    );
+  }
+
+  /**
+   * Re-sends of signed work, one at a time: the plan re-send the list's load starts and a send-icon tap share this
+   * controller's document and attempt counter, so a tap while one runs waits for it to end instead of mixing the
+   * two documents.
+   */
+  private resends: Promise<void> = Promise.resolve();
+
+  private resend(run: () => Promise<void>): Promise<void> {
+    const next = this.resends.then(run, run);
+    this.resends = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Sends the plans of `queue` from its end, one after the other; an empty queue only reloads the plan list. */
+  createJsonPlano(queue: SqlRow[]): Promise<void> {
+    return this.resend(() =>
+      this.upload.with((m) => m.createJsonPlanoStage({ stage: this.planStage(), queue, pending: [] })),
+    );
+  }
+
+  /** A plan re-send's stage: its end reloads the plan list. */
+  private planStage() {
+    return { host: this.uploadHost(), next: () => this.loadPlano() };
   }
 
   // ---- the pending-signature screen --------------------------------------------------------------------------------

@@ -172,12 +172,12 @@ describe('the send icon of a pending item', () => {
     insert(s, 'INSPECAO', [{ idInspecao: 7, idUsuario: USER, titulo: 'P', status: 'finalizado' }]);
     insert(s, 'PLANOACAO', [{ idPlano: 70, idUsuario: USER, titulo: 'Plano', status: 'finalizado' }]);
     const screen = await openFromMenu(s);
-    const send = vi.spyOn(resultados, sender);
+    // The re-send itself has tests of its own: here only what the tap hands it, under the tap's mask.
+    const send = vi.spyOn(resultados, sender).mockResolvedValue(undefined);
     rowPart(screen, view, 'img[name="envio"]').click();
     await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
     expect(send.mock.calls[0][0]).toEqual([expect.objectContaining(row)]);
-    // Until the re-send lands, its seam takes the mask off and sends nothing.
-    expect(s.loadMask.isShown()).toBe(false);
+    expect(s.loadMask.isShown()).toBe(true);
   });
 
   it.each([

@@ -2,3 +2,8 @@
 export { loadEvSelecionado } from './singleUpload';
 export { createXmlEventoPlano } from './planEventUpload';
 export { loadClassesInspecao } from '../sync/visualRows';
+export { createJsonInspecao as createJsonInspecaoStage } from '../sync/pendingInspectionStage';
+export {
+  createJsonPlano as createJsonPlanoStage,
+  sincPlanoAssinatura as sincPlanoAssinaturaStage,
+} from '../sync/pendingPlanStage';

@@ -2,6 +2,7 @@ import type { HttpResult } from '../platform/HttpClient';
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { dataUrlPayload } from '../shell/device/sendFotoUser';
 import { sendWithRetry } from '../shell/server/retryRule';
+import { errorText } from '../shell/log/unexpectedError';
 import { util } from '../shell/util';
 import { currentProgressBar } from '../shell/widgets/ProgressBar';
 import { INSPECAO_PATH, text } from './inspectionDocument';
@@ -51,6 +52,24 @@ export const PENDING_OPERATION = 'inspecao-in-new INSPECAO';
 export const PENDING_POSITION_ACTION = 'enviando assinatura pendente';
 export const NEXT_INSPECTION_DELAY_MS = 300;
 export const SQL2_ALERT = 'Error processing SQL 2: ';
+
+/**
+ * The results screen's form of the same re-send (`host.variant` "resultados"): one tapped inspection under the busy
+ * mask, its queue's end the reload of the pending list. What differs, and why:
+ * - every document starts at 35000 ms (a visual one too) and fails under its own operation name;
+ * - the connection is checked before every attempt, as nothing checked it before the tap;
+ * - a success status other than 200 and 202 ends the re-send like a reply it cannot use (the mask off, "Erro
+ *   inesperado"), nothing marked;
+ * - the early marking of the answers tells its failure by the plain alert "DB Error2: ";
+ * - the finish takes the mask off and says "Inspeção enviada" before its clean-up, and the list is reloaded 300 ms
+ *   later whatever the clean-up's outcome.
+ */
+export const RESULTS_OPERATION = 'inspecao-in-new assinatura pendente visual';
+export const OFFLINE_TITLE = 'Alerta';
+export const OFFLINE_TEXT = 'Não foi identificado algum tipo de conexão com a internet';
+export const SENT_TITLE = 'Sucesso';
+export const SENT_TEXT = 'Inspeção enviada';
+const isResults = (host: UploadRunHost): boolean => host.variant === 'resultados';
 
 const ACCEPTED = new Set([200, 202]);
 
@@ -145,18 +164,31 @@ export async function sendJsonAssinaturaPendente(
 ): Promise<void> {
   const { host } = stage;
   const { app, servlet } = host;
-  const first = isVisual(inspection as unknown as PendingInspectionRow)
-    ? servlet.timeoutServletMedia
-    : servlet.timeoutServletLenta;
+  const results = isResults(host);
+  const first =
+    !results && isVisual(inspection as unknown as PendingInspectionRow)
+      ? servlet.timeoutServletMedia
+      : servlet.timeoutServletLenta;
+  const operation = results ? RESULTS_OPERATION : PENDING_OPERATION;
   servlet.countRetryConnection = 1;
-  const result = await sendWithRetry(servlet, servlet.timeoutServletLenta, () => {
+  let offline = false;
+  const result = await sendWithRetry(servlet, servlet.timeoutServletLenta, async () => {
     // The first attempt's own time-out; the retries keep the one the rule set (base × attempt).
     if (servlet.countRetryConnection === 1) servlet.setTimeoutServlet(first);
     void app.controller.ControllerMap.sendPosition(text(inspection.idEvento), PENDING_POSITION_ACTION);
+    if (results && !(await app.platform.network.isOnline())) {
+      offline = true;
+      return { ok: false, status: 0, error: 'offline' } as const;
+    }
     return app.platform.http.postJson(INSPECAO_PATH, document);
   });
-  if (!result.ok) return host.failServlet(result, PENDING_OPERATION);
+  if (offline) {
+    app.loadMask.hide();
+    return app.dialogs.alert(OFFLINE_TITLE, OFFLINE_TEXT);
+  }
+  if (!result.ok) return host.failServlet(result, operation);
   if (!ACCEPTED.has(result.status)) {
+    if (results) return host.endOnBadReply(INSPECAO_PATH, `status ${result.status} não aceito`);
     return host.failServlet({ ok: false, status: result.status, error: result.body }, PENDING_OPERATION);
   }
   const pairs = readPendingReply(result);
@@ -182,7 +214,8 @@ async function markAnswersSent(host: UploadRunHost, inspection: SqlRow): Promise
       await markInspectionAnswersSent(tx, inspection.idInspecao);
     });
   } catch (error) {
-    tellDbError(host.app, 'sendJsonAssinaturaPendente', error);
+    if (isResults(host)) void host.app.dialogs.alert('', `DB Error2: ${errorText(error)}`);
+    else tellDbError(host.app, 'sendJsonAssinaturaPendente', error);
   }
 }
 
@@ -295,21 +328,36 @@ export async function insertPhotoArrayInspecao(
 /** Step 13: a finalised inspection goes; one awaiting signatures is marked sent. 300 ms later, the next. */
 async function cleanUp(stage: ChainedStage, queue: SqlRow[], inspection: SqlRow): Promise<void> {
   const { host } = stage;
-  const id = inspection.idInspecao;
+  if (isResults(host)) {
+    host.app.loadMask.hide();
+    void host.app.dialogs.alert(SENT_TITLE, SENT_TEXT);
+    // The list is reloaded whatever the clean-up's outcome.
+    const reload = pause(host, NEXT_INSPECTION_DELAY_MS).then(() => createJsonInspecao(stage, queue));
+    await writeCleanUp(host, inspection).catch((error: unknown) =>
+      tellDbError(host.app, 'insertPhotoArrayInspecao', error),
+    );
+    return reload;
+  }
   try {
-    await host.db().transaction(async (tx) => {
-      if (inspection.status === 'finalizado') {
-        await Promise.all(CLEANED_TABLES.map((table) => tx.run(`DELETE FROM ${table} WHERE idInspecao = ?`, [id])));
-        return;
-      }
-      await Promise.all([
-        tx.run('UPDATE INSPECAO SET syncronized = 1 WHERE idInspecao = ?', [id]),
-        markInspectionAnswersSent(tx, id),
-      ]);
-    });
+    await writeCleanUp(host, inspection);
   } catch (error) {
     return host.endOnDbError('insertPhotoArrayInspecao', error);
   }
   await pause(host, NEXT_INSPECTION_DELAY_MS);
   return createJsonInspecao(stage, queue);
+}
+
+/** A finalised inspection's rows deleted, or one awaiting signatures marked sent, in one transaction. */
+function writeCleanUp(host: UploadRunHost, inspection: SqlRow): Promise<void> {
+  const id = inspection.idInspecao;
+  return host.db().transaction(async (tx) => {
+    if (inspection.status === 'finalizado') {
+      await Promise.all(CLEANED_TABLES.map((table) => tx.run(`DELETE FROM ${table} WHERE idInspecao = ?`, [id])));
+      return;
+    }
+    await Promise.all([
+      tx.run('UPDATE INSPECAO SET syncronized = 1 WHERE idInspecao = ?', [id]),
+      markInspectionAnswersSent(tx, id),
+    ]);
+  });
 }

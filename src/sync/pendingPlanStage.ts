@@ -39,6 +39,18 @@ import { tellDbError } from './uploadHost';
  */
 export const PLAN_CAPTION = 'Enviando assinaturas de plano';
 
+/**
+ * The results screen's form (`host.variant` "resultados"): the plans still in progress with unsent changes, sent
+ * when the plan list loads, and the one plan of a send-icon tap; its end reloads the plan list. It checks the
+ * connection before each post ("Atenção"), takes the tap's mask off on every success reply, and ends a success
+ * status other than 200 and 202 like a reply it cannot use ("Erro inesperado", the mask off), nothing marked.
+ */
+export const PLAN_OFFLINE_TITLE = 'Atenção';
+export const PLAN_OFFLINE_TEXT = 'Verificar sua conexão com a internet e tente novamente mais tarde.';
+const RESULTS_SELECTION = `SELECT * FROM PLANOACAO
+  WHERE idUsuario = ? AND syncronized = 0 AND status = 'em_andamento' ORDER BY id ASC`;
+const isResults = (host: UploadRunHost): boolean => host.variant === 'resultados';
+
 /** Success statuses this sender accepts. */
 const ACCEPTED = new Set([200, 202]);
 
@@ -64,9 +76,11 @@ export interface PlanRun {
 /** `sincPlanoAssinatura`: selects the queue; with none, the next stage (the end of the run) at once. */
 export async function sincPlanoAssinatura(stage: ChainedStage): Promise<void> {
   const { host } = stage;
-  const queue = await selectStageQueue(host, SELECTION, 'sincPlanoAssinatura');
+  const results = isResults(host);
+  const queue = await selectStageQueue(host, results ? RESULTS_SELECTION : SELECTION, 'sincPlanoAssinatura');
   if (!queue) return;
-  if (queue.length === 0) return stage.next();
+  // The results screen's list load finds nothing to send: nothing follows (the list is loaded already).
+  if (queue.length === 0) return results ? undefined : stage.next();
   planState(host).numPlanosAssinatura = queue.length;
   return createJsonPlano({ stage, queue, pending: [] });
 }
@@ -100,7 +114,8 @@ export async function createJsonPlano(run: PlanRun): Promise<void> {
   try {
     const rows = await readPendingPlanRows(host.db(), plan, util.USER_ID, readPlanFields);
     const { uuid } = await host.app.platform.device.info();
-    built = buildPendingPlanDocument(rows, { userId: util.USER_ID, deviceId: uuid, variant: 'sinc' });
+    const variant = isResults(host) ? 'resultados' : 'sinc';
+    built = buildPendingPlanDocument(rows, { userId: util.USER_ID, deviceId: uuid, variant });
   } catch (error) {
     if (!(error instanceof InspectionReadError)) throw error;
     return host.endOnDbError(error.step, error.error);
@@ -120,13 +135,21 @@ export function readPlanReply(body: string): IdPair[] | string {
 export async function sendJsonPlano(run: PlanRun, plan: SqlRow, built: BuiltPendingPlan): Promise<void> {
   const { host } = run.stage;
   const { app, servlet } = host;
+  const results = isResults(host);
+  if (results && !(await app.platform.network.isOnline())) {
+    app.loadMask.hide();
+    return app.dialogs.alert(PLAN_OFFLINE_TITLE, PLAN_OFFLINE_TEXT);
+  }
   const result = await sendWithRetry(servlet, servlet.timeoutServletLenta, () =>
     app.platform.http.postJson(PLANO_PATH, built.document),
   );
   if (!result.ok) return host.failServlet(result, PLANO_PATH);
-  // A success status the server does not use for this exchange is reported as the status it is.
-  if (!ACCEPTED.has(result.status))
+  if (results) app.loadMask.hide();
+  if (!ACCEPTED.has(result.status)) {
+    if (results) return host.endOnBadReply(PLANO_PATH, `status ${result.status} não aceito`);
+    // A success status the server does not use for this exchange is reported as the status it is.
     return host.failServlet({ ok: false, status: result.status, error: result.body }, PLANO_PATH);
+  }
   const pairs = readPlanReply(result.body);
   if (typeof pairs === 'string') return host.endOnBadReply(PLANO_PATH, pairs);
 

@@ -38,16 +38,18 @@ function writeChecklists(db: Database.Database, state: ChecklistsState): void {
 }
 
 function readDocument(db: Database.Database, idVersao: number, documentVersion: string): unknown {
+  // No document version named (the results screen's visual request): the version's document as it is stored.
   const row = db
-    .prepare(`SELECT document FROM ${TABLE} WHERE id_versao = ? AND document_version = ?`)
-    .get(idVersao, documentVersion) as { document: string } | undefined;
+    .prepare(`SELECT document FROM ${TABLE} WHERE id_versao = ? AND (document_version = ? OR ? = '')`)
+    .get(idVersao, documentVersion, documentVersion) as { document: string } | undefined;
   return row === undefined ? undefined : JSON.parse(row.document);
 }
 
 /**
  * "instrumento-new" (form `idVersaoInstrumento`, `idUsuario`, `idAparelho`, `idVersao`): `idVersao` "4" asks for the
- * checklist document, "2" for the visual one. The app posts a form, so a JSON body is refused as a form-reading
- * server would fail on it; so is a document version the server does not serve.
+ * checklist document, "2" for the visual one; a request naming none gets the version's document in whichever form
+ * it is held. The app posts a form, so a JSON body is refused as a form-reading server would fail on it; so is a
+ * document version the server does not serve.
  */
 const instrumentoNew: ApiRoute = {
   path: 'instrumento-new',
@@ -57,7 +59,7 @@ const instrumentoNew: ApiRoute = {
     const documentVersion = textField(request.body, 'idVersao');
     const isForm = mediaType(request.headers['content-type']) === 'application/x-www-form-urlencoded';
     const served: string[] = Object.values(DOCUMENT_VERSION);
-    if (!isForm || !/^\d{1,15}$/.test(version) || !served.includes(documentVersion)) {
+    if (!isForm || !/^\d{1,15}$/.test(version) || !(documentVersion === '' || served.includes(documentVersion))) {
       return reply.code(400).send(MALFORMED_REPLY);
     }
     const document = readDocument(db, Number(version), documentVersion);

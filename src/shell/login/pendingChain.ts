@@ -1,5 +1,6 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import type { Quentara } from '../Quentara';
+import type { HttpFailure } from '../server/retryRule';
 
 /**
  * The pending-work download as `ControllerAut` runs it: the steps after the event exchange that bring down the work
@@ -103,6 +104,10 @@ export interface DocumentAction {
   custoPrevisto: DocValue;
   prazoInicial: DocValue;
   prazoFinal: DocValue;
+  /** The action's own responsible person, which the results screen's download stores. */
+  idResponsavel: DocValue;
+  responsavel: DocValue;
+  email: DocValue;
   responsaveis: Responsible[];
   evidencias: Evidence[];
   descricoes: DescriptionNote[];
@@ -158,7 +163,32 @@ export interface PhotoBatch {
 /** Where a completed inspection hands back to: the loop of its kind, its list and the index of the one stored. */
 export type LoopPosition =
   | { loop: 'sincEventosInspecoes'; list: readonly string[]; index: number }
-  | { loop: 'sincEventosParcial'; list: readonly PartialEntry[]; index: number };
+  | { loop: 'sincEventosParcial'; list: readonly PartialEntry[]; index: number }
+  | { loop: 'resultados'; list: string[]; index: number; host: PendingResultsHost };
+
+/**
+ * The results screen's controller, which runs its own form of the download of inspections awaiting signatures on
+ * its own state: its lists of checklist versions, its completion flags and its loop, photo batches and failures.
+ */
+export interface PendingResultsHost {
+  instrumentosExistentes: string[];
+  instrumentosVisuaisExistentes: string[];
+  instrumentosFaltando: string[];
+  instrumentosVisuaisFaltando: string[];
+  sincDimensoes: boolean;
+  sincRequisitos: boolean;
+  sincEventosInspecoes(list: string[], index: number): Promise<void>;
+  downloadFoto(batches: PhotoBatch[], part: PhotoPart, version: string, loop: LoopPosition): Promise<void>;
+  removePendencias(ids: SqlValue[]): Promise<void>;
+  /** The missing checklist versions the download noted, fetched at its end. */
+  insertInstrumentosFaltando(): Promise<void>;
+  insertInstrumentosVisuais(): Promise<void>;
+  setTimeoutServlet(ms: number): void;
+  failServlet(failure: HttpFailure, path: string): Promise<void>;
+  readonly servlet: { readonly timeoutServletLenta: number };
+  /** The list of inspections awaiting signatures, while a results screen stands. */
+  readonly listaAssinaturas: { refresh(): void } | undefined;
+}
 
 /** What the two parts need besides their list: the owner, the kind, the photo requests' names and the loop. */
 export interface PartTarget {

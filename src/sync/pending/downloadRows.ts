@@ -80,6 +80,11 @@ export interface PartOwner {
   idInspecao: string;
   /** Epoch milliseconds, the name of requirement photos. */
   now: number;
+  /**
+   * The results screen's form: not-applicable rows already stored stay, and an action's responsible person is its
+   * own (in `ACAO` and one `TERCEIROS` row per action, no `RESPONSAVELACAO`).
+   */
+  resultados?: boolean;
 }
 
 /** A part's tables, in write order, and the batches of its photo ids. */
@@ -105,7 +110,7 @@ const table = (name: string, columns: readonly string[], mode: WriteMode): Table
 });
 
 /** The action tables of a part, filled action by action; `key` is `idDim` or `idReq`. */
-function actionTables(key: 'idDim' | 'idReq', rule: KindRule, owner: SqlValue, userId: number) {
+function actionTables(key: 'idDim' | 'idReq', rule: KindRule, owner: SqlValue, userId: number, own = false) {
   const acao = table(
     'ACAO',
     [
@@ -123,6 +128,7 @@ function actionTables(key: 'idDim' | 'idReq', rule: KindRule, owner: SqlValue, u
       'prazoFinal',
       'syncronized',
       'idUsuario',
+      ...(own ? ['idResponsavel', 'responsavel', 'email'] : []),
     ],
     'ignore',
   );
@@ -155,10 +161,15 @@ function actionTables(key: 'idDim' | 'idReq', rule: KindRule, owner: SqlValue, u
       action.prazoFinal,
       1,
       userId,
+      ...(own ? [action.idResponsavel, action.responsavel, action.email] : []),
     ]);
-    for (const r of action.responsaveis) {
-      terceiros.rows.push([owner, r.id, r.responsavel, r.email, userId]);
-      responsaveis.rows.push([action.id, owner, r.responsavel, r.email, r.tipoResponsavel, r.id]);
+    if (own) {
+      terceiros.rows.push([owner, action.idResponsavel, action.responsavel, action.email, userId]);
+    } else {
+      for (const r of action.responsaveis) {
+        terceiros.rows.push([owner, r.id, r.responsavel, r.email, userId]);
+        responsaveis.rows.push([action.id, owner, r.responsavel, r.email, r.tipoResponsavel, r.id]);
+      }
     }
     for (const e of action.evidencias) {
       evidencias.rows.push([
@@ -183,9 +194,10 @@ const photoValues = (p: DocumentPhoto): SqlValue[] => [p.id, p.situacao, p.descr
 /** The dimension part: not-applicable rows, photos, actions, third parties, evidences, responsible persons, notes. */
 export function dimensionRows(list: readonly DocumentDimension[], part: PartOwner): PartRows {
   const rule = KINDS[part.kind];
-  const na = table('NAOSEAPLICA', ['idDim', rule.owner, 'naoseaplica', 'syncronized', 'idUsuario'], 'replace');
+  const naMode = part.resultados ? 'ignore' : 'replace';
+  const na = table('NAOSEAPLICA', ['idDim', rule.owner, 'naoseaplica', 'syncronized', 'idUsuario'], naMode);
   const fotos = table('FOTO', [...PHOTO_COLUMNS, rule.owner, 'idDim', 'idUsuario'], 'insert');
-  const actions = actionTables('idDim', rule, part.owner, part.userId);
+  const actions = actionTables('idDim', rule, part.owner, part.userId, part.resultados);
   const ids: string[] = [];
   for (const d of list) {
     if (rule.notApplicable) na.rows.push([d.id, part.owner, d.na ? 1 : 0, 1, part.userId]);
@@ -225,7 +237,7 @@ export function requirementRows(list: readonly DocumentRequirement[], part: Part
       );
   const counts = table('CONTAGEM', ['idReq', rule.owner, 'numFotos', 'idUsuario'], 'ignore');
   const fotos = table('FOTO', [...PHOTO_COLUMNS, rule.owner, 'idReq', 'nome', 'idUsuario'], 'insert');
-  const actions = actionTables('idReq', rule, part.owner, part.userId);
+  const actions = actionTables('idReq', rule, part.owner, part.userId, part.resultados);
   const name = `${part.now}.jpg`;
   const ids: string[] = [];
   for (const r of list) {
@@ -262,8 +274,18 @@ export function requirementRows(list: readonly DocumentRequirement[], part: Part
 }
 
 /** Header or conclusion answers (`kind` `evento`, `visual` or `inspecao`). */
-export function fieldRows(list: readonly FieldAnswer[], kind: InspectionKind, owner: SqlValue, userId: number) {
-  const rows = table('RESPOSTACAMPO', ['idCampo', KINDS[kind].owner, 'resposta', 'syncronized', 'idUsuario'], 'ignore');
+/** Custom-field answers keep a stored answer; the results screen's download replaces it with the server's. */
+const fieldMode = (replace: boolean): WriteMode => (replace ? 'replace' : 'ignore');
+
+export function fieldRows(
+  list: readonly FieldAnswer[],
+  kind: InspectionKind,
+  owner: SqlValue,
+  userId: number,
+  replace = false,
+) {
+  const columns = ['idCampo', KINDS[kind].owner, 'resposta', 'syncronized', 'idUsuario'];
+  const rows = table('RESPOSTACAMPO', columns, fieldMode(replace));
   for (const f of list) rows.rows.push([f.id, owner, f.resposta, 1, userId]);
   return rows;
 }
@@ -274,11 +296,12 @@ export function signatureRows(
   kind: InspectionKind,
   owner: SqlValue,
   userId: number,
+  replace = false,
 ): TableRows {
   const rows = table(
     'RESPOSTACAMPO',
     ['idCampo', KINDS[kind].owner, 'resposta', 'base64', 'data', 'base64Foto', 'dataFoto', 'syncronized', 'idUsuario'],
-    'ignore',
+    fieldMode(replace),
   );
   for (const s of list) {
     rows.rows.push([s.id, owner, s.nome, s.assinatura, s.dataAssinatura, s.foto, s.dataFoto, 1, userId]);

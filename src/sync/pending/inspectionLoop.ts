@@ -60,8 +60,19 @@ export async function askInspection(ctx: StepContext, ask: InspectionAsk): Promi
  * the cover photos (an event in progress only: `cover` names whether it is visual), the header, the conclusion and
  * the signatures (under `fields`), then the dimension part and the requirement part, which move the loop on.
  */
+/** The writers a download runs, members of its controller. */
+export type InspectionWriters = Pick<
+  ControllerAut,
+  | 'updateCapa'
+  | 'updateRespostaCamposEventos'
+  | 'updateRespostaCamposEventosConclusao'
+  | 'updateRespostaCamposAssinaturas'
+  | 'updateDimensoesParcias'
+  | 'updateRequisitosParciais'
+>;
+
 export async function startWriters(
-  aut: ControllerAut,
+  aut: InspectionWriters,
   document: DownloadedInspection,
   fields: { kind: InspectionKind; owner: SqlValue },
   target: PartTarget,

@@ -96,6 +96,9 @@ const ACTION_KEYS = [
   'custoPrevisto',
   'prazoInicial',
   'prazoFinal',
+  'idResponsavel',
+  'responsavel',
+  'email',
 ] as const;
 
 const action = (e: Fields): DocumentAction => ({

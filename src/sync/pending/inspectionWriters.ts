@@ -88,14 +88,28 @@ export async function updateCapa(
 }
 
 /** The rows of one custom-field section (`kind` `evento`, `visual` or `inspecao`). */
-type FieldRows<T> = (list: readonly T[], kind: InspectionKind, owner: SqlValue, userId: number) => TableRows;
+type FieldRows<T> = (
+  list: readonly T[],
+  kind: InspectionKind,
+  owner: SqlValue,
+  userId: number,
+  replace: boolean,
+) => TableRows;
 
 /** A custom-field writer under its own name: its one table, the removal on failure taken by the kind. */
 function fieldWriter<T>(name: string, rows: FieldRows<T>) {
-  return async (app: Quentara, list: T[], owner: SqlValue, kind: InspectionKind, version: string): Promise<void> => {
+  // `replace`: the results screen's download, whose copy of an answer overwrites the one stored.
+  return async (
+    app: Quentara,
+    list: T[],
+    owner: SqlValue,
+    kind: InspectionKind,
+    version: string,
+    replace = false,
+  ): Promise<void> => {
     const ctx = stepContext(app);
     if (!ctx || list.length === 0) return;
-    await write(ctx, name, [rows(list, kind, owner, ctx.userId)], removesMarker(kind), version);
+    await write(ctx, name, [rows(list, kind, owner, ctx.userId, replace)], removesMarker(kind), version);
   };
 }
 
@@ -128,7 +142,9 @@ async function writePart(
     ? await write(ctx, name, built.tables, removesMarker(target.kind), target.version)
     : true;
   if (stored && built.batches.length > 0) {
-    return app.controller.ControllerAut.downloadFoto(built.batches, part, target.kind, target.version, target.loop);
+    const { loop } = target;
+    if (loop.loop === 'resultados') return loop.host.downloadFoto(built.batches, part, target.version, loop);
+    return app.controller.ControllerAut.downloadFoto(built.batches, part, target.kind, target.version, loop);
   }
   return partDone(app, part, target.loop);
 }
@@ -140,6 +156,7 @@ const partOwner = (app: Quentara, ctx: WriteContext, target: PartTarget) => ({
   idEvento: target.idEvento,
   idInspecao: target.idInspecao,
   now: app.platform.clock.now(),
+  resultados: target.loop.loop === 'resultados',
 });
 
 export function updateDimensoesParcias(app: Quentara, list: DocumentDimension[], target: PartTarget): Promise<void> {

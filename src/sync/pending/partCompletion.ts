@@ -8,11 +8,14 @@ import type { Quentara } from '../../shell/Quentara';
  * one moves its loop on. The cover photos and the custom-field answers take no part in it.
  */
 export function partDone(app: Quentara, part: PhotoPart, loop: LoopPosition): Promise<void> {
-  const aut = app.controller.ControllerAut;
+  // The results screen's download keeps its flags on its own controller, and moves its own loop on.
+  const aut = loop.loop === 'resultados' ? loop.host : app.controller.ControllerAut;
   if (part === 'dimensoes') aut.sincDimensoes = true;
   else aut.sincRequisitos = true;
   if (!aut.sincDimensoes || !aut.sincRequisitos) return Promise.resolve();
+  if (loop.loop === 'resultados') return loop.host.sincEventosInspecoes(loop.list, loop.index + 1);
+  const chain = app.controller.ControllerAut;
   return loop.loop === 'sincEventosInspecoes'
-    ? aut.sincEventosInspecoes(loop.list, loop.index + 1)
-    : aut.sincEventosParcial(loop.list, loop.index + 1);
+    ? chain.sincEventosInspecoes(loop.list, loop.index + 1)
+    : chain.sincEventosParcial(loop.list, loop.index + 1);
 }

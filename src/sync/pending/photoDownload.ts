@@ -2,6 +2,7 @@ import { isAcceptedStatus, stepContext, writeTransaction, type WriteContext } fr
 import { replyCause, stopChain } from '../../shell/server/chainStop';
 import type { InspectionKind, LoopPosition, PhotoBatch, PhotoPart } from '../../shell/login/pendingChain';
 import type { Quentara } from '../../shell/Quentara';
+import { util } from '../../shell/util';
 import { photoRequest, PHOTOS_PATH, readPhotos, type PhotoImage } from './inspectionReply';
 import { removeDownload, removesMarker } from './inspectionWriters';
 import { partDone } from './partCompletion';
@@ -35,6 +36,19 @@ async function storeImages(ctx: WriteContext, batch: PhotoBatch, images: readonl
   });
 }
 
+/** The results screen's download released after a failure: see `releaseResultsDownload`. */
+export const RESULTS_FAILURE_PREFIX = 'DB Error sincPendencias resultados: ';
+
+/**
+ * The results screen's download ends early: the flag cleared so the next opening downloads again, the mask taken
+ * off, the cause logged; nothing more is shown.
+ */
+export function releaseResultsDownload(app: Quentara, cause: string): Promise<void> {
+  util.SINC_INSPECAO = false;
+  app.loadMask.hide();
+  return app.controller.ControllerErrors.writeLog(util.LOG_FILE, `${RESULTS_FAILURE_PREFIX}${cause}`);
+}
+
 export async function downloadFoto(
   app: Quentara,
   batches: PhotoBatch[],
@@ -46,22 +60,31 @@ export async function downloadFoto(
   if (batches.length === 0) return partDone(app, part, loop);
   const ctx = stepContext(app);
   if (!ctx) return stopChain(app, PHOTOS_STEP, 'sem banco aberto ou usuário', 'unexpected');
-  const { aut } = ctx;
+  // The results screen's download runs on its own controller, on its slow base (35000 ms), and is released on an
+  // early end instead of stopping the chain.
+  const results = loop.loop === 'resultados' ? loop.host : null;
+  const runner = results ?? ctx.aut;
   const [batch, ...rest] = batches;
-  aut.setTimeoutServlet(aut.servlet.timeoutServletLenta);
+  runner.setTimeoutServlet(runner.servlet.timeoutServletLenta);
   const result = await app.platform.http.postJson(PHOTOS_PATH, photoRequest(ctx.userId, await ctx.deviceId(), batch));
   if (!result.ok) {
     await removeDownload(ctx, removesMarker(kind), version);
-    return aut.failServlet(result, PHOTOS_PATH);
+    if (results) void releaseResultsDownload(app, replyCause(PHOTOS_PATH, result.status, result.error));
+    return runner.failServlet(result, PHOTOS_PATH);
   }
   const images = isAcceptedStatus(result.status) ? readPhotos(result.body) : null;
   if (images === null) {
     await removeDownload(ctx, removesMarker(kind), version);
     const why = isAcceptedStatus(result.status) ? 'resposta ilegível' : 'não aceito';
-    return stopChain(app, PHOTOS_STEP, replyCause(PHOTOS_PATH, result.status, `${why} (${version})`), 'unexpected');
+    const cause = replyCause(PHOTOS_PATH, result.status, `${why} (${version})`);
+    if (results) return releaseResultsDownload(app, cause);
+    return stopChain(app, PHOTOS_STEP, cause, 'unexpected');
   }
   // The storage is requested first, then the next batch: transactions run in order, and the request goes out while
   // these images are written.
   const stored = storeImages(ctx, batch, images);
-  await Promise.all([stored, aut.downloadFoto(rest, part, kind, version, loop)]);
+  const next = results
+    ? results.downloadFoto(rest, part, version, loop)
+    : ctx.aut.downloadFoto(rest, part, kind, version, loop);
+  await Promise.all([stored, next]);
 }

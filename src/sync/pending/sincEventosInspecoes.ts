@@ -1,10 +1,10 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { idText, logDbError, stepContext, type StepContext } from '../../reference/chain/chainSupport';
 import type { ControllerAut } from '../../shell/login/ControllerAut';
-import type { DownloadedInspection, InspectionKind } from '../../shell/login/pendingChain';
+import type { DownloadedInspection, InspectionKind, LoopPosition } from '../../shell/login/pendingChain';
 import type { Quentara } from '../../shell/Quentara';
 import { stopChain } from '../../shell/server/chainStop';
-import { askInspection, startWriters } from './inspectionLoop';
+import { askInspection, startWriters, type InspectionWriters } from './inspectionLoop';
 
 /**
  * Step 7 of the download chain: the inspections awaiting signatures the list named, one at a time, each asked for
@@ -47,8 +47,14 @@ const INSERT_INSPECAO = `INSERT INTO INSPECAO (idInspecao, idUsuario, idEvento, 
   nomeInstrumento, nomeEstrutura, endereco, numero, idInstrumento, idVersaoInstrumento, cronometer, eventoInsD)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
+/** The four checklist-version lists of the controller running the download (the chain's or the results screen's). */
+export type ChecklistLists = Pick<
+  ControllerAut,
+  'instrumentosExistentes' | 'instrumentosVisuaisExistentes' | 'instrumentosFaltando' | 'instrumentosVisuaisFaltando'
+>;
+
 /** The checklist the inspection needs, listed for the missing-checklist step unless held or listed already. */
-function noteMissingChecklist(aut: ControllerAut, document: DownloadedInspection): void {
+function noteMissingChecklist(aut: ChecklistLists, document: DownloadedInspection): void {
   const version = idText(document.informacoes.idVersaoInstrumento);
   if (version === '') return;
   const visual = document.informacoes.inspecaoVisual;
@@ -57,7 +63,7 @@ function noteMissingChecklist(aut: ControllerAut, document: DownloadedInspection
   if (!held.includes(version) && !missing.includes(version)) missing.push(version);
 }
 
-function inspectionRow(document: DownloadedInspection, userId: number): SqlValue[] {
+export function inspectionRow(document: DownloadedInspection, userId: number): SqlValue[] {
   const i = document.informacoes;
   return [
     i.idVersaoInspecao,
@@ -79,10 +85,24 @@ function inspectionRow(document: DownloadedInspection, userId: number): SqlValue
   ];
 }
 
-type RowOutcome = 'held' | 'stored' | 'failed' | 'unread';
+export type RowOutcome = 'held' | 'stored' | 'failed' | 'unread';
 
-/** The existence check, the missing checklist, the leftovers and the `INSPECAO` row, in one transaction. */
-async function storeInspection(ctx: StepContext, document: DownloadedInspection): Promise<RowOutcome> {
+/**
+ * The results screen's form keeps the custom-field answers and not-applicable rows an earlier download left: its
+ * writers replace the one and keep the other on a key clash, so both rules act on what is stored.
+ */
+const RESULTS_LEFTOVERS = LEFTOVERS.filter(({ sql }) => !/RESPOSTACAMPO|NAOSEAPLICA/.test(sql));
+
+/**
+ * The existence check, the missing checklist, the leftovers and the `INSPECAO` row, in one transaction. `lists` are
+ * the running controller's; `resultados` is the results screen's form.
+ */
+export async function storeInspection(
+  ctx: StepContext,
+  document: DownloadedInspection,
+  lists: ChecklistLists = ctx.aut,
+  resultados = false,
+): Promise<RowOutcome> {
   const version = document.informacoes.idVersaoInspecao;
   let held = false;
   let unread = false;
@@ -90,19 +110,23 @@ async function storeInspection(ctx: StepContext, document: DownloadedInspection)
     await ctx.db.transaction(async (tx) => {
       const counted = await tx.executeSql(COUNT_SQL, [version, ctx.userId], (error) => {
         unread = true;
-        void ctx.reportDbError(STEP, error);
+        // The results screen's form only logs it, with the release of its download.
+        if (!resultados) void ctx.reportDbError(STEP, error);
         return false;
       });
       held = Number(counted?.rows[0]?.n ?? 0) > 0;
       if (held) return;
-      noteMissingChecklist(ctx.aut, document);
-      for (const { sql, params } of LEFTOVERS) void tx.run(sql, params(version, ctx.userId));
+      noteMissingChecklist(lists, document);
+      for (const { sql, params } of resultados ? RESULTS_LEFTOVERS : LEFTOVERS) {
+        void tx.run(sql, params(version, ctx.userId));
+      }
       void tx.run(INSERT_INSPECAO, inspectionRow(document, ctx.userId));
     });
   } catch (error) {
-    // The count's failure has shown its message: the transaction's is only logged.
-    if (unread) logDbError(ctx, `${STEP} 1`, error);
-    else void ctx.reportDbError(`${STEP} 1`, error);
+    // The count's failure has shown its message (or, on the results screen, is logged by the caller): the
+    // transaction's is only logged.
+    if (!unread) void ctx.reportDbError(`${STEP} 1`, error);
+    else if (!resultados) logDbError(ctx, `${STEP} 1`, error);
     return unread ? 'unread' : 'failed';
   }
   return held ? 'held' : 'stored';
@@ -131,11 +155,23 @@ export async function sincEventosInspecoes(app: Quentara, list: readonly string[
   const outcome = await storeInspection(ctx, document);
   if (outcome === 'unread') return stopChain(app, STEP, `contagem da inspeção ${asked}`, 'shown');
   if (outcome === 'held') return aut.sincEventosInspecoes(list, index + 1);
+  await writeAwaiting(aut, document, asked, { loop: 'sincEventosInspecoes', list, index });
+}
+
+/**
+ * The writers of an inspection awaiting signatures, keyed by its version; the custom fields always as an audit
+ * inspection's. `writers` and `loop` are those of the controller running the download.
+ */
+export function writeAwaiting(
+  writers: InspectionWriters,
+  document: DownloadedInspection,
+  asked: string,
+  loop: LoopPosition,
+): Promise<void> {
   const kind: InspectionKind = document.informacoes.inspecaoVisual ? 'inspecaoVisual' : 'inspecao';
   const owner = document.informacoes.idVersaoInspecao;
-  // The custom fields always as an audit inspection's.
-  await startWriters(
-    aut,
+  return startWriters(
+    writers,
     document,
     { kind: 'inspecao', owner },
     {
@@ -144,7 +180,7 @@ export async function sincEventosInspecoes(app: Quentara, list: readonly string[
       idEvento: idText(document.informacoes.idEvento),
       idInspecao: asked,
       version: idText(document.informacoes.idVersaoInspecao),
-      loop: { loop: 'sincEventosInspecoes', list, index },
+      loop,
     },
   );
 }

@@ -28,7 +28,10 @@ export const LIST_PATH = 'assinaturas-inspecao-new';
 export const PENDING_CAPTION = 'Atualizando Pendências';
 const STEP = 'sincPendencias';
 
-const VISUAL_VERSIONS_SQL = 'SELECT idVersao FROM INSTRUMENTOSINSD WHERE idUsuario = ? ORDER BY idInstrumento, versao';
+const versionsSql = (table: string) =>
+  `SELECT idVersao FROM ${table} WHERE idUsuario = ? ORDER BY idInstrumento, versao`;
+export const VISUAL_VERSIONS_SQL = versionsSql('INSTRUMENTOSINSD');
+export const VERSIONS_SQL = versionsSql('INSTRUMENTOS');
 const HELD_SQL = 'SELECT idInspecao FROM INSPECAO WHERE idUsuario = ?';
 
 /** The step's plain alerts: the prefix, the database's message, a line break, the code after its own label. */
@@ -37,25 +40,42 @@ export function plainAlert(app: Quentara, prefix: string, codeLabel: string, err
   void app.dialogs.alert('', `${prefix}${errorText(error)}\n${codeLabel}${String(code)}`);
 }
 
-/** `instrumentosVisuaisExistentes` emptied and refilled; a failure is told and the step goes on without it. */
-async function rebuildVisualVersions(ctx: StepContext): Promise<void> {
-  const list = ctx.aut.instrumentosVisuaisExistentes;
-  list.length = 0;
+/**
+ * Each list emptied and refilled with the checklist versions its statement reads, in one transaction; a failure is
+ * told (a statement's by the plain alert, the transaction's by `onFailure`) and the step goes on without them.
+ */
+export async function rebuildVersions(
+  ctx: StepContext,
+  reads: readonly { sql: string; list: string[] }[],
+  onFailure: (error: unknown) => void,
+): Promise<void> {
+  for (const { list } of reads) list.length = 0;
   try {
     await ctx.db.transaction(async (tx) => {
-      const result = await tx.executeSql(VISUAL_VERSIONS_SQL, [ctx.userId], (error) => {
-        plainAlert(ctx.app, 'DB Error3: ', 'Code  =', error);
-        return true;
-      });
-      for (const row of result?.rows ?? []) list.push(idText(row.idVersao));
+      for (const { sql, list } of reads) {
+        const result = await tx.executeSql(sql, [ctx.userId], (error) => {
+          plainAlert(ctx.app, 'DB Error3: ', 'Code  =', error);
+          return true;
+        });
+        for (const row of result?.rows ?? []) list.push(idText(row.idVersao));
+      }
     });
   } catch (error) {
-    void ctx.reportDbError(STEP, error);
+    onFailure(error);
   }
 }
 
+/** The list request: every inspection version the device holds for the user. */
+export function listRequest(userId: number, deviceId: string, held: readonly string[]): Record<string, unknown> {
+  return {
+    idUsuario: String(userId),
+    idAparelho: deviceId,
+    inspecoes: held.map((idVersaoInspecao) => ({ idVersaoInspecao })),
+  };
+}
+
 /** The versions of the user's `INSPECAO` rows as text; null when they could not be read (told already). */
-async function readHeldVersions(ctx: StepContext): Promise<string[] | null> {
+export async function readHeldVersions(ctx: StepContext): Promise<string[] | null> {
   let failed = false;
   let held: string[] = [];
   try {
@@ -75,7 +95,7 @@ async function readHeldVersions(ctx: StepContext): Promise<string[] | null> {
 }
 
 /** A list of version ids of the reply; anything that is not a list counts as empty, an element not an id is dropped. */
-function versionsOf(reply: Record<string, unknown>, key: string): string[] {
+export function versionsOf(reply: Record<string, unknown>, key: string): string[] {
   const value = reply[key];
   return Array.isArray(value) ? value.filter(isId).map(String) : [];
 }
@@ -89,15 +109,11 @@ export async function sincPendencias(app: Quentara): Promise<void> {
     ctx,
     aut.servlet.timeoutServletMedia,
     async () => {
-      await rebuildVisualVersions(ctx);
+      const visual = [{ sql: VISUAL_VERSIONS_SQL, list: aut.instrumentosVisuaisExistentes }];
+      await rebuildVersions(ctx, visual, (error) => void ctx.reportDbError(STEP, error));
       return readHeldVersions(ctx);
     },
-    (held, deviceId) =>
-      app.platform.http.postJson(LIST_PATH, {
-        idUsuario: String(ctx.userId),
-        idAparelho: deviceId,
-        inspecoes: held.map((idVersaoInspecao) => ({ idVersaoInspecao })),
-      }),
+    (held, deviceId) => app.platform.http.postJson(LIST_PATH, listRequest(ctx.userId, deviceId, held)),
   );
   // The read failed and said so; nothing was sent.
   if (result === null) return stopChain(app, STEP, 'leitura das inspeções do aparelho', 'shown');
