@@ -194,6 +194,7 @@ describe('the app with no connection after one online visit', () => {
       /^assets\/pendingSteps-/,
       /^assets\/pendingPlans-/,
       /^assets\/resultsDownload-/,
+      /^assets\/failServletTable-/,
       /^assets\/Dashboard-/,
       /^assets\/dashboardWork-/,
       /^assets\/GraficoPizza-/,

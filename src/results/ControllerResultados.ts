@@ -3,7 +3,7 @@ import { LazyModule } from '../shell/controller/LazyModule';
 import { errorText } from '../shell/log/unexpectedError';
 import type { Evento, EventoPlano, Inspecao, Plano } from '../shell/models';
 import { removePending, type PendingTable } from '../shell/pending/removePending';
-import { RESULTADOS_UPLOAD_VARIANT } from '../shell/server/failServletTable';
+import { RESULTADOS_UPLOAD_VARIANT } from '../shell/server/failServletVariants';
 import { RESULTADOS_SERVLET_BASES, ServletState } from '../shell/server/ServletState';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';

@@ -1,5 +1,5 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
-import { SINC_UPLOAD_VARIANT } from '../shell/server/failServletTable';
+import { SINC_UPLOAD_VARIANT } from '../shell/server/failServletVariants';
 import { ServletState } from '../shell/server/ServletState';
 import { util } from '../shell/util';
 import { closeProgressBar, openProgressBar } from '../shell/widgets/ProgressBar';

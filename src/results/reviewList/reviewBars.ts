@@ -181,7 +181,6 @@ export async function startInspectionList(
 ): Promise<void> {
   c.idDimPrincipal = Number(rows[0]?.idDimPrincipal ?? 0);
   const variant = variantOf(c);
-  const table = dimensionTable(variant);
   const record = recordOf(c);
   let all: SqlRow[] = [];
   try {
@@ -189,10 +188,10 @@ export async function startInspectionList(
     await util.DATABASE.transaction(async (tx) => {
       all = (
         variant === 'visual'
-          ? await tx.run(`SELECT * FROM ${table} WHERE idVersaoInstrumento = ? ORDER BY id`, [
+          ? await tx.run('SELECT * FROM DIMENSAOINSD WHERE idVersaoInstrumento = ? ORDER BY id', [
               param(record.idVersaoInstrumento),
             ])
-          : await tx.run(`SELECT * FROM ${table} WHERE idInstrumento = ? AND idVersaoInstrumento = ? ORDER BY id`, [
+          : await tx.run('SELECT * FROM DIMENSAO WHERE idInstrumento = ? AND idVersaoInstrumento = ? ORDER BY id', [
               param(record.idInstrumento),
               param(record.idVersaoInstrumento),
             ])
@@ -210,7 +209,15 @@ export async function startInspectionList(
   let top: SqlRow[] = [];
   try {
     await util.DATABASE.transaction(async (tx) => {
-      top = (await tx.run(`SELECT * FROM ${table} WHERE nodePai = ? ORDER BY id`, [param(c.idDimPrincipal)])).rows;
+      // A visual checklist's dimension ids are the server's, repeated across versions: its own version's only.
+      top = (
+        variant === 'visual'
+          ? await tx.run('SELECT * FROM DIMENSAOINSD WHERE nodePai = ? AND idVersaoInstrumento = ? ORDER BY id', [
+              param(c.idDimPrincipal),
+              param(record.idVersaoInstrumento),
+            ])
+          : await tx.run('SELECT * FROM DIMENSAO WHERE nodePai = ? ORDER BY id', [param(c.idDimPrincipal)])
+      ).rows;
     });
   } catch (error) {
     await failed(error);

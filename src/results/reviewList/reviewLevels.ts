@@ -3,7 +3,6 @@ import { util } from '../../shell/util';
 import { BACK_VIBRATION_MS } from '../../inspection/dimensionTree';
 import type { PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
 import {
-  dimensionTable,
   listarDimensaoBD,
   listarDimensaoPlano,
   screenOf,
@@ -35,16 +34,22 @@ export function bindReviewBar(c: PlanDeleteHost, bar: ToolBarDim): void {
 
 /** The children of a dimension, by variant: a visual one's by the server id after "-" of its text key. */
 function childrenQuery(variant: ReviewVariant, idDim: SqlValue, c: ReviewHost): { sql: string; params: SqlValue[] } {
-  const table = dimensionTable(variant);
   if (variant === 'plan') {
     const plan = ((c.evSelecionado ?? {}) as Record<string, unknown>).idVersaoPlano;
     return {
-      sql: `SELECT * FROM ${table} WHERE nodePai = ? AND idVersaoPlano = ? AND deletado = 0 ORDER BY id`,
+      sql: 'SELECT * FROM DIMENSAOPLANO WHERE nodePai = ? AND idVersaoPlano = ? AND deletado = 0 ORDER BY id',
       params: [idDim, (plan ?? null) as SqlValue],
     };
   }
-  const parent = variant === 'visual' ? Number(String(idDim).split('-').pop()) : idDim;
-  return { sql: `SELECT * FROM ${table} WHERE nodePai = ? ORDER BY id`, params: [parent] };
+  if (variant === 'visual') {
+    // The server's ids repeat across a visual checklist's versions: the children of this version only.
+    const version = ((c.evSelecionado ?? {}) as Record<string, unknown>).idVersaoInstrumento;
+    return {
+      sql: 'SELECT * FROM DIMENSAOINSD WHERE nodePai = ? AND idVersaoInstrumento = ? ORDER BY id',
+      params: [Number(String(idDim).split('-').pop()), (version ?? null) as SqlValue],
+    };
+  }
+  return { sql: 'SELECT * FROM DIMENSAO WHERE nodePai = ? ORDER BY id', params: [idDim] };
 }
 
 async function readRows(c: ReviewHost, sql: string, params: SqlValue[], what: string): Promise<SqlRow[] | null> {

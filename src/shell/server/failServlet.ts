@@ -1,7 +1,7 @@
 import type { AppControl } from '../../platform/AppControl';
 import type { Clock } from '../../platform/Clock';
 import type { Dialogs } from '../../ui/Dialogs';
-import { failServletRow, type FailServletVariant, type ServletFailure } from './failServletTable';
+import type { FailServletVariant, ServletFailure } from './failServletTable';
 import type { ServletState } from './ServletState';
 
 /**
@@ -32,6 +32,8 @@ export interface FailServletDeps {
 export async function failServlet(deps: FailServletDeps, failure: ServletFailure, label: string): Promise<void> {
   deps.state.countRetryConnection = 1;
   await deps.reenter();
+  // The tables come with the first failure: a run that fails nothing never loads them.
+  const { failServletRow } = await import('./failServletTable');
   const row = failServletRow(failure, label, deps.variant);
   if (row.logLine !== null) deps.writeLog(row.logLine);
   // A row without a title shows nothing (status 0 of the single-event upload).

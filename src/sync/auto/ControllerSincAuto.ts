@@ -2,7 +2,7 @@ import type { SqlError, SqlRow, SqlTransaction, SqlValue } from '../../platform/
 import { insertQueryDB } from '../../reference/repair/insertQueryDB';
 import { LazyModule } from '../../shell/controller/LazyModule';
 import { armTimerSync, NEXT_SYNC_DELAY_MS } from '../../shell/login/syncTimer';
-import { AUTO_SYNC_VARIANT } from '../../shell/server/failServletTable';
+import { AUTO_SYNC_VARIANT } from '../../shell/server/failServletVariants';
 import type { HttpFailure } from '../../shell/server/retryRule';
 import { ServletState } from '../../shell/server/ServletState';
 import { util } from '../../shell/util';
