@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSession, type Session } from '../app/testing/loginHarness';
 import type { SqlRow } from '../platform/SqlDatabase';
+import { failingStatements } from '../platform/sql/testing/failingStatements';
 import { util } from '../shell/util';
 import { insertRows } from '../sync/testing/insertRows';
 
@@ -125,4 +126,51 @@ describe('the results screen’s plan re-sends', () => {
       ['96', 1],
     ]);
   });
+
+  const UNEXPECTED = ['Erro inesperado', 'O problema foi registrado e será enviado para solução'];
+  it.each([
+    [
+      'the selection',
+      /status = 'em_andamento' ORDER BY id ASC/,
+      [],
+      [
+        ['', 'DB Error Parcial: disco cheio\nCode  =19'],
+        ['', 'DB Error Parcial 2: disco cheio\nCode =19'],
+      ],
+    ],
+    [
+      'the actions read',
+      /FROM ACAO WHERE idPlano = \? AND syncronized = 0/,
+      ['98'],
+      [['', 'Error processing SQL 2: 19'], UNEXPECTED],
+    ],
+    [
+      'marking a plan in progress',
+      /^UPDATE PLANOACAO SET syncronized = 1/,
+      ['98', '97'],
+      [['', 'DB Error21: disco cheio\nCode=19']],
+    ],
+    ['deleting a deleted plan', /^DELETE FROM PLANOACAO/, ['98'], [['', 'DB Error22: disco cheio\nCode=19']]],
+    ['an action’s server id', /^UPDATE ACAO SET idWeb/, ['98', '97'], [['', 'DB Error2: disco cheio\nCode=19']]],
+    ['the deleted actions', /deletado = 1 AND id IN/, ['98', '97'], [['', 'DB Error acao: disco cheio\nCode=19']]],
+  ])(
+    'a failed write of %s shows its own alert; the plans posted stop where it says',
+    async (_w, match, sent, alerts) => {
+      const s = await start();
+      seedPlan(s, 97);
+      insertRows(s, 'ACAO', [
+        { id: 971, idPlano: 97, idUsuario: USER, idDim: '9700', idAcao: 5001, deletado: 1, syncronized: 0 },
+      ]);
+      seedPlan(s, 98, { deletado: 1 });
+      vi.spyOn(results(s), 'loadPlano').mockResolvedValue(undefined);
+      const real = s.appDatabase();
+      util.DATABASE = await failingStatements({ open: async () => real }, { match, message: 'disco cheio' }).open(
+        'Quentara.db',
+      );
+      await running(s, results(s).sincPlanoAssinatura());
+      await vi.waitFor(() => expect(s.dialogs.shown).toHaveLength(alerts.length));
+      expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(alerts);
+      expect(posted(s).map((b) => b.idVersao)).toEqual(sent);
+    },
+  );
 });

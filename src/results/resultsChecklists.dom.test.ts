@@ -21,9 +21,10 @@ afterEach(async () => {
 });
 
 /** Version `idVersao` of checklist 90: a dimension with a requirement and one below it, `disclosure` "false". */
-function version(idVersao: number, info: Doc = {}): Doc {
+function version(idVersao: number, info: Doc = {}, header: Doc[] = []): Doc {
   return {
     informacoes: { id: 90, idVersao, versao: idVersao, idCliente: 7, nome: 'Outro', ...info },
+    informacoesAdicionais: header,
     dimensoes: [
       {
         id: idVersao * 100 + 1,
@@ -163,5 +164,25 @@ describe('the results screen’s missing checklists', () => {
     await fetchBoth(s, ['14'], []);
     await vi.waitFor(() => expect(s.dialogs.shown.map((d) => d.title)).toContain('Erro inesperado'), WAIT);
     expect(s.rows('SELECT COUNT(*) AS n FROM INSTRUMENTOS WHERE idVersao = 14')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    [
+      'an access row',
+      /INTO INSTRUMENTOS\b/,
+      ['DB Error 21: disco cheio\nCode  =19', 'DB Error inserIns 11: disco cheio\nCode=19'],
+    ],
+    ['a field section', /INTO CAMPO\b/, ['DB Error opcCampo: disco cheio\nCode=19']],
+    ['the visual checklist row', /INTO INSTRUMENTOSINSD\b/, ['DB Error inserIns2: disco cheio\nCode=19']],
+    ['the visual content', /INTO DIMENSAOINSD\b/, ['DB Error Dim Req 3: disco cheio\nCode=19']],
+  ])('a failed write of %s shows its own plain alert', async (_where, match, alerts) => {
+    const s = (session = await bound([version(15, {}, [{ id: 1501, nome: 'Obra', tipo: 'texto' }])]));
+    const real = s.appDatabase();
+    util.DATABASE = await failingStatements({ open: async () => real }, { match, message: 'disco cheio' }).open(
+      'Quentara.db',
+    );
+    await fetchBoth(s, ['15'], ['71']);
+    await vi.waitFor(() => expect(s.dialogs.shown).toHaveLength(alerts.length), WAIT);
+    expect(s.dialogs.shown.map((d) => [d.title, d.message])).toEqual(alerts.map((a) => ['', a]));
   });
 });

@@ -192,6 +192,9 @@ export function buildPendingPlanDocument(rows: PendingPlanRows, options: Pending
   return { document, carried };
 }
 
+/** The read step of the plan's actions. */
+export const ACTIONS_STEP = 'createJsonAcoes';
+
 // ---- reads -----------------------------------------------------------------------------------------------------
 
 /** Reads the plan's field answers inside a transaction (the pending-signature field reader, kind "PLANOACAO"). */
@@ -222,7 +225,7 @@ export function createJsonDimensoesPlano(db: SqlDatabase, idPlano: SqlValue): Pr
 
 /** `createJsonAcoes`: the plan's unsent actions, whoever created them (a plan is everyone's who worked on it). */
 export function createJsonAcoes(db: SqlDatabase, idPlano: SqlValue): Promise<PlanActionRow[]> {
-  return step(db, 'createJsonAcoes', async (tx) => {
+  return step(db, ACTIONS_STEP, async (tx) => {
     const result = await tx.run(
       `SELECT id, idAcao, idDim, recomendacao, como, tipoResponsavel, responsavel, email, prazoInicial, prazoFinal,
         local, porque, custo, deletado, updated

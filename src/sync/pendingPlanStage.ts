@@ -1,10 +1,12 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { plainAlert } from '../reference/chain/chainSupport';
 import { sendWithRetry } from '../shell/server/retryRule';
 import { util } from '../shell/util';
 import { currentProgressBar } from '../shell/widgets/ProgressBar';
 import type { IdPair } from './idMapping';
 import { InspectionReadError } from './inspectionRows';
 import {
+  ACTIONS_STEP,
   buildPendingPlanDocument,
   isSet,
   PLANO_PATH,
@@ -14,6 +16,7 @@ import {
   type PlanFieldReader,
 } from './pendingPlanDocument';
 import { createJsonCampos2 } from './pendingFields';
+import { SQL2_ALERT } from './pendingInspectionStage';
 import type { ChainedStage, UploadRunHost } from './uploadRun';
 import { decodeReply, pairList } from './replyPairs';
 import { selectStageQueue } from './stageQueue';
@@ -51,6 +54,30 @@ const RESULTS_SELECTION = `SELECT * FROM PLANOACAO
   WHERE idUsuario = ? AND syncronized = 0 AND status = 'em_andamento' ORDER BY id ASC`;
 const isResults = (host: UploadRunHost): boolean => host.variant === 'resultados';
 
+/**
+ * The results screen's plain alerts of a failed write (its prefix and the label of the error's code); the run's
+ * own report under `step` otherwise.
+ */
+const RESULTS_ALERTS = {
+  sincPlanoAssinatura: ['DB Error Parcial: ', 'Code  ='],
+  selectionTransaction: ['DB Error Parcial 2: ', 'Code ='],
+  keptPlan: ['DB Error21: ', 'Code='],
+  removedPlan: ['DB Error22: ', 'Code='],
+  mappingAcoesPlano: ['DB Error2: ', 'Code='],
+  removedActions: ['DB Error acao: ', 'Code='],
+} as const;
+
+function tellWriteFailure(host: UploadRunHost, alert: keyof typeof RESULTS_ALERTS, step: string, error: unknown): void {
+  if (isResults(host)) plainAlert(host.app, RESULTS_ALERTS[alert][0], RESULTS_ALERTS[alert][1], error);
+  else tellDbError(host.app, step, error);
+}
+
+/** The results screen's failed selection: the read's alert, then the one of the transaction it ends; nothing sent. */
+async function resultsSelectionFailure(host: UploadRunHost, error: unknown): Promise<void> {
+  tellWriteFailure(host, 'sincPlanoAssinatura', 'sincPlanoAssinatura', error);
+  tellWriteFailure(host, 'selectionTransaction', 'sincPlanoAssinatura', error);
+}
+
 /** Success statuses this sender accepts. */
 const ACCEPTED = new Set([200, 202]);
 
@@ -77,7 +104,11 @@ export interface PlanRun {
 export async function sincPlanoAssinatura(stage: ChainedStage): Promise<void> {
   const { host } = stage;
   const results = isResults(host);
-  const queue = await selectStageQueue(host, results ? RESULTS_SELECTION : SELECTION, 'sincPlanoAssinatura');
+  const queue = results
+    ? await selectStageQueue(host, RESULTS_SELECTION, 'sincPlanoAssinatura', (error) =>
+        resultsSelectionFailure(host, error),
+      )
+    : await selectStageQueue(host, SELECTION, 'sincPlanoAssinatura');
   if (!queue) return;
   // The results screen's list load finds nothing to send: nothing follows (the list is loaded already).
   if (queue.length === 0) return results ? undefined : stage.next();
@@ -118,6 +149,8 @@ export async function createJsonPlano(run: PlanRun): Promise<void> {
     built = buildPendingPlanDocument(rows, { userId: util.USER_ID, deviceId: uuid, variant });
   } catch (error) {
     if (!(error instanceof InspectionReadError)) throw error;
+    if (isResults(host) && error.step === ACTIONS_STEP)
+      await host.app.dialogs.alert('', `${SQL2_ALERT}${error.error.code}`);
     return host.endOnDbError(error.step, error.error);
   }
   host.state.jsonInspecao = built.document;
@@ -156,7 +189,10 @@ export async function sendJsonPlano(run: PlanRun, plan: SqlRow, built: BuiltPend
   const idPlano = plan.idPlano;
   // Requested before the clean-up: its first transaction runs ahead of it, the later ones alongside.
   run.pending.push(mappingAcoesPlano(host, pairs, idPlano, built.carried));
-  run.pending.push(cleanUpPlan(host, plan, built.carried));
+  const cleanUp = cleanUpPlan(host, plan, built.carried);
+  // On the results screen a plan that failed to leave the device stops the list: the rest wait for the next load.
+  if (results && !keptOnDevice(plan) && !(await cleanUp)) return;
+  run.pending.push(cleanUp.then(() => undefined));
   return createJsonPlano(run);
 }
 
@@ -166,9 +202,12 @@ export async function sendJsonPlano(run: PlanRun, plan: SqlRow, built: BuiltPend
  * its rows, and the pending-signature screen no longer names it. Only the rows the document carried are marked or
  * deleted.
  */
-async function cleanUpPlan(host: UploadRunHost, plan: SqlRow, carried: PlanCarried): Promise<void> {
+const keptOnDevice = (plan: SqlRow): boolean => plan.status === 'em_andamento' && !isSet(plan.deletado);
+
+/** Resolves whether the clean-up committed. */
+async function cleanUpPlan(host: UploadRunHost, plan: SqlRow, carried: PlanCarried): Promise<boolean> {
   const idPlano = plan.idPlano;
-  const keep = plan.status === 'em_andamento' && !isSet(plan.deletado);
+  const keep = keptOnDevice(plan);
   const statements = (tx: SqlTransaction): void => {
     if (!keep) {
       void tx.run('DELETE FROM PLANOACAO WHERE idPlano = ?', [idPlano]);
@@ -207,13 +246,14 @@ async function cleanUpPlan(host: UploadRunHost, plan: SqlRow, carried: PlanCarri
   try {
     await host.db().transaction(statements);
   } catch (error) {
-    tellDbError(host.app, 'sendJsonPlano', error);
-    return;
+    tellWriteFailure(host, keep ? 'keptPlan' : 'removedPlan', 'sendJsonPlano', error);
+    return false;
   }
   if (!keep) {
     util.INSPECAO_ID = null;
     util.INSPECAO_TIPO = null;
   }
+  return true;
 }
 
 /**
@@ -239,7 +279,7 @@ export async function mappingAcoesPlano(
         ]);
       });
     } catch (error) {
-      tellDbError(host.app, 'mappingAcoesPlano', error);
+      tellWriteFailure(host, 'mappingAcoesPlano', 'mappingAcoesPlano', error);
       return;
     }
   }
@@ -252,6 +292,6 @@ export async function mappingAcoesPlano(
       );
     });
   } catch (error) {
-    tellDbError(host.app, 'mappingAcoesPlano 1', error);
+    tellWriteFailure(host, 'removedActions', 'mappingAcoesPlano 1', error);
   }
 }

@@ -1,7 +1,7 @@
 import type { HttpResult } from '../../platform/HttpClient';
-import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/SqlDatabase';
+import type { SqlDatabase, SqlError, SqlRow, SqlValue } from '../../platform/SqlDatabase';
 import type { ControllerAut } from '../../shell/login/ControllerAut';
-import { dbErrorLine } from '../../shell/log/unexpectedError';
+import { dbErrorLine, errorText } from '../../shell/log/unexpectedError';
 import type { Quentara } from '../../shell/Quentara';
 import { sendWithRetry } from '../../shell/server/retryRule';
 import { util } from '../../shell/util';
@@ -112,17 +112,31 @@ export async function readRows(
   return rows;
 }
 
-/** A write transaction whose failure is reported under `label`; resolves whether it committed. */
+/** The plain alerts of a failed write: the prefix, the database's message, a line break, the code after its label. */
+export function plainAlert(app: Quentara, prefix: string, codeLabel: string, error: unknown): void {
+  const code = (error as Partial<SqlError>).code ?? 0;
+  void app.dialogs.alert('', `${prefix}${errorText(error)}\n${codeLabel}${String(code)}`);
+}
+
+/** How a failed write is told: the standard report under a name, or the caller's own message. */
+export type DbReport = string | ((error: unknown) => void);
+
+export function reportWriteFailure(ctx: WriteContext, report: DbReport, error: unknown): void {
+  if (typeof report === 'string') void ctx.reportDbError(report, error);
+  else report(error);
+}
+
+/** A write transaction whose failure is told by `report`; resolves whether it committed. */
 export async function writeTransaction(
   ctx: WriteContext,
-  label: string,
+  report: DbReport,
   body: Parameters<SqlDatabase['transaction']>[0],
 ): Promise<boolean> {
   try {
     await ctx.db.transaction(body);
     return true;
   } catch (error) {
-    void ctx.reportDbError(label, error);
+    reportWriteFailure(ctx, report, error);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import { serverFlag } from '../../shell/db/rowConventions';
-import { recordsOf, sqlValue, textOf, writeTransaction, type WriteContext } from '../chain/chainSupport';
+import { recordsOf, sqlValue, textOf, writeTransaction, type DbReport, type WriteContext } from '../chain/chainSupport';
 import { queueRows } from './conflictRows';
 import type { Item, Row } from './checklistDocument';
 
@@ -94,10 +94,11 @@ export function loadCampos(
   section: FieldSection,
   versionId: SqlValue,
   mode: FieldMode,
+  report: DbReport = 'loadCampos',
 ): Promise<boolean> {
   if (fields.length === 0) return Promise.resolve(true);
   const rows = fieldRows(fields, section, versionId, mode);
-  return writeTransaction(ctx, 'loadCampos', (tx) => {
+  return writeTransaction(ctx, report, (tx) => {
     queueRows(tx, 'CAMPO', fieldColumns(mode), rows.fields, 'ignore');
     queueRows(tx, 'OPCOESCAMPO', optionColumns(mode), rows.options, 'ignore');
   });
@@ -109,8 +110,9 @@ export function loadFieldSections(
   document: Item,
   versionId: SqlValue,
   mode: FieldMode,
+  report?: DbReport,
 ): Promise<boolean[]> {
   return Promise.all(
-    FIELD_SECTIONS.map(([key, section]) => loadCampos(ctx, recordsOf(document, key), section, versionId, mode)),
+    FIELD_SECTIONS.map(([key, section]) => loadCampos(ctx, recordsOf(document, key), section, versionId, mode, report)),
   );
 }

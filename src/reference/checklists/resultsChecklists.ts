@@ -1,6 +1,13 @@
 import type { PendingResultsHost } from '../../shell/login/pendingChain';
 import type { Quentara } from '../../shell/Quentara';
-import { decodeReply, stepContext, writeTransaction, type StepContext, type WriteContext } from '../chain/chainSupport';
+import {
+  decodeReply,
+  plainAlert,
+  stepContext,
+  writeTransaction,
+  type StepContext,
+  type WriteContext,
+} from '../chain/chainSupport';
 import { dimensionsOf, versionOf, type Item, type VersionKey } from './checklistDocument';
 import { CHECKLIST_DOCUMENT_PATH, checklistRequest, DOCUMENT_VERSIONS } from './missingRequest';
 import { storeChecklist, type Continuation, type StoreOptions } from './storeChecklist';
@@ -19,10 +26,28 @@ import { storeVisualChecklist, storeVisualContent, type VisualContentMode } from
  * without dimensions and was never fetched again. The access rows this fetch wrote are deleted on that failure.
  */
 const CONTENT_LABEL = 'loadInstrumento2 resultados';
-const VISUAL_CONTENT: VisualContentMode = {
-  fields: { idWeb: true, visual: true, ordered: false },
-  contentLabel: 'loadInstrumentoVisual resultados',
-};
+
+/** This screen's plain alerts of a failed write: its prefix and the label of the error's code. */
+const ALERTS = {
+  accessRowsStatement: ['DB Error 21: ', 'Code  ='],
+  accessRows: ['DB Error inserIns 11: ', 'Code='],
+  fields: ['DB Error opcCampo: ', 'Code='],
+  visualChecklist: ['DB Error inserIns2: ', 'Code='],
+  visualContent: ['DB Error Dim Req 3: ', 'Code='],
+} as const;
+
+const alertOf =
+  (app: Quentara, which: keyof typeof ALERTS) =>
+  (error: unknown): void =>
+    plainAlert(app, ALERTS[which][0], ALERTS[which][1], error);
+
+function visualContent(app: Quentara): VisualContentMode {
+  return {
+    fields: { idWeb: true, visual: true, ordered: false },
+    contentLabel: alertOf(app, 'visualContent'),
+    fieldsReport: alertOf(app, 'fields'),
+  };
+}
 
 const ACCESS_ROWS_SQL = 'DELETE FROM INSTRUMENTOS WHERE idUsuario = ? AND idInstrumento = ? AND idVersao = ?';
 
@@ -34,7 +59,7 @@ function dropAccessRows(ctx: WriteContext, version: VersionKey): Promise<boolean
 }
 
 /** The results screen's storage of one fetched version. */
-export function resultsForm(onContentFailure: () => void, next: Continuation): StoreOptions {
+export function resultsForm(app: Quentara, onContentFailure: () => void, next: Continuation): StoreOptions {
   return {
     held: null,
     fieldIdWeb: true,
@@ -47,7 +72,12 @@ export function resultsForm(onContentFailure: () => void, next: Continuation): S
     detailRows: false,
     conflict: 'ignore',
     totals: false,
-    failures: { storage: CONTENT_LABEL, accessRows: 'insertInstrumentosFaltando resultados' },
+    failures: {
+      storage: CONTENT_LABEL,
+      accessRows: alertOf(app, 'accessRows'),
+      accessRowsStatement: alertOf(app, 'accessRowsStatement'),
+      fields: alertOf(app, 'fields'),
+    },
     onStorageFailure: onContentFailure,
     next,
   };
@@ -85,6 +115,7 @@ export async function loadInstrumento2Resultados(
     ctx,
     document,
     resultsForm(
+      app,
       () => (failed = true),
       () => (rest = host.insertInstrumentosFaltando()),
     ),
@@ -102,7 +133,7 @@ export async function insertInstrumentosVisuaisResultados(app: Quentara, host: P
   if (!ctx || id === undefined) return;
   const document = await fetchVersion(ctx, id, null);
   if (!document || dimensionsOf(document) === null) return;
-  const localId = await storeVisualChecklist(ctx, document);
+  const localId = await storeVisualChecklist(ctx, document, alertOf(app, 'visualChecklist'));
   if (localId === null) return host.insertInstrumentosVisuais();
   return loadInstrumentoVisualResultados(app, host, document, localId);
 }
@@ -115,7 +146,7 @@ export async function loadInstrumentoVisualResultados(
 ): Promise<void> {
   const ctx = stepContext(app);
   if (!ctx) return;
-  const { next } = await storeVisualContent(ctx, document, localId, VISUAL_CONTENT, () =>
+  const { next } = await storeVisualContent(ctx, document, localId, visualContent(app), () =>
     host.insertInstrumentosVisuais(),
   );
   await (next ?? host.insertInstrumentosVisuais());

@@ -1,7 +1,7 @@
 import type { SqlTransaction } from '../../platform/SqlDatabase';
 import { dbErrorLine, errorText } from '../../shell/log/unexpectedError';
 import { queueMultiRow } from '../batchedInsert';
-import { recordsOf, writeTransaction, type WriteContext } from '../chain/chainSupport';
+import { recordsOf, writeTransaction, type DbReport, type WriteContext } from '../chain/chainSupport';
 import { tiposResposta } from './answerTypes';
 import {
   checklistRows,
@@ -55,7 +55,11 @@ export interface StoreFailures {
   /** The dimension insert's own message and line, shown before the transaction's (the chain's form). */
   dimension?: { label: string; detail: (version: VersionKey) => string };
   /** The access rows' own transaction, where they are written first. */
-  accessRows?: string;
+  accessRows?: DbReport;
+  /** A failed access-row insert, told before its transaction fails. */
+  accessRowsStatement?: (error: unknown) => void;
+  /** Each field section's transaction ("loadCampos" by default). */
+  fields?: DbReport;
 }
 
 /** How the caller's queue goes on: `held` after a held version was reactivated, `stored` once its writes are requested. */
@@ -144,8 +148,15 @@ async function heldCheck(ctx: WriteContext, version: VersionKey, check: HeldChec
 }
 
 function queueAccessRows(tx: SqlTransaction, rows: ChecklistRows, options: StoreOptions): void {
-  queueMultiRow(tx, 'INSTRUMENTOS', scopeColumns(options), rows.scopeRows);
-  if (options.detailRows) queueMultiRow(tx, 'INSTRUMENTOS', detailColumns(options), rows.detailRows);
+  const told = options.failures.accessRowsStatement;
+  const onError = told
+    ? (error: unknown) => {
+        told(error);
+        return false;
+      }
+    : undefined;
+  queueMultiRow(tx, 'INSTRUMENTOS', scopeColumns(options), rows.scopeRows, onError);
+  if (options.detailRows) queueMultiRow(tx, 'INSTRUMENTOS', detailColumns(options), rows.detailRows, onError);
 }
 
 export async function storeChecklist(ctx: WriteContext, document: Item, options: StoreOptions): Promise<StoreOutcome> {
@@ -168,7 +179,7 @@ export async function storeChecklist(ctx: WriteContext, document: Item, options:
 
   const answerTypes = tiposResposta(ctx, recordsOf(document, 'tiposResposta'));
   const fieldMode: FieldMode = { idWeb: options.fieldIdWeb, visual: false, ordered: options.ordering };
-  const fields = loadFieldSections(ctx, document, version.idVersao, fieldMode);
+  const fields = loadFieldSections(ctx, document, version.idVersao, fieldMode, options.failures.fields);
   const partsOf = async (requirements: Promise<boolean>, totals: Promise<boolean>): Promise<StoreParts> => {
     const [types, sections, batches, sums] = await Promise.all([answerTypes, fields, requirements, totals]);
     return { answerTypes: types, fields: sections.every(Boolean), requirements: batches, totals: sums };

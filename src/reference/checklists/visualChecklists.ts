@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../platform/SqlDatabase';
 import type { Quentara } from '../../shell/Quentara';
-import { decodeReply, stepContext, writeTransaction, type WriteContext } from '../chain/chainSupport';
+import { decodeReply, stepContext, writeTransaction, type DbReport, type WriteContext } from '../chain/chainSupport';
 import { replyCause, stopChain } from '../../shell/server/chainStop';
 import { dimensionsOf, versionOf, type Item } from './checklistDocument';
 import { queueRows } from './conflictRows';
@@ -63,10 +63,14 @@ export function nextLocalId(highest: SqlValue | undefined): number {
  * One transaction: the local id, the move of the rows naming the server's checklist, the checklist row. Resolves the
  * local id, or null when the transaction failed (reported as "insertInstrumentosVisuais").
  */
-export async function storeVisualChecklist(ctx: WriteContext, document: Item): Promise<number | null> {
+export async function storeVisualChecklist(
+  ctx: WriteContext,
+  document: Item,
+  report: DbReport = 'insertInstrumentosVisuais',
+): Promise<number | null> {
   const version = versionOf(document);
   let localId = 0;
-  const stored = await writeTransaction(ctx, 'insertInstrumentosVisuais', async (tx) => {
+  const stored = await writeTransaction(ctx, report, async (tx) => {
     // CAST: a text id left by an older writer would otherwise sort above every number and win MAX.
     const highest = await tx.run('SELECT MAX(CAST(idInstrumento AS INTEGER)) AS highest FROM INSTRUMENTOSINSD');
     localId = nextLocalId(highest.rows[0]?.highest);
@@ -133,7 +137,9 @@ export async function loadInstrumentoVisual(
 /** How a caller stores a version's content: the field mode, and the name a failed content write is reported under. */
 export interface VisualContentMode {
   fields: FieldMode;
-  contentLabel: string;
+  contentLabel: DbReport;
+  /** Each field section's transaction ("loadCampos" by default). */
+  fieldsReport?: DbReport;
 }
 
 const CHAIN_CONTENT: VisualContentMode = { fields: VISUAL_FIELDS, contentLabel: 'loadInstrumentoVisual' };
@@ -152,7 +158,7 @@ export async function storeVisualContent(
   mode: VisualContentMode,
   startNext: () => Promise<void>,
 ): Promise<{ next: Promise<void> | undefined }> {
-  const fields = loadFieldSections(ctx, document, versionOf(document).idVersao, mode.fields);
+  const fields = loadFieldSections(ctx, document, versionOf(document).idVersao, mode.fields, mode.fieldsReport);
   let next: Promise<void> | undefined;
   let content: Promise<boolean> = Promise.resolve(true);
   if (dimensionsOf(document) !== null) {

@@ -1,14 +1,14 @@
-import type { SqlError, SqlValue } from '../../platform/SqlDatabase';
+import type { SqlValue } from '../../platform/SqlDatabase';
 import {
   decodeReply,
   idText,
+  plainAlert,
   sendAfterRead,
   showStep,
   stepContext,
   type StepContext,
 } from '../../reference/chain/chainSupport';
 import { isId } from '../../reference/chain/replyShape';
-import { errorText } from '../../shell/log/unexpectedError';
 import { removePending } from '../../shell/pending/removePending';
 import type { Quentara } from '../../shell/Quentara';
 import { replyCause, stopChain } from '../../shell/server/chainStop';
@@ -34,11 +34,7 @@ export const VISUAL_VERSIONS_SQL = versionsSql('INSTRUMENTOSINSD');
 export const VERSIONS_SQL = versionsSql('INSTRUMENTOS');
 const HELD_SQL = 'SELECT idInspecao FROM INSPECAO WHERE idUsuario = ?';
 
-/** The step's plain alerts: the prefix, the database's message, a line break, the code after its own label. */
-export function plainAlert(app: Quentara, prefix: string, codeLabel: string, error: unknown): void {
-  const code = (error as Partial<SqlError>).code ?? 0;
-  void app.dialogs.alert('', `${prefix}${errorText(error)}\n${codeLabel}${String(code)}`);
-}
+export { plainAlert };
 
 /**
  * Each list emptied and refilled with the checklist versions its statement reads, in one transaction; a failure is
