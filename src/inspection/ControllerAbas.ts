@@ -14,7 +14,7 @@ import type { BadgeButton } from './BadgeButton';
 import type { insertArrayRespostas } from './answerSeeding';
 import { getDefinicoesClasses, loadClasses } from './classRules';
 import type { CounterBar } from './dimensionCounter';
-import type { TreeHost } from './dimensionTree';
+import type { BuildCards, TreeHost } from './dimensionTree';
 import type { NovoRequisito, RequirementRecord } from './NovoRequisito';
 import { getClasseFromIntervalo, type AnswerInterval } from './numberForm';
 import type { RunController } from './openRun';
@@ -223,7 +223,7 @@ export class ControllerAbas extends Controller implements RunController {
     return {
       ...this.host,
       bindBar: (bar) => this.bindBar(bar),
-      buildCards: (requisitos, index, tx) => this.buildLeafCards(requisitos, index, tx),
+      buildCards: (requisitos, index, tx, stored) => this.buildLeafCards(requisitos, index, tx, stored),
       continueOpening: () => this.criarTabBD(),
       stopOpening: () => this.module?.stopOpening(this),
     };
@@ -275,7 +275,12 @@ export class ControllerAbas extends Controller implements RunController {
   }
 
   /** The cards of a leaf, what is stored about them read once for the leaf, each bound as `listReqNew` binds it. */
-  private async buildLeafCards(requisitos: readonly SqlRow[], index: number, tx: SqlTransaction): Promise<void> {
+  private async buildLeafCards(
+    requisitos: readonly SqlRow[],
+    index: number,
+    tx: SqlTransaction,
+    stored?: Parameters<BuildCards>[3],
+  ): Promise<void> {
     const m = this.module ?? (await this.loadInspection());
     const cards = await m.buildLeafCards(
       this.host,
@@ -284,6 +289,8 @@ export class ControllerAbas extends Controller implements RunController {
       tx,
       this.answers(m),
       (card) => this.loadOptionReInspecao(card),
+      undefined,
+      stored,
     );
     for (const card of cards) this.bindCard(card);
   }

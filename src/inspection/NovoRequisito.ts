@@ -153,8 +153,8 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
   readonly barIndex: number;
   readonly panelLabel: Container;
   readonly labelRequisito: Label;
-  readonly btnAcao = new BadgeButton({ itemId: 'btnAcao', icon: 'construct' });
-  readonly btnCam = new BadgeButton({ itemId: 'btnCam', icon: 'camera' });
+  readonly btnAcao = new BadgeButton({ itemId: 'btnAcao', icon: 'construct', plain: true });
+  readonly btnCam = new BadgeButton({ itemId: 'btnCam', icon: 'camera', plain: true });
   readonly panelOptions = new Container({ itemId: 'panelOptions', layout: 'hbox' });
   readonly obsField = new AutoHeightTextArea({ itemId: 'obsField', hidden: true, maxLength: OBSERVATION_LIMIT });
   readonly labelReInspecao = new Label({ itemId: 'labelReInspecao', text: 'Reinspeção', hidden: true });
@@ -287,8 +287,8 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
     return this.lazyObsSelect.get();
   }
 
+  /** The card's buttons are plain ones drawn round (Button.css): a leaf shows hundreds. */
   private roundButton<B extends Button>(button: B): B {
-    button.el.setAttribute('shape', 'round');
     cardsByButton.set(button, this);
     if (button instanceof BadgeButton) {
       button.setBadge(0);
@@ -304,7 +304,7 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
     hidden: boolean,
     event: 'openDadosAdicionais' | 'editRequisito',
   ): BadgeButton {
-    const button = this.roundButton(new BadgeButton({ itemId, icon, hidden }));
+    const button = this.roundButton(new BadgeButton({ itemId, icon, hidden, plain: true }));
     const idReq = text(this.requisito.idReq);
     button.on('tap', () => {
       if (event === 'openDadosAdicionais') this.fire('openDadosAdicionais', button, idReq);
@@ -315,7 +315,7 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
 
   private makeDelete(visual: boolean): Button {
     const button = this.roundButton(
-      new Button({ itemId: 'btnDelete', icon: 'remove', action: 'deleteReq', hidden: !visual }),
+      new Button({ itemId: 'btnDelete', icon: 'remove', action: 'deleteReq', hidden: !visual, plain: true }),
     );
     button.el.classList.add('q-novorequisito-delete');
     button.on('tap', () => this.fire('deleteReq', button));
@@ -323,7 +323,7 @@ export class NovoRequisito extends Component<NovoRequisitoEvents> {
   }
 
   private makePadrao(): Button {
-    const button = this.roundButton(new Button({ itemId: 'btnPadrao', icon: 'book', hidden: true }));
+    const button = this.roundButton(new Button({ itemId: 'btnPadrao', icon: 'book', hidden: true, plain: true }));
     button.el.style.setProperty('--background', GREY);
     button.on('tap', () => this.fire('showPadrao', text(this.requisito.idReq), button));
     return button;

@@ -148,8 +148,11 @@ beforeEach(async () => {
     app: shell.app,
     run,
     bindBar: (bar) => bar.on('expand', () => void expandBD(host, bar)),
-    buildCards: async (requisitos, index) =>
-      void cards.push(...requisitos.map((requisito) => ({ total: requisitos.length, idReq: requisito.idReq, index }))),
+    // As the cards' builder does: what is stored of them first, when it was asked for already.
+    buildCards: async (requisitos, index, _tx, stored) => {
+      await stored;
+      cards.push(...requisitos.map((requisito) => ({ total: requisitos.length, idReq: requisito.idReq, index })));
+    },
     continueOpening: async () => void (openings += 1),
     stopOpening: () => void (stops += 1),
   };
@@ -436,6 +439,26 @@ describe('opening and closing a leaf', () => {
     expect(await logText()).toContain('DB Error listReqNew: ');
     expect(await logText()).toContain('REQUISITO_AUSENTE');
   });
+
+  // What is stored of the cards is read with the answer types: a failure there is still the cards' own.
+  it.each([
+    ['actions', /JOIN ACAO/],
+    ['answers', /JOIN RESPOSTA/],
+    ['photos', /JOIN FOTO/],
+    ['standards', /JOIN PADRAO/],
+  ])(
+    "a failure reading the cards' %s builds none, takes the mask down, turns the arrow back and logs the cards",
+    async (_case, match) => {
+      await answerTypes();
+      await listarDimensaoBD(host, await dimensions(111, 112, 113));
+      const failed = await failNext(match);
+      const bar = barOf(113);
+      await expandBD(host, bar);
+      expect(failed).toHaveLength(1);
+      expect([cards, bar.btnExp.getArrow(), shell.loadMask.isShown()]).toEqual([[], 'seta_baixo', false]);
+      expect(await logText()).toContain('DB Error listReqNew: disco cheio');
+    },
+  );
 
   it.each([
     ['the requirements', /FROM REQUISITO r JOIN/, 'DB Error loadReqDim: disco cheio'],

@@ -1,8 +1,10 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import { toText } from '../shell/models/fieldConversion';
 import { util } from '../shell/util';
 import type { Label } from '../ui/Label';
 import { inspectionScreen, pageAt } from './openRun';
 import type { PanelInstrumentoAbas } from './PanelInstrumentoAbas';
+import { readCards, type StoredCard } from './requirementCards';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { GREEN, NA_STORED_GREY, PanelTemp, ToolBarDim } from './ToolBarDim';
@@ -27,7 +29,13 @@ export const BACK_VIBRATION_MS = 250;
  * Builds the cards of a leaf on its transaction, one per requirement record in order (the requirement cards'
  * `listReqNew`), and adds them to the container of the bar at `index` once all are done.
  */
-export type BuildCards = (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction) => Promise<void>;
+export type BuildCards = (
+  requisitos: readonly SqlRow[],
+  index: number,
+  tx: SqlTransaction,
+  /** What is stored of the cards, already asked for on `tx`; the builder reads it itself when absent. */
+  stored?: Promise<ReadonlyMap<string, StoredCard>>,
+) => Promise<void>;
 
 /** What the tree needs of the controller besides the run: its control map for a bar and the steps it goes on with. */
 export interface TreeHost extends AbasHost {
@@ -509,6 +517,15 @@ export async function getAlternativasReq(
       tx.executeSql(ALTERNATIVES_SQL, [id], failsAt('loadReqDim')),
     ]);
   });
+  // What is stored of the cards goes in the same round trip: the cards then wait on no reply of their own. Its
+  // failure is the cards' (the arrow turns back); a stop leaves it unused.
+  const stored = readCards(
+    tx,
+    requisitos.map(({ idReq }) => toText(idReq)),
+    activeEventId(host),
+    undefined,
+    failsAt('listReqNew'),
+  );
   for (const read of reads) {
     const [typeRead, intervalRead, alternativeRead] = await read;
     const type = typeRead?.rows[0];
@@ -529,7 +546,7 @@ export async function getAlternativasReq(
   host.app.loadMask.show(LOADING_ITEMS_TEXT);
   run.arrayReqs = [];
   stage.at = 'listReqNew';
-  await host.buildCards(requisitos, index, tx);
+  await host.buildCards(requisitos, index, tx, stored);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
+import type { SqlError, SqlRow, SqlTransaction, SqlValue } from '../platform/SqlDatabase';
 import { editRuleAssignments } from '../shell/db/rowConventions';
 import { util } from '../shell/util';
 import { adjustHeights } from '../shell/widgets/AutoHeightTextArea';
@@ -119,7 +119,12 @@ export async function readCards(
   idReqs: readonly string[],
   ev: SqlValue,
   options: Pick<CardOptions, 'eventColumn' | 'standards'> = CHECKLIST_CARDS,
+  onError?: (error: SqlError) => boolean,
 ): Promise<Map<string, StoredCard>> {
+  // A failure the handler leaves unhandled rolls the transaction back as an unhandled one does: the read never
+  // settles. One it handles reads as no rows.
+  const run = (sql: string, params: readonly SqlValue[]): Promise<{ rows: readonly SqlRow[] }> =>
+    onError ? tx.executeSql(sql, params, onError).then((read) => read ?? { rows: [] }) : tx.run(sql, params);
   const column = options.eventColumn;
   const user = util.USER_ID;
   const ids = [...new Set(idReqs)];
@@ -132,23 +137,23 @@ export async function readCards(
     const chunk = ids.slice(start, start + IDS_PER_READ);
     const n = chunk.length;
     reads.push(
-      tx.run(CARD_ACTIONS_SQL(n, column), [...chunk, ev]).then(({ rows }) => {
+      run(CARD_ACTIONS_SQL(n, column), [...chunk, ev]).then(({ rows }) => {
         for (const row of rows) {
           const card = of(row);
           card.acaoQtd += 1;
           card.statuses.push(text(row.statusAcaoBloqueio));
         }
       }),
-      tx.run(CARD_ANSWERS_SQL(n, column), [...chunk, ev, user]).then(({ rows }) => {
+      run(CARD_ANSWERS_SQL(n, column), [...chunk, ev, user]).then(({ rows }) => {
         for (const { leafReq, ...answer } of rows) of({ leafReq }).answer ??= answer;
       }),
-      tx.run(CARD_PHOTOS_SQL(n, column), [...chunk, ev, user]).then(({ rows }) => {
+      run(CARD_PHOTOS_SQL(n, column), [...chunk, ev, user]).then(({ rows }) => {
         for (const row of rows) of(row).fotoQtd = Number(row.n);
       }),
     );
     if (options.standards) {
       reads.push(
-        tx.run(CARD_STANDARDS_SQL(n), chunk).then(({ rows }) => {
+        run(CARD_STANDARDS_SQL(n), chunk).then(({ rows }) => {
           for (const row of rows) of(row).padraoRows = Number(row.n);
         }),
       );
@@ -404,13 +409,16 @@ export async function buildLeafCards(
   handlers: AnswerHandlers,
   loadOptionReInspecao: (card: NovoRequisito) => void,
   options: Readonly<CardOptions> = CHECKLIST_CARDS,
+  /** What is stored of the cards, when already asked for (with the leaf's answer types); else read here. */
+  read?: Promise<ReadonlyMap<string, StoredCard>>,
 ): Promise<NovoRequisito[]> {
-  const stored = await readCards(
-    tx,
-    requisitos.map((requisito) => text(requisito.idReq)),
-    activeEventId(host),
-    options,
-  );
+  const stored = await (read ??
+    readCards(
+      tx,
+      requisitos.map((requisito) => text(requisito.idReq)),
+      activeEventId(host),
+      options,
+    ));
   return Promise.all(
     requisitos.map((requisito) =>
       listReqNew(

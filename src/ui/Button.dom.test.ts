@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Button, BUTTON_TAP_EVENT, PRESSED_CLASS, PRESSED_MIN_MS } from './Button';
+import { registerIcons } from './registerIcons';
 
 /** A button laid out at x 100–200, y 100–150 (happy-dom lays nothing out), with its taps counted. */
-function placed(action = 'go'): { button: Button; taps: string[] } {
-  const button = new Button({ text: action, action });
+function placed(action = 'go', plain = false): { button: Button; taps: string[] } {
+  const button = new Button({ text: action, action, plain });
   button.el.getBoundingClientRect = () => new DOMRect(100, 100, 100, 50);
   document.body.appendChild(button.el);
   const taps: string[] = [];
@@ -33,12 +34,16 @@ function fingerTap(button: Button, from: [number, number], to = from): void {
 beforeEach(() => document.body.replaceChildren());
 afterEach(() => vi.useRealTimers());
 
-describe('a button answers a tap once', () => {
+// The plain button shares the tap handling: the same cases hold for it.
+describe.each([
+  ['an ion-button', false],
+  ['a plain button', true],
+])('%s answers a tap once', (_kind, plain) => {
   it.each([
     ['the release alone (the click never comes)', false],
     ['the release and the click that follows it', true],
   ])('%s: one tap, one tap event for the ancestors', (_case, withClick) => {
-    const { button, taps } = placed();
+    const { button, taps } = placed('go', plain);
     const heard: string[] = [];
     document.body.addEventListener(BUTTON_TAP_EVENT, () => heard.push('tap'));
     document.body.addEventListener('click', () => heard.push('click'));
@@ -68,13 +73,13 @@ describe('a button answers a tap once', () => {
       },
     ],
   ])('a press %s does nothing', (_case, gesture) => {
-    const { button, taps } = placed();
+    const { button, taps } = placed('go', plain);
     gesture(button);
     expect(taps).toEqual([]);
   });
 
   it('a click with no release before it (a keyboard, a program) taps, each time; a disabled button never does', () => {
-    const { button, taps } = placed();
+    const { button, taps } = placed('go', plain);
     button.el.click();
     fingerTap(button, [150, 120]);
     click(button.el, 150, 120);
@@ -152,5 +157,35 @@ describe('the pressed state', () => {
     button.setDisabled(true);
     pointer(button.el, 'pointerdown', 150, 120);
     expect(button.el.classList.contains(PRESSED_CLASS)).toBe(false);
+  });
+});
+
+describe('a plain button', () => {
+  it('never submits the form it sits in, and shows its icon by the registered picture', () => {
+    // A colour's '#' would end the data URL early: it goes in escaped.
+    registerIcons({
+      'q-test-pin':
+        "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg'><path fill='#000' d='M0 0'/></svg>",
+    });
+    const form = document.createElement('form');
+    const submitted: string[] = [];
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      submitted.push('submit');
+    });
+    const { button, taps } = placed('go', true);
+    form.appendChild(button.el);
+    document.body.appendChild(form);
+    button.el.click();
+    expect([taps, submitted]).toEqual([['go'], []]);
+
+    const icons = [1, 2].map(() => new Button({ icon: 'q-test-pin', plain: true }).el.querySelector('[data-icon]'));
+    expect(icons.map((icon) => icon?.getAttribute('data-icon'))).toEqual(['q-test-pin', 'q-test-pin']);
+    const rules = [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules])
+      .map((rule) => rule.cssText)
+      .filter((rule) => rule.includes('q-test-pin'));
+    expect(rules).toHaveLength(1);
+    expect(rules[0]).toContain("fill='%23000' d='M0 0'");
   });
 });

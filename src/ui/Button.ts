@@ -1,5 +1,6 @@
 import { Component, type ComponentConfig } from './Component';
 import { ionElement } from './ionElement';
+import { plainIcon } from './plainIcon';
 import './Button.css';
 
 export interface ButtonConfig extends ComponentConfig {
@@ -8,6 +9,11 @@ export interface ButtonConfig extends ComponentConfig {
   action?: string;
   /** An ionicons name (registered with `addIcons` by the entry point); icon only when there is no text. */
   icon?: string;
+  /**
+   * A plain `<button>` drawn as a round solid ion-button is (Button.css), its icon drawn by the page: for buttons
+   * repeated on every row of a long list, where Ionic's making and rendering of each would cost the most.
+   */
+  plain?: boolean;
 }
 
 export type ButtonEvents = { tap: [action: string, button: Button] };
@@ -87,8 +93,15 @@ function installClickGuard(): void {
   window.addEventListener('pointerdown', () => (lastRelease = null), true);
 }
 
+function plainButton(): HTMLElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.className = 'q-plain-button';
+  return el;
+}
+
 /**
- * An ion-button firing 'tap' once per tap. It answers the finger's release on the button as well as the click:
+ * An ion-button (or a plain button drawn alike) firing 'tap' once per tap. It answers the finger's release on the button as well as the click:
  * Chromium drops the click of a tap that comes soon after a touch on a `touch-action: none` surface (the signature
  * pad), and a button that waited for it did nothing until a second tap. Released off the button (the finger slid
  * away) or taken over by a scroll (the browser cancels the pointer) it does nothing, as a click would not come.
@@ -101,9 +114,11 @@ export class Button extends Component<ButtonEvents> {
   private unpressTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(config: ButtonConfig = {}) {
-    super(ionElement('ion-button'), config);
+    super(config.plain ? plainButton() : ionElement('ion-button'), config);
     this.action = config.action ?? '';
-    if (config.icon) {
+    if (config.icon && config.plain) {
+      this.el.appendChild(plainIcon(config.icon));
+    } else if (config.icon) {
       const icon = ionElement('ion-icon');
       icon.setAttribute('name', config.icon);
       icon.setAttribute('slot', config.text ? 'start' : 'icon-only');

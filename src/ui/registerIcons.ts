@@ -15,3 +15,8 @@ export function registerIcons(icons: Readonly<Record<string, string>>): void {
   const map = (host.Ionicons.map ??= new Map<string, string>());
   for (const [name, picture] of Object.entries(icons)) if (!map.has(name)) map.set(name, picture);
 }
+
+/** The picture registered under `name`, if any. */
+export function iconPicture(name: string): string | undefined {
+  return (window as unknown as IconHost).Ionicons?.map?.get(name);
+}
