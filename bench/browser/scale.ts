@@ -334,6 +334,11 @@ async function agendaTodos(page: Page, firstEvent: number): Promise<{ open: numb
       [first, MASKS] as const,
     ),
   );
+  // The list may go on reading its rows after its first frame: the raw read waits for the page to be quiet, so
+  // that it neither queues behind that read on the worker nor shares the main thread with it.
+  await page.evaluate(
+    () => new Promise<void>((done) => setTimeout(() => requestIdleCallback(() => done(), { timeout: 2000 }), 500)),
+  );
   const statement = buscaEventosStatement(AGENDA_USER.id, { status: 'Todos', periodo: 'Todos', termo: '' }, Date.now());
   const read = await appRead(page, statement);
   if (read.rows.length !== AGENDA_EVENTS) throw new Error(`"Todos": ${read.rows.length} rows read`);

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startShell, type StartedShell } from '../app/testing/startShell';
 import { loadView } from '../shell/controller/lazyViews';
 import { util } from '../shell/util';
+import { ROWS_DRAWN_AT_ONCE } from '../ui/GroupedList';
 import type { Evento } from '../shell/models';
 import { buscaEventos, loadEvents, NO_RESULT_TEXT } from './agendaList';
 import type { StatusFiltro, Periodo } from './agendaQueries';
@@ -189,6 +190,67 @@ describe('buscaEventos', () => {
     expect(titles()).toHaveLength(7);
     expect(screen.panelList.isHidden()).toBe(false);
     expect(shell.loadMask.isShown()).toBe(false);
+  });
+});
+
+describe('a list longer than a screenful', () => {
+  /** Events inserted latest first, two to a day: the list orders them by start. The expected titles in that order. */
+  function fixture(): string[] {
+    const events: { titulo: string; start: string }[] = [];
+    for (let i = 0; i < ROWS_DRAWN_AT_ONCE + 6; i++) {
+      const day = String(28 - Math.floor(i / 2)).padStart(2, '0');
+      const start = `2025-02-${day} ${i % 2 === 0 ? '14' : '08'}:00:00`;
+      const titulo = `event ${i}`;
+      insert({ titulo, start, end: '2025-02-28 09:00:00' });
+      events.push({ titulo, start });
+    }
+    return events.sort((a, b) => a.start.localeCompare(b.start)).map((event) => event.titulo);
+  }
+
+  it('shows the first screenful read by itself, then every row in order; a tick made between them stays', async () => {
+    const expected = fixture();
+    // Frames held: the whole read waits for the first frame to be out.
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    try {
+      screen.btnPeriodo.setValue('Todos');
+      const done = buscaEventos(shell.app, agenda, screen.btnBusca);
+      for (let i = 0; i < 40 && titles().length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(titles()).toEqual(expected.slice(0, ROWS_DRAWN_AT_ONCE));
+      expect(shell.loadMask.isShown()).toBe(false);
+      const ticked = expected[1];
+      const check = () =>
+        rowEls()
+          .find((row) => row.querySelector('.q-agenda-title span')?.textContent === ticked)!
+          .querySelector<HTMLElement>('img[name="check"]')!;
+      check().click();
+      await settle();
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await done;
+      expect(titles()).toEqual(expected);
+      expect(check().getAttribute('src')).toBe(CHECKBOX_TICKED_IMAGE);
+      const record = shell.app.store.Events.getRecords().find((r) => r.titulo === ticked);
+      expect(agenda.listEventos).toHaveLength(1);
+      expect(agenda.listEventos[0]).toBe(record);
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a screenful of dated events and two without a start', ROWS_DRAWN_AT_ONCE],
+    ['only events without a start', 0],
+  ])('%s: those without a start come last', async (_case, dated) => {
+    for (let i = 0; i < dated; i++) {
+      insert({ titulo: `dated ${i}`, start: `2025-02-${String(i + 1).padStart(2, '0')} 08:00:00` });
+    }
+    insert({ titulo: 'undated a', start: null });
+    insert({ titulo: 'undated b', start: null });
+    screen.btnPeriodo.setValue('Todos');
+    await buscaEventos(shell.app, agenda, screen.btnBusca);
+    expect(titles()).toHaveLength(dated + 2);
+    expect(titles().slice(dated)).toEqual(['undated a', 'undated b']);
+    expect(shell.dialogs.last()).toBeUndefined();
   });
 });
 

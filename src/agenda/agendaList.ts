@@ -2,6 +2,8 @@ import type { SqlDatabase, SqlRow } from '../platform/SqlDatabase';
 import { eventoFromRow, type Evento } from '../shell/models';
 import type { Quentara } from '../shell/Quentara';
 import { util } from '../shell/util';
+import { afterPaint } from '../ui/afterPaint';
+import { ROWS_DRAWN_AT_ONCE } from '../ui/GroupedList';
 import { html } from '../ui/SafeHtml';
 import {
   buscaEventosStatement,
@@ -34,18 +36,49 @@ export interface AgendaListState {
   vibrate(ms: number): void;
 }
 
-async function readList(app: Quentara, db: SqlDatabase, statement: Statement): Promise<Evento[] | null> {
-  let rows: SqlRow[] = [];
+/**
+ * Fills the Events store from a list statement in two steps, so that a long list shows after a read of a screenful:
+ * first the rows the list draws at once, by themselves, in start order; then, once that frame is out, every row, and
+ * the store is filled again with them (the order and the count one read gives; the first rows may differ from it
+ * only among events of one minute). Both reads are one transaction, so the second sees what the first saw. `shown`
+ * runs once the first rows are in the store (or none were found); ticks made meanwhile are kept. The count stored,
+ * or null on a failure (reported, the store left empty).
+ */
+async function fillList(
+  app: Quentara,
+  agenda: AgendaListState,
+  db: SqlDatabase,
+  statement: (first?: number) => Statement,
+  shown: (found: boolean) => void | Promise<void>,
+): Promise<number | null> {
+  let count = 0;
   try {
     await db.transaction(async (tx) => {
-      rows = (await tx.run(statement.sql, statement.params)).rows;
+      const first = statement(ROWS_DRAWN_AT_ONCE);
+      const firstRows = (await tx.run(first.sql, first.params)).rows;
+      // Fewer are the whole list but for events without a start, and it is read whole at once.
+      const early = firstRows.length === ROWS_DRAWN_AT_ONCE;
+      if (early) {
+        app.store.Events.setData(firstRows.map(eventoFromRow));
+        void shown(true);
+        await afterPaint();
+      }
+      const whole = statement();
+      const records = (await tx.run(whole.sql, whole.params)).rows.map(eventoFromRow);
+      app.store.Events.setData(records);
+      keepTicks(agenda, records);
+      count = records.length;
+      if (!early && count > 0) void shown(true);
     });
   } catch (error) {
+    app.store.Events.removeAll();
+    agenda.listEventos.length = 0;
     app.loadMask.hide();
     await app.controller.ControllerErrors.reportDbError('loadEvents', error);
     return null;
   }
-  return rows.map(eventoFromRow);
+  if (count === 0) await shown(false);
+  return count;
 }
 
 function openDatabase(agenda: AgendaListState): SqlDatabase | null {
@@ -66,10 +99,10 @@ export async function loadEvents(app: Quentara, agenda: AgendaListState, label?:
   screen?.fieldBusca.setValue('');
   app.store.Events.removeAll();
   if (!db) return;
-  const records = await readList(app, db, loadEventsStatement(util.USER_ID, app.platform.clock.now()));
-  if (!records) return;
-  app.store.Events.setData(records);
-  if (screen && !screen.isDestroyed()) app.viewport.setActiveItem(screen);
+  const now = app.platform.clock.now();
+  await fillList(app, agenda, db, (first) => loadEventsStatement(util.USER_ID, now, first), () => {
+    if (screen && !screen.isDestroyed()) app.viewport.setActiveItem(screen);
+  });
 }
 
 /**
@@ -80,9 +113,9 @@ export async function loadPeriodo(app: Quentara, agenda: AgendaListState, period
   agenda.listEventos.length = 0;
   const db = openDatabase(agenda);
   if (!db) return;
-  const statement = openEventsStatement(util.USER_ID, periodWindow(periodo, app.platform.clock.now()));
-  const records = await readList(app, db, statement);
-  if (records) app.store.Events.setData(records);
+  const window = periodWindow(periodo, app.platform.clock.now());
+  app.store.Events.removeAll();
+  await fillList(app, agenda, db, (first) => openEventsStatement(util.USER_ID, window, first), () => undefined);
 }
 
 /**
@@ -102,19 +135,21 @@ export async function buscaEventos(app: Quentara, agenda: AgendaListState, trigg
   app.store.Events.removeAll();
   const db = openDatabase(agenda);
   if (!db) return;
-  const pending = readList(app, db, buscaEventosStatement(util.USER_ID, filtro, app.platform.clock.now()));
+  const now = app.platform.clock.now();
+  const pending = fillList(
+    app,
+    agenda,
+    db,
+    (first) => buscaEventosStatement(util.USER_ID, filtro, now, first),
+    async (found) => {
+      app.loadMask.hide();
+      if (found) screen.panelList.show();
+      else await app.dialogs.alert(NO_RESULT_TITLE, NO_RESULT_TEXT);
+    },
+  );
   // Hidden before the result arrives: the panel must not stay over a list that is being refilled.
   if (screen.isBuscaOpen()) screen.toolbarBusca.hide();
-  const records = await pending;
-  if (!records) return;
-  if (records.length === 0) {
-    app.loadMask.hide();
-    await app.dialogs.alert(NO_RESULT_TITLE, NO_RESULT_TEXT);
-    return;
-  }
-  app.store.Events.setData(records);
-  screen.panelList.show();
-  app.loadMask.hide();
+  await pending;
 }
 
 /** A tap on a row of the agenda list: only its tick box and its status icon act. */
@@ -123,6 +158,23 @@ export function onlistTap(app: Quentara, agenda: AgendaListState, record: Evento
   const name = target.getAttribute('name');
   if (name === IMAGE_CHECK) tick(agenda, record, target as HTMLImageElement);
   else if (name === IMAGE_INST) void openCard(app, agenda, record);
+}
+
+/**
+ * After the store is filled again under ticked rows: the ticked list holds the new records of the same events, and
+ * their rows, drawn again with an empty box, show the tick again.
+ */
+function keepTicks(agenda: AgendaListState, records: readonly Evento[]): void {
+  if (agenda.listEventos.length === 0) return;
+  const byId = new Map(records.map((record) => [record.idMobile, record]));
+  const kept = agenda.listEventos.flatMap((record) => byId.get(record.idMobile) ?? []);
+  agenda.listEventos.splice(0, agenda.listEventos.length, ...kept);
+  const list = agenda.telaPlanejamento()?.listCompromisso.el;
+  for (const record of kept) {
+    list
+      ?.querySelector(`img[name="${IMAGE_CHECK}"][data-id-mobile="${String(record.idMobile)}"]`)
+      ?.setAttribute('src', CHECKBOX_TICKED_IMAGE);
+  }
 }
 
 function tick(agenda: AgendaListState, record: Evento, image: HTMLImageElement): void {

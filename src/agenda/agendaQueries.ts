@@ -89,22 +89,34 @@ const LIST_SELECT =
   'AND d.idUsuario = ?';
 
 /**
- * The open events of the user (live, not finished) starting within a window, or at any time without one, by start
- * and then title.
+ * A list statement from its conditions and its order (none: the store orders); with `first`, only the first rows in
+ * start order (then the statement's own), the events without a start left out (the list puts them last). The first
+ * rows are read from the index on the user and the start, so they cost a screenful, not the whole list.
  */
-export function openEventsStatement(userId: number | null, window: Window | null): Statement {
+function listStatement(where: string, params: SqlValue[], order: string, first: number | undefined): Statement {
+  const sql = `${LIST_SELECT} WHERE ${where}`;
+  if (first === undefined) return { sql: `${sql}${order}`, params };
+  const firstOrder = order === '' ? ' ORDER BY e.start ASC' : order;
+  return { sql: `${sql} AND e.start IS NOT NULL${firstOrder} LIMIT ?`, params: [...params, first] };
+}
+
+/**
+ * The open events of the user (live, not finished) starting within a window, or at any time without one, by start
+ * and then title; with `first`, only that many of the first (see listStatement).
+ */
+export function openEventsStatement(userId: number | null, window: Window | null, first?: number): Statement {
   const params: SqlValue[] = [userId, userId];
-  let sql = `${LIST_SELECT} WHERE e.deletado = 0 AND e.status <> 'finalizado' AND e.idUsuario = ?`;
+  let where = "e.deletado = 0 AND e.status <> 'finalizado' AND e.idUsuario = ?";
   if (window) {
-    sql += ' AND e.start >= ? AND e.start <= ?';
+    where += ' AND e.start >= ? AND e.start <= ?';
     params.push(window.from, window.to);
   }
-  return { sql: `${sql} ORDER BY e.start ASC, e.titulo ASC`, params };
+  return listStatement(where, params, ' ORDER BY e.start ASC, e.titulo ASC', first);
 }
 
 /** The agenda's load: the open events of the month of `now`. */
-export function loadEventsStatement(userId: number | null, now: number): Statement {
-  return openEventsStatement(userId, periodWindow('Mês', now));
+export function loadEventsStatement(userId: number | null, now: number, first?: number): Statement {
+  return openEventsStatement(userId, periodWindow('Mês', now), first);
 }
 
 export interface Filtro {
@@ -164,7 +176,7 @@ const CONTAINS_SQL = ['e.local', 'e.nomeInstrumento']
   .join(' OR ');
 
 /** The one statement of the search panel's filter. It has no ordering: the store orders by `start`. */
-export function buscaEventosStatement(userId: number | null, filtro: Filtro, now: number): Statement {
+export function buscaEventosStatement(userId: number | null, filtro: Filtro, now: number, first?: number): Statement {
   const status = statusCondition(filtro.status, utcDate(now));
   const window = periodWindow(filtro.periodo, now);
   const conditions = ['e.deletado = 0 AND e.idUsuario = ?', status.sql];
@@ -176,7 +188,7 @@ export function buscaEventosStatement(userId: number | null, filtro: Filtro, now
   conditions.push(CONTAINS_SQL);
   const termo = filtro.termo.normalize('NFC');
   params.push(termo, termo);
-  return { sql: `${LIST_SELECT} WHERE ${conditions.map((c) => `(${c})`).join(' AND ')}`, params };
+  return listStatement(conditions.map((c) => `(${c})`).join(' AND '), params, '', first);
 }
 
 /** The whole row of one event, for the information card. */

@@ -101,7 +101,8 @@ export const SCHEMA_INDEXES: readonly IndexDef[] = [
   on('REQUISITOINSD', 'idPai'),
 
   // Events and the work done in them.
-  on('EVENTOS', 'idUsuario'),
+  // With the start: the agenda reads its first screenful in start order from the index, not from all the events.
+  on('EVENTOS', 'idUsuario', 'start'),
   on('EVENTOS', 'idWeb'),
   on('EVENTOS', 'idVersaoInstrumento'),
   on('HISTORICO', 'idEv'),
