@@ -40,6 +40,11 @@ export interface TreeHost extends AbasHost {
   stopOpening(): void;
   /** A tree shown for reading only, outside any inspection; absent for the inspection's own tree. */
   preview?: TreePreview;
+  /**
+   * A leaf's answer type without its row, alternatives or intervals is passed over and the leaf still opens (the
+   * review before signing); without it such a type stops the leaf.
+   */
+  skipIncompleteTypes?: boolean;
 }
 
 /**
@@ -509,18 +514,28 @@ export async function getAlternativasReq(
       tx.executeSql(ALTERNATIVES_SQL, [id], failsAt('loadReqDim')),
     ]);
   });
+  const skip = host.skipIncompleteTypes === true;
   for (const read of reads) {
     const [typeRead, intervalRead, alternativeRead] = await read;
     const type = typeRead?.rows[0];
-    if (!type) return;
+    if (!type) {
+      if (skip) continue;
+      return;
+    }
     const { idTipoResposta, modeloResposta } = type;
     if (modeloResposta === 'aberta_numerica' && isSet(type.conformidade)) {
       const intervals = intervalRead?.rows ?? [];
-      if (intervals.length === 0) return;
+      if (intervals.length === 0) {
+        if (skip) continue;
+        return;
+      }
       run.opcoesGerais.push(intervals.map((row) => ({ ...row, modeloResposta, idTipoResposta })));
     } else if (modeloResposta === 'fechada' || modeloResposta === 'checkbox') {
       const alternatives = alternativeRead?.rows ?? [];
-      if (alternatives.length === 0) return;
+      if (alternatives.length === 0) {
+        if (skip) continue;
+        return;
+      }
       run.opcoesGerais.push(
         alternatives.map((row) => ({ ...row, hasSigla: type.sigla, modeloResposta, idTipoResposta })),
       );

@@ -7,6 +7,7 @@ import { GREEN, PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
 import { insert, openFromMenu, settle, useResultsShell, USER } from '../testing/resultsShell';
 import type { ControllerResultados } from '../ControllerResultados';
 import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinaturaPendentes';
+import { NovoRequisito } from '../../inspection/NovoRequisito';
 
 /**
  * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
@@ -482,5 +483,119 @@ describe('the recounts nothing calls yet', () => {
     const stored = f.s.file().prepare('SELECT respondidos FROM PERCENTUAL WHERE idDim = 1').all();
     expect(stored).toEqual([{ respondidos: 1 }]);
     expect(bar.percentual.getText()).toBe(counter);
+  });
+});
+
+describe('the requirement cards of a leaf', () => {
+  /** A leaf with a closed requirement (its row seeded), one without an answer row, and an unanswered checkbox. */
+  async function leafShown(
+    f: Fixture,
+  ): Promise<{ screen: PanelAssinaturaPendentes; cards: Map<string, NovoRequisito> }> {
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Folha', numRequisitos: 4 }]);
+    insert(f.s, 'TIPORESPOSTA', [
+      { idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0, conformidade: 0, naoSeAplica: 0 },
+      { idTipoResposta: 2, modeloResposta: 'checkbox', sigla: 0, conformidade: 0, naoSeAplica: 0 },
+      // A closed type whose alternatives never came: passed over, the other cards still come.
+      { idTipoResposta: 3, modeloResposta: 'fechada', sigla: 0, conformidade: 0, naoSeAplica: 0 },
+    ]);
+    insert(f.s, 'ALTERNATIVA', [
+      { id: 11, idTipoResposta: 1, descricao: 'Conforme', classe: 'conforme' },
+      { id: 12, idTipoResposta: 1, descricao: 'Não conforme', classe: 'naoconforme' },
+      { id: 21, idTipoResposta: 2, descricao: 'Sim', classe: 'conforme' },
+      { id: 22, idTipoResposta: 2, descricao: 'Não', classe: 'naoconforme' },
+    ]);
+    insert(
+      f.s,
+      'REQUISITO',
+      [
+        ['r1', '1'],
+        ['r2', '1'],
+        ['c1', '2'],
+        ['x1', '3'],
+      ].map(([idReq, tipoResposta], ordenacao) => ({ idReq, idPai: 1, nome: idReq, tipoResposta, ordenacao })),
+    );
+    answers(f, [['r1', '', 0]]);
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const container = f.c.vetorPanels[0] as PanelTemp;
+    const cards = new Map(
+      container
+        .getItems()
+        .filter((item): item is NovoRequisito => item instanceof NovoRequisito)
+        .map((card) => [String(card.getRequisito().idReq), card]),
+    );
+    return { screen, cards };
+  }
+  const label = (card: NovoRequisito | undefined, text: string) =>
+    card!.alternatives().find((alternative) => alternative.getText() === text)!;
+  const chosen = (card: NovoRequisito | undefined) =>
+    card!
+      .alternatives()
+      .filter((alternative) => alternative.isChosen())
+      .map((alternative) => alternative.getText());
+  const stored = (f: Fixture, idReq: string): unknown[][] =>
+    f.s
+      .file()
+      .prepare('SELECT resposta, idAut, classe FROM RESPOSTA WHERE idReq = ? AND idInspecao = ?')
+      .raw()
+      .all(idReq, INSP) as unknown[][];
+  const inspectionSynced = (f: Fixture): unknown =>
+    f.s.file().prepare('SELECT syncronized FROM INSPECAO WHERE idInspecao = ?').pluck().get(INSP);
+
+  it('a tap stores the alternative and marks the inspection; a second clears it; a missing row is made', async () => {
+    const f = await start();
+    const { screen, cards } = await leafShown(f);
+    expect([...cards.keys()]).toEqual(['r1', 'r2', 'c1', 'x1']);
+    expect(cards.get('x1')!.alternatives()).toEqual([]);
+    expect(cards.get('r1')!.btnAcao.isHidden()).toBe(true);
+    // An unanswered checkbox shows its "Não" and stores nothing.
+    expect(chosen(cards.get('c1'))).toEqual(['Não']);
+    expect(stored(f, 'c1')).toEqual([]);
+
+    const cases: [idReq: string, text: string, after: unknown[], counter: string][] = [
+      ['r1', 'Não conforme', ['12', 12, 'naoconforme'], '1/4'],
+      ['r2', 'Conforme', ['11', 11, 'conforme'], '2/4'],
+      ['r1', 'Não conforme', ['', '', ''], '1/4'],
+      // The first tap on the shown "Não" clears the look (stores the empty answer); the second stores it.
+      ['c1', 'Não', ['', '', ''], '1/4'],
+      ['c1', 'Não', ['22', 22, 'naoconforme'], '2/4'],
+    ];
+    for (const [idReq, text, after, counter] of cases) {
+      f.s.file().prepare('UPDATE INSPECAO SET syncronized = 1 WHERE idInspecao = ?').run(INSP);
+      label(cards.get(idReq), text).el.click();
+      await settle();
+      expect([idReq, text, stored(f, idReq)[0]]).toEqual([idReq, text, after]);
+      expect(inspectionSynced(f)).toBe(0);
+      expect(bars(screen)[0]!.percentual.getText()).toBe(counter);
+    }
+    expect(chosen(cards.get('r2'))).toEqual(['Conforme']);
+  });
+
+  it('a failing write shows the standard message and puts the card back as it was', async () => {
+    const f = await start();
+    const { cards } = await leafShown(f);
+    f.s.file().exec("CREATE TRIGGER refuse BEFORE UPDATE ON RESPOSTA BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    label(cards.get('r1'), 'Conforme').el.click();
+    await settle();
+    expect(chosen(cards.get('r1'))).toEqual([]);
+    expect(cards.get('r1')!.getResposta()).toBe('');
+    expect(stored(f, 'r1')[0]).toEqual(['', '', '']);
+    expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
+  });
+
+  it('a failing card query takes the mask down and turns the arrow back', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Folha', numRequisitos: 1 }]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [{ id: 11, idTipoResposta: 1, descricao: 'Conforme', classe: 'conforme' }]);
+    insert(f.s, 'REQUISITO', [{ idReq: 'r1', idPai: 1, nome: 'r1', tipoResposta: '1', ordenacao: 0 }]);
+    const screen = await open(f, record);
+    f.s.file().exec('DROP TABLE FOTO');
+    await tapArrow(bars(screen)[0]!);
+    expect(f.s.app.loadMask.isShown()).toBe(false);
+    expect(bars(screen)[0]!.btnExp.getArrow()).toBe('seta_baixo');
+    expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
   });
 });

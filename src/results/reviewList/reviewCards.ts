@@ -1,0 +1,103 @@
+import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
+import { editRuleUpdate } from '../../shell/db/rowConventions';
+import type { ClassRule } from '../../shell/models/classRule';
+import { answerHandlers, type AnswerOptions } from '../../inspection/answering';
+import { loadReqDim, type TreeHost } from '../../inspection/dimensionTree';
+import type { AnswerHandlers, RequirementRecord } from '../../inspection/NovoRequisito';
+import { buildLeafCards, type CardOptions } from '../../inspection/requirementCards';
+import { freshRun } from '../../inspection/tabState';
+import { updatePercentual } from './answeredCounts';
+import type { ReviewHost } from './reviewBars';
+
+/**
+ * The requirement cards of a leaf of the review list, built and answered by the inspection's own cards and
+ * handlers, on a run made for this screen: one tab whose event is the pending inspection (`idInspecao`), whose bars
+ * and containers are the level shown, and whose class rules and re-inspection flag are the screen's.
+ *
+ * Where the review differs, as options: answers keyed by `idInspecao`; a write that finds no answer row inserts
+ * it; every write marks the inspection (not an event) changed and recounts the bar by this inspection; an unanswered
+ * checkbox shows its "Não" without storing it; a stored non-conformity freezes the card whenever the checklist asks
+ * for re-inspection; the bars have no not-applicable state; the action button is hidden on every card.
+ */
+
+export const REVIEW_CARDS: Readonly<CardOptions> = {
+  eventColumn: 'idInspecao',
+  checkboxDefault: false,
+  checkboxLook: true,
+  closedOnly: false,
+  standards: false,
+  additionalData: false,
+  freezeByClass: true,
+};
+
+const param = (value: unknown): SqlValue => (value ?? null) as SqlValue;
+const idInspecaoOf = (c: ReviewHost): SqlValue =>
+  param(((c.evSelecionado ?? {}) as Record<string, unknown>).idInspecao);
+
+/** The inspection's rows marked changed, so the next upload sends it again. */
+function markInspection(c: ReviewHost): (tx: SqlTransaction) => Promise<void> {
+  return async (tx) => {
+    const update = editRuleUpdate('INSPECAO', { idInspecao: idInspecaoOf(c) });
+    await tx.run(update.sql, update.params);
+  };
+}
+
+export function reviewAnswers(c: ReviewHost): Readonly<AnswerOptions> {
+  return {
+    eventColumn: 'idInspecao',
+    progress: false,
+    requirementRow: false,
+    lock: 'tab',
+    restoreOnFailure: false,
+    insertMissing: true,
+    markChanged: markInspection(c),
+    recount: (tx, bar) => updatePercentual(c, tx, bar),
+  };
+}
+
+/**
+ * The run the inspection's leaf and card modules work on for the level shown: its lists are the screen's (taken
+ * as they are now, so the cards of a level keep the lists they were built in).
+ */
+export function reviewTreeHost(c: ReviewHost): TreeHost {
+  const run = freshRun();
+  run.eventsList = [{ idMobile: idInspecaoOf(c) } as (typeof run.eventsList)[number]];
+  run.matrizVetorItemsList = [c.matrizVetorItemsList];
+  run.vetorPanels = [c.vetorPanels];
+  run.definicoesClasses = [(c.definicoesClasses[0] ?? []) as ClassRule[]];
+  run.reInspecaoInstrumento = c.reInspecaoInstrumento;
+  const host: TreeHost = {
+    app: c.app,
+    run,
+    skipIncompleteTypes: true,
+    bindBar: () => undefined,
+    continueOpening: async () => undefined,
+    stopOpening: () => undefined,
+    buildCards: async (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction) => {
+      const cards = await buildLeafCards(
+        host,
+        requisitos as unknown as RequirementRecord[],
+        index,
+        tx,
+        handlers,
+        () => undefined,
+        REVIEW_CARDS,
+      );
+      for (const card of cards) card.btnAcao.hide();
+    },
+  };
+  const running = answerHandlers(host, async () => undefined, reviewAnswers(c));
+  const handlers: AnswerHandlers = {
+    alternativeTap: (card, label) => void running.alternativeTap(card, label),
+    textChange: (card, typed) => void running.textChange(card, typed),
+    naTap: (card, label) => void running.naTap(card, label),
+    numberChange: (card, typed) => void running.numberChange(card, typed),
+    observationChange: (card, newValue, oldValue) => void running.observationChange(card, newValue, oldValue),
+  };
+  return host;
+}
+
+/** Fills the container of an inspection leaf with the cards of its requirements. */
+export function loadReviewLeaf(c: ReviewHost, idDim: SqlValue, index: number): Promise<void> {
+  return loadReqDim(reviewTreeHost(c), idDim, index);
+}
