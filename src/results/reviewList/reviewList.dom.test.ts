@@ -572,6 +572,64 @@ describe('the requirement cards of a leaf', () => {
     expect(chosen(cards.get('r2'))).toEqual(['Conforme']);
   });
 
+  it('open answers: blanks, "NA" and its clearing, numbers classed by their intervals, an invalid number', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Aberta', numRequisitos: 2 }]);
+    insert(f.s, 'TIPORESPOSTA', [
+      { idTipoResposta: 4, modeloResposta: 'aberta_textual', sigla: 0, conformidade: 0, naoSeAplica: 1 },
+      { idTipoResposta: 5, modeloResposta: 'aberta_numerica', sigla: 0, conformidade: 1, classePadrao: 'om' },
+    ]);
+    insert(f.s, 'INTERVALO', [
+      { idTipoResposta: 5, tipo: 'maior', inicio: '0', fim: '', classe: 'conforme' },
+      { idTipoResposta: 5, tipo: 'maiorigual_menor', inicio: '1', fim: '2', classe: 'ncmenor' },
+    ]);
+    insert(f.s, 'REQUISITO', [
+      { idReq: 't1', idPai: 1, nome: 't1', tipoResposta: '4', ordenacao: 0 },
+      { idReq: 'n1', idPai: 1, nome: 'n1', tipoResposta: '5', ordenacao: 1 },
+    ]);
+    // Neither has an answer row: the first write makes it.
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const [t1, n1] = (f.c.vetorPanels[0] as PanelTemp)
+      .getItems()
+      .filter((item): item is NovoRequisito => item instanceof NovoRequisito);
+    const row = (idReq: string): unknown =>
+      f.s
+        .file()
+        .prepare('SELECT resposta, classe, na FROM RESPOSTA WHERE idReq = ? AND idInspecao = ? AND idUsuario = ?')
+        .get(idReq, INSP, USER);
+    const type = (card: NovoRequisito, typed: string): void => {
+      card.fieldAberto!.setValue(typed);
+      card.fieldAberto!.fire('blur');
+    };
+    const cases: [what: string, act: () => void, idReq: string, after: unknown][] = [
+      ['blanks', () => type(t1!, '   '), 't1', { resposta: '', classe: '', na: 0 }],
+      ['"NA"', () => t1!.naLabel!.el.click(), 't1', { resposta: '', classe: 'naoseaplica', na: 1 }],
+      ['"NA" again', () => t1!.naLabel!.el.click(), 't1', { resposta: '', classe: '', na: 0 }],
+      ['two intervals hold 1,5', () => type(n1!, '1,5'), 'n1', { resposta: '1,5', classe: 'ncmenor', na: 0 }],
+      [
+        'one interval holds 1.234,5',
+        () => type(n1!, '1.234,5'),
+        'n1',
+        { resposta: '1.234,5', classe: 'conforme', na: 0 },
+      ],
+      ['none holds -3', () => type(n1!, '-3'), 'n1', { resposta: '-3', classe: 'om', na: 0 }],
+      ['an invalid number', () => type(n1!, '12a'), 'n1', { resposta: '', classe: '', na: 0 }],
+    ];
+    for (const [what, act, idReq, after] of cases) {
+      f.s.file().prepare('UPDATE INSPECAO SET syncronized = 1 WHERE idInspecao = ?').run(INSP);
+      act();
+      await settle();
+      expect([what, row(idReq)]).toEqual([what, after]);
+      expect([what, inspectionSynced(f)]).toEqual([what, 0]);
+    }
+    expect(f.s.dialogs.shown.filter((d) => d.title === 'Info').map((d) => String(d.message))).toEqual([
+      'Valor inválido, este é um campo de número real',
+    ]);
+    expect(n1!.fieldAberto!.getValue()).toBe('');
+  });
+
   it('a failing write shows the standard message and puts the card back as it was', async () => {
     const f = await start();
     const { cards } = await leafShown(f);
