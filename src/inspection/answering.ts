@@ -96,9 +96,11 @@ export interface AnswerOptions {
   /** A write that finds no answer row inserts one (the review's cards; a visual answer already does). */
   insertMissing?: boolean;
   /** How a write marks its work changed, in place of the event's edit rule (the review marks its inspection). */
-  markChanged?: (tx: SqlTransaction) => Promise<void>;
+  markChanged?: (tx: SqlTransaction, idReq: string) => Promise<void>;
   /** The bar's recount after a write, in place of the run's counter (the review counts by its inspection). */
   recount?: (tx: SqlTransaction, bar: ToolBarDim) => Promise<void>;
+  /** Classes whose choice asks for no observation: the control is hidden instead of offered. */
+  quietClasses?: readonly string[];
 }
 
 export const CHECKLIST_ANSWERS: Readonly<AnswerOptions> = {
@@ -122,8 +124,9 @@ async function touchEvent(
   host: AbasHost,
   tx: SqlTransaction,
   options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,
+  idReq = '',
 ): Promise<void> {
-  if (options.markChanged) return options.markChanged(tx);
+  if (options.markChanged) return options.markChanged(tx, idReq);
   const event = editRuleUpdate('EVENTOS', { idMobile: activeEventId(host) });
   await tx.run(event.sql, event.params);
 }
@@ -148,7 +151,7 @@ export function answerWrite(
       await insertAnswer(tx, options.eventColumn, key, set);
     }
     if (options.requirementRow) await markRequirement(tx, key.idReq);
-    await touchEvent(host, tx, options);
+    await touchEvent(host, tx, options, key.idReq);
     if (bar && options.recount) await options.recount(tx, bar);
     else if (bar) await updatePercentual(host, tx, bar);
   });
@@ -439,7 +442,8 @@ export function answerHandlers(
       applyClassMarkers(host, card, label.classe, observationValue(card), 'full');
       const id = label.idAut ?? '';
       const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id }, op, putBack);
-      offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
+      if (options.quietClasses?.includes(label.classe)) card.getCampoObservacao().hide();
+      else offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
       await Promise.all([reset, write]);
     },
 
@@ -577,7 +581,7 @@ export function answerHandlers(
             ]);
           }
           if (options.requirementRow) await markRequirement(tx, key.idReq);
-          await touchEvent(host, tx, options);
+          await touchEvent(host, tx, options, key.idReq);
         });
       } catch (error) {
         await reportDbError(host, 'observacao', error);

@@ -45,6 +45,8 @@ export interface TreeHost extends AbasHost {
    * review before signing); without it such a type stops the leaf.
    */
   skipIncompleteTypes?: boolean;
+  /** A leaf's requirements and their distinct answer types read another way (the review of a visual inspection). */
+  leafRequirements?(tx: SqlTransaction, idDim: SqlValue): Promise<{ requisitos: SqlRow[]; types: SqlRow[] }>;
 }
 
 /**
@@ -455,6 +457,11 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
   const stage: { at: LeafStage } = { at: 'loadReqDim' };
   try {
     await db.transaction(async (tx) => {
+      if (host.leafRequirements) {
+        const { requisitos, types } = await host.leafRequirements(tx, idDim);
+        if (requisitos.length > 0) await getAlternativasReq(host, requisitos, tx, 0, index, types, stage);
+        return;
+      }
       const [requisitos, types] = await Promise.all([
         tx.run(
           `SELECT r.idReq, r.idPai, r.nome, r.tipoResposta, r.metodo, r.obsPredefinidas,

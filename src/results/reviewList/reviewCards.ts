@@ -1,5 +1,6 @@
 import type { SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import { editRuleUpdate } from '../../shell/db/rowConventions';
+import { util } from '../../shell/util';
 import type { ClassRule } from '../../shell/models/classRule';
 import { answerHandlers, type AnswerOptions } from '../../inspection/answering';
 import { loadReqDim, type TreeHost } from '../../inspection/dimensionTree';
@@ -7,7 +8,7 @@ import type { AnswerHandlers, RequirementRecord } from '../../inspection/NovoReq
 import { buildLeafCards, type CardOptions } from '../../inspection/requirementCards';
 import { freshRun } from '../../inspection/tabState';
 import { updatePercentual } from './answeredCounts';
-import type { ReviewHost } from './reviewBars';
+import { variantOf, type ReviewHost } from './reviewBars';
 
 /**
  * The requirement cards of a leaf of the review list, built and answered by the inspection's own cards and
@@ -19,6 +20,16 @@ import type { ReviewHost } from './reviewBars';
  * checkbox shows its "Não" without storing it; a stored non-conformity freezes the card whenever the checklist asks
  * for re-inspection; the bars have no not-applicable state; the action button is hidden on every card.
  */
+
+/** A visual inspection's cards: a closed choice whatever the type's model, and no freezing. */
+export const REVIEW_VISUAL_CARDS: Readonly<CardOptions> = {
+  eventColumn: 'idInspecao',
+  checkboxDefault: false,
+  checkboxLook: true,
+  closedOnly: true,
+  standards: false,
+  additionalData: false,
+};
 
 export const REVIEW_CARDS: Readonly<CardOptions> = {
   eventColumn: 'idInspecao',
@@ -34,15 +45,39 @@ const param = (value: unknown): SqlValue => (value ?? null) as SqlValue;
 const idInspecaoOf = (c: ReviewHost): SqlValue =>
   param(((c.evSelecionado ?? {}) as Record<string, unknown>).idInspecao);
 
-/** The inspection's rows marked changed, so the next upload sends it again. */
-function markInspection(c: ReviewHost): (tx: SqlTransaction) => Promise<void> {
-  return async (tx) => {
+/**
+ * The inspection's rows marked changed, so the next upload sends it again; a visual requirement also gets its
+ * photo-count row when it has none.
+ */
+function markInspection(c: ReviewHost, visual: boolean): (tx: SqlTransaction, idReq: string) => Promise<void> {
+  return async (tx, idReq) => {
+    if (visual) {
+      await tx.run('INSERT OR IGNORE INTO CONTAGEM (idReq, idInspecao, idUsuario) VALUES (?, ?, ?)', [
+        idReq,
+        idInspecaoOf(c),
+        param(util.USER_ID),
+      ]);
+    }
     const update = editRuleUpdate('INSPECAO', { idInspecao: idInspecaoOf(c) });
     await tx.run(update.sql, update.params);
   };
 }
 
+/** A visual leaf's requirements by its text key and their distinct types, both in stored order. */
+async function visualRequirements(
+  tx: SqlTransaction,
+  idDim: SqlValue,
+): Promise<{ requisitos: SqlRow[]; types: SqlRow[] }> {
+  const key = String(idDim);
+  const [requisitos, types] = await Promise.all([
+    tx.run('SELECT * FROM REQUISITOINSD WHERE idPai = ? ORDER BY id', [key]),
+    tx.run('SELECT tipoResposta FROM REQUISITOINSD WHERE idPai = ? GROUP BY tipoResposta ORDER BY MIN(id)', [key]),
+  ]);
+  return { requisitos: requisitos.rows, types: types.rows };
+}
+
 export function reviewAnswers(c: ReviewHost): Readonly<AnswerOptions> {
+  const visual = variantOf(c) === 'visual';
   return {
     eventColumn: 'idInspecao',
     progress: false,
@@ -50,8 +85,9 @@ export function reviewAnswers(c: ReviewHost): Readonly<AnswerOptions> {
     lock: 'tab',
     restoreOnFailure: false,
     insertMissing: true,
-    markChanged: markInspection(c),
+    markChanged: markInspection(c, visual),
     recount: (tx, bar) => updatePercentual(c, tx, bar),
+    quietClasses: visual ? ['conforme'] : [],
   };
 }
 
@@ -65,11 +101,13 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
   run.matrizVetorItemsList = [c.matrizVetorItemsList];
   run.vetorPanels = [c.vetorPanels];
   run.definicoesClasses = [(c.definicoesClasses[0] ?? []) as ClassRule[]];
-  run.reInspecaoInstrumento = c.reInspecaoInstrumento;
+  const visual = variantOf(c) === 'visual';
+  run.reInspecaoInstrumento = !visual && c.reInspecaoInstrumento;
   const host: TreeHost = {
     app: c.app,
     run,
     skipIncompleteTypes: true,
+    leafRequirements: visual ? visualRequirements : undefined,
     bindBar: () => undefined,
     continueOpening: async () => undefined,
     stopOpening: () => undefined,
@@ -81,7 +119,7 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
         tx,
         handlers,
         () => undefined,
-        REVIEW_CARDS,
+        visual ? REVIEW_VISUAL_CARDS : REVIEW_CARDS,
       );
       for (const card of cards) card.btnAcao.hide();
     },

@@ -630,6 +630,50 @@ describe('the requirement cards of a leaf', () => {
     expect(n1!.fieldAberto!.getValue()).toBe('');
   });
 
+  it('visual: "conforme" hides the observation, "ncmaior" asks for it; one photo-count row; its own recount', async () => {
+    const f = await start();
+    const record = inspection(f, 77, 1);
+    insert(f.s, 'DIMENSAOINSD', [
+      { idWeb: 5, idDim: 'W-5', nodePai: 77, nome: 'Visual', numRequisitos: 2, idVersaoInstrumento: VERSION },
+    ]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 7, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [
+      { id: 71, idTipoResposta: 7, descricao: 'Conforme', classe: 'conforme' },
+      { id: 72, idTipoResposta: 7, descricao: 'NC maior', classe: 'ncmaior' },
+    ]);
+    insert(
+      f.s,
+      'REQUISITOINSD',
+      ['v1', 'v2'].map((idReq) => ({ idReq, idPai: 'W-5', nome: idReq, tipoResposta: '7' })),
+    );
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const [v1, v2] = (f.c.vetorPanels[0] as PanelTemp)
+      .getItems()
+      .filter((item): item is NovoRequisito => item instanceof NovoRequisito);
+    const contagem = (): unknown =>
+      f.s.file().prepare('SELECT COUNT(*) FROM CONTAGEM WHERE idReq = ? AND idInspecao = ?').pluck().get('v1', INSP);
+    expect(v1!.alternatives().map((alternative) => alternative.getText())).toEqual(['Conforme', 'NC maior']);
+
+    label(v1, 'Conforme').el.click();
+    await settle();
+    expect(stored(f, 'v1')[0]).toEqual(['71', 71, 'conforme']);
+    expect(v1!.getCampoObservacao().isHidden()).toBe(true);
+    expect(bars(screen)[0]!.percentual.getText()).toBe('1/2');
+    expect(inspectionSynced(f)).toBe(0);
+
+    label(v1, 'NC maior').el.click();
+    await settle();
+    expect(stored(f, 'v1')[0]).toEqual(['72', 72, 'ncmaior']);
+    expect(v1!.getCampoObservacao().isHidden()).toBe(false);
+    expect(v1!.getObservationPlaceholder()).toBe('Descreva a não conformidade severa');
+    expect(contagem()).toBe(1);
+
+    label(v2, 'Conforme').el.click();
+    await settle();
+    expect(bars(screen)[0]!.percentual.getText()).toBe('2/2');
+  });
+
   it('a failing write shows the standard message and puts the card back as it was', async () => {
     const f = await start();
     const { cards } = await leafShown(f);
