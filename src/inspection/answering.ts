@@ -99,6 +99,8 @@ export interface AnswerOptions {
   markChanged?: (tx: SqlTransaction, idReq: string) => Promise<void>;
   /** The bar's recount after a write, in place of the run's counter (the review counts by its inspection). */
   recount?: (tx: SqlTransaction, bar: ToolBarDim) => Promise<void>;
+  /** A failed re-inspection tap is always told and its row put back as it was (the review's cards). */
+  tellFailures?: boolean;
   /** Classes whose choice asks for no observation: the control is hidden instead of offered. */
   quietClasses?: readonly string[];
 }
@@ -120,7 +122,7 @@ function answerKey(
 }
 
 /** Marks the active event as changed, so the next upload sends it. */
-async function touchEvent(
+export async function touchEvent(
   host: AbasHost,
   tx: SqlTransaction,
   options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,

@@ -6,6 +6,7 @@ import { answerHandlers, type AnswerOptions } from '../../inspection/answering';
 import { loadReqDim, type TreeHost } from '../../inspection/dimensionTree';
 import type { AnswerHandlers, RequirementRecord } from '../../inspection/NovoRequisito';
 import { buildLeafCards, type CardOptions } from '../../inspection/requirementCards';
+import { loadOptionReInspecao } from '../../inspection/reInspection';
 import { freshRun } from '../../inspection/tabState';
 import { updatePercentual } from './answeredCounts';
 import { variantOf, type ReviewHost } from './reviewBars';
@@ -85,11 +86,15 @@ export function reviewAnswers(c: ReviewHost): Readonly<AnswerOptions> {
     lock: 'tab',
     restoreOnFailure: false,
     insertMissing: true,
+    tellFailures: true,
     markChanged: markInspection(c, visual),
     recount: (tx, bar) => updatePercentual(c, tx, bar),
     quietClasses: visual ? ['conforme'] : [],
   };
 }
+
+/** The review's taps pass no signature lock (the run's tab is never locked), so no signature is ever wiped. */
+const noSignatureWipe = async (): Promise<void> => undefined;
 
 /**
  * The run the inspection's leaf and card modules work on for the level shown: its lists are the screen's (taken
@@ -118,13 +123,14 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
         index,
         tx,
         handlers,
-        () => undefined,
+        (card) => loadOptionReInspecao(host, card, noSignatureWipe, answers),
         visual ? REVIEW_VISUAL_CARDS : REVIEW_CARDS,
       );
       for (const card of cards) card.btnAcao.hide();
     },
   };
-  const running = answerHandlers(host, async () => undefined, reviewAnswers(c));
+  const answers = reviewAnswers(c);
+  const running = answerHandlers(host, noSignatureWipe, answers);
   const handlers: AnswerHandlers = {
     alternativeTap: (card, label) => void running.alternativeTap(card, label),
     textChange: (card, typed) => void running.textChange(card, typed),

@@ -8,6 +8,7 @@ import { insert, openFromMenu, settle, useResultsShell, USER } from '../testing/
 import type { ControllerResultados } from '../ControllerResultados';
 import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinaturaPendentes';
 import { NovoRequisito } from '../../inspection/NovoRequisito';
+import type { MyCustomLabel } from '../../shell/widgets/MyCustomLabel';
 
 /**
  * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
@@ -672,6 +673,73 @@ describe('the requirement cards of a leaf', () => {
     label(v2, 'Conforme').el.click();
     await settle();
     expect(bars(screen)[0]!.percentual.getText()).toBe('2/2');
+  });
+
+  it('re-inspection: a stored non-conformity is frozen, its second row takes the re-inspection answer', async () => {
+    const f = await start();
+    const record = inspection(f);
+    f.s.file().prepare('UPDATE INSTRUMENTOS SET reInspecao = 1').run();
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Reinspeção', numRequisitos: 1 }]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [
+      { id: 11, idTipoResposta: 1, descricao: 'Conforme', classe: 'conforme' },
+      { id: 12, idTipoResposta: 1, descricao: 'Não conforme', classe: 'naoconforme' },
+    ]);
+    insert(f.s, 'REQUISITO', [{ idReq: 'r1', idPai: 1, nome: 'r1', tipoResposta: '1', ordenacao: 0 }]);
+    insert(f.s, 'RESPOSTA', [
+      {
+        idReq: 'r1',
+        idInspecao: INSP,
+        idUsuario: USER,
+        resposta: '12',
+        idAut: 12,
+        classe: 'naoconforme',
+        respostaReInspecao: '12',
+        classeReInspecao: 'naoconforme',
+      },
+    ]);
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const card = (f.c.vetorPanels[0] as PanelTemp).getItems().find((item) => item instanceof NovoRequisito)!;
+    const second = card.panelOptionsReInspecao.getItems() as MyCustomLabel[];
+    const row = (): unknown =>
+      f.s
+        .file()
+        .prepare('SELECT resposta, classe, respostaReInspecao, classeReInspecao FROM RESPOSTA WHERE idReq = ?')
+        .get('r1');
+    expect(card.labelReInspecao.isHidden()).toBe(false);
+    expect(second.map((label) => [label.getText(), label.isChosen()])).toEqual([
+      ['Conforme', false],
+      ['Não conforme', true],
+    ]);
+
+    label(card, 'Conforme').el.click();
+    await settle();
+    expect(f.s.dialogs.shown.map((d) => [d.title, String(d.message)])).toContainEqual([
+      'Alerta',
+      'Somente a nota da reinspeção pode ser alterada',
+    ]);
+    expect(row()).toEqual({
+      resposta: '12',
+      classe: 'naoconforme',
+      respostaReInspecao: '12',
+      classeReInspecao: 'naoconforme',
+    });
+
+    const counter = bars(screen)[0]!.percentual.getText();
+    second[1]!.el.click();
+    await settle();
+    expect(row()).toEqual({ resposta: '12', classe: 'naoconforme', respostaReInspecao: '', classeReInspecao: '' });
+    expect(inspectionSynced(f)).toBe(0);
+    expect(bars(screen)[0]!.percentual.getText()).toBe(counter);
+
+    // A failing write: told, and the row shows what it showed before the tap.
+    f.s.file().exec("CREATE TRIGGER refuse BEFORE UPDATE ON RESPOSTA BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    second[0]!.el.click();
+    await settle();
+    expect(second.map((label) => label.isChosen())).toEqual([false, false]);
+    expect(card.getRespostaReInspecao()).toBe('');
+    expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
   });
 
   it('a failing write shows the standard message and puts the card back as it was', async () => {
