@@ -742,6 +742,47 @@ describe('the requirement cards of a leaf', () => {
     expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
   });
 
+  it("observations follow the class rules of the inspection's own client; predefined ones are a selection", async () => {
+    const f = await start();
+    const record = inspection(f);
+    record.idCliente = 40;
+    util.ID_CLIENT = 41;
+    insert(f.s, 'CLASSE', [
+      { idCliente: 40, classe: 'naoconforme', observacao: 1 },
+      { idCliente: 41, classe: 'naoconforme', observacao: 0 },
+    ]);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Obs', numRequisitos: 2 }]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [{ id: 12, idTipoResposta: 1, descricao: 'Não conforme', classe: 'naoconforme' }]);
+    insert(f.s, 'REQUISITO', [
+      { idReq: 'r1', idPai: 1, nome: 'r1', tipoResposta: '1', ordenacao: 0 },
+      { idReq: 'r2', idPai: 1, nome: 'r2', tipoResposta: '1', ordenacao: 1, obsPredefinidas: 'Vazamento;Ruído' },
+    ]);
+    insert(f.s, 'RESPOSTA', [
+      { idReq: 'r1', idInspecao: INSP, idUsuario: USER, resposta: '12', idAut: 12, classe: 'naoconforme' },
+    ]);
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const [r1, r2] = (f.c.vetorPanels[0] as PanelTemp)
+      .getItems()
+      .filter((item): item is NovoRequisito => item instanceof NovoRequisito);
+    const observation = (idReq: string): unknown =>
+      f.s.file().prepare('SELECT observacao FROM RESPOSTA WHERE idReq = ? AND idInspecao = ?').pluck().get(idReq, INSP);
+    // Built: the class asks for an observation and there is none.
+    expect([r1!.getCampoObservacao().isHidden(), r1!.getObservationColor()]).toEqual([false, '#FDECF2']);
+    r1!.obsField.setValue('Fio exposto');
+    await settle();
+    expect([observation('r1'), r1!.getObservationColor()]).toEqual(['Fio exposto', '#ffffff']);
+    r1!.obsField.setValue('');
+    await settle();
+    expect([observation('r1'), r1!.getObservationColor()]).toEqual(['', '#FDECF2']);
+
+    expect(r2!.getCampoObservacao()).toBe(r2!.obsSelectField);
+    r2!.obsSelectField.setValue('Ruído');
+    await settle();
+    expect(observation('r2')).toBe('Ruído');
+  });
+
   it('a failing write shows the standard message and puts the card back as it was', async () => {
     const f = await start();
     const { cards } = await leafShown(f);
