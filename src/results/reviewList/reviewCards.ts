@@ -6,7 +6,10 @@ import { answerHandlers, type AnswerOptions } from '../../inspection/answering';
 import { loadReqDim, type TreeHost } from '../../inspection/dimensionTree';
 import type { AnswerHandlers, RequirementRecord } from '../../inspection/NovoRequisito';
 import { buildLeafCards, type CardOptions } from '../../inspection/requirementCards';
+import { openGallery, openGalleryDim } from '../../inspection/galleryOpeners';
+import { openersHost } from '../../inspection/openersHost';
 import { loadOptionReInspecao } from '../../inspection/reInspection';
+import { loadView } from '../../shell/controller/lazyViews';
 import { freshRun } from '../../inspection/tabState';
 import { updatePercentual } from './answeredCounts';
 import { variantOf, type ReviewHost } from './reviewBars';
@@ -126,7 +129,10 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
         (card) => loadOptionReInspecao(host, card, noSignatureWipe, answers),
         visual ? REVIEW_VISUAL_CARDS : REVIEW_CARDS,
       );
-      for (const card of cards) card.btnAcao.hide();
+      for (const card of cards) {
+        card.btnAcao.hide();
+        card.on('openGallery', (button) => void openReviewGallery(host, button, 'req'));
+      }
     },
   };
   const answers = reviewAnswers(c);
@@ -139,6 +145,16 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
     observationChange: (card, newValue, oldValue) => void running.observationChange(card, newValue, oldValue),
   };
   return host;
+}
+
+/**
+ * The photo gallery of a card's requirement or of a bar's dimension, as the inspection opens it: the photo
+ * listings read the pending inspection's photos while the inspection is active.
+ */
+export async function openReviewGallery(host: TreeHost, button: unknown, of: 'req' | 'dim'): Promise<void> {
+  await loadView(host.app, 'Gallery');
+  const openers = openersHost(host, noSignatureWipe);
+  await (of === 'req' ? openGallery(openers, button) : openGalleryDim(openers, button));
 }
 
 /** Fills the container of an inspection leaf with the cards of its requirements. */

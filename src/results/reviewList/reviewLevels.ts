@@ -12,7 +12,7 @@ import {
   type ReviewVariant,
 } from './reviewBars';
 import { deleteDimPlano, type PlanDeleteHost } from './planDimensions';
-import { loadReviewLeaf } from './reviewCards';
+import { loadReviewLeaf, openReviewGallery, reviewTreeHost } from './reviewCards';
 
 /**
  * Moving through the review list: a bar's arrow goes down into the dimension's children or opens its leaf
@@ -35,6 +35,7 @@ export async function fillLeaf(c: ReviewHost, idDim: SqlValue, index: number): P
 export function bindReviewBar(c: PlanDeleteHost, bar: ToolBarDim): void {
   bar.on('expand', () => void expandBar(c, bar));
   bar.btnDelete.on('tap', () => void deleteDimPlano(c, bar));
+  bar.on('openGalleryDim', (button) => void openReviewGallery(reviewTreeHost(c), button, 'dim'));
 }
 
 /** The children of a dimension, by variant: a visual one's by the server id after "-" of its text key. */

@@ -783,6 +783,22 @@ describe('the requirement cards of a leaf', () => {
     expect(observation('r2')).toBe('Ruído');
   });
 
+  it("a card's and a bar's camera open the gallery of their requirement and dimension", async () => {
+    const f = await start();
+    const { screen, cards } = await leafShown(f);
+    const galleries: unknown[] = [];
+    for (const button of [cards.get('r1')!.btnCam, bars(screen)[0]!.btnCam]) {
+      button.el.click();
+      await vi.waitFor(() => expect(f.s.app.viewport.getActiveItem()).not.toBe(screen));
+      const gallery = f.s.app.viewport.getActiveItem()!;
+      galleries.push(gallery.xtype);
+      expect(f.s.app.controller.ControllerPerguntas.camButtonSelected).toBe(button);
+      f.s.app.viewport.setActiveItem(screen);
+      f.s.app.viewport.remove(gallery);
+    }
+    expect(galleries).toEqual(['gallery', 'gallery']);
+  });
+
   it('a failing write shows the standard message and puts the card back as it was', async () => {
     const f = await start();
     const { cards } = await leafShown(f);
