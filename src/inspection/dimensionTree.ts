@@ -45,6 +45,8 @@ export interface TreeHost extends AbasHost {
    * review before signing); without it such a type stops the leaf.
    */
   skipIncompleteTypes?: boolean;
+  /** The operation a failed card build is logged under, in place of "listReqNew" (the review's "listReq"). */
+  cardsOperation?: string;
   /** A leaf's requirements and their distinct answer types read another way (the review of a visual inspection). */
   leafRequirements?(tx: SqlTransaction, idDim: SqlValue): Promise<{ requisitos: SqlRow[]; types: SqlRow[] }>;
 }
@@ -485,7 +487,7 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
       if (bar instanceof ToolBarDim) bar.btnExp.setArrow('seta_baixo');
     }
     host.app.loadMask.hide();
-    void reportDbError(host, stage.at, error);
+    void reportDbError(host, stage.at === 'listReqNew' ? (host.cardsOperation ?? stage.at) : stage.at, error);
   }
 }
 

@@ -115,6 +115,7 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
     app: c.app,
     run,
     skipIncompleteTypes: true,
+    cardsOperation: 'listReq',
     leafRequirements: visual ? visualRequirements : undefined,
     bindBar: () => undefined,
     continueOpening: async () => undefined,

@@ -820,7 +820,9 @@ describe('the requirement cards of a leaf', () => {
     insert(f.s, 'REQUISITO', [{ idReq: 'r1', idPai: 1, nome: 'r1', tipoResposta: '1', ordenacao: 0 }]);
     const screen = await open(f, record);
     f.s.file().exec('DROP TABLE FOTO');
+    const log = vi.spyOn(f.s.app.controller.ControllerErrors, 'writeLog');
     await tapArrow(bars(screen)[0]!);
+    expect(log.mock.calls.map((call) => call[1])).toEqual([expect.stringMatching(/^DB Error listReq: .*FOTO/)]);
     expect(f.s.app.loadMask.isShown()).toBe(false);
     expect(bars(screen)[0]!.btnExp.getArrow()).toBe('seta_baixo');
     expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
