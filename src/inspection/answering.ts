@@ -7,7 +7,7 @@ import { updateNA, updatePercentual } from './dimensionCounter';
 import type { AnswerHandlers, NovoRequisito } from './NovoRequisito';
 import { classByIntervals, isTypedNumber } from './numberForm';
 import { reportDbError } from './runFailures';
-import { activeEventId, runDatabase, type EventColumn } from './runDatabase';
+import { activeEventId, runDatabase, type AnswerColumn } from './runDatabase';
 import type { AbasHost } from './runHost';
 import { BLUE, type ToolBarDim } from './ToolBarDim';
 import { deleteScores } from './dimensionScores';
@@ -73,7 +73,7 @@ function observationValue(card: NovoRequisito): string {
  */
 export interface AnswerOptions {
   /** The column tying an answer to the event: the checklist's `idEv`, the visual inspection's `idInsD`. */
-  eventColumn: EventColumn;
+  eventColumn: AnswerColumn;
   /**
    * Checklist answers keep the dimensions' counters and not-applicable state up to date, and a cleared card goes back
    * to the neutral marks; a visual checklist has neither counters nor not-applicable dimensions.
@@ -93,6 +93,16 @@ export interface AnswerOptions {
    * changes leave it as it is.
    */
   restoreOnFailure: boolean;
+  /** A write that finds no answer row inserts one (the review's cards; a visual answer already does). */
+  insertMissing?: boolean;
+  /** How a write marks its work changed, in place of the event's edit rule (the review marks its inspection). */
+  markChanged?: (tx: SqlTransaction, idReq: string) => Promise<void>;
+  /** The bar's recount after a write, in place of the run's counter (the review counts by its inspection). */
+  recount?: (tx: SqlTransaction, bar: ToolBarDim) => Promise<void>;
+  /** A failed re-inspection tap is always told and its row put back as it was (the review's cards). */
+  tellFailures?: boolean;
+  /** Classes whose choice asks for no observation: the control is hidden instead of offered. */
+  quietClasses?: readonly string[];
 }
 
 export const CHECKLIST_ANSWERS: Readonly<AnswerOptions> = {
@@ -106,13 +116,19 @@ export const CHECKLIST_ANSWERS: Readonly<AnswerOptions> = {
 function answerKey(
   host: AbasHost,
   card: NovoRequisito,
-  column: EventColumn = 'idEv',
+  column: AnswerColumn = 'idEv',
 ): Record<string, SqlValue> & { idReq: string } {
   return { idReq: text(card.getRequisito().idReq), [column]: activeEventId(host), idUsuario: util.USER_ID };
 }
 
 /** Marks the active event as changed, so the next upload sends it. */
-async function touchEvent(host: AbasHost, tx: SqlTransaction): Promise<void> {
+export async function touchEvent(
+  host: AbasHost,
+  tx: SqlTransaction,
+  options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,
+  idReq = '',
+): Promise<void> {
+  if (options.markChanged) return options.markChanged(tx, idReq);
   const event = editRuleUpdate('EVENTOS', { idMobile: activeEventId(host) });
   await tx.run(event.sql, event.params);
 }
@@ -128,32 +144,42 @@ export function answerWrite(
   set: Record<string, SqlValue>,
   options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,
 ): Promise<void> {
-  const bar = options.progress ? barOf(host, card) : null;
+  const bar = options.progress || options.recount ? barOf(host, card) : null;
   return runDatabase(host).transaction(async (tx) => {
     const key = answerKey(host, card, options.eventColumn);
     const answer = editRuleUpdate('RESPOSTA', key, set);
     const updated = await tx.run(answer.sql, answer.params);
-    if (options.requirementRow) {
-      if (updated.rowsAffected === 0) await insertAnswer(tx, options.eventColumn, key, set);
-      await markRequirement(tx, key.idReq);
+    if (updated.rowsAffected === 0 && (options.requirementRow || options.insertMissing)) {
+      await insertAnswer(tx, options.eventColumn, key, set);
     }
-    await touchEvent(host, tx);
-    if (bar) await updatePercentual(host, tx, bar);
+    if (options.requirementRow) await markRequirement(tx, key.idReq);
+    await touchEvent(host, tx, options, key.idReq);
+    if (bar && options.recount) await options.recount(tx, bar);
+    else if (bar) await updatePercentual(host, tx, bar);
   });
 }
 
 /** A requirement's first answer row, with what the write that found none stores; the other columns empty. */
 async function insertAnswer(
   tx: SqlTransaction,
-  column: 'idEv' | 'idInsD',
+  column: AnswerColumn,
   key: Record<string, SqlValue>,
   set: Record<string, SqlValue>,
 ): Promise<void> {
   const value = (name: string): SqlValue => set[name] ?? '';
   await tx.run(
-    `INSERT OR REPLACE INTO RESPOSTA (idReq, ${column}, idUsuario, resposta, classe, idAut, observacao)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    [key.idReq, key[column], key.idUsuario, value('resposta'), value('classe'), value('idAut'), value('observacao')],
+    `INSERT OR REPLACE INTO RESPOSTA (idReq, ${column}, idUsuario, resposta, classe, idAut, observacao, na)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      key.idReq,
+      key[column],
+      key.idUsuario,
+      value('resposta'),
+      value('classe'),
+      value('idAut'),
+      value('observacao'),
+      set.na ?? 0,
+    ],
   );
 }
 
@@ -278,13 +304,13 @@ export type RunningAnswerHandlers = {
   [K in keyof AnswerHandlers]: (...args: Parameters<AnswerHandlers[K]>) => Promise<void>;
 };
 
-const STORED_ANSWER_SQL = (column: 'idEv' | 'idInsD'): string =>
+const STORED_ANSWER_SQL = (column: AnswerColumn): string =>
   `SELECT resposta, classe, idAut, observacao FROM RESPOSTA WHERE idReq = ? AND ${column} = ? AND idUsuario = ?`;
-const LIVE_ACTIONS_SQL = (column: 'idEv' | 'idInsD'): string =>
+const LIVE_ACTIONS_SQL = (column: AnswerColumn): string =>
   `SELECT COUNT(*) AS n FROM ACAO WHERE idReq = ? AND ${column} = ? AND idUsuario = ? AND deletado = 0`;
 
 /** The stored answer of the card's requirement (its answer columns), or undefined when it has no row. */
-async function storedAnswer(host: AbasHost, card: NovoRequisito, column: EventColumn): Promise<SqlRow | undefined> {
+async function storedAnswer(host: AbasHost, card: NovoRequisito, column: AnswerColumn): Promise<SqlRow | undefined> {
   const key = answerKey(host, card, column);
   let row: SqlRow | undefined;
   await runDatabase(host).transaction(async (tx) => {
@@ -418,7 +444,8 @@ export function answerHandlers(
       applyClassMarkers(host, card, label.classe, observationValue(card), 'full');
       const id = label.idAut ?? '';
       const write = tapWrite(card, { resposta: id, classe: label.classe, idAut: id }, op, putBack);
-      offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
+      if (options.quietClasses?.includes(label.classe)) card.getCampoObservacao().hide();
+      else offerObservation(host, card, placeholderFor(label.classe, controlKind(card)));
       await Promise.all([reset, write]);
     },
 
@@ -440,15 +467,15 @@ export function answerHandlers(
         control.hide();
       }
       card.setResposta(stored);
-      const write = answerWrite(host, card, { resposta: stored });
+      const write = answerWrite(host, card, { resposta: stored }, options);
       // Opened after the write's transaction, so it runs after it (and after the recount the write makes).
-      const reset = updateNA(host, bar);
+      const reset = options.progress ? updateNA(host, bar) : null;
       await write.catch((error) => reportDbError(host, 'aberta_textual', error));
       await reset;
     },
 
     async naTap(card: NovoRequisito, label: MyCustomLabel): Promise<void> {
-      if (!(await tapAllowed(host, card, cleanSignature))) return;
+      if (!(await tapAllowed(host, card, cleanSignature, options.lock))) return;
       const bar = barOf(host, card);
       const requisito = card.getRequisito();
       const model = text(requisito.modeloResposta);
@@ -457,7 +484,7 @@ export function answerHandlers(
       const control = card.getCampoObservacao();
       if (label.el.className === NA_CHOSEN_STYLE) {
         control.hide();
-        await updateNA(host, bar);
+        if (options.progress) await updateNA(host, bar);
         neutralMarkers(card);
         field?.el.classList.remove(...NA_FIELD_STYLES);
         label.setChosen(false);
@@ -485,7 +512,7 @@ export function answerHandlers(
       const bar = barOf(host, card);
       const field = card.fieldAberto;
       const control = card.getCampoObservacao();
-      await updateNA(host, bar);
+      if (options.progress) await updateNA(host, bar);
       let set: Record<string, SqlValue>;
       if (isTypedNumber(typed)) {
         control.show();
@@ -513,7 +540,7 @@ export function answerHandlers(
         card.setResposta('');
         set = { resposta: '', classe: '' };
       }
-      await answerWrite(host, card, set).catch((error) => reportDbError(host, 'aberta_numerica', error));
+      await answerWrite(host, card, set, options).catch((error) => reportDbError(host, 'aberta_numerica', error));
     },
 
     async observationChange(card: NovoRequisito, newValue: string, oldValue: string): Promise<void> {
@@ -545,7 +572,7 @@ export function answerHandlers(
           if (row) {
             const update = editRuleUpdate('RESPOSTA', key, { observacao: value });
             await tx.run(update.sql, update.params);
-          } else if (options.requirementRow) {
+          } else if (options.requirementRow || options.insertMissing) {
             await insertAnswer(tx, column, key, { observacao: value });
           } else {
             await tx.run('INSERT OR REPLACE INTO RESPOSTA (idReq, idEv, idUsuario, observacao) VALUES (?, ?, ?, ?)', [
@@ -556,7 +583,7 @@ export function answerHandlers(
             ]);
           }
           if (options.requirementRow) await markRequirement(tx, key.idReq);
-          await touchEvent(host, tx);
+          await touchEvent(host, tx, options, key.idReq);
         });
       } catch (error) {
         await reportDbError(host, 'observacao', error);

@@ -48,6 +48,15 @@ export interface TreeHost extends AbasHost {
   stopOpening(): void;
   /** A tree shown for reading only, outside any inspection; absent for the inspection's own tree. */
   preview?: TreePreview;
+  /**
+   * A leaf's answer type without its row, alternatives or intervals is passed over and the leaf still opens (the
+   * review before signing); without it such a type stops the leaf.
+   */
+  skipIncompleteTypes?: boolean;
+  /** The operation a failed card build is logged under, in place of "listReqNew" (the review's "listReq"). */
+  cardsOperation?: string;
+  /** A leaf's requirements and their distinct answer types read another way (the review of a visual inspection). */
+  leafRequirements?(tx: SqlTransaction, idDim: SqlValue): Promise<{ requisitos: SqlRow[]; types: SqlRow[] }>;
 }
 
 /**
@@ -458,6 +467,11 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
   const stage: { at: LeafStage } = { at: 'loadReqDim' };
   try {
     await db.transaction(async (tx) => {
+      if (host.leafRequirements) {
+        const { requisitos, types } = await host.leafRequirements(tx, idDim);
+        if (requisitos.length > 0) await getAlternativasReq(host, requisitos, tx, 0, index, types, stage);
+        return;
+      }
       const [requisitos, types] = await Promise.all([
         tx.run(
           `SELECT r.idReq, r.idPai, r.nome, r.tipoResposta, r.metodo, r.obsPredefinidas,
@@ -481,7 +495,7 @@ export async function loadReqDim(host: TreeHost, idDim: SqlValue, index: number)
       if (bar instanceof ToolBarDim) bar.btnExp.setArrow('seta_baixo');
     }
     host.app.loadMask.hide();
-    void reportDbError(host, stage.at, error);
+    void reportDbError(host, stage.at === 'listReqNew' ? (host.cardsOperation ?? stage.at) : stage.at, error);
   }
 }
 
@@ -526,18 +540,28 @@ export async function getAlternativasReq(
     undefined,
     failsAt('listReqNew'),
   );
+  const skip = host.skipIncompleteTypes === true;
   for (const read of reads) {
     const [typeRead, intervalRead, alternativeRead] = await read;
     const type = typeRead?.rows[0];
-    if (!type) return;
+    if (!type) {
+      if (skip) continue;
+      return;
+    }
     const { idTipoResposta, modeloResposta } = type;
     if (modeloResposta === 'aberta_numerica' && isSet(type.conformidade)) {
       const intervals = intervalRead?.rows ?? [];
-      if (intervals.length === 0) return;
+      if (intervals.length === 0) {
+        if (skip) continue;
+        return;
+      }
       run.opcoesGerais.push(intervals.map((row) => ({ ...row, modeloResposta, idTipoResposta })));
     } else if (modeloResposta === 'fechada' || modeloResposta === 'checkbox') {
       const alternatives = alternativeRead?.rows ?? [];
-      if (alternatives.length === 0) return;
+      if (alternatives.length === 0) {
+        if (skip) continue;
+        return;
+      }
       run.opcoesGerais.push(
         alternatives.map((row) => ({ ...row, hasSigla: type.sigla, modeloResposta, idTipoResposta })),
       );

@@ -2,14 +2,23 @@ import type { SqlValue } from '../platform/SqlDatabase';
 import { editRuleUpdate } from '../shell/db/rowConventions';
 import { util } from '../shell/util';
 import { MyCustomLabel } from '../shell/widgets/MyCustomLabel';
-import { answerWrite, INVALID_NUMBER_TEXT, INVALID_NUMBER_TITLE, signaturesUnlocked, tapReset } from './answering';
+import {
+  answerWrite,
+  CHECKLIST_ANSWERS,
+  INVALID_NUMBER_TEXT,
+  INVALID_NUMBER_TITLE,
+  signaturesUnlocked,
+  tapReset,
+  touchEvent,
+  type AnswerOptions,
+} from './answering';
 import { translucentClassColour, WHITE } from './cardRules';
 import { AnswerField, scrollFieldIntoView, type CardOption, type NovoRequisito } from './NovoRequisito';
 import { classByIntervals, isTypedNumber } from './numberForm';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import type { ToolBarDim } from './ToolBarDim';
-import { runDatabase } from './runDatabase';
+import { runDatabase, type AnswerColumn } from './runDatabase';
 
 /**
  * The re-inspection row of a card: once an action of a non-conformity is complete, the first answer is frozen and
@@ -35,9 +44,9 @@ const FIELD_WIDTH = '98%';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-function answerKey(host: AbasHost, card: NovoRequisito): Record<string, SqlValue> {
+function answerKey(host: AbasHost, card: NovoRequisito, column: AnswerColumn): Record<string, SqlValue> {
   const event = host.run.eventsList[host.run.activeTabIndex]?.idMobile ?? null;
-  return { idReq: text(card.getRequisito().idReq), idEv: event, idUsuario: util.USER_ID };
+  return { idReq: text(card.getRequisito().idReq), [column]: event, idUsuario: util.USER_ID };
 }
 
 function barOf(host: AbasHost, card: NovoRequisito): ToolBarDim {
@@ -55,27 +64,30 @@ async function storeTapped(
   set: { respostaReInspecao: SqlValue; classeReInspecao: SqlValue },
   readFailure: string,
   writeFailure: string | null,
-): Promise<void> {
-  const key = answerKey(host, card);
+  options: Readonly<AnswerOptions>,
+): Promise<boolean> {
+  const column = options.eventColumn;
+  const key = answerKey(host, card, column);
   let read = false;
   try {
     await runDatabase(host).transaction(async (tx) => {
-      const found = await tx.run('SELECT 1 FROM RESPOSTA WHERE idReq = ? AND idEv = ? AND idUsuario IS ?', [
-        key.idReq,
-        key.idEv,
-        key.idUsuario,
+      const found = await tx.run(`SELECT 1 FROM RESPOSTA WHERE idReq = ? AND ${column} = ? AND idUsuario IS ?`, [
+        key.idReq as SqlValue,
+        key[column] as SqlValue,
+        key.idUsuario as SqlValue,
       ]);
       read = true;
       if (found.rows.length === 0) return;
       const answer = editRuleUpdate('RESPOSTA', key, set);
       await tx.run(answer.sql, answer.params);
-      const event = editRuleUpdate('EVENTOS', { idMobile: key.idEv });
-      await tx.run(event.sql, event.params);
+      await touchEvent(host, tx, options, text(key.idReq));
     });
   } catch (error) {
-    const operation = read ? writeFailure : readFailure;
+    const operation = read && !options.tellFailures ? writeFailure : readFailure;
     if (operation !== null) await reportDbError(host, operation, error);
+    return false;
   }
+  return true;
 }
 
 /** A tap on a re-inspection alternative: the selected one clears the answer, any other becomes it. */
@@ -85,15 +97,18 @@ async function tapReInspection(
   label: MyCustomLabel,
   labels: readonly MyCustomLabel[],
   cleanSignature: () => Promise<void>,
+  options: Readonly<AnswerOptions>,
 ): Promise<void> {
-  if (!(await signaturesUnlocked(host, cleanSignature))) return;
+  if (!(await signaturesUnlocked(host, cleanSignature, options.lock))) return;
   const reset =
-    label.getText() === NA_TEXT
+    label.getText() === NA_TEXT || !options.progress
       ? Promise.resolve()
       : tapReset(host, barOf(host, card)).catch((error) => reportDbError(host, 'loadOptionReInspecao', error));
   const selected = label.el.className === `customLabel${label.classe}`;
+  const before = { chosen: labels.filter((alternative) => alternative.isChosen()), card: card.getRespostaReInspecao() };
+  const classeBefore = card.getClasseReInspecao();
   for (const alternative of labels) alternative.setChosen(false);
-  let write: Promise<void>;
+  let write: Promise<boolean>;
   if (selected) {
     card.setRespostaReInspecao('');
     card.setClasseReInspecao('');
@@ -103,6 +118,7 @@ async function tapReInspection(
       { respostaReInspecao: '', classeReInspecao: '' },
       'loadOptionReInspecao 1',
       'loadOptionReInspecao 1',
+      options,
     );
   } else {
     label.setChosen(true);
@@ -114,9 +130,15 @@ async function tapReInspection(
       { respostaReInspecao: text(label.idAut), classeReInspecao: label.classe },
       'loadOptionReInspecao 2',
       null,
+      options,
     );
   }
-  await Promise.all([reset, write]);
+  const [, written] = await Promise.all([reset, write]);
+  if (written || !options.tellFailures) return;
+  // The write did not happen: the row shows what it showed before the tap.
+  for (const alternative of labels) alternative.setChosen(before.chosen.includes(alternative));
+  card.setRespostaReInspecao(before.card);
+  card.setClasseReInspecao(classeBefore);
 }
 
 /** The class of a re-inspection number by the type's intervals; empty for a type without conformity. */
@@ -140,6 +162,7 @@ async function changeReInspectionNumber(
   field: AnswerField,
   typed: string,
   emptySilently: () => void,
+  options: Readonly<AnswerOptions>,
 ): Promise<void> {
   let set: { respostaReInspecao: string; classeReInspecao: string };
   if (isTypedNumber(typed)) {
@@ -156,7 +179,7 @@ async function changeReInspectionNumber(
   }
   card.setRespostaReInspecao(set.respostaReInspecao);
   card.setClasseReInspecao(set.classeReInspecao);
-  await answerWrite(host, card, set).catch((error) => reportDbError(host, 'aberta_numerica', error));
+  await answerWrite(host, card, set, options).catch((error) => reportDbError(host, 'aberta_numerica', error));
 }
 
 function alternativeRow(
@@ -164,6 +187,7 @@ function alternativeRow(
   card: NovoRequisito,
   options: readonly CardOption[],
   cleanSignature: () => Promise<void>,
+  answers: Readonly<AnswerOptions>,
 ): MyCustomLabel[] {
   const stored = card.getRespostaReInspecao();
   const width = `${ROW_SHARE_PERCENT / options.length}%`;
@@ -179,12 +203,12 @@ function alternativeRow(
     return label;
   });
   for (const label of labels) {
-    label.on('tap', (tapped) => void tapReInspection(host, card, tapped, labels, cleanSignature));
+    label.on('tap', (tapped) => void tapReInspection(host, card, tapped, labels, cleanSignature, answers));
   }
   return labels;
 }
 
-function numberField(host: AbasHost, card: NovoRequisito): AnswerField {
+function numberField(host: AbasHost, card: NovoRequisito, options: Readonly<AnswerOptions>): AnswerField {
   const requisito = card.getRequisito();
   const stored = card.getRespostaReInspecao();
   const field = new AnswerField({
@@ -210,7 +234,7 @@ function numberField(host: AbasHost, card: NovoRequisito): AnswerField {
     const value = field.getValue();
     if (value === reported) return;
     reported = value;
-    void changeReInspectionNumber(host, card, field, value, emptySilently);
+    void changeReInspectionNumber(host, card, field, value, emptySilently, options);
   });
   return field;
 }
@@ -220,14 +244,19 @@ function numberField(host: AbasHost, card: NovoRequisito): AnswerField {
  * stored re-inspection answer selected, or the number field of a numeric type holding it, coloured by its class.
  * Any other answer model shows the heading over an empty row.
  */
-export function loadOptionReInspecao(host: AbasHost, card: NovoRequisito, cleanSignature: () => Promise<void>): void {
+export function loadOptionReInspecao(
+  host: AbasHost,
+  card: NovoRequisito,
+  cleanSignature: () => Promise<void>,
+  options: Readonly<AnswerOptions> = CHECKLIST_ANSWERS,
+): void {
   if (!card.panelOptionsReInspecao.isHidden()) return;
   card.labelReInspecao.show();
   card.panelOptionsReInspecao.show();
   const model = text(card.getRequisito().modeloResposta);
   if (model === 'fechada' || model === 'checkbox') {
-    card.panelOptionsReInspecao.add(...alternativeRow(host, card, card.getNewOpTions(), cleanSignature));
+    card.panelOptionsReInspecao.add(...alternativeRow(host, card, card.getNewOpTions(), cleanSignature, options));
   } else if (model === 'aberta_numerica') {
-    card.panelOptionsReInspecao.add(numberField(host, card));
+    card.panelOptionsReInspecao.add(numberField(host, card, options));
   }
 }

@@ -13,7 +13,7 @@ import {
   type RequirementRecord,
 } from './NovoRequisito';
 import { classByIntervals } from './numberForm';
-import { activeEventId, runDatabase, type EventColumn } from './runDatabase';
+import { activeEventId, runDatabase, type AnswerColumn } from './runDatabase';
 import type { AbasHost } from './runHost';
 import type { PanelTemp, ToolBarDim } from './ToolBarDim';
 
@@ -46,7 +46,7 @@ const RESPOSTA_EDIT = editRuleAssignments('RESPOSTA');
  * visual inspection's beside its controller.
  */
 export interface CardOptions {
-  eventColumn: EventColumn;
+  eventColumn: AnswerColumn;
   /** A checklist's unanswered checkbox requirement gets its "Não" stored; a visual answer is only the inspector's. */
   checkboxDefault: boolean;
   /** A visual requirement is answered by a closed choice whatever its type's model. */
@@ -55,6 +55,13 @@ export interface CardOptions {
   standards: boolean;
   /** The card offers the additional-data button (the visual inspection's, when its classification asks for it). */
   additionalData: boolean;
+  /** An unanswered checkbox requirement shows its "Não" selected though nothing is stored (the review's cards). */
+  checkboxLook?: boolean;
+  /**
+   * A stored non-conformity freezes the card whenever the checklist asks for re-inspection (the review's cards);
+   * otherwise only once one of its actions is complete.
+   */
+  freezeByClass?: boolean;
 }
 
 export const CHECKLIST_CARDS: Readonly<CardOptions> = {
@@ -98,13 +105,13 @@ const IDS_PER_READ = 500;
 const leafIds = (count: number): string =>
   `WITH leaf(idReq) AS (VALUES ${Array.from({ length: count }, () => '(?)').join(', ')})`;
 
-export const CARD_ACTIONS_SQL = (ids: number, column: 'idEv' | 'idInsD' = 'idEv'): string => `${leafIds(ids)}
+export const CARD_ACTIONS_SQL = (ids: number, column: AnswerColumn = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, a.statusAcaoBloqueio FROM leaf JOIN ACAO a ON a.idReq = leaf.idReq
    WHERE a.${column} = ? AND a.deletado = 0`;
-export const CARD_ANSWERS_SQL = (ids: number, column: 'idEv' | 'idInsD' = 'idEv'): string => `${leafIds(ids)}
+export const CARD_ANSWERS_SQL = (ids: number, column: AnswerColumn = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, r.* FROM leaf JOIN RESPOSTA r ON r.idReq = leaf.idReq
    WHERE r.${column} = ? AND r.idUsuario = ? AND (COALESCE(r.resposta, '') <> '' OR r.na = 1)`;
-export const CARD_PHOTOS_SQL = (ids: number, column: 'idEv' | 'idInsD' = 'idEv'): string => `${leafIds(ids)}
+export const CARD_PHOTOS_SQL = (ids: number, column: AnswerColumn = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, COUNT(*) AS n FROM leaf JOIN FOTO f ON f.idReq = leaf.idReq
    WHERE f.${column} = ? AND f.idUsuario = ? AND f.deletado = 0 GROUP BY leaf.idReq`;
 export const CARD_STANDARDS_SQL = (ids: number): string => `${leafIds(ids)}
@@ -332,7 +339,9 @@ export async function listReqNew(
     const classe = text(answer.classe);
     const match = typeOptions?.find((option) => text(option.id) === resposta);
     const reqReInspecionado =
-      run.reInspecaoInstrumento && statuses.length > 0 && NC_CLASSES.includes(classe) && statuses.includes('completo');
+      run.reInspecaoInstrumento &&
+      NC_CLASSES.includes(classe) &&
+      (options.freezeByClass === true || statuses.includes('completo'));
     card = new NovoRequisito({
       ...common,
       idAut: match ? (match.id ?? '') : '',
@@ -368,7 +377,8 @@ export async function listReqNew(
   const closed = options.closedOnly || model === 'fechada' || model === CHECKBOX;
   if (closed && typeOptions) {
     const chosenId = answer ? text(answer.resposta) : null;
-    const unanswered = (option: CardOption): boolean => options.checkboxDefault && isCheckboxDefault(option);
+    const unanswered = (option: CardOption): boolean =>
+      (options.checkboxDefault || options.checkboxLook === true) && isCheckboxDefault(option);
     card.addAlternatives(
       alternativeLabels(
         typeOptions,

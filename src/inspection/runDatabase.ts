@@ -27,3 +27,6 @@ export function activeEventId(host: AbasHost): SqlValue {
  * `idInsD` in a visual one (whose fields are keyed apart, by the inspection key).
  */
 export type EventColumn = 'idEv' | 'idInsD';
+
+/** The column tying an answer to its work: an event's, or `idInspecao` of an inspection reviewed before signing. */
+export type AnswerColumn = EventColumn | 'idInspecao';

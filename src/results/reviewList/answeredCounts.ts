@@ -46,19 +46,25 @@ export async function inserirPercentual(c: ReviewHost, dimensions: readonly SqlR
   return true;
 }
 
-/** Recounts a checklist bar's own requirements on the write's transaction and writes its counter; stores nothing. */
+/** A bar's own requirements, and how many are answered (a checklist's "not applicable" counts, a visual one's not). */
+const RECOUNT_SQL = (visual: boolean): string => `SELECT COUNT(*) AS m,
+       COALESCE(SUM(CASE WHEN IFNULL(r.resposta, '') <> ''${visual ? '' : ' OR r.na = 1'} THEN 1 ELSE 0 END), 0) AS n
+  FROM ${visual ? 'REQUISITOINSD' : 'REQUISITO'} q
+  LEFT JOIN RESPOSTA r ON r.idReq = q.idReq AND r.idInspecao = ? AND r.idUsuario = ?
+ WHERE q.idPai = ?`;
+
+/** Recounts a bar's own requirements on the write's transaction and writes its counter; stores nothing. */
 export async function updatePercentual(
   c: ReviewHost,
   tx: SqlTransaction,
   bar: Pick<CounterBar, 'idDim' | 'percentual'>,
 ): Promise<void> {
-  const { rows } = await tx.run(
-    `SELECT COUNT(*) AS m,
-            COALESCE(SUM(CASE WHEN IFNULL(r.resposta, '') <> '' OR r.na = 1 THEN 1 ELSE 0 END), 0) AS n
-       FROM REQUISITO q LEFT JOIN RESPOSTA r ON r.idReq = q.idReq AND r.idInspecao = ? AND r.idUsuario = ?
-      WHERE q.idPai = ?`,
-    [idInspecaoOf(c), param(util.USER_ID), param(bar.idDim)],
-  );
+  const visual = variantOf(c) === 'visual';
+  const { rows } = await tx.run(RECOUNT_SQL(visual), [
+    idInspecaoOf(c),
+    param(util.USER_ID),
+    visual ? String(bar.idDim) : param(bar.idDim),
+  ]);
   bar.percentual.setCounter(`${Number(rows[0]?.n ?? 0)}/${Number(rows[0]?.m ?? 0)}`);
 }
 

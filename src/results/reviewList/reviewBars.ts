@@ -24,6 +24,10 @@ export interface ReviewHost {
   matrizVetorItemsList: unknown[];
   idDimPrincipal: number;
   vetorDimensaoAtual: unknown;
+  /** The checklist asks for the re-inspection of non-conformities. */
+  reInspecaoInstrumento: boolean;
+  /** The inspection's class rules, first entry. */
+  definicoesClasses: unknown[];
   readonly panelAssinaturaPendente: unknown;
   /** Binds a new bar's events. */
   bindReviewBar(bar: ToolBarDim): void;

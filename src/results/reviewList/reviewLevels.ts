@@ -11,6 +11,7 @@ import {
   type ReviewVariant,
 } from './reviewBars';
 import { deleteDimPlano, type PlanDeleteHost } from './planDimensions';
+import { loadReviewLeaf, openReviewGallery, reviewTreeHost } from './reviewCards';
 
 /**
  * Moving through the review list: a bar's arrow goes down into the dimension's children or opens its leaf
@@ -21,15 +22,19 @@ import { deleteDimPlano, type PlanDeleteHost } from './planDimensions';
  */
 
 /**
- * Fills the container of a leaf at its first opening: the requirement cards of an inspection dimension, the action
- * forms of a plan dimension. Seam until those land: the container opens empty.
+ * Fills the container of a leaf at its first opening: the requirement cards of an inspection dimension. A plan
+ * dimension's action forms are not listed yet: its container opens empty.
  */
-export async function fillLeaf(_c: ReviewHost, _idDim: SqlValue, _index: number): Promise<void> {}
+export async function fillLeaf(c: ReviewHost, idDim: SqlValue, index: number): Promise<void> {
+  if (variantOf(c) === 'plan') return;
+  await loadReviewLeaf(c, idDim, index);
+}
 
 /** Binds a review bar: its arrow moves through the list, a plan bar's delete button deletes its dimension. */
 export function bindReviewBar(c: PlanDeleteHost, bar: ToolBarDim): void {
   bar.on('expand', () => void expandBar(c, bar));
   bar.btnDelete.on('tap', () => void deleteDimPlano(c, bar));
+  bar.on('openGalleryDim', (button) => void openReviewGallery(reviewTreeHost(c), button, 'dim'));
 }
 
 /** The children of a dimension, by variant: a visual one's by the server id after "-" of its text key. */

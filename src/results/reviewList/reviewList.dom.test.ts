@@ -7,6 +7,8 @@ import { GREEN, PanelTemp, ToolBarDim } from '../../inspection/ToolBarDim';
 import { insert, openFromMenu, settle, useResultsShell, USER } from '../testing/resultsShell';
 import type { ControllerResultados } from '../ControllerResultados';
 import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinaturaPendentes';
+import { NovoRequisito } from '../../inspection/NovoRequisito';
+import type { MyCustomLabel } from '../../shell/widgets/MyCustomLabel';
 
 /**
  * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
@@ -482,5 +484,347 @@ describe('the recounts nothing calls yet', () => {
     const stored = f.s.file().prepare('SELECT respondidos FROM PERCENTUAL WHERE idDim = 1').all();
     expect(stored).toEqual([{ respondidos: 1 }]);
     expect(bar.percentual.getText()).toBe(counter);
+  });
+});
+
+describe('the requirement cards of a leaf', () => {
+  /** A leaf with a closed requirement (its row seeded), one without an answer row, and an unanswered checkbox. */
+  async function leafShown(
+    f: Fixture,
+  ): Promise<{ screen: PanelAssinaturaPendentes; cards: Map<string, NovoRequisito> }> {
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Folha', numRequisitos: 4 }]);
+    insert(f.s, 'TIPORESPOSTA', [
+      { idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0, conformidade: 0, naoSeAplica: 0 },
+      { idTipoResposta: 2, modeloResposta: 'checkbox', sigla: 0, conformidade: 0, naoSeAplica: 0 },
+      // A closed type whose alternatives never came: passed over, the other cards still come.
+      { idTipoResposta: 3, modeloResposta: 'fechada', sigla: 0, conformidade: 0, naoSeAplica: 0 },
+    ]);
+    insert(f.s, 'ALTERNATIVA', [
+      { id: 11, idTipoResposta: 1, descricao: 'Conforme', classe: 'conforme' },
+      { id: 12, idTipoResposta: 1, descricao: 'Não conforme', classe: 'naoconforme' },
+      { id: 21, idTipoResposta: 2, descricao: 'Sim', classe: 'conforme' },
+      { id: 22, idTipoResposta: 2, descricao: 'Não', classe: 'naoconforme' },
+    ]);
+    insert(
+      f.s,
+      'REQUISITO',
+      [
+        ['r1', '1'],
+        ['r2', '1'],
+        ['c1', '2'],
+        ['x1', '3'],
+      ].map(([idReq, tipoResposta], ordenacao) => ({ idReq, idPai: 1, nome: idReq, tipoResposta, ordenacao })),
+    );
+    answers(f, [['r1', '', 0]]);
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const container = f.c.vetorPanels[0] as PanelTemp;
+    const cards = new Map(
+      container
+        .getItems()
+        .filter((item): item is NovoRequisito => item instanceof NovoRequisito)
+        .map((card) => [String(card.getRequisito().idReq), card]),
+    );
+    return { screen, cards };
+  }
+  const label = (card: NovoRequisito | undefined, text: string) =>
+    card!.alternatives().find((alternative) => alternative.getText() === text)!;
+  const chosen = (card: NovoRequisito | undefined) =>
+    card!
+      .alternatives()
+      .filter((alternative) => alternative.isChosen())
+      .map((alternative) => alternative.getText());
+  const stored = (f: Fixture, idReq: string): unknown[][] =>
+    f.s
+      .file()
+      .prepare('SELECT resposta, idAut, classe FROM RESPOSTA WHERE idReq = ? AND idInspecao = ?')
+      .raw()
+      .all(idReq, INSP) as unknown[][];
+  const inspectionSynced = (f: Fixture): unknown =>
+    f.s.file().prepare('SELECT syncronized FROM INSPECAO WHERE idInspecao = ?').pluck().get(INSP);
+
+  it('a tap stores the alternative and marks the inspection; a second clears it; a missing row is made', async () => {
+    const f = await start();
+    const { screen, cards } = await leafShown(f);
+    expect([...cards.keys()]).toEqual(['r1', 'r2', 'c1', 'x1']);
+    expect(cards.get('x1')!.alternatives()).toEqual([]);
+    expect(cards.get('r1')!.btnAcao.isHidden()).toBe(true);
+    // An unanswered checkbox shows its "Não" and stores nothing.
+    expect(chosen(cards.get('c1'))).toEqual(['Não']);
+    expect(stored(f, 'c1')).toEqual([]);
+
+    const cases: [idReq: string, text: string, after: unknown[], counter: string][] = [
+      ['r1', 'Não conforme', ['12', 12, 'naoconforme'], '1/4'],
+      ['r2', 'Conforme', ['11', 11, 'conforme'], '2/4'],
+      ['r1', 'Não conforme', ['', '', ''], '1/4'],
+      // The first tap on the shown "Não" clears the look (stores the empty answer); the second stores it.
+      ['c1', 'Não', ['', '', ''], '1/4'],
+      ['c1', 'Não', ['22', 22, 'naoconforme'], '2/4'],
+    ];
+    for (const [idReq, text, after, counter] of cases) {
+      f.s.file().prepare('UPDATE INSPECAO SET syncronized = 1 WHERE idInspecao = ?').run(INSP);
+      label(cards.get(idReq), text).el.click();
+      await settle();
+      expect([idReq, text, stored(f, idReq)[0]]).toEqual([idReq, text, after]);
+      expect(inspectionSynced(f)).toBe(0);
+      expect(bars(screen)[0]!.percentual.getText()).toBe(counter);
+    }
+    expect(chosen(cards.get('r2'))).toEqual(['Conforme']);
+  });
+
+  it('open answers: blanks, "NA" and its clearing, numbers classed by their intervals, an invalid number', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Aberta', numRequisitos: 2 }]);
+    insert(f.s, 'TIPORESPOSTA', [
+      { idTipoResposta: 4, modeloResposta: 'aberta_textual', sigla: 0, conformidade: 0, naoSeAplica: 1 },
+      { idTipoResposta: 5, modeloResposta: 'aberta_numerica', sigla: 0, conformidade: 1, classePadrao: 'om' },
+    ]);
+    insert(f.s, 'INTERVALO', [
+      { idTipoResposta: 5, tipo: 'maior', inicio: '0', fim: '', classe: 'conforme' },
+      { idTipoResposta: 5, tipo: 'maiorigual_menor', inicio: '1', fim: '2', classe: 'ncmenor' },
+    ]);
+    insert(f.s, 'REQUISITO', [
+      { idReq: 't1', idPai: 1, nome: 't1', tipoResposta: '4', ordenacao: 0 },
+      { idReq: 'n1', idPai: 1, nome: 'n1', tipoResposta: '5', ordenacao: 1 },
+    ]);
+    // Neither has an answer row: the first write makes it.
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const [t1, n1] = (f.c.vetorPanels[0] as PanelTemp)
+      .getItems()
+      .filter((item): item is NovoRequisito => item instanceof NovoRequisito);
+    const row = (idReq: string): unknown =>
+      f.s
+        .file()
+        .prepare('SELECT resposta, classe, na FROM RESPOSTA WHERE idReq = ? AND idInspecao = ? AND idUsuario = ?')
+        .get(idReq, INSP, USER);
+    const type = (card: NovoRequisito, typed: string): void => {
+      card.fieldAberto!.setValue(typed);
+      card.fieldAberto!.fire('blur');
+    };
+    const cases: [what: string, act: () => void, idReq: string, after: unknown][] = [
+      ['blanks', () => type(t1!, '   '), 't1', { resposta: '', classe: '', na: 0 }],
+      ['"NA"', () => t1!.naLabel!.el.click(), 't1', { resposta: '', classe: 'naoseaplica', na: 1 }],
+      ['"NA" again', () => t1!.naLabel!.el.click(), 't1', { resposta: '', classe: '', na: 0 }],
+      ['two intervals hold 1,5', () => type(n1!, '1,5'), 'n1', { resposta: '1,5', classe: 'ncmenor', na: 0 }],
+      [
+        'one interval holds 1.234,5',
+        () => type(n1!, '1.234,5'),
+        'n1',
+        { resposta: '1.234,5', classe: 'conforme', na: 0 },
+      ],
+      ['none holds -3', () => type(n1!, '-3'), 'n1', { resposta: '-3', classe: 'om', na: 0 }],
+      ['an invalid number', () => type(n1!, '12a'), 'n1', { resposta: '', classe: '', na: 0 }],
+    ];
+    for (const [what, act, idReq, after] of cases) {
+      f.s.file().prepare('UPDATE INSPECAO SET syncronized = 1 WHERE idInspecao = ?').run(INSP);
+      act();
+      await settle();
+      expect([what, row(idReq)]).toEqual([what, after]);
+      expect([what, inspectionSynced(f)]).toEqual([what, 0]);
+    }
+    expect(f.s.dialogs.shown.filter((d) => d.title === 'Info').map((d) => String(d.message))).toEqual([
+      'Valor inválido, este é um campo de número real',
+    ]);
+    expect(n1!.fieldAberto!.getValue()).toBe('');
+  });
+
+  it('visual: "conforme" hides the observation, "ncmaior" asks for it; one photo-count row; its own recount', async () => {
+    const f = await start();
+    const record = inspection(f, 77, 1);
+    insert(f.s, 'DIMENSAOINSD', [
+      { idWeb: 5, idDim: 'W-5', nodePai: 77, nome: 'Visual', numRequisitos: 2, idVersaoInstrumento: VERSION },
+    ]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 7, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [
+      { id: 71, idTipoResposta: 7, descricao: 'Conforme', classe: 'conforme' },
+      { id: 72, idTipoResposta: 7, descricao: 'NC maior', classe: 'ncmaior' },
+    ]);
+    insert(
+      f.s,
+      'REQUISITOINSD',
+      ['v1', 'v2'].map((idReq) => ({ idReq, idPai: 'W-5', nome: idReq, tipoResposta: '7' })),
+    );
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const [v1, v2] = (f.c.vetorPanels[0] as PanelTemp)
+      .getItems()
+      .filter((item): item is NovoRequisito => item instanceof NovoRequisito);
+    const contagem = (): unknown =>
+      f.s.file().prepare('SELECT COUNT(*) FROM CONTAGEM WHERE idReq = ? AND idInspecao = ?').pluck().get('v1', INSP);
+    expect(v1!.alternatives().map((alternative) => alternative.getText())).toEqual(['Conforme', 'NC maior']);
+
+    label(v1, 'Conforme').el.click();
+    await settle();
+    expect(stored(f, 'v1')[0]).toEqual(['71', 71, 'conforme']);
+    expect(v1!.getCampoObservacao().isHidden()).toBe(true);
+    expect(bars(screen)[0]!.percentual.getText()).toBe('1/2');
+    expect(inspectionSynced(f)).toBe(0);
+
+    label(v1, 'NC maior').el.click();
+    await settle();
+    expect(stored(f, 'v1')[0]).toEqual(['72', 72, 'ncmaior']);
+    expect(v1!.getCampoObservacao().isHidden()).toBe(false);
+    expect(v1!.getObservationPlaceholder()).toBe('Descreva a não conformidade severa');
+    expect(contagem()).toBe(1);
+
+    label(v2, 'Conforme').el.click();
+    await settle();
+    expect(bars(screen)[0]!.percentual.getText()).toBe('2/2');
+  });
+
+  it('re-inspection: a stored non-conformity is frozen, its second row takes the re-inspection answer', async () => {
+    const f = await start();
+    const record = inspection(f);
+    f.s.file().prepare('UPDATE INSTRUMENTOS SET reInspecao = 1').run();
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Reinspeção', numRequisitos: 1 }]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [
+      { id: 11, idTipoResposta: 1, descricao: 'Conforme', classe: 'conforme' },
+      { id: 12, idTipoResposta: 1, descricao: 'Não conforme', classe: 'naoconforme' },
+    ]);
+    insert(f.s, 'REQUISITO', [{ idReq: 'r1', idPai: 1, nome: 'r1', tipoResposta: '1', ordenacao: 0 }]);
+    insert(f.s, 'RESPOSTA', [
+      {
+        idReq: 'r1',
+        idInspecao: INSP,
+        idUsuario: USER,
+        resposta: '12',
+        idAut: 12,
+        classe: 'naoconforme',
+        respostaReInspecao: '12',
+        classeReInspecao: 'naoconforme',
+      },
+    ]);
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const card = (f.c.vetorPanels[0] as PanelTemp).getItems().find((item) => item instanceof NovoRequisito)!;
+    const second = card.panelOptionsReInspecao.getItems() as MyCustomLabel[];
+    const row = (): unknown =>
+      f.s
+        .file()
+        .prepare('SELECT resposta, classe, respostaReInspecao, classeReInspecao FROM RESPOSTA WHERE idReq = ?')
+        .get('r1');
+    expect(card.labelReInspecao.isHidden()).toBe(false);
+    expect(second.map((label) => [label.getText(), label.isChosen()])).toEqual([
+      ['Conforme', false],
+      ['Não conforme', true],
+    ]);
+
+    label(card, 'Conforme').el.click();
+    await settle();
+    expect(f.s.dialogs.shown.map((d) => [d.title, String(d.message)])).toContainEqual([
+      'Alerta',
+      'Somente a nota da reinspeção pode ser alterada',
+    ]);
+    expect(row()).toEqual({
+      resposta: '12',
+      classe: 'naoconforme',
+      respostaReInspecao: '12',
+      classeReInspecao: 'naoconforme',
+    });
+
+    const counter = bars(screen)[0]!.percentual.getText();
+    second[1]!.el.click();
+    await settle();
+    expect(row()).toEqual({ resposta: '12', classe: 'naoconforme', respostaReInspecao: '', classeReInspecao: '' });
+    expect(inspectionSynced(f)).toBe(0);
+    expect(bars(screen)[0]!.percentual.getText()).toBe(counter);
+
+    // A failing write: told, and the row shows what it showed before the tap.
+    f.s.file().exec("CREATE TRIGGER refuse BEFORE UPDATE ON RESPOSTA BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    second[0]!.el.click();
+    await settle();
+    expect(second.map((label) => label.isChosen())).toEqual([false, false]);
+    expect(card.getRespostaReInspecao()).toBe('');
+    expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
+  });
+
+  it("observations follow the class rules of the inspection's own client; predefined ones are a selection", async () => {
+    const f = await start();
+    const record = inspection(f);
+    record.idCliente = 40;
+    util.ID_CLIENT = 41;
+    insert(f.s, 'CLASSE', [
+      { idCliente: 40, classe: 'naoconforme', observacao: 1 },
+      { idCliente: 41, classe: 'naoconforme', observacao: 0 },
+    ]);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Obs', numRequisitos: 2 }]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [{ id: 12, idTipoResposta: 1, descricao: 'Não conforme', classe: 'naoconforme' }]);
+    insert(f.s, 'REQUISITO', [
+      { idReq: 'r1', idPai: 1, nome: 'r1', tipoResposta: '1', ordenacao: 0 },
+      { idReq: 'r2', idPai: 1, nome: 'r2', tipoResposta: '1', ordenacao: 1, obsPredefinidas: 'Vazamento;Ruído' },
+    ]);
+    insert(f.s, 'RESPOSTA', [
+      { idReq: 'r1', idInspecao: INSP, idUsuario: USER, resposta: '12', idAut: 12, classe: 'naoconforme' },
+    ]);
+    const screen = await open(f, record);
+    await tapArrow(bars(screen)[0]!);
+    const [r1, r2] = (f.c.vetorPanels[0] as PanelTemp)
+      .getItems()
+      .filter((item): item is NovoRequisito => item instanceof NovoRequisito);
+    const observation = (idReq: string): unknown =>
+      f.s.file().prepare('SELECT observacao FROM RESPOSTA WHERE idReq = ? AND idInspecao = ?').pluck().get(idReq, INSP);
+    // Built: the class asks for an observation and there is none.
+    expect([r1!.getCampoObservacao().isHidden(), r1!.getObservationColor()]).toEqual([false, '#FDECF2']);
+    r1!.obsField.setValue('Fio exposto');
+    await settle();
+    expect([observation('r1'), r1!.getObservationColor()]).toEqual(['Fio exposto', '#ffffff']);
+    r1!.obsField.setValue('');
+    await settle();
+    expect([observation('r1'), r1!.getObservationColor()]).toEqual(['', '#FDECF2']);
+
+    expect(r2!.getCampoObservacao()).toBe(r2!.obsSelectField);
+    r2!.obsSelectField.setValue('Ruído');
+    await settle();
+    expect(observation('r2')).toBe('Ruído');
+  });
+
+  it("a card's and a bar's camera open the gallery of their requirement and dimension", async () => {
+    const f = await start();
+    const { screen, cards } = await leafShown(f);
+    const galleries: unknown[] = [];
+    for (const button of [cards.get('r1')!.btnCam, bars(screen)[0]!.btnCam]) {
+      button.el.click();
+      await vi.waitFor(() => expect(f.s.app.viewport.getActiveItem()).not.toBe(screen));
+      const gallery = f.s.app.viewport.getActiveItem()!;
+      galleries.push(gallery.xtype);
+      expect(f.s.app.controller.ControllerPerguntas.camButtonSelected).toBe(button);
+      f.s.app.viewport.setActiveItem(screen);
+      f.s.app.viewport.remove(gallery);
+    }
+    expect(galleries).toEqual(['gallery', 'gallery']);
+  });
+
+  it('a failing write shows the standard message and puts the card back as it was', async () => {
+    const f = await start();
+    const { cards } = await leafShown(f);
+    f.s.file().exec("CREATE TRIGGER refuse BEFORE UPDATE ON RESPOSTA BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    label(cards.get('r1'), 'Conforme').el.click();
+    await settle();
+    expect(chosen(cards.get('r1'))).toEqual([]);
+    expect(cards.get('r1')!.getResposta()).toBe('');
+    expect(stored(f, 'r1')[0]).toEqual(['', '', '']);
+    expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
+  });
+
+  it('a failing card query takes the mask down and turns the arrow back', async () => {
+    const f = await start();
+    const record = inspection(f);
+    dims(f, [{ idDim: 1, nodePai: ROOT, nome: 'Folha', numRequisitos: 1 }]);
+    insert(f.s, 'TIPORESPOSTA', [{ idTipoResposta: 1, modeloResposta: 'fechada', sigla: 0 }]);
+    insert(f.s, 'ALTERNATIVA', [{ id: 11, idTipoResposta: 1, descricao: 'Conforme', classe: 'conforme' }]);
+    insert(f.s, 'REQUISITO', [{ idReq: 'r1', idPai: 1, nome: 'r1', tipoResposta: '1', ordenacao: 0 }]);
+    const screen = await open(f, record);
+    f.s.file().exec('DROP TABLE FOTO');
+    const log = vi.spyOn(f.s.app.controller.ControllerErrors, 'writeLog');
+    await tapArrow(bars(screen)[0]!);
+    expect(log.mock.calls.map((call) => call[1])).toEqual([expect.stringMatching(/^DB Error listReq: .*FOTO/)]);
+    expect(f.s.app.loadMask.isShown()).toBe(false);
+    expect(bars(screen)[0]!.btnExp.getArrow()).toBe('seta_baixo');
+    expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
   });
 });
