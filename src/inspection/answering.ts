@@ -162,7 +162,7 @@ export function answerWrite(
 /** A requirement's first answer row, with what the write that found none stores; the other columns empty. */
 async function insertAnswer(
   tx: SqlTransaction,
-  column: AnswerColumn,
+  column: 'idEv' | 'idInsD' | 'idInspecao',
   key: Record<string, SqlValue>,
   set: Record<string, SqlValue>,
 ): Promise<void> {

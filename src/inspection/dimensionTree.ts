@@ -4,7 +4,7 @@ import { util } from '../shell/util';
 import type { Label } from '../ui/Label';
 import { inspectionScreen, pageAt } from './openRun';
 import type { PanelInstrumentoAbas } from './PanelInstrumentoAbas';
-import { readCards, type StoredCard } from './requirementCards';
+import { readCards, type CardOptions, type StoredCard } from './requirementCards';
 import { reportDbError } from './runFailures';
 import type { AbasHost } from './runHost';
 import { GREEN, NA_STORED_GREY, PanelTemp, ToolBarDim } from './ToolBarDim';
@@ -55,6 +55,8 @@ export interface TreeHost extends AbasHost {
   skipIncompleteTypes?: boolean;
   /** The operation a failed card build is logged under, in place of "listReqNew" (the review's "listReq"). */
   cardsOperation?: string;
+  /** Where the cards' stored rows are read, when not the checklist inspection's (the review's own event key). */
+  cardReads?: Pick<CardOptions, 'eventColumn' | 'standards'>;
   /** A leaf's requirements and their distinct answer types read another way (the review of a visual inspection). */
   leafRequirements?(tx: SqlTransaction, idDim: SqlValue): Promise<{ requisitos: SqlRow[]; types: SqlRow[] }>;
 }
@@ -533,12 +535,16 @@ export async function getAlternativasReq(
   });
   // What is stored of the cards goes in the same round trip: the cards then wait on no reply of their own. Its
   // failure is the cards' (the arrow turns back); a stop leaves it unused.
+  let cardsFailed = false;
   const stored = readCards(
     tx,
     requisitos.map(({ idReq }) => toText(idReq)),
     activeEventId(host),
-    undefined,
-    failsAt('listReqNew'),
+    host.cardReads,
+    () => {
+      cardsFailed = true;
+      return failsAt('listReqNew')();
+    },
   );
   const skip = host.skipIncompleteTypes === true;
   for (const read of reads) {
@@ -567,6 +573,8 @@ export async function getAlternativasReq(
       );
     }
   }
+  // A failed card read has already ended the leaf (its transaction rolled back, the mask taken down): no mask now.
+  if (cardsFailed) return;
   host.app.loadMask.show(LOADING_ITEMS_TEXT);
   run.arrayReqs = [];
   stage.at = 'listReqNew';

@@ -105,13 +105,13 @@ const IDS_PER_READ = 500;
 const leafIds = (count: number): string =>
   `WITH leaf(idReq) AS (VALUES ${Array.from({ length: count }, () => '(?)').join(', ')})`;
 
-export const CARD_ACTIONS_SQL = (ids: number, column: AnswerColumn = 'idEv'): string => `${leafIds(ids)}
+export const CARD_ACTIONS_SQL = (ids: number, column: 'idEv' | 'idInsD' | 'idInspecao' = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, a.statusAcaoBloqueio FROM leaf JOIN ACAO a ON a.idReq = leaf.idReq
    WHERE a.${column} = ? AND a.deletado = 0`;
-export const CARD_ANSWERS_SQL = (ids: number, column: AnswerColumn = 'idEv'): string => `${leafIds(ids)}
+export const CARD_ANSWERS_SQL = (ids: number, column: 'idEv' | 'idInsD' | 'idInspecao' = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, r.* FROM leaf JOIN RESPOSTA r ON r.idReq = leaf.idReq
    WHERE r.${column} = ? AND r.idUsuario = ? AND (COALESCE(r.resposta, '') <> '' OR r.na = 1)`;
-export const CARD_PHOTOS_SQL = (ids: number, column: AnswerColumn = 'idEv'): string => `${leafIds(ids)}
+export const CARD_PHOTOS_SQL = (ids: number, column: 'idEv' | 'idInsD' | 'idInspecao' = 'idEv'): string => `${leafIds(ids)}
   SELECT leaf.idReq AS leafReq, COUNT(*) AS n FROM leaf JOIN FOTO f ON f.idReq = leaf.idReq
    WHERE f.${column} = ? AND f.idUsuario = ? AND f.deletado = 0 GROUP BY leaf.idReq`;
 export const CARD_STANDARDS_SQL = (ids: number): string => `${leafIds(ids)}

@@ -120,7 +120,8 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
     bindBar: () => undefined,
     continueOpening: async () => undefined,
     stopOpening: () => undefined,
-    buildCards: async (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction) => {
+    cardReads: visual ? REVIEW_VISUAL_CARDS : REVIEW_CARDS,
+    buildCards: async (requisitos: readonly SqlRow[], index: number, tx: SqlTransaction, stored) => {
       const cards = await buildLeafCards(
         host,
         requisitos as unknown as RequirementRecord[],
@@ -129,6 +130,7 @@ export function reviewTreeHost(c: ReviewHost): TreeHost {
         handlers,
         (card) => loadOptionReInspecao(host, card, noSignatureWipe, answers),
         visual ? REVIEW_VISUAL_CARDS : REVIEW_CARDS,
+        stored,
       );
       for (const card of cards) {
         card.btnAcao.hide();
