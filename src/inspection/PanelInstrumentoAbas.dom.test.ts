@@ -95,6 +95,31 @@ describe('the event page', () => {
     expect(page.down('panelRequisitos').isHidden()).toBe(false);
   });
 
+  it('the re-inspection panel makes its question and fields when first shown, once', () => {
+    const { page } = recordedPage();
+    const fieldIds = ['reInspecao', 'dataInicialReins', 'dataFinalReins', 'horarioInicialReins', 'horarioFinalReins'];
+    const present = (): boolean[] =>
+      fieldIds.map((id) => {
+        try {
+          return page.down(id) !== undefined;
+        } catch {
+          return false;
+        }
+      });
+    expect(present()).toEqual(fieldIds.map(() => false));
+    expect(page.el.querySelector('ion-select, ion-input')).toBeNull();
+    page.panelReins.show();
+    expect(present()).toEqual(fieldIds.map(() => true));
+    const question = page.down('reInspecao');
+    expect(question.el.closest('[hidden]')).toBeNull();
+    expect(fieldIds.slice(1).map((id) => page.down(id).isHidden())).toEqual([true, true, true, true]);
+    expect(page.down('btnSaveDate').isHidden()).toBe(true);
+    page.panelReins.hide();
+    page.panelReins.show();
+    expect(page.down('reInspecao')).toBe(question);
+    expect(page.el.querySelectorAll('ion-select')).toHaveLength(1);
+  });
+
   it.each([
     ['a checklist inspection', false, true, []],
     ['a visual inspection', true, false, ['addCampo:btnAddInfo', 'addCampo:btnAddConc', 'addDim:btnAddDim']],

@@ -1,6 +1,6 @@
 import { Button } from '../ui/Button';
 import { Component } from '../ui/Component';
-import { Container, downFrom, type AnyComponent } from '../ui/Container';
+import { Container, downFrom, type AnyComponent, type ContainerConfig } from '../ui/Container';
 import { Label } from '../ui/Label';
 import { Select } from '../ui/Select';
 import { TextField } from '../ui/TextField';
@@ -46,6 +46,31 @@ function counterButton(): Button {
   const counter = new Button({ itemId: 'percentual', text: '0/0', disabled: true });
   counter.el.classList.add('q-insabas-counter');
   return counter;
+}
+
+/**
+ * A panel whose remaining items are made and added the first time it is shown; until then they do not exist, so
+ * `down` finds them only after that (a lookup or a destroy does not make them).
+ */
+class PanelBuiltOnShow extends Container {
+  private build: (() => AnyComponent[]) | undefined;
+
+  constructor(config: ContainerConfig, build: () => AnyComponent[]) {
+    super(config);
+    this.build = build;
+  }
+
+  override show(): void {
+    this.complete();
+    super.show();
+  }
+
+  private complete(): void {
+    const build = this.build;
+    if (!build) return;
+    this.build = undefined;
+    this.add(...build());
+  }
 }
 
 /**
@@ -239,32 +264,35 @@ export class PanelInstrumentoAbas extends Component<PanelInstrumentoAbasEvents> 
 
   /**
    * The re-inspection scheduling panel: the question, then the dates and times with the save button, which only an
-   * answer "sim" brings up (the re-inspection rules own that, and no mode shows the panel yet).
+   * answer "sim" brings up (the re-inspection rules own that, and no mode shows the panel yet). Its question and
+   * fields are made the first time the panel is shown: every opening builds a page, and their Ionic elements would
+   * otherwise start up under the opening's mask for a panel that stays hidden.
    */
   private reinspection(): Container {
     const btnSaveDate = new Button({ itemId: 'btnSaveDate', text: 'Salvar', hidden: true });
-    const question = new Select<string>({
-      itemId: 'reInspecao',
-      label: 'Deseja marcar a re-inspeção dessa auditoria? *',
-      options: [
-        { value: '', text: '' },
-        { value: 'não', text: 'não' },
-        { value: 'sim', text: 'sim' },
-      ],
-    });
-    const dates = [
-      ['dataInicialReins', 'Data inicial'],
-      ['dataFinalReins', 'Data Final'],
-      ['horarioInicialReins', 'Horário Inicial'],
-      ['horarioFinalReins', 'Horário final'],
-    ].map(([itemId, label]) => new TextField({ itemId, label, readOnly: true, hidden: true }));
-    const body = new Container({ itemId: 'panelInfoReins', items: [question, ...dates] });
-    body.el.classList.add('q-insabas-body');
-    const panel = new Container({
-      itemId: 'panelReins',
-      hidden: true,
-      items: [bar('RE-INSPEÇÃO', [btnSaveDate]), body],
-    });
+    const panel = new PanelBuiltOnShow(
+      { itemId: 'panelReins', hidden: true, items: [bar('RE-INSPEÇÃO', [btnSaveDate])] },
+      () => {
+        const question = new Select<string>({
+          itemId: 'reInspecao',
+          label: 'Deseja marcar a re-inspeção dessa auditoria? *',
+          options: [
+            { value: '', text: '' },
+            { value: 'não', text: 'não' },
+            { value: 'sim', text: 'sim' },
+          ],
+        });
+        const dates = [
+          ['dataInicialReins', 'Data inicial'],
+          ['dataFinalReins', 'Data Final'],
+          ['horarioInicialReins', 'Horário Inicial'],
+          ['horarioFinalReins', 'Horário final'],
+        ].map(([itemId, label]) => new TextField({ itemId, label, readOnly: true, hidden: true }));
+        const body = new Container({ itemId: 'panelInfoReins', items: [question, ...dates] });
+        body.el.classList.add('q-insabas-body');
+        return [body];
+      },
+    );
     panel.el.classList.add('q-insabas-section');
     return panel;
   }
