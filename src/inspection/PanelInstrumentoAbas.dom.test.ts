@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { util } from '../shell/util';
 import type { Button } from '../ui/Button';
 import type { Container } from '../ui/Container';
-import type { Label } from '../ui/Label';
+import { Label } from '../ui/Label';
 import { ROUTED_EVENTS } from './modeRouting';
 import { PanelInstrumentoAbas, type BadgeButton } from './PanelInstrumentoAbas';
 
@@ -95,29 +95,31 @@ describe('the event page', () => {
     expect(page.down('panelRequisitos').isHidden()).toBe(false);
   });
 
-  it('the re-inspection panel makes its question and fields when first shown, once', () => {
+  // An Ionic element starts up when it enters the document: a collapsed part's elements wait for its first showing.
+  it.each<[string, (page: PanelInstrumentoAbas) => Container, string[]]>([
+    ['the re-inspection panel', (page) => page.panelReins, ['reInspecao', 'dataInicialReins', 'horarioFinalReins']],
+    ['the general information', (page) => page.sectionBody('geral'), ['infoA', 'infoB']],
+  ])('%s puts its items in the document when first shown, in order, and keeps them there', (_c, part, ids) => {
     const { page } = recordedPage();
-    const fieldIds = ['reInspecao', 'dataInicialReins', 'dataFinalReins', 'horarioInicialReins', 'horarioFinalReins'];
-    const present = (): boolean[] =>
-      fieldIds.map((id) => {
-        try {
-          return page.down(id) !== undefined;
-        } catch {
-          return false;
-        }
-      });
-    expect(present()).toEqual(fieldIds.map(() => false));
-    expect(page.el.querySelector('ion-select, ion-input')).toBeNull();
-    page.panelReins.show();
-    expect(present()).toEqual(fieldIds.map(() => true));
-    const question = page.down('reInspecao');
-    expect(question.el.closest('[hidden]')).toBeNull();
-    expect(fieldIds.slice(1).map((id) => page.down(id).isHidden())).toEqual([true, true, true, true]);
-    expect(page.down('btnSaveDate').isHidden()).toBe(true);
-    page.panelReins.hide();
-    page.panelReins.show();
-    expect(page.down('reInspecao')).toBe(question);
-    expect(page.el.querySelectorAll('ion-select')).toHaveLength(1);
+    document.body.append(page.el);
+    const target = part(page);
+    if (target === page.sectionBody('geral')) {
+      for (const itemId of ids) target.add(new Label({ itemId, text: itemId }));
+    }
+    const items = ids.map((id) => page.down(id));
+    expect(items.map((item) => item.el.isConnected)).toEqual(ids.map(() => false));
+    target.show();
+    expect(items.map((item) => item.el.isConnected)).toEqual(ids.map(() => true));
+    const order = (): string[] =>
+      [...target.el.querySelectorAll<HTMLElement>('[data-item-id]')]
+        .map((el) => el.dataset.itemId ?? '')
+        .filter((id) => ids.includes(id));
+    expect(order()).toEqual(ids);
+    target.hide();
+    target.show();
+    target.add(new Label({ itemId: 'later' }));
+    expect([order(), page.down('later').el.isConnected]).toEqual([ids, true]);
+    page.el.remove();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Button } from '../ui/Button';
 import { Component } from '../ui/Component';
-import { Container, downFrom, type AnyComponent, type ContainerConfig } from '../ui/Container';
+import { Container, downFrom, type AnyComponent } from '../ui/Container';
 import { Label } from '../ui/Label';
 import { Select } from '../ui/Select';
 import { TextField } from '../ui/TextField';
@@ -49,27 +49,25 @@ function counterButton(): Button {
 }
 
 /**
- * A panel whose remaining items are made and added the first time it is shown; until then they do not exist, so
- * `down` finds them only after that (a lookup or a destroy does not make them).
+ * A collapsed part of the page whose items go into the document the first time it is shown. Every opening builds a
+ * page, and an Ionic element starts up (renders its insides) when it enters the document: those of a part the user
+ * has not opened would otherwise all start up under the opening's mask. The items exist from the start (`down`
+ * finds them, their values can be set); only their elements wait.
  */
-class PanelBuiltOnShow extends Container {
-  private build: (() => AnyComponent[]) | undefined;
+class AttachedOnShow extends Container {
+  private shownOnce = false;
 
-  constructor(config: ContainerConfig, build: () => AnyComponent[]) {
-    super(config);
-    this.build = build;
+  override add(...items: AnyComponent[]): void {
+    super.add(...items);
+    if (!this.shownOnce) for (const item of items) item.el.remove();
   }
 
   override show(): void {
-    this.complete();
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      for (const item of this.getItems()) this.el.appendChild(item.el);
+    }
     super.show();
-  }
-
-  private complete(): void {
-    const build = this.build;
-    if (!build) return;
-    this.build = undefined;
-    this.add(...build());
   }
 }
 
@@ -255,7 +253,10 @@ export class PanelInstrumentoAbas extends Component<PanelInstrumentoAbasEvents> 
     const fieldSection = items.bar !== undefined;
     const counter = fieldSection ? counterButton() : undefined;
     const barItems = [items.add, counter, toggle].filter((item): item is Button => item !== undefined);
-    const body = new Container({ itemId: bodyId, hidden: true });
+    // The general information is only read: its fields wait for the first opening of the section.
+    const body = fieldSection
+      ? new Container({ itemId: bodyId, hidden: true })
+      : new AttachedOnShow({ itemId: bodyId, hidden: true });
     body.el.classList.add('q-insabas-body');
     const panel = new Container({ itemId: panelId, hidden, items: [bar(title, barItems, items.bar), body] });
     panel.el.classList.add('q-insabas-section');
@@ -264,35 +265,33 @@ export class PanelInstrumentoAbas extends Component<PanelInstrumentoAbasEvents> 
 
   /**
    * The re-inspection scheduling panel: the question, then the dates and times with the save button, which only an
-   * answer "sim" brings up (the re-inspection rules own that, and no mode shows the panel yet). Its question and
-   * fields are made the first time the panel is shown: every opening builds a page, and their Ionic elements would
-   * otherwise start up under the opening's mask for a panel that stays hidden.
+   * answer "sim" brings up (the re-inspection rules own that, and no mode shows the panel yet); its elements enter the
+   * document when it is first shown.
    */
   private reinspection(): Container {
     const btnSaveDate = new Button({ itemId: 'btnSaveDate', text: 'Salvar', hidden: true });
-    const panel = new PanelBuiltOnShow(
-      { itemId: 'panelReins', hidden: true, items: [bar('RE-INSPEÇÃO', [btnSaveDate])] },
-      () => {
-        const question = new Select<string>({
-          itemId: 'reInspecao',
-          label: 'Deseja marcar a re-inspeção dessa auditoria? *',
-          options: [
-            { value: '', text: '' },
-            { value: 'não', text: 'não' },
-            { value: 'sim', text: 'sim' },
-          ],
-        });
-        const dates = [
-          ['dataInicialReins', 'Data inicial'],
-          ['dataFinalReins', 'Data Final'],
-          ['horarioInicialReins', 'Horário Inicial'],
-          ['horarioFinalReins', 'Horário final'],
-        ].map(([itemId, label]) => new TextField({ itemId, label, readOnly: true, hidden: true }));
-        const body = new Container({ itemId: 'panelInfoReins', items: [question, ...dates] });
-        body.el.classList.add('q-insabas-body');
-        return [body];
-      },
-    );
+    const question = new Select<string>({
+      itemId: 'reInspecao',
+      label: 'Deseja marcar a re-inspeção dessa auditoria? *',
+      options: [
+        { value: '', text: '' },
+        { value: 'não', text: 'não' },
+        { value: 'sim', text: 'sim' },
+      ],
+    });
+    const dates = [
+      ['dataInicialReins', 'Data inicial'],
+      ['dataFinalReins', 'Data Final'],
+      ['horarioInicialReins', 'Horário Inicial'],
+      ['horarioFinalReins', 'Horário final'],
+    ].map(([itemId, label]) => new TextField({ itemId, label, readOnly: true, hidden: true }));
+    const body = new Container({ itemId: 'panelInfoReins', items: [question, ...dates] });
+    body.el.classList.add('q-insabas-body');
+    const panel = new AttachedOnShow({
+      itemId: 'panelReins',
+      hidden: true,
+      items: [bar('RE-INSPEÇÃO', [btnSaveDate]), body],
+    });
     panel.el.classList.add('q-insabas-section');
     return panel;
   }
