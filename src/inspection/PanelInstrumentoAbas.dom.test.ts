@@ -99,6 +99,7 @@ describe('the event page', () => {
   it.each<[string, (page: PanelInstrumentoAbas) => Container, string[]]>([
     ['the re-inspection panel', (page) => page.panelReins, ['reInspecao', 'dataInicialReins', 'horarioFinalReins']],
     ['the general information', (page) => page.sectionBody('geral'), ['infoA', 'infoB']],
+    ['a field section not shown yet', (page) => page.sectionPanel('rodape'), ['tbConc', 'btnExpConc', 'panelRodape']],
   ])('%s puts its items in the document when first shown, in order, and keeps them there', (_c, part, ids) => {
     const { page } = recordedPage();
     document.body.append(page.el);

@@ -258,7 +258,9 @@ export class PanelInstrumentoAbas extends Component<PanelInstrumentoAbasEvents> 
       ? new Container({ itemId: bodyId, hidden: true })
       : new AttachedOnShow({ itemId: bodyId, hidden: true });
     body.el.classList.add('q-insabas-body');
-    const panel = new Container({ itemId: panelId, hidden, items: [bar(title, barItems, items.bar), body] });
+    // A field section shows once it has fields: one without any never starts its bar's buttons.
+    const config = { itemId: panelId, hidden, items: [bar(title, barItems, items.bar), body] };
+    const panel = hidden ? new AttachedOnShow(config) : new Container(config);
     panel.el.classList.add('q-insabas-section');
     return { panel, body, toggle, counter };
   }
