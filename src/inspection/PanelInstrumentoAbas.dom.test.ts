@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { util } from '../shell/util';
 import type { Button } from '../ui/Button';
 import type { Container } from '../ui/Container';
-import type { Label } from '../ui/Label';
+import { Label } from '../ui/Label';
 import { ROUTED_EVENTS } from './modeRouting';
 import { PanelInstrumentoAbas, type BadgeButton } from './PanelInstrumentoAbas';
 
@@ -93,6 +93,34 @@ describe('the event page', () => {
     const bodies = ['panelGeral', 'panelCabecalho', 'panelRodape', 'panelAssinatura'];
     expect(bodies.map((id) => page.down(id).isHidden())).toEqual([true, true, true, true]);
     expect(page.down('panelRequisitos').isHidden()).toBe(false);
+  });
+
+  // An Ionic element starts up when it enters the document: a collapsed part's elements wait for its first showing.
+  it.each<[string, (page: PanelInstrumentoAbas) => Container, string[]]>([
+    ['the re-inspection panel', (page) => page.panelReins, ['reInspecao', 'dataInicialReins', 'horarioFinalReins']],
+    ['the general information', (page) => page.sectionBody('geral'), ['infoA', 'infoB']],
+    ['a field section not shown yet', (page) => page.sectionPanel('rodape'), ['tbConc', 'btnExpConc', 'panelRodape']],
+  ])('%s puts its items in the document when first shown, in order, and keeps them there', (_c, part, ids) => {
+    const { page } = recordedPage();
+    document.body.append(page.el);
+    const target = part(page);
+    if (target === page.sectionBody('geral')) {
+      for (const itemId of ids) target.add(new Label({ itemId, text: itemId }));
+    }
+    const items = ids.map((id) => page.down(id));
+    expect(items.map((item) => item.el.isConnected)).toEqual(ids.map(() => false));
+    target.show();
+    expect(items.map((item) => item.el.isConnected)).toEqual(ids.map(() => true));
+    const order = (): string[] =>
+      [...target.el.querySelectorAll<HTMLElement>('[data-item-id]')]
+        .map((el) => el.dataset.itemId ?? '')
+        .filter((id) => ids.includes(id));
+    expect(order()).toEqual(ids);
+    target.hide();
+    target.show();
+    target.add(new Label({ itemId: 'later' }));
+    expect([order(), page.down('later').el.isConnected]).toEqual([ids, true]);
+    page.el.remove();
   });
 
   it.each([

@@ -49,6 +49,29 @@ function counterButton(): Button {
 }
 
 /**
+ * A collapsed part of the page whose items go into the document the first time it is shown. Every opening builds a
+ * page, and an Ionic element starts up (renders its insides) when it enters the document: those of a part the user
+ * has not opened would otherwise all start up under the opening's mask. The items exist from the start (`down`
+ * finds them, their values can be set); only their elements wait.
+ */
+class AttachedOnShow extends Container {
+  private shownOnce = false;
+
+  override add(...items: AnyComponent[]): void {
+    super.add(...items);
+    if (!this.shownOnce) for (const item of items) item.el.remove();
+  }
+
+  override show(): void {
+    if (!this.shownOnce) {
+      this.shownOnce = true;
+      for (const item of this.getItems()) this.el.appendChild(item.el);
+    }
+    super.show();
+  }
+}
+
+/**
  * The event page of one tab: the toolbar with the stopwatch and the tab's buttons, then the general information, the
  * header fields, the dimension list, the conclusion fields, the re-inspection panel and the signature fields.
  *
@@ -230,16 +253,22 @@ export class PanelInstrumentoAbas extends Component<PanelInstrumentoAbasEvents> 
     const fieldSection = items.bar !== undefined;
     const counter = fieldSection ? counterButton() : undefined;
     const barItems = [items.add, counter, toggle].filter((item): item is Button => item !== undefined);
-    const body = new Container({ itemId: bodyId, hidden: true });
+    // The general information is only read: its fields wait for the first opening of the section.
+    const body = fieldSection
+      ? new Container({ itemId: bodyId, hidden: true })
+      : new AttachedOnShow({ itemId: bodyId, hidden: true });
     body.el.classList.add('q-insabas-body');
-    const panel = new Container({ itemId: panelId, hidden, items: [bar(title, barItems, items.bar), body] });
+    // A field section shows once it has fields: one without any never starts its bar's buttons.
+    const config = { itemId: panelId, hidden, items: [bar(title, barItems, items.bar), body] };
+    const panel = hidden ? new AttachedOnShow(config) : new Container(config);
     panel.el.classList.add('q-insabas-section');
     return { panel, body, toggle, counter };
   }
 
   /**
    * The re-inspection scheduling panel: the question, then the dates and times with the save button, which only an
-   * answer "sim" brings up (the re-inspection rules own that, and no mode shows the panel yet).
+   * answer "sim" brings up (the re-inspection rules own that, and no mode shows the panel yet); its elements enter the
+   * document when it is first shown.
    */
   private reinspection(): Container {
     const btnSaveDate = new Button({ itemId: 'btnSaveDate', text: 'Salvar', hidden: true });
@@ -260,7 +289,7 @@ export class PanelInstrumentoAbas extends Component<PanelInstrumentoAbasEvents> 
     ].map(([itemId, label]) => new TextField({ itemId, label, readOnly: true, hidden: true }));
     const body = new Container({ itemId: 'panelInfoReins', items: [question, ...dates] });
     body.el.classList.add('q-insabas-body');
-    const panel = new Container({
+    const panel = new AttachedOnShow({
       itemId: 'panelReins',
       hidden: true,
       items: [bar('RE-INSPEÇÃO', [btnSaveDate]), body],

@@ -19,10 +19,13 @@ afterEach(async () => {
   await register.shell.stop();
 });
 
-const captions = (): string[] =>
-  [...(register.page()?.sectionBody('geral').el.querySelectorAll('.q-insabas-field-caption') ?? [])].map(
+/** The general information's captions, the section opened as the user opens it. */
+const captions = (): string[] => {
+  register.page()?.setExpanded('geral', true);
+  return [...(register.page()?.sectionBody('geral').el.querySelectorAll('.q-insabas-field-caption') ?? [])].map(
     (label) => label.textContent ?? '',
   );
+};
 
 describe('entering the register', () => {
   it('opens one tab "DESVIOS" with one empty row and its NAOCONFORMIDADE row, the event form gone', async () => {
@@ -167,8 +170,8 @@ describe('general information and responsibles', () => {
   it('shows only "Processo:" without structure, space or detail', async () => {
     await insertRows('CLASSIFICACAO', [{ idClassificacao: 70, idPai: null, nome: 'Caldeiraria' }]);
     await register.open({ idClassificacao: 70 });
-    expect(captions()).toEqual(['Processo:']);
     expect(register.page()?.isExpanded('geral')).toBe(false);
+    expect(captions()).toEqual(['Processo:']);
     expect(register.desvios.responsaveisEstruturaStore.map((entry) => entry.value)).toEqual(['vazio']);
   });
 

@@ -41,13 +41,15 @@ const eventRow = () =>
     'SELECT status, statusUpdate, dataModificacao, inicioInspecao, syncronized FROM EVENTOS WHERE idMobile = ?',
     EV,
   );
-/** The general information as the inspector reads it: each caption with its value. */
-const generalInformation = () =>
-  [...pageOf(v).sectionBody('geral').el.querySelectorAll('.q-insabas-field-caption')].map((caption) => {
+/** The general information as the inspector reads it, the section opened: each caption with its value. */
+const generalInformation = () => {
+  pageOf(v).setExpanded('geral', true);
+  return [...pageOf(v).sectionBody('geral').el.querySelectorAll('.q-insabas-field-caption')].map((caption) => {
     const field = caption.parentElement?.querySelector('ion-input, textarea');
     const value = (field as { value?: unknown } | null)?.value;
     return [caption.textContent, String(value ?? '')];
   });
+};
 
 beforeEach(async () => {
   v = await startVisual();

@@ -178,7 +178,8 @@ describe('the plan page', () => {
     await vi.waitFor(() => expect(plano().recordSelecionado).not.toBeNull());
     await plano().initAbas();
     expect(page().xtype).toBe('paginaplano');
-    // The general information as the user reads it: each caption with its value.
+    // The general information as the user reads it once the section is open: each caption with its value.
+    page().down<Container>('panelGeral').show();
     const info = [...page().down<Container>('panelGeral').el.querySelectorAll('.q-insabas-field-caption')].map(
       (caption) => {
         const field = caption.parentElement?.querySelector('ion-input, textarea');
