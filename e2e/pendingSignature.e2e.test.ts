@@ -1,12 +1,27 @@
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { answer } from './dialogAnswer';
 import { drawWithFinger, tapWithFinger } from './fingerTouch';
-import { appStarted, useAppSession, type AppSession } from './harness';
+import { admin, appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
+
+/**
+ * The inspection is written on the device only, so the stand-in holds none for the user: left alone, the download
+ * the results screen runs when it opens would be told to remove it. The list is answered empty while this test runs.
+ */
+async function keepDeviceOnlyInspection(): Promise<void> {
+  await admin('faults', {
+    method: 'POST',
+    body: { path: 'assinaturas-inspecao-new', status: 200, body: { addUpdate: [], remove: [] }, times: 20 },
+  });
+}
+
+afterEach(async () => {
+  await admin('faults', { method: 'DELETE' });
+});
 
 /** The seed's user of the pending-signature screen, granted the quick check (checklist 1330, version 13301). */
 const PENDING_USER = 120;
@@ -92,6 +107,7 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, PENDING_USER);
   await seedPendingInspection(page);
+  await keepDeviceOnlyInspection();
 
   await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
   await page.locator('ion-menu ion-item', { hasText: /^Resultados$/ }).click();
