@@ -14,8 +14,10 @@ import { clearTableAcao } from '../runHousekeeping';
 import { EMPTY_RESPONSAVEL, type ResponsavelEntry } from '../tabState';
 import { BLUE, GREEN, ToolBarDim, type DimRecord } from '../ToolBarDim';
 import { actionKey, formOf, type ActionCounts, type ActionFormConfig } from './actionForm';
-import { PanelAcao, type ActionFormComponent } from './PanelAcao';
+import { PanelAcao, type ActionFormComponent, type ActionList } from './PanelAcao';
 import { createRecomendacao } from './Recomendacao';
+import { readPlanParties } from './responsibleRows';
+import { storedNow } from '../closeTab';
 
 /**
  * The action screens of a requirement card and of a leaf dimension bar: opening with the stored actions, adding one
@@ -107,6 +109,8 @@ const dimensionActionsSql = (key: 'idEv' | 'idInsD'): string =>
   `SELECT * FROM ACAO WHERE idDim = ? AND idReq = '' AND ${key} = ? AND idUsuario = ? AND deletado = 0 ORDER BY id`;
 const requirementCountSql = (key: 'idEv' | 'idInsD'): string =>
   `SELECT COUNT(*) AS total FROM ACAO WHERE idReq = ? AND ${key} = ? AND idUsuario = ? AND deletado = 0`;
+const planActionsSql =
+  "SELECT * FROM ACAO WHERE idDim = ? AND idReq = '' AND idPlano = ? AND idUsuario = ? AND deletado = 0 ORDER BY id";
 const dimensionCountSql = (key: 'idEv' | 'idInsD'): string =>
   `SELECT COUNT(*) AS total FROM ACAO WHERE idDim = ? AND idReq = '' AND ${key} = ? AND idUsuario = ? AND deletado = 0`;
 
@@ -148,6 +152,7 @@ function activeEvent(host: AbasHost): { idEv: SqlValue; inicioInspecao: string; 
  * users of the group's client as stored.
  */
 export async function readUsers(host: AbasHost, tx: SqlTransaction, subject?: Subject): Promise<ResponsavelEntry[]> {
+  if (subject?.kind === 'plan') return readPlanParties(tx, subject.idPlano);
   const { rows } =
     subject?.kind === 'deviation'
       ? await tx.run('SELECT idUsuario, nome, email FROM USUARIOSACAO WHERE idCliente = ? ORDER BY id', [
@@ -196,10 +201,39 @@ export function showScreen(host: AbasHost, screen: PanelAcao): void {
 export type Subject =
   | { kind: 'requirement'; requisito: RequirementRecord }
   | { kind: 'dimension'; idDim: string }
-  | { kind: 'deviation'; idNaoConformidade: string; idCliente: SqlValue };
+  | { kind: 'deviation'; idNaoConformidade: string; idCliente: SqlValue }
+  | { kind: 'plan'; idDim: string; idPlano: SqlValue };
+
+/** The forms of one place, in display order: an action screen's list, or the list in a plan leaf's container. */
+export type FormList = Pick<ActionList, 'append' | 'prepend' | 'forms'>;
+
+/** Where forms are listed and how the place comes forward once they are. */
+interface FormPlace {
+  list: FormList;
+  show(): void;
+}
+
+/**
+ * A plan leaf's actions on the pending-signature screen: listed as locked forms in the leaf's own container, under
+ * its bar, rather than on an action screen. `container` is hidden while the forms are added.
+ */
+export interface PlanPlace {
+  /** The plan version whose actions and third parties are read. */
+  idPlano: SqlValue;
+  list: FormList;
+  container: { hide(): void; show(): void };
+}
+
+/** How a plan's review finds the place of a bar's actions (none: the bar is not a plan leaf's). */
+export type PlanPlaceOf = (bar: ToolBarDim) => PlanPlace | undefined;
+
+const screenPlace = (host: AbasHost, screen: PanelAcao): FormPlace => ({
+  list: screen.list,
+  show: () => showScreen(host, screen),
+});
 
 const idDimOf = (subject: Subject): string =>
-  subject.kind === 'requirement' ? text(subject.requisito.idPai) : subject.kind === 'dimension' ? subject.idDim : '';
+  subject.kind === 'requirement' ? text(subject.requisito.idPai) : subject.kind === 'deviation' ? '' : subject.idDim;
 
 /** The properties every form of the screen gets; the two completion rules only for a requirement's actions. */
 function baseConfig(host: AbasHost, subject: Subject, users: ResponsavelEntry[]): ActionFormConfig {
@@ -209,6 +243,18 @@ function baseConfig(host: AbasHost, subject: Subject, users: ResponsavelEntry[])
       idNaoConformidade: subject.idNaoConformidade,
       descricaoPlanoOb: host.run.descricaoPlanoOb,
       evidenciaPlanoOb: host.run.evidenciaPlanoOb,
+      responsaveisStore: users,
+      responsaveisEstruturaStore: host.run.responsaveisEstruturaStore,
+    };
+  }
+  if (subject.kind === 'plan') {
+    // A plan's forms belong to no event; their start deadline is held against the moment they are shown.
+    return {
+      idEv: null,
+      idDim: subject.idDim,
+      tipo: 'normal',
+      isPlano: true,
+      inicioInspecao: storedNow(host),
       responsaveisStore: users,
       responsaveisEstruturaStore: host.run.responsaveisEstruturaStore,
     };
@@ -314,9 +360,14 @@ export async function criarPanelRecomendacaoDim(
   button: BadgeButton,
   hooks: ActionScreenHooks,
   mode: Readonly<ActionMode> = CHECKLIST_ACTIONS,
+  planPlaceOf?: PlanPlaceOf,
 ): Promise<void> {
-  if (util.INSPECAO_TIPO === 'PLANOACAO') return;
   const bar = barOf(host, button);
+  if (util.INSPECAO_TIPO === 'PLANOACAO') {
+    // A plan's bars are the review's own: only it knows where their forms are.
+    const place = bar && planPlaceOf?.(bar);
+    return place ? addPlanAction(host, place, text(bar.idDim)) : undefined;
+  }
   if (!bar) return;
   actionSelections.recButtonSelected = button;
   actionSelections.recordPergunta = bar.dim;
@@ -374,7 +425,7 @@ export function bindScreen(
 async function fillStep(
   host: AbasHost,
   rows: SqlRow[],
-  screen: PanelAcao,
+  list: FormList,
   subject: Subject,
   users: ResponsavelEntry[],
   store: ResponsavelEntry[],
@@ -392,9 +443,9 @@ async function fillStep(
     idAcao: key,
   };
   const form = createForm(host, config);
-  screen.list.append(form);
+  list.append(form);
   let counts: ActionCounts | undefined;
-  const idEv = subject.kind === 'deviation' ? undefined : (config.idEv ?? null);
+  const idEv = subject.kind === 'deviation' || subject.kind === 'plan' ? undefined : (config.idEv ?? null);
   try {
     await runDatabase(host).transaction(async (tx) => void (counts = await countChildren(tx, key, idEv)));
   } catch (error) {
@@ -406,7 +457,7 @@ async function fillStep(
 }
 
 /** The stored actions from `index` on, one form each, then the screen shown (not after a failure). */
-export async function loadActionForms(
+export function loadActionForms(
   host: AbasHost,
   rows: SqlRow[],
   screen: PanelAcao,
@@ -416,10 +467,23 @@ export async function loadActionForms(
   index: number,
   operation: string,
 ): Promise<void> {
+  return fillPlace(host, rows, screenPlace(host, screen), subject, users, store, index, operation);
+}
+
+async function fillPlace(
+  host: AbasHost,
+  rows: SqlRow[],
+  place: FormPlace,
+  subject: Subject,
+  users: ResponsavelEntry[],
+  store: ResponsavelEntry[],
+  index: number,
+  operation: string,
+): Promise<void> {
   for (let at = index; at < rows.length; at++) {
-    if (!(await fillStep(host, rows, screen, subject, users, store, at, operation))) return;
+    if (!(await fillStep(host, rows, place.list, subject, users, store, at, operation))) return;
   }
-  showScreen(host, screen);
+  place.show();
 }
 
 export function loadAcoes(
@@ -448,6 +512,66 @@ export function loadAcoesDim(
 ): Promise<void> {
   const subject: Subject = { kind: 'dimension', idDim };
   return loadActionForms(host, rows, screen, subject, users, store, index, mode.ops.buildDim);
+}
+
+interface PlanActions {
+  subject: Extract<Subject, { kind: 'plan' }>;
+  actions: SqlRow[];
+  users: ResponsavelEntry[];
+}
+
+/**
+ * A plan dimension's live actions and, when it has any, the persons its forms offer, read in one transaction. A
+ * failure is told under `operation` and gives null.
+ */
+async function readPlanActions(
+  host: AbasHost,
+  place: PlanPlace,
+  idDim: string,
+  operation: string,
+): Promise<PlanActions | null> {
+  const subject = { kind: 'plan', idDim, idPlano: place.idPlano } as const;
+  let actions: SqlRow[] = [];
+  let users: ResponsavelEntry[] = [];
+  try {
+    await runDatabase(host).transaction(async (tx) => {
+      actions = (await tx.run(planActionsSql, [idDim, place.idPlano, util.USER_ID])).rows;
+      if (actions.length > 0) users = await readUsers(host, tx, subject);
+    });
+  } catch (error) {
+    await reportDbError(host, operation, error);
+    return null;
+  }
+  return { subject, actions, users };
+}
+
+/**
+ * A plan leaf's live actions as locked forms in its container, the container hidden while they are added. Without
+ * actions nothing is added; a failed read is told and leaves the container as it was.
+ */
+export async function loadAcoesDimPlano(host: AbasHost, place: PlanPlace, idDim: string): Promise<void> {
+  const read = await readPlanActions(host, place, idDim, 'loadAcoesDim');
+  if (!read || read.actions.length === 0) return;
+  place.container.hide();
+  const shown: FormPlace = { list: place.list, show: () => undefined };
+  const store = host.run.responsaveisEstruturaStore;
+  await fillPlace(host, read.actions, shown, read.subject, read.users, store, 0, 'loadAcoesDim');
+  // Also after a failed count, which stops the chain: the forms added so far are shown.
+  place.container.show();
+}
+
+/**
+ * A new, empty form at the top of a plan leaf's container, unless one is still unsaved. A dimension without live
+ * actions gets none: a plan dimension always keeps one, as its last action cannot be deleted.
+ */
+async function addPlanAction(host: AbasHost, place: PlanPlace, idDim: string): Promise<void> {
+  if (place.list.forms().some((form) => form.isUnsaved()))
+    return void (await host.app.dialogs.alert(INFO_TITLE, SAVE_FIRST_TEXT));
+  const read = await readPlanActions(host, place, idDim, 'criarPanelRecomendacaoDim');
+  if (!read || read.actions.length === 0) return;
+  const form = createForm(host, baseConfig(host, read.subject, read.users));
+  place.list.prepend(form);
+  await form.ready;
 }
 
 // Adding.

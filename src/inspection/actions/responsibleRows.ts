@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../platform/SqlDatabase';
 import type { ResponsavelEntry } from '../tabState';
+import { OUTROS } from './ResponsavelField';
 
 /**
  * The rows behind the responsible-person list of an action: `RESPONSAVELACAO` (one row per person of an action) and
@@ -88,6 +89,10 @@ async function readParties(tx: SqlTransaction, scope: ResponsibleScope): Promise
     `SELECT idResponsavel, responsavel, email FROM TERCEIROS WHERE ${where} ORDER BY id`,
     params,
   );
+  return partyEntries(rows);
+}
+
+function partyEntries(rows: readonly SqlRow[]): ResponsavelEntry[] {
   return [
     blank(),
     ...rows.map((row) => ({
@@ -97,6 +102,15 @@ async function readParties(tx: SqlTransaction, scope: ResponsibleScope): Promise
       email: text(row.email),
     })),
   ];
+}
+
+/** The persons a plan's action can be charged to: the blank entry, the plan's third parties, then "outros". */
+export async function readPlanParties(tx: SqlTransaction, idPlano: SqlValue): Promise<ResponsavelEntry[]> {
+  const { rows } = await tx.run(
+    'SELECT idResponsavel, responsavel, email FROM TERCEIROS WHERE idPlano = ? ORDER BY id',
+    [idPlano],
+  );
+  return [...partyEntries(rows), { idResponsavel: '', responsavel: OUTROS, value: OUTROS, email: '' }];
 }
 
 function insertParty(tx: SqlTransaction, scope: ResponsibleScope, party: NewParty): Promise<unknown> {

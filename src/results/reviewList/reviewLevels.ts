@@ -12,6 +12,13 @@ import {
 } from './reviewBars';
 import { deleteDimPlano, type PlanDeleteHost } from './planDimensions';
 import { loadReviewLeaf, openReviewGallery, reviewTreeHost } from './reviewCards';
+import { ActionList } from '../../inspection/actions/PanelAcao';
+import {
+  criarPanelRecomendacaoDim,
+  loadAcoesDimPlano,
+  type ActionScreenHooks,
+  type PlanPlace,
+} from '../../inspection/actions/actionScreens';
 
 /**
  * Moving through the review list: a bar's arrow goes down into the dimension's children or opens its leaf
@@ -21,19 +28,50 @@ import { loadReviewLeaf, openReviewGallery, reviewTreeHost } from './reviewCards
  * or forms; opened again, it is shown without a read.
  */
 
-/**
- * Fills the container of a leaf at its first opening: the requirement cards of an inspection dimension. A plan
- * dimension's action forms are not listed yet: its container opens empty.
- */
-export async function fillLeaf(c: ReviewHost, idDim: SqlValue, index: number): Promise<void> {
-  if (variantOf(c) === 'plan') return;
-  await loadReviewLeaf(c, idDim, index);
+/** The form list of each plan leaf's container, made at its first use. */
+const actionLists = new WeakMap<PanelTemp, ActionList>();
+
+/** Where the actions of the plan leaf at `index` are listed: a form list in its container. */
+function planPlace(c: ReviewHost, index: number): PlanPlace | undefined {
+  const container = c.vetorPanels[index] as PanelTemp | undefined;
+  if (!container || variantOf(c) !== 'plan') return undefined;
+  let list = actionLists.get(container);
+  if (!list) {
+    list = new ActionList(false);
+    actionLists.set(container, list);
+    container.add(list);
+  }
+  const plan = ((c.evSelecionado ?? {}) as Record<string, unknown>).idVersaoPlano;
+  return { idPlano: (plan ?? null) as SqlValue, list, container };
 }
 
-/** Binds a review bar: its arrow moves through the list, a plan bar's delete button deletes its dimension. */
+/** The plan's forms save and delete on their own; nothing here wipes signatures or shows re-inspection answers. */
+const planHooks: ActionScreenHooks = {
+  cleanSignature: async () => undefined,
+  loadOptionReInspecao: () => undefined,
+};
+
+/**
+ * Fills the container of a leaf at its first opening: the requirement cards of an inspection dimension, the locked
+ * action forms of a plan dimension.
+ */
+export async function fillLeaf(c: ReviewHost, idDim: SqlValue, index: number): Promise<void> {
+  if (variantOf(c) !== 'plan') return loadReviewLeaf(c, idDim, index);
+  const place = planPlace(c, index);
+  if (place) await loadAcoesDimPlano(reviewTreeHost(c), place, String(idDim));
+}
+
+/**
+ * Binds a review bar: its arrow moves through the list, a plan bar's delete button deletes its dimension and its
+ * action button adds an action to its container.
+ */
 export function bindReviewBar(c: PlanDeleteHost, bar: ToolBarDim): void {
   bar.on('expand', () => void expandBar(c, bar));
   bar.btnDelete.on('tap', () => void deleteDimPlano(c, bar));
+  bar.on('criarPanelRecomendacaoDim', (button) => {
+    const host = reviewTreeHost(c);
+    void criarPanelRecomendacaoDim(host, button, planHooks, undefined, (found) => planPlace(c, found.index));
+  });
   bar.on('openGalleryDim', (button) => void openReviewGallery(reviewTreeHost(c), button, 'dim'));
 }
 

@@ -9,6 +9,7 @@ import type { ControllerResultados } from '../ControllerResultados';
 import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinaturaPendentes';
 import { NovoRequisito } from '../../inspection/NovoRequisito';
 import type { MyCustomLabel } from '../../shell/widgets/MyCustomLabel';
+import { ActionList } from '../../inspection/actions/PanelAcao';
 
 /**
  * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
@@ -826,5 +827,123 @@ describe('the requirement cards of a leaf', () => {
     expect(f.s.app.loadMask.isShown()).toBe(false);
     expect(bars(screen)[0]!.btnExp.getArrow()).toBe('seta_baixo');
     expect(f.s.dialogs.shown.some((d) => d.title === 'Erro inesperado')).toBe(true);
+  });
+});
+
+describe("a plan leaf's actions", () => {
+  interface FormView {
+    acao: { getValue(): string };
+    btnInicio: { getText(): string };
+    btnFim: { getText(): string };
+    editRec: boolean;
+    isPlano: boolean;
+    tipo: string;
+    idDim: string;
+    responsaveisStore: { value: string }[];
+    isUnsaved(): boolean;
+  }
+  const formsIn = (container: PanelTemp): FormView[] =>
+    container
+      .getItems()
+      .filter((item): item is ActionList => item instanceof ActionList)
+      .flatMap((list) => list.forms() as unknown as FormView[]);
+
+  /** Plan 910: leaf 81 with two live actions among rows that are not its own, leaf 82 without any. */
+  async function plan(f: Fixture): Promise<PanelAssinaturaPendentes> {
+    insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1, deletado: 0 }]);
+    insert(
+      f.s,
+      'DIMENSAOPLANO',
+      [81, 82].map((idDim) => ({ idDim, nodePai: 0, nome: `D${idDim}`, idVersaoPlano: PLAN, syncronized: 1 })),
+    );
+    const action = { idDim: '81', idReq: '', idPlano: PLAN, idUsuario: USER, deletado: 0 };
+    insert(f.s, 'ACAO', [
+      {
+        ...action,
+        idAcao: 5,
+        recomendacao: 'Trocar o extintor',
+        prazoInicial: '2027-02-01 00:00:00.0',
+        prazoFinal: '2027-02-10 00:00:00.0',
+      },
+      {
+        ...action,
+        idAcao: 6,
+        recomendacao: 'Sinalizar a saída',
+        prazoInicial: '2027-03-05 00:00:00.0',
+        prazoFinal: '2027-03-06 00:00:00.0',
+      },
+      { ...action, idAcao: 7, recomendacao: 'apagada', deletado: 1 },
+      { ...action, idAcao: 8, recomendacao: 'de um requisito', idReq: '44' },
+      { ...action, idAcao: 9, recomendacao: 'de outro plano', idPlano: PLAN + 1 },
+      { ...action, idAcao: 10, recomendacao: 'de outro usuário', idUsuario: USER + 1 },
+    ]);
+    insert(f.s, 'TERCEIROS', [
+      { idPlano: PLAN, idResponsavel: '3', responsavel: 'Ana Lima', email: 'ana@demo.quentara.app' },
+      { idPlano: PLAN + 1, idResponsavel: '4', responsavel: 'Bruno Reis', email: 'bruno@demo.quentara.app' },
+    ]);
+    return open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+  }
+
+  // Text, start and end deadline ("new": today's date), locked.
+  type FormShown = [string, string, string, boolean];
+  const STORED_FORMS: FormShown[] = [
+    ['Trocar o extintor', '01/02/2027', '10/02/2027', true],
+    ['Sinalizar a saída', '05/03/2027', '06/03/2027', true],
+  ];
+  const NEW_FORM: FormShown = ['', 'new', 'new', false];
+
+  it.each([
+    {
+      what: 'opening a leaf lists its live actions locked, in stored order',
+      leaf: 0,
+      adds: 0,
+      forms: STORED_FORMS,
+      alerts: [],
+    },
+    { what: 'a leaf without actions opens empty', leaf: 1, adds: 0, forms: [], alerts: [] },
+    {
+      what: 'the add button puts one new, open form at the top',
+      leaf: 0,
+      adds: 1,
+      forms: [NEW_FORM, ...STORED_FORMS],
+      alerts: [],
+    },
+    {
+      what: 'a second add while the new form is unsaved is refused',
+      leaf: 0,
+      adds: 2,
+      forms: [NEW_FORM, ...STORED_FORMS],
+      alerts: [['Info', 'Necessário salvar todas as ações para poder adicionar outra']],
+    },
+    { what: 'a leaf without actions gets no new form', leaf: 1, adds: 1, forms: [], alerts: [] },
+  ])('$what', async ({ leaf, adds, forms, alerts }) => {
+    const f = await start();
+    const screen = await plan(f);
+    const bar = bars(screen)[leaf]!;
+    await tapArrow(bar);
+    for (let n = 0; n < adds; n++) {
+      bar.btnRec.el.click();
+      await settle();
+    }
+    const container = f.c.vetorPanels[bar.index] as PanelTemp;
+    expect(container.isHidden()).toBe(false);
+    const shownForms = formsIn(container);
+    const today = new Date(f.s.platform.clock.now()).toLocaleDateString('pt-BR');
+    expect(
+      shownForms.map((form) => [form.acao.getValue(), form.btnInicio.getText(), form.btnFim.getText(), form.editRec]),
+    ).toEqual(
+      forms.map(([acao, inicio, fim, locked]) => [
+        acao,
+        inicio === 'new' ? today : inicio,
+        fim === 'new' ? today : fim,
+        locked,
+      ]),
+    );
+    for (const form of shownForms) {
+      expect([form.isPlano, form.tipo, form.idDim]).toEqual([true, 'normal', '81']);
+      expect(form.responsaveisStore.map((p) => p.value)).toEqual(['vazio', 'Ana Lima', 'outros']);
+    }
+    expect(shownForms.map((form) => form.isUnsaved())).toEqual(forms.map(([, , , locked]) => !locked));
+    expect(f.s.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message])).toEqual(alerts);
   });
 });
