@@ -2,8 +2,9 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { answer } from './dialogAnswer';
 import { drawWithFinger, tapWithFinger } from './fingerTouch';
-import { appStarted, useAppSession, type AppSession } from './harness';
+import { admin, appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
+import { openPendingInspections } from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -92,13 +93,19 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, PENDING_USER);
   await seedPendingInspection(page);
+  // The server has not caught up with what the device holds: the results screen's own download of inspections
+  // awaiting signatures must neither add nor withdraw any while this one is signed.
+  await admin('faults', {
+    method: 'POST',
+    body: {
+      path: 'assinaturas-inspecao-new',
+      match: { idUsuario: String(PENDING_USER) },
+      body: { addUpdate: [], remove: [] },
+      times: 5,
+    },
+  });
 
-  await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
-  await page.locator('ion-menu ion-item', { hasText: /^Resultados$/ }).click();
-  await expect.poll(() => page.locator('[data-item-id="telaresultados"]').isVisible(), { timeout: 10_000 }).toBe(true);
-  await page.locator('.q-resultados button[data-tab="tabAssinaturas"]').click();
-  await page.locator('.q-resultados button[data-tab="tabAssAuditoria"]').click();
-  const row = page.locator('.q-resultados .q-assinaturaspendentes ion-item', { hasText: TITLE });
+  const row = await openPendingInspections(page, TITLE);
   await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
   await row.locator('img[name="assinatura"]').tap();
 
