@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { answer } from './dialogAnswer';
 import { drawWithFinger, tapWithFinger } from './fingerTouch';
-import { admin, appStarted, useAppSession, type AppSession } from './harness';
+import { appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
-import { openPendingInspections } from './pendingInspectionsTab';
+import { holdPendingList, openPendingInspections } from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -95,15 +95,7 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   await seedPendingInspection(page);
   // The server has not caught up with what the device holds: the results screen's own download of inspections
   // awaiting signatures must neither add nor withdraw any while this one is signed.
-  await admin('faults', {
-    method: 'POST',
-    body: {
-      path: 'assinaturas-inspecao-new',
-      match: { idUsuario: String(PENDING_USER) },
-      body: { addUpdate: [], remove: [] },
-      times: 5,
-    },
-  });
+  await holdPendingList(PENDING_USER, 5);
 
   const row = await openPendingInspections(page, TITLE);
   await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { admin, appStarted, useAppSession } from './harness';
-import { openPendingInspections } from './pendingInspectionsTab';
+import { holdPendingList, openPendingInspections } from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -29,10 +29,7 @@ it('a new user opens "Resultados" after the server lists a new inspection awaiti
   const { page } = s;
   expect(await appStarted(s)).toBe(true);
   // At login the server has nothing pending for her yet; the inspection is handed out from then on.
-  await admin('faults', {
-    method: 'POST',
-    body: { path: 'assinaturas-inspecao-new', match: { idUsuario: String(USER) }, body: { addUpdate: [], remove: [] } },
-  });
+  await holdPendingList(USER, 1);
   await logInAsSeedUser(s, USER);
   const afterLogin = Math.max(0, ...((await admin('requests')) as Logged[]).map((r) => r.id));
   const held = () =>

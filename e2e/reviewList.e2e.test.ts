@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { appStarted, useAppSession } from './harness';
 import { expectCleanLayout } from './layoutCheck';
+import { holdPendingList } from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -47,6 +48,8 @@ it('a new user reviews an inspection awaiting signatures: opens its dimension, c
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, REVIEW_USER);
   await seedPendingInspection(page);
+  // The server has not caught up with this inspection: the results screen's own download withdraws nothing.
+  await holdPendingList(REVIEW_USER, 5);
 
   await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
   await page.locator('ion-menu ion-item', { hasText: /^Resultados$/ }).click();
