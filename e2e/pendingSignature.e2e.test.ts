@@ -1,27 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { answer } from './dialogAnswer';
 import { drawWithFinger, tapWithFinger } from './fingerTouch';
-import { admin, appStarted, useAppSession, type AppSession } from './harness';
+import { appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
+import { holdPendingList, openPendingInspections } from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
-
-/**
- * The inspection is written on the device only, so the stand-in holds none for the user: left alone, the download
- * the results screen runs when it opens would be told to remove it. The list is answered empty while this test runs.
- */
-async function keepDeviceOnlyInspection(): Promise<void> {
-  await admin('faults', {
-    method: 'POST',
-    body: { path: 'assinaturas-inspecao-new', status: 200, body: { addUpdate: [], remove: [] }, times: 20 },
-  });
-}
-
-afterEach(async () => {
-  await admin('faults', { method: 'DELETE' });
-});
 
 /** The seed's user of the pending-signature screen, granted the quick check (checklist 1330, version 13301). */
 const PENDING_USER = 120;
@@ -107,14 +93,11 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, PENDING_USER);
   await seedPendingInspection(page);
-  await keepDeviceOnlyInspection();
+  // The server has not caught up with what the device holds: the results screen's own download of inspections
+  // awaiting signatures must neither add nor withdraw any while this one is signed.
+  await holdPendingList(PENDING_USER, 5);
 
-  await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
-  await page.locator('ion-menu ion-item', { hasText: /^Resultados$/ }).click();
-  await expect.poll(() => page.locator('[data-item-id="telaresultados"]').isVisible(), { timeout: 10_000 }).toBe(true);
-  await page.locator('.q-resultados button[data-tab="tabAssinaturas"]').click();
-  await page.locator('.q-resultados button[data-tab="tabAssAuditoria"]').click();
-  const row = page.locator('.q-resultados .q-assinaturaspendentes ion-item', { hasText: TITLE });
+  const row = await openPendingInspections(page, TITLE);
   await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
   await row.locator('img[name="assinatura"]').tap();
 

@@ -1,25 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
-import { admin, appStarted, useAppSession } from './harness';
+import { expect, it } from 'vitest';
+import { appStarted, useAppSession } from './harness';
 import { expectCleanLayout } from './layoutCheck';
+import { holdPendingList } from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
-
-/**
- * The inspection is written on the device only, so the stand-in holds none for the user: left alone, the download
- * the results screen runs when it opens would be told to remove it. The list is answered empty while this test runs.
- */
-async function keepDeviceOnlyInspection(): Promise<void> {
-  await admin('faults', {
-    method: 'POST',
-    body: { path: 'assinaturas-inspecao-new', status: 200, body: { addUpdate: [], remove: [] }, times: 20 },
-  });
-}
-
-afterEach(async () => {
-  await admin('faults', { method: 'DELETE' });
-});
 
 /** The seed's reviewer, granted the quick check (checklist 1330, version 13301: one dimension "Portaria"). */
 const REVIEW_USER = 190;
@@ -62,7 +48,8 @@ it('a new user reviews an inspection awaiting signatures: opens its dimension, c
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, REVIEW_USER);
   await seedPendingInspection(page);
-  await keepDeviceOnlyInspection();
+  // The server has not caught up with this inspection: the results screen's own download withdraws nothing.
+  await holdPendingList(REVIEW_USER, 5);
 
   await page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
   await page.locator('ion-menu ion-item', { hasText: /^Resultados$/ }).click();
