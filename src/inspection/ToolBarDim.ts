@@ -250,17 +250,25 @@ export class ToolBarDim extends Component<ToolBarDimEvents> {
 
   /** A long title is cut on the bar; a tap shows it whole beside the bar until a tap outside closes it. */
   private showWholeTitle(): void {
-    if (this.title.length <= TITLE_LIMIT) return;
-    const whole = new Label({ itemId: 'floatingTitle', text: this.title });
-    whole.el.classList.add('q-tbdim-floating');
-    const closed = (component: AnyComponent): void => {
-      if (component !== whole) return;
-      this.popover.off('hide', closed);
-      whole.destroy();
-    };
-    this.popover.on('hide', closed);
-    this.popover.show(whole, this.el, { width: FLOATING_TITLE_WIDTH });
+    showWholeTitle(this.popover, this.el, this.title);
   }
+}
+
+/**
+ * A bar's title over `TITLE_LIMIT` shown whole in `popover` beside `anchor` until a tap outside closes it (the
+ * inspection's bars and the plans' alike); a shorter one is already whole on its bar.
+ */
+export function showWholeTitle(popover: Popover, anchor: HTMLElement, title: string): void {
+  if (title.length <= TITLE_LIMIT) return;
+  const whole = new Label({ itemId: 'floatingTitle', text: title });
+  whole.el.classList.add('q-tbdim-floating');
+  const closed = (component: AnyComponent): void => {
+    if (component !== whole) return;
+    popover.off('hide', closed);
+    whole.destroy();
+  };
+  popover.on('hide', closed);
+  popover.show(whole, anchor, { width: FLOATING_TITLE_WIDTH });
 }
 
 /** The container under a bar, which receives a leaf's requirement cards; `index` is its bar's. */

@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue } from '../platform/SqlDatabase';
-import { ArrowButton, FLOATING_TITLE_WIDTH, TITLE_LIMIT } from '../inspection/ToolBarDim';
+import { ArrowButton, showWholeTitle } from '../inspection/ToolBarDim';
 import { Component } from '../ui/Component';
 import { Container, downFrom, type AnyComponent } from '../ui/Container';
 import { Label } from '../ui/Label';
@@ -89,16 +89,6 @@ export class ToolBarDimPlano extends Component {
 
   /** A name over the bar's limit is shown whole in a floating panel until a tap outside closes it. */
   private showWholeTitle(): void {
-    const title = this.getTitle();
-    if (title.length <= TITLE_LIMIT) return;
-    const whole = new Label({ itemId: 'floatingTitle', text: title });
-    whole.el.classList.add('q-tbdim-floating');
-    const closed = (component: AnyComponent): void => {
-      if (component !== whole) return;
-      this.popover.off('hide', closed);
-      whole.destroy();
-    };
-    this.popover.on('hide', closed);
-    this.popover.show(whole, this.el, { width: FLOATING_TITLE_WIDTH });
+    showWholeTitle(this.popover, this.el, this.getTitle());
   }
 }
