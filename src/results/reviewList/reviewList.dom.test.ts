@@ -10,6 +10,7 @@ import type { PanelAssinaturaPendentes } from '../pendingSignature/PanelAssinatu
 import { NovoRequisito } from '../../inspection/NovoRequisito';
 import type { MyCustomLabel } from '../../shell/widgets/MyCustomLabel';
 import { ActionList } from '../../inspection/actions/PanelAcao';
+import type { Recomendacao } from '../../inspection/actions/Recomendacao';
 
 /**
  * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
@@ -55,8 +56,14 @@ function inspection(f: Fixture, root = ROOT, eventoInsD = 0): Inspecao {
   });
 }
 
-async function open(f: Fixture, record: Inspecao | Plano, plan = false): Promise<PanelAssinaturaPendentes> {
+async function open(
+  f: Fixture,
+  record: Inspecao | Plano,
+  plan = false,
+  beforeOpening: () => void = () => undefined,
+): Promise<PanelAssinaturaPendentes> {
   await openFromMenu(f.s);
+  beforeOpening();
   f.c.evSelecionado = record;
   f.c.bloquearAbertura = true;
   if (plan) await f.c.initAssinaturaPendentesPlano();
@@ -849,39 +856,40 @@ describe("a plan leaf's actions", () => {
       .flatMap((list) => list.forms() as unknown as FormView[]);
 
   /** Plan 910: leaf 81 with two live actions among rows that are not its own, leaf 82 without any. */
-  async function plan(f: Fixture): Promise<PanelAssinaturaPendentes> {
+  async function plan(f: Fixture, beforeOpening?: () => void): Promise<PanelAssinaturaPendentes> {
     insert(f.s, 'PLANOACAO', [{ idPlano: PLAN, idUsuario: USER, titulo: 'Plano', syncronized: 1, deletado: 0 }]);
     insert(
       f.s,
       'DIMENSAOPLANO',
       [81, 82].map((idDim) => ({ idDim, nodePai: 0, nome: `D${idDim}`, idVersaoPlano: PLAN, syncronized: 1 })),
     );
-    const action = { idDim: '81', idReq: '', idPlano: PLAN, idUsuario: USER, deletado: 0 };
+    const action = { idDim: '81', idReq: '', idPlano: PLAN, idUsuario: USER, deletado: 0, syncronized: 1 };
+    // Server ids: a form's new action takes its local id as its key, and (`idAcao`, `idDim`) is unique.
     insert(f.s, 'ACAO', [
       {
         ...action,
-        idAcao: 5,
+        idAcao: 9005,
         recomendacao: 'Trocar o extintor',
         prazoInicial: '2027-02-01 00:00:00.0',
         prazoFinal: '2027-02-10 00:00:00.0',
       },
       {
         ...action,
-        idAcao: 6,
+        idAcao: 9006,
         recomendacao: 'Sinalizar a saída',
         prazoInicial: '2027-03-05 00:00:00.0',
         prazoFinal: '2027-03-06 00:00:00.0',
       },
-      { ...action, idAcao: 7, recomendacao: 'apagada', deletado: 1 },
-      { ...action, idAcao: 8, recomendacao: 'de um requisito', idReq: '44' },
-      { ...action, idAcao: 9, recomendacao: 'de outro plano', idPlano: PLAN + 1 },
-      { ...action, idAcao: 10, recomendacao: 'de outro usuário', idUsuario: USER + 1 },
+      { ...action, idAcao: 9007, recomendacao: 'apagada', deletado: 1 },
+      { ...action, idAcao: 9008, recomendacao: 'de um requisito', idReq: '44' },
+      { ...action, idAcao: 9009, recomendacao: 'de outro plano', idPlano: PLAN + 1 },
+      { ...action, idAcao: 9010, recomendacao: 'de outro usuário', idUsuario: USER + 1 },
     ]);
     insert(f.s, 'TERCEIROS', [
       { idPlano: PLAN, idResponsavel: '3', responsavel: 'Ana Lima', email: 'ana@demo.quentara.app' },
       { idPlano: PLAN + 1, idResponsavel: '4', responsavel: 'Bruno Reis', email: 'bruno@demo.quentara.app' },
     ]);
-    return open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true);
+    return open(f, Plano.create({ idVersaoPlano: PLAN, titulo: 'Plano' }), true, beforeOpening);
   }
 
   // Text, start and end deadline ("new": today's date), locked.
@@ -945,5 +953,79 @@ describe("a plan leaf's actions", () => {
     }
     expect(shownForms.map((form) => form.isUnsaved())).toEqual(forms.map(([, , , locked]) => !locked));
     expect(f.s.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => [d.title, d.message])).toEqual(alerts);
+  });
+
+  // The forms save and delete through the inspection's plan mode, keyed by what the plan's opening puts in `util`:
+  // these flags are a previous screen's (an inspection, the visual mode, the deviation register), which it replaces.
+  const stale = (): void => {
+    Object.assign(util, { INSPECAO_ID: INSP, INSPECAO_TIPO: 'INSPECAO', INSPECAO_VISUAL: true, DESVIOS: true });
+  };
+  const rowsOf = (f: Fixture, sql: string): Row[] => f.s.file().prepare(sql).all() as Row[];
+  const planMarked = (f: Fixture): Row[] => rowsOf(f, 'SELECT syncronized FROM PLANOACAO');
+
+  it("a new form, filled and saved, stores an action of the plan's dimension and marks the plan", async () => {
+    const f = await start();
+    const screen = await plan(f, stale);
+    const bar = bars(screen)[0]!;
+    await tapArrow(bar);
+    bar.btnRec.el.click();
+    await settle();
+    const container = f.c.vetorPanels[bar.index] as PanelTemp;
+    const form = formsIn(container)[0] as unknown as Recomendacao;
+    form.acao.setValue('Revisar a iluminação');
+    insert(f.s, 'RESPONSAVELACAO', [{ idAcao: form.idAcao, idPlano: PLAN, nome: 'Ana Lima' }]);
+    form.btnSalvar.el.click();
+    // The save goes through the inspection's code, loaded at its first use.
+    await vi.waitFor(() => expect(planMarked(f)).toEqual([{ syncronized: 0 }]), { timeout: 5000 });
+    expect(
+      rowsOf(
+        f,
+        `SELECT idPlano, idDim, idReq, idEv, idUsuario, recomendacao, tipoAcao, situacao, syncronized, deletado
+         FROM ACAO WHERE id = ${Number(form.idRec)}`,
+      ),
+    ).toEqual([
+      {
+        idPlano: PLAN,
+        idDim: '81',
+        idReq: '',
+        idEv: null,
+        idUsuario: USER,
+        recomendacao: 'Revisar a iluminação',
+        tipoAcao: 'normal',
+        situacao: 'completo',
+        syncronized: 0,
+        deletado: 0,
+      },
+    ]);
+    expect([form.isUnsaved(), f.s.dialogs.shown]).toEqual([false, []]);
+  });
+
+  it('a stored action, unlocked and deleted, is marked deleted, the plan marked and its form removed', async () => {
+    const f = await start();
+    const screen = await plan(f, stale);
+    const bar = bars(screen)[0]!;
+    await tapArrow(bar);
+    const container = f.c.vetorPanels[bar.index] as PanelTemp;
+    const [first] = formsIn(container) as unknown as Recomendacao[];
+    f.s.dialogs.answerNext(true, true);
+    first.btnEditar.el.click();
+    await settle();
+    first.btnExcluir.el.click();
+    await vi.waitFor(() => expect(first.isDestroyed()).toBe(true), { timeout: 5000 });
+    expect(f.s.dialogs.shown.map((d) => [d.kind, d.message])).toEqual([
+      ['confirm', 'Deseja editar esta ação?'],
+      ['confirm', 'Deseja excluir esta recomendacao?'],
+    ]);
+    expect(
+      rowsOf(f, "SELECT recomendacao, deletado, syncronized FROM ACAO WHERE idDim = '81' AND idReq = '' ORDER BY id"),
+    ).toEqual([
+      { recomendacao: 'Trocar o extintor', deletado: 1, syncronized: 0 },
+      { recomendacao: 'Sinalizar a saída', deletado: 0, syncronized: 1 },
+      { recomendacao: 'apagada', deletado: 1, syncronized: 1 },
+      { recomendacao: 'de outro plano', deletado: 0, syncronized: 1 },
+      { recomendacao: 'de outro usuário', deletado: 0, syncronized: 1 },
+    ]);
+    expect(planMarked(f)).toEqual([{ syncronized: 0 }]);
+    expect(formsIn(container).map((shown) => shown.acao.getValue())).toEqual(['Sinalizar a saída']);
   });
 });
