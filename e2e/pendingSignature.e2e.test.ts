@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { answer } from './dialogAnswer';
-import { drawWithFinger, tapWithFinger } from './fingerTouch';
 import { appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
-import { holdPendingList, openPendingInspections } from './pendingInspectionsTab';
+import {
+  finishWithoutOptional,
+  holdPendingList,
+  openPendingInspections,
+  openSignatures,
+  signWithPhoto,
+} from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
 const sessions = useAppSession();
@@ -18,12 +22,6 @@ const HEADER_FIELD = 120001;
 const CONCLUSION_FIELD = 120002;
 const USER_FIELD = 120003;
 const THIRD_FIELD = 120004;
-
-/** A finger's stroke from x 100 to 300 around page y 400, in the middle of the pad. */
-const WAVE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
-  100 + i * 10,
-  400 + Math.round(40 * Math.sin(i / 2)),
-]);
 
 /**
  * What the download of inspections awaiting signatures would leave for the user (it has not landed for this
@@ -129,14 +127,7 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   if (phone) await page.setViewportSize(phone);
 
   // The gate: the question, the walk, the signatures open.
-  await screen.locator('[data-item-id="btnAss"]').click();
-  await answer(
-    s,
-    'Acesso restrito',
-    'O módulo de assinaturas só é acessível após finalização do instrumento, uma vez acessado as alterações ao instrumento não serão permitidas, confirma?',
-    'Sim',
-  );
-  await answer(s, 'Assinaturas', 'Necessário recolher a(s) assinatura(s)', 'OK');
+  await openSignatures(s, screen);
   await expect.poll(() => header.isVisible()).toBe(false);
   const field = screen.locator(`[data-item-id="campo${USER_FIELD}"]`);
   await expect.poll(() => field.isVisible(), { timeout: 10_000 }).toBe(true);
@@ -150,42 +141,13 @@ it('a new user opens an inspection awaiting signatures from "Resultados", fills 
   if (phone) await page.setViewportSize(phone);
 
   // Signed with a finger, the photo taken.
-  const pad = page.locator('.q-signature');
-  const face = page.locator('.q-facecapture');
-  await field.locator('[data-item-id="btnAssinatura"]').click();
-  await expect.poll(() => pad.isVisible(), { timeout: 10_000 }).toBe(true);
-  await drawWithFinger(s, WAVE);
-  await new Promise((resolve) => setTimeout(resolve, 150));
-  await tapWithFinger(s, pad.locator('[data-item-id="btnSaveSignature"]'));
-  await expect.poll(() => face.isVisible(), { timeout: 10_000 }).toBe(true);
-  await expect
-    .poll(() => page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0), { timeout: 10_000 })
-    .toBe(true);
-  await face.locator('[data-item-id="camBtn"]').click();
-  const confirmPhoto = face.locator('[data-item-id="selectBtn"]');
-  await expect.poll(() => confirmPhoto.isVisible(), { timeout: 10_000 }).toBe(true);
-  await confirmPhoto.click();
-  await expect.poll(() => face.count(), { timeout: 10_000 }).toBe(0);
+  await signWithPhoto(s, field);
   await expect
     .poll(() => screen.locator('[data-item-id="tbAss"] [data-item-id="percentual"]').textContent(), { timeout: 10_000 })
     .toBe('1/2');
 
   // "Finalizar": the outside signer's optional signature is left out on purpose.
-  await screen.locator('[data-item-id="btnSave"]').click();
-  await answer(
-    s,
-    'Informação',
-    'Deseja concluir o recolhimento da assinatura, uma vez finalizada não poderá ser aberta',
-    'Sim',
-  );
-  await answer(
-    s,
-    'Info',
-    'Existem assinaturas (Opcionais) não preenchidas ou incompletas, deseja finalizar a inspeção?',
-    'Sim',
-  );
-  await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
-  await expect.poll(() => page.locator('[data-item-id="telaresultados"]').isVisible()).toBe(true);
+  await finishWithoutOptional(s, screen);
   await expect.poll(() => row.locator('img[name="envio"]').count(), { timeout: 10_000 }).toBe(1);
   expect(await pendingRow(s)).toMatchObject({ status: 'finalizado' });
 });

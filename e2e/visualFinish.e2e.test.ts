@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { tickAgendaEvent } from './agendaEvent';
+import { deviceRows } from './deviceRows';
 import { drawWithFinger } from './fingerTouch';
 import { admin, appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
@@ -19,18 +20,6 @@ const SIGNATURE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
 ]);
 
 const masked = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
-
-function deviceRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async (statement) => {
-    const db = window.__quentaraTest!.app.util.DATABASE;
-    if (!db) throw new Error('no database');
-    let rows: Record<string, unknown>[] = [];
-    await db.transaction(async (tx) => {
-      rows = (await tx.run(statement)).rows as Record<string, unknown>[];
-    });
-    return rows;
-  }, sql);
-}
 
 async function nameIt(page: Page, name: string): Promise<void> {
   const popup = page.locator('[data-xtype="customcampo"]');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { tickAgendaEvent } from './agendaEvent';
+import { deviceRows } from './deviceRows';
 import { chooseEntry, closeTreePicker } from './eventFormPage';
 import { admin, appStarted, useAppSession, type AppSession } from './harness';
 import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
@@ -24,19 +25,6 @@ async function tapMenuEntry(s: AppSession, name: string): Promise<void> {
 }
 
 const masked = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
-
-/** Rows of the device's database, read in the page through the app's own connection. */
-function deviceRows(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async (statement) => {
-    const db = window.__quentaraTest!.app.util.DATABASE;
-    if (!db) throw new Error('no database');
-    let rows: Record<string, unknown>[] = [];
-    await db.transaction(async (tx) => {
-      rows = (await tx.run(statement)).rows as Record<string, unknown>[];
-    });
-    return rows;
-  }, sql);
-}
 
 /** The name popup: the name typed, then "Salvar". */
 async function nameIt(page: Page, name: string): Promise<void> {

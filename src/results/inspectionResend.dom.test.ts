@@ -66,13 +66,16 @@ function seedChecklist(s: Session): void {
   insertRows(s, 'CAMPO', [{ idCampo: 2, idVersaoInstrumento: 41, tipo: 'cabecalho' }]);
 }
 
-/** Runs `work` with the fake clock moved on, so the 1000 ms and 300 ms pauses pass. */
-async function running(s: Session, work: Promise<unknown>): Promise<void> {
+/**
+ * Runs `work` with the fake clock moved on by `step` while a timer waits, so the 1000 ms and 300 ms pauses pass; a
+ * test that measures a pause takes a smaller step, or any pause at all would look like 1000 ms.
+ */
+async function running(s: Session, work: Promise<unknown>, step = 1000): Promise<void> {
   let done = false;
   const watched = work.finally(() => (done = true));
   while (!done) {
     await new Promise((r) => setTimeout(r, 5));
-    if (s.platform.clock.pendingTimers() > 0) s.platform.clock.advance(1000);
+    if (s.platform.clock.pendingTimers() > 0) s.platform.clock.advance(step);
   }
   await watched;
 }
@@ -156,6 +159,42 @@ describe('the results screen’s re-send of a signed inspection', () => {
     expect(position).toHaveBeenCalledTimes(3);
     expect(s.loadMask.isShown()).toBe(false);
     expect(s.rows('SELECT COUNT(*) AS n FROM INSPECAO WHERE idInspecao = 887')).toEqual([{ n: 1 }]);
+  });
+
+  it('sends 17 photos as 16 + 1 at 35000 ms, the second batch at least 1000 ms after the first was accepted', async () => {
+    const s = await start();
+    seedChecklist(s);
+    const row = seed(s, 889);
+    insertRows(
+      s,
+      'FOTO',
+      Array.from({ length: 15 }, (_, i) => ({
+        id: 8900 + i,
+        idInspecao: 889,
+        idUsuario: USER,
+        idDim: '21',
+        base64: IMAGE(i + 2),
+      })),
+    );
+    vi.spyOn(results(s), 'loadInspecao').mockResolvedValue(undefined);
+    const batches: { posted: number; accepted: number; timeout: number }[] = [];
+    const post = s.platform.http.postJson.bind(s.platform.http);
+    vi.spyOn(s.platform.http, 'postJson').mockImplementation(async (path, body, headers) => {
+      if (path !== 'fotos-upload') return post(path, body, headers);
+      const batch = { posted: s.platform.clock.now(), accepted: 0, timeout: s.platform.http.getTimeout() };
+      batches.push(batch);
+      const result = await post(path, body, headers);
+      batch.accepted = s.platform.clock.now();
+      return result;
+    });
+    await running(s, tap(s, row), 50);
+    expect(s.requests('fotos-upload').map((b) => [(b.body.fotos as unknown[]).length, b.body.sincronizado])).toEqual([
+      [16, 'false'],
+      [1, 'true'],
+    ]);
+    expect(batches.map((b) => b.timeout)).toEqual([35000, 35000]);
+    expect(batches[1].posted - batches[0].accepted).toBeGreaterThanOrEqual(1000);
+    expect(alerts(s)).toEqual([['Sucesso', 'Inspeção enviada']]);
   });
 
   it('sends a visual dimension "W-6" with two unsent photos as one entry "6", not applicable "false", with images', async () => {

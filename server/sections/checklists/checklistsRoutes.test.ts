@@ -233,6 +233,9 @@ describe('the seed of the section', () => {
     dimensoes: tree(100, []),
     ...extra,
   });
+  /** Version 2 of the checklist of `version`, and a root it carries over from version 13. */
+  const V14 = { id: 5, idVersao: 14, versao: 2, idCliente: 1, nome: 'x' };
+  const carriedRoot = (id: number) => ({ id, nodePai: 0, nome: 'Raiz', mantidaDaVersao: 13 });
 
   it.each<[string, unknown, string]>([
     [
@@ -282,6 +285,35 @@ describe('the seed of the section', () => {
       'checklist dimension 100 is listed twice',
     ],
     [
+      'a dimension carried over from a version listed after it',
+      { versions: [version({ informacoes: V14, dimensoes: [carriedRoot(100)] }), version({})] },
+      'mantidaDaVersao names 13, which is not an earlier version of checklist 5 with dimension 100',
+    ],
+    [
+      'a dimension carried over from another checklist',
+      { versions: [version({}), version({ informacoes: { ...V14, id: 6 }, dimensoes: [carriedRoot(100)] })] },
+      'mantidaDaVersao names 13, which is not an earlier version of checklist 6',
+    ],
+    [
+      'a dimension carried over that the earlier version lacks',
+      { versions: [version({}), version({ informacoes: V14, dimensoes: [carriedRoot(200)] })] },
+      'with dimension 200',
+    ],
+    [
+      'a requirement id repeated under a carried-over dimension',
+      {
+        answerTypes: [{ id: 1, modeloResposta: 'aberta_textual' }],
+        versions: [
+          version({ dimensoes: tree(100, [{ id: 1, nome: 'r', tipoResposta: 1 }]) }),
+          version({
+            informacoes: V14,
+            dimensoes: tree(100, [{ id: 1, nome: 'r', tipoResposta: 1 }]).map((d) => ({ ...d, mantidaDaVersao: 13 })),
+          }),
+        ],
+      },
+      'checklist requirement 1 is listed twice',
+    ],
+    [
       'a version id of a checklist and a visual checklist',
       {
         versions: [version({})],
@@ -291,6 +323,35 @@ describe('the seed of the section', () => {
     ],
   ])('refuses %s', (_case, seed, message) => {
     expect(() => parseChecklistsState(seed)).toThrow(message);
+  });
+
+  it('lets a later version carry a dimension of an earlier one over under its id, with requirements of its own', () => {
+    const state = parseChecklistsState({
+      answerTypes: [{ id: 1, modeloResposta: 'aberta_textual' }],
+      versions: [
+        version({ dimensoes: tree(100, [{ id: 1, nome: 'r', tipoResposta: 1 }]) }),
+        version({
+          informacoes: V14,
+          dimensoes: [
+            carriedRoot(100),
+            {
+              id: 101,
+              nodePai: 100,
+              nome: 'Itens revistos',
+              mantidaDaVersao: 13,
+              requisitos: [{ id: 2, nome: 's', tipoResposta: 1 }],
+            },
+          ],
+        }),
+      ],
+    });
+    const dimensions = list(state.versions[1].document.dimensoes);
+    expect(dimensions.map((d) => [d.id, d.nome, list(d.requisitos).map((r) => r.id)])).toEqual([
+      [100, 'Raiz', []],
+      [101, 'Itens revistos', [2]],
+    ]);
+    // The seed's own key is not served.
+    expect(dimensions.filter((d) => 'mantidaDaVersao' in d)).toEqual([]);
   });
 
   it('is empty when absent', () => {

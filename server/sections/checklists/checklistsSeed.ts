@@ -37,7 +37,10 @@ import {
  *
  * Ids are checked as the device keys them: dimensions, requirements and alternatives are unique on the server (the
  * device keeps one row per id for every version); version ids are unique over both kinds; each version's tree has
- * its root first and every dimension after its parent.
+ * its root first and every dimension after its parent. The one repeat allowed is asked for by name: a dimension with
+ * `mantidaDaVersao` (an earlier version of the same checklist, listed before it, holding a dimension of that id)
+ * carries that dimension over under its id, so a device holding the earlier version holds the dimension already.
+ * Its requirements are still its own, unique like any other; the key is the seed's and is not served.
  */
 export const DOCUMENT_VERSION = { checklist: '4', visual: '2' } as const;
 
@@ -164,6 +167,7 @@ const VERSION = object({
       peso: text('1'),
       requisitos: list(REQUIREMENT),
       requisitosGerados: GENERATED,
+      mantidaDaVersao: idOrEmpty,
     }),
   ),
   ...FIELD_SECTIONS,
@@ -221,9 +225,9 @@ const SEED: Shape = object({
 
 const itemsOf = (value: unknown): Json[] => value as Json[];
 
-/** The requirements a dimension lists, then those it asks to be generated. */
+/** The requirements a dimension lists, then those it asks to be generated; the seed's own keys left out. */
 function withGenerated(dimension: Json): Json {
-  const { requisitosGerados, ...rest } = dimension;
+  const { requisitosGerados, mantidaDaVersao: _carried, ...rest } = dimension;
   if (requisitosGerados === undefined) return rest;
   const g = requisitosGerados as { quantidade: number; idInicial: number; tipoResposta: number; nome: string };
   const generated = Array.from({ length: g.quantidade }, (_, i) =>
@@ -347,10 +351,41 @@ function visualVersion(version: Json, i: number): ServedVersion {
   });
 }
 
-/** Dimension and requirement ids of a list of documents, each unique over the list. */
-function refuseRepeatedContent(versions: readonly ServedVersion[], kind: string): void {
+/**
+ * The dimension ids each checklist version carries over from an earlier version (`mantidaDaVersao`), checked: the
+ * version named is listed before, is of the same checklist and holds a dimension of that id.
+ */
+function carriedDimensions(versions: readonly Json[]): Set<unknown>[] {
+  return versions.map((version, i) => {
+    const info = version.informacoes as Json;
+    const carried = new Set<unknown>();
+    // Within one version an id is never repeated, carried over or not.
+    refuseRepeats(itemsOf(version.dimensoes), (d) => d.id, `versions[${i}]: the dimension`);
+    itemsOf(version.dimensoes).forEach((d, j) => {
+      if (d.mantidaDaVersao === '') return;
+      const earlier = versions
+        .slice(0, i)
+        .find((v) => (v.informacoes as Json).idVersao === d.mantidaDaVersao && (v.informacoes as Json).id === info.id);
+      if (!earlier || !itemsOf(earlier.dimensoes).some((e) => e.id === d.id)) {
+        throw new SeedShapeError(
+          `versions[${i}].dimensoes[${j}].mantidaDaVersao names ${String(d.mantidaDaVersao)}, which is not an earlier ` +
+            `version of checklist ${String(info.id)} with dimension ${String(d.id)}`,
+        );
+      }
+      carried.add(d.id);
+    });
+    return carried;
+  });
+}
+
+/**
+ * Dimension and requirement ids of a list of documents, each unique over the list; a dimension a version carries
+ * over (`carried`, by the list's position) is not counted again.
+ */
+function refuseRepeatedContent(versions: readonly ServedVersion[], kind: string, carried?: Set<unknown>[]): void {
   const dimensions = versions.flatMap((v) => itemsOf(v.document.dimensoes));
-  refuseRepeats(dimensions, (d) => d.id, `${kind} dimension`);
+  const counted = versions.flatMap((v, i) => itemsOf(v.document.dimensoes).filter((d) => !carried?.[i]?.has(d.id)));
+  refuseRepeats(counted, (d) => d.id, `${kind} dimension`);
   refuseRepeats(
     dimensions.flatMap((d) => itemsOf(d.requisitos)),
     (r) => r.id,
@@ -376,9 +411,10 @@ export function parseChecklistsState(value: unknown, context?: SeedContext): Che
   };
   checkAnswerTypes(seed.answerTypes);
   const types = new Map(seed.answerTypes.map((t) => [t.id, t]));
+  const carried = carriedDimensions(seed.versions);
   const checklists = seed.versions.map((v, i) => checklistVersion(v, i, types));
   const visual = seed.visualVersions.map(visualVersion);
-  refuseRepeatedContent(checklists, 'checklist');
+  refuseRepeatedContent(checklists, 'checklist', carried);
   refuseRepeatedContent(visual, 'visual checklist');
   const versions = [...checklists, ...visual];
   refuseRepeats(versions, (v) => v.idVersao, 'version id');

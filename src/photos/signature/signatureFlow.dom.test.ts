@@ -367,21 +367,35 @@ describe('the six modes: rows written by the signature, the photo and the cancel
 describe('the signature', () => {
   beforeEach(() => Object.assign(util, { INSPECAO_ID: INSPECAO, INSPECAO_TIPO: 'INSPECAO' }));
 
-  it('awaiting signatures without a row inserts one keyed by the inspection, and signing again updates it', async () => {
+  it('awaiting signatures without a row inserts one keyed by the inspection and signed by the user, and signing again updates it', async () => {
     shell.file().prepare('DELETE FROM RESPOSTACAMPO WHERE idInspecao = ?').run(INSPECAO);
-    for (const picture of [PNG, 'data:image/png;base64,c2Vjb25k']) {
-      const screen = openPad(openInspection(INSPECAO));
-      screen.band = { dataUrl: picture, height: 12 };
-      await draw.saveSignature();
-      await takeAndConfirm();
-      expect(
-        rows(
-          'SELECT idCampo, idInspecao, idEv, idUsuario, base64, base64Foto FROM RESPOSTACAMPO WHERE idInspecao = ?',
-          INSPECAO,
-        ),
-      ).toEqual([
-        { idCampo: CAMPO, idInspecao: INSPECAO, idEv: null, idUsuario: USER, base64: picture, base64Foto: JPEG },
-      ]);
+    util.USER_NAME = 'Renata Inspetora';
+    try {
+      for (const picture of [PNG, 'data:image/png;base64,c2Vjb25k']) {
+        const screen = openPad(openInspection(INSPECAO));
+        screen.band = { dataUrl: picture, height: 12 };
+        await draw.saveSignature();
+        await takeAndConfirm();
+        expect(
+          rows(
+            'SELECT idCampo, idInspecao, idEv, idUsuario, resposta, base64, base64Foto FROM RESPOSTACAMPO WHERE idInspecao = ?',
+            INSPECAO,
+          ),
+        ).toEqual([
+          {
+            idCampo: CAMPO,
+            idInspecao: INSPECAO,
+            idEv: null,
+            idUsuario: USER,
+            // Her own signature: without a signer's name the inspection could never be finalised.
+            resposta: 'Renata Inspetora',
+            base64: picture,
+            base64Foto: JPEG,
+          },
+        ]);
+      }
+    } finally {
+      util.USER_NAME = '';
     }
   });
 

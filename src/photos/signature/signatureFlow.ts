@@ -54,6 +54,7 @@ function writeKeys(state: SignatureState): WriteKeys {
     inspecaoId: util.INSPECAO_ID,
     evento: state.evento,
     userId: util.USER_ID,
+    userName: util.USER_NAME,
   };
 }
 

@@ -12,6 +12,8 @@ export interface WriteKeys {
   /** The visual inspection's event. */
   evento: SignatureField | null;
   userId: SqlValue;
+  /** The user's name: the signer of a field of her own signature (`tipoCampo` "assinatura"). */
+  userName: string;
 }
 
 interface ModeWrites {
@@ -68,6 +70,8 @@ function plainRow(table: string, where: string, params: (keys: WriteKeys) => Sql
 /**
  * The awaiting-signatures rows: a field may have no answer row yet, so the signature and the photo update the row
  * of the field, owner and user when there is one and insert it otherwise; signing again updates the same row.
+ * A row inserted for the user's own signature carries her name as its signer: the screen puts her name only into
+ * a row that exists when it draws the field, and a signature without a signer's name never lets the work finalise.
  */
 function pendingRow(
   table: 'RESPOSTACAMPO' | 'RESPOSTACAMPOPLANO',
@@ -84,9 +88,12 @@ function pendingRow(
       if (await found(tx, keys)) {
         await tx.run(`UPDATE ${table} SET ${image} = ?, ${time} = ? WHERE ${where}`, [value, at, ...key(keys)]);
       } else {
+        // Only her own signature takes a name here; another signer's row holds the name typed before signing.
+        const own = keys.tipoCampo === 'assinatura';
         await tx.run(
-          `INSERT INTO ${table} (idCampo, ${ownerColumn}, idUsuario, ${image}, ${time}) VALUES (?, ?, ?, ?, ?)`,
-          [...key(keys), value, at],
+          `INSERT INTO ${table} (idCampo, ${ownerColumn}, idUsuario, ${image}, ${time}${own ? ', resposta' : ''}) ` +
+            `VALUES (?, ?, ?, ?, ?${own ? ', ?' : ''})`,
+          [...key(keys), value, at, ...(own ? [keys.userName] : [])],
         );
       }
       await mark(tx, keys);
