@@ -48,10 +48,19 @@ it('a new user refreshes the plan-event list, opens an execution, moves an actio
     await expectCleanLayout(page, `the plan page with its action cards at ${size.width} × ${size.height}`);
   }
   await page.setViewportSize({ width: 412, height: 915 });
+  // The page lays itself out again after the resize: the track is looked up and clicked until the click lands on
+  // the redrawn one (a click at 80 % sets the same value each time).
   const track = card.locator('.q-slider-track');
-  const box = (await track.boundingBox())!;
-  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
-  await expect.poll(() => card.locator('[data-item-id="labelPercentual"]').textContent()).not.toBe('30%');
+  await expect
+    .poll(
+      async () => {
+        const box = (await track.boundingBox())!;
+        await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+        return card.locator('[data-item-id="labelPercentual"]').textContent();
+      },
+      { timeout: 10_000 },
+    )
+    .not.toBe('30%');
 
   await admin('requests', { method: 'DELETE' });
   await plan.locator('[data-item-id="btnFinish"]').tap();
