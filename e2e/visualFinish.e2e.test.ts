@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { tickAgendaEvent } from './agendaEvent';
+import { maskCount as masked, startAgendaEvent } from './agendaEvent';
 import { deviceRows } from './deviceRows';
 import { drawWithFinger } from './fingerTouch';
 import { admin, appStarted, useAppSession, type AppSession } from './harness';
@@ -18,8 +18,6 @@ const SIGNATURE: [number, number][] = Array.from({ length: 21 }, (_, i) => [
   40 + i * 12,
   300 + Math.round(30 * Math.sin(i / 2)),
 ]);
-
-const masked = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
 
 async function nameIt(page: Page, name: string): Promise<void> {
   const popup = page.locator('[data-xtype="customcampo"]');
@@ -51,11 +49,7 @@ it('a new user builds a visual requirement, saves an action, fills its additiona
   const { page } = s;
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, FINISHING_USER);
-  const agenda = await tickAgendaEvent(s, EVENT_TITLE);
-  await agenda.locator('[data-item-id="btnIniciar"]').click();
-  const inspection = page.locator('[data-item-id="panelinspecao"]');
-  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
-  await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
+  const inspection = await startAgendaEvent(s, EVENT_TITLE);
 
   // A dimension and a requirement, answered "Não conforme" (its class asks for an observation).
   await inspection.locator('[data-item-id="btnAddDim"]').click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { tickAgendaEvent } from './agendaEvent';
+import { maskCount as masked, startAgendaEvent } from './agendaEvent';
 import { deviceRows } from './deviceRows';
 import { chooseEntry, closeTreePicker } from './eventFormPage';
 import { admin, appStarted, useAppSession, type AppSession } from './harness';
@@ -23,8 +23,6 @@ async function tapMenuEntry(s: AppSession, name: string): Promise<void> {
   await s.page.locator('.q-screen:not([hidden]) [data-menu-toggle]').click();
   await s.page.locator('ion-menu ion-item', { hasText: new RegExp(`^${name}$`) }).click();
 }
-
-const masked = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)').count();
 
 /** The name popup: the name typed, then "Salvar". */
 async function nameIt(page: Page, name: string): Promise<void> {
@@ -126,10 +124,7 @@ it('a new user opens a visual inspection, builds a dimension and a requirement, 
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, VISUAL_USER);
   await admin('requests', { method: 'DELETE' });
-  const agenda = await tickAgendaEvent(s, SERVER_EVENT.title);
-  await agenda.locator('[data-item-id="btnIniciar"]').click();
-  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
-  await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
+  await startAgendaEvent(s, SERVER_EVENT.title);
   const bars = inspection.locator('.q-tbdim [data-item-id="titleDim"]');
   await expect.poll(() => bars.allTextContents(), { timeout: 10_000 }).toEqual(['Corredores', 'Porta-paletes']);
   const statusSent = async () => {
@@ -172,11 +167,7 @@ it('in an open visual inspection a new user adds a text field to the header and 
   const { page } = s;
   expect(await appStarted(s)).toBe(true);
   await logInAsSeedUser(s, FIELDS_USER);
-  const agenda = await tickAgendaEvent(s, FIELDS_EVENT);
-  await agenda.locator('[data-item-id="btnIniciar"]').click();
-  const inspection = page.locator('[data-item-id="panelinspecao"]');
-  await expect.poll(() => inspection.isVisible(), { timeout: 20_000 }).toBe(true);
-  await expect.poll(() => masked(page), { timeout: 10_000 }).toBe(0);
+  const inspection = await startAgendaEvent(s, FIELDS_EVENT);
 
   // The server's header fields: its single choice offers the options the checklist brought.
   await inspection.locator('[data-item-id="btnExpInfo"]').click();
