@@ -128,9 +128,8 @@ async function barCounts(
 }
 
 /**
- * Replaces the list by the bars of an inspection level, one transaction per dimension in row order; once the last
- * bar stands the screen comes forward and the open guard is released. A failing count ends the chain where it got
- * to and is reported; during an opening it is handled as the opening's own failure (`failed`).
+ * Replaces the list by the bars of an inspection level, built by `loadRecFoto` or `loadRecFotoVisual` from the first
+ * row.
  */
 export async function listarDimensaoBD(
   c: ReviewHost,
@@ -140,12 +139,50 @@ export async function listarDimensaoBD(
   const screen = screenOf(c);
   if (!screen || !util.DATABASE) return;
   emptyList(c, screen);
-  const visual = variantOf(c) === 'visual';
+  await (variantOf(c) === 'visual' ? loadRecFotoVisual : loadRecFoto)(c, rows, 0, failed);
+}
+
+/** The bars of a checklist level from row `i` on (its own and its children's answers counted). */
+export function loadRecFoto(
+  c: ReviewHost,
+  rows: readonly SqlRow[],
+  i: number,
+  failed: (error: unknown) => Promise<void>,
+): Promise<void> {
+  return barsFrom(c, rows, i, false, failed);
+}
+
+/** The bars of a visual level from row `i` on (photos by the text key, only its own answers counted). */
+export function loadRecFotoVisual(
+  c: ReviewHost,
+  rows: readonly SqlRow[],
+  i: number,
+  failed: (error: unknown) => Promise<void>,
+): Promise<void> {
+  return barsFrom(c, rows, i, true, failed);
+}
+
+/**
+ * Adds the bars of rows `start` on, one transaction per dimension in row order; once the last bar stands the screen
+ * comes forward and the open guard is released. A failing count ends the chain where it got to and is reported;
+ * during an opening it is handled as the opening's own failure (`failed`).
+ */
+async function barsFrom(
+  c: ReviewHost,
+  rows: readonly SqlRow[],
+  start: number,
+  visual: boolean,
+  failed: (error: unknown) => Promise<void>,
+): Promise<void> {
+  const screen = screenOf(c);
+  const db = util.DATABASE;
+  if (!screen || !db) return;
   const idInspecao = param(recordOf(c).idInspecao);
   for (const [index, record] of rows.entries()) {
+    if (index < start) continue;
     let counts = { photos: 0, answered: 0 };
     try {
-      await util.DATABASE.transaction(async (tx) => {
+      await db.transaction(async (tx) => {
         counts = await barCounts(tx, record, idInspecao, visual);
       });
     } catch (error) {

@@ -11,6 +11,7 @@ import { NovoRequisito } from '../../inspection/NovoRequisito';
 import type { MyCustomLabel } from '../../shell/widgets/MyCustomLabel';
 import { ActionList } from '../../inspection/actions/PanelAcao';
 import type { Recomendacao } from '../../inspection/actions/Recomendacao';
+import { loadRecFoto } from './reviewBars';
 
 /**
  * The review list of the pending-signature screen on the app's real database file: the bars of a checklist, visual
@@ -198,6 +199,29 @@ describe('the bars of an inspection', () => {
     expect(f.s.app.viewport.getActiveItem()).toBe(screen);
     expect(screen.panelRequisitos.getItems()).toEqual([]);
     expect(f.c.bloquearAbertura).toBe(false);
+  });
+
+  it('the bars are built from the row asked for on, each keeping its row position as its index', async () => {
+    const f = await start();
+    const screen = await open(f, inspection(f, 4242));
+    dims(f, [
+      { idDim: 7, nodePai: 4242, nome: 'Antes', numRequisitos: 1 },
+      { idDim: 8, nodePai: 4242, nome: 'Depois', numRequisitos: 2 },
+    ]);
+    requirements(f, 'REQUISITO', [['d8', 8]]);
+    answers(f, [['d8', 'ok', 0]]);
+    f.c.bloquearAbertura = true;
+    const rows = [
+      { idDim: 7, nodePai: 4242, nome: 'Antes', numRequisitos: 1 },
+      { idDim: 8, nodePai: 4242, nome: 'Depois', numRequisitos: 2 },
+    ];
+    const failed = vi.fn(async () => undefined);
+    await loadRecFoto(f.c, rows, 1, failed);
+    expect(shown(screen)).toEqual([['Depois', '1/2', '']]);
+    expect(bars(screen).map((bar) => bar.index)).toEqual([1]);
+    expect(f.c.vetorPanels.map((panel) => (panel as PanelTemp).index)).toEqual([1]);
+    expect(f.c.bloquearAbertura).toBe(false);
+    expect(failed).not.toHaveBeenCalled();
   });
 });
 
