@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { answer } from './dialogAnswer';
 import { appStarted, useAppSession } from './harness';
-import { expectCleanLayout } from './layoutCheck';
+import { expectCleanLayout, LAYOUT_VIEWPORTS } from './layoutCheck';
 import { holdPendingList, openPendingInspections } from './pendingInspectionsTab';
 import { logInAsSeedUser } from './seedUserLogin';
 
@@ -89,7 +89,11 @@ it('a new user reviews what awaits her signature: an answer chosen on an inspect
 
   await openInspectionDimension(await openPendingInspections(page, TITLE));
   expect(await bar.locator('[data-item-id="percentual"]').textContent()).toBe('0/2');
-  await expectCleanLayout(page, 'the review list with a dimension open');
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(page, `the review list with a dimension open at ${size.width} × ${size.height}`);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
   await conforme.click();
   await expect.poll(() => conforme.getAttribute('class')).toBe('customLabelconforme');
   await expect.poll(() => bar.locator('[data-item-id="percentual"]').textContent()).toBe('1/2');
@@ -129,7 +133,11 @@ it('a new user reviews what awaits her signature: an answer chosen on an inspect
   ]);
   expect(await forms.locator('[data-item-id="prazoInicial"]').allTextContents()).toEqual(['02/12/2026', '03/12/2026']);
   expect(await forms.locator('[data-item-id="btnSalvar"]:visible').count()).toBe(0);
-  await expectCleanLayout(page, "a plan leaf's actions in the review list");
+  for (const size of LAYOUT_VIEWPORTS) {
+    await page.setViewportSize(size);
+    await expectCleanLayout(page, `a plan leaf's actions in the review list at ${size.width} × ${size.height}`);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
 
   // Back to the top level; a dimension deleted while the others live: its bar goes.
   await backList.click();
