@@ -82,7 +82,8 @@ async function planEvent(s: AppSession, agenda: Locator): Promise<Locator> {
   expect(await dialog.locator('ion-item').allTextContents()).toEqual(['Auditoria de Boas Práticas', CHECKLIST]);
   await dialog.locator('ion-item', { hasText: CHECKLIST }).click();
   await expect.poll(() => form.locator('[data-item-id="formDetalhes"]').isVisible(), { timeout: 5_000 }).toBe(true);
-  expect(await prop(form.locator('[data-item-id="nome"]'), 'value')).toBe(CHECKLIST);
+  // The checklist's name is written into the details once they show.
+  await expect.poll(() => prop(form.locator('[data-item-id="nome"]'), 'value'), { timeout: 5_000 }).toBe(CHECKLIST);
   // A title typed before the choice stays.
   expect(await prop(form.locator('[data-item-id="eventName"]'), 'value')).toBe(TITLE);
   return form;

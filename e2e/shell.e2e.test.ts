@@ -164,7 +164,16 @@ describe('shell screens in Chromium at phone size', () => {
         { timeout: 10_000, interval: 500 },
       )
       .toBe(false);
-    await swipeFromLeftEdge(s);
+    // The same for the swipe that opens it again.
+    await expect
+      .poll(
+        async () => {
+          if (!(await menuOpen(s))) await swipeFromLeftEdge(s);
+          return menuOpen(s);
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .toBe(true);
     await menuOnScreen(s);
     expect(await s.page.locator('ion-menu ion-item').allTextContents()).toEqual(EXPECTED_MENU_TEXTS);
   });
